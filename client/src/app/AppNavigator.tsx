@@ -1,0 +1,49 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAuth } from '../core/AuthContext';
+import LoginScreen from '../screens/auth/LoginScreen';
+import RegisterScreen from '../screens/auth/RegisterScreen';
+import DashboardScreen from '../screens/home/DashboardScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const STACK_OPTIONS = {
+  headerShown: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+} as const;
+
+/** The authentication gate: the signed-out table without a token, the signed-in table with one. */
+export default function AppNavigator() {
+  const { token, isInitializing } = useAuth();
+
+  if (isInitializing) {
+    return (
+      <View style={styles.splash} accessibilityLabel="Loading" accessibilityRole="progressbar">
+        <ActivityIndicator size="large" color="#818cf8" />
+      </View>
+    );
+  }
+
+  return (
+    <Stack.Navigator screenOptions={STACK_OPTIONS}>
+      {token == null ? (
+        <>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+        </>
+      ) : (
+        <>
+          <Stack.Screen name="Dashboard" component={DashboardScreen} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: '#030712', alignItems: 'center', justifyContent: 'center' },
+});

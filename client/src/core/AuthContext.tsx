@@ -1,0 +1,137 @@
+import type { RegisterRequest, SessionAnswer, SessionUser } from '@ondra/common';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { keyValueStore } from '../platform/keyValueStore';
+import { ApiClient } from './api';
+import { failureMessage } from './response';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './sessionKeys';
+
+export const LOGIN_FAILED = 'Invalid credentials or login failed';
+export const REGISTRATION_FAILED = 'Registration failed';
+
+export interface AuthValue {
+  user: SessionUser | null;
+  token: string | null;
+  isLoading: boolean;
+  isInitializing: boolean;
+  login(username: string, password: string): Promise<void>;
+  register(
+    company_name: string,
+    company_code: string,
+    full_name: string,
+    email: string,
+    mobile: string,
+    username: string,
+    password: string,
+  ): Promise<void>;
+  logout(): Promise<void>;
+  updateUserProfilePhoto(profilePhoto: string): Promise<void>;
+}
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+/** The administrator rule: the role's name is exactly "Administrator". */
+export function isAdministrator(user: SessionUser | null | undefined): boolean {
+  return user?.role_name === 'Administrator';
+}
+
+function isSessionAnswer(body: unknown): body is SessionAnswer {
+  if (!body || typeof body !== 'object') return false;
+  const { token, user } = body as { token?: unknown; user?: unknown };
+  return typeof token === 'string' && token !== '' && typeof user === 'object' && user !== null;
+}
+
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isInitializing, setIsInitializing] = useState(true);
+
+  useEffect(() => {
+    const loadStorageData = async () => {
+      try {
+        const storedToken = await keyValueStore.getItem(AUTH_TOKEN_KEY);
+        const storedUser = await keyValueStore.getItem(AUTH_USER_KEY);
+        if (storedToken && storedUser) {
+          setToken(storedToken);
+          setUser(JSON.parse(storedUser) as SessionUser);
+        }
+      } catch (error) {
+        console.warn('Could not restore the stored session:', error);
+      } finally {
+        setIsInitializing(false);
+      }
+    };
+    void loadStorageData();
+  }, []);
+
+  /** Signs in from a sign-in or registration answer; a malformed answer counts as a failure. */
+  const startSession = useCallback(async (path: string, body: object, fixedText: string) => {
+    setIsLoading(true);
+    try {
+      const response = await ApiClient.post(path, body);
+      if (!isSessionAnswer(response.data)) throw new Error(fixedText);
+      const answer = response.data;
+      await keyValueStore.setItem(AUTH_TOKEN_KEY, answer.token);
+      await keyValueStore.setItem(AUTH_USER_KEY, JSON.stringify(answer.user));
+      setToken(answer.token);
+      setUser(answer.user);
+    } catch (error) {
+      throw new Error(failureMessage(error, fixedText));
+    } finally {
+      setIsLoading(false);
+    }
+  }, []);
+
+  const login = useCallback(
+    (username: string, password: string) => startSession('/login.php', { username, password }, LOGIN_FAILED),
+    [startSession],
+  );
+
+  const register = useCallback<AuthValue['register']>(
+    (company_name, company_code, full_name, email, mobile, username, password) => {
+      const body: RegisterRequest = { company_name, company_code, full_name, email, mobile, username, password };
+      return startSession('/register.php', body, REGISTRATION_FAILED);
+    },
+    [startSession],
+  );
+
+  const logout = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      await keyValueStore.removeItem(AUTH_TOKEN_KEY);
+      await keyValueStore.removeItem(AUTH_USER_KEY);
+      setToken(null);
+      setUser(null);
+    } catch (error) {
+      console.error('Logout error:', error);
+    } finally {
+      setIsLoading(false);
+    }
+  }, []);
+
+  const updateUserProfilePhoto = useCallback(
+    async (profilePhoto: string) => {
+      if (!user) return;
+      const updated: SessionUser = { ...user, profile_photo: profilePhoto };
+      try {
+        await keyValueStore.setItem(AUTH_USER_KEY, JSON.stringify(updated));
+        setUser(updated);
+      } catch (error) {
+        console.warn('Could not store the new profile photo:', error);
+      }
+    },
+    [user],
+  );
+
+  const value = useMemo<AuthValue>(
+    () => ({ user, token, isLoading, isInitializing, login, register, logout, updateUserProfilePhoto }),
+    [user, token, isLoading, isInitializing, login, register, logout, updateUserProfilePhoto],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}

@@ -1,0 +1,58 @@
+import type { ApiEnvelope } from '@ondra/common';
+import { isAxiosError, type AxiosResponse } from 'axios';
+
+/**
+ * How every screen reads an answer: a 2xx with `success` true is taken, a 2xx without it is
+ * ignored silently, and a failure shows the server's `error` or else the operation's own text.
+ */
+export type ApiOutcome<T> =
+  | { kind: 'success'; body: ApiEnvelope<T> & Record<string, unknown>; data: T }
+  | { kind: 'ignored' }
+  | { kind: 'failure'; message: string; error: unknown };
+
+/** The text to show for a failed call: the failure body's non-empty `error`, else `fixedText`. */
+export function failureMessage(error: unknown, fixedText: string): string {
+  if (isAxiosError(error)) {
+    const body: unknown = error.response?.data;
+    if (body && typeof body === 'object') {
+      const text = (body as { error?: unknown }).error;
+      if (typeof text === 'string' && text !== '') return text;
+    }
+  }
+  return fixedText;
+}
+
+export function readAnswer<T>(response: AxiosResponse<unknown>): ApiOutcome<T> {
+  const body = response.data;
+  if (body && typeof body === 'object' && (body as { success?: unknown }).success === true) {
+    const envelope = body as ApiEnvelope<T> & Record<string, unknown>;
+    return { kind: 'success', body: envelope, data: envelope.data as T };
+  }
+  return { kind: 'ignored' };
+}
+
+/** Sends one request and reads its answer by the rule above; never throws. */
+export async function callApi<T>(send: () => Promise<AxiosResponse<unknown>>, fixedText: string): Promise<ApiOutcome<T>> {
+  try {
+    return readAnswer<T>(await send());
+  } catch (error) {
+    return { kind: 'failure', message: failureMessage(error, fixedText), error };
+  }
+}
+
+type Answers<T extends readonly unknown[]> = { [K in keyof T]: ApiEnvelope<T[K]> & Record<string, unknown> };
+
+/**
+ * Starts several reads together and waits for all of them. Any failure fails the whole load,
+ * and then nothing of it is applied; it yields the envelopes in order otherwise.
+ */
+export async function loadTogether<T extends readonly unknown[]>(
+  sends: { [K in keyof T]: () => Promise<AxiosResponse<unknown>> },
+): Promise<{ ok: true; answers: Answers<T> } | { ok: false; error: unknown }> {
+  try {
+    const responses = await Promise.all(sends.map((send) => send()));
+    return { ok: true, answers: responses.map((r) => r.data ?? {}) as unknown as Answers<T> };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}

@@ -1,0 +1,72 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+interface AuthFieldProps extends Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> {
+  label: string;
+  icon: IconName;
+  focused: boolean;
+  onFocusChange(focused: boolean): void;
+  /** Content at the end of the field, such as the password's eye button. */
+  trailing?: React.ReactNode;
+}
+
+export interface AuthFieldHandle {
+  focus(): void;
+}
+
+const INDIGO = '#4f46e5';
+
+/** A labelled input with a leading icon; a touch anywhere on its frame focuses it, and focus tints it indigo. */
+const AuthField = forwardRef<AuthFieldHandle, AuthFieldProps>(function AuthField(
+  { label, icon, focused, onFocusChange, trailing, ...input },
+  ref,
+) {
+  const inputRef = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => inputRef.current?.focus() }), []);
+
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        onPress={() => inputRef.current?.focus()}
+        style={[styles.frame, focused && styles.frameFocused]}
+        accessible={false}
+      >
+        <Ionicons name={icon} size={18} color={focused ? INDIGO : '#94a3b8'} style={styles.icon} />
+        <TextInput
+          ref={inputRef}
+          {...input}
+          accessibilityLabel={label}
+          placeholderTextColor="#94a3b8"
+          style={styles.input}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+        />
+        {trailing}
+      </Pressable>
+    </View>
+  );
+});
+
+export default AuthField;
+
+const styles = StyleSheet.create({
+  group: { marginBottom: 14 },
+  label: { color: '#334155', fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: '#e2e8f0',
+    backgroundColor: '#f8fafc',
+    paddingHorizontal: 12,
+    minHeight: 50,
+  },
+  frameFocused: { borderColor: INDIGO, backgroundColor: '#eef2ff' },
+  icon: { marginRight: 10 },
+  input: { flex: 1, color: '#0f172a', fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as object,
+});

@@ -1,0 +1,182 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef } from 'react';
+import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+
+export interface FeatureCard {
+  label: string;
+  description: string;
+}
+
+interface AuthScreenShellProps {
+  eyebrow: string;
+  title: string;
+  subtitle: string;
+  highlights: string[];
+  featureCards: FeatureCard[];
+  cardEyebrow: string;
+  cardTitle: string;
+  cardSubtitle: string;
+  children: React.ReactNode;
+  footer: React.ReactNode;
+}
+
+const ENTRANCE_MS = 700;
+const ENTRANCE_DELAY_MS = 50;
+const ENTRANCE_RISE = 22;
+
+/** The frame of the sign-in and registration screens: a marketing hero over a white form card. */
+export default function AuthScreenShell(props: AuthScreenShellProps) {
+  const entrance = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      delay: ENTRANCE_DELAY_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance]);
+
+  const heroMotion = {
+    opacity: entrance,
+    transform: [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_RISE, 0] }) }],
+  };
+
+  return (
+    <View style={styles.root}>
+      <AdaptiveBackdrop variant="auth" />
+      <StatusBar style="light" />
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          <ScrollView
+            contentContainerStyle={styles.scroll}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.column}>
+              <Animated.View style={[styles.hero, heroMotion]}>
+                <View style={styles.brandRow}>
+                  <View style={styles.brandMark}>
+                    <Ionicons name="shield-checkmark" size={20} color="#ffffff" />
+                  </View>
+                  <Text style={styles.brandName}>DORNELL SFA</Text>
+                </View>
+                <View style={styles.eyebrow}>
+                  <Text style={styles.eyebrowText}>{props.eyebrow}</Text>
+                </View>
+                <Text style={styles.title} accessibilityRole="header">
+                  {props.title}
+                </Text>
+                <Text style={styles.subtitle}>{props.subtitle}</Text>
+                <View style={styles.pills}>
+                  {props.highlights.map((highlight) => (
+                    <View key={highlight} style={styles.pill}>
+                      <Ionicons name="checkmark-circle" size={13} color="#a5b4fc" />
+                      <Text style={styles.pillText}>{highlight}</Text>
+                    </View>
+                  ))}
+                </View>
+                <View style={styles.features}>
+                  {props.featureCards.map((card) => (
+                    <View key={card.label} style={styles.feature}>
+                      <Text style={styles.featureLabel}>{card.label}</Text>
+                      <Text style={styles.featureText}>{card.description}</Text>
+                    </View>
+                  ))}
+                </View>
+              </Animated.View>
+
+              <View style={styles.card}>
+                <Text style={styles.cardEyebrow}>{props.cardEyebrow.toUpperCase()}</Text>
+                <Text style={styles.cardTitle} accessibilityRole="header">
+                  {props.cardTitle}
+                </Text>
+                <Text style={styles.cardSubtitle}>{props.cardSubtitle}</Text>
+                <View style={styles.form}>{props.children}</View>
+                <View style={styles.footer}>{props.footer}</View>
+              </View>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#030712', overflow: 'hidden' },
+  safe: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  hero: { marginBottom: 22 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 22 },
+  brandMark: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    backgroundColor: '#4f46e5',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  brandName: { color: '#ffffff', fontSize: 16, fontWeight: '900', letterSpacing: 2 },
+  eyebrow: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(165,180,252,0.35)',
+    backgroundColor: 'rgba(99,102,241,0.16)',
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginBottom: 14,
+  },
+  eyebrowText: { color: '#c7d2fe', fontSize: 12, fontWeight: '700', letterSpacing: 0.3 },
+  title: { color: '#ffffff', fontSize: 28, lineHeight: 35, fontWeight: '900', marginBottom: 10 },
+  subtitle: { color: '#94a3b8', fontSize: 14, lineHeight: 21, marginBottom: 16 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 16 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.07)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  pillText: { color: '#e2e8f0', fontSize: 12, fontWeight: '600', marginLeft: 5 },
+  features: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  feature: {
+    width: '48.5%',
+    borderRadius: 16,
+    backgroundColor: 'rgba(15,23,42,0.72)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    padding: 12,
+    marginBottom: 10,
+  },
+  featureLabel: { color: '#ffffff', fontSize: 13, fontWeight: '800', marginBottom: 4 },
+  featureText: { color: '#94a3b8', fontSize: 12, lineHeight: 17 },
+  card: {
+    borderRadius: 24,
+    backgroundColor: '#ffffff',
+    padding: 22,
+    shadowColor: '#000000',
+    shadowOpacity: 0.35,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 12 },
+    elevation: 8,
+  },
+  cardEyebrow: { color: '#4f46e5', fontSize: 11, fontWeight: '800', letterSpacing: 1.5, marginBottom: 6 },
+  cardTitle: { color: '#0f172a', fontSize: 24, fontWeight: '900', marginBottom: 4 },
+  cardSubtitle: { color: '#64748b', fontSize: 13, lineHeight: 19, marginBottom: 18 },
+  form: {},
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, flexWrap: 'wrap' },
+});

@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { AppConfig } from './config.js';
+import { openDatabase, type DatabaseHandle } from './db/connection.js';
+import { migrateToLatest } from './db/migrate.js';
+import { addActionConstraint, actionOf } from './http/actions.js';
+import { requireSignedIn } from './http/auth.js';
+import { HttpError } from './http/errors.js';
+import { useStrictBodyValidation } from './http/validator.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerPingRoute } from './routes/ping.js';
+import { registerSignedInRoutes } from './routes/index.js';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  database: DatabaseHandle;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy':
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    "font-src 'self' data:; connect-src 'self'; object-src 'none'; frame-ancestors 'none'; base-uri 'self'; form-action 'self'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+function failure(reply: FastifyReply, status: number, error: string) {
+  return reply.status(status).send({ success: false, error });
+}
+
+function fieldOf(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'request';
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  if (missing) return missing;
+  return first.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'request';
+}
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) return failure(reply, error.statusCode, error.message);
+  if (error.validation) {
+    const first = error.validation[0];
+    const field = fieldOf(error);
+    const text =
+      first?.keyword === 'required' ? `"${field}" is required.` : `"${field}" is not valid: ${first?.message ?? 'bad value'}.`;
+    return failure(reply, 400, text);
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return failure(reply, 413, 'The request is too large.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return failure(reply, 415, 'Send the request body as JSON.');
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return failure(reply, 400, 'The request body is not valid JSON.');
+  }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return failure(reply, error.statusCode, 'The request could not be understood.');
+  }
+  request.log.error({ err: error }, 'request failed');
+  return failure(reply, 500, 'Something went wrong on the server. Please try again.');
+}
+
+/** JSON bodies; an empty body reads as an empty object (the check-out posts none). */
+function parseJsonBody(_request: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
+  if (body.trim() === '') return done(null, {});
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    const error = new Error('invalid JSON') as FastifyError;
+    error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+    error.statusCode = 400;
+    done(error);
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<BuiltApp> {
+  const database = openDatabase(config.databaseUrl);
+  await migrateToLatest(database.db);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.password_hash'],
+        censor: '[hidden]',
+      },
+    },
+  });
+  addActionConstraint(app);
+  useStrictBodyValidation(app);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJsonBody);
+  app.setErrorHandler(handleError);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    return payload;
+  });
+  app.addHook('onClose', () => database.close());
+
+  await app.register(
+    async (api) => {
+      registerPingRoute(api);
+      registerAuthRoutes(api, database.db, config);
+      await api.register(async (signedIn) => {
+        requireSignedIn(signedIn, database.db);
+        registerSignedInRoutes(signedIn, { database, config });
+      });
+      api.setNotFoundHandler((request, reply) => {
+        const action = actionOf(request.url);
+        return failure(reply, 404, action === undefined ? 'Not found.' : `Unknown action "${action}".`);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  if (config.webDir && fs.existsSync(config.webDir)) {
+    await app.register(fastifyStatic, { root: config.webDir, index: 'index.html', wildcard: true });
+  }
+  app.setNotFoundHandler((_request, reply) => failure(reply, 404, 'Not found.'));
+
+  return { app, database };
+}

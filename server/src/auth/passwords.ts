@@ -1,0 +1,32 @@
+import { hash, verify } from '@node-rs/argon2';
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 256;
+
+/** Argon2id with the binding's defaults (m = 19 MiB, t = 2). */
+export function hashPassword(password: string): Promise<string> {
+  return hash(password);
+}
+
+export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
+  try {
+    return await verify(passwordHash, password);
+  } catch {
+    return false;
+  }
+}
+
+let decoyHash: Promise<string> | null = null;
+
+/** Spends the time of one verification, so an unknown user name answers as slowly as a wrong password. */
+export async function verifyDecoy(password: string): Promise<void> {
+  decoyHash ??= hash('decoy password that matches nothing');
+  await verifyPassword(await decoyHash, password);
+}
+
+/** The user-facing complaint about a new password, or null when it is acceptable. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password.length > MAX_PASSWORD_LENGTH) return `Password must be at most ${MAX_PASSWORD_LENGTH} characters.`;
+  return null;
+}

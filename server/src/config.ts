@@ -1,0 +1,61 @@
+import path from 'node:path';
+
+export interface LoginLimits {
+  /** Failed sign-ins allowed per user name inside the window. */
+  perUsername: number;
+  /** Failed sign-ins allowed per client address inside the window. */
+  perAddress: number;
+  windowMinutes: number;
+}
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  uploadDir: string;
+  tokenTtlDays: number;
+  trustProxy: boolean;
+  /** Folder of the exported web client; null serves the API alone. */
+  webDir: string | null;
+  logLevel: string;
+  loginLimits: LoginLimits;
+}
+
+export class ConfigError extends Error {}
+
+function positiveInteger(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) {
+    throw new ConfigError(`${name} must be a positive whole number, got "${raw}".`);
+  }
+  return value;
+}
+
+/** Reads the settings from the environment; relative paths are taken from `root`. */
+export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
+  const databaseUrl = env.DATABASE_URL || `sqlite:${path.join(root, 'data', 'crm.sqlite')}`;
+  const uploadDir = path.resolve(root, env.UPLOAD_DIR || path.join('data', 'uploads'));
+  return {
+    port: positiveInteger('PORT', env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    databaseUrl: resolveSqlitePath(databaseUrl, root),
+    uploadDir,
+    tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    webDir: path.join(root, 'client', 'dist'),
+    logLevel: env.LOG_LEVEL || 'info',
+    loginLimits: {
+      perUsername: positiveInteger('LOGIN_MAX_FAILURES_PER_USER', env.LOGIN_MAX_FAILURES_PER_USER, 10),
+      perAddress: positiveInteger('LOGIN_MAX_FAILURES_PER_ADDRESS', env.LOGIN_MAX_FAILURES_PER_ADDRESS, 50),
+      windowMinutes: 15,
+    },
+  };
+}
+
+function resolveSqlitePath(url: string, root: string): string {
+  if (!url.startsWith('sqlite:')) return url;
+  const file = url.slice('sqlite:'.length);
+  if (file === ':memory:') return url;
+  return `sqlite:${path.resolve(root, file)}`;
+}

@@ -1,0 +1,109 @@
+import type { Generated } from 'kysely';
+
+/** Row types of the tenancy and access tables (migration 001). */
+
+export interface CompaniesTable {
+  company_id: Generated<number>;
+  company_code: string;
+  company_code_key: string;
+  company_name: string;
+  address: string | null;
+  contact_no: string | null;
+  email_id: string | null;
+  upi_id: string | null;
+  time_zone: Generated<string>;
+  created_at: string;
+}
+
+export interface PermissionsTable {
+  permission_id: Generated<number>;
+  permission_name: string;
+}
+
+export interface RolesTable {
+  role_id: Generated<number>;
+  company_id: number;
+  role_name: string;
+  role_name_key: string;
+  created_at: string;
+}
+
+export interface RolePermissionsTable {
+  company_id: number;
+  role_id: number;
+  permission_id: number;
+  position: number;
+}
+
+export interface TerritoriesTable {
+  territory_id: Generated<number>;
+  company_id: number;
+  territory_name: string;
+  territory_name_key: string;
+  created_at: string;
+}
+
+export interface UsersTable {
+  user_id: Generated<number>;
+  company_id: number;
+  role_id: number | null;
+  full_name: string;
+  username: string;
+  username_key: string;
+  email: string;
+  email_key: string;
+  mobile: Generated<string>;
+  password_hash: string;
+  status: Generated<string>;
+  target_paise: Generated<number>;
+  profile_photo: string | null;
+  created_at: string;
+}
+
+export interface UserTerritoriesTable {
+  company_id: number;
+  user_id: number;
+  territory_id: number;
+  position: number;
+}
+
+export interface SessionsTable {
+  session_id: Generated<number>;
+  company_id: number;
+  user_id: number;
+  token_hash: string;
+  created_ms: number;
+  expires_ms: number;
+}
+
+export interface LoginFailuresTable {
+  failure_id: Generated<number>;
+  subject: string;
+  failed_ms: number;
+}
+
+export interface ExpenseCategoriesTable {
+  category_id: Generated<number>;
+  company_id: number;
+  category_name: string;
+}
+
+export interface LeadSourcesTable {
+  source_id: Generated<number>;
+  company_id: number;
+  source_name: string;
+}
+
+export interface CoreTables {
+  companies: CompaniesTable;
+  permissions: PermissionsTable;
+  roles: RolesTable;
+  role_permissions: RolePermissionsTable;
+  territories: TerritoriesTable;
+  users: UsersTable;
+  user_territories: UserTerritoriesTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  expense_categories: ExpenseCategoriesTable;
+  lead_sources: LeadSourcesTable;
+}

@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/permissions.js';
+import { tokenHash } from '../auth/tokens.js';
+import type { Database } from '../db/schema.js';
+import { forbidden, unauthorized } from './errors.js';
+
+/** Who is asking: taken from the bearer token alone, never from the request body. */
+export interface AuthContext {
+  userId: number;
+  companyId: number;
+  fullName: string;
+  roleId: number;
+  roleName: string;
+  timeZone: string;
+  isAdministrator: boolean;
+  permissions: ReadonlySet<PermissionName>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthContext;
+  }
+}
+
+const ALL_PERMISSIONS: ReadonlySet<PermissionName> = new Set(PERMISSIONS);
+
+/** Signed-in-user texts, one per permission, for the 403 answer. */
+const PERMISSION_PHRASES: Record<PermissionName, string> = {
+  view_dashboard: 'view the dashboard',
+  manage_attendance: 'record attendance',
+  manage_leads: 'manage leads',
+  manage_customers: 'manage customers',
+  book_orders: 'book sales orders',
+  approve_orders: 'approve sales orders',
+  manage_products: 'manage products',
+  manage_quotations: 'manage quotations',
+  approve_quotations: 'approve quotations',
+  manage_activities: 'manage field activities',
+  submit_expenses: 'submit expense claims',
+  approve_expenses: 'approve expense claims',
+  submit_reports: 'submit daily reports',
+  manage_tickets: 'manage support tickets',
+  use_chat: 'use team chat',
+  manage_trainings: 'manage trainings',
+  view_team_records: "view the team's records",
+  view_admin_hub: 'view the admin control hub',
+  reconcile_payments: 'reconcile payments',
+  manage_users: 'manage users',
+  manage_roles: 'manage roles',
+  manage_company: 'change the company profile',
+};
+
+export function hasPermission(auth: AuthContext, permission: PermissionName): boolean {
+  return auth.permissions.has(permission);
+}
+
+/** Throws the 403 answer unless the signed-in user holds `permission`. */
+export function requirePermission(auth: AuthContext, permission: PermissionName): void {
+  if (!auth.permissions.has(permission)) {
+    throw forbidden(`You do not have permission to ${PERMISSION_PHRASES[permission]}.`);
+  }
+}
+
+export const LOCKED_ACCOUNT = 'This account is locked. Please contact your administrator.';
+export const NO_ROLE = 'This account has no role assigned. Please contact your administrator.';
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+export async function resolveSession(db: Kysely<Database>, token: string, now = Date.now()): Promise<AuthContext> {
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.user_id', 's.user_id')
+    .innerJoin('companies as c', 'c.company_id', 'u.company_id')
+    .leftJoin('roles as r', (join) => join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'))
+    .select([
+      's.expires_ms',
+      'u.user_id',
+      'u.company_id',
+      'u.full_name',
+      'u.status',
+      'c.time_zone',
+      'r.role_id',
+      'r.role_name',
+    ])
+    .where('s.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!row || Number(row.expires_ms) <= now) throw unauthorized('Your session has expired. Please sign in again.');
+  if (row.status !== 'A') throw forbidden(LOCKED_ACCOUNT);
+  if (row.role_id === null || row.role_name === null) throw forbidden(NO_ROLE);
+
+  const isAdministrator = row.role_name === ADMINISTRATOR_ROLE;
+  let permissions = ALL_PERMISSIONS;
+  if (!isAdministrator) {
+    const granted = await db
+      .selectFrom('role_permissions as rp')
+      .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
+      .select('p.permission_name')
+      .where('rp.company_id', '=', row.company_id)
+      .where('rp.role_id', '=', row.role_id)
+      .execute();
+    permissions = new Set(granted.map((g) => g.permission_name as PermissionName));
+  }
+  return {
+    userId: row.user_id,
+    companyId: row.company_id,
+    fullName: row.full_name,
+    roleId: row.role_id,
+    roleName: row.role_name,
+    timeZone: row.time_zone,
+    isAdministrator,
+    permissions,
+  };
+}
+
+/** Makes every route registered inside `scope` require a valid bearer token. */
+export function requireSignedIn(scope: FastifyInstance, db: Kysely<Database>): void {
+  scope.addHook('onRequest', async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized('Please sign in to continue.');
+    request.auth = await resolveSession(db, token);
+  });
+}

@@ -1,0 +1,23 @@
+/** A failure with the HTTP status and the text the user sees. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message: string) => new HttpError(401, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const payloadTooLarge = (message: string) => new HttpError(413, message);
+export const tooManyRequests = (message: string) => new HttpError(429, message);
+
+/** The success envelope; `extras` are the few top-level fields some answers carry. */
+export function ok<T>(data: T, extras?: Record<string, unknown>): { success: true; data: T } {
+  return { success: true, data, ...extras };
+}

@@ -1,0 +1,247 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely, Transaction } from 'kysely';
+import type { SessionAnswer, SessionUser } from '@ondra/common';
+import type { AppConfig } from '../config.js';
+import type { Database } from '../db/schema.js';
+import { isUniqueViolation, violatedConstraint } from '../db/errors.js';
+import { hashPassword, passwordProblem, verifyDecoy, verifyPassword } from '../auth/passwords.js';
+import { newToken, tokenHash } from '../auth/tokens.js';
+import { LoginThrottle } from '../auth/rateLimit.js';
+import {
+  SEED_EXPENSE_CATEGORIES,
+  SEED_LEAD_SOURCES,
+  SEED_ROLES,
+  ADMINISTRATOR_ROLE,
+  permissionId,
+} from '../auth/permissions.js';
+import { LOCKED_ACCOUNT, NO_ROLE } from '../http/auth.js';
+import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../http/errors.js';
+import { emailAddress, foldKey, phoneNumber, requiredText } from '../http/validate.js';
+import { localDateTime } from '../time.js';
+import { paiseToRupees } from '../money.js';
+
+const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+
+const RegisterBody = Type.Object({
+  company_name: Type.String(),
+  company_code: Type.String(),
+  full_name: Type.String(),
+  email: Type.String(),
+  mobile: Type.Optional(Type.String()),
+  username: Type.String(),
+  password: Type.String(),
+});
+
+const LoginBody = Type.Object({
+  username: Type.String(),
+  password: Type.String(),
+});
+
+const COMPANY_CODE = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,30}[A-Za-z0-9])?$/;
+const USERNAME = /^[^\s@]{3,50}$/;
+
+export const DUPLICATE_CODE = 'This company code is already registered. Please choose another.';
+export const DUPLICATE_USERNAME = 'This user name is already taken. Please choose another.';
+export const DUPLICATE_EMAIL = 'An account with this email address already exists.';
+export const BAD_CREDENTIALS = 'Invalid username or password.';
+export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+
+export async function sessionUser(db: Kysely<Database> | Transaction<Database>, userId: number): Promise<SessionUser> {
+  const row = await db
+    .selectFrom('users as u')
+    .innerJoin('companies as c', 'c.company_id', 'u.company_id')
+    .leftJoin('roles as r', (join) => join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'))
+    .select([
+      'u.user_id',
+      'u.full_name',
+      'u.username',
+      'u.email',
+      'u.mobile',
+      'u.company_id',
+      'c.company_name',
+      'c.company_code',
+      'r.role_id',
+      'r.role_name',
+      'u.profile_photo',
+      'u.target_paise',
+    ])
+    .where('u.user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const { target_paise, ...rest } = row;
+  return { ...rest, target_amount: paiseToRupees(target_paise) };
+}
+
+async function issueToken(
+  db: Kysely<Database> | Transaction<Database>,
+  companyId: number,
+  userId: number,
+  ttlDays: number,
+): Promise<string> {
+  const token = newToken();
+  const now = Date.now();
+  await db
+    .insertInto('sessions')
+    .values({
+      company_id: companyId,
+      user_id: userId,
+      token_hash: tokenHash(token),
+      created_ms: now,
+      expires_ms: now + ttlDays * 86_400_000,
+    })
+    .execute();
+  return token;
+}
+
+function duplicateMessage(error: unknown): string {
+  const where = violatedConstraint(error);
+  if (where.includes('company_code')) return DUPLICATE_CODE;
+  if (where.includes('email')) return DUPLICATE_EMAIL;
+  return DUPLICATE_USERNAME;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, config: AppConfig): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const throttle = new LoginThrottle(db, config.loginLimits);
+
+  api.post('/register.php', { schema: { body: RegisterBody } }, async (request) => {
+    const body = request.body;
+    const companyName = requiredText(body.company_name, 'Company name', 150);
+    const companyCode = requiredText(body.company_code, 'Company code', 32);
+    if (!COMPANY_CODE.test(companyCode)) {
+      throw badRequest('Company code may use only letters, digits and hyphens, and must start and end with a letter or digit.');
+    }
+    const fullName = requiredText(body.full_name, 'Full name', 100);
+    const email = emailAddress(body.email);
+    const mobile = phoneNumber(body.mobile);
+    const username = requiredText(body.username, 'User name', 50);
+    if (!USERNAME.test(username)) throw badRequest('User name must be 3 to 50 characters, without spaces or "@".');
+    const problem = passwordProblem(body.password);
+    if (problem) throw badRequest(problem);
+
+    const codeKey = foldKey(companyCode);
+    const usernameKey = foldKey(username);
+    const emailKey = foldKey(email);
+    const [codeTaken, userTaken] = await Promise.all([
+      db.selectFrom('companies').select('company_id').where('company_code_key', '=', codeKey).executeTakeFirst(),
+      db
+        .selectFrom('users')
+        .select(['username_key', 'email_key'])
+        .where((eb) => eb.or([eb('username_key', '=', usernameKey), eb('email_key', '=', emailKey)]))
+        .execute(),
+    ]);
+    if (codeTaken) throw conflict(DUPLICATE_CODE);
+    if (userTaken.some((u) => u.username_key === usernameKey)) throw conflict(DUPLICATE_USERNAME);
+    if (userTaken.length > 0) throw conflict(DUPLICATE_EMAIL);
+
+    const passwordHash = await hashPassword(body.password);
+    try {
+      return await db.transaction().execute(async (trx) => {
+        const now = localDateTime(DEFAULT_TIME_ZONE);
+        const company = await trx
+          .insertInto('companies')
+          .values({
+            company_code: companyCode,
+            company_code_key: codeKey,
+            company_name: companyName,
+            email_id: email,
+            contact_no: mobile || null,
+            time_zone: DEFAULT_TIME_ZONE,
+            created_at: now,
+          })
+          .returning('company_id')
+          .executeTakeFirstOrThrow();
+        const companyId = company.company_id;
+
+        let administratorRoleId = 0;
+        for (const seed of SEED_ROLES) {
+          const role = await trx
+            .insertInto('roles')
+            .values({ company_id: companyId, role_name: seed.name, role_name_key: foldKey(seed.name), created_at: now })
+            .returning('role_id')
+            .executeTakeFirstOrThrow();
+          if (seed.name === ADMINISTRATOR_ROLE) administratorRoleId = role.role_id;
+          await trx
+            .insertInto('role_permissions')
+            .values(
+              seed.permissions.map((name, position) => ({
+                company_id: companyId,
+                role_id: role.role_id,
+                permission_id: permissionId(name),
+                position,
+              })),
+            )
+            .execute();
+        }
+        await trx
+          .insertInto('expense_categories')
+          .values(SEED_EXPENSE_CATEGORIES.map((category_name) => ({ company_id: companyId, category_name })))
+          .execute();
+        await trx
+          .insertInto('lead_sources')
+          .values(SEED_LEAD_SOURCES.map((source_name) => ({ company_id: companyId, source_name })))
+          .execute();
+
+        const user = await trx
+          .insertInto('users')
+          .values({
+            company_id: companyId,
+            role_id: administratorRoleId,
+            full_name: fullName,
+            username,
+            username_key: usernameKey,
+            email,
+            email_key: emailKey,
+            mobile,
+            password_hash: passwordHash,
+            created_at: now,
+          })
+          .returning('user_id')
+          .executeTakeFirstOrThrow();
+        const token = await issueToken(trx, companyId, user.user_id, config.tokenTtlDays);
+        return { token, user: await sessionUser(trx, user.user_id) } satisfies SessionAnswer;
+      });
+    } catch (error) {
+      // Two registrations racing for the same code, name or address: the database decides.
+      if (isUniqueViolation(error)) throw conflict(duplicateMessage(error));
+      throw error;
+    }
+  });
+
+  api.post('/login.php', { schema: { body: LoginBody } }, async (request) => {
+    const { username, password } = request.body;
+    if (username === '' || password === '') throw badRequest('Please enter both username and password.');
+    if (username.length > 254 || password.length > 256) throw unauthorized(BAD_CREDENTIALS);
+    const key = foldKey(username);
+    const address = request.ip;
+    if (await throttle.isBlocked(key, address)) throw tooManyRequests(TOO_MANY_ATTEMPTS);
+
+    const user = await db
+      .selectFrom('users')
+      .select(['user_id', 'company_id', 'password_hash', 'status', 'role_id'])
+      .where(key.includes('@') ? 'email_key' : 'username_key', '=', key)
+      .executeTakeFirst();
+    if (!user) {
+      await verifyDecoy(password);
+      await throttle.recordFailure(key, address);
+      throw unauthorized(BAD_CREDENTIALS);
+    }
+    if (!(await verifyPassword(user.password_hash, password))) {
+      await throttle.recordFailure(key, address);
+      throw unauthorized(BAD_CREDENTIALS);
+    }
+    if (user.status !== 'A') throw forbidden(LOCKED_ACCOUNT);
+    const record = await sessionUser(db, user.user_id);
+    if (record.role_id === null) throw forbidden(NO_ROLE);
+
+    await throttle.clearUser(key);
+    await db
+      .deleteFrom('sessions')
+      .where('company_id', '=', user.company_id)
+      .where('user_id', '=', user.user_id)
+      .where('expires_ms', '<=', Date.now())
+      .execute();
+    const token = await issueToken(db, user.company_id, user.user_id, config.tokenTtlDays);
+    return { token, user: record } satisfies SessionAnswer;
+  });
+}

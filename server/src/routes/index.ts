@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppConfig } from '../config.js';
+import type { DatabaseHandle } from '../db/connection.js';
+import { registerSessionRoutes } from './session.js';
+
+export interface RouteContext {
+  database: DatabaseHandle;
+  config: AppConfig;
+}
+
+/** Every resource family that needs a signed-in user; each registers its actions on `scope`. */
+const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => void)[] = [registerSessionRoutes];
+
+export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {
+  for (const register of SIGNED_IN_RESOURCES) register(scope, context);
+}

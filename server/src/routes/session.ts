@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../http/errors.js';
+import type { RouteContext } from './index.js';
+import { sessionUser } from './auth.js';
+
+/** GET /session.php: the signed-in user's record, for checking a token. */
+export function registerSessionRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  scope.get('/session.php', async (request) => ok(await sessionUser(database.db, request.auth.userId)));
+}

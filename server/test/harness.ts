@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import pg from 'pg';
+import { buildApp, type BuiltApp } from '../src/app.js';
+import { loadConfig, type AppConfig } from '../src/config.js';
+
+export type EngineName = 'sqlite' | 'postgres';
+export const ENGINES: EngineName[] = ['sqlite', 'postgres'];
+
+function adminUrl(): string {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    throw new Error('TEST_DATABASE_URL is not set: the server tests need a PostgreSQL database (npm test provides one).');
+  }
+  return url;
+}
+
+/** A fresh, empty database of the given engine, and a way to throw it away. */
+async function freshDatabase(engine: EngineName): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `ondra_t_${randomBytes(6).toString('hex')}`;
+  if (engine === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-sqlite-'));
+    return { url: `sqlite:${path.join(dir, `${name}.sqlite`)}`, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  const admin = new pg.Client({ connectionString: adminUrl() });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl());
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl() });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+export interface Reply<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+  raw: string;
+  headers: Record<string, unknown>;
+}
+
+export interface TestServer extends BuiltApp {
+  config: AppConfig;
+  /** Every log line the server wrote. */
+  logs: string[];
+  get<T = Record<string, unknown>>(url: string, token?: string): Promise<Reply<T>>;
+  post<T = Record<string, unknown>>(url: string, body?: unknown, token?: string): Promise<Reply<T>>;
+  close(): Promise<void>;
+}
+
+export async function startServer(engine: EngineName, overrides: Partial<AppConfig> = {}): Promise<TestServer> {
+  const database = await freshDatabase(engine);
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-uploads-'));
+  const config: AppConfig = {
+    ...loadConfig({}, path.resolve(import.meta.dirname, '..', '..')),
+    databaseUrl: database.url,
+    uploadDir,
+    webDir: null,
+    logLevel: 'info',
+    ...overrides,
+  };
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const built = await buildApp(config, { logStream });
+
+  const send = async <T>(method: 'GET' | 'POST', url: string, body: unknown, token?: string): Promise<Reply<T>> => {
+    const headers: Record<string, string> = {};
+    if (token) headers.authorization = `Bearer ${token}`;
+    let payload: string | undefined;
+    if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = typeof body === 'string' ? body : JSON.stringify(body);
+    }
+    const response = await built.app.inject({ method, url, headers, payload });
+    let parsed: unknown = null;
+    try {
+      parsed = response.json();
+    } catch {
+      parsed = null;
+    }
+    return { status: response.statusCode, body: parsed as T, raw: response.body, headers: response.headers };
+  };
+
+  return {
+    ...built,
+    config,
+    logs,
+    get: (url, token) => send('GET', url, undefined, token),
+    post: (url, body, token) => send('POST', url, body, token),
+    close: async () => {
+      await built.app.close();
+      await database.drop();
+      fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let serial = 0;
+
+/** Registration fields for a new company; every call gives new unique names. */
+export function newCompany(overrides: Record<string, string> = {}) {
+  serial += 1;
+  const tag = `${process.pid.toString(36)}${serial}${randomBytes(2).toString('hex')}`;
+  return {
+    company_name: `Acme Field Sales ${tag}`,
+    company_code: `acme${tag}`,
+    full_name: `Asha Rao ${tag}`,
+    email: `asha.${tag}@acme.example`,
+    mobile: '9876543210',
+    username: `asha${tag}`,
+    password: 'correct horse 42',
+    ...overrides,
+  };
+}
+
+export interface SignedIn {
+  token: string;
+  user: { user_id: number; company_id: number; role_name: string | null; [key: string]: unknown };
+}
+
+export async function registerCompany(server: TestServer, overrides: Record<string, string> = {}): Promise<SignedIn> {
+  const reply = await server.post<SignedIn>('/api/register.php', newCompany(overrides));
+  if (reply.status !== 200) throw new Error(`registration failed: ${reply.status} ${reply.raw}`);
+  return reply.body;
+}
