@@ -46,7 +46,9 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
     const first = error.validation[0];
     const field = fieldOf(error);
     const text =
-      first?.keyword === 'required' ? `"${field}" is required.` : `"${field}" is not valid: ${first?.message ?? 'bad value'}.`;
+      first?.keyword === 'required'
+        ? `"${field}" is required.`
+        : `"${field}" is not valid: ${first?.message ?? 'bad value'}.`;
     return failure(reply, 400, text);
   }
   switch (error.code) {

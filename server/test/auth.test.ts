@@ -13,8 +13,12 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
 
   const companies = async () =>
     Number(
-      (await server.database.db.selectFrom('companies').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())
-        ?.n,
+      (
+        await server.database.db
+          .selectFrom('companies')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirst()
+      )?.n,
     );
 
   it('registers a company with its seeds and signs its administrator in', async () => {
@@ -52,8 +56,19 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
       .where('company_id', '=', user.company_id)
       .orderBy('category_id')
       .execute();
-    expect(categories.map((c) => c.category_name)).toEqual(['Travel', 'Food', 'Lodging', 'Fuel', 'Client Entertainment', 'Miscellaneous']);
-    const sources = await db.selectFrom('lead_sources').select('source_name').where('company_id', '=', user.company_id).execute();
+    expect(categories.map((c) => c.category_name)).toEqual([
+      'Travel',
+      'Food',
+      'Lodging',
+      'Fuel',
+      'Client Entertainment',
+      'Miscellaneous',
+    ]);
+    const sources = await db
+      .selectFrom('lead_sources')
+      .select('source_name')
+      .where('company_id', '=', user.company_id)
+      .execute();
     expect(sources).toHaveLength(6);
     const stored = await db.selectFrom('sessions').select('token_hash').where('user_id', '=', user.user_id).execute();
     expect(stored).toHaveLength(1);
@@ -69,7 +84,10 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
     await registerCompany(server, first);
     const before = await companies();
     const cases: ({ error: string } & Record<string, string>)[] = [
-      { company_code: first.company_code.toUpperCase(), error: 'This company code is already registered. Please choose another.' },
+      {
+        company_code: first.company_code.toUpperCase(),
+        error: 'This company code is already registered. Please choose another.',
+      },
       { username: first.username.toUpperCase(), error: 'This user name is already taken. Please choose another.' },
       { email: first.email.toUpperCase(), error: 'An account with this email address already exists.' },
     ];
@@ -95,7 +113,10 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
   it.each([
     [{ password: 'short12' }, 'Password must be at least 8 characters.'],
     [{ company_name: '   ' }, 'Company name is required.'],
-    [{ company_code: 'has space' }, 'Company code may use only letters, digits and hyphens, and must start and end with a letter or digit.'],
+    [
+      { company_code: 'has space' },
+      'Company code may use only letters, digits and hyphens, and must start and end with a letter or digit.',
+    ],
     [{ email: 'not-an-address' }, 'Please enter a valid email address.'],
     [{ username: 'a@b' }, 'User name must be 3 to 50 characters, without spaces or "@".'],
     [{ mobile: '98<script>' }, 'Mobile number may contain only digits, spaces, "+", "-" and brackets.'],
@@ -126,7 +147,10 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
   it('does not trim the password: spaces are part of it', async () => {
     const fields = newCompany({ password: '  spaced password  ' });
     await registerCompany(server, fields);
-    const trimmed = await server.post('/api/login.php', { username: fields.username, password: fields.password.trim() });
+    const trimmed = await server.post('/api/login.php', {
+      username: fields.username,
+      password: fields.password.trim(),
+    });
     expect(trimmed.status).toBe(401);
     const exact = await server.post('/api/login.php', { username: fields.username, password: fields.password });
     expect(exact.status).toBe(200);
@@ -158,7 +182,11 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
     const { token, user } = await registerCompany(server);
     expect((await server.get('/api/session.php')).status).toBe(401);
     expect((await server.get('/api/session.php', 'A'.repeat(43))).status).toBe(401);
-    await server.database.db.updateTable('sessions').set({ expires_ms: Date.now() - 1 }).where('user_id', '=', user.user_id).execute();
+    await server.database.db
+      .updateTable('sessions')
+      .set({ expires_ms: Date.now() - 1 })
+      .where('user_id', '=', user.user_id)
+      .execute();
     const expired = await server.get('/api/session.php', token);
     expect(expired.status).toBe(401);
     expect(expired.body).toEqual({ success: false, error: 'Your session has expired. Please sign in again.' });
@@ -168,9 +196,14 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
     const fields = newCompany();
     await registerCompany(server, fields);
     for (let i = 0; i < 3; i += 1) {
-      expect((await server.post('/api/login.php', { username: fields.username, password: 'wrong one!' })).status).toBe(401);
+      expect((await server.post('/api/login.php', { username: fields.username, password: 'wrong one!' })).status).toBe(
+        401,
+      );
     }
-    const blocked = await server.post('/api/login.php', { username: fields.username.toUpperCase(), password: fields.password });
+    const blocked = await server.post('/api/login.php', {
+      username: fields.username.toUpperCase(),
+      password: fields.password,
+    });
     expect(blocked.status).toBe(429);
     expect(blocked.body.error).toBe('Too many failed sign-in attempts. Please wait 15 minutes and try again.');
   });
@@ -208,7 +241,10 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
   it('never writes a password, a token or a password hash to an answer or a log line', async () => {
     const fields = newCompany({ password: 'Secret-Passphrase-987' });
     const registered = await server.post<SignedIn>('/api/register.php', fields);
-    const signedIn = await server.post<SignedIn>('/api/login.php', { username: fields.username, password: fields.password });
+    const signedIn = await server.post<SignedIn>('/api/login.php', {
+      username: fields.username,
+      password: fields.password,
+    });
     await server.post('/api/login.php', { username: fields.username, password: 'Wrong-Passphrase-654' });
     await server.get('/api/session.php', signedIn.body.token);
     const hash = await server.database.db
@@ -223,7 +259,13 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
     }
     const logText = server.logs.join('\n');
     expect(server.logs.length).toBeGreaterThan(0);
-    for (const secret of ['Secret-Passphrase-987', 'Wrong-Passphrase-654', registered.body.token, signedIn.body.token, hash.password_hash]) {
+    for (const secret of [
+      'Secret-Passphrase-987',
+      'Wrong-Passphrase-654',
+      registered.body.token,
+      signedIn.body.token,
+      hash.password_hash,
+    ]) {
       expect(logText).not.toContain(secret);
     }
   });

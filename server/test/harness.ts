@@ -13,7 +13,9 @@ export const ENGINES: EngineName[] = ['sqlite', 'postgres'];
 function adminUrl(): string {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    throw new Error('TEST_DATABASE_URL is not set: the server tests need a PostgreSQL database (npm test provides one).');
+    throw new Error(
+      'TEST_DATABASE_URL is not set: the server tests need a PostgreSQL database (npm test provides one).',
+    );
   }
   return url;
 }
@@ -23,7 +25,10 @@ async function freshDatabase(engine: EngineName): Promise<{ url: string; drop():
   const name = `ondra_t_${randomBytes(6).toString('hex')}`;
   if (engine === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-sqlite-'));
-    return { url: `sqlite:${path.join(dir, `${name}.sqlite`)}`, drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    return {
+      url: `sqlite:${path.join(dir, `${name}.sqlite`)}`,
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
   }
   const admin = new pg.Client({ connectionString: adminUrl() });
   await admin.connect();

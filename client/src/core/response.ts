@@ -32,7 +32,10 @@ export function readAnswer<T>(response: AxiosResponse<unknown>): ApiOutcome<T> {
 }
 
 /** Sends one request and reads its answer by the rule above; never throws. */
-export async function callApi<T>(send: () => Promise<AxiosResponse<unknown>>, fixedText: string): Promise<ApiOutcome<T>> {
+export async function callApi<T>(
+  send: () => Promise<AxiosResponse<unknown>>,
+  fixedText: string,
+): Promise<ApiOutcome<T>> {
   try {
     return readAnswer<T>(await send());
   } catch (error) {
@@ -46,9 +49,9 @@ type Answers<T extends readonly unknown[]> = { [K in keyof T]: ApiEnvelope<T[K]>
  * Starts several reads together and waits for all of them. Any failure fails the whole load,
  * and then nothing of it is applied; it yields the envelopes in order otherwise.
  */
-export async function loadTogether<T extends readonly unknown[]>(
-  sends: { [K in keyof T]: () => Promise<AxiosResponse<unknown>> },
-): Promise<{ ok: true; answers: Answers<T> } | { ok: false; error: unknown }> {
+export async function loadTogether<T extends readonly unknown[]>(sends: {
+  [K in keyof T]: () => Promise<AxiosResponse<unknown>>;
+}): Promise<{ ok: true; answers: Answers<T> } | { ok: false; error: unknown }> {
   try {
     const responses = await Promise.all(sends.map((send) => send()));
     return { ok: true, answers: responses.map((r) => r.data ?? {}) as unknown as Answers<T> };

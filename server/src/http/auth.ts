@@ -77,7 +77,9 @@ export async function resolveSession(db: Kysely<Database>, token: string, now = 
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.user_id', 's.user_id')
     .innerJoin('companies as c', 'c.company_id', 'u.company_id')
-    .leftJoin('roles as r', (join) => join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'))
+    .leftJoin('roles as r', (join) =>
+      join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
+    )
     .select([
       's.expires_ms',
       'u.user_id',

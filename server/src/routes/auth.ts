@@ -51,7 +51,9 @@ export async function sessionUser(db: Kysely<Database> | Transaction<Database>, 
   const row = await db
     .selectFrom('users as u')
     .innerJoin('companies as c', 'c.company_id', 'u.company_id')
-    .leftJoin('roles as r', (join) => join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'))
+    .leftJoin('roles as r', (join) =>
+      join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
+    )
     .select([
       'u.user_id',
       'u.full_name',
@@ -109,7 +111,9 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     const companyName = requiredText(body.company_name, 'Company name', 150);
     const companyCode = requiredText(body.company_code, 'Company code', 32);
     if (!COMPANY_CODE.test(companyCode)) {
-      throw badRequest('Company code may use only letters, digits and hyphens, and must start and end with a letter or digit.');
+      throw badRequest(
+        'Company code may use only letters, digits and hyphens, and must start and end with a letter or digit.',
+      );
     }
     const fullName = requiredText(body.full_name, 'Full name', 100);
     const email = emailAddress(body.email);

@@ -58,7 +58,11 @@ export default function LoginScreen() {
       cardTitle="Sign In"
       cardSubtitle="Enter your credentials to access your enterprise dashboard."
       footer={
-        <AuthFooterLink prompt="New organization?" link="Register Tenant" onPress={() => navigation.navigate('Register')} />
+        <AuthFooterLink
+          prompt="New organization?"
+          link="Register Tenant"
+          onPress={() => navigation.navigate('Register')}
+        />
       }
     >
       {errorMessage !== null && <Banner tone="error" title="Authentication Error" message={errorMessage} />}

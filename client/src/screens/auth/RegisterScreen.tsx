@@ -76,7 +76,11 @@ export default function RegisterScreen() {
     onFocusChange: (focused: boolean) =>
       setFocusedField((current) => (focused ? field : current === field ? null : current)),
     ...(next
-      ? { returnKeyType: 'next' as const, submitBehavior: 'submit' as const, onSubmitEditing: () => refs[next].current?.focus() }
+      ? {
+          returnKeyType: 'next' as const,
+          submitBehavior: 'submit' as const,
+          onSubmitEditing: () => refs[next].current?.focus(),
+        }
       : { returnKeyType: 'done' as const, onSubmitEditing: handleRegister }),
   });
 
@@ -90,7 +94,9 @@ export default function RegisterScreen() {
       cardEyebrow="Workspace Setup"
       cardTitle="Create Account"
       cardSubtitle="Initialize your company space and administrator credentials."
-      footer={<AuthFooterLink prompt="Already registered?" link="Sign in here" onPress={() => navigation.navigate('Login')} />}
+      footer={
+        <AuthFooterLink prompt="Already registered?" link="Sign in here" onPress={() => navigation.navigate('Login')} />
+      }
     >
       {errorMessage !== null && <Banner tone="error" title="Provisioning Error" message={errorMessage} />}
       <Text style={styles.section} accessibilityRole="header">

@@ -34,7 +34,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('role_name_key', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('roles_company_name_uq').on('roles').columns(['company_id', 'role_name_key']).unique().execute();
+  await db.schema
+    .createIndex('roles_company_name_uq')
+    .on('roles')
+    .columns(['company_id', 'role_name_key'])
+    .unique()
+    .execute();
 
   await withCompany(db.schema.createTable('role_permissions'))
     .addColumn('role_id', 'integer', (c) => c.notNull().references('roles.role_id').onDelete('cascade'))
@@ -92,7 +97,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('subject', 'text', (c) => c.notNull())
     .addColumn('failed_ms', MONEY, (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('login_failures_subject_idx').on('login_failures').columns(['subject', 'failed_ms']).execute();
+  await db.schema
+    .createIndex('login_failures_subject_idx')
+    .on('login_failures')
+    .columns(['subject', 'failed_ms'])
+    .execute();
 
   await withId(db, withCompany(db.schema.createTable('expense_categories')), 'category_id')
     .addColumn('category_name', 'text', (c) => c.notNull())
@@ -106,6 +115,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await withId(db, withCompany(db.schema.createTable('lead_sources')), 'source_id')
     .addColumn('source_name', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('lead_sources_company_idx').on('lead_sources').columns(['company_id', 'source_name']).execute();
-
+  await db.schema
+    .createIndex('lead_sources_company_idx')
+    .on('lead_sources')
+    .columns(['company_id', 'source_name'])
+    .execute();
 }

@@ -30,9 +30,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const degrees = isPostgres(db) ? 'double precision' : 'real';
 
   const index = (name: string, table: string, columns: string[]) =>
-    db.schema.createIndex(name).on(table).columns(['company_id', ...columns]).execute();
+    db.schema
+      .createIndex(name)
+      .on(table)
+      .columns(['company_id', ...columns])
+      .execute();
   const uniqueIndex = (name: string, table: string, columns: string[]) =>
-    db.schema.createIndex(name).on(table).columns(['company_id', ...columns]).unique().execute();
+    db.schema
+      .createIndex(name)
+      .on(table)
+      .columns(['company_id', ...columns])
+      .unique()
+      .execute();
 
   // ---- Customers -------------------------------------------------------------------------------
 
@@ -111,7 +120,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // Amounts are the line's own, priced by the shared term formula and rounded to the paisa.
   await withId(db, withCompany(db.schema.createTable('sales_order_items')), 'item_id')
-    .addColumn('sales_order_id', 'integer', (c) => c.notNull().references('sales_orders.sales_order_id').onDelete('cascade'))
+    .addColumn('sales_order_id', 'integer', (c) =>
+      c.notNull().references('sales_orders.sales_order_id').onDelete('cascade'),
+    )
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.product_id'))
     // Name at the time of the order, for the printed document.
     .addColumn('product_name', 'text', (c) => c.notNull())
@@ -160,7 +171,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   // Every renewal: the term it replaced and the term it priced.
   await withId(db, withCompany(db.schema.createTable('contract_renewals')), 'renewal_id')
-    .addColumn('contract_id', 'integer', (c) => c.notNull().references('customer_contracts.contract_id').onDelete('cascade'))
+    .addColumn('contract_id', 'integer', (c) =>
+      c.notNull().references('customer_contracts.contract_id').onDelete('cascade'),
+    )
     .addColumn('previous_start_date', 'text', (c) => c.notNull())
     .addColumn('previous_end_date', 'text', (c) => c.notNull())
     .addColumn('start_date', 'text', (c) => c.notNull())
@@ -220,7 +233,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
     // Free text as captured; not tied to the lead_sources list.
     .addColumn('source_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('score', 'integer', (c) => c.notNull().defaultTo(0).check(sql`score between 0 and 100`))
+    .addColumn('score', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`score between 0 and 100`),
+    )
     .addColumn('status', 'text', (c) => c.notNull().defaultTo('NEW').check(oneOf('status', LEAD_STATUSES)))
     .addColumn('created_by', 'integer', (c) => c.notNull().references('users.user_id'))
     .addColumn('assigned_to', 'integer', (c) => c.references('users.user_id').onDelete('set null'))
@@ -261,7 +279,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await index('field_activities_company_lead_idx', 'field_activities', ['lead_id']);
 
   await withId(db, withCompany(db.schema.createTable('field_visits')), 'visit_id')
-    .addColumn('activity_id', 'integer', (c) => c.notNull().references('field_activities.activity_id').onDelete('cascade'))
+    .addColumn('activity_id', 'integer', (c) =>
+      c.notNull().references('field_activities.activity_id').onDelete('cascade'),
+    )
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id'))
     .addColumn('checkin_time', 'text', (c) => c.notNull())
     .addColumn('checkin_lat', degrees, (c) => c.notNull())

@@ -1,0 +1,107 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { startEchoServer, type EchoServer } from '../../test/echoServer';
+
+let echo: EchoServer;
+let api: typeof import('./api');
+let response: typeof import('./response');
+
+beforeAll(async () => {
+  echo = await startEchoServer();
+  process.env.EXPO_PUBLIC_API_BASE_URL = echo.baseUrl;
+  api = require('./api');
+  response = require('./response');
+  api.ApiClient.defaults.adapter = 'http';
+});
+afterAll(() => echo.close());
+beforeEach(async () => {
+  echo.reset();
+  await AsyncStorage.clear();
+});
+
+describe('ApiClient', () => {
+  it.each([
+    ['no token stored', null, undefined],
+    ['an empty token', '', undefined],
+    ['a token', 'tok_123-abc', 'Bearer tok_123-abc'],
+  ])('sends %s as the right Authorization header', async (_case, stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('auth_token', stored);
+    await api.ApiClient.get('/leads.php?action=list');
+    expect(echo.exchanges[0].headers.authorization).toBe(expected);
+    expect(echo.exchanges[0].url).toBe('/api/leads.php?action=list');
+  });
+
+  it('reads the token afresh for every request', async () => {
+    await AsyncStorage.setItem('auth_token', 'first');
+    await api.ApiClient.post('/attendance.php?action=checkout');
+    await AsyncStorage.setItem('auth_token', 'second');
+    await api.ApiClient.post('/leads.php?action=create', { customer_name: 'Tata' });
+    await AsyncStorage.removeItem('auth_token');
+    await api.ApiClient.get('/leads.php?action=list');
+    expect(echo.exchanges.map((e) => e.headers.authorization)).toEqual(['Bearer first', 'Bearer second', undefined]);
+    expect(echo.exchanges[1].headers['content-type']).toContain('application/json');
+    expect(JSON.parse(echo.exchanges[1].body)).toEqual({ customer_name: 'Tata' });
+  });
+
+  it('sends the request without a token when the store cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk gone'));
+    await api.ApiClient.get('/dashboard.php');
+    expect(echo.exchanges[0].headers.authorization).toBeUndefined();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('addresses a stored file as base URL, "/", relative path', () => {
+    expect(api.serverFileUrl('uploads/p/a.png')).toBe(`${echo.baseUrl}/uploads/p/a.png`);
+  });
+});
+
+describe('reading an answer', () => {
+  const FIXED = 'Failed to load leads';
+  const call = (path: string) => response.callApi(() => api.ApiClient.get(path), FIXED);
+
+  it.each([
+    ['a success', { status: 200, body: { success: true, data: [1, 2] } }, { kind: 'success', data: [1, 2] }],
+    [
+      'a 2xx without success, even with an error text',
+      { status: 200, body: { success: false, error: 'nope' } },
+      { kind: 'ignored' },
+    ],
+    [
+      'a failure with the server text',
+      { status: 409, body: { success: false, error: 'Already checked in.' } },
+      { kind: 'failure', message: 'Already checked in.' },
+    ],
+    [
+      'a failure with an empty error',
+      { status: 400, body: { success: false, error: '' } },
+      { kind: 'failure', message: FIXED },
+    ],
+    [
+      'a failure whose body is not JSON',
+      { status: 502, body: '<html>bad gateway</html>' },
+      { kind: 'failure', message: FIXED },
+    ],
+  ])('handles %s', async (_case, answer, expected) => {
+    echo.answer('/leads.php?action=list', answer);
+    expect(await call('/leads.php?action=list')).toMatchObject(expected);
+  });
+
+  it('gives the fixed text when nothing answers', async () => {
+    const unreachable = response.callApi(() => api.ApiClient.get('http://127.0.0.1:1/api/x.php'), FIXED);
+    expect(await unreachable).toMatchObject({ kind: 'failure', message: FIXED });
+  });
+
+  it('applies nothing of a load when one of its reads fails', async () => {
+    echo.answer('/c.php', { status: 500, body: { success: false } });
+    const paths = ['/a.php', '/b.php', '/c.php', '/d.php', '/e.php'];
+    const result = await response.loadTogether(paths.map((p) => () => api.ApiClient.get(p)));
+    expect(result.ok).toBe(false);
+    echo.reset();
+    const fine = await response.loadTogether(paths.map((p) => () => api.ApiClient.get(p)));
+    expect(fine).toMatchObject({ ok: true, answers: paths.map(() => ({ success: true, data: [] })) });
+  });
+});

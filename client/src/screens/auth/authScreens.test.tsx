@@ -1,0 +1,162 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { pointClientAtEchoServer } from '../../../test/apiTarget';
+import type { EchoServer } from '../../../test/echoServer';
+
+let echo: EchoServer;
+let App: typeof import('../../app/App').default;
+
+beforeAll(async () => {
+  echo = await pointClientAtEchoServer();
+  App = require('../../app/App').default;
+});
+afterAll(() => echo.close());
+beforeEach(async () => {
+  echo.reset();
+  await AsyncStorage.clear();
+});
+
+const USER = { user_id: 1, full_name: 'Meera Iyer', company_name: 'Monsoon Traders', role_name: 'Administrator' };
+
+async function openApp() {
+  render(<App />);
+  await screen.findByRole('button', { name: 'Sign In' });
+}
+
+describe('sign-in screen', () => {
+  it.each([
+    ['both empty', '', ''],
+    ['no password', 'meera', ''],
+    ['no user name', '', 'secret'],
+  ])('asks for both fields with %s and sends nothing', async (_case, username, password) => {
+    await openApp();
+    fireEvent.changeText(screen.getByLabelText('Username or Email'), username);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Please enter both username and password.')).toBeTruthy();
+    expect(screen.getByText('Authentication Error')).toBeTruthy();
+    expect(echo.exchanges).toHaveLength(0);
+  });
+
+  it("shows the server's refusal and keeps what was typed, then signs in to the dashboard", async () => {
+    echo.answer('/login.php', { status: 401, body: { success: false, error: 'Invalid username or password.' } });
+    await openApp();
+    fireEvent.changeText(screen.getByLabelText('Username or Email'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Password'), ' ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Invalid username or password.')).toBeTruthy();
+    expect(JSON.parse(echo.exchanges[0].body)).toEqual({ username: '   ', password: ' ' });
+    expect(screen.getByLabelText('Username or Email').props.value).toBe('   ');
+
+    echo.answer('/login.php', { status: 200, body: { token: 'tok', user: USER } });
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Hello, Meera')).toBeTruthy();
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    await openApp();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('registration screen', () => {
+  async function openRegistration() {
+    await openApp();
+    fireEvent.press(screen.getByRole('link', { name: 'Register Tenant' }));
+    await screen.findByRole('button', { name: 'Register & Launch' });
+  }
+
+  const fill = (values: Record<string, string>) => {
+    for (const [label, value] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), value);
+  };
+
+  const REQUIRED = {
+    'Company Name *': 'Monsoon Traders',
+    'Company Code (Unique Prefix) *': 'monsoon',
+    'Full Name *': 'Meera Iyer',
+    'Email Address *': 'meera@monsoon.in',
+    'Admin Username *': 'meera',
+    'Admin Password *': 'monsoon-sales-24',
+  };
+
+  it.each(Object.keys(REQUIRED))('refuses to send without %s', async (label) => {
+    await openRegistration();
+    fill({ ...REQUIRED, [label]: '' });
+    fireEvent.press(screen.getByRole('button', { name: 'Register & Launch' }));
+    expect(await screen.findByText('Please fill out all required fields.')).toBeTruthy();
+    expect(echo.exchanges).toHaveLength(0);
+  });
+
+  it('sends the seven fields with an empty mobile and lands on the dashboard', async () => {
+    echo.answer('/register.php', { status: 200, body: { token: 'tok', user: USER } });
+    await openRegistration();
+    fill(REQUIRED);
+    fireEvent.press(screen.getByRole('button', { name: 'Register & Launch' }));
+    expect(await screen.findByText('Hello, Meera')).toBeTruthy();
+    expect(JSON.parse(echo.exchanges[0].body)).toEqual({
+      company_name: 'Monsoon Traders',
+      company_code: 'monsoon',
+      full_name: 'Meera Iyer',
+      email: 'meera@monsoon.in',
+      mobile: '',
+      username: 'meera',
+      password: 'monsoon-sales-24',
+    });
+    expect(await AsyncStorage.getItem('auth_token')).toBe('tok');
+  });
+
+  it("shows the server's refusal of the company code under the provisioning title", async () => {
+    echo.answer('/register.php', {
+      status: 409,
+      body: { success: false, error: 'This company code is already registered. Please choose another.' },
+    });
+    await openRegistration();
+    fill(REQUIRED);
+    fireEvent.press(screen.getByRole('button', { name: 'Register & Launch' }));
+    expect(await screen.findByText('This company code is already registered. Please choose another.')).toBeTruthy();
+    expect(screen.getByText('Provisioning Error')).toBeTruthy();
+    expect(screen.getByLabelText('Company Code (Unique Prefix) *').props.value).toBe('monsoon');
+  });
+});
+
+describe('the shell', () => {
+  it('keeps the splash up until a slow store read ends, then opens the signed-in table', async () => {
+    await AsyncStorage.multiSet([
+      ['auth_token', 'tok'],
+      ['auth_user', JSON.stringify(USER)],
+    ]);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const real = getItem.getMockImplementation() as (key: string) => Promise<string | null>;
+    getItem.mockImplementationOnce(async (key: string) => {
+      await gate;
+      return real(key);
+    });
+    render(<App />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Hello, Meera')).toBeTruthy();
+  });
+
+  it('starts signed in with a token but an unreadable user, and signs out to the sign-in screen', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await AsyncStorage.multiSet([
+      ['auth_token', 'tok'],
+      ['auth_user', 'not json'],
+    ]);
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy());
+    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+  });
+});

@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { PHONE, criticalAccessibilityFindings, launchBrowser, screenshot } from '../support/browser.js';
+import { startProduct, type RunningProduct } from '../support/server.js';
+
+let product: RunningProduct;
+let browser: Browser;
+
+before(async () => {
+  product = await startProduct();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+test('a company registers, stays signed in across a reload, signs out and signs in again', async () => {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const tag = Date.now().toString(36);
+  const admin = { username: `meera${tag}`, password: 'monsoon-sales-24' };
+
+  await page.goto(product.baseUrl);
+  await page.getByRole('button', { name: 'Sign In' }).waitFor();
+  await page.waitForTimeout(900);
+  await screenshot(page, 'sign-in');
+  assert.deepEqual(await criticalAccessibilityFindings(page), []);
+
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Please enter both username and password.').waitFor();
+
+  await page.getByRole('link', { name: 'Register Tenant' }).click();
+  await page.getByRole('button', { name: 'Register & Launch' }).waitFor();
+  await page.waitForTimeout(900);
+  await screenshot(page, 'register');
+  assert.deepEqual(await criticalAccessibilityFindings(page), []);
+
+  await page.getByLabel('Company Name *').fill('Monsoon Traders Pvt Ltd');
+  await page.getByLabel('Company Code (Unique Prefix) *').fill(`monsoon${tag}`);
+  await page.getByLabel('Full Name *').fill('Meera Iyer');
+  await page.getByLabel('Email Address *').fill(`meera.${tag}@monsoon.example`);
+  await page.getByLabel('Admin Username *').fill(admin.username);
+  await page.getByLabel('Admin Password *').fill(admin.password);
+  await page.getByRole('button', { name: 'Register & Launch' }).click();
+
+  await page.getByText('Hello, Meera').waitFor();
+  assert.ok(await page.getByText('MONSOON TRADERS PVT LTD').isVisible());
+
+  await page.reload();
+  await page.getByText('Hello, Meera').waitFor();
+
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('button', { name: 'Sign In' }).waitFor();
+
+  await page.getByLabel('Username or Email').fill(admin.username);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Authentication Error').waitFor();
+  assert.ok(await page.getByText('Invalid username or password.').isVisible());
+  assert.equal(await page.getByLabel('Username or Email').inputValue(), admin.username);
+
+  await page.getByLabel('Password', { exact: true }).fill(admin.password);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await page.getByText('Hello, Meera').waitFor();
+  await context.close();
+});

@@ -1,0 +1,114 @@
+// Throughput and latency of the server on loopback, next to a bare route of the same process.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 50;
+
+interface Row {
+  what: string;
+  value: string;
+}
+const rows: Row[] = [];
+
+async function load(url: string, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-bench-'));
+  const config = {
+    ...loadConfig(process.env, root),
+    databaseUrl: process.env.BENCH_DATABASE_URL ?? `sqlite:${path.join(dir, 'bench.sqlite')}`,
+    uploadDir: path.join(dir, 'uploads'),
+    webDir: null,
+    logLevel: 'warn',
+    loginLimits: { perUsername: 1_000_000, perAddress: 1_000_000, windowMinutes: 15 },
+  };
+  const { app } = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;
+  const engine = config.databaseUrl.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL';
+
+  const registration = await fetch(`${base}/register.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      company_name: 'Bench Traders',
+      company_code: 'benchtraders',
+      full_name: 'Bench Admin',
+      email: 'admin@bench.example',
+      mobile: '',
+      username: 'benchadmin',
+      password: 'bench-password-1',
+    }),
+  });
+  const { token } = (await registration.json()) as { token: string };
+
+  const bare = await load(`${base}/ping`);
+  const authed = await load(`${base}/session.php`, { authorization: `Bearer ${token}` });
+  rows.push({ what: `bare route GET /api/ping: req/s | p99`, value: `${bare.rps.toFixed(0)} | ${bare.p99} ms` });
+  rows.push({
+    what: `authenticated read GET /api/session.php (${engine}): req/s | p99`,
+    value: `${authed.rps.toFixed(0)} | ${authed.p99} ms`,
+  });
+  rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
+
+  const signIns: number[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    const started = performance.now();
+    const reply = await fetch(`${base}/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'benchadmin', password: 'bench-password-1' }),
+    });
+    if (!reply.ok) throw new Error(`sign-in failed: ${reply.status}`);
+    await reply.arrayBuffer();
+    signIns.push(performance.now() - started);
+  }
+  rows.push({
+    what: 'sign-in latency (Argon2id verify + token), median of 30',
+    value: `${median(signIns).toFixed(1)} ms`,
+  });
+
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+
+  const bundleDir = path.join(root, 'client', 'dist', '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(bundleDir)) {
+    const built = spawnSync('npm', ['run', 'build:web', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('the web build failed');
+  }
+  const bundles = fs.readdirSync(bundleDir).filter((f) => f.endsWith('.js'));
+  const gzipped = bundles.reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(bundleDir, f))).length, 0);
+  rows.push({
+    what: `web bundle, gzip (${bundles.length} file${bundles.length === 1 ? '' : 's'})`,
+    value: `${(gzipped / 1024).toFixed(0)} KB`,
+  });
+
+  const width = Math.max(...rows.map((r) => r.what.length));
+  console.log(`\n${'measure'.padEnd(width)}  value`);
+  console.log(`${'-'.repeat(width)}  ${'-'.repeat(20)}`);
+  for (const row of rows) console.log(`${row.what.padEnd(width)}  ${row.value}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
