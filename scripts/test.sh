@@ -10,6 +10,8 @@ npm run typecheck --silent
 echo "== Lint and format"
 npx eslint . --max-warnings 0
 npx prettier --check . --log-level warn
+echo "== Shared logic"
+npm test -w common --silent
 echo "== Client unit tests"
 npm test -w client --silent -- --ci
 echo "== Server tests (SQLite and PostgreSQL)"
