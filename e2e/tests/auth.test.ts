@@ -26,6 +26,8 @@ test('a company registers, stays signed in across a reload, signs out and signs 
   await page.getByRole('button', { name: 'Sign In' }).waitFor();
   await page.waitForTimeout(900);
   await screenshot(page, 'sign-in');
+  await page.getByRole('button', { name: 'Sign In' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'sign-in-form');
   assert.deepEqual(await criticalAccessibilityFindings(page), []);
 
   await page.getByRole('button', { name: 'Sign In' }).click();
@@ -35,6 +37,8 @@ test('a company registers, stays signed in across a reload, signs out and signs 
   await page.getByRole('button', { name: 'Register & Launch' }).waitFor();
   await page.waitForTimeout(900);
   await screenshot(page, 'register');
+  await page.getByRole('button', { name: 'Register & Launch' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'register-form');
   assert.deepEqual(await criticalAccessibilityFindings(page), []);
 
   await page.getByLabel('Company Name *').fill('Monsoon Traders Pvt Ltd');

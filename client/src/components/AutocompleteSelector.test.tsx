@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { AutocompleteSelector, type SelectorItem } from './AutocompleteSelector';
+
+const LABEL = 'Select Client Account';
+const PLACEHOLDER = 'Type to search customer...';
+
+const ITEMS: SelectorItem[] = [
+  { id: 1, name: 'Acme Traders', subtext: 'Pune' },
+  { id: 2, name: 'BHARAT STEEL', subtext: 'acme partner' },
+  { id: 3, name: 'Kiran Agro', subtext: '' },
+  { id: 4, name: 'Blue Acme' },
+];
+
+/** Owns the choice the way a screen does, so a selection feeds back into selectedId. */
+function Form({
+  items = ITEMS,
+  initialId = null,
+  onSelect,
+}: {
+  items?: SelectorItem[];
+  initialId?: number | null;
+  onSelect: (id: number | null) => void;
+}) {
+  const [selectedId, setSelectedId] = useState<number | null>(initialId);
+  return (
+    <AutocompleteSelector
+      label={LABEL}
+      placeholder={PLACEHOLDER}
+      items={items}
+      selectedId={selectedId}
+      onSelect={(id) => {
+        onSelect(id);
+        setSelectedId(id);
+      }}
+    />
+  );
+}
+
+const field = () => screen.getByLabelText(LABEL);
+const rowNames = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('AutocompleteSelector', () => {
+  it.each<[string, string[]]>([
+    ['acme', ['Acme Traders', 'Blue Acme']],
+    ['bharat', ['BHARAT STEEL']],
+    ['KIRAN', ['Kiran Agro']],
+    [' acme', ['Blue Acme']],
+    ['   ', ['Acme Traders', 'BHARAT STEEL', 'Kiran Agro', 'Blue Acme']],
+    ['pune', []],
+    ['partner', []],
+  ])('lists the names matching %p', (query, expected) => {
+    render(<Form onSelect={jest.fn()} />);
+    fireEvent(field(), 'focus');
+    fireEvent.changeText(field(), query);
+    expect(rowNames()).toEqual(expected);
+  });
+
+  it('shows a subtext line under the name, but none for an empty subtext', () => {
+    render(<Form onSelect={jest.fn()} />);
+    fireEvent(field(), 'focus');
+    expect(screen.getByText('Pune')).toBeTruthy();
+    fireEvent.changeText(field(), 'kiran');
+    expect(screen.getByRole('button', { name: 'Kiran Agro' }).findAllByType(Text)).toHaveLength(1);
+  });
+
+  it('empties on focus, lists everything, and brings the chosen name back 200 ms after blur', () => {
+    const onSelect = jest.fn();
+    render(<Form initialId={1} onSelect={onSelect} />);
+    expect(field()).toHaveDisplayValue('Acme Traders');
+
+    fireEvent(field(), 'focus');
+    expect(field()).toHaveDisplayValue('');
+    expect(rowNames()).toHaveLength(ITEMS.length);
+
+    fireEvent(field(), 'blur');
+    act(() => jest.advanceTimersByTime(199));
+    expect(rowNames()).toHaveLength(ITEMS.length);
+    act(() => jest.advanceTimersByTime(1));
+    expect(rowNames()).toEqual([]);
+    expect(field()).toHaveDisplayValue('Acme Traders');
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('clears the choice on the first keystroke, and leaving without a row leaves the field empty', () => {
+    const onSelect = jest.fn();
+    render(<Form initialId={1} onSelect={onSelect} />);
+    fireEvent(field(), 'focus');
+    fireEvent.changeText(field(), 'b');
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onSelect).toHaveBeenCalledWith(null);
+
+    fireEvent.changeText(field(), 'bl');
+    expect(onSelect).toHaveBeenCalledTimes(1);
+
+    fireEvent(field(), 'blur');
+    act(() => jest.advanceTimersByTime(200));
+    expect(field()).toHaveDisplayValue('');
+    expect(field().props.placeholder).toBe(PLACEHOLDER);
+  });
+
+  it('lets a row press that follows the blur land before the list closes', () => {
+    const onSelect = jest.fn();
+    render(<Form onSelect={onSelect} />);
+    fireEvent(field(), 'focus');
+    fireEvent.changeText(field(), 'kir');
+    fireEvent(field(), 'blur');
+    act(() => jest.advanceTimersByTime(150));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kiran Agro' }));
+    expect(onSelect).toHaveBeenLastCalledWith(3);
+    expect(rowNames()).toEqual([]);
+
+    act(() => jest.advanceTimersByTime(200));
+    expect(field()).toHaveDisplayValue('Kiran Agro');
+  });
+
+  it('opens no list when there is nothing to choose from', () => {
+    render(<Form items={[]} onSelect={jest.fn()} />);
+    fireEvent(field(), 'focus');
+    expect(rowNames()).toEqual([]);
+  });
+
+  it('shows the placeholder when selectedId names no item', () => {
+    render(<Form initialId={99} onSelect={jest.fn()} />);
+    expect(field()).toHaveDisplayValue('');
+    expect(field().props.placeholder).toBe(PLACEHOLDER);
+  });
+});

@@ -1,0 +1,175 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+/** One choice of an AutocompleteSelector. Only `name` is searched. */
+export interface SelectorItem {
+  id: number;
+  name: string;
+  subtext?: string;
+}
+
+interface AutocompleteSelectorProps {
+  label: string;
+  placeholder: string;
+  items: SelectorItem[];
+  selectedId: number | null | undefined;
+  onSelect: (id: number | null) => void;
+}
+
+// Long enough for a tap on a row, which takes the focus from the field first, to reach the row.
+const CLOSE_DELAY_MS = 200;
+const LIST_MAX_HEIGHT = 160;
+
+/** The items whose name contains the query, ignoring case; every item while the query is blank. */
+export function matchItems(items: SelectorItem[], query: string): SelectorItem[] {
+  if (query.trim() === '') return items;
+  const needle = query.toLowerCase();
+  return items.filter((item) => item.name.toLowerCase().includes(needle));
+}
+
+/**
+ * A searchable single-choice field. The screen owns the choice: the selector only reports it
+ * through onSelect, and shows the name of whatever selectedId names.
+ */
+export function AutocompleteSelector({ label, placeholder, items, selectedId, onSelect }: AutocompleteSelectorProps) {
+  const [editing, setEditing] = useState(false);
+  const [query, setQuery] = useState('');
+  const [open, setOpen] = useState(false);
+  const inputRef = useRef<TextInput>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelClose = () => {
+    if (closeTimer.current !== null) {
+      clearTimeout(closeTimer.current);
+      closeTimer.current = null;
+    }
+  };
+
+  useEffect(() => cancelClose, []);
+
+  const stopEditing = () => {
+    setEditing(false);
+    setQuery('');
+    setOpen(false);
+  };
+
+  const handleFocus = () => {
+    cancelClose();
+    setEditing(true);
+    setQuery('');
+    setOpen(true);
+  };
+
+  const handleChangeText = (text: string) => {
+    setEditing(true);
+    setQuery(text);
+    if (selectedId !== null && selectedId !== undefined) onSelect(null);
+    setOpen(true);
+  };
+
+  const handleBlur = () => {
+    cancelClose();
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      stopEditing();
+    }, CLOSE_DELAY_MS);
+  };
+
+  const handleChoose = (id: number) => {
+    cancelClose();
+    onSelect(id);
+    stopEditing();
+    // The rows keep taps while the keyboard is up, so the field would otherwise stay focused.
+    inputRef.current?.blur();
+  };
+
+  const selectedName = items.find((item) => item.id === selectedId)?.name ?? '';
+  const matches = editing ? matchItems(items, query) : items;
+  const listShown = open && matches.length > 0;
+
+  return (
+    <View style={[styles.container, listShown && styles.lifted]}>
+      <Text style={styles.label}>{label}</Text>
+      <View>
+        <TextInput
+          ref={inputRef}
+          style={[styles.input, listShown && styles.inputOpen]}
+          value={editing ? query : selectedName}
+          placeholder={placeholder}
+          placeholderTextColor="#64748b"
+          onFocus={handleFocus}
+          onChangeText={handleChangeText}
+          onBlur={handleBlur}
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel={label}
+          accessibilityRole="combobox"
+          accessibilityState={{ expanded: listShown }}
+        />
+        {listShown && (
+          <View style={styles.dropdown}>
+            <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled style={styles.scroll}>
+              {matches.map((item) => (
+                <Pressable
+                  key={item.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.name}
+                  onPress={() => handleChoose(item.id)}
+                  style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+                >
+                  <Text style={styles.rowName}>{item.name}</Text>
+                  {item.subtext ? <Text style={styles.rowSubtext}>{item.subtext}</Text> : null}
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 14 },
+  lifted: { zIndex: 1000, elevation: 12 },
+  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 12,
+    backgroundColor: '#1e293b',
+    color: '#ffffff',
+    fontSize: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+  },
+  inputOpen: { borderColor: '#6366f1' },
+  dropdown: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    marginTop: 4,
+    maxHeight: LIST_MAX_HEIGHT,
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 12,
+    backgroundColor: '#0f172a',
+    overflow: 'hidden',
+    shadowColor: '#000000',
+    shadowOpacity: 0.4,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
+  scroll: { maxHeight: LIST_MAX_HEIGHT },
+  row: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#1e293b',
+  },
+  rowPressed: { backgroundColor: 'rgba(99,102,241,0.2)' },
+  rowName: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  rowSubtext: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,81 @@
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type BannerTone = 'error' | 'info';
+
+interface BannerProps {
+  tone: BannerTone;
+  title: string;
+  message: string;
+  /** Shows a close button when given. */
+  onDismiss?: () => void;
+}
+
+const TONES = {
+  error: {
+    icon: 'alert-circle',
+    surface: '#3b0d18',
+    border: 'rgba(244,63,94,0.55)',
+    accent: '#fb7185',
+    title: '#ffe4e6',
+    message: '#fecdd3',
+  },
+  info: {
+    icon: 'information-circle',
+    surface: '#1e1b4b',
+    border: 'rgba(99,102,241,0.55)',
+    accent: '#a5b4fc',
+    title: '#e0e7ff',
+    message: '#c7d2fe',
+  },
+} as const;
+
+/**
+ * An on-screen notice for the screens that report in place rather than in an alert. Its surface
+ * is opaque so that it reads the same on the dark backdrops and on the white sign-in card.
+ */
+export function Banner({ tone, title, message, onDismiss }: BannerProps) {
+  const colours = TONES[tone];
+  return (
+    <View
+      role={tone === 'error' ? 'alert' : 'status'}
+      accessibilityLiveRegion="polite"
+      style={[styles.banner, { backgroundColor: colours.surface, borderColor: colours.border }]}
+    >
+      <Ionicons name={colours.icon} size={20} color={colours.accent} style={styles.icon} />
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: colours.title }]}>{title}</Text>
+        <Text style={[styles.message, { color: colours.message }]}>{message}</Text>
+      </View>
+      {onDismiss && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          onPress={onDismiss}
+          hitSlop={10}
+          style={styles.close}
+        >
+          <Ionicons name="close" size={18} color={colours.accent} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 14,
+  },
+  icon: { marginRight: 10, marginTop: 1 },
+  body: { flex: 1 },
+  title: { fontSize: 14, fontWeight: '800', marginBottom: 2 },
+  message: { fontSize: 13, lineHeight: 19 },
+  close: { marginLeft: 8, padding: 2 },
+});

@@ -1,0 +1,55 @@
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  icon?: React.ComponentProps<typeof Ionicons>['name'];
+  disabled?: boolean;
+}
+
+/** A selectable pill, for filters and one-of-several choices. */
+export function Chip({ label, selected, onPress, icon, disabled = false }: ChipProps) {
+  const textColour = selected ? '#ffffff' : '#cbd5e1';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected && styles.selected,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      {icon && <Ionicons name={icon} size={14} color={textColour} style={styles.icon} />}
+      <Text style={[styles.label, { color: textColour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#334155',
+    backgroundColor: 'rgba(15,23,42,0.8)',
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  selected: { backgroundColor: '#4f46e5', borderColor: '#818cf8' },
+  pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.45 },
+  icon: { marginRight: 6 },
+  label: { fontSize: 13, fontWeight: '700' },
+});

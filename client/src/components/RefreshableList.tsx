@@ -1,0 +1,213 @@
+import { Ionicons } from '@expo/vector-icons';
+import React, { useRef, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+export type RefreshableListProps<ItemT> = Omit<FlatListProps<ItemT>, 'refreshing' | 'onRefresh' | 'refreshControl'> & {
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Colour of the refresh spinner; white suits the dark backdrops. */
+  indicatorColor?: string;
+  ref?: Ref<FlatList<ItemT>>;
+};
+
+const ACCENT = '#6366f1';
+/** How far a touch must drag the top of the list down before letting go refreshes it. */
+export const PULL_THRESHOLD = 70;
+const PULL_INDICATOR_MAX = 56;
+
+/**
+ * The list of every screen, with pull-to-refresh. Phones use the platform's refresh control;
+ * in a browser, where that control never fires, the list gets a pull gesture of its own and a
+ * Refresh button for mouse and keyboard.
+ */
+export function RefreshableList<ItemT>({
+  refreshing,
+  onRefresh,
+  indicatorColor = '#ffffff',
+  ...listProps
+}: RefreshableListProps<ItemT>) {
+  if (Platform.OS === 'web') {
+    return (
+      <WebRefreshableList
+        {...listProps}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        indicatorColor={indicatorColor}
+      />
+    );
+  }
+  return (
+    <FlatList<ItemT>
+      {...listProps}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={indicatorColor}
+          colors={[ACCENT]}
+          progressBackgroundColor="#0f172a"
+          progressViewOffset={listProps.progressViewOffset}
+        />
+      }
+    />
+  );
+}
+
+type HeaderProp = FlatListProps<unknown>['ListHeaderComponent'];
+
+function renderHeader(Header: HeaderProp): React.ReactNode {
+  if (Header === null || Header === undefined) return null;
+  if (React.isValidElement(Header)) return Header;
+  return <Header />;
+}
+
+function touchY(event: GestureResponderEvent): number | null {
+  return event.nativeEvent.touches[0]?.pageY ?? null;
+}
+
+function WebRefreshableList<ItemT>({
+  refreshing,
+  onRefresh,
+  indicatorColor,
+  ListHeaderComponent,
+  onScroll,
+  onTouchStart,
+  onTouchMove,
+  onTouchEnd,
+  onTouchCancel,
+  scrollEventThrottle = 16,
+  style,
+  ...listProps
+}: RefreshableListProps<ItemT> & { indicatorColor: string }) {
+  const [pull, setPull] = useState(0);
+  const pullRef = useRef(0);
+  const scrollTop = useRef(0);
+  const touchStartY = useRef<number | null>(null);
+
+  const setPullDistance = (distance: number) => {
+    pullRef.current = distance;
+    setPull(distance);
+  };
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = event.nativeEvent.contentOffset.y;
+    onScroll?.(event);
+  };
+
+  const handleTouchStart = (event: GestureResponderEvent) => {
+    touchStartY.current = scrollTop.current <= 0 && !refreshing ? touchY(event) : null;
+    onTouchStart?.(event);
+  };
+
+  const handleTouchMove = (event: GestureResponderEvent) => {
+    const startY = touchStartY.current;
+    const y = touchY(event);
+    if (startY !== null && y !== null) {
+      if (scrollTop.current > 0) {
+        touchStartY.current = null;
+        setPullDistance(0);
+      } else {
+        setPullDistance(Math.max(0, y - startY));
+      }
+    }
+    onTouchMove?.(event);
+  };
+
+  const finishPull = () => {
+    const pulledFarEnough = touchStartY.current !== null && pullRef.current >= PULL_THRESHOLD;
+    touchStartY.current = null;
+    setPullDistance(0);
+    if (pulledFarEnough && !refreshing) onRefresh();
+  };
+
+  const handleTouchEnd = (event: GestureResponderEvent) => {
+    finishPull();
+    onTouchEnd?.(event);
+  };
+
+  const handleTouchCancel = (event: GestureResponderEvent) => {
+    finishPull();
+    onTouchCancel?.(event);
+  };
+
+  const armed = pull >= PULL_THRESHOLD;
+  const header = (
+    <View>
+      {pull > 0 && (
+        <View style={[styles.pull, { height: Math.min(pull / 2, PULL_INDICATOR_MAX) }]}>
+          <Ionicons name={armed ? 'refresh' : 'arrow-down'} size={16} color={indicatorColor} />
+          <Text style={[styles.pullText, { color: indicatorColor }]}>
+            {armed ? 'Release to refresh' : 'Pull to refresh'}
+          </Text>
+        </View>
+      )}
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          accessibilityState={{ disabled: refreshing, busy: refreshing }}
+          disabled={refreshing}
+          onPress={onRefresh}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          {refreshing ? (
+            <ActivityIndicator size="small" color={indicatorColor} />
+          ) : (
+            <Ionicons name="refresh" size={14} color={indicatorColor} />
+          )}
+          <Text style={[styles.buttonText, { color: indicatorColor }]}>Refresh</Text>
+        </Pressable>
+      </View>
+      {renderHeader(ListHeaderComponent)}
+    </View>
+  );
+
+  return (
+    <FlatList<ItemT>
+      {...listProps}
+      style={[styles.webList, style]}
+      ListHeaderComponent={header}
+      scrollEventThrottle={scrollEventThrottle}
+      onScroll={handleScroll}
+      onTouchStart={handleTouchStart}
+      onTouchMove={handleTouchMove}
+      onTouchEnd={handleTouchEnd}
+      onTouchCancel={handleTouchCancel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Keeps a pull inside the list from chaining to the page, where the browser would reload it.
+  webList: { overscrollBehaviorY: 'contain' } as ViewStyle,
+  pull: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pullText: { fontSize: 12, fontWeight: '600', marginLeft: 6 },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(99,102,241,0.5)',
+    backgroundColor: 'rgba(99,102,241,0.16)',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minHeight: 30,
+  },
+  buttonPressed: { backgroundColor: 'rgba(99,102,241,0.32)' },
+  buttonText: { fontSize: 12, fontWeight: '700', marginLeft: 6 },
+});
