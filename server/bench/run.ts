@@ -1,12 +1,11 @@
 // Throughput and latency of the server on loopback, next to a bare route of the same process.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/connection.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -30,21 +29,31 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** Starts bench/serve.ts in a child process and waits for its port. */
+async function startServer(databaseUrl: string, uploadDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')], {
+    env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let buffered = '';
+    child.stdout.on('data', (chunk) => {
+      buffered += chunk;
+      const line = buffered.split('\n')[0];
+      if (buffered.includes('\n')) resolve((JSON.parse(line) as { port: number }).port);
+    });
+    child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
+  });
+  return { port, stop: () => child.kill('SIGTERM') };
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-bench-'));
-  const config = {
-    ...loadConfig(process.env, root),
-    databaseUrl: process.env.BENCH_DATABASE_URL ?? `sqlite:${path.join(dir, 'bench.sqlite')}`,
-    uploadDir: path.join(dir, 'uploads'),
-    webDir: null,
-    logLevel: 'warn',
-    loginLimits: { perUsername: 1_000_000, perAddress: 1_000_000, windowMinutes: 15 },
-  };
-  const { app } = await buildApp(config);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;
-  const engine = config.databaseUrl.startsWith('sqlite:') ? 'SQLite' : 'PostgreSQL';
+  const databaseUrl = process.env.BENCH_DATABASE_URL ?? `sqlite:${path.join(dir, 'bench.sqlite')}`;
+  const server = await startServer(databaseUrl, path.join(dir, 'uploads'));
+  const database = openDatabase(databaseUrl);
+  const base = `http://127.0.0.1:${server.port}/api`;
+  const engine = database.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
 
   const registration = await fetch(`${base}/register.php`, {
     method: 'POST',
@@ -59,7 +68,7 @@ async function main() {
       password: 'bench-password-1',
     }),
   });
-  const { token } = (await registration.json()) as { token: string };
+  const { token } = (await registration.json()) as { token: string; user: { user_id: number; company_id: number } };
 
   const bare = await load(`${base}/ping`);
   const authed = await load(`${base}/session.php`, { authorization: `Bearer ${token}` });
@@ -87,7 +96,8 @@ async function main() {
     value: `${median(signIns).toFixed(1)} ms`,
   });
 
-  await app.close();
+  server.stop();
+  await database.close();
   fs.rmSync(dir, { recursive: true, force: true });
 
   const bundleDir = path.join(root, 'client', 'dist', '_expo', 'static', 'js', 'web');

@@ -1,0 +1,16 @@
+// The server under load, in its own process so that the load generator does not share its CPU.
+import path from 'node:path';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const config = {
+  ...loadConfig(process.env, root),
+  webDir: null,
+  logLevel: 'warn',
+  loginLimits: { perUsername: 1_000_000, perAddress: 1_000_000, windowMinutes: 15 },
+};
+const { app } = await buildApp(config);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 })}\n`);
