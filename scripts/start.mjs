@@ -6,7 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'client', 'dist', 'index.html');
-const sources = ['client/src', 'client/index.ts', 'client/app.json', 'client/package.json', 'common/src'];
+const sources = [
+  'client/src',
+  'client/assets',
+  'client/index.ts',
+  'client/app.json',
+  'client/package.json',
+  'common/src',
+];
 
 function newestMtime(target) {
   const stat = fs.statSync(target, { throwIfNoEntry: false });

@@ -50,3 +50,13 @@ export async function criticalAccessibilityFindings(page: Page): Promise<string[
         `${violation.id}: ${violation.help} (${violation.nodes.map((n) => n.target.join(' ')).join(', ')})`,
     );
 }
+
+/** Collects what the page reports as broken: uncaught errors and console errors (CSP refusals among them). */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  return errors;
+}

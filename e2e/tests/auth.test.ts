@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { PHONE, criticalAccessibilityFindings, launchBrowser, screenshot } from '../support/browser.js';
+import {
+  PHONE,
+  criticalAccessibilityFindings,
+  launchBrowser,
+  screenshot,
+  watchPageErrors,
+} from '../support/browser.js';
 import { startProduct, type RunningProduct } from '../support/server.js';
 
 let product: RunningProduct;
@@ -19,6 +25,7 @@ after(async () => {
 test('a company registers, stays signed in across a reload, signs out and signs in again', async () => {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  const errors = watchPageErrors(page);
   const tag = Date.now().toString(36);
   const admin = { username: `meera${tag}`, password: 'monsoon-sales-24' };
 
@@ -68,5 +75,10 @@ test('a company registers, stays signed in across a reload, signs out and signs 
   await page.getByLabel('Password', { exact: true }).fill(admin.password);
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.getByText('Hello, Meera').waitFor();
+  // The failed sign-in's 401 is the one error the browser itself reports.
+  assert.deepEqual(
+    errors.filter((e) => !e.includes('401')),
+    [],
+  );
   await context.close();
 });
