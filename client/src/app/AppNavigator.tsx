@@ -4,8 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';
 import LoginScreen from '../screens/auth/LoginScreen';
 import RegisterScreen from '../screens/auth/RegisterScreen';
-import DashboardScreen from '../screens/home/DashboardScreen';
+import { getHeaderOptions } from './headerOptions';
 import type { RootStackParamList } from './routes';
+import { SIGNED_IN_SCREENS } from './signedInScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -36,9 +37,14 @@ export default function AppNavigator() {
           <Stack.Screen name="Register" component={RegisterScreen} />
         </>
       ) : (
-        <>
-          <Stack.Screen name="Dashboard" component={DashboardScreen} />
-        </>
+        SIGNED_IN_SCREENS.map(({ name, component, title }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={title ? getHeaderOptions(title) : undefined}
+          />
+        ))
       )}
     </Stack.Navigator>
   );

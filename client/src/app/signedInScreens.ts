@@ -1,0 +1,13 @@
+import type React from 'react';
+import DashboardScreen from '../screens/home/DashboardScreen';
+import type { RouteName } from './routes';
+
+export interface SignedInScreen {
+  name: RouteName;
+  component: React.ComponentType;
+  /** The header bar's title; the dashboard has no header bar. */
+  title?: string;
+}
+
+/** The signed-in route table, first route first. An area's route is listed once its screen exists. */
+export const SIGNED_IN_SCREENS: SignedInScreen[] = [{ name: 'Dashboard', component: DashboardScreen }];
