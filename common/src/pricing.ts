@@ -1,0 +1,265 @@
+/**
+ * Term pricing: quantity × monthly rate × months, less the billing cycle's discount, with GST
+ * added on top or carved out. The phone's estimate panel and the server's stored amounts both come
+ * from `computeTermEstimate`, so what the agent is shown is what gets stored.
+ */
+
+import { dividedBy, fractionOf, integer, minus, plus, roundHalfAwayFromZero, times, type Fraction } from './exact';
+import { parseLeadingDecimal, parseLeadingInteger } from './money';
+
+/** One element of "/sales.php?action=list_products". */
+export interface Product {
+  product_id: number;
+  product_name: string;
+  category: string | null;
+  /** Rupees per unit per month, as decimal text; copied unchanged into a form's rate field. */
+  monthly_price: string;
+  /** Shown in the catalogue only; never priced from. */
+  annual_price: string;
+  gst_percent: string | number;
+  /** "inclusive" (exactly) means the amount already contains GST; anything else is exclusive. */
+  gst_type: string;
+  min_months: number | string | null;
+  discount_quarterly: string | number | null;
+  discount_half_yearly: string | number | null;
+  discount_yearly: string | number | null;
+}
+
+export const BILLING_CYCLES = ['monthly', 'quarterly', 'half_yearly', 'yearly'] as const;
+
+export type BillingCycle = (typeof BILLING_CYCLES)[number];
+
+type DiscountField = 'discount_quarterly' | 'discount_half_yearly' | 'discount_yearly';
+
+const CYCLES: Record<
+  BillingCycle,
+  { label: string; months: number; discountField: DiscountField | null; tooShort: string | null }
+> = {
+  monthly: { label: 'Monthly (1 mo)', months: 1, discountField: null, tooShort: null },
+  quarterly: {
+    label: 'Quarterly (3 mo)',
+    months: 3,
+    discountField: 'discount_quarterly',
+    tooShort: 'Duration for Quarterly billing must be at least 3 months.',
+  },
+  half_yearly: {
+    label: 'Half-Yearly (6 mo)',
+    months: 6,
+    discountField: 'discount_half_yearly',
+    tooShort: 'Duration for Half-Yearly billing must be at least 6 months.',
+  },
+  yearly: {
+    label: 'Yearly (12 mo)',
+    months: 12,
+    discountField: 'discount_yearly',
+    tooShort: 'Duration for Yearly billing must be at least 12 months.',
+  },
+};
+
+export function isBillingCycle(value: unknown): value is BillingCycle {
+  return BILLING_CYCLES.includes(value as BillingCycle);
+}
+
+/** The months a cycle chip writes into the form; the user may then type any number. */
+export function monthsForCycle(cycle: BillingCycle): number {
+  return CYCLES[cycle].months;
+}
+
+/** The label of the cycle's choice chip. */
+export function billingCycleLabel(cycle: BillingCycle): string {
+  return CYCLES[cycle].label;
+}
+
+/** Identifiers are compared as they are, without conversion. */
+export function findProduct(products: readonly Product[], productId: number | null | undefined): Product | undefined {
+  return products.find((product) => product.product_id === productId);
+}
+
+/** A value of a term as a form holds it (text) or as the server receives it (JSON). */
+export type TermValue = string | number | null | undefined;
+
+export interface TermInput {
+  quantity: TermValue;
+  /** Rupees per unit per month. */
+  rate: TermValue;
+  months: TermValue;
+  /** A `BillingCycle`; any other text prices like monthly. */
+  cycle: string;
+}
+
+/** The five money figures of a term, in one unit. */
+export interface TermAmounts {
+  baseAmount: number;
+  discountAmount: number;
+  netSubtotal: number;
+  gstAmount: number;
+  total: number;
+}
+
+/** Rupee figures (each exact to the paisa) for display, and the same figures as integer paise for storage. */
+export interface TermEstimate extends TermAmounts {
+  productFound: boolean;
+  gstPercent: number;
+  inclusive: boolean;
+  minimumMonths: number;
+  months: number;
+  /** The percent actually applied, between 0 and 100. */
+  cycleDiscountPercent: number;
+  belowMinimum: boolean;
+  paise: TermAmounts;
+}
+
+const STANDARD_GST_PERCENT = 18;
+
+/** Months of a term: leading digits, with 0 or no number counting as one month. */
+export function readTermMonths(months: TermValue): number {
+  return parseLeadingInteger(months) || 1;
+}
+
+// A minimum below one month (missing, empty, 0 or unreadable) would let a negative term through.
+function minimumMonthsOf(product: Product | null | undefined): number {
+  const minimum = product ? parseLeadingInteger(product.min_months) : 1;
+  return minimum >= 1 ? minimum : 1;
+}
+
+// An unreadable or negative GST percent is not one the catalogue can hold; a negative one would
+// also divide by zero at -100 % when carving GST out.
+function gstPercentOf(product: Product): number {
+  const percent = parseLeadingDecimal(product.gst_percent, null);
+  return percent !== null && percent >= 0 ? percent : STANDARD_GST_PERCENT;
+}
+
+// A missing discount field counts as none; past 100 % the total would turn negative.
+function cycleDiscountPercentOf(product: Product | null | undefined, cycle: string): number {
+  const field = isBillingCycle(cycle) ? CYCLES[cycle].discountField : null;
+  if (!product || !field) return 0;
+  return Math.min(100, Math.max(0, parseLeadingDecimal(product[field])));
+}
+
+const HUNDRED = integer(100n);
+
+function toPaise(rupees: Fraction): bigint {
+  return roundHalfAwayFromZero(times(rupees, HUNDRED));
+}
+
+/**
+ * The base and the amount after discount are rounded to the paisa from their exact values; the
+ * discount is their difference, and GST is worked on the rounded taxable amount, so the stored
+ * figures always add up: base − discount = amount after discount, net subtotal + GST = total.
+ */
+function priceInPaise(
+  quantity: number,
+  rate: number,
+  months: number,
+  discountPercent: number,
+  gstPercent: number,
+  inclusive: boolean,
+): TermAmounts {
+  const base = times(times(fractionOf(quantity), fractionOf(rate)), fractionOf(months));
+  const basePaise = toPaise(base);
+  const afterDiscountPaise = roundHalfAwayFromZero(times(base, minus(HUNDRED, fractionOf(discountPercent))));
+  const afterDiscount = integer(afterDiscountPaise);
+  const gstRate = dividedBy(fractionOf(gstPercent), HUNDRED);
+  let netPaise: bigint;
+  let gstPaise: bigint;
+  if (inclusive) {
+    netPaise = roundHalfAwayFromZero(dividedBy(afterDiscount, plus(integer(1n), gstRate)));
+    gstPaise = afterDiscountPaise - netPaise;
+  } else {
+    netPaise = afterDiscountPaise;
+    gstPaise = roundHalfAwayFromZero(times(afterDiscount, gstRate));
+  }
+  return {
+    baseAmount: Number(basePaise),
+    discountAmount: Number(basePaise - afterDiscountPaise),
+    netSubtotal: Number(netPaise),
+    gstAmount: Number(gstPaise),
+    total: Number(netPaise + gstPaise),
+  };
+}
+
+/** Without a product: 18 % GST on top, no discount, a minimum of one month. */
+export function computeTermEstimate(product: Product | null | undefined, term: TermInput): TermEstimate {
+  const gstPercent = product ? gstPercentOf(product) : STANDARD_GST_PERCENT;
+  const inclusive = product?.gst_type === 'inclusive';
+  const minimumMonths = minimumMonthsOf(product);
+  const months = readTermMonths(term.months);
+  const cycleDiscountPercent = cycleDiscountPercentOf(product, term.cycle);
+  const paise = priceInPaise(
+    parseLeadingDecimal(term.quantity),
+    parseLeadingDecimal(term.rate),
+    months,
+    cycleDiscountPercent,
+    gstPercent,
+    inclusive,
+  );
+  return {
+    productFound: Boolean(product),
+    gstPercent,
+    inclusive,
+    minimumMonths,
+    months,
+    cycleDiscountPercent,
+    belowMinimum: months < minimumMonths,
+    baseAmount: paise.baseAmount / 100,
+    discountAmount: paise.discountAmount / 100,
+    netSubtotal: paise.netSubtotal / 100,
+    gstAmount: paise.gstAmount / 100,
+    total: paise.total / 100,
+    paise,
+  };
+}
+
+/** The cycle and months text a form takes when a product is chosen: the shortest cycle covering its minimum. */
+export function suggestTermForProduct(product: Product): { cycle: BillingCycle; months: string } {
+  const minimum = minimumMonthsOf(product);
+  const cycle: BillingCycle =
+    minimum > 6 ? 'yearly' : minimum > 3 ? 'half_yearly' : minimum > 1 ? 'quarterly' : 'monthly';
+  return { cycle, months: String(monthsForCycle(cycle)) };
+}
+
+/** The alert of a failed term check. */
+export interface TermCheckFailure {
+  title: string;
+  message: string;
+}
+
+export function checkQuantity(quantity: TermValue): TermCheckFailure | null {
+  const value = parseLeadingDecimal(quantity, null);
+  return value === null || value <= 0 ? { title: 'Required', message: 'Please enter a valid quantity.' } : null;
+}
+
+export function checkRate(rate: TermValue): TermCheckFailure | null {
+  const value = parseLeadingDecimal(rate, null);
+  return value === null || value < 0 ? { title: 'Required', message: 'Please enter a valid rate.' } : null;
+}
+
+/** `product` is the term's product, or none when it was not found (a minimum of one month). */
+export function checkMinimumTerm(product: Product | null | undefined, months: TermValue): TermCheckFailure | null {
+  const minimum = minimumMonthsOf(product);
+  return readTermMonths(months) < minimum
+    ? {
+        title: 'Validation Error',
+        message: `This product requires a minimum contract duration of ${minimum} months.`,
+      }
+    : null;
+}
+
+/** A billed cycle must fit in the term at least once. */
+export function checkCycleLength(cycle: string, months: TermValue): TermCheckFailure | null {
+  if (!isBillingCycle(cycle)) return null;
+  const { months: cycleMonths, tooShort } = CYCLES[cycle];
+  return tooShort && readTermMonths(months) < cycleMonths ? { title: 'Validation Error', message: tooShort } : null;
+}
+
+/** Checks before a contract renewal is sent; the first failure, or null. */
+export function checkRenewalTerm(product: Product | null | undefined, term: TermInput): TermCheckFailure | null {
+  return checkQuantity(term.quantity) ?? checkRate(term.rate) ?? checkMinimumTerm(product, term.months);
+}
+
+/** Checks before an order is placed; the rate is not checked. The first failure, or null. */
+export function checkOrderTerm(product: Product | null | undefined, term: TermInput): TermCheckFailure | null {
+  return (
+    checkQuantity(term.quantity) ?? checkMinimumTerm(product, term.months) ?? checkCycleLength(term.cycle, term.months)
+  );
+}
