@@ -19,12 +19,22 @@ export default tseslint.config(
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the root pulls every set into the bundle.",
+              message:
+                "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the root pulls every set into the bundle.",
+            },
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: "Use showAlert from platform/alert: React Native's Alert does nothing on the web.",
             },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['client/src/platform/alert.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../core/AuthContext';
+import { AlertHost } from '../platform/alert';
 import AppNavigator from './AppNavigator';
 
 const THEME: Theme = {
@@ -21,6 +22,7 @@ export default function App() {
             <AppNavigator />
             <StatusBar style="light" />
           </NavigationContainer>
+          <AlertHost />
         </AuthProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
