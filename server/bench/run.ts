@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
+import { benchDashboard } from './dashboard.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -68,7 +69,11 @@ async function main() {
       password: 'bench-password-1',
     }),
   });
-  const { token } = (await registration.json()) as { token: string; user: { user_id: number; company_id: number } };
+  const { token, user } = (await registration.json()) as {
+    token: string;
+    user: { user_id: number; company_id: number };
+  };
+  const area = { base, db: database.db, companyId: user.company_id, userId: user.user_id, token, load };
 
   const bare = await load(`${base}/ping`);
   const authed = await load(`${base}/session.php`, { authorization: `Bearer ${token}` });
@@ -78,6 +83,8 @@ async function main() {
     value: `${authed.rps.toFixed(0)} | ${authed.p99} ms`,
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
+
+  rows.push(...(await benchDashboard(area)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {

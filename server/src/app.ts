@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppConfig } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/connection.js';
@@ -11,6 +12,7 @@ import { useStrictBodyValidation } from './http/validator.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerSignedInRoutes } from './routes/index.js';
+import { PHOTO_MAX_BYTES, isServedUpload } from './routes/profile.js';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -18,6 +20,17 @@ export interface BuiltApp {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** Multipart forms carry one file and a few short fields at most. */
+const MULTIPART_LIMITS = {
+  fieldNameSize: 100,
+  fieldSize: 1024,
+  fields: 5,
+  fileSize: PHOTO_MAX_BYTES,
+  files: 1,
+  parts: 6,
+  headerPairs: 50,
+};
 
 const SECURITY_HEADERS: Record<string, string> = {
   'content-security-policy':
@@ -111,6 +124,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     return payload;
   });
   app.addHook('onClose', () => database.close());
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   await app.register(
     async (api) => {
@@ -127,6 +141,21 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
     { prefix: '/api' },
   );
+
+  // Stored photos, by their random names only: no listing, no index, nothing else from the folder.
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/api/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => isServedUpload(pathName),
+    maxAge: '365d',
+    immutable: true,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
 
   if (config.webDir && fs.existsSync(config.webDir)) {
     await app.register(fastifyStatic, { root: config.webDir, index: 'index.html', wildcard: true });

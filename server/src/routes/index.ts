@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppConfig } from '../config.js';
 import type { DatabaseHandle } from '../db/connection.js';
 import { registerSessionRoutes } from './session.js';
+import { registerDashboardRoutes } from './dashboard.js';
+import { registerProfileRoutes } from './profile.js';
+import { registerAttendanceRoutes } from './attendance.js';
+import { registerGeocodeRoutes } from './geocode.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -9,7 +13,13 @@ export interface RouteContext {
 }
 
 /** Every resource family that needs a signed-in user; each registers its actions on `scope`. */
-const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => void)[] = [registerSessionRoutes];
+const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => void)[] = [
+  registerSessionRoutes,
+  registerDashboardRoutes,
+  registerProfileRoutes,
+  registerAttendanceRoutes,
+  registerGeocodeRoutes,
+];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {
   for (const register of SIGNED_IN_RESOURCES) register(scope, context);

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { AuthContext } from '../http/auth.js';
+import { requirePermission } from '../http/auth.js';
+import { conflict, ok } from '../http/errors.js';
+import type { Database } from '../db/schema.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { checkCoordinates } from '../geo/coordinates.js';
+import { localDate, localDateTime } from '../time.js';
+import type { RouteContext } from './index.js';
+
+/** One day of the signed-in user; `checkout_time` is empty while the duty is open. */
+export interface AttendanceRecord {
+  attendance_id: number;
+  attendance_date: string;
+  checkin_time: string;
+  checkout_time: string;
+  latitude: number;
+  longitude: number;
+}
+
+export const ALREADY_CHECKED_IN = 'You have already checked in today.';
+export const NOT_CHECKED_IN = 'You have not checked in today. Please check in first.';
+export const ALREADY_CHECKED_OUT = 'You have already checked out today.';
+
+/** Today and the 59 days before it. */
+const HISTORY_DAYS = 60;
+
+const CheckinBody = Type.Object({
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+});
+
+const COLUMNS = ['attendance_id', 'attendance_date', 'checkin_time', 'checkout_time', 'latitude', 'longitude'] as const;
+
+type AttendanceRow = Omit<AttendanceRecord, 'checkout_time'> & { checkout_time: string | null };
+
+function toRecord(row: AttendanceRow): AttendanceRecord {
+  return { ...row, checkout_time: row.checkout_time ?? '' };
+}
+
+/** The calendar date `days` before a "YYYY-MM-DD" date. */
+function daysBefore(date: string, days: number): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day - days)).toISOString().slice(0, 10);
+}
+
+function ownDays(db: Kysely<Database>, auth: AuthContext) {
+  return db
+    .selectFrom('attendance')
+    .select(COLUMNS)
+    .where('company_id', '=', auth.companyId)
+    .where('user_id', '=', auth.userId);
+}
+
+/** GET status and history, POST checkin and checkout: always the signed-in user's own days. */
+export function registerAttendanceRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  const today = async (auth: AuthContext) => {
+    const row = await ownDays(db, auth).where('attendance_date', '=', localDate(auth.timeZone)).executeTakeFirst();
+    return row ? toRecord(row) : null;
+  };
+
+  api.get('/attendance.php', { constraints: { action: 'status' } }, async (request) => ok(await today(request.auth)));
+
+  api.get('/attendance.php', { constraints: { action: 'history' } }, async (request) => {
+    const from = daysBefore(localDate(request.auth.timeZone), HISTORY_DAYS - 1);
+    const rows = await ownDays(db, request.auth)
+      .where('attendance_date', '>=', from)
+      .orderBy('attendance_date', 'desc')
+      .limit(HISTORY_DAYS)
+      .execute();
+    return ok(rows.map(toRecord));
+  });
+
+  api.post(
+    '/attendance.php',
+    { constraints: { action: 'checkin' }, schema: { body: CheckinBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_attendance');
+      const { latitude, longitude } = request.body;
+      checkCoordinates(latitude, longitude);
+      const now = localDateTime(auth.timeZone);
+      try {
+        const row = await db
+          .insertInto('attendance')
+          .values({
+            company_id: auth.companyId,
+            user_id: auth.userId,
+            attendance_date: now.slice(0, 10),
+            checkin_time: now,
+            latitude,
+            longitude,
+          })
+          .returning(COLUMNS)
+          .executeTakeFirstOrThrow();
+        return ok(toRecord(row));
+      } catch (error) {
+        // One row per user and day: the unique index settles two check-ins racing.
+        if (isUniqueViolation(error)) throw conflict(ALREADY_CHECKED_IN);
+        throw error;
+      }
+    },
+  );
+
+  api.post('/attendance.php', { constraints: { action: 'checkout' } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'manage_attendance');
+    const now = localDateTime(auth.timeZone);
+    const row = await db
+      .updateTable('attendance')
+      .set({ checkout_time: now })
+      .where('company_id', '=', auth.companyId)
+      .where('user_id', '=', auth.userId)
+      .where('attendance_date', '=', now.slice(0, 10))
+      .where('checkout_time', 'is', null)
+      .returning(COLUMNS)
+      .executeTakeFirst();
+    if (row) return ok(toRecord(row));
+    throw conflict((await today(auth)) ? ALREADY_CHECKED_OUT : NOT_CHECKED_IN);
+  });
+}

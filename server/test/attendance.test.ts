@@ -1,0 +1,292 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { permissionId, type PermissionName } from '../src/auth/permissions.js';
+import { newToken, tokenHash } from '../src/auth/tokens.js';
+import { localDate } from '../src/time.js';
+import { ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
+
+interface Day {
+  attendance_id: number;
+  attendance_date: string;
+  checkin_time: string;
+  checkout_time: string;
+  latitude: number;
+  longitude: number;
+}
+
+type Answer<T> = { success: boolean; data: T; error?: string };
+
+const WIRE_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+function daysBefore(date: string, days: number): string {
+  const at = new Date(`${date}T00:00:00Z`);
+  at.setUTCDate(at.getUTCDate() - days);
+  return at.toISOString().slice(0, 10);
+}
+
+describe.each(ENGINES)('attendance on %s', (engine) => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+  });
+  afterAll(() => server?.close());
+
+  /** Another user of the company: with a seeded role by name, or a new role holding exactly `permissions`. */
+  async function addUser(
+    companyId: number,
+    role: string | PermissionName[],
+  ): Promise<{ token: string; userId: number }> {
+    const db = server.database.db;
+    const now = '2026-01-01 09:00:00';
+    let roleId: number;
+    if (typeof role === 'string') {
+      const found = await db
+        .selectFrom('roles')
+        .select('role_id')
+        .where('company_id', '=', companyId)
+        .where('role_name', '=', role)
+        .executeTakeFirstOrThrow();
+      roleId = found.role_id;
+    } else {
+      const name = `Custom ${newToken().slice(0, 8)}`;
+      const created = await db
+        .insertInto('roles')
+        .values({ company_id: companyId, role_name: name, role_name_key: name.toLowerCase(), created_at: now })
+        .returning('role_id')
+        .executeTakeFirstOrThrow();
+      roleId = created.role_id;
+      if (role.length > 0) {
+        await db
+          .insertInto('role_permissions')
+          .values(
+            role.map((p, position) => ({
+              company_id: companyId,
+              role_id: roleId,
+              permission_id: permissionId(p),
+              position,
+            })),
+          )
+          .execute();
+      }
+    }
+    const tag = newToken()
+      .slice(0, 10)
+      .toLowerCase()
+      .replace(/[^a-z0-9]/g, 'x');
+    const user = await db
+      .insertInto('users')
+      .values({
+        company_id: companyId,
+        role_id: roleId,
+        full_name: `Field Agent ${tag}`,
+        username: `agent${tag}`,
+        username_key: `agent${tag}`,
+        email: `agent${tag}@example.test`,
+        email_key: `agent${tag}@example.test`,
+        password_hash: 'not-a-hash',
+        created_at: now,
+      })
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
+    const token = newToken();
+    await db
+      .insertInto('sessions')
+      .values({
+        company_id: companyId,
+        user_id: user.user_id,
+        token_hash: tokenHash(token),
+        created_ms: Date.now(),
+        expires_ms: Date.now() + 3_600_000,
+      })
+      .execute();
+    return { token, userId: user.user_id };
+  }
+
+  const status = (token: string) => server.get<Answer<Day | null>>('/api/attendance.php?action=status', token);
+  const history = (token: string) => server.get<Answer<Day[]>>('/api/attendance.php?action=history', token);
+  const checkin = (token: string, body: unknown) =>
+    server.post<Answer<Day>>('/api/attendance.php?action=checkin', body, token);
+  // The phone posts the check-out with no body at all.
+  const checkout = (token: string) => server.post<Answer<Day>>('/api/attendance.php?action=checkout', undefined, token);
+  const rows = async (userId: number) =>
+    server.database.db.selectFrom('attendance').selectAll().where('user_id', '=', userId).execute();
+
+  it('walks a day from no duty through check-in and check-out, and refuses every step out of order', async () => {
+    const { token, user } = await registerCompany(server);
+    const today = localDate('Asia/Kolkata');
+    expect((await status(token)).body).toEqual({ success: true, data: null });
+
+    const position = { latitude: 12.971598765432, longitude: 77.594562345678 };
+    const opened = await checkin(token, position);
+    expect(opened.status).toBe(200);
+    expect(opened.body.data).toEqual({
+      attendance_id: expect.any(Number),
+      attendance_date: today,
+      checkin_time: expect.stringMatching(WIRE_DATE_TIME),
+      checkout_time: '',
+      ...position,
+    });
+    expect(opened.body.data.checkin_time.slice(0, 10)).toBe(today);
+    expect((await status(token)).body.data).toEqual(opened.body.data);
+
+    const steps: [string, () => Promise<{ status: number; body: Answer<unknown> }>, number, string | null][] = [
+      ['second check-in', () => checkin(token, position), 409, 'You have already checked in today.'],
+      ['check-out', () => checkout(token), 200, null],
+      ['second check-out', () => checkout(token), 409, 'You have already checked out today.'],
+      ['check-in after the shift', () => checkin(token, position), 409, 'You have already checked in today.'],
+    ];
+    for (const [step, send, code, error] of steps) {
+      const reply = await send();
+      expect(reply.status, step).toBe(code);
+      if (error) expect(reply.body, step).toEqual({ success: false, error });
+    }
+
+    const closed = (await status(token)).body.data as Day;
+    expect(closed.checkout_time).toMatch(WIRE_DATE_TIME);
+    expect(closed.checkout_time >= closed.checkin_time).toBe(true);
+    expect({ ...closed, checkout_time: '' }).toEqual(opened.body.data);
+    expect(await rows(user.user_id)).toHaveLength(1);
+  });
+
+  it('refuses a check-out before any check-in', async () => {
+    const { token, user } = await registerCompany(server);
+    const reply = await checkout(token);
+    expect(reply.status).toBe(409);
+    expect(reply.body).toEqual({ success: false, error: 'You have not checked in today. Please check in first.' });
+    expect(await rows(user.user_id)).toHaveLength(0);
+  });
+
+  it('lets exactly one of two simultaneous check-ins through', async () => {
+    const { token, user } = await registerCompany(server);
+    const replies = await Promise.all([
+      checkin(token, { latitude: 19.07, longitude: 72.87 }),
+      checkin(token, { latitude: 19.08, longitude: 72.88 }),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(await rows(user.user_id)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a latitude above 90',
+      '{"latitude": 90.000001, "longitude": 77}',
+      'Latitude must be a number between -90 and 90.',
+    ],
+    ['a latitude below -90', '{"latitude": -91, "longitude": 77}', 'Latitude must be a number between -90 and 90.'],
+    [
+      'a longitude beyond 180',
+      '{"latitude": 12, "longitude": 180.5}',
+      'Longitude must be a number between -180 and 180.',
+    ],
+    [
+      'a longitude below -180',
+      '{"latitude": 12, "longitude": -181}',
+      'Longitude must be a number between -180 and 180.',
+    ],
+    ['an infinite latitude', '{"latitude": 1e999, "longitude": 77}', 'Latitude must be a number between -90 and 90.'],
+    ['coordinates as text', '{"latitude": "12.97", "longitude": "77.59"}', '"latitude" is not valid: must be number.'],
+    ['a null longitude', '{"latitude": 12.97, "longitude": null}', '"longitude" is not valid: must be number.'],
+    ['no longitude', '{"latitude": 12.97}', '"longitude" is required.'],
+    ['no body', '', '"latitude" is required.'],
+    ['a list', '[12.97, 77.59]', '"request" is not valid: must be object.'],
+  ])('refuses a check-in with %s and writes nothing', async (_case, body, error) => {
+    const { token, user } = await registerCompany(server);
+    const reply = await checkin(token, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ success: false, error });
+    expect(await rows(user.user_id)).toHaveLength(0);
+  });
+
+  it('keeps check-in and check-out to roles that record attendance, while anyone reads their own days', async () => {
+    const { user } = await registerCompany(server);
+    const visitor = await addUser(user.company_id, ['view_dashboard']);
+    for (const reply of [
+      await checkin(visitor.token, { latitude: 12, longitude: 77 }),
+      await checkout(visitor.token),
+    ]) {
+      expect(reply.status).toBe(403);
+      expect(reply.body).toEqual({ success: false, error: 'You do not have permission to record attendance.' });
+    }
+    expect((await status(visitor.token)).body).toEqual({ success: true, data: null });
+    expect((await history(visitor.token)).body).toEqual({ success: true, data: [] });
+    expect(await rows(visitor.userId)).toHaveLength(0);
+  });
+
+  it("never shows or closes another user's day, in the same company or another", async () => {
+    const first = await registerCompany(server);
+    const colleague = await addUser(first.user.company_id, 'Sales Executive');
+    const stranger = await registerCompany(server);
+    const opened = (await checkin(first.token, { latitude: 28.61, longitude: 77.21 })).body.data;
+
+    for (const token of [colleague.token, stranger.token]) {
+      expect((await status(token)).body.data).toBeNull();
+      expect((await history(token)).body.data).toEqual([]);
+      expect((await checkout(token)).status).toBe(409);
+    }
+    expect((await status(first.token)).body.data).toEqual(opened);
+
+    // The colleague's own day is a separate record on the same date.
+    expect((await checkin(colleague.token, { latitude: 28.5, longitude: 77.1 })).status).toBe(200);
+    expect((await status(first.token)).body.data).toEqual(opened);
+  });
+
+  it("lists the user's last 60 days newest first, and nobody else's", async () => {
+    const { token, user } = await registerCompany(server);
+    const colleague = await addUser(user.company_id, 'Manager');
+    const stranger = await registerCompany(server);
+    const today = localDate('Asia/Kolkata');
+    const day = (userId: number, companyId: number, date: string, checkout: string | null) => ({
+      company_id: companyId,
+      user_id: userId,
+      attendance_date: date,
+      checkin_time: `${date} 09:15:00`,
+      latitude: 12.5,
+      longitude: 77.25,
+      checkout_time: checkout === null ? null : `${date} ${checkout}`,
+    });
+    await server.database.db
+      .insertInto('attendance')
+      .values([
+        day(user.user_id, user.company_id, daysBefore(today, 59), '18:00:00'),
+        day(user.user_id, user.company_id, daysBefore(today, 60), '18:00:00'),
+        day(user.user_id, user.company_id, today, null),
+        day(user.user_id, user.company_id, daysBefore(today, 1), '17:45:30'),
+        day(colleague.userId, user.company_id, daysBefore(today, 2), null),
+        day(stranger.user.user_id, stranger.user.company_id, daysBefore(today, 3), null),
+      ])
+      .execute();
+
+    const reply = await history(token);
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.map((d) => d.attendance_date)).toEqual([today, daysBefore(today, 1), daysBefore(today, 59)]);
+    expect(reply.body.data[0]).toEqual({
+      attendance_id: expect.any(Number),
+      attendance_date: today,
+      checkin_time: `${today} 09:15:00`,
+      checkout_time: '',
+      latitude: 12.5,
+      longitude: 77.25,
+    });
+    expect(reply.body.data[1].checkout_time).toBe(`${daysBefore(today, 1)} 17:45:30`);
+  });
+
+  it("dates the day in the company's own time zone", async () => {
+    // UTC+14 and UTC-11 are always on different calendar days.
+    const zones = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'];
+    const dates: string[] = [];
+    for (const zone of zones) {
+      const { token, user } = await registerCompany(server);
+      await server.database.db
+        .updateTable('companies')
+        .set({ time_zone: zone })
+        .where('company_id', '=', user.company_id)
+        .execute();
+      const reply = await checkin(token, { latitude: 1.87, longitude: -157.4 });
+      expect(reply.status).toBe(200);
+      expect(reply.body.data.attendance_date).toBe(localDate(zone));
+      expect(reply.body.data.checkin_time.slice(0, 10)).toBe(localDate(zone));
+      dates.push(reply.body.data.attendance_date);
+    }
+    expect(dates[0]).not.toBe(dates[1]);
+  });
+});

@@ -1,0 +1,312 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { permissionId, type PermissionName } from '../src/auth/permissions.js';
+import { newToken, tokenHash } from '../src/auth/tokens.js';
+import type { ActivityStatus, DecisionStatus } from '../src/db/schema-business.js';
+import { localDate } from '../src/time.js';
+import { ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
+
+interface Dashboard {
+  metrics: { customers: number; leads: number; open_tickets: number };
+  sales_performance: {
+    month: string;
+    target: number;
+    achieved: number;
+    percent: number;
+    total_revenue: number;
+    total_orders: number;
+  };
+  recent_activities: {
+    activity_id: number;
+    activity_type: string;
+    status: string;
+    user_name: string;
+    lead_name: string | null;
+    schedule_time: string;
+  }[];
+}
+
+type Answer<T> = { success: boolean; data: T; error?: string };
+
+const CREATED = '2026-01-01 09:00:00';
+
+function shiftDate(date: string, days: number): string {
+  const at = new Date(`${date}T00:00:00Z`);
+  at.setUTCDate(at.getUTCDate() + days);
+  return at.toISOString().slice(0, 10);
+}
+
+describe.each(ENGINES)('dashboard on %s', (engine) => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+  });
+  afterAll(() => server?.close());
+
+  const dashboard = (token: string) => server.get<Answer<Dashboard>>('/api/dashboard.php', token);
+
+  /** Another user of the company: with a seeded role by name, or a new role holding exactly `permissions`. */
+  async function addUser(companyId: number, role: string | PermissionName[], fullName: string) {
+    const db = server.database.db;
+    let roleId: number;
+    if (typeof role === 'string') {
+      roleId = (
+        await db
+          .selectFrom('roles')
+          .select('role_id')
+          .where('company_id', '=', companyId)
+          .where('role_name', '=', role)
+          .executeTakeFirstOrThrow()
+      ).role_id;
+    } else {
+      const name = `Custom ${newToken().slice(0, 8)}`;
+      roleId = (
+        await db
+          .insertInto('roles')
+          .values({ company_id: companyId, role_name: name, role_name_key: name.toLowerCase(), created_at: CREATED })
+          .returning('role_id')
+          .executeTakeFirstOrThrow()
+      ).role_id;
+      await db
+        .insertInto('role_permissions')
+        .values(
+          role.map((p, position) => ({
+            company_id: companyId,
+            role_id: roleId,
+            permission_id: permissionId(p),
+            position,
+          })),
+        )
+        .execute();
+    }
+    const tag = newToken()
+      .slice(0, 10)
+      .toLowerCase()
+      .replace(/[^a-z0-9]/g, 'x');
+    const { user_id: userId } = await db
+      .insertInto('users')
+      .values({
+        company_id: companyId,
+        role_id: roleId,
+        full_name: fullName,
+        username: `agent${tag}`,
+        username_key: `agent${tag}`,
+        email: `agent${tag}@example.test`,
+        email_key: `agent${tag}@example.test`,
+        password_hash: 'not-a-hash',
+        created_at: CREATED,
+      })
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
+    const token = newToken();
+    await db
+      .insertInto('sessions')
+      .values({
+        company_id: companyId,
+        user_id: userId,
+        token_hash: tokenHash(token),
+        created_ms: Date.now(),
+        expires_ms: Date.now() + 3_600_000,
+      })
+      .execute();
+    return { token, userId };
+  }
+
+  /** Customers, leads, tickets and orders of one company; amounts in rupees. */
+  async function seed(
+    companyId: number,
+    createdBy: number,
+    counts: { customers: number; leads: number; tickets: string[] },
+    orders: { by: number; date: string; status: DecisionStatus; rupees: number }[],
+  ) {
+    const db = server.database.db;
+    const customers = await db
+      .insertInto('customers')
+      .values(
+        Array.from({ length: counts.customers }, (_, i) => ({
+          company_id: companyId,
+          customer_name: `Customer ${i}`,
+          customer_name_key: `customer ${i}`,
+          created_by: createdBy,
+          created_at: CREATED,
+        })),
+      )
+      .returning('customer_id')
+      .execute();
+    const leads = await db
+      .insertInto('leads')
+      .values(
+        Array.from({ length: counts.leads }, (_, i) => ({
+          company_id: companyId,
+          customer_name: `Prospect ${i} <b>&</b>`,
+          created_by: createdBy,
+          created_at: CREATED,
+        })),
+      )
+      .returning(['lead_id', 'customer_name'])
+      .execute();
+    if (counts.tickets.length > 0) {
+      await db
+        .insertInto('support_tickets')
+        .values(
+          counts.tickets.map((status, i) => ({
+            company_id: companyId,
+            customer_id: customers[0].customer_id,
+            subject: `Ticket ${i}`,
+            status,
+            created_by: createdBy,
+            created_at: CREATED,
+          })),
+        )
+        .execute();
+    }
+    if (orders.length > 0) {
+      await db
+        .insertInto('sales_orders')
+        .values(
+          orders.map((order, i) => ({
+            company_id: companyId,
+            order_no: `SO-T-${companyId}-${i}`,
+            customer_id: customers[i % customers.length].customer_id,
+            order_date: order.date,
+            status: order.status,
+            subtotal_paise: Math.round(order.rupees * 100),
+            discount_amount_paise: 0,
+            gst_amount_paise: 0,
+            total_amount_paise: Math.round(order.rupees * 100),
+            created_by: order.by,
+            created_at: `${order.date} 10:00:00`,
+          })),
+        )
+        .execute();
+    }
+    return { leads };
+  }
+
+  it("adds up the company's counts, its non-cancelled orders and the user's month against the target", async () => {
+    const { token, user } = await registerCompany(server);
+    const db = server.database.db;
+    await db.updateTable('users').set({ target_paise: 800_000 }).where('user_id', '=', user.user_id).execute();
+    const agent = await addUser(user.company_id, 'Sales Executive', 'Ravi Kumar');
+    const today = localDate('Asia/Kolkata');
+    const monthStart = `${today.slice(0, 7)}-01`;
+    const nextMonth = shiftDate(monthStart, 32).slice(0, 7) + '-01';
+    await seed(user.company_id, user.user_id, { customers: 3, leads: 4, tickets: ['OPEN', 'OPEN', 'CLOSED'] }, [
+      { by: user.user_id, date: monthStart, status: 'PENDING', rupees: 1000.5 },
+      { by: user.user_id, date: today, status: 'APPROVED', rupees: 1999.5 },
+      { by: user.user_id, date: today, status: 'CANCELLED', rupees: 500 },
+      { by: user.user_id, date: shiftDate(monthStart, -1), status: 'APPROVED', rupees: 300 },
+      { by: user.user_id, date: nextMonth, status: 'PENDING', rupees: 250 },
+      { by: agent.userId, date: today, status: 'APPROVED', rupees: 700 },
+    ]);
+    const other = await registerCompany(server);
+    await seed(other.user.company_id, other.user.user_id, { customers: 5, leads: 6, tickets: ['OPEN'] }, [
+      { by: other.user.user_id, date: today, status: 'APPROVED', rupees: 99_999 },
+    ]);
+
+    const month = new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' }).format(
+      new Date(),
+    );
+    const metrics = { customers: 3, leads: 4, open_tickets: 2 };
+    const company = { month, total_revenue: 4250, total_orders: 5 };
+
+    const mine = await dashboard(token);
+    expect(mine.status).toBe(200);
+    expect(mine.body.success).toBe(true);
+    expect(mine.body.data.metrics).toEqual(metrics);
+    expect(mine.body.data.sales_performance).toEqual({ ...company, target: 8000, achieved: 3000, percent: 37.5 });
+
+    // Without a target the share is 0, whatever was sold.
+    const theirs = await dashboard(agent.token);
+    expect(theirs.body.data.metrics).toEqual(metrics);
+    expect(theirs.body.data.sales_performance).toEqual({ ...company, target: 0, achieved: 700, percent: 0 });
+
+    const elsewhere = await dashboard(other.token);
+    expect(elsewhere.body.data.metrics).toEqual({ customers: 5, leads: 6, open_tickets: 1 });
+    expect(elsewhere.body.data.sales_performance).toMatchObject({ total_revenue: 99_999, total_orders: 1 });
+  });
+
+  it('answers zeros and an empty list for a new company', async () => {
+    const { token } = await registerCompany(server);
+    const reply = await dashboard(token);
+    expect(reply.body).toEqual({
+      success: true,
+      data: {
+        metrics: { customers: 0, leads: 0, open_tickets: 0 },
+        sales_performance: {
+          month: expect.any(String),
+          target: 0,
+          achieved: 0,
+          percent: 0,
+          total_revenue: 0,
+          total_orders: 0,
+        },
+        recent_activities: [],
+      },
+    });
+  });
+
+  it('lists the latest ten activities of the team for team viewers, and only their own for others', async () => {
+    const { token, user } = await registerCompany(server);
+    const agent = await addUser(user.company_id, 'Sales Executive', 'Ravi Kumar');
+    const { leads } = await seed(user.company_id, user.user_id, { customers: 1, leads: 3, tickets: [] }, []);
+    const stranger = await registerCompany(server);
+
+    const db = server.database.db;
+    const planned = Array.from({ length: 12 }, (_, i) => ({
+      company_id: user.company_id,
+      user_id: i % 4 === 0 ? agent.userId : user.user_id,
+      activity_type: ['Meeting', 'Demo', 'Cold Call'][i % 3],
+      lead_id: i % 3 === 0 ? null : leads[i % leads.length].lead_id,
+      // Two share a time: the later-logged one comes first.
+      schedule_time: `2026-03-${String(10 + Math.min(i, 10)).padStart(2, '0')} 10:30:00`,
+      status: (i % 2 === 0 ? 'SCHEDULED' : 'COMPLETED') as ActivityStatus,
+      created_at: CREATED,
+    }));
+    const inserted = await db
+      .insertInto('field_activities')
+      .values(planned)
+      .returning(['activity_id', 'user_id', 'activity_type', 'lead_id', 'schedule_time', 'status'])
+      .execute();
+    await db
+      .insertInto('field_activities')
+      .values({
+        company_id: stranger.user.company_id,
+        user_id: stranger.user.user_id,
+        activity_type: 'Meeting',
+        schedule_time: '2030-01-01 09:00:00',
+        created_at: CREATED,
+      })
+      .execute();
+
+    const names = new Map([
+      [user.user_id, user.full_name as string],
+      [agent.userId, 'Ravi Kumar'],
+    ]);
+    const leadNames = new Map(leads.map((l) => [l.lead_id, l.customer_name]));
+    const expected = [...inserted]
+      .sort((a, b) => b.schedule_time.localeCompare(a.schedule_time) || b.activity_id - a.activity_id)
+      .map((a) => ({
+        activity_id: a.activity_id,
+        activity_type: a.activity_type,
+        status: a.status,
+        user_name: names.get(a.user_id),
+        lead_name: a.lead_id === null ? null : leadNames.get(a.lead_id),
+        schedule_time: a.schedule_time,
+      }));
+
+    expect((await dashboard(token)).body.data.recent_activities).toEqual(expected.slice(0, 10));
+    expect((await dashboard(agent.token)).body.data.recent_activities).toEqual(
+      expected.filter((a) => a.user_name === 'Ravi Kumar'),
+    );
+    expect((await dashboard(stranger.token)).body.data.recent_activities).toHaveLength(1);
+  });
+
+  it('is refused to a role without the dashboard permission', async () => {
+    const { user } = await registerCompany(server);
+    const clerk = await addUser(user.company_id, ['manage_attendance'], 'Desk Clerk');
+    const reply = await dashboard(clerk.token);
+    expect(reply.status).toBe(403);
+    expect(reply.body).toEqual({ success: false, error: 'You do not have permission to view the dashboard.' });
+  });
+});
