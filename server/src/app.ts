@@ -80,17 +80,35 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return failure(reply, 500, 'Something went wrong on the server. Please try again.');
 }
 
+export const UNSTORABLE_TEXT = 'Texts may not contain the NUL character or broken Unicode.';
+
+/** Neither engine can store every string JavaScript can hold: NUL and unpaired surrogates are refused. */
+function isStorable(text: string): boolean {
+  return !text.includes('\0') && text.isWellFormed();
+}
+
+function invalidBody(code: string, message: string): FastifyError {
+  const error = new Error(message) as FastifyError;
+  error.code = code;
+  error.statusCode = 400;
+  return error;
+}
+
 /** JSON bodies; an empty body reads as an empty object (the check-out posts none). */
 function parseJsonBody(_request: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
   if (body.trim() === '') return done(null, {});
+  let storable = true;
+  let parsed: unknown;
   try {
-    done(null, JSON.parse(body));
+    parsed = JSON.parse(body, (_key, value: unknown) => {
+      if (typeof value === 'string' && !isStorable(value)) storable = false;
+      return value;
+    });
   } catch {
-    const error = new Error('invalid JSON') as FastifyError;
-    error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
-    error.statusCode = 400;
-    done(error);
+    return done(invalidBody('FST_ERR_CTP_INVALID_JSON_BODY', 'invalid JSON'));
   }
+  if (!storable) return done(new HttpError(400, UNSTORABLE_TEXT));
+  done(null, parsed);
 }
 
 export interface BuildOptions {
@@ -119,6 +137,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJsonBody);
   app.setErrorHandler(handleError);
+  app.addHook('onRequest', async (request) => {
+    const query = request.url.indexOf('?');
+    if (query < 0) return;
+    let text: string;
+    try {
+      text = decodeURIComponent(request.url.slice(query + 1));
+    } catch {
+      throw new HttpError(400, 'The address of the request is not valid.');
+    }
+    if (!isStorable(text)) throw new HttpError(400, UNSTORABLE_TEXT);
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
     return payload;

@@ -270,3 +270,24 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
     }
   });
 });
+
+describe.each(ENGINES)('texts that cannot be stored on %s', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(engine);
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['a NUL character', 'Acme\u0000 Ltd'],
+    ['an unpaired surrogate', 'Acme \ud800 Ltd'],
+  ])('refuses %s in a body or a query with a clear 400, and stores nothing', async (_case, text) => {
+    const body = await server.post('/api/register.php', newCompany({ company_name: text }));
+    expect(body.status).toBe(400);
+    expect(body.body).toEqual({ success: false, error: 'Texts may not contain the NUL character or broken Unicode.' });
+    const query = await server.get(`/api/session.php?action=x&q=${text === 'Acme\u0000 Ltd' ? '%00' : '%ED%A0%80'}`);
+    expect(query.status).toBe(400);
+    const companies = await server.database.db.selectFrom('companies').select('company_id').execute();
+    expect(companies).toHaveLength(0);
+  });
+});

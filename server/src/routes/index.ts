@@ -6,6 +6,7 @@ import { registerDashboardRoutes } from './dashboard.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerAttendanceRoutes } from './attendance.js';
 import { registerGeocodeRoutes } from './geocode.js';
+import { registerLeadRoutes } from './leads.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -19,6 +20,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerProfileRoutes,
   registerAttendanceRoutes,
   registerGeocodeRoutes,
+  registerLeadRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

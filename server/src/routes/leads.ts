@@ -1,0 +1,367 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely, Transaction } from 'kysely';
+import type { AuthContext } from '../http/auth.js';
+import { hasPermission, requirePermission } from '../http/auth.js';
+import { badRequest, notFound, ok } from '../http/errors.js';
+import { emailAddress, foldKey, phoneNumber } from '../http/validate.js';
+import type { Engine } from '../db/connection.js';
+import type { Database } from '../db/schema.js';
+import type { LeadStatus } from '../db/schema-business.js';
+import { lockNamesOf, optionalRecordText, requiredRecordText } from '../record-text.js';
+import { isWireDateTime, localDateTime } from '../time.js';
+import type { RouteContext } from './index.js';
+
+/** One row of the pipeline list. */
+export interface LeadRecord {
+  lead_id: number;
+  customer_name: string;
+  contact_person: string;
+  mobile: string;
+  email: string;
+  source_name: string;
+  score: number;
+  status: LeadStatus;
+  created_at: string;
+}
+
+/** One entry of a lead's interaction log; `followup_date` is stamped by the server. */
+export interface FollowupRecord {
+  followup_id: number;
+  followup_date: string;
+  remarks: string;
+  next_followup_date: string | null;
+}
+
+export const LEAD_STATUSES: readonly LeadStatus[] = ['NEW', 'CONTACTED', 'QUALIFIED', 'CONVERTED', 'LOST'];
+
+export const LEAD_NOT_FOUND = 'Lead not found.';
+export const BAD_STATUS = `Status must be one of ${LEAD_STATUSES.join(', ')}.`;
+export const BAD_SCORE = 'Score must be a whole number from 0 to 100.';
+export const BAD_NEXT_DATE = 'Next follow-up date must be a real date and time written YYYY-MM-DD HH:MM:SS.';
+
+/** The phone renders the whole list and filters it on the device, so it gets the newest leads only. */
+export const LEAD_LIST_CAP = 500;
+const FOLLOWUP_LIST_CAP = 200;
+
+const NAME_MAX = 150;
+const PERSON_MAX = 100;
+const SOURCE_MAX = 100;
+const REMARKS_MAX = 2000;
+
+/** Ids are 32-bit integer columns; anything beyond cannot name a lead. */
+const MAX_ID = 2_147_483_647;
+
+const LEAD_COLUMNS = [
+  'lead_id',
+  'customer_name',
+  'contact_person',
+  'mobile',
+  'email',
+  'source_name',
+  'score',
+  'status',
+  'created_at',
+] as const;
+
+const FOLLOWUP_COLUMNS = ['followup_id', 'followup_date', 'remarks', 'next_followup_date'] as const;
+
+const OptionalText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
+
+// Score and status are checked in the handlers, so that every wrong value gets the same plain text.
+const CreateBody = Type.Object({
+  customer_name: OptionalText,
+  contact_person: OptionalText,
+  mobile: OptionalText,
+  email: OptionalText,
+  source_name: OptionalText,
+  score: Type.Unknown(),
+  status: Type.Optional(Type.Unknown()),
+});
+
+const LeadQuery = Type.Object({ lead_id: Type.Integer() });
+
+const FollowupBody = Type.Object({
+  lead_id: Type.Integer(),
+  remarks: OptionalText,
+  next_followup_date: OptionalText,
+});
+
+const StatusBody = Type.Object({
+  lead_id: Type.Integer(),
+  status: Type.Unknown(),
+  score: Type.Optional(Type.Unknown()),
+});
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+function checkScore(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 100) throw badRequest(BAD_SCORE);
+  return value;
+}
+
+function checkStatus(value: unknown): LeadStatus {
+  if (typeof value !== 'string' || !(LEAD_STATUSES as readonly string[]).includes(value)) throw badRequest(BAD_STATUS);
+  return value as LeadStatus;
+}
+
+function checkNextDate(value: string | null | undefined): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (!isWireDateTime(value)) throw badRequest(BAD_NEXT_DATE);
+  return value;
+}
+
+/** Lead texts are never null: an absent one is stored empty. */
+function leadText(value: string | null | undefined, label: string, maxLength: number): string {
+  return optionalRecordText(value, label, maxLength) ?? '';
+}
+
+function optionalEmail(value: string | null | undefined): string {
+  const text = leadText(value, 'Email address', 254);
+  return text.trim() === '' ? text : emailAddress(text);
+}
+
+function checkLeadId(id: number): number {
+  if (id < 1 || id > MAX_ID) throw notFound(LEAD_NOT_FOUND);
+  return id;
+}
+
+/** The company's leads that this user may see: all of them with `view_team_records`, else their own. */
+function visibleLeads(db: Db, auth: AuthContext) {
+  const query = db.selectFrom('leads').where('company_id', '=', auth.companyId);
+  if (hasPermission(auth, 'view_team_records')) return query;
+  return query.where((eb) => eb.or([eb('created_by', '=', auth.userId), eb('assigned_to', '=', auth.userId)]));
+}
+
+/**
+ * The newest leads. Without team visibility it is the union of two index walks (created by,
+ * assigned to), each stopping at the cap: an OR would walk the whole company's leads for a user
+ * who owns few of them.
+ */
+function newestLeads(db: Kysely<Database>, auth: AuthContext): Promise<LeadRecord[]> {
+  const base = () =>
+    db.selectFrom('leads').select(LEAD_COLUMNS).where('company_id', '=', auth.companyId).orderBy('lead_id', 'desc');
+  if (hasPermission(auth, 'view_team_records')) return base().limit(LEAD_LIST_CAP).execute();
+  const own = (column: 'created_by' | 'assigned_to') => base().where(column, '=', auth.userId).limit(LEAD_LIST_CAP);
+  return db
+    .selectFrom(own('created_by').as('created'))
+    .selectAll()
+    .union(db.selectFrom(own('assigned_to').as('assigned')).selectAll())
+    .orderBy('lead_id', 'desc')
+    .limit(LEAD_LIST_CAP)
+    .execute();
+}
+
+interface ConvertibleLead {
+  lead_id: number;
+  customer_name: string;
+  contact_person: string;
+  mobile: string;
+  email: string;
+  customer_id: number | null;
+}
+
+/**
+ * Links a converted lead to the company's account of the same (folded) name, creating the
+ * account, with the lead's person as its first contact, when there is none.
+ */
+async function convertLead(
+  trx: Transaction<Database>,
+  engine: Engine,
+  auth: AuthContext,
+  lead: ConvertibleLead,
+  now: string,
+): Promise<number> {
+  if (lead.customer_id !== null) return lead.customer_id;
+  const key = foldKey(lead.customer_name);
+  // The same lock as customer registration: one account per name, however the two race.
+  await lockNamesOf(trx, engine, 'customers', auth.companyId);
+  const existing = await trx
+    .selectFrom('customers')
+    .select('customer_id')
+    .where('company_id', '=', auth.companyId)
+    .where('customer_name_key', '=', key)
+    .orderBy('customer_id')
+    .limit(1)
+    .executeTakeFirst();
+  let customerId = existing?.customer_id;
+  if (customerId === undefined) {
+    const created = await trx
+      .insertInto('customers')
+      .values({
+        company_id: auth.companyId,
+        customer_name: lead.customer_name,
+        customer_name_key: key,
+        phone: lead.mobile.trim() === '' ? null : lead.mobile,
+        email: lead.email.trim() === '' ? null : lead.email,
+        created_by: auth.userId,
+        created_at: now,
+      })
+      .returning('customer_id')
+      .executeTakeFirstOrThrow();
+    customerId = created.customer_id;
+    if ([lead.contact_person, lead.mobile, lead.email].some((text) => text.trim() !== '')) {
+      await trx
+        .insertInto('customer_contacts')
+        .values({
+          company_id: auth.companyId,
+          customer_id: customerId,
+          // A contact needs a name; a lead with only a number or address is reached under the account's.
+          contact_name: lead.contact_person.trim() === '' ? lead.customer_name : lead.contact_person,
+          mobile: lead.mobile,
+          email: lead.email,
+          created_at: now,
+        })
+        .execute();
+    }
+  }
+  await trx
+    .updateTable('leads')
+    .set({ customer_id: customerId, converted_at: now })
+    .where('company_id', '=', auth.companyId)
+    .where('lead_id', '=', lead.lead_id)
+    .execute();
+  return customerId;
+}
+
+/** /leads.php: the pipeline list, lead sources, capture, the interaction log and status changes. */
+export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+  const engine = database.engine;
+
+  api.get('/leads.php', { constraints: { action: 'list' } }, async (request) =>
+    ok(await newestLeads(db, request.auth)),
+  );
+
+  api.get('/leads.php', { constraints: { action: 'list_sources' } }, async (request) =>
+    ok(
+      await db
+        .selectFrom('lead_sources')
+        .select(['source_id', 'source_name'])
+        .where('company_id', '=', request.auth.companyId)
+        .orderBy('source_name')
+        .orderBy('source_id')
+        .execute(),
+    ),
+  );
+
+  api.post('/leads.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'manage_leads');
+    const body = request.body;
+    const values = {
+      customer_name: requiredRecordText(body.customer_name, 'Company/client name', NAME_MAX),
+      contact_person: leadText(body.contact_person, 'Contact person', PERSON_MAX),
+      mobile: phoneNumber(body.mobile ?? undefined),
+      email: optionalEmail(body.email),
+      source_name: leadText(body.source_name, 'Lead source', SOURCE_MAX),
+      score: checkScore(body.score),
+      status: body.status === undefined ? 'NEW' : checkStatus(body.status),
+    };
+    const now = localDateTime(auth.timeZone);
+    const lead = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('leads')
+        .values({ ...values, company_id: auth.companyId, created_by: auth.userId, created_at: now })
+        .returning(LEAD_COLUMNS)
+        .executeTakeFirstOrThrow();
+      if (row.status === 'CONVERTED') await convertLead(trx, engine, auth, { ...row, customer_id: null }, now);
+      return row;
+    });
+    return ok(lead);
+  });
+
+  api.get(
+    '/leads.php',
+    { constraints: { action: 'list_followups' }, schema: { querystring: LeadQuery } },
+    async (request) => {
+      const auth = request.auth;
+      const leadId = checkLeadId(request.query.lead_id);
+      const lead = await visibleLeads(db, auth).select('lead_id').where('lead_id', '=', leadId).executeTakeFirst();
+      if (!lead) throw notFound(LEAD_NOT_FOUND);
+      const rows: FollowupRecord[] = await db
+        .selectFrom('lead_followups')
+        .select(FOLLOWUP_COLUMNS)
+        .where('company_id', '=', auth.companyId)
+        .where('lead_id', '=', leadId)
+        .orderBy('followup_id', 'desc')
+        .limit(FOLLOWUP_LIST_CAP)
+        .execute();
+      return ok(rows);
+    },
+  );
+
+  api.post(
+    '/leads.php',
+    { constraints: { action: 'add_followup' }, schema: { body: FollowupBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_leads');
+      const body = request.body;
+      const leadId = checkLeadId(body.lead_id);
+      const remarks = requiredRecordText(body.remarks, 'Interaction summary', REMARKS_MAX);
+      const nextDate = checkNextDate(body.next_followup_date);
+      const now = localDateTime(auth.timeZone);
+      const followup = await db.transaction().execute(async (trx) => {
+        const lead = await visibleLeads(trx, auth).select('lead_id').where('lead_id', '=', leadId).executeTakeFirst();
+        if (!lead) throw notFound(LEAD_NOT_FOUND);
+        const row = await trx
+          .insertInto('lead_followups')
+          .values({
+            company_id: auth.companyId,
+            lead_id: leadId,
+            user_id: auth.userId,
+            followup_date: now,
+            remarks,
+            next_followup_date: nextDate,
+          })
+          .returning(FOLLOWUP_COLUMNS)
+          .executeTakeFirstOrThrow();
+        // Logging an interaction is what makes a new lead a contacted one; later stages stay.
+        await trx
+          .updateTable('leads')
+          .set({ status: 'CONTACTED' })
+          .where('company_id', '=', auth.companyId)
+          .where('lead_id', '=', leadId)
+          .where('status', '=', 'NEW')
+          .execute();
+        return row;
+      });
+      return ok(followup);
+    },
+  );
+
+  api.post(
+    '/leads.php',
+    { constraints: { action: 'update_status' }, schema: { body: StatusBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_leads');
+      const body = request.body;
+      const leadId = checkLeadId(body.lead_id);
+      const status = checkStatus(body.status);
+      const score = body.score === undefined ? undefined : checkScore(body.score);
+      const now = localDateTime(auth.timeZone);
+      const answer = await db.transaction().execute(async (trx) => {
+        // The row lock makes a double-tapped Convert wait for the first one and then find it done.
+        const lead = await visibleLeads(trx, auth)
+          .select(['lead_id', 'customer_name', 'contact_person', 'mobile', 'email', 'customer_id'])
+          .where('lead_id', '=', leadId)
+          .$if(engine === 'postgres', (query) => query.forUpdate())
+          .executeTakeFirst();
+        if (!lead) throw notFound(LEAD_NOT_FOUND);
+        const updated = await trx
+          .updateTable('leads')
+          .set(score === undefined ? { status } : { status, score })
+          .where('company_id', '=', auth.companyId)
+          .where('lead_id', '=', leadId)
+          .returning(['lead_id', 'status', 'score'])
+          .executeTakeFirstOrThrow();
+        const customerId = status === 'CONVERTED' ? await convertLead(trx, engine, auth, lead, now) : lead.customer_id;
+        return { ...updated, customer_id: customerId };
+      });
+      return ok(answer);
+    },
+  );
+}
