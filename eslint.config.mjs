@@ -33,7 +33,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/src/platform/alert.ts'],
+    files: ['client/src/platform/alert.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -56,11 +56,11 @@ test('a company registers, stays signed in across a reload, signs out and signs 
   await page.getByLabel('Admin Password *').fill(admin.password);
   await page.getByRole('button', { name: 'Register & Launch' }).click();
 
-  await page.getByText('Hello, Meera').waitFor();
+  await page.getByText('Welcome, Meera').waitFor();
   assert.ok(await page.getByText('MONSOON TRADERS PVT LTD').isVisible());
 
   await page.reload();
-  await page.getByText('Hello, Meera').waitFor();
+  await page.getByText('Welcome, Meera').waitFor();
 
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByRole('button', { name: 'Sign In' }).waitFor();
@@ -74,7 +74,7 @@ test('a company registers, stays signed in across a reload, signs out and signs 
 
   await page.getByLabel('Password', { exact: true }).fill(admin.password);
   await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.getByText('Hello, Meera').waitFor();
+  await page.getByText('Welcome, Meera').waitFor();
   // The failed sign-in's 401 is the one error the browser itself reports.
   assert.deepEqual(
     errors.filter((e) => !e.includes('401')),

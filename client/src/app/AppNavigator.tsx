@@ -12,7 +12,8 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 const STACK_OPTIONS = {
   headerShown: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  // flex keeps each card to the window on the web, so its own lists scroll rather than the page.
+  cardStyle: { backgroundColor: 'transparent', flex: 1 },
   gestureEnabled: true,
   gestureDirection: 'horizontal',
 } as const;

@@ -54,7 +54,7 @@ describe('sign-in screen', () => {
 
     echo.answer('/login.php', { status: 200, body: { token: 'tok', user: USER } });
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    expect(await screen.findByText('Hello, Meera')).toBeTruthy();
+    expect(await screen.findByText('Welcome, Meera')).toBeTruthy();
   });
 
   it('toggles the password between hidden and shown', async () => {
@@ -100,7 +100,7 @@ describe('registration screen', () => {
     await openRegistration();
     fill(REQUIRED);
     fireEvent.press(screen.getByRole('button', { name: 'Register & Launch' }));
-    expect(await screen.findByText('Hello, Meera')).toBeTruthy();
+    expect(await screen.findByText('Welcome, Meera')).toBeTruthy();
     expect(JSON.parse(echo.exchanges[0].body)).toEqual({
       company_name: 'Monsoon Traders',
       company_code: 'monsoon',
@@ -145,7 +145,7 @@ describe('the shell', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
     await act(async () => release());
-    expect(await screen.findByText('Hello, Meera')).toBeTruthy();
+    expect(await screen.findByText('Welcome, Meera')).toBeTruthy();
   });
 
   it('starts signed in with a token but an unreadable user, and signs out to the sign-in screen', async () => {

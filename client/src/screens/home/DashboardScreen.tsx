@@ -1,54 +1,334 @@
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { openRoute } from '../../app/openRoute';
+import type { AppNavigation, RouteName } from '../../app/routes';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
-import { useAuth } from '../../core/AuthContext';
+import { Banner } from '../../components/Banner';
+import { RefreshableList } from '../../components/RefreshableList';
+import { ApiClient, serverFileUrl } from '../../core/api';
+import { isAdministrator, useAuth } from '../../core/AuthContext';
+import { callApi } from '../../core/response';
+import { showAlert } from '../../platform/alert';
+import { imagePicker, type PickedImage } from '../../platform/imagePicker';
+import {
+  ActionCard,
+  ActivityTimeline,
+  DashboardHeader,
+  LauncherGrid,
+  SectionTitle,
+  StatCard,
+  TargetCard,
+  type Accent,
+  type IconName,
+  type LauncherTileSpec,
+} from './DashboardParts';
+import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
+import { photoForm } from './profilePhoto';
 
-/** The signed-in landing screen: greets the user and signs out. */
+const LOAD_FAILED = 'Failed to load dashboard statistics.';
+const UPLOAD_FAILED = 'Failed to upload profile photo.';
+const LAUNCH_FAILED = 'An error occurred while launching camera or library.';
+
+interface ActionCardSpec {
+  title: string;
+  description: string;
+  route: RouteName;
+  administratorsOnly: boolean;
+  icon: IconName;
+  accent: Accent;
+}
+
+const ACTION_CARDS: ActionCardSpec[] = [
+  {
+    title: 'Access & Permissions',
+    description: 'Manage roles, team permissions and assign credentials.',
+    route: 'Permissions',
+    administratorsOnly: true,
+    icon: 'key-outline',
+    accent: 'amber',
+  },
+  {
+    title: 'Customer Hub',
+    description: 'Update customer profile, view invoices & pay via UPI.',
+    route: 'CustomerHub',
+    administratorsOnly: false,
+    icon: 'people-circle-outline',
+    accent: 'green',
+  },
+  {
+    title: 'Admin Control Hub',
+    description: 'Monitor leads, accounts, sales history & ledger metrics.',
+    route: 'AdminHub',
+    administratorsOnly: true,
+    icon: 'speedometer-outline',
+    accent: 'sky',
+  },
+  {
+    title: 'Payment Reconciliation',
+    description: 'Verify and confirm pending UPI transaction receipts from customers.',
+    route: 'PaymentsConfirm',
+    administratorsOnly: true,
+    icon: 'card-outline',
+    accent: 'rose',
+  },
+];
+
+type Tile = LauncherTileSpec & { route: RouteName };
+
+const FIELD_TILES: Tile[] = [
+  {
+    title: 'Attendance',
+    description: 'Check-In/Out',
+    route: 'Attendance',
+    icon: 'finger-print-outline',
+    accent: 'green',
+  },
+  { title: 'Leads CRM', description: 'Sales Pipeline', route: 'Leads', icon: 'funnel-outline', accent: 'amber' },
+  { title: 'Customers', description: 'Directory', route: 'Customers', icon: 'people-outline', accent: 'sky' },
+  { title: 'Field Visits', description: 'Geo Session', route: 'Activities', icon: 'navigate-outline', accent: 'green' },
+  {
+    title: 'Daily Report',
+    description: 'Submit log',
+    route: 'Reports',
+    icon: 'document-text-outline',
+    accent: 'amber',
+  },
+  { title: 'Team Chat', description: 'Teammates', route: 'Chat', icon: 'chatbubbles-outline', accent: 'sky' },
+  { title: 'Quotations', description: 'Sales Est.', route: 'Quotation', icon: 'calculator-outline', accent: 'green' },
+  {
+    title: 'Training Desk',
+    description: 'Client Sessions',
+    route: 'Training',
+    icon: 'school-outline',
+    accent: 'amber',
+  },
+];
+
+const DESK_TILES: Tile[] = [
+  { title: 'Sales Orders', description: 'Bookings', route: 'Sales', icon: 'cart-outline', accent: 'sky' },
+  { title: 'Expenses', description: 'Log Claims', route: 'Expenses', icon: 'wallet-outline', accent: 'green' },
+  { title: 'Helpdesk', description: 'Tickets', route: 'Tickets', icon: 'help-buoy-outline', accent: 'rose' },
+];
+
+type Section = 'banner' | 'actions' | 'stats' | 'target' | 'launcher' | 'activity';
+
+const SECTIONS: Section[] = ['actions', 'stats', 'target', 'launcher', 'activity'];
+
+type ImageSource = 'camera' | 'library';
+
+/** The first screen after sign-in: the company's figures, the launcher of every area, the profile photo and sign-out. */
 export default function DashboardScreen() {
-  const { user, logout, isLoading } = useAuth();
-  const firstName = user?.full_name?.split(' ')[0] ?? '';
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const { user, logout, updateUserProfilePhoto, isLoading: sessionBusy } = useAuth();
+  const [dashboardData, setDashboardData] = useState<DashboardData | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const fetchDashboardData = useCallback(async () => {
+    setErrorMessage(null);
+    const outcome = await callApi<DashboardData>(() => ApiClient.get('/dashboard.php'), LOAD_FAILED);
+    if (outcome.kind === 'success') {
+      setDashboardData(outcome.data ?? null);
+    } else if (outcome.kind === 'failure') {
+      console.warn('Dashboard fetch error:', outcome.error);
+      setErrorMessage(outcome.message);
+    }
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useEffect(() => {
+    void fetchDashboardData();
+  }, [fetchDashboardData]);
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void fetchDashboardData();
+  };
+
+  const uploadPhoto = async (image: PickedImage) => {
+    setLoading(true);
+    const outcome = await callApi(
+      async () =>
+        ApiClient.post('/profile.php', await photoForm(image), {
+          headers: { 'Content-Type': 'multipart/form-data' },
+        }),
+      UPLOAD_FAILED,
+    );
+    if (outcome.kind === 'success') {
+      const photo = outcome.body.profile_photo;
+      // Without a new path there is nothing to show, so such an answer counts as no answer.
+      if (typeof photo === 'string' && photo !== '') {
+        await updateUserProfilePhoto(photo);
+        showAlert('Success', 'Profile photo updated successfully!');
+      }
+    } else if (outcome.kind === 'failure') {
+      console.warn('Upload profile photo failed:', outcome.error);
+      showAlert('Upload Failed', outcome.message);
+    }
+    setLoading(false);
+  };
+
+  const launchImageSource = async (source: ImageSource) => {
+    let image: PickedImage | null;
+    try {
+      if (source === 'library') {
+        const { granted } = await imagePicker.requestLibraryPermission();
+        if (!granted) {
+          showAlert('Permission Denied', 'Media library access is required to choose a photo.');
+          return;
+        }
+      }
+      image = source === 'camera' ? await imagePicker.takePhoto() : await imagePicker.pickFromLibrary();
+    } catch (error) {
+      console.warn('Error launching image source:', error);
+      showAlert('Error', LAUNCH_FAILED);
+      return;
+    }
+    if (image) await uploadPhoto(image);
+  };
+
+  const handleUpdatePhoto = async () => {
+    let granted: boolean;
+    try {
+      ({ granted } = await imagePicker.requestCameraPermission());
+    } catch (error) {
+      console.warn('Error launching image source:', error);
+      showAlert('Error', LAUNCH_FAILED);
+      return;
+    }
+    // Asked before either choice: the library needs camera access too.
+    if (!granted) {
+      showAlert('Permission Denied', 'Camera access is required to take a profile photo.');
+      return;
+    }
+    showAlert('Profile Photo', 'Choose how you want to update your profile photo:', [
+      { text: 'Take Photo', onPress: () => void launchImageSource('camera') },
+      { text: 'Choose from Library', onPress: () => void launchImageSource('library') },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  };
+
+  if (loading && !refreshing) {
+    return (
+      <View style={styles.root}>
+        <AdaptiveBackdrop variant="dashboard" />
+        <View style={styles.loading} role="status">
+          <ActivityIndicator size="large" color="#34d399" />
+          <Text style={styles.loadingText}>Fetching live CRM metrics...</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const view = dashboardView(dashboardData);
+  const administrator = isAdministrator(user);
+  const photoUrl = user?.profile_photo ? serverFileUrl(user.profile_photo) : null;
+  const sections: Section[] = errorMessage === null ? SECTIONS : ['banner', ...SECTIONS];
+
+  const renderSection = (section: Section) => {
+    switch (section) {
+      case 'banner':
+        return <Banner tone="error" title="Could not load dashboard" message={errorMessage ?? ''} />;
+      case 'actions':
+        return (
+          <View>
+            {ACTION_CARDS.filter((card) => administrator || !card.administratorsOnly).map((card) => (
+              <ActionCard
+                key={card.route}
+                title={card.title}
+                description={card.description}
+                icon={card.icon}
+                accent={card.accent}
+                onPress={() => openRoute(navigation, card.route)}
+              />
+            ))}
+          </View>
+        );
+      case 'stats':
+        return (
+          <View>
+            <SectionTitle title="Overview Stats" />
+            <View style={styles.stats}>
+              <StatCard value={view.customers} label="Customers" icon="business-outline" accent="green" />
+              <StatCard value={view.leads} label="Sales Leads" icon="flash-outline" accent="amber" />
+              <StatCard value={view.totalOrders} label="Orders Filled" icon="bag-check-outline" accent="sky" />
+              <StatCard value={view.openTickets} label="Open Tickets" icon="ticket-outline" accent="rose" />
+            </View>
+          </View>
+        );
+      case 'target':
+        return (
+          <View>
+            <SectionTitle title={`Target Performance (${view.month})`} />
+            <TargetCard
+              target={view.target}
+              achieved={view.achieved}
+              percent={view.percent}
+              totalRevenue={view.totalRevenue}
+            />
+          </View>
+        );
+      case 'launcher':
+        return (
+          <View>
+            <SectionTitle title="Field Operations Hub" />
+            <LauncherGrid tiles={FIELD_TILES} onOpen={(tile) => openRoute(navigation, tile.route)} />
+            <LauncherGrid tiles={DESK_TILES} centred onOpen={(tile) => openRoute(navigation, tile.route)} />
+          </View>
+        );
+      case 'activity':
+        return (
+          <View>
+            <SectionTitle title="Recent Field Activities" />
+            <ActivityTimeline activities={view.activities} />
+          </View>
+        );
+    }
+  };
 
   return (
     <View style={styles.root}>
       <AdaptiveBackdrop variant="dashboard" />
-      <SafeAreaView style={styles.content}>
-        <Text style={styles.company}>{user?.company_name?.toUpperCase()}</Text>
-        <Text style={styles.greeting} accessibilityRole="header">
-          {firstName ? `Hello, ${firstName}` : 'Hello'}
-        </Text>
-        {user?.role_name ? <Text style={styles.role}>{user.role_name}</Text> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign Out"
-          disabled={isLoading}
-          onPress={logout}
-          style={styles.signOut}
-        >
-          {isLoading ? <ActivityIndicator color="#fff" /> : <Text style={styles.signOutText}>Sign Out</Text>}
-        </Pressable>
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+        <DashboardHeader
+          companyName={(user?.company_name ?? '').toUpperCase()}
+          greetingName={firstWord(user?.full_name)}
+          roleName={user?.role_name ?? null}
+          photoUrl={photoUrl}
+          initials={initialsOf(user?.full_name)}
+          signingOut={sessionBusy}
+          onUpdatePhoto={() => void handleUpdatePhoto()}
+          onSignOut={() => void logout()}
+        />
+        <RefreshableList
+          testID="dashboard-scroll"
+          data={sections}
+          keyExtractor={(section) => section}
+          renderItem={({ item }) => renderSection(item)}
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          showsVerticalScrollIndicator={false}
+          style={styles.list}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
+        />
       </SafeAreaView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
-  content: { flex: 1, padding: 24 },
-  company: { color: '#34d399', fontSize: 12, fontWeight: '800', letterSpacing: 1.5, marginTop: 12 },
-  greeting: { color: '#ffffff', fontSize: 28, fontWeight: '900', marginTop: 6 },
-  role: { color: '#94a3b8', fontSize: 14, marginTop: 4 },
-  signOut: {
-    marginTop: 28,
-    alignSelf: 'flex-start',
-    borderRadius: 14,
-    backgroundColor: 'rgba(244,63,94,0.18)',
-    borderWidth: 1,
-    borderColor: 'rgba(244,63,94,0.45)',
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    minWidth: 110,
-    alignItems: 'center',
-  },
-  signOutText: { color: '#fecdd3', fontWeight: '800' },
+  // Filling the card rather than growing with the content: on the web the stack lets a card grow
+  // and scroll the whole page, which would carry the header away and defeat the pull-to-refresh.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0f172a', overflow: 'hidden' },
+  safe: { flex: 1 },
+  list: { flex: 1 },
+  content: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: 20, paddingTop: 14 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '600', marginTop: 14 },
 });

@@ -1,0 +1,483 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatCurrency } from '../../components/format';
+import { activityTime, barPercent, type RecentActivity } from './dashboardData';
+
+export type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** The accents of the dashboard backdrop: green first, then amber, sky and rose. */
+export const ACCENTS = {
+  green: { icon: '#34d399', tint: 'rgba(16,185,129,0.16)', border: 'rgba(52,211,153,0.35)' },
+  amber: { icon: '#fbbf24', tint: 'rgba(245,158,11,0.16)', border: 'rgba(251,191,36,0.35)' },
+  sky: { icon: '#38bdf8', tint: 'rgba(14,165,233,0.16)', border: 'rgba(56,189,248,0.35)' },
+  rose: { icon: '#fb7185', tint: 'rgba(244,63,94,0.16)', border: 'rgba(251,113,133,0.35)' },
+} as const;
+
+export type Accent = keyof typeof ACCENTS;
+
+const SURFACE = 'rgba(15,23,42,0.82)';
+const EDGE = 'rgba(255,255,255,0.08)';
+
+// Icons beside a text say nothing the text does not; screen readers skip them.
+function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
+  return (
+    <Ionicons
+      name={name}
+      size={size}
+      color={color}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}
+
+interface HeaderProps {
+  companyName: string;
+  greetingName: string;
+  roleName: string | null;
+  photoUrl: string | null;
+  initials: string;
+  signingOut: boolean;
+  onUpdatePhoto: () => void;
+  onSignOut: () => void;
+}
+
+export function DashboardHeader(props: HeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        {props.companyName !== '' && (
+          <Text style={styles.company} numberOfLines={1}>
+            {props.companyName}
+          </Text>
+        )}
+        <Text style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
+          {props.greetingName ? `Welcome, ${props.greetingName}` : 'Welcome'}
+        </Text>
+        {props.roleName ? (
+          <View style={styles.role}>
+            <View style={styles.roleDot} />
+            <Text style={styles.roleText} numberOfLines={1}>
+              {props.roleName}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Avatar photoUrl={props.photoUrl} initials={props.initials} onPress={props.onUpdatePhoto} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sign Out"
+        accessibilityState={{ disabled: props.signingOut, busy: props.signingOut }}
+        disabled={props.signingOut}
+        onPress={props.onSignOut}
+        hitSlop={6}
+        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+      >
+        {props.signingOut ? (
+          <ActivityIndicator size="small" color={ACCENTS.rose.icon} />
+        ) : (
+          <Ionicons name="log-out-outline" size={20} color={ACCENTS.rose.icon} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function Avatar({ photoUrl, initials, onPress }: { photoUrl: string | null; initials: string; onPress: () => void }) {
+  // A photo that cannot be fetched falls back to the initials rather than leaving an empty circle.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showPhoto = photoUrl !== null && photoUrl !== failedUrl;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Change profile photo"
+      onPress={onPress}
+      style={({ pressed }) => [styles.avatar, pressed && styles.pressed]}
+    >
+      {showPhoto ? (
+        <Image
+          source={{ uri: photoUrl }}
+          accessibilityLabel="Profile photo"
+          alt="Profile photo"
+          style={styles.avatarImage}
+          onError={() => setFailedUrl(photoUrl)}
+        />
+      ) : (
+        <Text style={styles.initials}>{initials}</Text>
+      )}
+      <View style={styles.avatarBadge}>
+        <Glyph name="camera" size={9} color="#0f172a" />
+      </View>
+    </Pressable>
+  );
+}
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+interface ActionCardProps {
+  title: string;
+  description: string;
+  icon: IconName;
+  accent: Accent;
+  onPress: () => void;
+}
+
+export function ActionCard({ title, description, icon, accent, onPress }: ActionCardProps) {
+  const colours = ACCENTS[accent];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={description}
+      onPress={onPress}
+      style={({ pressed }) => [styles.actionCard, { borderColor: colours.border }, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconBadge, { backgroundColor: colours.tint }]}>
+        <Glyph name={icon} size={20} color={colours.icon} />
+      </View>
+      <View style={styles.actionText}>
+        <Text style={styles.actionTitle}>{title}</Text>
+        <Text style={styles.actionDescription}>{description}</Text>
+      </View>
+      <Glyph name="chevron-forward" size={18} color="#64748b" />
+    </Pressable>
+  );
+}
+
+interface StatCardProps {
+  value: number | string;
+  label: string;
+  icon: IconName;
+  accent: Accent;
+}
+
+export function StatCard({ value, label, icon, accent }: StatCardProps) {
+  const colours = ACCENTS[accent];
+  return (
+    <View style={styles.statCard}>
+      <View style={[styles.statIcon, { backgroundColor: colours.tint }]}>
+        <Glyph name={icon} size={16} color={colours.icon} />
+      </View>
+      <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        {String(value)}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+interface TargetCardProps {
+  target: number | string;
+  achieved: number | string;
+  percent: number | string;
+  totalRevenue: number | string;
+}
+
+export function TargetCard({ target, achieved, percent, totalRevenue }: TargetCardProps) {
+  const filled = barPercent(percent);
+  return (
+    <View style={styles.card}>
+      <View style={styles.targetRow}>
+        <View style={styles.targetFigure}>
+          <Text style={styles.targetLabel}>Month Target</Text>
+          <Text style={styles.targetValue} numberOfLines={1} adjustsFontSizeToFit>
+            {formatCurrency(target)}
+          </Text>
+        </View>
+        <View style={styles.targetDivider} />
+        <View style={styles.targetFigure}>
+          <Text style={styles.targetLabel}>Achieved</Text>
+          <Text style={[styles.targetValue, styles.achieved]} numberOfLines={1} adjustsFontSizeToFit>
+            {formatCurrency(achieved)}
+          </Text>
+        </View>
+      </View>
+      <View
+        style={styles.barTrack}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Monthly quota met"
+        accessibilityValue={{ min: 0, max: 100, now: filled }}
+      >
+        <View testID="target-bar-fill" style={[styles.barFill, { width: `${filled}%` }]} />
+      </View>
+      <Text style={styles.percentText}>
+        <Text style={styles.percentFigure}>{`${percent}%`}</Text> of monthly quota met
+      </Text>
+      <View style={styles.revenue}>
+        <Glyph name="trending-up" size={15} color={ACCENTS.amber.icon} />
+        <Text style={styles.revenueText}>{`Total Revenue: ${formatCurrency(totalRevenue)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface LauncherTileSpec {
+  title: string;
+  description: string;
+  icon: IconName;
+  accent: Accent;
+}
+
+export function LauncherGrid<T extends LauncherTileSpec>({
+  tiles,
+  centred = false,
+  onOpen,
+}: {
+  tiles: readonly T[];
+  centred?: boolean;
+  onOpen: (tile: T) => void;
+}) {
+  return (
+    <View style={[styles.grid, centred && styles.gridCentred]}>
+      {tiles.map((tile) => {
+        const colours = ACCENTS[tile.accent];
+        return (
+          <Pressable
+            key={tile.title}
+            accessibilityRole="button"
+            accessibilityLabel={tile.title}
+            accessibilityHint={tile.description}
+            onPress={() => onOpen(tile)}
+            style={styles.tile}
+          >
+            {({ pressed }) => (
+              <View style={[styles.tileCard, pressed && styles.pressed]}>
+                <View style={[styles.tileIcon, { backgroundColor: colours.tint, borderColor: colours.border }]}>
+                  <Glyph name={tile.icon} size={22} color={colours.icon} />
+                </View>
+                <Text style={styles.tileTitle} numberOfLines={1} adjustsFontSizeToFit>
+                  {tile.title}
+                </Text>
+                <Text style={styles.tileDescription} numberOfLines={1}>
+                  {tile.description}
+                </Text>
+              </View>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function ActivityTimeline({ activities }: { activities: RecentActivity[] }) {
+  if (activities.length === 0) {
+    return (
+      <View style={[styles.card, styles.empty]}>
+        <Glyph name="checkmark-done-circle-outline" size={34} color={ACCENTS.green.icon} />
+        <Text style={styles.emptyText}>No recent sales meetings logged yet.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.card}>
+      {activities.map((activity, index) => {
+        const last = index === activities.length - 1;
+        return (
+          <View key={activity.activity_id} style={styles.entry}>
+            <View style={styles.rail}>
+              <View style={styles.railDot} />
+              {!last && <View testID="timeline-line" style={styles.railLine} />}
+            </View>
+            <View style={[styles.entryBody, !last && styles.entryGap]}>
+              <Text style={styles.entryTitle}>{`${activity.activity_type} (${activity.status})`}</Text>
+              <Text style={styles.entryLine}>
+                {'Log by '}
+                <Text style={styles.entryUser}>{activity.user_name}</Text>
+                {activity.lead_name ? ` for client ${activity.lead_name}` : ''}
+              </Text>
+              <View style={styles.entryTime}>
+                <Glyph name="time-outline" size={12} color="#94a3b8" />
+                <Text style={styles.entryTimeText}>{activityTime(activity.schedule_time)}</Text>
+              </View>
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: 'rgba(15,23,42,0.55)',
+  },
+  headerText: { flex: 1, marginRight: 12 },
+  company: { color: '#34d399', fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 3 },
+  greeting: { color: '#ffffff', fontSize: 21, fontWeight: '900' },
+  role: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  roleDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#fbbf24', marginRight: 6 },
+  roleText: { color: '#cbd5e1', fontSize: 12, fontWeight: '600' },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 2,
+    borderColor: '#34d399',
+    backgroundColor: '#064e3b',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  avatarImage: { width: 38, height: 38, borderRadius: 19 },
+  initials: { color: '#ecfdf5', fontSize: 15, fontWeight: '800' },
+  avatarBadge: {
+    position: 'absolute',
+    right: -3,
+    bottom: -3,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: '#fbbf24',
+    borderWidth: 2,
+    borderColor: '#0f172a',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOut: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: ACCENTS.rose.border,
+    backgroundColor: ACCENTS.rose.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sectionTitle: {
+    color: '#94a3b8',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.4,
+    textTransform: 'uppercase',
+    marginTop: 22,
+    marginBottom: 10,
+  },
+  card: {
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: EDGE,
+    backgroundColor: SURFACE,
+    padding: 16,
+  },
+  actionCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    backgroundColor: SURFACE,
+    padding: 14,
+    marginBottom: 10,
+  },
+  iconBadge: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  actionText: { flex: 1, marginHorizontal: 12 },
+  actionTitle: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginBottom: 2 },
+  actionDescription: { color: '#94a3b8', fontSize: 12, lineHeight: 17 },
+  statCard: {
+    width: '48.5%',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: EDGE,
+    backgroundColor: SURFACE,
+    padding: 14,
+    marginBottom: 10,
+  },
+  statIcon: {
+    width: 30,
+    height: 30,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  statValue: { color: '#ffffff', fontSize: 26, fontWeight: '900' },
+  statLabel: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginTop: 2 },
+  targetRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  targetFigure: { flex: 1 },
+  targetDivider: { width: 1, alignSelf: 'stretch', backgroundColor: EDGE, marginHorizontal: 14 },
+  targetLabel: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginBottom: 4 },
+  targetValue: { color: '#ffffff', fontSize: 20, fontWeight: '900' },
+  achieved: { color: '#34d399' },
+  barTrack: { height: 10, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.08)', overflow: 'hidden' },
+  barFill: { height: '100%', borderRadius: 5, backgroundColor: '#10b981' },
+  percentText: { color: '#cbd5e1', fontSize: 13, marginTop: 10 },
+  percentFigure: { color: '#fbbf24', fontWeight: '800' },
+  revenue: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: EDGE,
+    gap: 6,
+  },
+  revenueText: { color: '#e2e8f0', fontSize: 13, fontWeight: '700' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', marginHorizontal: -4 },
+  gridCentred: { justifyContent: 'center', marginTop: 4 },
+  tile: { width: '33.333%', padding: 4 },
+  tileCard: {
+    flex: 1,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: EDGE,
+    backgroundColor: SURFACE,
+  },
+  tileIcon: {
+    alignSelf: 'center',
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  tileTitle: { color: '#ffffff', fontSize: 13, fontWeight: '800', textAlign: 'center', paddingHorizontal: 6 },
+  tileDescription: {
+    color: '#94a3b8',
+    fontSize: 11,
+    textAlign: 'center',
+    marginTop: 2,
+    marginBottom: 12,
+    paddingHorizontal: 6,
+  },
+  empty: { alignItems: 'center', paddingVertical: 26 },
+  emptyText: { color: '#94a3b8', fontSize: 13, marginTop: 8, textAlign: 'center' },
+  entry: { flexDirection: 'row' },
+  rail: { width: 18, alignItems: 'center' },
+  railDot: {
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: '#34d399',
+    backgroundColor: '#0f172a',
+    marginTop: 3,
+  },
+  railLine: { flex: 1, width: 2, backgroundColor: 'rgba(52,211,153,0.3)', marginTop: 2 },
+  entryBody: { flex: 1, marginLeft: 12 },
+  entryGap: { paddingBottom: 18 },
+  entryTitle: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  entryLine: { color: '#cbd5e1', fontSize: 12, lineHeight: 18, marginTop: 3 },
+  entryUser: { color: '#ffffff', fontWeight: '800' },
+  entryTime: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  entryTimeText: { color: '#94a3b8', fontSize: 11 },
+});
