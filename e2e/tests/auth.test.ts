@@ -61,6 +61,8 @@ test('a company registers, stays signed in across a reload, signs out and signs 
 
   await page.reload();
   await page.getByText('Welcome, Meera').waitFor();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'dashboard-new-company');
 
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByRole('button', { name: 'Sign In' }).waitFor();
