@@ -2,24 +2,12 @@ import type { Transaction } from 'kysely';
 import { sql } from 'kysely';
 import type { Engine } from './db/connection.js';
 import type { Database } from './db/schema.js';
-import { badRequest } from './http/errors.js';
-import { optionalText, requiredText } from './http/validate.js';
+import { optionalText } from './http/validate.js';
 
-/** Texts of customer and catalogue records, kept as sent. PostgreSQL cannot store U+0000 in text. */
-
-function withoutNul(text: string, label: string): string {
-  if (text.includes('\u0000')) throw badRequest(`${label} contains a character that cannot be stored.`);
-  return text;
-}
-
-export function requiredRecordText(value: string | null | undefined, label: string, maxLength: number): string {
-  return withoutNul(requiredText(value, label, maxLength), label);
-}
-
-/** An absent text stays absent (null); an empty one is kept empty. */
+/** An optional text of a record, kept as sent: an absent text stays absent (null); an empty one is kept empty. */
 export function optionalRecordText(value: string | null | undefined, label: string, maxLength: number): string | null {
   if (value === undefined || value === null) return null;
-  return withoutNul(optionalText(value, label, maxLength), label);
+  return optionalText(value, label, maxLength);
 }
 
 /**

@@ -39,10 +39,22 @@ async function freshDatabase(engine: EngineName): Promise<{ url: string; drop():
   return {
     url: url.toString(),
     drop: async () => {
+      // The app's pool may still be closing its sockets: wait for them rather than force them shut.
       const client = new pg.Client({ connectionString: adminUrl() });
       await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
+      try {
+        for (let attempt = 0; ; attempt += 1) {
+          try {
+            await client.query(`DROP DATABASE IF EXISTS ${name}`);
+            return;
+          } catch (error) {
+            if (attempt >= 50) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
+      } finally {
+        await client.end();
+      }
     },
   };
 }

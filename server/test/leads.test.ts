@@ -213,12 +213,12 @@ describe.each(ENGINES)('leads on %s', (engine) => {
     [
       'a NUL character in the name',
       { customer_name: 'Acme\u0000' },
-      'Company/client name contains a character that cannot be stored.',
+      'Texts may not contain the NUL character or broken Unicode.',
     ],
     [
       'a NUL character in the e-mail',
       { email: 'ravi\u0000@acme.example' },
-      'Email address contains a character that cannot be stored.',
+      'Texts may not contain the NUL character or broken Unicode.',
     ],
   ])('refuses a capture with %s and stores nothing', async (_case, overrides, error) => {
     const { token, user } = await registerCompany(server);
@@ -281,7 +281,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
     [
       'a NUL character in the remarks',
       { remarks: 'Met\u0000' },
-      'Interaction summary contains a character that cannot be stored.',
+      'Texts may not contain the NUL character or broken Unicode.',
     ],
     ['a lead id as text', { lead_id: '1' }, '"lead_id" is not valid: must be integer.'],
   ])('refuses a follow-up with %s, logging nothing and keeping the lead new', async (_case, overrides, error) => {

@@ -6,6 +6,8 @@ import { registerDashboardRoutes } from './dashboard.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerAttendanceRoutes } from './attendance.js';
 import { registerGeocodeRoutes } from './geocode.js';
+import { registerCustomerRoutes } from './customers.js';
+import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
 
 export interface RouteContext {
@@ -21,6 +23,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerAttendanceRoutes,
   registerGeocodeRoutes,
   registerLeadRoutes,
+  registerCustomerRoutes,
+  registerSalesRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

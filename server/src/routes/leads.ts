@@ -4,11 +4,11 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/errors.js';
-import { emailAddress, foldKey, phoneNumber } from '../http/validate.js';
+import { emailAddress, foldKey, phoneNumber, requiredText } from '../http/validate.js';
 import type { Engine } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import type { LeadStatus } from '../db/schema-business.js';
-import { lockNamesOf, optionalRecordText, requiredRecordText } from '../record-text.js';
+import { lockNamesOf, optionalRecordText } from '../record-text.js';
 import { isWireDateTime, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 
@@ -251,7 +251,7 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
     requirePermission(auth, 'manage_leads');
     const body = request.body;
     const values = {
-      customer_name: requiredRecordText(body.customer_name, 'Company/client name', NAME_MAX),
+      customer_name: requiredText(body.customer_name, 'Company/client name', NAME_MAX),
       contact_person: leadText(body.contact_person, 'Contact person', PERSON_MAX),
       mobile: phoneNumber(body.mobile ?? undefined),
       email: optionalEmail(body.email),
@@ -300,7 +300,7 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
       requirePermission(auth, 'manage_leads');
       const body = request.body;
       const leadId = checkLeadId(body.lead_id);
-      const remarks = requiredRecordText(body.remarks, 'Interaction summary', REMARKS_MAX);
+      const remarks = requiredText(body.remarks, 'Interaction summary', REMARKS_MAX);
       const nextDate = checkNextDate(body.next_followup_date);
       const now = localDateTime(auth.timeZone);
       const followup = await db.transaction().execute(async (trx) => {

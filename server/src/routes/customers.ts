@@ -1,0 +1,323 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { BillingCycle } from '@ondra/common';
+import { isContractDate, renewalStartDate, termEndDate } from '../contracts.js';
+import type { Database } from '../db/schema.js';
+import type { AuthContext } from '../http/auth.js';
+import { requirePermission } from '../http/auth.js';
+import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { foldKey, requiredText } from '../http/validate.js';
+import { paiseToRupees } from '../money.js';
+import { lockNamesOf, optionalRecordText } from '../record-text.js';
+import { priceTerm } from '../term-pricing.js';
+import { localDateTime } from '../time.js';
+import type { RouteContext } from './index.js';
+
+/** One account of the directory. */
+export interface CustomerRecord {
+  customer_id: number;
+  customer_name: string;
+  industry: string | null;
+  territory_id: number | null;
+  territory_name: string | null;
+  city: string | null;
+  state_name: string | null;
+}
+
+/** A contract and its current term; amounts in rupees including GST, `qty` in units. */
+export interface ContractRecord {
+  contract_id: number;
+  customer_id: number;
+  product_id: number;
+  product_name: string;
+  sales_order_id: number | null;
+  start_date: string;
+  end_date: string;
+  billing_cycle: BillingCycle;
+  duration_months: number;
+  qty: number;
+  rate: number;
+  amount: number;
+  renewal_date: string | null;
+  renewal_amount: number | null;
+  renewal_status: string | null;
+}
+
+export const CUSTOMER_NOT_FOUND = 'Customer not found.';
+export const CONTRACT_NOT_FOUND = 'Contract not found.';
+export const DUPLICATE_CUSTOMER = 'A customer with this name already exists.';
+export const RENEWED_MEANWHILE = 'This contract has just been changed by someone else. Please reload it and try again.';
+export const RENEWAL_TOO_FAR = 'This contract is already renewed too far ahead to renew again.';
+
+const RENEWED = 'RENEWED';
+
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+const CustomerQuery = Type.Object({ customer_id: Id });
+
+const CreateBody = Type.Object({
+  customer_name: Type.String(),
+  industry: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  city: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  state_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  territory_id: Type.Optional(Type.Union([Id, Type.Null()])),
+});
+
+const RenewBody = Type.Object({
+  contract_id: Id,
+  billing_cycle: Type.String(),
+  duration_months: Type.Integer(),
+  qty: Type.Number(),
+  rate: Type.Number(),
+});
+
+function customers(db: Kysely<Database>, companyId: number) {
+  return db
+    .selectFrom('customers as c')
+    .leftJoin('territories as t', (join) =>
+      join.onRef('t.territory_id', '=', 'c.territory_id').onRef('t.company_id', '=', 'c.company_id'),
+    )
+    .select([
+      'c.customer_id',
+      'c.customer_name',
+      'c.industry',
+      'c.territory_id',
+      't.territory_name',
+      'c.city',
+      'c.state_name',
+    ])
+    .where('c.company_id', '=', companyId);
+}
+
+async function requireCustomer(db: Kysely<Database>, auth: AuthContext, customerId: number): Promise<void> {
+  const found = await db
+    .selectFrom('customers')
+    .select('customer_id')
+    .where('company_id', '=', auth.companyId)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  if (!found) throw notFound(CUSTOMER_NOT_FOUND);
+}
+
+/** The customer's contracts, latest term first. */
+export async function contractsOf(db: Kysely<Database>, companyId: number, customerId: number) {
+  const rows = await db
+    .selectFrom('customer_contracts as k')
+    .innerJoin('products as p', (join) =>
+      join.onRef('p.product_id', '=', 'k.product_id').onRef('p.company_id', '=', 'k.company_id'),
+    )
+    .select([
+      'k.contract_id',
+      'k.customer_id',
+      'k.product_id',
+      'p.product_name',
+      'k.sales_order_id',
+      'k.start_date',
+      'k.end_date',
+      'k.billing_cycle',
+      'k.duration_months',
+      'k.qty_milli',
+      'k.rate_paise',
+      'k.amount_paise',
+      'k.renewal_date',
+      'k.renewal_amount_paise',
+      'k.renewal_status',
+    ])
+    .where('k.company_id', '=', companyId)
+    .where('k.customer_id', '=', customerId)
+    .orderBy('k.start_date', 'desc')
+    .orderBy('k.contract_id', 'desc')
+    .execute();
+  return rows.map(({ qty_milli, rate_paise, amount_paise, renewal_amount_paise, ...row }): ContractRecord => ({
+    ...row,
+    qty: Number(qty_milli) / 1000,
+    rate: paiseToRupees(rate_paise),
+    amount: paiseToRupees(amount_paise),
+    renewal_amount: renewal_amount_paise === null ? null : paiseToRupees(renewal_amount_paise),
+  }));
+}
+
+/** The customer directory, its territories, contacts and contracts, and contract renewal. */
+export function registerCustomerRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  api.get('/customers.php', { constraints: { action: 'list' } }, async (request) => {
+    const rows: CustomerRecord[] = await customers(db, request.auth.companyId)
+      .orderBy('c.customer_name_key')
+      .orderBy('c.customer_id')
+      .execute();
+    return ok(rows);
+  });
+
+  api.get('/customers.php', { constraints: { action: 'list_territories' } }, async (request) => {
+    const rows = await db
+      .selectFrom('territories')
+      .select(['territory_id', 'territory_name'])
+      .where('company_id', '=', request.auth.companyId)
+      .orderBy('territory_name_key')
+      .orderBy('territory_id')
+      .execute();
+    return ok(rows);
+  });
+
+  api.post('/customers.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'manage_customers');
+    const body = request.body;
+    if (body.customer_name.trim() === '') throw badRequest('Please enter account/customer name.');
+    const customerName = requiredText(body.customer_name, 'Customer name', 150);
+    const values = {
+      company_id: auth.companyId,
+      customer_name: customerName,
+      customer_name_key: foldKey(customerName),
+      industry: optionalRecordText(body.industry, 'Industry', 100),
+      city: optionalRecordText(body.city, 'City', 100),
+      state_name: optionalRecordText(body.state_name, 'State', 100),
+      territory_id: body.territory_id ?? null,
+      created_by: auth.userId,
+      created_at: localDateTime(auth.timeZone),
+    };
+    if (values.territory_id !== null) {
+      const territory = await db
+        .selectFrom('territories')
+        .select('territory_id')
+        .where('company_id', '=', auth.companyId)
+        .where('territory_id', '=', values.territory_id)
+        .executeTakeFirst();
+      if (!territory) throw notFound('Territory not found.');
+    }
+    const customerId = await db.transaction().execute(async (trx) => {
+      await lockNamesOf(trx, database.engine, 'customers', auth.companyId);
+      const taken = await trx
+        .selectFrom('customers')
+        .select('customer_id')
+        .where('company_id', '=', auth.companyId)
+        .where('customer_name_key', '=', values.customer_name_key)
+        .executeTakeFirst();
+      if (taken) throw conflict(DUPLICATE_CUSTOMER);
+      const row = await trx.insertInto('customers').values(values).returning('customer_id').executeTakeFirstOrThrow();
+      return row.customer_id;
+    });
+    const created: CustomerRecord = await customers(db, auth.companyId)
+      .where('c.customer_id', '=', customerId)
+      .executeTakeFirstOrThrow();
+    return ok(created);
+  });
+
+  api.get(
+    '/customers.php',
+    { constraints: { action: 'list_contacts' }, schema: { querystring: CustomerQuery } },
+    async (request) => {
+      const auth = request.auth;
+      await requireCustomer(db, auth, request.query.customer_id);
+      const rows = await db
+        .selectFrom('customer_contacts')
+        .select(['contact_id', 'contact_name', 'mobile', 'email'])
+        .where('company_id', '=', auth.companyId)
+        .where('customer_id', '=', request.query.customer_id)
+        .orderBy('contact_id')
+        .execute();
+      return ok(rows);
+    },
+  );
+
+  api.get(
+    '/customers.php',
+    { constraints: { action: 'list_contracts' }, schema: { querystring: CustomerQuery } },
+    async (request) => {
+      const auth = request.auth;
+      await requireCustomer(db, auth, request.query.customer_id);
+      return ok(await contractsOf(db, auth.companyId, request.query.customer_id));
+    },
+  );
+
+  api.post(
+    '/customers.php',
+    { constraints: { action: 'renew_contract' }, schema: { body: RenewBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_customers');
+      const body = request.body;
+      const contract = await db
+        .selectFrom('customer_contracts')
+        .select(['contract_id', 'product_id', 'start_date', 'end_date'])
+        .where('company_id', '=', auth.companyId)
+        .where('contract_id', '=', body.contract_id)
+        .executeTakeFirst();
+      if (!contract) throw notFound(CONTRACT_NOT_FOUND);
+      const product = await db
+        .selectFrom('products')
+        .selectAll()
+        .where('company_id', '=', auth.companyId)
+        .where('product_id', '=', contract.product_id)
+        .executeTakeFirstOrThrow();
+      const term = priceTerm(product, body, 'renewal');
+
+      const now = localDateTime(auth.timeZone);
+      const today = now.slice(0, 10);
+      const startDate = renewalStartDate(contract.end_date, today);
+      if (!isContractDate(startDate)) throw badRequest(RENEWAL_TOO_FAR);
+      const endDate = termEndDate(startDate, term.months);
+      const { paise } = term.estimate;
+
+      await db.transaction().execute(async (trx) => {
+        // Only the term that was read is replaced: a renewal racing this one finds it changed.
+        const updated = await trx
+          .updateTable('customer_contracts')
+          .set({
+            start_date: startDate,
+            end_date: endDate,
+            billing_cycle: term.cycle,
+            duration_months: term.months,
+            qty_milli: term.qtyMilli,
+            rate_paise: term.ratePaise,
+            amount_paise: paise.total,
+            renewal_date: today,
+            renewal_amount_paise: paise.total,
+            renewal_status: RENEWED,
+          })
+          .where('company_id', '=', auth.companyId)
+          .where('contract_id', '=', contract.contract_id)
+          .where('start_date', '=', contract.start_date)
+          .where('end_date', '=', contract.end_date)
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) !== 1) throw conflict(RENEWED_MEANWHILE);
+        await trx
+          .insertInto('contract_renewals')
+          .values({
+            company_id: auth.companyId,
+            contract_id: contract.contract_id,
+            previous_start_date: contract.start_date,
+            previous_end_date: contract.end_date,
+            start_date: startDate,
+            end_date: endDate,
+            billing_cycle: term.cycle,
+            duration_months: term.months,
+            qty_milli: term.qtyMilli,
+            rate_paise: term.ratePaise,
+            subtotal_paise: paise.baseAmount,
+            discount_percent_bp: term.discountPercentBp,
+            discount_amount_paise: paise.discountAmount,
+            gst_percent_bp: term.gstPercentBp,
+            gst_type: term.gstType,
+            gst_amount_paise: paise.gstAmount,
+            renewal_amount_paise: paise.total,
+            renewal_date: today,
+            renewed_by: auth.userId,
+            created_at: now,
+          })
+          .execute();
+      });
+      return ok({
+        contract_id: contract.contract_id,
+        start_date: startDate,
+        end_date: endDate,
+        renewal_date: today,
+        renewal_amount: paiseToRupees(paise.total),
+        renewal_status: RENEWED,
+      });
+    },
+  );
+}

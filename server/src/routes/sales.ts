@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from './index.js';
+import { registerOrderRoutes } from './sales/orders.js';
+import { registerProductRoutes } from './sales/products.js';
+
+/** "/sales.php": the product catalogue and the sales orders. */
+export function registerSalesRoutes(scope: FastifyInstance, context: RouteContext): void {
+  registerProductRoutes(scope, context);
+  registerOrderRoutes(scope, context);
+}

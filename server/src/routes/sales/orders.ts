@@ -1,0 +1,374 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely, Transaction } from 'kysely';
+import { isContractDate, termEndDate } from '../../contracts.js';
+import type { Database } from '../../db/schema.js';
+import type { DecisionStatus } from '../../db/schema-business.js';
+import { requirePermission } from '../../http/auth.js';
+import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
+import { paiseToRupees } from '../../money.js';
+import { priceTerm, type PricedTerm } from '../../term-pricing.js';
+import { localDateTime } from '../../time.js';
+import type { RouteContext } from '../index.js';
+import { PRODUCT_NOT_FOUND } from './products.js';
+
+export const ORDER_NOT_FOUND = 'Sales order not found.';
+export const CUSTOMER_NOT_FOUND = 'Customer not found.';
+export const NOT_PENDING = 'This order is no longer pending.';
+export const ORDER_TOO_LARGE = 'The order total is too large.';
+
+/** The phone books one line; a few more are accepted so that one order can carry a bundle. */
+const MAX_ORDER_LINES = 20;
+
+/** The order list is newest first and capped, as it grows without bound. */
+export const ORDER_LIST_LIMIT = 200;
+
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+const OrderLine = Type.Object({
+  product_id: Id,
+  qty: Type.Number(),
+  rate: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  billing_cycle: Type.String(),
+  duration_months: Type.Integer(),
+});
+
+const CreateOrderBody = Type.Object({
+  customer_id: Id,
+  items: Type.Array(OrderLine, { minItems: 1, maxItems: MAX_ORDER_LINES }),
+});
+
+const ApproveBody = Type.Object({
+  sales_order_id: Id,
+  status: Type.String(),
+  start_date: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+const DetailsQuery = Type.Object({ order_id: Id });
+
+/** The next number of a company's document kind in a year; the counter row is locked until commit. */
+async function nextDocumentNumber(trx: Transaction<Database>, companyId: number, docType: string, year: number) {
+  const row = await trx
+    .insertInto('document_counters')
+    .values({ company_id: companyId, doc_type: docType, doc_year: year, last_no: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['company_id', 'doc_type', 'doc_year'])
+        .doUpdateSet((eb) => ({ last_no: eb('document_counters.last_no', '+', 1) })),
+    )
+    .returning('last_no')
+    .executeTakeFirstOrThrow();
+  return `${docType}-${year}-${String(row.last_no).padStart(4, '0')}`;
+}
+
+interface PricedLine {
+  productId: number;
+  productName: string;
+  term: PricedTerm;
+}
+
+/** Sums of the lines' stored paise; refused when they would leave the range numbers hold exactly. */
+function orderTotals(lines: PricedLine[]) {
+  const sum = (pick: (line: PricedLine) => number) => lines.reduce((total, line) => total + BigInt(pick(line)), 0n);
+  const totals = {
+    subtotal: sum((l) => l.term.estimate.paise.baseAmount),
+    discount: sum((l) => l.term.estimate.paise.discountAmount),
+    gst: sum((l) => l.term.estimate.paise.gstAmount),
+    total: sum((l) => l.term.estimate.paise.total),
+  };
+  const largest = totals.subtotal > totals.total ? totals.subtotal : totals.total;
+  if (largest > BigInt(Number.MAX_SAFE_INTEGER)) throw badRequest(ORDER_TOO_LARGE);
+  return {
+    subtotal: Number(totals.subtotal),
+    discount: Number(totals.discount),
+    gst: Number(totals.gst),
+    total: Number(totals.total),
+  };
+}
+
+function listOrders(db: Kysely<Database>, companyId: number) {
+  return db
+    .selectFrom('sales_orders as o')
+    .innerJoin('customers as c', (join) =>
+      join.onRef('c.customer_id', '=', 'o.customer_id').onRef('c.company_id', '=', 'o.company_id'),
+    )
+    .select(['o.sales_order_id', 'o.order_no', 'c.customer_name', 'o.status', 'o.order_date', 'o.total_amount_paise'])
+    .where('o.company_id', '=', companyId)
+    .orderBy('o.order_date', 'desc')
+    .orderBy('o.sales_order_id', 'desc')
+    .limit(ORDER_LIST_LIMIT)
+    .execute();
+}
+
+/** Orders: booking with `book_orders`, approval and cancellation with `approve_orders`. */
+export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  api.get('/sales.php', { constraints: { action: 'list_orders' } }, async (request) => {
+    const rows = await listOrders(db, request.auth.companyId);
+    return ok(
+      rows.map(({ total_amount_paise, ...row }) => ({ ...row, total_amount: paiseToRupees(total_amount_paise) })),
+    );
+  });
+
+  api.get(
+    '/sales.php',
+    { constraints: { action: 'order_details' }, schema: { querystring: DetailsQuery } },
+    async (request) => {
+      const companyId = request.auth.companyId;
+      const orderId = request.query.order_id;
+      const [order, items, company] = await Promise.all([
+        db
+          .selectFrom('sales_orders as o')
+          .innerJoin('customers as c', (join) =>
+            join.onRef('c.customer_id', '=', 'o.customer_id').onRef('c.company_id', '=', 'o.company_id'),
+          )
+          .select([
+            'o.sales_order_id',
+            'o.order_no',
+            'o.order_date',
+            'o.status',
+            'o.customer_id',
+            'c.customer_name',
+            'o.billing_cycle',
+            'o.duration_months',
+            'o.start_date',
+            'c.email',
+            'c.phone',
+            'c.address',
+            'o.subtotal_paise',
+            'o.discount_amount_paise',
+            'o.gst_amount_paise',
+            'o.total_amount_paise',
+          ])
+          .where('o.company_id', '=', companyId)
+          .where('o.sales_order_id', '=', orderId)
+          .executeTakeFirst(),
+        db
+          .selectFrom('sales_order_items')
+          .selectAll()
+          .where('company_id', '=', companyId)
+          .where('sales_order_id', '=', orderId)
+          .orderBy('position')
+          .execute(),
+        db
+          .selectFrom('companies')
+          .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id'])
+          .where('company_id', '=', companyId)
+          .executeTakeFirstOrThrow(),
+      ]);
+      if (!order) throw notFound(ORDER_NOT_FOUND);
+      return ok({
+        order: {
+          sales_order_id: order.sales_order_id,
+          order_no: order.order_no,
+          order_date: order.order_date,
+          status: order.status,
+          customer_id: order.customer_id,
+          customer_name: order.customer_name,
+          billing_cycle: order.billing_cycle ?? '',
+          duration_months: order.duration_months,
+          start_date: order.start_date,
+          email: order.email ?? '',
+          phone: order.phone ?? '',
+          address: order.address ?? '',
+          subtotal: paiseToRupees(order.subtotal_paise),
+          discount_amount: paiseToRupees(order.discount_amount_paise),
+          gst_amount: paiseToRupees(order.gst_amount_paise),
+          total_amount: paiseToRupees(order.total_amount_paise),
+        },
+        items: items.map((item) => ({
+          item_id: item.item_id,
+          product_id: item.product_id,
+          product_name: item.product_name,
+          qty: Number(item.qty_milli) / 1000,
+          rate: paiseToRupees(item.rate_paise),
+          billing_cycle: item.billing_cycle,
+          duration_months: item.duration_months,
+          subtotal: paiseToRupees(item.subtotal_paise),
+          discount_percent: item.discount_percent_bp / 100,
+          discount_amount: paiseToRupees(item.discount_amount_paise),
+          gst_percent: item.gst_percent_bp / 100,
+          gst_type: item.gst_type,
+          gst_amount: paiseToRupees(item.gst_amount_paise),
+          total_amount: paiseToRupees(item.total_amount_paise),
+        })),
+        company: {
+          company_code: company.company_code,
+          company_name: company.company_name,
+          address: company.address ?? '',
+          contact_no: company.contact_no ?? '',
+          email_id: company.email_id ?? '',
+          upi_id: company.upi_id ?? '',
+        },
+      });
+    },
+  );
+
+  api.post(
+    '/sales.php',
+    { constraints: { action: 'create_order' }, schema: { body: CreateOrderBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'book_orders');
+      const body = request.body;
+      const customer = await db
+        .selectFrom('customers')
+        .select('customer_id')
+        .where('company_id', '=', auth.companyId)
+        .where('customer_id', '=', body.customer_id)
+        .executeTakeFirst();
+      if (!customer) throw notFound(CUSTOMER_NOT_FOUND);
+      const products = await db
+        .selectFrom('products')
+        .selectAll()
+        .where('company_id', '=', auth.companyId)
+        .where('product_id', 'in', [...new Set(body.items.map((item) => item.product_id))])
+        .execute();
+      const byId = new Map(products.map((product) => [product.product_id, product]));
+
+      const lines: PricedLine[] = body.items.map((item) => {
+        const product = byId.get(item.product_id);
+        if (!product) throw notFound(PRODUCT_NOT_FOUND);
+        // Without a rate the line is priced at the catalogue's monthly price.
+        const rate = item.rate ?? paiseToRupees(product.monthly_price_paise);
+        const term = priceTerm(product, { ...item, rate }, 'order');
+        return { productId: product.product_id, productName: product.product_name, term };
+      });
+      const totals = orderTotals(lines);
+      const first = lines[0].term;
+      const sameTerm = lines.every((l) => l.term.cycle === first.cycle && l.term.months === first.months);
+
+      const now = localDateTime(auth.timeZone);
+      const orderDate = now.slice(0, 10);
+      const created = await db.transaction().execute(async (trx) => {
+        const orderNo = await nextDocumentNumber(trx, auth.companyId, 'SO', Number(orderDate.slice(0, 4)));
+        const order = await trx
+          .insertInto('sales_orders')
+          .values({
+            company_id: auth.companyId,
+            order_no: orderNo,
+            customer_id: customer.customer_id,
+            order_date: orderDate,
+            billing_cycle: sameTerm ? first.cycle : null,
+            duration_months: sameTerm ? first.months : null,
+            subtotal_paise: totals.subtotal,
+            discount_amount_paise: totals.discount,
+            gst_amount_paise: totals.gst,
+            total_amount_paise: totals.total,
+            created_by: auth.userId,
+            created_at: now,
+          })
+          .returning('sales_order_id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('sales_order_items')
+          .values(
+            lines.map(({ productId, productName, term }, position) => ({
+              company_id: auth.companyId,
+              sales_order_id: order.sales_order_id,
+              product_id: productId,
+              product_name: productName,
+              qty_milli: term.qtyMilli,
+              rate_paise: term.ratePaise,
+              billing_cycle: term.cycle,
+              duration_months: term.months,
+              subtotal_paise: term.estimate.paise.baseAmount,
+              discount_percent_bp: term.discountPercentBp,
+              discount_amount_paise: term.estimate.paise.discountAmount,
+              gst_percent_bp: term.gstPercentBp,
+              gst_type: term.gstType,
+              gst_amount_paise: term.estimate.paise.gstAmount,
+              total_amount_paise: term.estimate.paise.total,
+              position,
+            })),
+          )
+          .execute();
+        return { sales_order_id: order.sales_order_id, order_no: orderNo };
+      });
+      return ok(created, { order_no: created.order_no });
+    },
+  );
+
+  api.post(
+    '/sales.php',
+    { constraints: { action: 'approve_order' }, schema: { body: ApproveBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'approve_orders');
+      const body = request.body;
+      if (body.status !== 'APPROVED' && body.status !== 'CANCELLED') {
+        throw badRequest('Status must be "APPROVED" or "CANCELLED".');
+      }
+      const status: DecisionStatus = body.status;
+      let startDate: string | null = null;
+      if (status === 'APPROVED') {
+        if (!body.start_date) throw badRequest('Please choose the contract start date.');
+        if (!isContractDate(body.start_date)) {
+          throw badRequest('Contract start date must be a real date written YYYY-MM-DD.');
+        }
+        startDate = body.start_date;
+      }
+      const now = localDateTime(auth.timeZone);
+
+      const contractIds = await db.transaction().execute(async (trx) => {
+        // Deciding only a pending order: of two decisions racing, the second finds it decided.
+        const order = await trx
+          .updateTable('sales_orders')
+          .set({ status, start_date: startDate, decided_by: auth.userId, decided_at: now })
+          .where('company_id', '=', auth.companyId)
+          .where('sales_order_id', '=', body.sales_order_id)
+          .where('status', '=', 'PENDING')
+          .returning(['sales_order_id', 'customer_id'])
+          .executeTakeFirst();
+        if (!order) {
+          const exists = await trx
+            .selectFrom('sales_orders')
+            .select('sales_order_id')
+            .where('company_id', '=', auth.companyId)
+            .where('sales_order_id', '=', body.sales_order_id)
+            .executeTakeFirst();
+          throw exists ? conflict(NOT_PENDING) : notFound(ORDER_NOT_FOUND);
+        }
+        if (startDate === null) return [];
+        const start = startDate;
+        const items = await trx
+          .selectFrom('sales_order_items')
+          .selectAll()
+          .where('company_id', '=', auth.companyId)
+          .where('sales_order_id', '=', order.sales_order_id)
+          .orderBy('position')
+          .execute();
+        const contracts = await trx
+          .insertInto('customer_contracts')
+          .values(
+            items.map((item) => ({
+              company_id: auth.companyId,
+              customer_id: order.customer_id,
+              product_id: item.product_id,
+              sales_order_id: order.sales_order_id,
+              order_item_id: item.item_id,
+              start_date: start,
+              end_date: termEndDate(start, item.duration_months),
+              billing_cycle: item.billing_cycle,
+              duration_months: item.duration_months,
+              qty_milli: item.qty_milli,
+              rate_paise: item.rate_paise,
+              amount_paise: item.total_amount_paise,
+              created_at: now,
+            })),
+          )
+          .returning('contract_id')
+          .execute();
+        return contracts.map((c) => c.contract_id);
+      });
+      return ok({
+        sales_order_id: body.sales_order_id,
+        status,
+        start_date: startDate,
+        contract_ids: contractIds,
+      });
+    },
+  );
+}

@@ -1,0 +1,440 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { computeTermEstimate, type Product } from '@ondra/common';
+import { ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
+
+type Answer<T = unknown> = { success: boolean; data: T; error?: string };
+
+interface Contract {
+  contract_id: number;
+  start_date: string;
+  end_date: string;
+  billing_cycle: string;
+  duration_months: number;
+  qty: number;
+  rate: number;
+  amount: number;
+  renewal_date: string | null;
+  renewal_amount: number | null;
+  renewal_status: string | null;
+}
+
+const PRODUCT = {
+  product_name: 'Field CRM Pro',
+  category: 'SaaS',
+  monthly_price: 1000,
+  annual_price: 11000,
+  gst_percent: 18,
+  gst_type: 'exclusive',
+  min_months: 1,
+  discount_quarterly: 5,
+  discount_half_yearly: 10,
+  discount_yearly: 15,
+};
+
+const CREATED = '2026-01-01 09:00:00';
+
+let serial = 0;
+const unique = (name: string) => `${name} ${(serial += 1)}`;
+
+describe.each(ENGINES)('customers and contracts on %s', (engine) => {
+  let server: TestServer;
+  let admin: SignedIn;
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+    admin = await registerCompany(server);
+  });
+  afterAll(() => server?.close());
+
+  const db = () => server.database.db;
+
+  async function addProduct(token: string, fields: Partial<typeof PRODUCT> = {}): Promise<Product> {
+    const reply = await server.post<Answer<Product>>(
+      '/api/sales.php?action=create_product',
+      { ...PRODUCT, product_name: unique(PRODUCT.product_name), ...fields },
+      token,
+    );
+    if (reply.status !== 200) throw new Error(`product: ${reply.status} ${reply.raw}`);
+    return reply.body.data;
+  }
+
+  const createCustomer = (token: string, fields: Record<string, unknown>) =>
+    server.post<Answer<Record<string, unknown>>>('/api/customers.php?action=create', fields, token);
+
+  async function addCustomer(token: string, name = unique('Acme Traders')): Promise<number> {
+    const reply = await createCustomer(token, { customer_name: name, industry: '', city: '', state_name: '' });
+    if (reply.status !== 200) throw new Error(`customer: ${reply.status} ${reply.raw}`);
+    return reply.body.data.customer_id as number;
+  }
+
+  const contractsOf = async (token: string, customerId: number) =>
+    (await server.get<Answer<Contract[]>>(`/api/customers.php?action=list_contracts&customer_id=${customerId}`, token))
+      .body.data;
+
+  /** A contract made the way the business makes them: an order approved from `start`. */
+  async function contractFrom(
+    token: string,
+    product: Product,
+    start: string,
+    term: { billing_cycle: string; duration_months: number },
+  ) {
+    const customerId = await addCustomer(token);
+    const order = await server.post<Answer<{ sales_order_id: number }>>(
+      '/api/sales.php?action=create_order',
+      { customer_id: customerId, items: [{ product_id: product.product_id, qty: 1, rate: 1000, ...term }] },
+      token,
+    );
+    const approval = await server.post(
+      '/api/sales.php?action=approve_order',
+      { sales_order_id: order.body.data.sales_order_id, status: 'APPROVED', start_date: start },
+      token,
+    );
+    if (approval.status !== 200) throw new Error(`approval: ${approval.status} ${approval.raw}`);
+    const [contract] = await contractsOf(token, customerId);
+    return { customerId, contract };
+  }
+
+  const renew = (token: string, contractId: number, term: Record<string, unknown>) =>
+    server.post<Answer<Record<string, unknown>>>(
+      '/api/customers.php?action=renew_contract',
+      { contract_id: contractId, ...term },
+      token,
+    );
+
+  const renewals = (contractId: number) =>
+    db()
+      .selectFrom('contract_renewals')
+      .selectAll()
+      .where('contract_id', '=', contractId)
+      .orderBy('renewal_id')
+      .execute();
+
+  describe('directory', () => {
+    it('registers customers as sent and lists them by name with their territory', async () => {
+      const company = await registerCompany(server);
+      const territories = await db()
+        .insertInto('territories')
+        .values(
+          ['west', 'East'].map((name) => ({
+            company_id: company.user.company_id,
+            territory_name: name,
+            territory_name_key: name.toLowerCase(),
+            created_at: CREATED,
+          })),
+        )
+        .returning(['territory_id', 'territory_name'])
+        .execute();
+      const west = territories.find((t) => t.territory_name === 'west')!;
+
+      const created = await createCustomer(company.token, {
+        customer_name: 'zen <b>Foods</b> & Co',
+        industry: 'Retail',
+        city: 'Pune',
+        state_name: 'Maharashtra',
+        territory_id: west.territory_id,
+      });
+      expect(created.status).toBe(200);
+      const plain = await createCustomer(company.token, {
+        customer_name: 'Apex Motors',
+        industry: '',
+        territory_id: null,
+      });
+      expect(plain.status).toBe(200);
+
+      const list = await server.get<Answer>('/api/customers.php?action=list', company.token);
+      expect(list.body.data).toEqual([
+        {
+          customer_id: plain.body.data.customer_id,
+          customer_name: 'Apex Motors',
+          industry: '',
+          territory_id: null,
+          territory_name: null,
+          city: null,
+          state_name: null,
+        },
+        {
+          customer_id: created.body.data.customer_id,
+          customer_name: 'zen <b>Foods</b> & Co',
+          industry: 'Retail',
+          territory_id: west.territory_id,
+          territory_name: 'west',
+          city: 'Pune',
+          state_name: 'Maharashtra',
+        },
+      ]);
+      expect(created.body.data).toEqual((list.body.data as unknown[])[1]);
+      const listed = await server.get<Answer>('/api/customers.php?action=list_territories', company.token);
+      expect(listed.body.data).toEqual(
+        ['East', 'west'].map((name) => ({
+          territory_id: territories.find((t) => t.territory_name === name)!.territory_id,
+          territory_name: name,
+        })),
+      );
+    });
+
+    it.each([
+      [{ customer_name: '   ' }, 400, 'Please enter account/customer name.'],
+      [{ customer_name: 'x'.repeat(151) }, 400, 'Customer name must be at most 150 characters.'],
+      [{ customer_name: undefined }, 400, '"customer_name" is required.'],
+      [{ industry: 5 }, 400, '"industry" is not valid: must be string.'],
+      [{ territory_id: '3' }, 400, '"territory_id" is not valid: must be integer.'],
+      [{ customer_name: '  DUPLICATE traders ' }, 409, 'A customer with this name already exists.'],
+    ])('refuses a customer with %o and stores nothing', async (change, status, error) => {
+      await createCustomer(admin.token, { customer_name: 'Duplicate Traders' });
+      const count = async () =>
+        Number(
+          (
+            await db()
+              .selectFrom('customers')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('company_id', '=', admin.user.company_id)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const before = await count();
+      const reply = await createCustomer(admin.token, {
+        customer_name: unique('Fresh'),
+        territory_id: null,
+        ...change,
+      });
+      expect(reply.status).toBe(status);
+      expect(reply.body).toEqual({ success: false, error });
+      expect(await count()).toBe(before);
+    });
+
+    it("lists a customer's contacts in the order they were added", async () => {
+      const customerId = await addCustomer(admin.token);
+      const contacts = [];
+      // One at a time: a row without mobile and e-mail takes the column defaults.
+      for (const contact of [
+        { contact_name: 'Meera Iyer', mobile: '98450 11111', email: 'meera@acme.example' },
+        { contact_name: 'Arjun Das' },
+      ]) {
+        contacts.push(
+          await db()
+            .insertInto('customer_contacts')
+            .values({ ...contact, company_id: admin.user.company_id, customer_id: customerId, created_at: CREATED })
+            .returning('contact_id')
+            .executeTakeFirstOrThrow(),
+        );
+      }
+      const reply = await server.get<Answer>(
+        `/api/customers.php?action=list_contacts&customer_id=${customerId}`,
+        admin.token,
+      );
+      expect(reply.body.data).toEqual([
+        {
+          contact_id: contacts[0].contact_id,
+          contact_name: 'Meera Iyer',
+          mobile: '98450 11111',
+          email: 'meera@acme.example',
+        },
+        { contact_id: contacts[1].contact_id, contact_name: 'Arjun Das', mobile: '', email: '' },
+      ]);
+      const none = await server.get<Answer>(
+        `/api/customers.php?action=list_contacts&customer_id=${await addCustomer(admin.token)}`,
+        admin.token,
+      );
+      expect(none.body.data).toEqual([]);
+    });
+
+    it.each([
+      ['list_contacts&customer_id=abc', '"customer_id" is not valid: must be integer.'],
+      ['list_contracts&customer_id=99999999999', '"customer_id" is not valid: must be <= 2147483647.'],
+      ['list_contracts', '"customer_id" is required.'],
+      ['list_contracts&customer_id=2147483647', 'Customer not found.'],
+    ])('answers ?action=%s with a clear refusal', async (query, error) => {
+      const reply = await server.get(`/api/customers.php?action=${query}`, admin.token);
+      expect(reply.status).toBe(error.endsWith('not found.') ? 404 : 400);
+      expect(reply.body).toEqual({ success: false, error });
+    });
+
+    it('lists a contract with its product, term and amounts in rupees', async () => {
+      const product = await addProduct(admin.token, { product_name: unique('Tracker') });
+      const { customerId, contract } = await contractFrom(admin.token, product, '2026-01-31', {
+        billing_cycle: 'yearly',
+        duration_months: 12,
+      });
+      expect(contract).toEqual({
+        contract_id: expect.any(Number),
+        customer_id: customerId,
+        product_id: product.product_id,
+        product_name: product.product_name,
+        sales_order_id: expect.any(Number),
+        start_date: '2026-01-31',
+        end_date: '2027-01-30',
+        billing_cycle: 'yearly',
+        duration_months: 12,
+        qty: 1,
+        rate: 1000,
+        amount: 12036,
+        renewal_date: null,
+        renewal_amount: null,
+        renewal_status: null,
+      });
+    });
+  });
+
+  describe('renewal', () => {
+    // 01:30 on 10 May 2026 in the company's zone (Asia/Kolkata), still 9 May in UTC.
+    const TODAY = '2026-05-10';
+    let company: SignedIn;
+    let product: Product;
+
+    beforeAll(async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-09T20:00:00Z') });
+      company = await registerCompany(server);
+      product = await addProduct(company.token, { min_months: 2 });
+    });
+    afterAll(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['runs on', '2026-05-01', '2026-07-01', '2027-06-30'],
+      ['ends today', '2026-03-11', '2026-05-11', '2027-05-10'],
+      ['ended yesterday', '2026-03-10', '2026-05-10', '2027-05-09'],
+      ['ended months ago', '2026-01-31', '2026-05-10', '2027-05-09'],
+    ])('a contract that %s, started %s, renews from %s to %s at the shared price', async (_state, start, from, to) => {
+      const { customerId, contract } = await contractFrom(company.token, product, start, {
+        billing_cycle: 'monthly',
+        duration_months: 2,
+      });
+      const term = { billing_cycle: 'yearly', duration_months: 12, qty: 2.5, rate: 800 };
+      const reply = await renew(company.token, contract.contract_id, term);
+      expect(reply.status).toBe(200);
+      // 2.5 × 800 × 12 = 24,000, less 15 % = 20,400, plus 18 % GST = 24,072.
+      expect(computeTermEstimate(product, { quantity: 2.5, rate: 800, months: 12, cycle: 'yearly' }).total).toBe(24072);
+      expect(reply.body.data).toEqual({
+        contract_id: contract.contract_id,
+        start_date: from,
+        end_date: to,
+        renewal_date: TODAY,
+        renewal_amount: 24072,
+        renewal_status: 'RENEWED',
+      });
+      expect(await contractsOf(company.token, customerId)).toMatchObject([
+        {
+          start_date: from,
+          end_date: to,
+          billing_cycle: 'yearly',
+          duration_months: 12,
+          qty: 2.5,
+          rate: 800,
+          amount: 24072,
+          renewal_date: TODAY,
+          renewal_amount: 24072,
+          renewal_status: 'RENEWED',
+        },
+      ]);
+    });
+
+    it('keeps every renewal in the history, each replacing the term before it', async () => {
+      const { contract } = await contractFrom(company.token, product, '2026-05-01', {
+        billing_cycle: 'monthly',
+        duration_months: 2,
+      });
+      await renew(company.token, contract.contract_id, {
+        billing_cycle: 'quarterly',
+        duration_months: 3,
+        qty: 3,
+        rate: 333.33,
+      });
+      await renew(company.token, contract.contract_id, {
+        billing_cycle: 'monthly',
+        duration_months: 2,
+        qty: 1,
+        rate: 0,
+      });
+      const history = await renewals(contract.contract_id);
+      const quarterly = computeTermEstimate(product, {
+        quantity: 3,
+        rate: 333.33,
+        months: 3,
+        cycle: 'quarterly',
+      }).paise;
+      expect(history.map((r) => [r.previous_start_date, r.previous_end_date, r.start_date, r.end_date])).toEqual([
+        ['2026-05-01', '2026-06-30', '2026-07-01', '2026-09-30'],
+        ['2026-07-01', '2026-09-30', '2026-10-01', '2026-11-30'],
+      ]);
+      expect(
+        [
+          history[0].subtotal_paise,
+          history[0].discount_amount_paise,
+          history[0].gst_amount_paise,
+          history[0].renewal_amount_paise,
+          history[0].qty_milli,
+          history[0].rate_paise,
+          history[0].discount_percent_bp,
+          history[0].gst_percent_bp,
+        ].map(Number),
+      ).toEqual([
+        quarterly.baseAmount,
+        quarterly.discountAmount,
+        quarterly.gstAmount,
+        quarterly.total,
+        3000,
+        33333,
+        500,
+        1800,
+      ]);
+      expect(Number(history[1].renewal_amount_paise)).toBe(0);
+      expect(history.map((r) => [r.renewal_date, r.renewed_by])).toEqual([
+        [TODAY, company.user.user_id],
+        [TODAY, company.user.user_id],
+      ]);
+    });
+
+    it.each([
+      [{ qty: 0 }, 'Please enter a valid quantity.'],
+      [{ rate: -1 }, 'Please enter a valid rate.'],
+      [{ duration_months: 1 }, 'This product requires a minimum contract duration of 2 months.'],
+      [{ billing_cycle: 'quarterly', duration_months: 2 }, 'Duration for Quarterly billing must be at least 3 months.'],
+      [{ rate: 1.001 }, 'Rate may have at most 2 decimal places.'],
+      [{ duration_months: 121 }, 'Term duration must be between 1 and 120 months.'],
+      [{ billing_cycle: 'fortnightly' }, 'Please choose a billing cycle: monthly, quarterly, half_yearly or yearly.'],
+      [{ qty: null }, '"qty" is not valid: must be number.'],
+      [{ contract_id: 0 }, '"contract_id" is not valid: must be >= 1.'],
+    ])('refuses a renewal with %o and leaves the contract as it was', async (change, error) => {
+      const { customerId, contract } = await contractFrom(company.token, product, '2026-05-01', {
+        billing_cycle: 'monthly',
+        duration_months: 2,
+      });
+      const reply = await renew(company.token, contract.contract_id, {
+        billing_cycle: 'monthly',
+        duration_months: 2,
+        qty: 1,
+        rate: 900,
+        ...change,
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ success: false, error });
+      expect(await contractsOf(company.token, customerId)).toEqual([contract]);
+      expect(await renewals(contract.contract_id)).toEqual([]);
+    });
+
+    it('lets racing renewals of one contract each replace a different term, never the same one twice', async () => {
+      const { contract } = await contractFrom(company.token, product, '2026-05-01', {
+        billing_cycle: 'monthly',
+        duration_months: 2,
+      });
+      const term = { billing_cycle: 'monthly', duration_months: 2, qty: 1, rate: 900 };
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, () => renew(company.token, contract.contract_id, term)),
+      );
+      const won = replies.filter((r) => r.status === 200);
+      expect(won.length).toBeGreaterThan(0);
+      for (const lost of replies.filter((r) => r.status !== 200)) {
+        expect(lost.status).toBe(409);
+        expect(lost.body.error).toBe(
+          'This contract has just been changed by someone else. Please reload it and try again.',
+        );
+      }
+      const history = await renewals(contract.contract_id);
+      expect(history).toHaveLength(won.length);
+      history.forEach((row, i) => {
+        expect(row.previous_start_date).toBe(i === 0 ? '2026-05-01' : history[i - 1].start_date);
+      });
+    });
+  });
+});

@@ -1,0 +1,807 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { computeTermEstimate, type BillingCycle, type Product } from '@ondra/common';
+import { hashPassword } from '../src/auth/passwords.js';
+import { permissionId, type PermissionName } from '../src/auth/permissions.js';
+import { localDate } from '../src/time.js';
+import { ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
+
+type Answer<T = unknown> = { success: boolean; data: T; error?: string; order_no?: string };
+
+interface OrderLine {
+  product_id: number;
+  qty: number;
+  rate: number | null;
+  billing_cycle: string;
+  duration_months: number;
+}
+
+interface Contract {
+  contract_id: number;
+  product_id: number;
+  sales_order_id: number | null;
+  start_date: string;
+  end_date: string;
+  billing_cycle: string;
+  duration_months: number;
+  qty: number;
+  rate: number;
+  amount: number;
+}
+
+const PRODUCT = {
+  product_name: 'Field CRM Pro',
+  category: 'SaaS',
+  monthly_price: 1000,
+  annual_price: 11000,
+  gst_percent: 18,
+  gst_type: 'exclusive',
+  min_months: 1,
+  discount_quarterly: 5,
+  discount_half_yearly: 10,
+  discount_yearly: 15,
+};
+
+let serial = 0;
+const unique = (name: string) => `${name} ${(serial += 1)}`;
+
+describe.each(ENGINES)('products and sales orders on %s', (engine) => {
+  let server: TestServer;
+  let admin: SignedIn;
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+    admin = await registerCompany(server);
+  });
+  afterAll(() => server?.close());
+
+  const db = () => server.database.db;
+
+  async function addProduct(token: string, fields: Partial<typeof PRODUCT> = {}): Promise<Product> {
+    const reply = await server.post<Answer<Product>>(
+      '/api/sales.php?action=create_product',
+      { ...PRODUCT, product_name: unique(PRODUCT.product_name), ...fields },
+      token,
+    );
+    if (reply.status !== 200) throw new Error(`product: ${reply.status} ${reply.raw}`);
+    return reply.body.data;
+  }
+
+  async function addCustomer(token: string, name = unique('Acme Traders')): Promise<number> {
+    const reply = await server.post<Answer<{ customer_id: number }>>(
+      '/api/customers.php?action=create',
+      { customer_name: name, industry: 'Retail', city: 'Pune', state_name: 'Maharashtra', territory_id: null },
+      token,
+    );
+    if (reply.status !== 200) throw new Error(`customer: ${reply.status} ${reply.raw}`);
+    return reply.body.data.customer_id;
+  }
+
+  const line = (product: Product, term: Partial<OrderLine> = {}): OrderLine => ({
+    product_id: product.product_id,
+    qty: 1,
+    rate: 1000,
+    billing_cycle: 'monthly',
+    duration_months: 1,
+    ...term,
+  });
+
+  const createOrder = (token: string, customerId: number, items: OrderLine[]) =>
+    server.post<Answer<{ sales_order_id: number; order_no: string }>>(
+      '/api/sales.php?action=create_order',
+      { customer_id: customerId, items },
+      token,
+    );
+
+  async function placeOrder(token: string, customerId: number, items: OrderLine[]) {
+    const reply = await createOrder(token, customerId, items);
+    if (reply.status !== 200) throw new Error(`order: ${reply.status} ${reply.raw}`);
+    return reply.body.data;
+  }
+
+  const decide = (token: string, orderId: number, status: string, startDate?: string) =>
+    server.post<Answer>(
+      '/api/sales.php?action=approve_order',
+      { sales_order_id: orderId, status, ...(startDate === undefined ? {} : { start_date: startDate }) },
+      token,
+    );
+
+  const contractsOf = async (token: string, customerId: number) =>
+    (await server.get<Answer<Contract[]>>(`/api/customers.php?action=list_contracts&customer_id=${customerId}`, token))
+      .body.data;
+
+  /** A user of the company whose role holds exactly `permissions`, signed in through the sign-in request. */
+  async function signInWithRole(companyId: number, permissions: PermissionName[]): Promise<string> {
+    const name = unique('Role');
+    const { role_id: roleId } = await db()
+      .insertInto('roles')
+      .values({
+        company_id: companyId,
+        role_name: name,
+        role_name_key: name.toLowerCase(),
+        created_at: '2026-01-01 09:00:00',
+      })
+      .returning('role_id')
+      .executeTakeFirstOrThrow();
+    if (permissions.length > 0) {
+      await db()
+        .insertInto('role_permissions')
+        .values(
+          permissions.map((p, position) => ({
+            company_id: companyId,
+            role_id: roleId,
+            permission_id: permissionId(p),
+            position,
+          })),
+        )
+        .execute();
+    }
+    const username = `agent${Date.now().toString(36)}${(serial += 1)}`;
+    const password = 'agent password 1';
+    await db()
+      .insertInto('users')
+      .values({
+        company_id: companyId,
+        role_id: roleId,
+        full_name: 'Ravi Kumar',
+        username,
+        username_key: username,
+        email: `${username}@example.test`,
+        email_key: `${username}@example.test`,
+        password_hash: await hashPassword(password),
+        created_at: '2026-01-01 09:00:00',
+      })
+      .execute();
+    const reply = await server.post<SignedIn>('/api/login.php', { username, password });
+    if (reply.status !== 200) throw new Error(`sign-in: ${reply.status} ${reply.raw}`);
+    return reply.body.token;
+  }
+
+  const count = async (table: 'products' | 'sales_orders' | 'customer_contracts' | 'customers', companyId: number) =>
+    Number(
+      (
+        await db()
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('company_id', '=', companyId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  describe('catalogue', () => {
+    it('creates and updates a product, listing prices as rupee text with paise and percents as numbers', async () => {
+      const created = await addProduct(admin.token, {
+        product_name: 'Route Planner',
+        category: '',
+        monthly_price: 1499.5,
+        annual_price: 15000,
+        gst_percent: 12.5,
+        gst_type: 'inclusive',
+        min_months: 3,
+        discount_quarterly: 2.25,
+        discount_half_yearly: 0,
+        discount_yearly: 17,
+      });
+      expect(created).toEqual({
+        product_id: expect.any(Number),
+        product_name: 'Route Planner',
+        category: '',
+        monthly_price: '1499.50',
+        annual_price: '15000.00',
+        gst_percent: 12.5,
+        gst_type: 'inclusive',
+        min_months: 3,
+        discount_quarterly: 2.25,
+        discount_half_yearly: 0,
+        discount_yearly: 17,
+      });
+
+      const update = await server.post<Answer<Product>>(
+        '/api/sales.php?action=update_product',
+        { ...PRODUCT, product_id: created.product_id, product_name: 'Route Planner Plus', monthly_price: 0.05 },
+        admin.token,
+      );
+      expect(update.status).toBe(200);
+      const listed = await server.get<Answer<Product[]>>('/api/sales.php?action=list_products', admin.token);
+      expect(listed.body.data.find((p) => p.product_id === created.product_id)).toEqual({
+        product_id: created.product_id,
+        product_name: 'Route Planner Plus',
+        category: 'SaaS',
+        monthly_price: '0.05',
+        annual_price: '11000.00',
+        gst_percent: 18,
+        gst_type: 'exclusive',
+        min_months: 1,
+        discount_quarterly: 5,
+        discount_half_yearly: 10,
+        discount_yearly: 15,
+      });
+    });
+
+    it.each([
+      [{ product_name: '   ' }, 'Please enter a product name.'],
+      [
+        { monthly_price: -1 },
+        'Please enter valid values. Min months must be at least 1, discounts must be 0 or greater.',
+      ],
+      [
+        { discount_yearly: -0.5 },
+        'Please enter valid values. Min months must be at least 1, discounts must be 0 or greater.',
+      ],
+      [{ min_months: 0 }, 'Please enter valid values. Min months must be at least 1, discounts must be 0 or greater.'],
+      [{ min_months: 2.5 }, '"min_months" is not valid: must be integer.'],
+      [{ annual_price: '15000' }, '"annual_price" is not valid: must be number.'],
+      [{ gst_type: 'Inclusive' }, 'GST type must be "exclusive" or "inclusive".'],
+      [{ discount_quarterly: 150 }, 'Discounts must be at most 100 %, with at most 2 decimal places.'],
+      [{ gst_percent: 18.005 }, 'GST percentage must be at most 100, with at most 2 decimal places.'],
+      [{ monthly_price: 10.001 }, 'Monthly price must be at most ₹10,00,000, with at most 2 decimal places.'],
+      [{ monthly_price: 1e7 }, 'Monthly price must be at most ₹10,00,000, with at most 2 decimal places.'],
+      [{ min_months: 121 }, 'Minimum contract months must be at most 120.'],
+    ])('refuses a product with %o and stores nothing', async (change, error) => {
+      const before = await count('products', admin.user.company_id);
+      const reply = await server.post(
+        '/api/sales.php?action=create_product',
+        { ...PRODUCT, product_name: unique('Bad'), ...change },
+        admin.token,
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ success: false, error });
+      expect(await count('products', admin.user.company_id)).toBe(before);
+    });
+
+    it('refuses a second product of the same name, ignoring case and blanks, on create and on rename', async () => {
+      const first = await addProduct(admin.token, { product_name: 'Van Tracker' });
+      const second = await addProduct(admin.token, { product_name: 'Van Tracker Lite' });
+      const copy = await server.post(
+        '/api/sales.php?action=create_product',
+        { ...PRODUCT, product_name: '  van TRACKER ' },
+        admin.token,
+      );
+      expect(copy.status).toBe(409);
+      expect(copy.body.error).toBe('A product with this name already exists.');
+      const rename = await server.post(
+        '/api/sales.php?action=update_product',
+        { ...PRODUCT, product_id: second.product_id, product_name: 'VAN TRACKER' },
+        admin.token,
+      );
+      expect(rename.status).toBe(409);
+      const keep = await server.post(
+        '/api/sales.php?action=update_product',
+        { ...PRODUCT, product_id: first.product_id, product_name: 'Van Tracker' },
+        admin.token,
+      );
+      expect(keep.status).toBe(200);
+    });
+  });
+
+  describe('booking', () => {
+    const CYCLES: [BillingCycle, number][] = [
+      ['monthly', 1],
+      ['quarterly', 3],
+      ['half_yearly', 7],
+      ['yearly', 12],
+    ];
+    const CASES = CYCLES.flatMap(([cycle, months]) =>
+      (['exclusive', 'inclusive'] as const).map((gstType) => ({ cycle, months, gstType })),
+    );
+
+    it.each(CASES)(
+      'stores exactly the shared estimate for a $cycle term with $gstType GST',
+      async ({ cycle, months, gstType }) => {
+        const product = await addProduct(admin.token, {
+          gst_type: gstType,
+          gst_percent: 18,
+          discount_quarterly: 7.5,
+          discount_half_yearly: 12.25,
+          discount_yearly: 15,
+        });
+        const customerId = await addCustomer(admin.token);
+        const term = { qty: 3.5, rate: 333.33, billing_cycle: cycle, duration_months: months };
+        const order = await placeOrder(admin.token, customerId, [line(product, term)]);
+
+        const expected = computeTermEstimate(product, {
+          quantity: term.qty,
+          rate: term.rate,
+          months: term.duration_months,
+          cycle,
+        }).paise;
+        const item = await db()
+          .selectFrom('sales_order_items')
+          .selectAll()
+          .where('sales_order_id', '=', order.sales_order_id)
+          .executeTakeFirstOrThrow();
+        expect(
+          [item.subtotal_paise, item.discount_amount_paise, item.gst_amount_paise, item.total_amount_paise].map(Number),
+        ).toEqual([expected.baseAmount, expected.discountAmount, expected.gstAmount, expected.total]);
+        expect([Number(item.qty_milli), Number(item.rate_paise), item.gst_type]).toEqual([3500, 33333, gstType]);
+        const stored = await db()
+          .selectFrom('sales_orders')
+          .selectAll()
+          .where('sales_order_id', '=', order.sales_order_id)
+          .executeTakeFirstOrThrow();
+        expect(
+          [stored.subtotal_paise, stored.discount_amount_paise, stored.gst_amount_paise, stored.total_amount_paise].map(
+            Number,
+          ),
+        ).toEqual([expected.baseAmount, expected.discountAmount, expected.gstAmount, expected.total]);
+      },
+    );
+
+    it.each([
+      ['exclusive', { subtotal: 120000, discount_amount: 18000, gst_amount: 18360, total_amount: 120360 }],
+      ['inclusive', { subtotal: 120000, discount_amount: 18000, gst_amount: 15559.32, total_amount: 102000 }],
+    ] as const)('answers the worked example with %s GST in rupees', async (gstType, amounts) => {
+      const product = await addProduct(admin.token, { gst_type: gstType });
+      const customerId = await addCustomer(admin.token);
+      const order = await placeOrder(admin.token, customerId, [
+        line(product, { qty: 10, rate: 1000, billing_cycle: 'yearly', duration_months: 12 }),
+      ]);
+      const details = await server.get<Answer<{ order: Record<string, unknown>; items: Record<string, unknown>[] }>>(
+        `/api/sales.php?action=order_details&order_id=${order.sales_order_id}`,
+        admin.token,
+      );
+      expect(details.body.data.order).toMatchObject(amounts);
+      expect(details.body.data.items[0]).toMatchObject({ ...amounts, discount_percent: 15, gst_percent: 18 });
+    });
+
+    it("prices a line without a rate at the product's monthly price", async () => {
+      const product = await addProduct(admin.token, { monthly_price: 2499.99 });
+      const customerId = await addCustomer(admin.token);
+      const order = await placeOrder(admin.token, customerId, [line(product, { qty: 2, rate: null })]);
+      const item = await db()
+        .selectFrom('sales_order_items')
+        .select(['rate_paise', 'total_amount_paise'])
+        .where('sales_order_id', '=', order.sales_order_id)
+        .executeTakeFirstOrThrow();
+      expect(Number(item.rate_paise)).toBe(249999);
+      expect(Number(item.total_amount_paise)).toBe(589998);
+    });
+
+    it.each([
+      [{ billing_cycle: 'quarterly', duration_months: 2 }, 'Duration for Quarterly billing must be at least 3 months.'],
+      [{ billing_cycle: 'yearly', duration_months: 11 }, 'Duration for Yearly billing must be at least 12 months.'],
+      [{ duration_months: 1 }, 'This product requires a minimum contract duration of 2 months.'],
+      [{ qty: 0 }, 'Please enter a valid quantity.'],
+      [{ rate: -5 }, 'Please enter a valid rate.'],
+      [{ qty: 1.0005 }, 'Quantity may have at most 3 decimal places.'],
+      [{ qty: 1e6 }, 'Quantity must be at most 1,00,000.'],
+      [{ rate: 10.005 }, 'Rate may have at most 2 decimal places.'],
+      [{ rate: 1e300 }, 'Rate must be at most ₹10,00,000 per unit per month.'],
+      [{ duration_months: 121 }, 'Term duration must be between 1 and 120 months.'],
+      [{ billing_cycle: 'weekly' }, 'Please choose a billing cycle: monthly, quarterly, half_yearly or yearly.'],
+      [{ qty: '5' }, '"items.0.qty" is not valid: must be number.'],
+      [{ product_id: 2 ** 31 }, '"items.0.product_id" is not valid: must be <= 2147483647.'],
+    ])('refuses a line with %o, storing no order and using no number', async (change, error) => {
+      const product = await addProduct(admin.token, { min_months: 2 });
+      const customerId = await addCustomer(admin.token);
+      const before = await count('sales_orders', admin.user.company_id);
+      const reply = await server.post(
+        '/api/sales.php?action=create_order',
+        { customer_id: customerId, items: [{ ...line(product, { duration_months: 2 }), ...change }] },
+        admin.token,
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ success: false, error });
+      expect(await count('sales_orders', admin.user.company_id)).toBe(before);
+    });
+
+    it('refuses an order whose total would pass the exact range of amounts', async () => {
+      const product = await addProduct(admin.token, { monthly_price: 1_000_000, gst_percent: 100 });
+      const customerId = await addCustomer(admin.token);
+      const biggest = line(product, { qty: 100_000, rate: 1_000_000, duration_months: 120 });
+      expect((await createOrder(admin.token, customerId, [biggest])).status).toBe(200);
+      const reply = await createOrder(admin.token, customerId, Array(4).fill(biggest));
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toBe('The order total is too large.');
+    });
+
+    it('numbers orders per company and year, consecutively and without repeats under concurrent booking', async () => {
+      const year = Number(localDate('Asia/Kolkata').slice(0, 4));
+      const [first, second] = [await registerCompany(server), await registerCompany(server)];
+      // Last year's counter of the first company has no say in this year's numbers.
+      await db()
+        .insertInto('document_counters')
+        .values({ company_id: first.user.company_id, doc_type: 'SO', doc_year: year - 1, last_no: 57 })
+        .execute();
+      const setups = await Promise.all(
+        [first, second].map(async (company) => ({
+          company,
+          product: await addProduct(company.token),
+          customerId: await addCustomer(company.token),
+        })),
+      );
+      const replies = await Promise.all(
+        setups.flatMap(({ company, product, customerId }) =>
+          Array.from({ length: 6 }, () => createOrder(company.token, customerId, [line(product)])),
+        ),
+      );
+      expect(replies.map((r) => r.status)).toEqual(Array(12).fill(200));
+      const expected = Array.from({ length: 6 }, (_, i) => `SO-${year}-${String(i + 1).padStart(4, '0')}`);
+      for (const half of [replies.slice(0, 6), replies.slice(6)]) {
+        expect(half.map((r) => r.body.order_no).sort()).toEqual(expected);
+        expect(half.every((r) => r.body.data.order_no === r.body.order_no)).toBe(true);
+      }
+    });
+
+    it('lists orders newest first with customer name, status, date and total', async () => {
+      const company = await registerCompany(server);
+      const product = await addProduct(company.token);
+      const customerId = await addCustomer(company.token, 'Zenith Stores');
+      const first = await placeOrder(company.token, customerId, [line(product, { qty: 2, rate: 999.99 })]);
+      const second = await placeOrder(company.token, customerId, [line(product)]);
+      await decide(company.token, first.sales_order_id, 'CANCELLED');
+      const reply = await server.get<Answer>('/api/sales.php?action=list_orders', company.token);
+      expect(reply.body.data).toEqual([
+        {
+          sales_order_id: second.sales_order_id,
+          order_no: second.order_no,
+          customer_name: 'Zenith Stores',
+          status: 'PENDING',
+          order_date: localDate('Asia/Kolkata'),
+          total_amount: 1180,
+        },
+        {
+          sales_order_id: first.sales_order_id,
+          order_no: first.order_no,
+          customer_name: 'Zenith Stores',
+          status: 'CANCELLED',
+          order_date: localDate('Asia/Kolkata'),
+          total_amount: 2359.98,
+        },
+      ]);
+    });
+
+    it("answers an order's details with the customer's contacts and the company's letterhead", async () => {
+      const company = await registerCompany(server);
+      await db()
+        .updateTable('companies')
+        .set({ address: '12 MG Road, Bengaluru', contact_no: '080 4000 1234', upi_id: 'acme@okbank' })
+        .where('company_id', '=', company.user.company_id)
+        .execute();
+      const product = await addProduct(company.token, { product_name: 'Fleet <Pro> & Co' });
+      const customerId = await addCustomer(company.token, 'Kaveri Foods');
+      await db()
+        .updateTable('customers')
+        .set({ email: 'buy@kaveri.example', phone: '98450 00000' })
+        .where('customer_id', '=', customerId)
+        .execute();
+      const order = await placeOrder(company.token, customerId, [
+        line(product, { qty: 4, rate: 1250, billing_cycle: 'quarterly', duration_months: 3 }),
+      ]);
+      const reply = await server.get<Answer>(
+        `/api/sales.php?action=order_details&order_id=${order.sales_order_id}`,
+        company.token,
+      );
+      expect(reply.body.data).toEqual({
+        order: {
+          sales_order_id: order.sales_order_id,
+          order_no: order.order_no,
+          order_date: localDate('Asia/Kolkata'),
+          status: 'PENDING',
+          customer_id: customerId,
+          customer_name: 'Kaveri Foods',
+          billing_cycle: 'quarterly',
+          duration_months: 3,
+          start_date: null,
+          email: 'buy@kaveri.example',
+          phone: '98450 00000',
+          address: '',
+          subtotal: 15000,
+          discount_amount: 750,
+          gst_amount: 2565,
+          total_amount: 16815,
+        },
+        items: [
+          {
+            item_id: expect.any(Number),
+            product_id: product.product_id,
+            product_name: 'Fleet <Pro> & Co',
+            qty: 4,
+            rate: 1250,
+            billing_cycle: 'quarterly',
+            duration_months: 3,
+            subtotal: 15000,
+            discount_percent: 5,
+            discount_amount: 750,
+            gst_percent: 18,
+            gst_type: 'exclusive',
+            gst_amount: 2565,
+            total_amount: 16815,
+          },
+        ],
+        company: {
+          company_code: expect.any(String),
+          company_name: expect.any(String),
+          address: '12 MG Road, Bengaluru',
+          contact_no: '080 4000 1234',
+          email_id: expect.stringContaining('@'),
+          upi_id: 'acme@okbank',
+        },
+      });
+    });
+  });
+
+  describe('approval', () => {
+    it.each([
+      ['2026-01-31', 'yearly', 12, '2027-01-30'],
+      ['2026-01-31', 'monthly', 1, '2026-02-27'],
+      ['2028-01-31', 'monthly', 1, '2028-02-28'],
+      ['2028-02-29', 'yearly', 12, '2029-02-27'],
+      ['2026-08-31', 'half_yearly', 6, '2027-02-27'],
+      ['2026-11-30', 'quarterly', 3, '2027-02-27'],
+      ['2026-03-01', 'monthly', 1, '2026-03-31'],
+      ['2026-12-15', 'yearly', 24, '2028-12-14'],
+    ])('approving from %s for %s %i months creates a contract ending %s', async (start, cycle, months, end) => {
+      const product = await addProduct(admin.token);
+      const customerId = await addCustomer(admin.token);
+      const order = await placeOrder(admin.token, customerId, [
+        line(product, { qty: 2, rate: 500, billing_cycle: cycle, duration_months: months }),
+      ]);
+      const reply = await decide(admin.token, order.sales_order_id, 'APPROVED', start);
+      expect(reply.status).toBe(200);
+      const total = Number(
+        (
+          await db()
+            .selectFrom('sales_orders')
+            .select('total_amount_paise')
+            .where('sales_order_id', '=', order.sales_order_id)
+            .executeTakeFirstOrThrow()
+        ).total_amount_paise,
+      );
+      expect(await contractsOf(admin.token, customerId)).toMatchObject([
+        {
+          product_id: product.product_id,
+          sales_order_id: order.sales_order_id,
+          start_date: start,
+          end_date: end,
+          billing_cycle: cycle,
+          duration_months: months,
+          qty: 2,
+          rate: 500,
+          amount: total / 100,
+        },
+      ]);
+    });
+
+    it('creates one contract per line, each with its own term', async () => {
+      const [monthly, yearly] = [await addProduct(admin.token), await addProduct(admin.token)];
+      const customerId = await addCustomer(admin.token);
+      const order = await placeOrder(admin.token, customerId, [
+        line(monthly, { billing_cycle: 'monthly', duration_months: 1 }),
+        line(yearly, { billing_cycle: 'yearly', duration_months: 12 }),
+      ]);
+      expect((await decide(admin.token, order.sales_order_id, 'APPROVED', '2026-04-30')).status).toBe(200);
+      const contracts = await contractsOf(admin.token, customerId);
+      expect(contracts.map((c) => [c.product_id, c.end_date]).sort()).toEqual(
+        [
+          [monthly.product_id, '2026-05-29'],
+          [yearly.product_id, '2027-04-29'],
+        ].sort(),
+      );
+    });
+
+    it('decides a pending order once: a second decision is 409 and creates nothing', async () => {
+      const product = await addProduct(admin.token);
+      const customerId = await addCustomer(admin.token);
+      const order = await placeOrder(admin.token, customerId, [line(product)]);
+      const racing = await Promise.all([
+        decide(admin.token, order.sales_order_id, 'APPROVED', '2026-06-01'),
+        decide(admin.token, order.sales_order_id, 'APPROVED', '2026-07-01'),
+      ]);
+      expect(racing.map((r) => r.status).sort()).toEqual([200, 409]);
+      expect(racing.find((r) => r.status === 409)?.body.error).toBe('This order is no longer pending.');
+      const cancel = await decide(admin.token, order.sales_order_id, 'CANCELLED');
+      expect(cancel.status).toBe(409);
+      expect(cancel.body).toEqual({ success: false, error: 'This order is no longer pending.' });
+      expect(await contractsOf(admin.token, customerId)).toHaveLength(1);
+    });
+
+    it('cancels without a start date and creates no contract', async () => {
+      const product = await addProduct(admin.token);
+      const customerId = await addCustomer(admin.token);
+      const order = await placeOrder(admin.token, customerId, [line(product)]);
+      const reply = await decide(admin.token, order.sales_order_id, 'CANCELLED');
+      expect(reply.status).toBe(200);
+      expect(reply.body.data).toEqual({
+        sales_order_id: order.sales_order_id,
+        status: 'CANCELLED',
+        start_date: null,
+        contract_ids: [],
+      });
+      expect(await contractsOf(admin.token, customerId)).toEqual([]);
+      expect((await decide(admin.token, order.sales_order_id, 'APPROVED', '2026-06-01')).status).toBe(409);
+    });
+
+    it.each([
+      [{ status: 'APPROVED' }, 'Please choose the contract start date.'],
+      [{ status: 'APPROVED', start_date: '' }, 'Please choose the contract start date.'],
+      [{ status: 'APPROVED', start_date: '2026-02-30' }, 'Contract start date must be a real date written YYYY-MM-DD.'],
+      [{ status: 'APPROVED', start_date: '01/06/2026' }, 'Contract start date must be a real date written YYYY-MM-DD.'],
+      [{ status: 'APPROVED', start_date: '0026-06-01' }, 'Contract start date must be a real date written YYYY-MM-DD.'],
+      [{ status: 'approved', start_date: '2026-06-01' }, 'Status must be "APPROVED" or "CANCELLED".'],
+      [{ status: 'PENDING' }, 'Status must be "APPROVED" or "CANCELLED".'],
+    ])('refuses a decision with %o and leaves the order pending', async (change, error) => {
+      const product = await addProduct(admin.token);
+      const customerId = await addCustomer(admin.token);
+      const order = await placeOrder(admin.token, customerId, [line(product)]);
+      const reply = await server.post(
+        '/api/sales.php?action=approve_order',
+        { sales_order_id: order.sales_order_id, ...change },
+        admin.token,
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ success: false, error });
+      const stored = await db()
+        .selectFrom('sales_orders')
+        .select(['status', 'start_date'])
+        .where('sales_order_id', '=', order.sales_order_id)
+        .executeTakeFirstOrThrow();
+      expect(stored).toEqual({ status: 'PENDING', start_date: null });
+    });
+  });
+
+  describe('permissions and tenancy', () => {
+    it('refuses the changes to a role without their permission and lets it read the lists', async () => {
+      const product = await addProduct(admin.token);
+      const customerId = await addCustomer(admin.token);
+      const order = await placeOrder(admin.token, customerId, [line(product)]);
+      await decide(admin.token, order.sales_order_id, 'APPROVED', '2026-01-01');
+      const [contract] = await contractsOf(admin.token, customerId);
+      const pending = await placeOrder(admin.token, customerId, [line(product)]);
+      const viewer = await signInWithRole(admin.user.company_id, ['view_dashboard']);
+      const executive = await signInWithRole(admin.user.company_id, ['book_orders', 'manage_customers']);
+
+      const changes: [string, string, unknown, string][] = [
+        [viewer, '/api/customers.php?action=create', { customer_name: unique('Nope') }, 'manage customers'],
+        [
+          viewer,
+          '/api/customers.php?action=renew_contract',
+          { contract_id: contract.contract_id, billing_cycle: 'monthly', duration_months: 1, qty: 1, rate: 10 },
+          'manage customers',
+        ],
+        [
+          viewer,
+          '/api/sales.php?action=create_product',
+          { ...PRODUCT, product_name: unique('Nope') },
+          'manage products',
+        ],
+        [
+          executive,
+          '/api/sales.php?action=update_product',
+          { ...PRODUCT, product_id: product.product_id, product_name: 'Renamed' },
+          'manage products',
+        ],
+        [
+          viewer,
+          '/api/sales.php?action=create_order',
+          { customer_id: customerId, items: [line(product)] },
+          'book sales orders',
+        ],
+        [
+          executive,
+          '/api/sales.php?action=approve_order',
+          { sales_order_id: pending.sales_order_id, status: 'APPROVED', start_date: '2026-01-01' },
+          'approve sales orders',
+        ],
+        [
+          executive,
+          '/api/sales.php?action=approve_order',
+          { sales_order_id: pending.sales_order_id, status: 'CANCELLED' },
+          'approve sales orders',
+        ],
+      ];
+      for (const [token, url, body, phrase] of changes) {
+        const reply = await server.post(url, body, token);
+        expect(reply.status, url).toBe(403);
+        expect(reply.body).toEqual({ success: false, error: `You do not have permission to ${phrase}.` });
+      }
+      expect(await contractsOf(admin.token, customerId)).toEqual([contract]);
+      const stillPending = await db()
+        .selectFrom('sales_orders')
+        .select('status')
+        .where('sales_order_id', '=', pending.sales_order_id)
+        .executeTakeFirstOrThrow();
+      expect(stillPending.status).toBe('PENDING');
+
+      for (const url of [
+        '/api/customers.php?action=list',
+        '/api/customers.php?action=list_territories',
+        `/api/customers.php?action=list_contracts&customer_id=${customerId}`,
+        '/api/sales.php?action=list_products',
+        '/api/sales.php?action=list_orders',
+        `/api/sales.php?action=order_details&order_id=${order.sales_order_id}`,
+      ]) {
+        expect((await server.get(url, viewer)).status, url).toBe(200);
+      }
+      expect((await createOrder(executive, customerId, [line(product)])).status).toBe(200);
+    });
+
+    it("treats another company's customer, product, contract, order and territory as unknown everywhere", async () => {
+      const other = await registerCompany(server);
+      const theirProduct = await addProduct(other.token);
+      const theirCustomer = await addCustomer(other.token);
+      const theirOrder = await placeOrder(other.token, theirCustomer, [line(theirProduct)]);
+      const theirPending = await placeOrder(other.token, theirCustomer, [line(theirProduct)]);
+      await decide(other.token, theirOrder.sales_order_id, 'APPROVED', '2026-01-01');
+      const [theirContract] = await contractsOf(other.token, theirCustomer);
+      const { territory_id: theirTerritory } = await db()
+        .insertInto('territories')
+        .values({
+          company_id: other.user.company_id,
+          territory_name: 'West',
+          territory_name_key: 'west',
+          created_at: '2026-01-01 09:00:00',
+        })
+        .returning('territory_id')
+        .executeTakeFirstOrThrow();
+      const ownProduct = await addProduct(admin.token);
+      const ownCustomer = await addCustomer(admin.token);
+
+      const reads: [string, string][] = [
+        [`/api/customers.php?action=list_contacts&customer_id=${theirCustomer}`, 'Customer not found.'],
+        [`/api/customers.php?action=list_contracts&customer_id=${theirCustomer}`, 'Customer not found.'],
+        [`/api/sales.php?action=order_details&order_id=${theirOrder.sales_order_id}`, 'Sales order not found.'],
+      ];
+      const changes: [string, unknown, string][] = [
+        [
+          '/api/customers.php?action=create',
+          { customer_name: unique('Mine'), territory_id: theirTerritory },
+          'Territory not found.',
+        ],
+        [
+          '/api/customers.php?action=renew_contract',
+          { contract_id: theirContract.contract_id, billing_cycle: 'monthly', duration_months: 1, qty: 1, rate: 10 },
+          'Contract not found.',
+        ],
+        [
+          '/api/sales.php?action=update_product',
+          { ...PRODUCT, product_id: theirProduct.product_id, product_name: 'Taken over' },
+          'Product not found.',
+        ],
+        [
+          '/api/sales.php?action=create_order',
+          { customer_id: theirCustomer, items: [line(ownProduct)] },
+          'Customer not found.',
+        ],
+        [
+          '/api/sales.php?action=create_order',
+          { customer_id: ownCustomer, items: [line(theirProduct)] },
+          'Product not found.',
+        ],
+        [
+          '/api/sales.php?action=approve_order',
+          { sales_order_id: theirPending.sales_order_id, status: 'APPROVED', start_date: '2026-01-01' },
+          'Sales order not found.',
+        ],
+        [
+          '/api/sales.php?action=approve_order',
+          { sales_order_id: theirPending.sales_order_id, status: 'CANCELLED' },
+          'Sales order not found.',
+        ],
+      ];
+      for (const [url, error] of reads) {
+        const reply = await server.get(url, admin.token);
+        expect(reply.status, url).toBe(404);
+        expect(reply.body).toEqual({ success: false, error });
+      }
+      for (const [url, body, error] of changes) {
+        const reply = await server.post(url, body, admin.token);
+        expect(reply.status, url).toBe(404);
+        expect(reply.body).toEqual({ success: false, error });
+      }
+
+      const theirs = await db()
+        .selectFrom('sales_orders')
+        .select('status')
+        .where('sales_order_id', '=', theirPending.sales_order_id)
+        .executeTakeFirstOrThrow();
+      expect(theirs.status).toBe('PENDING');
+      expect(await contractsOf(other.token, theirCustomer)).toEqual([theirContract]);
+      const listed = async (path: string, key: string) =>
+        (await server.get<Answer<Record<string, number>[]>>(`/api/${path}`, admin.token)).body.data.map((r) => r[key]);
+      expect(await listed('customers.php?action=list', 'customer_id')).not.toContain(theirCustomer);
+      expect(await listed('customers.php?action=list_territories', 'territory_id')).not.toContain(theirTerritory);
+      expect(await listed('sales.php?action=list_products', 'product_id')).not.toContain(theirProduct.product_id);
+      expect(await listed('sales.php?action=list_orders', 'sales_order_id')).not.toContain(theirOrder.sales_order_id);
+    });
+  });
+});
