@@ -1,4 +1,5 @@
 import type React from 'react';
+import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
 import type { RouteName } from './routes';
 
@@ -10,4 +11,7 @@ export interface SignedInScreen {
 }
 
 /** The signed-in route table, first route first. An area's route is listed once its screen exists. */
-export const SIGNED_IN_SCREENS: SignedInScreen[] = [{ name: 'Dashboard', component: DashboardScreen }];
+export const SIGNED_IN_SCREENS: SignedInScreen[] = [
+  { name: 'Dashboard', component: DashboardScreen },
+  { name: 'Attendance', component: AttendanceScreen, title: 'Attendance Tracker' },
+];

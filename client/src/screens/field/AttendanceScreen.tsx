@@ -1,0 +1,602 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { RefreshableList } from '../../components/RefreshableList';
+import { ApiClient } from '../../core/api';
+import { callApi, loadTogether } from '../../core/response';
+import { showAlert } from '../../platform/alert';
+import { locationService } from '../../platform/location';
+import { formatAttendanceDate, formatCoordinate, formatTime, NO_TIME } from './attendanceFormat';
+import { composeAddressText, isCoordinatePresent, useAddressLookup, type StoredCoordinate } from './useAddressLookup';
+
+/** One day of the signed-in user as the server sends it. */
+export interface AttendanceRecord {
+  attendance_id: number | string;
+  attendance_date: string;
+  checkin_time?: string | null;
+  /** Empty while the duty is open. */
+  checkout_time?: string | null;
+  latitude?: StoredCoordinate;
+  longitude?: StoredCoordinate;
+}
+
+/** The position taken when the screen opens; `address` is empty when geocoding gave nothing. */
+interface GeoFix {
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+const STATUS_PATH = '/attendance.php?action=status';
+const HISTORY_PATH = '/attendance.php?action=history';
+const CHECKIN_PATH = '/attendance.php?action=checkin';
+const CHECKOUT_PATH = '/attendance.php?action=checkout';
+
+const PERMISSION_REFUSED = 'Permission to access location was denied';
+const LOCATION_FAILED = 'Failed to get location';
+
+const EMERALD = '#34d399';
+const AMBER = '#fbbf24';
+const MUTED = '#94a3b8';
+
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : LOCATION_FAILED;
+}
+
+/** Zero is what a platform reports when it has no fix, so it never counts as a position. */
+function isUsable(coordinate: number | undefined): coordinate is number {
+  return typeof coordinate === 'number' && Number.isFinite(coordinate) && coordinate !== 0;
+}
+
+function hasCheckout(record: AttendanceRecord): boolean {
+  return typeof record.checkout_time === 'string' && record.checkout_time !== '';
+}
+
+function asRecord(data: unknown): AttendanceRecord | null {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as AttendanceRecord) : null;
+}
+
+/** The day's check-in and check-out with a GPS stamp, over the history of past days. */
+export default function AttendanceScreen() {
+  const insets = useSafeAreaInsets();
+  const [history, setHistory] = useState<AttendanceRecord[]>([]);
+  const [todayStatus, setTodayStatus] = useState<AttendanceRecord | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [geoFix, setGeoFix] = useState<GeoFix | null>(null);
+  const [locationError, setLocationError] = useState<string | null>(null);
+  const { addresses: historyAddresses, lookups: historyLookups, lookUp } = useAddressLookup('History geocode error:');
+  // Answers that arrive after the screen has closed must not raise alerts or start reloads.
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const loadAttendance = useCallback(async () => {
+    const outcome = await loadTogether<[unknown, unknown]>([
+      () => ApiClient.get(STATUS_PATH),
+      () => ApiClient.get(HISTORY_PATH),
+    ]);
+    if (outcome.ok) {
+      const [status, records] = outcome.answers;
+      if (status.success === true) setTodayStatus(asRecord(status.data));
+      if (records.success === true) setHistory(Array.isArray(records.data) ? records.data : []);
+    } else {
+      console.warn('Attendance load error:', outcome.error);
+    }
+    setIsLoading(false);
+    setIsRefreshing(false);
+  }, []);
+
+  const getGPSLocation = useCallback(async () => {
+    setLocationError(null);
+    try {
+      if ((await locationService.requestPermission()) !== 'granted') {
+        setLocationError(PERMISSION_REFUSED);
+        return;
+      }
+      const { latitude, longitude } = await locationService.currentPosition('balanced');
+      let address = '';
+      try {
+        const [place] = await locationService.reverseGeocode(latitude, longitude);
+        if (place) address = composeAddressText(place);
+      } catch (error) {
+        // The position is worth showing without its address.
+        console.warn('Geocoding error:', error);
+      }
+      setGeoFix({ lat: latitude, lng: longitude, address });
+    } catch (error) {
+      console.warn('Get GPS location error:', error);
+      setLocationError(errorText(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadAttendance();
+    void getGPSLocation();
+  }, [loadAttendance, getGPSLocation]);
+
+  useEffect(() => {
+    for (const record of history) {
+      if (isCoordinatePresent(record.latitude) && isCoordinatePresent(record.longitude)) {
+        void lookUp(String(record.attendance_id), record.latitude, record.longitude);
+      }
+    }
+  }, [history, lookUp]);
+
+  const handleRefresh = () => {
+    setIsRefreshing(true);
+    void loadAttendance();
+  };
+
+  const handleCheckin = async () => {
+    setIsSubmitting(true);
+    try {
+      let latitude = geoFix?.lat;
+      let longitude = geoFix?.lng;
+      if (!isUsable(latitude) || !isUsable(longitude)) {
+        // Used for this request only: the card keeps showing what was found on opening.
+        try {
+          if ((await locationService.requestPermission()) === 'granted') {
+            ({ latitude, longitude } = await locationService.currentPosition('balanced'));
+          }
+        } catch (error) {
+          console.warn('Fresh location fetch failed:', error);
+        }
+      }
+      if (!open.current) return;
+      if (!isUsable(latitude) || !isUsable(longitude)) {
+        showAlert(
+          'Location Required',
+          'Unable to acquire GPS coordinates. Please ensure location services are enabled.',
+        );
+        return;
+      }
+      const outcome = await callApi(() => ApiClient.post(CHECKIN_PATH, { latitude, longitude }), 'Failed to check in.');
+      if (!open.current) return;
+      if (outcome.kind === 'success') {
+        showAlert('Success', 'Check-in registered successfully!');
+        await loadAttendance();
+      } else if (outcome.kind === 'failure') {
+        showAlert('Error', outcome.message);
+      }
+    } finally {
+      setIsSubmitting(false);
+    }
+  };
+
+  const handleCheckout = async () => {
+    setIsSubmitting(true);
+    try {
+      const outcome = await callApi(() => ApiClient.post(CHECKOUT_PATH), 'Failed to check out.');
+      if (!open.current) return;
+      if (outcome.kind === 'success') {
+        showAlert('Success', 'Check-out registered successfully!');
+        await loadAttendance();
+      } else if (outcome.kind === 'failure') {
+        showAlert('Error', outcome.message);
+      }
+    } finally {
+      setIsSubmitting(false);
+    }
+  };
+
+  const fetchAddressForHistoryLog = (key: string, latitude: StoredCoordinate, longitude: StoredCoordinate) => {
+    void lookUp(key, latitude, longitude);
+  };
+
+  // Rows depend on the address maps as well as on their record.
+  const rowState = useMemo(() => ({ historyAddresses, historyLookups }), [historyAddresses, historyLookups]);
+
+  const renderRecord: ListRenderItem<AttendanceRecord> = ({ item }) => {
+    const key = String(item.attendance_id);
+    return (
+      <HistoryRow
+        record={item}
+        address={historyAddresses[key]}
+        lookingUp={historyLookups[key] === true}
+        onShowAddress={() => fetchAddressForHistoryLog(key, item.latitude, item.longitude)}
+      />
+    );
+  };
+
+  if (isLoading) {
+    return (
+      <View style={styles.root}>
+        <AdaptiveBackdrop variant="dashboard" />
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={EMERALD} aria-hidden />
+          <Text style={styles.loadingText}>Syncing logs...</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const header = (
+    <>
+      <StatusCard
+        todayStatus={todayStatus}
+        geoFix={geoFix}
+        locationError={locationError}
+        isSubmitting={isSubmitting}
+        onCheckin={handleCheckin}
+        onCheckout={handleCheckout}
+      />
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        Shift logs history
+      </Text>
+    </>
+  );
+
+  return (
+    <View style={styles.root}>
+      <AdaptiveBackdrop variant="dashboard" />
+      <RefreshableList
+        data={history}
+        extraData={rowState}
+        keyExtractor={(record) => String(record.attendance_id)}
+        renderItem={renderRecord}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="warning-outline" size={28} color={AMBER} aria-hidden />
+            <Text style={styles.emptyText}>No duty logs found in records.</Text>
+          </View>
+        }
+        refreshing={isRefreshing}
+        onRefresh={handleRefresh}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        showsVerticalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+interface StatusCardProps {
+  todayStatus: AttendanceRecord | null;
+  geoFix: GeoFix | null;
+  locationError: string | null;
+  isSubmitting: boolean;
+  onCheckin(): void;
+  onCheckout(): void;
+}
+
+function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onCheckin, onCheckout }: StatusCardProps) {
+  const checkinText = todayStatus ? formatTime(todayStatus.checkin_time) : NO_TIME;
+  const checkoutText = todayStatus && hasCheckout(todayStatus) ? formatTime(todayStatus.checkout_time) : NO_TIME;
+
+  let location: React.ReactNode;
+  if (geoFix) {
+    location = (
+      <View style={styles.locationLine}>
+        <Ionicons name="locate" size={16} color={EMERALD} style={styles.lineIcon} aria-hidden />
+        <View style={styles.locationBody}>
+          <Text style={styles.geoLock}>
+            Geo Lock: {geoFix.lat.toFixed(5)}, {geoFix.lng.toFixed(5)}
+          </Text>
+          {geoFix.address !== '' && <Text style={styles.geoAddress}>Address: {geoFix.address}</Text>}
+        </View>
+      </View>
+    );
+  } else if (locationError !== null) {
+    location = (
+      <View style={[styles.locationLine, styles.locationError]}>
+        <Ionicons name="warning" size={16} color="#fb7185" style={styles.lineIcon} aria-hidden />
+        <Text style={[styles.locationBody, styles.locationErrorText]}>Location Error: {locationError}</Text>
+      </View>
+    );
+  } else {
+    location = (
+      <View style={styles.locationLine}>
+        <ActivityIndicator size="small" color={EMERALD} style={styles.lineIcon} aria-hidden />
+        <Text style={[styles.locationBody, styles.acquiring]}>Acquiring GPS location...</Text>
+      </View>
+    );
+  }
+
+  let action: React.ReactNode;
+  if (isSubmitting) {
+    action = (
+      <View style={styles.actionBusy}>
+        <ActivityIndicator color="#ffffff" accessibilityLabel="Sending" />
+      </View>
+    );
+  } else if (!todayStatus) {
+    action = (
+      <DutyButton label="Start Duty (Check-In)" icon="log-in-outline" tone={styles.checkin} onPress={onCheckin} />
+    );
+  } else if (!hasCheckout(todayStatus)) {
+    action = (
+      <DutyButton label="End Duty (Check-Out)" icon="log-out-outline" tone={styles.checkout} onPress={onCheckout} />
+    );
+  } else {
+    action = (
+      <View style={styles.completed}>
+        <Ionicons name="checkmark-circle" size={20} color={EMERALD} aria-hidden />
+        <Text style={styles.completedText}>Shift completed for today.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTitleRow}>
+        <View style={styles.cardIcon}>
+          <Ionicons name="time-outline" size={18} color={AMBER} aria-hidden />
+        </View>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          Today's Duty Log
+        </Text>
+      </View>
+      <View style={styles.times}>
+        <TimeBlock label="Check-In Time" value={checkinText} accent={EMERALD} />
+        <TimeBlock label="Check-Out Time" value={checkoutText} accent="#fb7185" />
+      </View>
+      {location}
+      {action}
+    </View>
+  );
+}
+
+function TimeBlock({ label, value, accent }: { label: string; value: string; accent: string }) {
+  return (
+    <View style={styles.timeBlock}>
+      <View style={[styles.timeAccent, { backgroundColor: accent }]} />
+      <Text style={styles.timeLabel}>{label}</Text>
+      <Text style={styles.timeValue}>{value}</Text>
+    </View>
+  );
+}
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+interface DutyButtonProps {
+  label: string;
+  icon: IconName;
+  tone: StyleProp<ViewStyle>;
+  onPress(): void;
+}
+
+function DutyButton({ label, icon, tone, onPress }: DutyButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.dutyButton, tone, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color="#ffffff" style={styles.dutyIcon} aria-hidden />
+      <Text style={styles.dutyText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface HistoryRowProps {
+  record: AttendanceRecord;
+  address: string | undefined;
+  lookingUp: boolean;
+  onShowAddress(): void;
+}
+
+function HistoryRow({ record, address, lookingUp, onShowAddress }: HistoryRowProps) {
+  const completed = hasCheckout(record);
+  const day = formatAttendanceDate(record.attendance_date);
+  const coordinates = isCoordinatePresent(record.latitude)
+    ? `${formatCoordinate(record.latitude, 3)}, ${formatCoordinate(record.longitude, 3)}`
+    : 'None';
+  const hasPosition = isCoordinatePresent(record.latitude) && isCoordinatePresent(record.longitude);
+
+  let addressLine: React.ReactNode = null;
+  if (hasPosition) {
+    let content: React.ReactNode;
+    if (address) content = <Text style={styles.rowAddress}>Address: {address}</Text>;
+    else if (lookingUp)
+      content = (
+        <ActivityIndicator size="small" color={AMBER} accessibilityLabel="Finding address" style={styles.rowSpinner} />
+      );
+    else
+      content = (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Show Address for ${day}`}
+          onPress={onShowAddress}
+          hitSlop={8}
+        >
+          <Text style={styles.showAddress}>Show Address</Text>
+        </Pressable>
+      );
+    addressLine = (
+      <View style={styles.rowAddressLine}>
+        <Ionicons name="location-outline" size={15} color={AMBER} style={styles.lineIcon} aria-hidden />
+        <View style={styles.locationBody}>{content}</View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowTop}>
+        <View style={styles.rowDate}>
+          <Ionicons name="calendar-outline" size={16} color={EMERALD} style={styles.lineIcon} aria-hidden />
+          <Text style={styles.rowDateText}>{day}</Text>
+        </View>
+        <View style={[styles.badge, completed ? styles.badgeDone : styles.badgeOpen]}>
+          <Text style={[styles.badgeText, completed ? styles.badgeDoneText : styles.badgeOpenText]}>
+            {completed ? 'COMPLETED' : 'INCOMPLETE'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.columns}>
+        <Column heading="CHECKIN" value={formatTime(record.checkin_time)} />
+        <Column heading="CHECKOUT" value={formatTime(record.checkout_time)} />
+        <Column heading="COORDINATES" value={coordinates} wide />
+      </View>
+      {addressLine}
+    </View>
+  );
+}
+
+function Column({ heading, value, wide = false }: { heading: string; value: string; wide?: boolean }) {
+  return (
+    <View style={[styles.column, wide && styles.columnWide]}>
+      <Text style={styles.columnHeading}>{heading}</Text>
+      <Text style={styles.columnValue}>{value}</Text>
+    </View>
+  );
+}
+
+const SURFACE = 'rgba(15,23,42,0.82)';
+const HAIRLINE = 'rgba(255,255,255,0.08)';
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '600', marginTop: 14 },
+  list: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  card: {
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    backgroundColor: SURFACE,
+    padding: 18,
+    marginBottom: 22,
+  },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  cardIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    backgroundColor: 'rgba(245,158,11,0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  cardTitle: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
+  times: { flexDirection: 'row', gap: 12, marginBottom: 14 },
+  timeBlock: {
+    flex: 1,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    overflow: 'hidden',
+  },
+  timeAccent: { position: 'absolute', left: 0, top: 12, bottom: 12, width: 3, borderRadius: 2 },
+  timeLabel: { color: MUTED, fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  timeValue: { color: '#ffffff', fontSize: 22, fontWeight: '900', marginTop: 6 },
+  locationLine: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: 14,
+    backgroundColor: 'rgba(16,185,129,0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(16,185,129,0.22)',
+    padding: 12,
+    marginBottom: 16,
+  },
+  locationError: { backgroundColor: 'rgba(244,63,94,0.12)', borderColor: 'rgba(244,63,94,0.4)' },
+  lineIcon: { marginRight: 8, marginTop: 1 },
+  locationBody: { flex: 1 },
+  geoLock: { color: '#d1fae5', fontSize: 13, fontWeight: '700' },
+  geoAddress: { color: '#cbd5e1', fontSize: 13, lineHeight: 19, marginTop: 4 },
+  locationErrorText: { color: '#fecdd3', fontSize: 13, lineHeight: 19, fontWeight: '600' },
+  acquiring: { color: '#cbd5e1', fontSize: 13 },
+  actionBusy: { minHeight: 54, alignItems: 'center', justifyContent: 'center' },
+  dutyButton: {
+    minHeight: 54,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  checkin: { backgroundColor: '#047857' },
+  checkout: { backgroundColor: '#be123c' },
+  pressed: { opacity: 0.85 },
+  dutyIcon: { marginRight: 8 },
+  dutyText: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  completed: {
+    minHeight: 54,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(16,185,129,0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(16,185,129,0.4)',
+    paddingHorizontal: 16,
+    gap: 8,
+  },
+  completedText: { color: '#a7f3d0', fontSize: 15, fontWeight: '800' },
+  sectionTitle: {
+    color: '#e2e8f0',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+    marginBottom: 12,
+    marginLeft: 4,
+  },
+  row: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    backgroundColor: SURFACE,
+    padding: 14,
+    marginBottom: 12,
+  },
+  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  rowDate: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  rowDateText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, borderWidth: 1, marginLeft: 8 },
+  badgeDone: { backgroundColor: 'rgba(16,185,129,0.14)', borderColor: 'rgba(16,185,129,0.4)' },
+  badgeOpen: { backgroundColor: 'rgba(245,158,11,0.14)', borderColor: 'rgba(245,158,11,0.4)' },
+  badgeText: { fontSize: 10, fontWeight: '900', letterSpacing: 1 },
+  badgeDoneText: { color: '#6ee7b7' },
+  badgeOpenText: { color: '#fcd34d' },
+  columns: { flexDirection: 'row', gap: 10 },
+  column: { flex: 1 },
+  columnWide: { flex: 1.4 },
+  columnHeading: { color: MUTED, fontSize: 10, fontWeight: '800', letterSpacing: 1, marginBottom: 4 },
+  columnValue: { color: '#f1f5f9', fontSize: 13, fontWeight: '700' },
+  rowAddressLine: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderTopWidth: 1,
+    borderTopColor: HAIRLINE,
+    marginTop: 12,
+    paddingTop: 10,
+  },
+  rowAddress: { color: '#cbd5e1', fontSize: 12, lineHeight: 18 },
+  rowSpinner: { alignSelf: 'flex-start' },
+  showAddress: { color: AMBER, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
+  empty: {
+    alignItems: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: HAIRLINE,
+    backgroundColor: SURFACE,
+    paddingVertical: 28,
+    paddingHorizontal: 16,
+  },
+  emptyText: { color: '#cbd5e1', fontSize: 14, fontWeight: '600', marginTop: 10, textAlign: 'center' },
+});
