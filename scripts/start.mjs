@@ -24,15 +24,21 @@ function newestMtime(target) {
   return newest;
 }
 
+// The API base URL is fixed when the web app is built, so a build made with another one is stale too.
+const stamp = path.join(root, 'client', 'dist', 'build-settings.json');
+const settings = JSON.stringify({ apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '' });
+
 function webBuildIsCurrent() {
   const builtAt = fs.statSync(built, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-  return builtAt > 0 && sources.every((s) => newestMtime(path.join(root, s)) <= builtAt);
+  const builtWith = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : null;
+  return builtAt > 0 && builtWith === settings && sources.every((s) => newestMtime(path.join(root, s)) <= builtAt);
 }
 
 if (!webBuildIsCurrent()) {
   console.log('Building the web client…');
   const result = spawnSync('npm', ['run', 'build:web', '-w', 'client'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  fs.writeFileSync(stamp, settings);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {

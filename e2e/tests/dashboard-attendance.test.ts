@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import {
+  PHONE,
+  criticalAccessibilityFindings,
+  launchBrowser,
+  screenshot,
+  watchPageErrors,
+} from '../support/browser.js';
+import { startProduct, type RunningProduct } from '../support/server.js';
+import { registerCompany, signIn } from '../support/session.js';
+
+let product: RunningProduct;
+let browser: Browser;
+
+before(async () => {
+  product = await startProduct();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await product?.stop();
+});
+
+/** A small solid PNG, written by hand so the test needs no image files. */
+function writePng(file: string, size = 32): void {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([16, 185, 129]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', pixels),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
+
+const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
+
+test('an agent sees the dashboard, changes the photo, and works a day of attendance; another company sees none of it', async () => {
+  const agent = await registerCompany(product.baseUrl, 'Kavya', 'Deccan Field Sales');
+  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: BENGALURU });
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  await signIn(page, product.baseUrl, agent);
+
+  await page.getByText('Overview Stats').waitFor();
+  for (const tile of ['Attendance', 'Leads CRM', 'Customers', 'Sales Orders', 'Expenses', 'Helpdesk']) {
+    assert.ok(await page.getByRole('button', { name: tile, exact: true }).isVisible(), `tile ${tile}`);
+  }
+  assert.ok(await page.getByText('DECCAN FIELD SALES').isVisible());
+
+  const png = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-photo-')), 'portrait.png');
+  writePng(png);
+  await page.getByRole('button', { name: 'Change profile photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Library' }).click();
+  await (await chooser).setFiles(png);
+  await page.getByText('Profile photo updated successfully!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const avatar = page.getByRole('img', { name: 'Profile photo' });
+  await avatar.waitFor();
+  const source = await avatar.evaluate((node) => {
+    const image = node.tagName === 'IMG' ? node : node.querySelector('img');
+    return image?.getAttribute('src') ?? getComputedStyle(node).backgroundImage;
+  });
+  assert.match(source ?? '', /\/api\/uploads\/\d+\/[0-9a-f]{32}\.png/);
+  await page.waitForTimeout(400);
+  await screenshot(page, 'dashboard');
+  await page.getByRole('button', { name: 'Helpdesk', exact: true }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'dashboard-launcher');
+  assert.deepEqual(await criticalAccessibilityFindings(page), []);
+
+  await page.getByRole('button', { name: 'Attendance', exact: true }).click();
+  await page.getByRole('button', { name: 'Start Duty (Check-In)' }).click();
+  await page.getByText('Check-in registered successfully!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'End Duty (Check-Out)' }).click();
+  await page.getByText('Check-out registered successfully!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Shift completed for today.').waitFor();
+  await page
+    .getByText(/Bengaluru|Bangalore/)
+    .first()
+    .waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'attendance');
+  assert.deepEqual(await criticalAccessibilityFindings(page), []);
+  assert.deepEqual(errors, []);
+  await context.close();
+
+  const rival = await registerCompany(product.baseUrl, 'Arjun', 'Konkan Traders');
+  const rivalContext = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: BENGALURU });
+  const rivalPage = await rivalContext.newPage();
+  await signIn(rivalPage, product.baseUrl, rival);
+  assert.equal(await rivalPage.getByRole('img', { name: 'Profile photo' }).count(), 0);
+  await rivalPage.getByRole('button', { name: 'Attendance', exact: true }).click();
+  await rivalPage.getByRole('button', { name: 'Start Duty (Check-In)' }).waitFor();
+  await rivalPage.getByText('No duty logs found in records.').waitFor();
+  assert.equal(await rivalPage.getByText('Shift completed for today.').count(), 0);
+  await rivalContext.close();
+});
