@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
 import { benchDashboard } from './dashboard.js';
+import { benchLeads } from './leads.js';
+import { benchSales } from './sales.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -18,8 +20,8 @@ interface Row {
 }
 const rows: Row[] = [];
 
-async function load(url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
+async function load(url: string, headers: Record<string, string> = {}, request?: { method: 'POST'; body: string }) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers, ...request });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
@@ -85,6 +87,8 @@ async function main() {
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
   rows.push(...(await benchDashboard(area)));
+  rows.push(...(await benchLeads(area)));
+  rows.push(...(await benchSales(area)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {

@@ -19,6 +19,8 @@ export interface AppConfig {
   webDir: string | null;
   logLevel: string;
   loginLimits: LoginLimits;
+  /** The Chromium that renders PDFs; null looks for "chromium" or "chromium-browser" on PATH. */
+  chromiumPath: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -50,6 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
       perAddress: positiveInteger('LOGIN_MAX_FAILURES_PER_ADDRESS', env.LOGIN_MAX_FAILURES_PER_ADDRESS, 50),
       windowMinutes: 15,
     },
+    chromiumPath: env.CHROMIUM_PATH || null,
   };
 }
 

@@ -1,6 +1,7 @@
 import type React from 'react';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
+import LeadsScreen from '../screens/sales/LeadsScreen';
 import type { RouteName } from './routes';
 
 export interface SignedInScreen {
@@ -14,4 +15,5 @@ export interface SignedInScreen {
 export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Dashboard', component: DashboardScreen },
   { name: 'Attendance', component: AttendanceScreen, title: 'Attendance Tracker' },
+  { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
 ];

@@ -11,7 +11,7 @@ function open(props: Partial<React.ComponentProps<typeof PlatformDatePicker>> = 
   return { onReport, view };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => fireEvent.press(screen.getByLabelText(name));
 const dialog = () => screen.getByLabelText(/^Select (date|time)$/);
 
 describe('web date dialog, date mode', () => {
@@ -38,9 +38,9 @@ describe('web date dialog, date mode', () => {
   it('opens on the start month with the start day selected', () => {
     open();
     expect(screen.getByText('December 2026')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Wednesday, 23 December 2026' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Thursday, 31 December 2026' })).not.toBeSelected();
-    expect(screen.queryByRole('button', { name: /1 January 2027/ })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Wednesday, 23 December 2026' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Thursday, 31 December 2026' })).not.toBeChecked();
+    expect(screen.queryByRole('radio', { name: /1 January 2027/ })).toBeNull();
   });
 
   it.each<[string, () => void]>([
@@ -93,22 +93,22 @@ describe('web date dialog, time mode', () => {
 
   it('offers hours 00 to 23 and minutes 00 to 59 on a 24-hour clock, without AM and PM', () => {
     open({ mode: 'time', is24Hour: true });
-    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+    const labels = screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel as string);
     const hours = labels.filter((label) => label.startsWith('Hour '));
     const minutes = labels.filter((label) => label.startsWith('Minute '));
     expect(hours).toEqual(Array.from({ length: 24 }, (_, h) => `Hour ${String(h).padStart(2, '0')}`));
     expect(minutes).toEqual(Array.from({ length: 60 }, (_, m) => `Minute ${String(m).padStart(2, '0')}`));
     expect(labels).not.toContain('AM');
     expect(screen.getByText('09:30')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Hour 09' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Hour 09' })).toBeChecked();
   });
 
   it('shows a 12-hour clock with the start period selected otherwise', () => {
     open({ mode: 'time', value: new Date(2026, 11, 23, 21, 4) });
     expect(screen.getByText('9:04 PM')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Hour 9' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'PM' })).toBeSelected();
-    expect(screen.queryByRole('button', { name: 'Hour 13' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Hour 9' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'PM' })).toBeChecked();
+    expect(screen.queryByRole('radio', { name: 'Hour 13' })).toBeNull();
   });
 
   it('reports "dismissed" on Cancel after a time was chosen', () => {
@@ -122,8 +122,8 @@ describe('web date dialog, time mode', () => {
 it('labels every control', () => {
   for (const mode of ['date', 'time'] as const) {
     const { view } = open({ mode });
-    for (const button of screen.getAllByRole('button')) {
-      expect(button.props.accessibilityLabel).toMatch(/\S/);
+    for (const control of [...screen.getAllByRole('button'), ...screen.getAllByRole('radio')]) {
+      expect(control.props.accessibilityLabel).toMatch(/\S/);
     }
     expect(dialog()).toBeOnTheScreen();
     view.unmount();

@@ -124,9 +124,9 @@ function MonthCalendar({ selected, onSelect }: { selected: Date; onSelect: (day:
             return (
               <View key={day} style={styles.dayCell}>
                 <Pressable
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={fullDateLabel(date)}
-                  aria-selected={isSelected}
+                  aria-checked={isSelected}
                   onPress={() => onSelect(date)}
                   style={({ pressed }) => [
                     styles.day,
@@ -184,9 +184,9 @@ function ValueColumn({
           return (
             <Pressable
               key={option.value}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`${title} ${option.text}`}
-              aria-selected={isSelected}
+              aria-checked={isSelected}
               onPress={() => onSelect(option.value)}
               style={({ pressed }) => [styles.option, pressed && styles.pressed, isSelected && styles.chosen]}
             >
@@ -246,9 +246,9 @@ function TimeChooser({
             return (
               <Pressable
                 key={period}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={period}
-                aria-selected={isSelected}
+                aria-checked={isSelected}
                 onPress={() => setTime((hour % 12) + (period === 'PM' ? 12 : 0), minute)}
                 style={({ pressed }) => [styles.period, pressed && styles.pressed, isSelected && styles.chosen]}
               >

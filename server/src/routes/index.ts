@@ -6,6 +6,7 @@ import { registerDashboardRoutes } from './dashboard.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerAttendanceRoutes } from './attendance.js';
 import { registerGeocodeRoutes } from './geocode.js';
+import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
@@ -22,6 +23,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerProfileRoutes,
   registerAttendanceRoutes,
   registerGeocodeRoutes,
+  registerPdfRoutes,
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,

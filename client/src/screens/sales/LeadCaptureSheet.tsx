@@ -1,0 +1,83 @@
+import React from 'react';
+import { Sheet } from '../../components/Sheet';
+import { LeadField, SheetButton } from './LeadSheetParts';
+
+/** The capture form as typed; it outlives closing the sheet. */
+export interface LeadCaptureForm {
+  customerName: string;
+  contactPerson: string;
+  mobile: string;
+  email: string;
+  sourceName: string;
+  score: string;
+}
+
+export const EMPTY_CAPTURE: LeadCaptureForm = {
+  customerName: '',
+  contactPerson: '',
+  mobile: '',
+  email: '',
+  sourceName: '',
+  score: '20',
+};
+
+interface LeadCaptureSheetProps {
+  visible: boolean;
+  form: LeadCaptureForm;
+  submitting: boolean;
+  onChange: (change: Partial<LeadCaptureForm>) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+}
+
+/** The form for a new prospect. */
+export function LeadCaptureSheet({ visible, form, submitting, onChange, onSubmit, onClose }: LeadCaptureSheetProps) {
+  return (
+    <Sheet visible={visible} title="Capture New Sales Lead" onClose={onClose}>
+      <LeadField
+        label="Company/Client Name *"
+        placeholder="e.g. Acme Tech Solutions"
+        value={form.customerName}
+        onChangeText={(customerName) => onChange({ customerName })}
+        autoCapitalize="words"
+      />
+      <LeadField
+        label="Contact Representative"
+        placeholder="e.g. Priya Raghavan"
+        value={form.contactPerson}
+        onChangeText={(contactPerson) => onChange({ contactPerson })}
+        autoCapitalize="words"
+      />
+      <LeadField
+        label="Mobile / Phone Number"
+        placeholder="e.g. +91 9900990099"
+        value={form.mobile}
+        onChangeText={(mobile) => onChange({ mobile })}
+        keyboardType="phone-pad"
+      />
+      <LeadField
+        label="Email Address"
+        placeholder="e.g. priya@acmetech.in"
+        value={form.email}
+        onChangeText={(email) => onChange({ email })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <LeadField
+        label="Lead Source"
+        placeholder="e.g. Cold Call, Website Referrals"
+        value={form.sourceName}
+        onChangeText={(sourceName) => onChange({ sourceName })}
+      />
+      <LeadField
+        label="Lead Value Score (1-100)"
+        placeholder="e.g. 50"
+        value={form.score}
+        onChangeText={(score) => onChange({ score })}
+        keyboardType="number-pad"
+      />
+      <SheetButton title="Log Lead" icon="checkmark-done-outline" busy={submitting} onPress={onSubmit} />
+    </Sheet>
+  );
+}

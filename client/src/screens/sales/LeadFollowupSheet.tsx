@@ -1,0 +1,193 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Sheet } from '../../components/Sheet';
+import { FieldLabel, LeadField, PLACEHOLDER_COLOUR, SheetButton } from './LeadSheetParts';
+
+/** One entry of a lead's interaction log. */
+export interface LeadFollowup {
+  followup_id: number;
+  followup_date: string;
+  remarks: string;
+  next_followup_date?: string | null;
+}
+
+const WIRE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
+
+/** A "YYYY-MM-DD HH:MM:SS" text as the local moment it names, or null when it names none. */
+export function parseWireDateTime(text: string | null | undefined): Date | null {
+  const match = WIRE_DATE_TIME.exec(text ?? '');
+  if (!match) return null;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0));
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  // setFullYear keeps years below 100 from being read as 19xx.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hours, minutes, seconds, 0);
+  const sameDay = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  return sameDay ? date : null;
+}
+
+// The en-IN numeric date and time with seconds; one formatter serves every card.
+const LOG_TIME = new Intl.DateTimeFormat('en-IN', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
+/** A server date-time for display; a text that names no moment is shown as it came. */
+function displayDateTime(text: string): string {
+  const date = parseWireDateTime(text);
+  return date ? LOG_TIME.format(date) : text;
+}
+
+interface LeadFollowupSheetProps {
+  visible: boolean;
+  customerName: string;
+  remarks: string;
+  onRemarksChange: (remarks: string) => void;
+  nextFollowup: string;
+  onPickNextFollowup: () => void;
+  onClearNextFollowup: () => void;
+  submitting: boolean;
+  onSave: () => void;
+  followups: LeadFollowup[];
+  loading: boolean;
+  onClose: () => void;
+  /** The date picker, drawn inside the sheet so that it opens over it. */
+  children?: React.ReactNode;
+}
+
+/** A lead's interaction log: a new entry with an optional next follow-up, then the earlier ones. */
+export function LeadFollowupSheet({
+  visible,
+  customerName,
+  remarks,
+  onRemarksChange,
+  nextFollowup,
+  onPickNextFollowup,
+  onClearNextFollowup,
+  submitting,
+  onSave,
+  followups,
+  loading,
+  onClose,
+  children,
+}: LeadFollowupSheetProps) {
+  const shownNext = nextFollowup || 'Select Date & Time...';
+  return (
+    <Sheet visible={visible} title={`Interaction Logs: ${customerName}`} onClose={onClose}>
+      <LeadField
+        label="Log New Interaction Summary"
+        placeholder="What did you discuss with the client?"
+        value={remarks}
+        onChangeText={onRemarksChange}
+        lines={4}
+      />
+      <FieldLabel>Next Followup Date & Time (Optional)</FieldLabel>
+      <View style={styles.dateRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Next Followup Date & Time: ${shownNext}`}
+          onPress={onPickNextFollowup}
+          style={({ pressed }) => [styles.dateField, pressed && styles.dateFieldPressed]}
+        >
+          <Ionicons name="calendar-outline" size={18} color="#a78bfa" style={styles.dateIcon} />
+          <Text style={[styles.dateText, !nextFollowup && styles.datePlaceholder]}>{shownNext}</Text>
+        </Pressable>
+        {nextFollowup !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear next follow-up date"
+            onPress={onClearNextFollowup}
+            hitSlop={6}
+            style={({ pressed }) => [styles.clear, pressed && styles.clearPressed]}
+          >
+            <Ionicons name="close" size={18} color="#fda4af" />
+          </Pressable>
+        )}
+      </View>
+      <SheetButton title="Save Follow-up" icon="save-outline" busy={submitting} onPress={onSave} />
+
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        Previous Touchpoints
+      </Text>
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color="#a78bfa"
+          style={styles.spinner}
+          accessibilityLabel="Loading previous touchpoints"
+        />
+      ) : followups.length > 0 ? (
+        followups.map((followup) => (
+          <View key={followup.followup_id} style={styles.card}>
+            <Text style={styles.logged}>{`Logged: ${displayDateTime(followup.followup_date)}`}</Text>
+            <Text style={styles.remarks}>{followup.remarks}</Text>
+            {followup.next_followup_date ? (
+              <View style={styles.nextRow}>
+                <Ionicons name="calendar-outline" size={14} color="#fbbf24" style={styles.nextIcon} />
+                <Text style={styles.nextText}>{`Next Action: ${displayDateTime(followup.next_followup_date)}`}</Text>
+              </View>
+            ) : null}
+          </View>
+        ))
+      ) : (
+        <Text style={styles.empty}>No previous interactions recorded.</Text>
+      )}
+      {children}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  dateField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 12,
+    backgroundColor: '#1e293b',
+    paddingHorizontal: 14,
+  },
+  dateFieldPressed: { borderColor: '#8b5cf6' },
+  dateIcon: { marginRight: 10 },
+  dateText: { color: '#ffffff', fontSize: 15, fontVariant: ['tabular-nums'] },
+  datePlaceholder: { color: PLACEHOLDER_COLOUR },
+  clear: {
+    width: 44,
+    height: 48,
+    marginLeft: 8,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(244,63,94,0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(244,63,94,0.4)',
+  },
+  clearPressed: { backgroundColor: 'rgba(244,63,94,0.28)' },
+  sectionTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800', marginTop: 24, marginBottom: 12 },
+  spinner: { marginVertical: 28 },
+  card: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#1e293b',
+    borderLeftWidth: 3,
+    borderLeftColor: '#8b5cf6',
+    backgroundColor: '#111c33',
+    padding: 12,
+    marginBottom: 10,
+  },
+  logged: { color: '#94a3b8', fontSize: 12, fontWeight: '700', marginBottom: 6 },
+  remarks: { color: '#e2e8f0', fontSize: 14, lineHeight: 20 },
+  nextRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  nextIcon: { marginRight: 6 },
+  nextText: { color: '#fbbf24', fontSize: 13, fontWeight: '700' },
+  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginVertical: 24 },
+});

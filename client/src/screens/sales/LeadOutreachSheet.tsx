@@ -1,0 +1,96 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Chip } from '../../components/Chip';
+import { Sheet } from '../../components/Sheet';
+import type { OutreachChannel, OutreachTemplate } from './leadOutreach';
+import { FieldLabel, LeadField, SheetButton } from './LeadSheetParts';
+
+interface LeadOutreachSheetProps {
+  visible: boolean;
+  channel: OutreachChannel | null;
+  contactPerson: string;
+  customerName: string;
+  templates: OutreachTemplate[];
+  selectedTemplateId: string | null;
+  onSelectTemplate: (template: OutreachTemplate) => void;
+  subject: string;
+  onSubjectChange: (subject: string) => void;
+  body: string;
+  onBodyChange: (body: string) => void;
+  onSend: () => void;
+  onClose: () => void;
+}
+
+const CHANNELS = {
+  whatsapp: { title: 'WhatsApp', icon: 'logo-whatsapp', colour: '#15803d', pressed: '#166534' },
+  email: { title: 'Email', icon: 'mail', colour: '#7c3aed', pressed: '#6d28d9' },
+} as const;
+
+/** Composes a WhatsApp message or an e-mail to a lead from a template. */
+export function LeadOutreachSheet({
+  visible,
+  channel,
+  contactPerson,
+  customerName,
+  templates,
+  selectedTemplateId,
+  onSelectTemplate,
+  subject,
+  onSubjectChange,
+  body,
+  onBodyChange,
+  onSend,
+  onClose,
+}: LeadOutreachSheetProps) {
+  const look = CHANNELS[channel === 'whatsapp' ? 'whatsapp' : 'email'];
+  return (
+    <Sheet visible={visible} title={`Send ${look.title}`} onClose={onClose}>
+      <Text style={styles.recipient}>{`To: ${contactPerson} (${customerName})`}</Text>
+      <FieldLabel>Select a Message Template</FieldLabel>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        style={styles.chips}
+        contentContainerStyle={styles.chipRow}
+      >
+        {templates.map((template) => (
+          <Chip
+            key={template.id}
+            label={template.name}
+            selected={template.id === selectedTemplateId}
+            onPress={() => onSelectTemplate(template)}
+          />
+        ))}
+      </ScrollView>
+      {channel === 'email' && (
+        <LeadField
+          label="Subject"
+          placeholder="Enter email subject..."
+          value={subject}
+          onChangeText={onSubjectChange}
+        />
+      )}
+      <LeadField
+        label="Message Content"
+        placeholder="Type your message here..."
+        value={body}
+        onChangeText={onBodyChange}
+        lines={9}
+      />
+      <SheetButton
+        title={`Send with ${look.title}`}
+        icon={look.icon}
+        colour={look.colour}
+        pressedColour={look.pressed}
+        onPress={onSend}
+      />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  recipient: { color: '#c4b5fd', fontSize: 14, fontWeight: '600', marginBottom: 16 },
+  chips: { marginHorizontal: -20, marginBottom: 8, flexGrow: 0 },
+  chipRow: { paddingHorizontal: 20 },
+});

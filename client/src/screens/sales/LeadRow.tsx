@@ -1,0 +1,206 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { OutreachChannel } from './leadOutreach';
+import type { IconName } from './LeadSheetParts';
+import type { Lead } from './LeadsScreen';
+
+const STATUS_COLOURS: Record<string, string> = {
+  CONVERTED: '#10b981',
+  CONTACTED: '#3b82f6',
+  QUALIFIED: '#a855f7',
+  LOST: '#ef4444',
+};
+const OTHER_STATUS_COLOUR = '#fbbf24';
+
+/** The colour of a pipeline stage's dot and label, whatever case the server writes it in. */
+function getStatusColor(status: string | null | undefined): string {
+  return STATUS_COLOURS[(status ?? '').toUpperCase()] ?? OTHER_STATUS_COLOUR;
+}
+
+/** Only a lead that is neither won nor lost can be converted; the server's exact text decides. */
+function canConvert(status: string | null | undefined): boolean {
+  return status !== 'CONVERTED' && status !== 'LOST';
+}
+
+/** What a screen reader calls the lead in its buttons' names. */
+function leadName(lead: Lead): string {
+  return lead.customer_name || lead.contact_person || 'this lead';
+}
+
+interface RoundButtonProps {
+  label: string;
+  icon: IconName;
+  colour: string;
+  tint: string;
+  onPress: () => void;
+}
+
+function RoundButton({ label, icon, colour, tint, onPress }: RoundButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.round, { backgroundColor: tint }, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={18} color={colour} />
+    </Pressable>
+  );
+}
+
+interface LeadRowProps {
+  lead: Lead;
+  onCall: (phone: string | null | undefined) => void;
+  onOutreach: (lead: Lead, channel: OutreachChannel) => void;
+  onConvert: (lead: Lead) => void;
+  onHistory: (lead: Lead) => void;
+}
+
+/** One prospect of the pipeline, with its outreach, Convert and History buttons. */
+export const LeadRow = memo(function LeadRow({ lead, onCall, onOutreach, onConvert, onHistory }: LeadRowProps) {
+  const name = leadName(lead);
+  const statusColour = getStatusColor(lead.status);
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <View style={styles.names}>
+          {lead.customer_name ? <Text style={styles.title}>{lead.customer_name}</Text> : null}
+          {lead.contact_person ? <Text style={styles.contact}>{lead.contact_person}</Text> : null}
+        </View>
+        <View style={styles.score}>
+          <Ionicons name="ribbon-outline" size={13} color="#fcd34d" style={styles.scoreIcon} />
+          <Text style={styles.scoreText}>{`Score: ${lead.score ?? ''}`}</Text>
+        </View>
+      </View>
+
+      {lead.mobile ? (
+        <View style={styles.channel}>
+          <Ionicons name="call-outline" size={15} color="#94a3b8" style={styles.channelIcon} />
+          <Text style={styles.channelText} numberOfLines={1}>
+            {lead.mobile}
+          </Text>
+          <RoundButton
+            label={`Call ${name}`}
+            icon="call"
+            colour="#60a5fa"
+            tint="rgba(59,130,246,0.16)"
+            onPress={() => onCall(lead.mobile)}
+          />
+          <RoundButton
+            label={`WhatsApp ${name}`}
+            icon="logo-whatsapp"
+            colour="#4ade80"
+            tint="rgba(34,197,94,0.16)"
+            onPress={() => onOutreach(lead, 'whatsapp')}
+          />
+        </View>
+      ) : null}
+      {lead.email ? (
+        <View style={styles.channel}>
+          <Ionicons name="mail-outline" size={15} color="#94a3b8" style={styles.channelIcon} />
+          <Text style={styles.channelText} numberOfLines={1} ellipsizeMode="tail">
+            {lead.email}
+          </Text>
+          <RoundButton
+            label={`Email ${name}`}
+            icon="mail"
+            colour="#c4b5fd"
+            tint="rgba(139,92,246,0.18)"
+            onPress={() => onOutreach(lead, 'email')}
+          />
+        </View>
+      ) : null}
+
+      <View style={styles.footer}>
+        <View style={styles.status}>
+          <View style={[styles.dot, { backgroundColor: statusColour }]} />
+          <Text style={[styles.statusText, { color: statusColour }]}>{(lead.status ?? '').toUpperCase()}</Text>
+        </View>
+        {canConvert(lead.status) && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Convert ${name}`}
+            onPress={() => onConvert(lead)}
+            style={({ pressed }) => [styles.action, styles.convert, pressed && styles.pressed]}
+          >
+            <Text style={styles.convertText}>Convert</Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`History ${name}`}
+          onPress={() => onHistory(lead)}
+          style={({ pressed }) => [styles.action, styles.history, pressed && styles.pressed]}
+        >
+          <Ionicons name="chatbubble-ellipses-outline" size={14} color="#ddd6fe" style={styles.historyIcon} />
+          <Text style={styles.historyText}>History</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: 'rgba(15,23,42,0.82)',
+    padding: 16,
+    marginBottom: 12,
+  },
+  top: { flexDirection: 'row', alignItems: 'flex-start' },
+  names: { flex: 1, marginRight: 10 },
+  title: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  contact: { color: '#94a3b8', fontSize: 13, marginTop: 3 },
+  score: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: 'rgba(251,191,36,0.35)',
+    backgroundColor: 'rgba(251,191,36,0.12)',
+    paddingHorizontal: 9,
+    paddingVertical: 4,
+  },
+  scoreIcon: { marginRight: 4 },
+  scoreText: { color: '#fde68a', fontSize: 12, fontWeight: '800' },
+  channel: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  channelIcon: { marginRight: 8 },
+  channelText: { flex: 1, color: '#cbd5e1', fontSize: 14, marginRight: 8 },
+  round: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    paddingTop: 12,
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255,255,255,0.07)',
+  },
+  status: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 7 },
+  statusText: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 34,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginLeft: 8,
+  },
+  convert: { backgroundColor: 'rgba(16,185,129,0.16)', borderWidth: 1, borderColor: 'rgba(16,185,129,0.45)' },
+  convertText: { color: '#6ee7b7', fontSize: 13, fontWeight: '800' },
+  history: { backgroundColor: 'rgba(139,92,246,0.18)', borderWidth: 1, borderColor: 'rgba(139,92,246,0.45)' },
+  historyIcon: { marginRight: 5 },
+  historyText: { color: '#ddd6fe', fontSize: 13, fontWeight: '800' },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,514 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { parseLeadingInteger } from '@ondra/common';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { formatDateTime } from '../../components/format';
+import { RefreshableList } from '../../components/RefreshableList';
+import { ApiClient } from '../../core/api';
+import { callApi, readAnswer } from '../../core/response';
+import { showAlert } from '../../platform/alert';
+import { PlatformDatePicker } from '../../platform/datePicker';
+import type { DatePickerMode, DatePickerReport } from '../../platform/datePickerTypes';
+import { combineDayAndTime } from '../../platform/datePickerValues';
+import { urlOpener } from '../../platform/urlOpener';
+import { EMPTY_CAPTURE, LeadCaptureSheet, type LeadCaptureForm } from './LeadCaptureSheet';
+import { filterLeads } from './leadFilter';
+import { LeadFollowupSheet, parseWireDateTime, type LeadFollowup } from './LeadFollowupSheet';
+import {
+  emailLink,
+  telephoneLink,
+  templatesFor,
+  whatsappAppLink,
+  whatsappDigits,
+  whatsappWebLink,
+  type OutreachChannel,
+  type OutreachTemplate,
+} from './leadOutreach';
+import { LeadOutreachSheet } from './LeadOutreachSheet';
+import { LeadRow } from './LeadRow';
+import { PLACEHOLDER_COLOUR } from './LeadSheetParts';
+
+/** A prospect as "/leads.php?action=list" sends it. */
+export interface Lead {
+  lead_id: number;
+  customer_name: string | null;
+  contact_person?: string | null;
+  mobile?: string | null;
+  email?: string | null;
+  score: number;
+  status: string;
+}
+
+const DEFAULT_SCORE = 20;
+const CONVERTED_SCORE = 100;
+/** The time step opens only after the date dialog has gone. */
+const TIME_STEP_DELAY_MS = 100;
+
+/** The typed score's leading whole number; none, or 0, gives the default. */
+function captureScore(text: string): number {
+  return parseLeadingInteger(text, 0) || DEFAULT_SCORE;
+}
+
+const followupsPath = (leadId: number) => `/leads.php?action=list_followups&lead_id=${leadId}`;
+
+const leadKey = (lead: Lead) => String(lead.lead_id);
+
+/** The sales pipeline: search, capture, convert, interaction logs and outreach to each lead. */
+export default function LeadsScreen() {
+  const insets = useSafeAreaInsets();
+
+  const [leads, setLeads] = useState<Lead[]>([]);
+  // Kept as loaded: the capture form takes its source as free text.
+  const [, setSources] = useState<unknown[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+
+  const [captureOpen, setCaptureOpen] = useState(false);
+  const [captureForm, setCaptureForm] = useState<LeadCaptureForm>(EMPTY_CAPTURE);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+
+  const [followupOpen, setFollowupOpen] = useState(false);
+  const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
+  const [followups, setFollowups] = useState<LeadFollowup[]>([]);
+  const [followupsLoading, setFollowupsLoading] = useState(false);
+  const [remarks, setRemarks] = useState('');
+  const [nextFollowup, setNextFollowup] = useState('');
+  const [pickerMode, setPickerMode] = useState<DatePickerMode | null>(null);
+  const [pickerValue, setPickerValue] = useState(() => new Date());
+  const timeStep = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A log that arrives after its sheet was reopened for another lead must not replace that lead's.
+  const shownLogLeadId = useRef<number | null>(null);
+
+  const [commOpen, setCommOpen] = useState(false);
+  const [commChannel, setCommChannel] = useState<OutreachChannel | null>(null);
+  const [commLead, setCommLead] = useState<Lead | null>(null);
+  const [selectedTemplate, setSelectedTemplate] = useState<OutreachTemplate | null>(null);
+  const [commSubject, setCommSubject] = useState('');
+  const [commBody, setCommBody] = useState('');
+
+  const loadLeads = useCallback(async () => {
+    try {
+      const list = readAnswer<Lead[]>(await ApiClient.get('/leads.php?action=list'));
+      if (list.kind === 'success' && Array.isArray(list.data)) setLeads(list.data);
+      const sources = readAnswer<unknown[]>(await ApiClient.get('/leads.php?action=list_sources'));
+      if (sources.kind === 'success' && Array.isArray(sources.data)) setSources(sources.data);
+    } catch (error) {
+      console.warn('Failed to load leads:', error);
+    } finally {
+      setIsLoading(false);
+      setIsRefreshing(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadLeads();
+  }, [loadLeads]);
+
+  useEffect(
+    () => () => {
+      if (timeStep.current) clearTimeout(timeStep.current);
+    },
+    [],
+  );
+
+  const handleRefresh = useCallback(() => {
+    setIsRefreshing(true);
+    void loadLeads();
+  }, [loadLeads]);
+
+  const visibleLeads = useMemo(() => filterLeads(leads, searchQuery), [leads, searchQuery]);
+
+  const handleAddLead = async () => {
+    if (captureForm.customerName.trim() === '') {
+      showAlert('Required', 'Please enter customer/company name.');
+      return;
+    }
+    setIsSubmitting(true);
+    try {
+      const outcome = await callApi(
+        () =>
+          ApiClient.post('/leads.php?action=create', {
+            customer_name: captureForm.customerName,
+            contact_person: captureForm.contactPerson,
+            mobile: captureForm.mobile,
+            email: captureForm.email,
+            source_name: captureForm.sourceName,
+            score: captureScore(captureForm.score),
+            status: 'NEW',
+          }),
+        'Failed to create lead.',
+      );
+      if (outcome.kind === 'failure') {
+        showAlert('Error', outcome.message);
+      } else if (outcome.kind === 'success') {
+        showAlert('Success', 'New lead added to sales pipeline!');
+        setCaptureOpen(false);
+        setCaptureForm(EMPTY_CAPTURE);
+        await loadLeads();
+      }
+    } finally {
+      setIsSubmitting(false);
+    }
+  };
+
+  const handleUpdateStatus = useCallback(
+    async (leadId: number, status: string, score: number) => {
+      const outcome = await callApi(
+        () => ApiClient.post('/leads.php?action=update_status', { lead_id: leadId, status, score }),
+        'Failed to update status.',
+      );
+      if (outcome.kind === 'failure') {
+        showAlert('Error', outcome.message);
+      } else if (outcome.kind === 'success') {
+        showAlert('Success', `Status updated to ${status}`);
+        await loadLeads();
+      }
+    },
+    [loadLeads],
+  );
+
+  const handleConvert = useCallback(
+    (lead: Lead) => void handleUpdateStatus(lead.lead_id, 'CONVERTED', CONVERTED_SCORE),
+    [handleUpdateStatus],
+  );
+
+  const handleOpenFollowups = useCallback(async (lead: Lead) => {
+    shownLogLeadId.current = lead.lead_id;
+    setSelectedLead(lead);
+    setFollowupOpen(true);
+    setFollowups([]);
+    setFollowupsLoading(true);
+    setRemarks('');
+    setNextFollowup('');
+    try {
+      const log = readAnswer<LeadFollowup[]>(await ApiClient.get(followupsPath(lead.lead_id)));
+      if (log.kind === 'success' && Array.isArray(log.data) && shownLogLeadId.current === lead.lead_id) {
+        setFollowups(log.data);
+      }
+    } catch (error) {
+      console.warn('Failed to load followups:', error);
+    } finally {
+      if (shownLogLeadId.current === lead.lead_id) setFollowupsLoading(false);
+    }
+  }, []);
+
+  const handleAddFollowup = async () => {
+    if (!selectedLead || remarks.trim() === '') return;
+    const lead = selectedLead;
+    setIsSubmitting(true);
+    try {
+      const saved = await callApi(
+        () =>
+          ApiClient.post('/leads.php?action=add_followup', {
+            lead_id: lead.lead_id,
+            remarks,
+            next_followup_date: nextFollowup === '' ? null : nextFollowup,
+          }),
+        'Failed to save follow-up.',
+      );
+      if (saved.kind === 'failure') {
+        showAlert('Error', saved.message);
+        return;
+      }
+      if (saved.kind === 'ignored') return;
+      showAlert('Logged', 'Meeting status / follow-up entry recorded.');
+      setRemarks('');
+      setNextFollowup('');
+      const log = await callApi<LeadFollowup[]>(
+        () => ApiClient.get(followupsPath(lead.lead_id)),
+        'Failed to save follow-up.',
+      );
+      if (log.kind === 'failure') showAlert('Error', log.message);
+      else if (log.kind === 'success' && Array.isArray(log.data) && shownLogLeadId.current === lead.lead_id) {
+        setFollowups(log.data);
+      }
+    } finally {
+      setIsSubmitting(false);
+    }
+  };
+
+  const cancelTimeStep = () => {
+    if (timeStep.current) clearTimeout(timeStep.current);
+    timeStep.current = null;
+  };
+
+  const handleCloseFollowups = () => {
+    cancelTimeStep();
+    setPickerMode(null);
+    setFollowupOpen(false);
+  };
+
+  const handleOpenPicker = () => {
+    // A tap within the pause between the two steps starts the choice afresh.
+    cancelTimeStep();
+    setPickerValue((nextFollowup && parseWireDateTime(nextFollowup)) || new Date());
+    setPickerMode('date');
+  };
+
+  const handlePickerChange = (report: DatePickerReport) => {
+    const mode = pickerMode;
+    setPickerMode(null);
+    if (report.type === 'dismissed' || !report.date) return;
+    if (mode === 'date') {
+      setPickerValue(report.date);
+      timeStep.current = setTimeout(() => {
+        timeStep.current = null;
+        setPickerMode('time');
+      }, TIME_STEP_DELAY_MS);
+    } else if (mode === 'time') {
+      setNextFollowup(formatDateTime(combineDayAndTime(pickerValue, report.date)));
+    }
+  };
+
+  const handleCallLead = useCallback(async (phone: string | null | undefined) => {
+    if (!phone) {
+      showAlert('No Number', 'This lead has no phone number recorded.');
+      return;
+    }
+    const link = telephoneLink(phone);
+    try {
+      if (await urlOpener.canOpen(link)) {
+        // The dialler takes over from here; its outcome is not waited for.
+        urlOpener.open(link).catch((error: unknown) => console.warn('An error occurred', error));
+      } else {
+        showAlert('Error', 'Calling is not supported on this device.');
+      }
+    } catch (error) {
+      console.warn('An error occurred', error);
+    }
+  }, []);
+
+  const handleOpenCommModal = useCallback((lead: Lead, channel: OutreachChannel) => {
+    if (channel === 'whatsapp' && !lead.mobile) {
+      showAlert('No Number', 'This lead has no phone number recorded.');
+      return;
+    }
+    if (channel === 'email' && !lead.email) {
+      showAlert('No Email', 'This lead has no email address recorded.');
+      return;
+    }
+    const [first] = templatesFor(channel, lead.contact_person, lead.customer_name);
+    setCommLead(lead);
+    setCommChannel(channel);
+    setSelectedTemplate(first);
+    setCommSubject(first.subject ?? '');
+    setCommBody(first.body);
+    setCommOpen(true);
+  }, []);
+
+  const handleSelectTemplate = (template: OutreachTemplate) => {
+    setSelectedTemplate(template);
+    setCommSubject(template.subject ?? '');
+    setCommBody(template.body);
+  };
+
+  const handleSendComm = async () => {
+    if (!commLead || !commChannel) return;
+    if (commChannel === 'whatsapp') {
+      if (!commLead.mobile) return;
+      const digits = whatsappDigits(commLead.mobile);
+      let opened = false;
+      try {
+        const appLink = whatsappAppLink(digits, commBody);
+        if (await urlOpener.canOpen(appLink)) {
+          await urlOpener.open(appLink);
+          opened = true;
+        }
+      } catch {
+        // The app link failed; the web address below still reaches WhatsApp.
+      }
+      if (!opened) {
+        try {
+          await urlOpener.open(whatsappWebLink(digits, commBody));
+        } catch {
+          showAlert('Error', 'Could not launch WhatsApp client.');
+        }
+      }
+    } else {
+      if (!commLead.email) return;
+      try {
+        await urlOpener.open(emailLink(commLead.email, commSubject, commBody));
+      } catch {
+        showAlert('Error', 'Could not launch Email client.');
+      }
+    }
+    setCommOpen(false);
+  };
+
+  const commTemplates = useMemo(
+    () => (commLead && commChannel ? templatesFor(commChannel, commLead.contact_person, commLead.customer_name) : []),
+    [commLead, commChannel],
+  );
+
+  const renderLead = useCallback(
+    ({ item }: ListRenderItemInfo<Lead>) => (
+      <LeadRow
+        lead={item}
+        onCall={handleCallLead}
+        onOutreach={handleOpenCommModal}
+        onConvert={handleConvert}
+        onHistory={handleOpenFollowups}
+      />
+    ),
+    [handleCallLead, handleOpenCommModal, handleConvert, handleOpenFollowups],
+  );
+
+  // Built only when the rows change, so typing in a sheet does not re-render a long list.
+  const listBottom = insets.bottom + 24;
+  const leadList = useMemo(
+    () => (
+      <RefreshableList
+        data={visibleLeads}
+        keyExtractor={leadKey}
+        renderItem={renderLead}
+        refreshing={isRefreshing}
+        onRefresh={handleRefresh}
+        ListEmptyComponent={<Text style={styles.empty}>No leads matches your search.</Text>}
+        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={9}
+        indicatorColor="#c4b5fd"
+      />
+    ),
+    [visibleLeads, renderLead, isRefreshing, handleRefresh, listBottom],
+  );
+
+  if (isLoading && !isRefreshing) {
+    return (
+      <View style={[styles.root, styles.centred]}>
+        <AdaptiveBackdrop variant="permissions" />
+        <ActivityIndicator size="large" color="#a78bfa" />
+        <Text style={styles.loadingText}>Syncing CRM pipeline...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <AdaptiveBackdrop variant="permissions" />
+      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <View style={styles.toolbar}>
+          <View style={styles.search}>
+            <Ionicons name="search" size={18} color="#94a3b8" style={styles.searchIcon} />
+            <TextInput
+              role="searchbox"
+              accessibilityLabel="Search leads or contacts"
+              placeholder="Search leads or contacts..."
+              placeholderTextColor={PLACEHOLDER_COLOUR}
+              value={searchQuery}
+              onChangeText={setSearchQuery}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="search"
+              clearButtonMode="while-editing"
+              style={styles.searchInput}
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add Lead"
+            onPress={() => setCaptureOpen(true)}
+            style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
+          >
+            <Ionicons name="add" size={20} color="#ffffff" />
+            <Text style={styles.addText}>Add Lead</Text>
+          </Pressable>
+        </View>
+        {leadList}
+      </View>
+
+      <LeadCaptureSheet
+        visible={captureOpen}
+        form={captureForm}
+        submitting={isSubmitting}
+        onChange={(change) => setCaptureForm((form) => ({ ...form, ...change }))}
+        onSubmit={handleAddLead}
+        onClose={() => setCaptureOpen(false)}
+      />
+
+      <LeadFollowupSheet
+        visible={followupOpen}
+        customerName={selectedLead?.customer_name ?? ''}
+        remarks={remarks}
+        onRemarksChange={setRemarks}
+        nextFollowup={nextFollowup}
+        onPickNextFollowup={handleOpenPicker}
+        onClearNextFollowup={() => setNextFollowup('')}
+        submitting={isSubmitting}
+        onSave={handleAddFollowup}
+        followups={followups}
+        loading={followupsLoading}
+        onClose={handleCloseFollowups}
+      >
+        {pickerMode && (
+          <PlatformDatePicker
+            key={pickerMode}
+            value={pickerValue}
+            mode={pickerMode}
+            is24Hour
+            onReport={handlePickerChange}
+          />
+        )}
+      </LeadFollowupSheet>
+
+      <LeadOutreachSheet
+        visible={commOpen}
+        channel={commChannel}
+        contactPerson={commLead?.contact_person ?? ''}
+        customerName={commLead?.customer_name ?? ''}
+        templates={commTemplates}
+        selectedTemplateId={selectedTemplate?.id ?? null}
+        onSelectTemplate={handleSelectTemplate}
+        subject={commSubject}
+        onSubjectChange={setCommSubject}
+        body={commBody}
+        onBodyChange={setCommBody}
+        onSend={handleSendComm}
+        onClose={() => setCommOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Pinned to the card's edges: in a browser the stack lets a page grow past the window, and a
+  // list without a bounded height would render every lead at once.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: '#c4b5fd', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  search: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 46,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: 'rgba(15,23,42,0.85)',
+    paddingHorizontal: 12,
+  },
+  searchIcon: { marginRight: 8 },
+  searchInput: { flex: 1, color: '#ffffff', fontSize: 15, paddingVertical: 10 },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 46,
+    borderRadius: 14,
+    backgroundColor: '#7c3aed',
+    paddingLeft: 10,
+    paddingRight: 14,
+    marginLeft: 10,
+  },
+  addButtonPressed: { backgroundColor: '#6d28d9' },
+  addText: { color: '#ffffff', fontSize: 14, fontWeight: '800', marginLeft: 4 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
+  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+});

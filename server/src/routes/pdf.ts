@@ -1,0 +1,79 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HttpError, badRequest, payloadTooLarge } from '../http/errors.js';
+import { attachmentDisposition, pdfFileName } from '../pdf/fileName.js';
+import {
+  HTML_MAX_BYTES,
+  PDF_BUSY,
+  PDF_FAILED,
+  PDF_NOT_AVAILABLE,
+  PDF_TIMED_OUT,
+  PdfRenderError,
+  createPdfRenderer,
+  type PdfFailure,
+} from '../pdf/renderer.js';
+import type { RouteContext } from './index.js';
+
+export const DOCUMENT_TOO_LARGE = `The document is too large to turn into a PDF (at most ${HTML_MAX_BYTES / 1024} KB).`;
+export const EMPTY_DOCUMENT = 'The document to turn into a PDF is empty.';
+
+/** Room for the JSON escapes of a document at the limit and for its file name. */
+const BODY_LIMIT = HTML_MAX_BYTES + 128 * 1024;
+
+const RenderBody = Type.Object({
+  html: Type.String(),
+  file_name: Type.Optional(Type.String({ maxLength: 255 })),
+});
+
+const FAILURES: Record<PdfFailure, { status: number; text: string }> = {
+  unavailable: { status: 503, text: PDF_NOT_AVAILABLE },
+  busy: { status: 503, text: PDF_BUSY },
+  timeout: { status: 503, text: PDF_TIMED_OUT },
+  failed: { status: 500, text: PDF_FAILED },
+};
+
+/**
+ * POST /pdf.php?action=render: an HTML document as PDF bytes, for the web client, which has no
+ * renderer of its own. The answer is the file itself; a failure is the usual JSON envelope.
+ */
+export function registerPdfRoutes(scope: FastifyInstance, { config }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const renderer = createPdfRenderer({ chromiumPath: config.chromiumPath, log: scope.log });
+  api.addHook('onClose', () => renderer.close());
+
+  api.post(
+    '/pdf.php',
+    {
+      constraints: { action: 'render' },
+      bodyLimit: BODY_LIMIT,
+      schema: { body: RenderBody },
+      errorHandler(error: FastifyError) {
+        // Handed on to the app's handler, with a text that says what was too large.
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') throw payloadTooLarge(DOCUMENT_TOO_LARGE);
+        throw error;
+      },
+    },
+    async (request, reply) => {
+      const { html } = request.body;
+      if (Buffer.byteLength(html, 'utf8') > HTML_MAX_BYTES) throw payloadTooLarge(DOCUMENT_TOO_LARGE);
+      if (html.trim() === '') throw badRequest(EMPTY_DOCUMENT);
+
+      let pdf: Buffer;
+      try {
+        pdf = await renderer.render(html);
+      } catch (error) {
+        if (!(error instanceof PdfRenderError)) throw error;
+        const { status, text } = FAILURES[error.failure];
+        if (error.failure === 'failed' || error.failure === 'timeout') {
+          request.log.warn({ err: error.cause ?? error }, 'PDF render failed');
+        }
+        throw new HttpError(status, text);
+      }
+      return reply
+        .header('content-type', 'application/pdf')
+        .header('content-disposition', attachmentDisposition(pdfFileName(request.body.file_name)))
+        .header('cache-control', 'no-store')
+        .send(pdf);
+    },
+  );
+}
