@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
+import { benchPdf } from './pdf.js';
 import { benchSales } from './sales.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -89,6 +90,7 @@ async function main() {
   rows.push(...(await benchDashboard(area)));
   rows.push(...(await benchLeads(area)));
   rows.push(...(await benchSales(area)));
+  rows.push(...(await benchPdf(base, token)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {
