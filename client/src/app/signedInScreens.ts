@@ -1,6 +1,7 @@
 import type React from 'react';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
+import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import type { RouteName } from './routes';
 
@@ -16,4 +17,5 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Dashboard', component: DashboardScreen },
   { name: 'Attendance', component: AttendanceScreen, title: 'Attendance Tracker' },
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
+  { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
 ];
