@@ -1,35 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  PHONE,
-  criticalAccessibilityFindings,
-  launchBrowser,
-  screenshot,
-  watchPageErrors,
-} from '../support/browser.js';
-import { startProduct, type RunningProduct } from '../support/server.js';
+import { test } from 'node:test';
+import { PHONE, criticalAccessibilityFindings, screenshot, watchPageErrors } from '../support/browser.js';
+import { useProductAndBrowser } from '../support/suite.js';
 
-let product: RunningProduct;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const running = useProductAndBrowser();
 
 test('a company registers, stays signed in across a reload, signs out and signs in again', async () => {
-  const context = await browser.newContext(PHONE);
+  const context = await running.browser().newContext(PHONE);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   const tag = Date.now().toString(36);
   const admin = { username: `meera${tag}`, password: 'monsoon-sales-24' };
 
-  await page.goto(product.baseUrl);
+  await page.goto(running.product().baseUrl);
   await page.getByRole('button', { name: 'Sign In' }).waitFor();
   await page.waitForTimeout(900);
   await screenshot(page, 'sign-in');

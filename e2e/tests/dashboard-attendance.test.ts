@@ -3,29 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  PHONE,
-  criticalAccessibilityFindings,
-  launchBrowser,
-  screenshot,
-  watchPageErrors,
-} from '../support/browser.js';
-import { startProduct, type RunningProduct } from '../support/server.js';
+import { test } from 'node:test';
+import { PHONE, criticalAccessibilityFindings, screenshot, watchPageErrors } from '../support/browser.js';
+import { useProductAndBrowser } from '../support/suite.js';
 import { registerCompany, signIn } from '../support/session.js';
 
-let product: RunningProduct;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const running = useProductAndBrowser();
 
 /** A small solid PNG, written by hand so the test needs no image files. */
 function writePng(file: string, size = 32): void {
@@ -67,11 +50,13 @@ function writePng(file: string, size = 32): void {
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 
 test('an agent sees the dashboard, changes the photo, and works a day of attendance; another company sees none of it', async () => {
-  const agent = await registerCompany(product.baseUrl, 'Kavya', 'Deccan Field Sales');
-  const context = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: BENGALURU });
+  const agent = await registerCompany(running.product().baseUrl, 'Kavya', 'Deccan Field Sales');
+  const context = await running
+    .browser()
+    .newContext({ ...PHONE, permissions: ['geolocation'], geolocation: BENGALURU });
   const page = await context.newPage();
   const errors = watchPageErrors(page);
-  await signIn(page, product.baseUrl, agent);
+  await signIn(page, running.product().baseUrl, agent);
 
   await page.getByText('Overview Stats').waitFor();
   for (const tile of ['Attendance', 'Leads CRM', 'Customers', 'Sales Orders', 'Expenses', 'Helpdesk']) {
@@ -118,10 +103,12 @@ test('an agent sees the dashboard, changes the photo, and works a day of attenda
   assert.deepEqual(errors, []);
   await context.close();
 
-  const rival = await registerCompany(product.baseUrl, 'Arjun', 'Konkan Traders');
-  const rivalContext = await browser.newContext({ ...PHONE, permissions: ['geolocation'], geolocation: BENGALURU });
+  const rival = await registerCompany(running.product().baseUrl, 'Arjun', 'Konkan Traders');
+  const rivalContext = await running
+    .browser()
+    .newContext({ ...PHONE, permissions: ['geolocation'], geolocation: BENGALURU });
   const rivalPage = await rivalContext.newPage();
-  await signIn(rivalPage, product.baseUrl, rival);
+  await signIn(rivalPage, running.product().baseUrl, rival);
   assert.equal(await rivalPage.getByRole('img', { name: 'Profile photo' }).count(), 0);
   await rivalPage.getByRole('button', { name: 'Attendance', exact: true }).click();
   await rivalPage.getByRole('button', { name: 'Start Duty (Check-In)' }).waitFor();

@@ -1,27 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  PHONE,
-  criticalAccessibilityFindings,
-  launchBrowser,
-  screenshot,
-  watchPageErrors,
-} from '../support/browser.js';
-import { startProduct, type RunningProduct } from '../support/server.js';
+import { test } from 'node:test';
+import { PHONE, criticalAccessibilityFindings, screenshot, watchPageErrors } from '../support/browser.js';
+import { useProductAndBrowser } from '../support/suite.js';
 import { registerCompany, signIn } from '../support/session.js';
 
-let product: RunningProduct;
-let browser: Browser;
-
-before(async () => {
-  product = await startProduct();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await product?.stop();
-});
+const running = useProductAndBrowser();
 
 /** Today in the browser's zone, as the date dialog names its days: "23 December 2026". */
 function todayLabel(): string {
@@ -36,15 +19,15 @@ function todayLabel(): string {
 }
 
 test('an agent captures a lead, logs a follow-up with a next date, converts it and writes to it', async () => {
-  const agent = await registerCompany(product.baseUrl, 'Rohan', 'Western Ghats Sales');
-  const context = await browser.newContext(PHONE);
+  const agent = await registerCompany(running.product().baseUrl, 'Rohan', 'Western Ghats Sales');
+  const context = await running.browser().newContext(PHONE);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   const opened: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith('mailto:')) opened.push(request.url());
   });
-  await signIn(page, product.baseUrl, agent);
+  await signIn(page, running.product().baseUrl, agent);
 
   await page.getByRole('button', { name: 'Leads CRM', exact: true }).click();
   await page.getByRole('button', { name: 'Add Lead' }).click();
