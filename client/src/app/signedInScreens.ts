@@ -3,6 +3,7 @@ import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
+import SalesScreen from '../screens/sales/SalesScreen';
 import type { RouteName } from './routes';
 
 export interface SignedInScreen {
@@ -18,4 +19,5 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Attendance', component: AttendanceScreen, title: 'Attendance Tracker' },
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
+  { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
 ];

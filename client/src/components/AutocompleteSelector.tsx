@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 /** One choice of an AutocompleteSelector. Only `name` is searched. */
@@ -86,6 +86,8 @@ export function AutocompleteSelector({ label, placeholder, items, selectedId, on
   const selectedName = items.find((item) => item.id === selectedId)?.name ?? '';
   const matches = editing ? matchItems(items, query) : items;
   const listShown = open && matches.length > 0;
+  // The web reads the combobox's state from these attributes; react-native-web drops accessibilityState.
+  const listId = `selector-list-${useId().replace(/:/g, '')}`;
 
   return (
     <View style={[styles.container, listShown && styles.lifted]}>
@@ -105,9 +107,11 @@ export function AutocompleteSelector({ label, placeholder, items, selectedId, on
           accessibilityLabel={label}
           accessibilityRole="combobox"
           accessibilityState={{ expanded: listShown }}
+          aria-expanded={listShown}
+          {...(listShown ? ({ 'aria-controls': listId } as object) : {})}
         />
         {listShown && (
-          <View style={styles.dropdown}>
+          <View style={styles.dropdown} nativeID={listId}>
             <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled style={styles.scroll}>
               {matches.map((item) => (
                 <Pressable

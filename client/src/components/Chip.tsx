@@ -18,6 +18,7 @@ export function Chip({ label, selected, onPress, icon, disabled = false }: ChipP
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
+      {...({ 'aria-pressed': selected } as object)}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,0 +1,89 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { PlatformDatePicker } from '../../platform/datePicker';
+import type { DatePickerReport } from '../../platform/datePickerTypes';
+import { startValueFromDateText } from '../../platform/datePickerValues';
+import { EMERALD, Glyph, MUTED, SalesButton } from './SalesFormParts';
+import { SalesSheet } from './SalesSheet';
+
+const DATE_LABEL = 'Contract Start Date (YYYY-MM-DD)';
+const DATE_PLACEHOLDER = 'Select Start Date...';
+
+interface OrderApprovalSheetProps {
+  visible: boolean;
+  startDate: string;
+  pickerShown: boolean;
+  /** Only the booking and product forms set it; approval has no busy flag of its own. */
+  submitting: boolean;
+  onShowPicker: () => void;
+  onDateReport: (report: DatePickerReport) => void;
+  onApprove: () => void;
+  onClose: () => void;
+}
+
+/** "Confirm Order Approval": the day the customer's contract starts. */
+export function OrderApprovalSheet({
+  visible,
+  startDate,
+  pickerShown,
+  submitting,
+  onShowPicker,
+  onDateReport,
+  onApprove,
+  onClose,
+}: OrderApprovalSheetProps) {
+  const shown = startDate === '' ? DATE_PLACEHOLDER : startDate;
+  return (
+    <SalesSheet
+      visible={visible}
+      title="Confirm Order Approval"
+      onClose={onClose}
+      footer={
+        <SalesButton
+          title="Approve & Create Contract"
+          icon="checkmark-done-outline"
+          disabled={submitting}
+          onPress={onApprove}
+        />
+      }
+    >
+      <Text style={styles.explanation}>
+        Please specify the date this contract starts. The customer agreement term will be calculated based on this date.
+      </Text>
+      <Text style={styles.label}>{DATE_LABEL}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${DATE_LABEL}: ${shown}`}
+        onPress={onShowPicker}
+        style={({ pressed }) => [styles.dateField, pressed && styles.dateFieldPressed]}
+      >
+        <Text style={[styles.dateText, startDate === '' && styles.placeholder]}>{shown}</Text>
+        <Glyph name="calendar-outline" size={18} color={EMERALD} />
+      </Pressable>
+      {/* Inside the sheet, so that on phones the picker opens above it rather than behind it. */}
+      {pickerShown && (
+        <PlatformDatePicker value={startValueFromDateText(startDate)} mode="date" onReport={onDateReport} />
+      )}
+    </SalesSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  explanation: { color: '#cbd5e1', fontSize: 14, lineHeight: 21, marginBottom: 16 },
+  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 12,
+    backgroundColor: '#1e293b',
+    paddingHorizontal: 14,
+    marginBottom: 8,
+  },
+  dateFieldPressed: { borderColor: EMERALD },
+  dateText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  placeholder: { color: MUTED, fontWeight: '500' },
+});

@@ -1,0 +1,104 @@
+import { BILLING_CYCLES, billingCycleLabel, type BillingCycle, type TermEstimate } from '@ondra/common';
+import React from 'react';
+import { AutocompleteSelector, type SelectorItem } from '../../components/AutocompleteSelector';
+import { SalesButton, SalesChoices, SalesField } from './SalesFormParts';
+import { SalesSheet } from './SalesSheet';
+import { TermEstimatePanel } from './TermEstimatePanel';
+
+/** The booking form as typed; it outlives closing the sheet. */
+export interface BookingForm {
+  customerId: number | null;
+  productId: number | null;
+  quantity: string;
+  /** Rupees per unit per month. */
+  rate: string;
+  cycle: BillingCycle;
+  months: string;
+}
+
+export const INITIAL_BOOKING: BookingForm = {
+  customerId: null,
+  productId: null,
+  quantity: '1',
+  rate: '0',
+  cycle: 'monthly',
+  months: '1',
+};
+
+const CYCLE_OPTIONS = BILLING_CYCLES.map((cycle) => ({ value: cycle, label: billingCycleLabel(cycle) }));
+
+interface OrderBookingSheetProps {
+  visible: boolean;
+  customerItems: SelectorItem[];
+  productItems: SelectorItem[];
+  form: BookingForm;
+  estimate: TermEstimate;
+  sending: boolean;
+  onCustomerSelect: (customerId: number | null) => void;
+  /** A chosen product, or null when typing cleared the choice. */
+  onProductSelect: (productId: number | null) => void;
+  onChange: (change: Partial<Pick<BookingForm, 'quantity' | 'rate' | 'months'>>) => void;
+  onCycleChange: (cycle: BillingCycle) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+}
+
+/** "Book New Subscription Order": one customer, one product on a billing term, priced live. */
+export function OrderBookingSheet({
+  visible,
+  customerItems,
+  productItems,
+  form,
+  estimate,
+  sending,
+  onCustomerSelect,
+  onProductSelect,
+  onChange,
+  onCycleChange,
+  onSubmit,
+  onClose,
+}: OrderBookingSheetProps) {
+  return (
+    <SalesSheet
+      visible={visible}
+      title="Book New Subscription Order"
+      onClose={onClose}
+      footer={<SalesButton title="Place Booking" icon="cart-outline" busy={sending} onPress={onSubmit} />}
+    >
+      <AutocompleteSelector
+        label="Select Client Account"
+        placeholder="Type to search customer..."
+        items={customerItems}
+        selectedId={form.customerId}
+        onSelect={onCustomerSelect}
+      />
+      <AutocompleteSelector
+        label="Select Product License"
+        placeholder="Type to search product..."
+        items={productItems}
+        selectedId={form.productId}
+        onSelect={onProductSelect}
+      />
+      <SalesField
+        label="Quantity / Licenses Count"
+        keyboardType="number-pad"
+        value={form.quantity}
+        onChangeText={(quantity) => onChange({ quantity })}
+      />
+      <SalesField
+        label="Custom Rate (₹ / license / month)"
+        keyboardType="decimal-pad"
+        value={form.rate}
+        onChangeText={(rate) => onChange({ rate })}
+      />
+      <SalesChoices label="Billing Term *" options={CYCLE_OPTIONS} selected={form.cycle} onSelect={onCycleChange} />
+      <SalesField
+        label="Term Duration (Months) *"
+        keyboardType="number-pad"
+        value={form.months}
+        onChangeText={(months) => onChange({ months })}
+      />
+      <TermEstimatePanel estimate={estimate} title="Pricing Details" icon="calculator-outline" />
+    </SalesSheet>
+  );
+}

@@ -1,0 +1,221 @@
+import { parseLeadingDecimal, parseLeadingInteger } from '@ondra/common';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { formatCurrency } from '../../components/format';
+import { getStatusColor, orderStatusKey } from './OrderStatus';
+import { EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
+import { SalesSheet } from './SalesSheet';
+import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import { isPositiveAmount, orderDiscountText, orderTermText } from './salesOrderDocument';
+
+/** The item's own total, or, when that is empty or 0, quantity × rate × months. */
+export function orderLineTotal(item: Pick<SalesOrderItem, 'total_amount' | 'qty' | 'rate' | 'duration_months'>) {
+  const total = parseLeadingDecimal(item.total_amount, null);
+  if (total !== null && total !== 0) return total;
+  return parseLeadingDecimal(item.qty) * parseLeadingDecimal(item.rate) * parseLeadingInteger(item.duration_months);
+}
+
+function ItemRow({ item }: { item: SalesOrderItem }) {
+  return (
+    <View style={styles.item}>
+      <View style={styles.itemText}>
+        <Text style={styles.itemName}>{item.product_name}</Text>
+        <Text style={styles.itemLine}>{`Qty: ${item.qty ?? ''} units @ ${formatCurrency(item.rate)}/unit/mo`}</Text>
+        <Text style={styles.itemLine}>{`Term: ${orderTermText(item.billing_cycle, item.duration_months)}`}</Text>
+        {isPositiveAmount(item.discount_amount) && (
+          <Text style={[styles.itemLine, styles.discount]}>{`Discount: ${orderDiscountText(item)}`}</Text>
+        )}
+      </View>
+      <View style={styles.itemAmounts}>
+        <Text style={styles.itemTotal}>{formatCurrency(orderLineTotal(item))}</Text>
+        <Text style={styles.itemGst}>{`GST: ${formatCurrency(item.gst_amount ?? 0)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function TotalRow({ label, value, tone }: { label: string; value: string; tone?: 'discount' | 'grand' }) {
+  return (
+    <View style={styles.totalRow}>
+      <Text style={[styles.totalLabel, tone === 'discount' && styles.discount, tone === 'grand' && styles.grand]}>
+        {label}
+      </Text>
+      <Text style={[styles.totalValue, tone === 'discount' && styles.discount, tone === 'grand' && styles.grand]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+interface OrderDetailsSheetProps {
+  visible: boolean;
+  loading: boolean;
+  details: SalesOrderDetails | null;
+  canDecide: boolean;
+  onPrint: (details: SalesOrderDetails, mode: DocumentMode) => void;
+  onApprove: (orderId: number, orderDate: string | null) => void;
+  onCancel: (orderId: number) => void;
+  onClose: () => void;
+  /** The approval sheet, which opens over this one. */
+  stacked?: React.ReactNode;
+}
+
+/** "Sales Order Details": the order's customer, items and totals, and what can be done with it. */
+export function OrderDetailsSheet({
+  visible,
+  loading,
+  details,
+  canDecide,
+  onPrint,
+  onApprove,
+  onCancel,
+  onClose,
+  stacked,
+}: OrderDetailsSheetProps) {
+  let body: React.ReactNode = null;
+  if (loading) {
+    body = <ActivityIndicator size="large" color={EMERALD} style={styles.spinner} accessibilityLabel="Loading order" />;
+  } else if (details) {
+    const { order } = details;
+    const items = details.items ?? [];
+    const statusKey = orderStatusKey(order.status);
+    const statusColour = getStatusColor(order.status);
+    const contactLines = (
+      [
+        ['Email: ', order.email],
+        ['Phone: ', order.phone],
+        ['Address: ', order.address],
+      ] as const
+    ).filter(([, value]) => value !== null && value !== undefined && value !== '');
+    body = (
+      <>
+        <View style={styles.box}>
+          <Text style={styles.orderNo}>{order.order_no}</Text>
+          <Text style={styles.boxLine}>{`Client: ${order.customer_name ?? ''}`}</Text>
+          {order.billing_cycle ? (
+            <Text style={styles.boxLine}>
+              {`Billing Cycle: ${orderTermText(order.billing_cycle, order.duration_months)}`}
+            </Text>
+          ) : null}
+          {contactLines.map(([label, value]) => (
+            <Text key={label} style={styles.boxLine}>{`${label}${value}`}</Text>
+          ))}
+        </View>
+
+        <Text style={styles.section} accessibilityRole="header">
+          Order Items
+        </Text>
+        {items.map((item) => (
+          <ItemRow key={item.item_id} item={item} />
+        ))}
+
+        <View style={styles.totals}>
+          <TotalRow label="Subtotal" value={formatCurrency(order.subtotal ?? 0)} />
+          {isPositiveAmount(order.discount_amount) && (
+            <TotalRow label="Discounts" value={`-${formatCurrency(order.discount_amount)}`} tone="discount" />
+          )}
+          <TotalRow label="GST Total" value={formatCurrency(order.gst_amount ?? 0)} />
+          <View style={styles.rule} />
+          <TotalRow label="Total Amount" value={formatCurrency(order.total_amount)} tone="grand" />
+        </View>
+
+        <Text style={styles.status}>
+          {'Current Status: '}
+          <Text style={[styles.statusValue, { color: statusColour }]}>{statusKey}</Text>
+        </Text>
+
+        {statusKey === 'APPROVED' && (
+          <View style={styles.actions}>
+            <View style={styles.action}>
+              <SalesButton title="Print" icon="print-outline" onPress={() => onPrint(details, 'print')} />
+            </View>
+            <View style={styles.action}>
+              <SalesButton title="Share" icon="share-outline" tone="quiet" onPress={() => onPrint(details, 'share')} />
+            </View>
+          </View>
+        )}
+        {statusKey === 'PENDING' && canDecide && (
+          <View style={styles.actions}>
+            <View style={styles.action}>
+              <SalesButton
+                title="Approve Order"
+                icon="checkmark-circle-outline"
+                onPress={() => onApprove(order.sales_order_id, order.order_date)}
+              />
+            </View>
+            <View style={styles.action}>
+              <SalesButton
+                title="Cancel Order"
+                icon="close-circle-outline"
+                tone="danger"
+                onPress={() => onCancel(order.sales_order_id)}
+              />
+            </View>
+          </View>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <SalesSheet visible={visible} title="Sales Order Details" onClose={onClose} stacked={stacked}>
+      {body}
+    </SalesSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: 36 },
+  box: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(52,211,153,0.3)',
+    backgroundColor: 'rgba(16,185,129,0.08)',
+    padding: 14,
+    marginBottom: 16,
+  },
+  orderNo: { color: '#ffffff', fontSize: 17, fontWeight: '900', marginBottom: 6 },
+  boxLine: { color: '#cbd5e1', fontSize: 13, lineHeight: 20 },
+  section: {
+    color: '#e2e8f0',
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    marginBottom: 8,
+  },
+  item: {
+    flexDirection: 'row',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#1e293b',
+    backgroundColor: '#111c33',
+    padding: 12,
+    marginBottom: 10,
+  },
+  itemText: { flex: 1, marginRight: 10 },
+  itemName: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginBottom: 4 },
+  itemLine: { color: '#cbd5e1', fontSize: 12, lineHeight: 18 },
+  discount: { color: RED },
+  itemAmounts: { alignItems: 'flex-end' },
+  itemTotal: { color: '#ffffff', fontSize: 15, fontWeight: '900' },
+  itemGst: { color: MUTED, fontSize: 11, marginTop: 4 },
+  totals: {
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.04)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    padding: 14,
+    marginTop: 6,
+    marginBottom: 16,
+  },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
+  totalLabel: { color: '#cbd5e1', fontSize: 13, fontWeight: '600' },
+  totalValue: { color: '#ffffff', fontSize: 13, fontWeight: '800' },
+  grand: { fontSize: 16, fontWeight: '900', color: '#ffffff' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(148,163,184,0.4)', marginVertical: 8 },
+  status: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginBottom: 14 },
+  statusValue: { fontWeight: '900' },
+  actions: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  action: { flex: 1 },
+});

@@ -1,0 +1,142 @@
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { formatCurrency } from '../../components/format';
+import { RefreshableList } from '../../components/RefreshableList';
+import { getStatusColor, orderStatusKey } from './OrderStatus';
+import { Glyph, MUTED, SalesButton } from './SalesFormParts';
+import type { SalesOrder } from './SalesScreen';
+
+interface OrderCardProps {
+  order: SalesOrder;
+  canDecide: boolean;
+  onOpen: (order: SalesOrder) => void;
+  onApprove: (orderId: number, orderDate: string | null) => void;
+  onCancel: (orderId: number) => void;
+}
+
+const OrderCard = memo(function OrderCard({ order, canDecide, onOpen, onApprove, onCancel }: OrderCardProps) {
+  const colour = getStatusColor(order.status);
+  const decidable = canDecide && orderStatusKey(order.status) === 'PENDING';
+  return (
+    <View style={styles.card}>
+      {/* The decision buttons sit beside the tappable summary, not inside it, so no control nests in another. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${order.order_no}, ${order.customer_name ?? ''}, ${order.status}, placed ${order.order_date ?? ''}, ${formatCurrency(order.total_amount)}`}
+        onPress={() => onOpen(order)}
+        style={({ pressed }) => [styles.summary, pressed && styles.summaryPressed]}
+      >
+        <View style={styles.top}>
+          <View style={styles.naming}>
+            <Text style={styles.orderNo}>{order.order_no}</Text>
+            <Text style={styles.customer}>{order.customer_name}</Text>
+          </View>
+          <View style={[styles.badge, { borderColor: colour }]}>
+            <Text style={[styles.badgeText, { color: colour }]}>{order.status}</Text>
+          </View>
+        </View>
+        <View style={styles.bottom}>
+          <View style={styles.placed}>
+            <Glyph name="calendar-outline" size={13} color={MUTED} />
+            <Text style={styles.placedText}>{`Placed: ${order.order_date ?? ''}`}</Text>
+          </View>
+          <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
+        </View>
+      </Pressable>
+      {decidable && (
+        <View style={styles.actions}>
+          <View style={styles.action}>
+            <SalesButton
+              title="Approve"
+              icon="checkmark-circle-outline"
+              compact
+              onPress={() => onApprove(order.sales_order_id, order.order_date)}
+            />
+          </View>
+          <View style={styles.action}>
+            <SalesButton
+              title="Cancel"
+              icon="close-circle-outline"
+              tone="danger"
+              compact
+              onPress={() => onCancel(order.sales_order_id)}
+            />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const keyOfOrder = (order: SalesOrder) => String(order.sales_order_id);
+
+interface OrderHistoryTabProps {
+  orders: SalesOrder[];
+  /** Administrators approve and cancel pending orders. */
+  canDecide: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (order: SalesOrder) => void;
+  onApprove: (orderId: number, orderDate: string | null) => void;
+  onCancel: (orderId: number) => void;
+  contentContainerStyle: StyleProp<ViewStyle>;
+}
+
+/** The orders tab: the company's orders in the server's order; memoised like the catalogue tab. */
+export const OrderHistoryTab = memo(function OrderHistoryTab({
+  orders,
+  canDecide,
+  refreshing,
+  onRefresh,
+  onOpen,
+  onApprove,
+  onCancel,
+  contentContainerStyle,
+}: OrderHistoryTabProps) {
+  const renderOrder = useCallback<ListRenderItem<SalesOrder>>(
+    ({ item }) => (
+      <OrderCard order={item} canDecide={canDecide} onOpen={onOpen} onApprove={onApprove} onCancel={onCancel} />
+    ),
+    [canDecide, onOpen, onApprove, onCancel],
+  );
+  return (
+    <RefreshableList
+      style={styles.list}
+      contentContainerStyle={contentContainerStyle}
+      data={orders}
+      keyExtractor={keyOfOrder}
+      renderItem={renderOrder}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      ListEmptyComponent={<Text style={styles.empty}>No sales orders booked this month.</Text>}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  card: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: 'rgba(15,23,42,0.86)',
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
+  summary: { padding: 16 },
+  summaryPressed: { backgroundColor: 'rgba(255,255,255,0.04)' },
+  top: { flexDirection: 'row', alignItems: 'flex-start' },
+  naming: { flex: 1, marginRight: 10 },
+  orderNo: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  customer: { color: '#cbd5e1', fontSize: 13, fontWeight: '600', marginTop: 3 },
+  badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.8 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
+  placed: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
+  placedText: { color: MUTED, fontSize: 12, fontWeight: '600' },
+  amount: { color: '#ffffff', fontSize: 17, fontWeight: '900', marginLeft: 10 },
+  actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingBottom: 14 },
+  action: { flex: 1 },
+  empty: { color: MUTED, fontSize: 14, textAlign: 'center', marginTop: 48 },
+});

@@ -1,0 +1,165 @@
+import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import { buildSalesOrderDocument } from './salesOrderDocument';
+
+const ITEM: SalesOrderItem = {
+  item_id: 1,
+  product_name: 'CloudDesk Suite',
+  qty: 10,
+  rate: '1000.00',
+  billing_cycle: 'yearly',
+  duration_months: 12,
+  discount_percent: '15.00',
+  discount_amount: '18000.00',
+  gst_percent: '18.00',
+  gst_amount: '18360.00',
+  total_amount: '120360.00',
+};
+
+const COMPANY: CompanyProfile = {
+  company_name: 'Monsoon Traders',
+  address: '12 Marine Drive, Mumbai',
+  contact_no: '022 4000 1234',
+  email_id: 'accounts@monsoon.in',
+  upi_id: 'monsoon@upi',
+};
+
+function details(more: Partial<SalesOrderDetails> = {}): SalesOrderDetails {
+  return {
+    order: {
+      sales_order_id: 31,
+      order_no: 'SO-2025-0007',
+      order_date: '2025-03-10',
+      status: 'APPROVED',
+      customer_name: 'Acme Traders',
+      billing_cycle: 'yearly',
+      duration_months: 12,
+      email: 'buyer@acme.in',
+      phone: '9820012345',
+      address: 'Pune',
+      subtotal: '102000.00',
+      discount_amount: '18000.00',
+      gst_amount: '18360.00',
+      total_amount: '120360.00',
+    },
+    items: [ITEM],
+    company: COMPANY,
+    ...more,
+  };
+}
+
+/** The document's text as a reader sees it: tags dropped, line breaks as new lines, entities decoded. */
+function visibleText(html: string): string {
+  const body = html.slice(html.indexOf('<body>'));
+  return body
+    .replace(/<br>/g, '\n')
+    .replace(/<[^>]+>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+describe('the sales order document', () => {
+  it('escapes markup in every value, so a customer name cannot inject a script', () => {
+    const hostile = details();
+    hostile.order.customer_name = '<script>alert("owned")</script>';
+    hostile.order.address = '<img src=x onerror=alert(1)>';
+    hostile.items = [{ ...ITEM, product_name: 'Suite & <b>Co</b>', qty: '<i>2</i>' }];
+    hostile.company = { ...COMPANY, company_name: '', upi_id: '"><script>steal()</script>' };
+    const html = buildSalesOrderDocument(hostile, "O'Brien <Ltd>");
+
+    expect(html).not.toMatch(/<script|<img|<i>|<b>Co<\/b>/i);
+    expect(html).toContain('&lt;script&gt;alert(&quot;owned&quot;)&lt;/script&gt;');
+    expect(html).toContain('Suite &amp; &lt;b&gt;Co&lt;/b&gt;');
+    expect(visibleText(html)).toContain('<script>alert("owned")</script>');
+    expect(visibleText(html)).toContain('UPI ID: "><script>steal()</script>');
+    expect(html).toContain('<div class="company">O&#39;BRIEN &lt;LTD&gt;</div>');
+  });
+
+  it('needs nothing from outside the page: no script, no link, no address to fetch', () => {
+    const html = buildSalesOrderDocument(details());
+    expect(html).not.toMatch(/<script|<link|<img|<iframe|\bsrc=|\bhref=|url\(|@import|https?:/i);
+    expect(html).toContain('<meta name="viewport" content="width=device-width');
+    expect(visibleText(html)).toContain('Grand Total: ₹1,20,360');
+  });
+
+  it.each<[string, CompanyProfile | null | undefined, string | null, string]>([
+    ['the company block', COMPANY, 'Session Co', 'MONSOON TRADERS'],
+    ["the session's company when the block has no name", { ...COMPANY, company_name: '' }, 'Session Co', 'SESSION CO'],
+    ["the session's company without a block", undefined, 'Session Co', 'SESSION CO'],
+    ['the product name without either', null, null, 'ONDRA CRM'],
+    ['the product name when both are blank', { company_name: '  ' }, '', 'ONDRA CRM'],
+  ])('heads the letter with %s', (_case, company, sessionCompanyName, heading) => {
+    const html = buildSalesOrderDocument(details({ company }), sessionCompanyName);
+    expect(html).toContain(`<div class="company">${heading}</div>`);
+  });
+
+  it.each<[string, CompanyProfile | undefined, string | null]>([
+    [
+      'every contact',
+      COMPANY,
+      '12 Marine Drive, Mumbai\nPhone: 022 4000 1234 | Email: accounts@monsoon.in\nUPI ID: monsoon@upi',
+    ],
+    ['an e-mail without a phone, separator and all', { company_name: 'M', email_id: 'a@m.in' }, ' | Email: a@m.in'],
+    ['only a UPI id', { company_name: 'M', upi_id: 'm@upi' }, '\nUPI ID: m@upi'],
+    ['no company block', undefined, null],
+  ])('writes the contact lines under the letterhead for %s', (_case, company, lines) => {
+    const html = buildSalesOrderDocument(details({ company }), 'Session Co');
+    const block = /<div class="small muted">([\s\S]*?)<\/div>/.exec(html);
+    expect(block ? visibleText(`<body>${block[1]}`) : null).toBe(lines);
+  });
+
+  it('prints each line as received, with "-" for no discount and the stored total even when it is 0', () => {
+    const html = buildSalesOrderDocument(
+      details({
+        items: [
+          ITEM,
+          {
+            ...ITEM,
+            item_id: 2,
+            product_name: 'Tally Connector',
+            qty: 3,
+            rate: 450,
+            billing_cycle: 'monthly',
+            duration_months: 2,
+            discount_percent: 0,
+            discount_amount: 0,
+            gst_percent: 18,
+            total_amount: 0,
+          },
+        ],
+      }),
+    );
+    const rows = [...html.matchAll(/<tr>(.*?)<\/tr>/g)].map((row) =>
+      [...row[1].matchAll(/<t[dh][^>]*>(.*?)<\/t[dh]>/g)].map((cell) => visibleText(`<body>${cell[1]}`)),
+    );
+    expect(rows).toEqual([
+      ['Product/Service', 'Qty', 'Unit Rate', 'Term', 'GST %', 'Discount', 'Total'],
+      ['CloudDesk Suite', '10', '₹1,000/mo', 'YEARLY (12 mo)', '18.00%', '15% (-₹18,000)', '₹1,20,360'],
+      ['Tally Connector', '3', '₹450/mo', 'MONTHLY (2 mo)', '18%', '-', '₹0'],
+    ]);
+  });
+
+  it('shows the total discount only when there is one, and 0 for empty subtotal and GST', () => {
+    const plain = details();
+    plain.order = { ...plain.order, subtotal: '', discount_amount: '0.00', gst_amount: null };
+    const text = visibleText(buildSalesOrderDocument(plain));
+    expect(text).toContain('Term Subtotal: ₹0');
+    expect(text).toContain('GST Total: ₹0');
+    expect(text).not.toContain('Total Discount');
+    expect(visibleText(buildSalesOrderDocument(details()))).toContain('Total Discount: -₹18,000');
+  });
+
+  it('heads the parties with the customer and only the contact details it has', () => {
+    const partial = details();
+    partial.order = { ...partial.order, email: '', phone: '9820012345', address: null };
+    const text = visibleText(buildSalesOrderDocument(partial));
+    expect(text).toContain('Customer Account:\nAcme Traders\n');
+    expect(text).toContain('Contact Details:\nPhone: 9820012345\n');
+    expect(text).not.toContain('Email: \n');
+    expect(text).toContain('Order No: SO-2025-0007');
+    expect(text).toContain('Status: APPROVED');
+    expect(text).toContain('Thank you for your business!\nGenerated by ONDRA CRM.');
+  });
+});

@@ -1,0 +1,158 @@
+import { parseLeadingDecimal } from '@ondra/common';
+import { formatCurrency, type AmountInput } from '../../components/format';
+import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+
+const FALLBACK_COMPANY_NAME = 'ONDRA CRM';
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** A value as text that markup cannot break out of, in element content and in quoted attributes alike. */
+export function escapeHtml(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined && String(value).trim() !== '';
+}
+
+/** Whether an amount read as a decimal is above 0; what decides whether a discount is shown. */
+export function isPositiveAmount(value: AmountInput): boolean {
+  return parseLeadingDecimal(value) > 0;
+}
+
+/** "YEARLY (12 mo)": a line's billing term. */
+export function orderTermText(cycle: string | null | undefined, months: AmountInput): string {
+  return `${(cycle ?? '').toUpperCase()} (${months ?? ''} mo)`;
+}
+
+/** "15% (-₹18,000)": a line's discount. */
+export function orderDiscountText(item: Pick<SalesOrderItem, 'discount_percent' | 'discount_amount'>): string {
+  return `${parseLeadingDecimal(item.discount_percent)}% (-${formatCurrency(item.discount_amount)})`;
+}
+
+/** The company on the letterhead: the order's own company, else the signed-in user's, else the product's name. */
+export function letterheadName(company: CompanyProfile | null | undefined, sessionCompanyName?: string | null): string {
+  const name = [company?.company_name, sessionCompanyName].find(isPresent) ?? FALLBACK_COMPANY_NAME;
+  return String(name).toUpperCase();
+}
+
+function contactLines(company: CompanyProfile | null | undefined): string {
+  if (!company) return '';
+  let lines = '';
+  if (isPresent(company.address)) lines += `${escapeHtml(company.address)}<br>`;
+  if (isPresent(company.contact_no)) lines += `Phone: ${escapeHtml(company.contact_no)}`;
+  if (isPresent(company.email_id)) lines += ` | Email: ${escapeHtml(company.email_id)}`;
+  if (isPresent(company.upi_id)) lines += `<br>UPI ID: ${escapeHtml(company.upi_id)}`;
+  return lines === '' ? '' : `<div class="small muted">${lines}</div>`;
+}
+
+function itemRow(item: SalesOrderItem): string {
+  const discount = isPositiveAmount(item.discount_amount) ? orderDiscountText(item) : '-';
+  return [
+    '<tr>',
+    `<td>${escapeHtml(item.product_name)}</td>`,
+    `<td class="center">${escapeHtml(item.qty)}</td>`,
+    `<td class="right">${escapeHtml(`${formatCurrency(item.rate)}/mo`)}</td>`,
+    `<td class="center">${escapeHtml(orderTermText(item.billing_cycle, item.duration_months))}</td>`,
+    `<td class="center">${escapeHtml(`${item.gst_percent ?? ''}%`)}</td>`,
+    `<td class="right">${escapeHtml(discount)}</td>`,
+    `<td class="right">${escapeHtml(formatCurrency(item.total_amount))}</td>`,
+    '</tr>',
+  ].join('');
+}
+
+// Everything the page needs is in it: the renderer runs with scripts off and the network blocked,
+// and the policy keeps it that way should anything slip into the markup.
+const STYLE = `
+  @page { margin: 16mm 14mm; }
+  * { box-sizing: border-box; }
+  body { margin: 24px; font-family: Helvetica, Arial, sans-serif; color: #0f172a; font-size: 13px; line-height: 1.45; }
+  .columns { display: flex; justify-content: space-between; align-items: flex-start; gap: 24px; }
+  .columns > div { flex: 1; }
+  .header { border-bottom: 3px solid #0f172a; padding-bottom: 14px; margin-bottom: 18px; }
+  .company { font-size: 20px; font-weight: bold; letter-spacing: 0.5px; margin-bottom: 4px; }
+  .title { font-size: 22px; font-weight: bold; letter-spacing: 1px; margin-bottom: 6px; }
+  .small { font-size: 11px; }
+  .muted { color: #64748b; }
+  .right { text-align: right; }
+  .center { text-align: center; }
+  .approved { color: #059669; }
+  .parties { margin-bottom: 20px; }
+  table.items { width: 100%; border-collapse: collapse; margin-bottom: 18px; }
+  table.items th, table.items td { border: 1px solid #cbd5e1; padding: 7px 8px; vertical-align: top; }
+  table.items th { background: #f1f5f9; font-size: 12px; }
+  .totals { border-top: 3px solid #0f172a; padding-top: 10px; text-align: right; }
+  .totals div { margin-bottom: 4px; }
+  .discount { color: #dc2626; }
+  .grand { font-size: 17px; font-weight: bold; border-top: 1px solid #cbd5e1; padding-top: 8px; margin-top: 8px; }
+  .footer { border-top: 1px solid #cbd5e1; margin-top: 28px; padding-top: 10px; text-align: center; font-size: 11px; color: #64748b; }
+  @media (max-width: 480px) {
+    body { margin: 12px; font-size: 12px; }
+    .columns { gap: 12px; }
+    .company, .title { font-size: 17px; }
+    table.items th, table.items td { padding: 4px 3px; font-size: 9px; }
+  }
+`;
+
+/**
+ * The sales order as one page of markup for the PDF renderer. Every value from the order, the
+ * company and the session goes in escaped.
+ */
+export function buildSalesOrderDocument(details: SalesOrderDetails, sessionCompanyName?: string | null): string {
+  const { order, company } = details;
+  const items = details.items ?? [];
+  const customerContact =
+    (isPresent(order.email) ? `Email: ${escapeHtml(order.email)}<br>` : '') +
+    (isPresent(order.phone) ? `Phone: ${escapeHtml(order.phone)}<br>` : '');
+  const discountTotal = isPositiveAmount(order.discount_amount)
+    ? `<div class="discount">Total Discount: -${escapeHtml(formatCurrency(order.discount_amount))}</div>`
+    : '';
+
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>Sales Order ${escapeHtml(order.order_no)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<div class="columns header">
+<div>
+<div class="company">${escapeHtml(letterheadName(company, sessionCompanyName))}</div>
+${contactLines(company)}
+</div>
+<div class="right">
+<div class="title">SALES ORDER</div>
+<div><b>Order No:</b> ${escapeHtml(order.order_no)}</div>
+<div><b>Date:</b> ${escapeHtml(order.order_date)}</div>
+<div class="approved"><b>Status:</b> ${escapeHtml(order.status)}</div>
+</div>
+</div>
+<div class="columns parties">
+<div><b>Customer Account:</b><br>${escapeHtml(order.customer_name)}<br>${escapeHtml(order.address)}</div>
+<div class="right"><b>Contact Details:</b><br>${customerContact}</div>
+</div>
+<table class="items">
+<thead><tr><th>Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="center">Term</th><th class="center">GST %</th><th class="right">Discount</th><th class="right">Total</th></tr></thead>
+<tbody>${items.map(itemRow).join('')}</tbody>
+</table>
+<div class="totals">
+<div>Term Subtotal: ${escapeHtml(formatCurrency(order.subtotal ?? 0))}</div>
+${discountTotal}
+<div>GST Total: ${escapeHtml(formatCurrency(order.gst_amount ?? 0))}</div>
+<div class="grand">Grand Total: ${escapeHtml(formatCurrency(order.total_amount))}</div>
+</div>
+<div class="footer">Thank you for your business!<br>Generated by ONDRA CRM.</div>
+</body>
+</html>
+`;
+}
