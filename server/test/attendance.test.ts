@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { permissionId, type PermissionName } from '../src/auth/permissions.js';
-import { newToken, tokenHash } from '../src/auth/tokens.js';
 import { localDate } from '../src/time.js';
-import { ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
+import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 interface Day {
   attendance_id: number;
@@ -30,77 +28,6 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
     server = await startServer(engine);
   });
   afterAll(() => server?.close());
-
-  /** Another user of the company: with a seeded role by name, or a new role holding exactly `permissions`. */
-  async function addUser(
-    companyId: number,
-    role: string | PermissionName[],
-  ): Promise<{ token: string; userId: number }> {
-    const db = server.database.db;
-    const now = '2026-01-01 09:00:00';
-    let roleId: number;
-    if (typeof role === 'string') {
-      const found = await db
-        .selectFrom('roles')
-        .select('role_id')
-        .where('company_id', '=', companyId)
-        .where('role_name', '=', role)
-        .executeTakeFirstOrThrow();
-      roleId = found.role_id;
-    } else {
-      const name = `Custom ${newToken().slice(0, 8)}`;
-      const created = await db
-        .insertInto('roles')
-        .values({ company_id: companyId, role_name: name, role_name_key: name.toLowerCase(), created_at: now })
-        .returning('role_id')
-        .executeTakeFirstOrThrow();
-      roleId = created.role_id;
-      if (role.length > 0) {
-        await db
-          .insertInto('role_permissions')
-          .values(
-            role.map((p, position) => ({
-              company_id: companyId,
-              role_id: roleId,
-              permission_id: permissionId(p),
-              position,
-            })),
-          )
-          .execute();
-      }
-    }
-    const tag = newToken()
-      .slice(0, 10)
-      .toLowerCase()
-      .replace(/[^a-z0-9]/g, 'x');
-    const user = await db
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        role_id: roleId,
-        full_name: `Field Agent ${tag}`,
-        username: `agent${tag}`,
-        username_key: `agent${tag}`,
-        email: `agent${tag}@example.test`,
-        email_key: `agent${tag}@example.test`,
-        password_hash: 'not-a-hash',
-        created_at: now,
-      })
-      .returning('user_id')
-      .executeTakeFirstOrThrow();
-    const token = newToken();
-    await db
-      .insertInto('sessions')
-      .values({
-        company_id: companyId,
-        user_id: user.user_id,
-        token_hash: tokenHash(token),
-        created_ms: Date.now(),
-        expires_ms: Date.now() + 3_600_000,
-      })
-      .execute();
-    return { token, userId: user.user_id };
-  }
 
   const status = (token: string) => server.get<Answer<Day | null>>('/api/attendance.php?action=status', token);
   const history = (token: string) => server.get<Answer<Day[]>>('/api/attendance.php?action=history', token);
@@ -199,7 +126,7 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
 
   it('keeps check-in and check-out to roles that record attendance, while anyone reads their own days', async () => {
     const { user } = await registerCompany(server);
-    const visitor = await addUser(user.company_id, ['view_dashboard']);
+    const visitor = await addColleague(server, user.company_id, ['view_dashboard']);
     for (const reply of [
       await checkin(visitor.token, { latitude: 12, longitude: 77 }),
       await checkout(visitor.token),
@@ -214,7 +141,7 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
 
   it("never shows or closes another user's day, in the same company or another", async () => {
     const first = await registerCompany(server);
-    const colleague = await addUser(first.user.company_id, 'Sales Executive');
+    const colleague = await addColleague(server, first.user.company_id, 'Sales Executive');
     const stranger = await registerCompany(server);
     const opened = (await checkin(first.token, { latitude: 28.61, longitude: 77.21 })).body.data;
 
@@ -232,7 +159,7 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
 
   it("lists the user's last 60 days newest first, and nobody else's", async () => {
     const { token, user } = await registerCompany(server);
-    const colleague = await addUser(user.company_id, 'Manager');
+    const colleague = await addColleague(server, user.company_id, 'Manager');
     const stranger = await registerCompany(server);
     const today = localDate('Asia/Kolkata');
     const day = (userId: number, companyId: number, date: string, checkout: string | null) => ({

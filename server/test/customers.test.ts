@@ -1,40 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { computeTermEstimate, type Product } from '@ondra/common';
+import { addCustomer, addProduct, contractsOf, decide, line, placeOrder, unique } from './fixtures.js';
 import { ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
 type Answer<T = unknown> = { success: boolean; data: T; error?: string };
 
-interface Contract {
-  contract_id: number;
-  start_date: string;
-  end_date: string;
-  billing_cycle: string;
-  duration_months: number;
-  qty: number;
-  rate: number;
-  amount: number;
-  renewal_date: string | null;
-  renewal_amount: number | null;
-  renewal_status: string | null;
-}
-
-const PRODUCT = {
-  product_name: 'Field CRM Pro',
-  category: 'SaaS',
-  monthly_price: 1000,
-  annual_price: 11000,
-  gst_percent: 18,
-  gst_type: 'exclusive',
-  min_months: 1,
-  discount_quarterly: 5,
-  discount_half_yearly: 10,
-  discount_yearly: 15,
-};
-
 const CREATED = '2026-01-01 09:00:00';
-
-let serial = 0;
-const unique = (name: string) => `${name} ${(serial += 1)}`;
 
 describe.each(ENGINES)('customers and contracts on %s', (engine) => {
   let server: TestServer;
@@ -48,28 +19,8 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
 
   const db = () => server.database.db;
 
-  async function addProduct(token: string, fields: Partial<typeof PRODUCT> = {}): Promise<Product> {
-    const reply = await server.post<Answer<Product>>(
-      '/api/sales.php?action=create_product',
-      { ...PRODUCT, product_name: unique(PRODUCT.product_name), ...fields },
-      token,
-    );
-    if (reply.status !== 200) throw new Error(`product: ${reply.status} ${reply.raw}`);
-    return reply.body.data;
-  }
-
   const createCustomer = (token: string, fields: Record<string, unknown>) =>
     server.post<Answer<Record<string, unknown>>>('/api/customers.php?action=create', fields, token);
-
-  async function addCustomer(token: string, name = unique('Acme Traders')): Promise<number> {
-    const reply = await createCustomer(token, { customer_name: name, industry: '', city: '', state_name: '' });
-    if (reply.status !== 200) throw new Error(`customer: ${reply.status} ${reply.raw}`);
-    return reply.body.data.customer_id as number;
-  }
-
-  const contractsOf = async (token: string, customerId: number) =>
-    (await server.get<Answer<Contract[]>>(`/api/customers.php?action=list_contracts&customer_id=${customerId}`, token))
-      .body.data;
 
   /** A contract made the way the business makes them: an order approved from `start`. */
   async function contractFrom(
@@ -78,19 +29,11 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
     start: string,
     term: { billing_cycle: string; duration_months: number },
   ) {
-    const customerId = await addCustomer(token);
-    const order = await server.post<Answer<{ sales_order_id: number }>>(
-      '/api/sales.php?action=create_order',
-      { customer_id: customerId, items: [{ product_id: product.product_id, qty: 1, rate: 1000, ...term }] },
-      token,
-    );
-    const approval = await server.post(
-      '/api/sales.php?action=approve_order',
-      { sales_order_id: order.body.data.sales_order_id, status: 'APPROVED', start_date: start },
-      token,
-    );
+    const customerId = await addCustomer(server, token);
+    const order = await placeOrder(server, token, customerId, [line(product, term)]);
+    const approval = await decide(server, token, order.sales_order_id, 'APPROVED', start);
     if (approval.status !== 200) throw new Error(`approval: ${approval.status} ${approval.raw}`);
-    const [contract] = await contractsOf(token, customerId);
+    const [contract] = await contractsOf(server, token, customerId);
     return { customerId, contract };
   }
 
@@ -203,7 +146,7 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
     });
 
     it("lists a customer's contacts in the order they were added", async () => {
-      const customerId = await addCustomer(admin.token);
+      const customerId = await addCustomer(server, admin.token);
       const contacts = [];
       // One at a time: a row without mobile and e-mail takes the column defaults.
       for (const contact of [
@@ -232,7 +175,7 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
         { contact_id: contacts[1].contact_id, contact_name: 'Arjun Das', mobile: '', email: '' },
       ]);
       const none = await server.get<Answer>(
-        `/api/customers.php?action=list_contacts&customer_id=${await addCustomer(admin.token)}`,
+        `/api/customers.php?action=list_contacts&customer_id=${await addCustomer(server, admin.token)}`,
         admin.token,
       );
       expect(none.body.data).toEqual([]);
@@ -250,7 +193,7 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
     });
 
     it('lists a contract with its product, term and amounts in rupees', async () => {
-      const product = await addProduct(admin.token, { product_name: unique('Tracker') });
+      const product = await addProduct(server, admin.token, { product_name: unique('Tracker') });
       const { customerId, contract } = await contractFrom(admin.token, product, '2026-01-31', {
         billing_cycle: 'yearly',
         duration_months: 12,
@@ -284,7 +227,7 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
     beforeAll(async () => {
       vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-09T20:00:00Z') });
       company = await registerCompany(server);
-      product = await addProduct(company.token, { min_months: 2 });
+      product = await addProduct(server, company.token, { min_months: 2 });
     });
     afterAll(() => {
       vi.useRealTimers();
@@ -313,7 +256,7 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
         renewal_amount: 24072,
         renewal_status: 'RENEWED',
       });
-      expect(await contractsOf(company.token, customerId)).toMatchObject([
+      expect(await contractsOf(server, company.token, customerId)).toMatchObject([
         {
           start_date: from,
           end_date: to,
@@ -409,7 +352,7 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       });
       expect(reply.status).toBe(400);
       expect(reply.body).toEqual({ success: false, error });
-      expect(await contractsOf(company.token, customerId)).toEqual([contract]);
+      expect(await contractsOf(server, company.token, customerId)).toEqual([contract]);
       expect(await renewals(contract.contract_id)).toEqual([]);
     });
 

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { permissionId, type PermissionName } from '../src/auth/permissions.js';
-import { newToken, tokenHash } from '../src/auth/tokens.js';
 import type { ActivityStatus, DecisionStatus } from '../src/db/schema-business.js';
 import { localDate } from '../src/time.js';
-import { ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
+import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 interface Dashboard {
   metrics: { customers: number; leads: number; open_tickets: number };
@@ -44,73 +42,6 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
   afterAll(() => server?.close());
 
   const dashboard = (token: string) => server.get<Answer<Dashboard>>('/api/dashboard.php', token);
-
-  /** Another user of the company: with a seeded role by name, or a new role holding exactly `permissions`. */
-  async function addUser(companyId: number, role: string | PermissionName[], fullName: string) {
-    const db = server.database.db;
-    let roleId: number;
-    if (typeof role === 'string') {
-      roleId = (
-        await db
-          .selectFrom('roles')
-          .select('role_id')
-          .where('company_id', '=', companyId)
-          .where('role_name', '=', role)
-          .executeTakeFirstOrThrow()
-      ).role_id;
-    } else {
-      const name = `Custom ${newToken().slice(0, 8)}`;
-      roleId = (
-        await db
-          .insertInto('roles')
-          .values({ company_id: companyId, role_name: name, role_name_key: name.toLowerCase(), created_at: CREATED })
-          .returning('role_id')
-          .executeTakeFirstOrThrow()
-      ).role_id;
-      await db
-        .insertInto('role_permissions')
-        .values(
-          role.map((p, position) => ({
-            company_id: companyId,
-            role_id: roleId,
-            permission_id: permissionId(p),
-            position,
-          })),
-        )
-        .execute();
-    }
-    const tag = newToken()
-      .slice(0, 10)
-      .toLowerCase()
-      .replace(/[^a-z0-9]/g, 'x');
-    const { user_id: userId } = await db
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        role_id: roleId,
-        full_name: fullName,
-        username: `agent${tag}`,
-        username_key: `agent${tag}`,
-        email: `agent${tag}@example.test`,
-        email_key: `agent${tag}@example.test`,
-        password_hash: 'not-a-hash',
-        created_at: CREATED,
-      })
-      .returning('user_id')
-      .executeTakeFirstOrThrow();
-    const token = newToken();
-    await db
-      .insertInto('sessions')
-      .values({
-        company_id: companyId,
-        user_id: userId,
-        token_hash: tokenHash(token),
-        created_ms: Date.now(),
-        expires_ms: Date.now() + 3_600_000,
-      })
-      .execute();
-    return { token, userId };
-  }
 
   /** Customers, leads, tickets and orders of one company; amounts in rupees. */
   async function seed(
@@ -187,7 +118,7 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     const { token, user } = await registerCompany(server);
     const db = server.database.db;
     await db.updateTable('users').set({ target_paise: 800_000 }).where('user_id', '=', user.user_id).execute();
-    const agent = await addUser(user.company_id, 'Sales Executive', 'Ravi Kumar');
+    const agent = await addColleague(server, user.company_id, 'Sales Executive', 'Ravi Kumar');
     const today = localDate('Asia/Kolkata');
     const monthStart = `${today.slice(0, 7)}-01`;
     const nextMonth = shiftDate(monthStart, 32).slice(0, 7) + '-01';
@@ -248,7 +179,7 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
 
   it('lists the latest ten activities of the team for team viewers, and only their own for others', async () => {
     const { token, user } = await registerCompany(server);
-    const agent = await addUser(user.company_id, 'Sales Executive', 'Ravi Kumar');
+    const agent = await addColleague(server, user.company_id, 'Sales Executive', 'Ravi Kumar');
     const { leads } = await seed(user.company_id, user.user_id, { customers: 1, leads: 3, tickets: [] }, []);
     const stranger = await registerCompany(server);
 
@@ -304,7 +235,7 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
 
   it('is refused to a role without the dashboard permission', async () => {
     const { user } = await registerCompany(server);
-    const clerk = await addUser(user.company_id, ['manage_attendance'], 'Desk Clerk');
+    const clerk = await addColleague(server, user.company_id, ['manage_attendance'], 'Desk Clerk');
     const reply = await dashboard(clerk.token);
     expect(reply.status).toBe(403);
     expect(reply.body).toEqual({ success: false, error: 'You do not have permission to view the dashboard.' });

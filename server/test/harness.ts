@@ -5,6 +5,8 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import pg from 'pg';
 import { buildApp, type BuiltApp } from '../src/app.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { permissionId, type PermissionName } from '../src/auth/permissions.js';
 import { loadConfig, type AppConfig } from '../src/config.js';
 
 export type EngineName = 'sqlite' | 'postgres';
@@ -154,4 +156,73 @@ export async function registerCompany(server: TestServer, overrides: Record<stri
   const reply = await server.post<SignedIn>('/api/register.php', newCompany(overrides));
   if (reply.status !== 200) throw new Error(`registration failed: ${reply.status} ${reply.raw}`);
   return reply.body;
+}
+
+export interface Colleague extends SignedIn {
+  userId: number;
+}
+
+/**
+ * Another user of the company, signed in through the login request: in its seeded role named `role`,
+ * or in a new role holding exactly the permissions listed.
+ */
+export async function addColleague(
+  server: TestServer,
+  companyId: number,
+  role: string | PermissionName[],
+  fullName?: string,
+): Promise<Colleague> {
+  const db = server.database.db;
+  const tag = randomBytes(5).toString('hex');
+  const now = '2026-01-01 09:00:00';
+  let roleId: number;
+  if (typeof role === 'string') {
+    const found = await db
+      .selectFrom('roles')
+      .select('role_id')
+      .where('company_id', '=', companyId)
+      .where('role_name', '=', role)
+      .executeTakeFirstOrThrow();
+    roleId = found.role_id;
+  } else {
+    const created = await db
+      .insertInto('roles')
+      .values({ company_id: companyId, role_name: `Custom ${tag}`, role_name_key: `custom ${tag}`, created_at: now })
+      .returning('role_id')
+      .executeTakeFirstOrThrow();
+    roleId = created.role_id;
+    if (role.length > 0) {
+      await db
+        .insertInto('role_permissions')
+        .values(
+          role.map((name, position) => ({
+            company_id: companyId,
+            role_id: roleId,
+            permission_id: permissionId(name),
+            position,
+          })),
+        )
+        .execute();
+    }
+  }
+  const username = `agent${tag}`;
+  const password = `field password ${tag}`;
+  const user = await db
+    .insertInto('users')
+    .values({
+      company_id: companyId,
+      role_id: roleId,
+      full_name: fullName ?? `Field Agent ${tag}`,
+      username,
+      username_key: username,
+      email: `${username}@example.test`,
+      email_key: `${username}@example.test`,
+      password_hash: await hashPassword(password),
+      created_at: now,
+    })
+    .returning('user_id')
+    .executeTakeFirstOrThrow();
+  const reply = await server.post<SignedIn>('/api/login.php', { username, password });
+  if (reply.status !== 200) throw new Error(`sign-in: ${reply.status} ${reply.raw}`);
+  return { ...reply.body, userId: user.user_id };
 }

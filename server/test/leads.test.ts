@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../src/auth/passwords.js';
-import { permissionId, type PermissionName } from '../src/auth/permissions.js';
-import { newToken } from '../src/auth/tokens.js';
 import { LEAD_LIST_CAP } from '../src/routes/leads.js';
 import { localDate } from '../src/time.js';
-import { ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
+import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 interface Lead {
   lead_id: number;
@@ -93,51 +90,6 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       .where('company_id', '=', companyId)
       .orderBy('contact_id')
       .execute();
-
-  /** A colleague in a new role holding exactly `permissions`, signed in through the login request. */
-  async function addColleague(companyId: number, permissions: PermissionName[]) {
-    const db = server.database.db;
-    const tag = newToken()
-      .slice(0, 10)
-      .toLowerCase()
-      .replace(/[^a-z0-9]/g, 'x');
-    const now = '2026-01-05 09:00:00';
-    const role = await db
-      .insertInto('roles')
-      .values({ company_id: companyId, role_name: `Field ${tag}`, role_name_key: `field ${tag}`, created_at: now })
-      .returning('role_id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('role_permissions')
-      .values(
-        permissions.map((name, position) => ({
-          company_id: companyId,
-          role_id: role.role_id,
-          permission_id: permissionId(name),
-          position,
-        })),
-      )
-      .execute();
-    const password = `field password ${tag}`;
-    const user = await db
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        role_id: role.role_id,
-        full_name: `Field Agent ${tag}`,
-        username: `agent${tag}`,
-        username_key: `agent${tag}`,
-        email: `agent${tag}@example.test`,
-        email_key: `agent${tag}@example.test`,
-        password_hash: await hashPassword(password),
-        created_at: now,
-      })
-      .returning('user_id')
-      .executeTakeFirstOrThrow();
-    const login = await server.post<SignedIn>('/api/login.php', { username: `agent${tag}`, password });
-    expect(login.status, login.raw).toBe(200);
-    return { token: login.body.token, userId: user.user_id };
-  }
 
   it('captures leads as sent and lists them newest first, with the company lead sources', async () => {
     const { token } = await registerCompany(server);
@@ -437,7 +389,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
   it('shows a user without team visibility only the leads they created or are assigned, and hides the rest', async () => {
     const admin = await registerCompany(server);
     const companyId = admin.user.company_id;
-    const rep = await addColleague(companyId, ['manage_leads']);
+    const rep = await addColleague(server, companyId, ['manage_leads']);
     const lead = (id: number) => ({ lead_id: id, status: 'QUALIFIED', score: 70 });
 
     const teamLead = await newLead(admin.token, { customer_name: 'Team Lead' });
@@ -479,7 +431,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
   it('lets a viewer of team records read every lead but change none without lead rights', async () => {
     const admin = await registerCompany(server);
     const lead = await newLead(admin.token);
-    const viewer = await addColleague(admin.user.company_id, ['view_team_records']);
+    const viewer = await addColleague(server, admin.user.company_id, ['view_team_records']);
     expect((await list(viewer.token)).body.data.map((l) => l.lead_id)).toEqual([lead.lead_id]);
     expect((await followups(viewer.token, lead.lead_id)).body).toEqual({ success: true, data: [] });
     for (const reply of [
@@ -534,7 +486,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
   it('serves the newest leads up to the cap, for the team and for an own list that is both created and assigned', async () => {
     const admin = await registerCompany(server);
     const companyId = admin.user.company_id;
-    const rep = await addColleague(companyId, ['manage_leads']);
+    const rep = await addColleague(server, companyId, ['manage_leads']);
     const rows = Array.from({ length: LEAD_LIST_CAP * 2 + 200 }, (_, i) => ({
       company_id: companyId,
       customer_name: `Bulk ${i}`,

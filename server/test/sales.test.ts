@@ -1,48 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeTermEstimate, type BillingCycle, type Product } from '@ondra/common';
-import { hashPassword } from '../src/auth/passwords.js';
-import { permissionId, type PermissionName } from '../src/auth/permissions.js';
 import { localDate } from '../src/time.js';
-import { ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
+import {
+  addCustomer,
+  addProduct,
+  contractsOf,
+  createOrder,
+  decide,
+  line,
+  placeOrder,
+  PRODUCT,
+  unique,
+} from './fixtures.js';
+import { addColleague, ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
-type Answer<T = unknown> = { success: boolean; data: T; error?: string; order_no?: string };
-
-interface OrderLine {
-  product_id: number;
-  qty: number;
-  rate: number | null;
-  billing_cycle: string;
-  duration_months: number;
-}
-
-interface Contract {
-  contract_id: number;
-  product_id: number;
-  sales_order_id: number | null;
-  start_date: string;
-  end_date: string;
-  billing_cycle: string;
-  duration_months: number;
-  qty: number;
-  rate: number;
-  amount: number;
-}
-
-const PRODUCT = {
-  product_name: 'Field CRM Pro',
-  category: 'SaaS',
-  monthly_price: 1000,
-  annual_price: 11000,
-  gst_percent: 18,
-  gst_type: 'exclusive',
-  min_months: 1,
-  discount_quarterly: 5,
-  discount_half_yearly: 10,
-  discount_yearly: 15,
-};
-
-let serial = 0;
-const unique = (name: string) => `${name} ${(serial += 1)}`;
+type Answer<T = unknown> = { success: boolean; data: T; error?: string };
 
 describe.each(ENGINES)('products and sales orders on %s', (engine) => {
   let server: TestServer;
@@ -55,106 +27,6 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
   afterAll(() => server?.close());
 
   const db = () => server.database.db;
-
-  async function addProduct(token: string, fields: Partial<typeof PRODUCT> = {}): Promise<Product> {
-    const reply = await server.post<Answer<Product>>(
-      '/api/sales.php?action=create_product',
-      { ...PRODUCT, product_name: unique(PRODUCT.product_name), ...fields },
-      token,
-    );
-    if (reply.status !== 200) throw new Error(`product: ${reply.status} ${reply.raw}`);
-    return reply.body.data;
-  }
-
-  async function addCustomer(token: string, name = unique('Acme Traders')): Promise<number> {
-    const reply = await server.post<Answer<{ customer_id: number }>>(
-      '/api/customers.php?action=create',
-      { customer_name: name, industry: 'Retail', city: 'Pune', state_name: 'Maharashtra', territory_id: null },
-      token,
-    );
-    if (reply.status !== 200) throw new Error(`customer: ${reply.status} ${reply.raw}`);
-    return reply.body.data.customer_id;
-  }
-
-  const line = (product: Product, term: Partial<OrderLine> = {}): OrderLine => ({
-    product_id: product.product_id,
-    qty: 1,
-    rate: 1000,
-    billing_cycle: 'monthly',
-    duration_months: 1,
-    ...term,
-  });
-
-  const createOrder = (token: string, customerId: number, items: OrderLine[]) =>
-    server.post<Answer<{ sales_order_id: number; order_no: string }>>(
-      '/api/sales.php?action=create_order',
-      { customer_id: customerId, items },
-      token,
-    );
-
-  async function placeOrder(token: string, customerId: number, items: OrderLine[]) {
-    const reply = await createOrder(token, customerId, items);
-    if (reply.status !== 200) throw new Error(`order: ${reply.status} ${reply.raw}`);
-    return reply.body.data;
-  }
-
-  const decide = (token: string, orderId: number, status: string, startDate?: string) =>
-    server.post<Answer>(
-      '/api/sales.php?action=approve_order',
-      { sales_order_id: orderId, status, ...(startDate === undefined ? {} : { start_date: startDate }) },
-      token,
-    );
-
-  const contractsOf = async (token: string, customerId: number) =>
-    (await server.get<Answer<Contract[]>>(`/api/customers.php?action=list_contracts&customer_id=${customerId}`, token))
-      .body.data;
-
-  /** A user of the company whose role holds exactly `permissions`, signed in through the sign-in request. */
-  async function signInWithRole(companyId: number, permissions: PermissionName[]): Promise<string> {
-    const name = unique('Role');
-    const { role_id: roleId } = await db()
-      .insertInto('roles')
-      .values({
-        company_id: companyId,
-        role_name: name,
-        role_name_key: name.toLowerCase(),
-        created_at: '2026-01-01 09:00:00',
-      })
-      .returning('role_id')
-      .executeTakeFirstOrThrow();
-    if (permissions.length > 0) {
-      await db()
-        .insertInto('role_permissions')
-        .values(
-          permissions.map((p, position) => ({
-            company_id: companyId,
-            role_id: roleId,
-            permission_id: permissionId(p),
-            position,
-          })),
-        )
-        .execute();
-    }
-    const username = `agent${Date.now().toString(36)}${(serial += 1)}`;
-    const password = 'agent password 1';
-    await db()
-      .insertInto('users')
-      .values({
-        company_id: companyId,
-        role_id: roleId,
-        full_name: 'Ravi Kumar',
-        username,
-        username_key: username,
-        email: `${username}@example.test`,
-        email_key: `${username}@example.test`,
-        password_hash: await hashPassword(password),
-        created_at: '2026-01-01 09:00:00',
-      })
-      .execute();
-    const reply = await server.post<SignedIn>('/api/login.php', { username, password });
-    if (reply.status !== 200) throw new Error(`sign-in: ${reply.status} ${reply.raw}`);
-    return reply.body.token;
-  }
 
   const count = async (table: 'products' | 'sales_orders' | 'customer_contracts' | 'customers', companyId: number) =>
     Number(
@@ -169,7 +41,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
 
   describe('catalogue', () => {
     it('creates and updates a product, listing prices as rupee text with paise and percents as numbers', async () => {
-      const created = await addProduct(admin.token, {
+      const created = await addProduct(server, admin.token, {
         product_name: 'Route Planner',
         category: '',
         monthly_price: 1499.5,
@@ -249,8 +121,8 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
     });
 
     it('refuses a second product of the same name, ignoring case and blanks, on create and on rename', async () => {
-      const first = await addProduct(admin.token, { product_name: 'Van Tracker' });
-      const second = await addProduct(admin.token, { product_name: 'Van Tracker Lite' });
+      const first = await addProduct(server, admin.token, { product_name: 'Van Tracker' });
+      const second = await addProduct(server, admin.token, { product_name: 'Van Tracker Lite' });
       const copy = await server.post(
         '/api/sales.php?action=create_product',
         { ...PRODUCT, product_name: '  van TRACKER ' },
@@ -287,16 +159,16 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
     it.each(CASES)(
       'stores exactly the shared estimate for a $cycle term with $gstType GST',
       async ({ cycle, months, gstType }) => {
-        const product = await addProduct(admin.token, {
+        const product = await addProduct(server, admin.token, {
           gst_type: gstType,
           gst_percent: 18,
           discount_quarterly: 7.5,
           discount_half_yearly: 12.25,
           discount_yearly: 15,
         });
-        const customerId = await addCustomer(admin.token);
+        const customerId = await addCustomer(server, admin.token);
         const term = { qty: 3.5, rate: 333.33, billing_cycle: cycle, duration_months: months };
-        const order = await placeOrder(admin.token, customerId, [line(product, term)]);
+        const order = await placeOrder(server, admin.token, customerId, [line(product, term)]);
 
         const expected = computeTermEstimate(product, {
           quantity: term.qty,
@@ -330,9 +202,9 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       ['exclusive', { subtotal: 120000, discount_amount: 18000, gst_amount: 18360, total_amount: 120360 }],
       ['inclusive', { subtotal: 120000, discount_amount: 18000, gst_amount: 15559.32, total_amount: 102000 }],
     ] as const)('answers the worked example with %s GST in rupees', async (gstType, amounts) => {
-      const product = await addProduct(admin.token, { gst_type: gstType });
-      const customerId = await addCustomer(admin.token);
-      const order = await placeOrder(admin.token, customerId, [
+      const product = await addProduct(server, admin.token, { gst_type: gstType });
+      const customerId = await addCustomer(server, admin.token);
+      const order = await placeOrder(server, admin.token, customerId, [
         line(product, { qty: 10, rate: 1000, billing_cycle: 'yearly', duration_months: 12 }),
       ]);
       const details = await server.get<Answer<{ order: Record<string, unknown>; items: Record<string, unknown>[] }>>(
@@ -344,9 +216,9 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
     });
 
     it("prices a line without a rate at the product's monthly price", async () => {
-      const product = await addProduct(admin.token, { monthly_price: 2499.99 });
-      const customerId = await addCustomer(admin.token);
-      const order = await placeOrder(admin.token, customerId, [line(product, { qty: 2, rate: null })]);
+      const product = await addProduct(server, admin.token, { monthly_price: 2499.99 });
+      const customerId = await addCustomer(server, admin.token);
+      const order = await placeOrder(server, admin.token, customerId, [line(product, { qty: 2, rate: null })]);
       const item = await db()
         .selectFrom('sales_order_items')
         .select(['rate_paise', 'total_amount_paise'])
@@ -371,8 +243,8 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       [{ qty: '5' }, '"items.0.qty" is not valid: must be number.'],
       [{ product_id: 2 ** 31 }, '"items.0.product_id" is not valid: must be <= 2147483647.'],
     ])('refuses a line with %o, storing no order and using no number', async (change, error) => {
-      const product = await addProduct(admin.token, { min_months: 2 });
-      const customerId = await addCustomer(admin.token);
+      const product = await addProduct(server, admin.token, { min_months: 2 });
+      const customerId = await addCustomer(server, admin.token);
       const before = await count('sales_orders', admin.user.company_id);
       const reply = await server.post(
         '/api/sales.php?action=create_order',
@@ -385,11 +257,11 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
     });
 
     it('refuses an order whose total would pass the exact range of amounts', async () => {
-      const product = await addProduct(admin.token, { monthly_price: 1_000_000, gst_percent: 100 });
-      const customerId = await addCustomer(admin.token);
+      const product = await addProduct(server, admin.token, { monthly_price: 1_000_000, gst_percent: 100 });
+      const customerId = await addCustomer(server, admin.token);
       const biggest = line(product, { qty: 100_000, rate: 1_000_000, duration_months: 120 });
-      expect((await createOrder(admin.token, customerId, [biggest])).status).toBe(200);
-      const reply = await createOrder(admin.token, customerId, Array(4).fill(biggest));
+      expect((await createOrder(server, admin.token, customerId, [biggest])).status).toBe(200);
+      const reply = await createOrder(server, admin.token, customerId, Array(4).fill(biggest));
       expect(reply.status).toBe(400);
       expect(reply.body.error).toBe('The order total is too large.');
     });
@@ -405,13 +277,13 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       const setups = await Promise.all(
         [first, second].map(async (company) => ({
           company,
-          product: await addProduct(company.token),
-          customerId: await addCustomer(company.token),
+          product: await addProduct(server, company.token),
+          customerId: await addCustomer(server, company.token),
         })),
       );
       const replies = await Promise.all(
         setups.flatMap(({ company, product, customerId }) =>
-          Array.from({ length: 6 }, () => createOrder(company.token, customerId, [line(product)])),
+          Array.from({ length: 6 }, () => createOrder(server, company.token, customerId, [line(product)])),
         ),
       );
       expect(replies.map((r) => r.status)).toEqual(Array(12).fill(200));
@@ -424,11 +296,11 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
 
     it('lists orders newest first with customer name, status, date and total', async () => {
       const company = await registerCompany(server);
-      const product = await addProduct(company.token);
-      const customerId = await addCustomer(company.token, 'Zenith Stores');
-      const first = await placeOrder(company.token, customerId, [line(product, { qty: 2, rate: 999.99 })]);
-      const second = await placeOrder(company.token, customerId, [line(product)]);
-      await decide(company.token, first.sales_order_id, 'CANCELLED');
+      const product = await addProduct(server, company.token);
+      const customerId = await addCustomer(server, company.token, 'Zenith Stores');
+      const first = await placeOrder(server, company.token, customerId, [line(product, { qty: 2, rate: 999.99 })]);
+      const second = await placeOrder(server, company.token, customerId, [line(product)]);
+      await decide(server, company.token, first.sales_order_id, 'CANCELLED');
       const reply = await server.get<Answer>('/api/sales.php?action=list_orders', company.token);
       expect(reply.body.data).toEqual([
         {
@@ -457,14 +329,14 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         .set({ address: '12 MG Road, Bengaluru', contact_no: '080 4000 1234', upi_id: 'acme@okbank' })
         .where('company_id', '=', company.user.company_id)
         .execute();
-      const product = await addProduct(company.token, { product_name: 'Fleet <Pro> & Co' });
-      const customerId = await addCustomer(company.token, 'Kaveri Foods');
+      const product = await addProduct(server, company.token, { product_name: 'Fleet <Pro> & Co' });
+      const customerId = await addCustomer(server, company.token, 'Kaveri Foods');
       await db()
         .updateTable('customers')
         .set({ email: 'buy@kaveri.example', phone: '98450 00000' })
         .where('customer_id', '=', customerId)
         .execute();
-      const order = await placeOrder(company.token, customerId, [
+      const order = await placeOrder(server, company.token, customerId, [
         line(product, { qty: 4, rate: 1250, billing_cycle: 'quarterly', duration_months: 3 }),
       ]);
       const reply = await server.get<Answer>(
@@ -531,12 +403,12 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       ['2026-03-01', 'monthly', 1, '2026-03-31'],
       ['2026-12-15', 'yearly', 24, '2028-12-14'],
     ])('approving from %s for %s %i months creates a contract ending %s', async (start, cycle, months, end) => {
-      const product = await addProduct(admin.token);
-      const customerId = await addCustomer(admin.token);
-      const order = await placeOrder(admin.token, customerId, [
+      const product = await addProduct(server, admin.token);
+      const customerId = await addCustomer(server, admin.token);
+      const order = await placeOrder(server, admin.token, customerId, [
         line(product, { qty: 2, rate: 500, billing_cycle: cycle, duration_months: months }),
       ]);
-      const reply = await decide(admin.token, order.sales_order_id, 'APPROVED', start);
+      const reply = await decide(server, admin.token, order.sales_order_id, 'APPROVED', start);
       expect(reply.status).toBe(200);
       const total = Number(
         (
@@ -547,7 +419,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
             .executeTakeFirstOrThrow()
         ).total_amount_paise,
       );
-      expect(await contractsOf(admin.token, customerId)).toMatchObject([
+      expect(await contractsOf(server, admin.token, customerId)).toMatchObject([
         {
           product_id: product.product_id,
           sales_order_id: order.sales_order_id,
@@ -563,14 +435,14 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
     });
 
     it('creates one contract per line, each with its own term', async () => {
-      const [monthly, yearly] = [await addProduct(admin.token), await addProduct(admin.token)];
-      const customerId = await addCustomer(admin.token);
-      const order = await placeOrder(admin.token, customerId, [
+      const [monthly, yearly] = [await addProduct(server, admin.token), await addProduct(server, admin.token)];
+      const customerId = await addCustomer(server, admin.token);
+      const order = await placeOrder(server, admin.token, customerId, [
         line(monthly, { billing_cycle: 'monthly', duration_months: 1 }),
         line(yearly, { billing_cycle: 'yearly', duration_months: 12 }),
       ]);
-      expect((await decide(admin.token, order.sales_order_id, 'APPROVED', '2026-04-30')).status).toBe(200);
-      const contracts = await contractsOf(admin.token, customerId);
+      expect((await decide(server, admin.token, order.sales_order_id, 'APPROVED', '2026-04-30')).status).toBe(200);
+      const contracts = await contractsOf(server, admin.token, customerId);
       expect(contracts.map((c) => [c.product_id, c.end_date]).sort()).toEqual(
         [
           [monthly.product_id, '2026-05-29'],
@@ -580,26 +452,26 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
     });
 
     it('decides a pending order once: a second decision is 409 and creates nothing', async () => {
-      const product = await addProduct(admin.token);
-      const customerId = await addCustomer(admin.token);
-      const order = await placeOrder(admin.token, customerId, [line(product)]);
+      const product = await addProduct(server, admin.token);
+      const customerId = await addCustomer(server, admin.token);
+      const order = await placeOrder(server, admin.token, customerId, [line(product)]);
       const racing = await Promise.all([
-        decide(admin.token, order.sales_order_id, 'APPROVED', '2026-06-01'),
-        decide(admin.token, order.sales_order_id, 'APPROVED', '2026-07-01'),
+        decide(server, admin.token, order.sales_order_id, 'APPROVED', '2026-06-01'),
+        decide(server, admin.token, order.sales_order_id, 'APPROVED', '2026-07-01'),
       ]);
       expect(racing.map((r) => r.status).sort()).toEqual([200, 409]);
       expect(racing.find((r) => r.status === 409)?.body.error).toBe('This order is no longer pending.');
-      const cancel = await decide(admin.token, order.sales_order_id, 'CANCELLED');
+      const cancel = await decide(server, admin.token, order.sales_order_id, 'CANCELLED');
       expect(cancel.status).toBe(409);
       expect(cancel.body).toEqual({ success: false, error: 'This order is no longer pending.' });
-      expect(await contractsOf(admin.token, customerId)).toHaveLength(1);
+      expect(await contractsOf(server, admin.token, customerId)).toHaveLength(1);
     });
 
     it('cancels without a start date and creates no contract', async () => {
-      const product = await addProduct(admin.token);
-      const customerId = await addCustomer(admin.token);
-      const order = await placeOrder(admin.token, customerId, [line(product)]);
-      const reply = await decide(admin.token, order.sales_order_id, 'CANCELLED');
+      const product = await addProduct(server, admin.token);
+      const customerId = await addCustomer(server, admin.token);
+      const order = await placeOrder(server, admin.token, customerId, [line(product)]);
+      const reply = await decide(server, admin.token, order.sales_order_id, 'CANCELLED');
       expect(reply.status).toBe(200);
       expect(reply.body.data).toEqual({
         sales_order_id: order.sales_order_id,
@@ -607,8 +479,8 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         start_date: null,
         contract_ids: [],
       });
-      expect(await contractsOf(admin.token, customerId)).toEqual([]);
-      expect((await decide(admin.token, order.sales_order_id, 'APPROVED', '2026-06-01')).status).toBe(409);
+      expect(await contractsOf(server, admin.token, customerId)).toEqual([]);
+      expect((await decide(server, admin.token, order.sales_order_id, 'APPROVED', '2026-06-01')).status).toBe(409);
     });
 
     it.each([
@@ -620,9 +492,9 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       [{ status: 'approved', start_date: '2026-06-01' }, 'Status must be "APPROVED" or "CANCELLED".'],
       [{ status: 'PENDING' }, 'Status must be "APPROVED" or "CANCELLED".'],
     ])('refuses a decision with %o and leaves the order pending', async (change, error) => {
-      const product = await addProduct(admin.token);
-      const customerId = await addCustomer(admin.token);
-      const order = await placeOrder(admin.token, customerId, [line(product)]);
+      const product = await addProduct(server, admin.token);
+      const customerId = await addCustomer(server, admin.token);
+      const order = await placeOrder(server, admin.token, customerId, [line(product)]);
       const reply = await server.post(
         '/api/sales.php?action=approve_order',
         { sales_order_id: order.sales_order_id, ...change },
@@ -641,14 +513,14 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
 
   describe('permissions and tenancy', () => {
     it('refuses the changes to a role without their permission and lets it read the lists', async () => {
-      const product = await addProduct(admin.token);
-      const customerId = await addCustomer(admin.token);
-      const order = await placeOrder(admin.token, customerId, [line(product)]);
-      await decide(admin.token, order.sales_order_id, 'APPROVED', '2026-01-01');
-      const [contract] = await contractsOf(admin.token, customerId);
-      const pending = await placeOrder(admin.token, customerId, [line(product)]);
-      const viewer = await signInWithRole(admin.user.company_id, ['view_dashboard']);
-      const executive = await signInWithRole(admin.user.company_id, ['book_orders', 'manage_customers']);
+      const product = await addProduct(server, admin.token);
+      const customerId = await addCustomer(server, admin.token);
+      const order = await placeOrder(server, admin.token, customerId, [line(product)]);
+      await decide(server, admin.token, order.sales_order_id, 'APPROVED', '2026-01-01');
+      const [contract] = await contractsOf(server, admin.token, customerId);
+      const pending = await placeOrder(server, admin.token, customerId, [line(product)]);
+      const viewer = (await addColleague(server, admin.user.company_id, ['view_dashboard'])).token;
+      const executive = (await addColleague(server, admin.user.company_id, ['book_orders', 'manage_customers'])).token;
 
       const changes: [string, string, unknown, string][] = [
         [viewer, '/api/customers.php?action=create', { customer_name: unique('Nope') }, 'manage customers'],
@@ -694,7 +566,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         expect(reply.status, url).toBe(403);
         expect(reply.body).toEqual({ success: false, error: `You do not have permission to ${phrase}.` });
       }
-      expect(await contractsOf(admin.token, customerId)).toEqual([contract]);
+      expect(await contractsOf(server, admin.token, customerId)).toEqual([contract]);
       const stillPending = await db()
         .selectFrom('sales_orders')
         .select('status')
@@ -712,17 +584,17 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       ]) {
         expect((await server.get(url, viewer)).status, url).toBe(200);
       }
-      expect((await createOrder(executive, customerId, [line(product)])).status).toBe(200);
+      expect((await createOrder(server, executive, customerId, [line(product)])).status).toBe(200);
     });
 
     it("treats another company's customer, product, contract, order and territory as unknown everywhere", async () => {
       const other = await registerCompany(server);
-      const theirProduct = await addProduct(other.token);
-      const theirCustomer = await addCustomer(other.token);
-      const theirOrder = await placeOrder(other.token, theirCustomer, [line(theirProduct)]);
-      const theirPending = await placeOrder(other.token, theirCustomer, [line(theirProduct)]);
-      await decide(other.token, theirOrder.sales_order_id, 'APPROVED', '2026-01-01');
-      const [theirContract] = await contractsOf(other.token, theirCustomer);
+      const theirProduct = await addProduct(server, other.token);
+      const theirCustomer = await addCustomer(server, other.token);
+      const theirOrder = await placeOrder(server, other.token, theirCustomer, [line(theirProduct)]);
+      const theirPending = await placeOrder(server, other.token, theirCustomer, [line(theirProduct)]);
+      await decide(server, other.token, theirOrder.sales_order_id, 'APPROVED', '2026-01-01');
+      const [theirContract] = await contractsOf(server, other.token, theirCustomer);
       const { territory_id: theirTerritory } = await db()
         .insertInto('territories')
         .values({
@@ -733,8 +605,8 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         })
         .returning('territory_id')
         .executeTakeFirstOrThrow();
-      const ownProduct = await addProduct(admin.token);
-      const ownCustomer = await addCustomer(admin.token);
+      const ownProduct = await addProduct(server, admin.token);
+      const ownCustomer = await addCustomer(server, admin.token);
 
       const reads: [string, string][] = [
         [`/api/customers.php?action=list_contacts&customer_id=${theirCustomer}`, 'Customer not found.'],
@@ -795,7 +667,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         .where('sales_order_id', '=', theirPending.sales_order_id)
         .executeTakeFirstOrThrow();
       expect(theirs.status).toBe('PENDING');
-      expect(await contractsOf(other.token, theirCustomer)).toEqual([theirContract]);
+      expect(await contractsOf(server, other.token, theirCustomer)).toEqual([theirContract]);
       const listed = async (path: string, key: string) =>
         (await server.get<Answer<Record<string, number>[]>>(`/api/${path}`, admin.token)).body.data.map((r) => r[key]);
       expect(await listed('customers.php?action=list', 'customer_id')).not.toContain(theirCustomer);
