@@ -20,6 +20,8 @@ async function freePort(): Promise<number> {
 
 export interface RunningProduct {
   baseUrl: string;
+  /** The product's database, for seeding what no screen of the product can make yet. */
+  databaseUrl: string;
   stop(): Promise<void>;
 }
 
@@ -27,13 +29,14 @@ export interface RunningProduct {
 export async function startProduct(): Promise<RunningProduct> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-e2e-'));
   const port = await freePort();
+  const databaseUrl = `sqlite:${path.join(dataDir, 'crm.sqlite')}`;
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${path.join(dataDir, 'crm.sqlite')}`,
+      DATABASE_URL: databaseUrl,
       UPLOAD_DIR: path.join(dataDir, 'uploads'),
       LOG_LEVEL: 'warn',
     },
@@ -59,6 +62,7 @@ export async function startProduct(): Promise<RunningProduct> {
 
   return {
     baseUrl,
+    databaseUrl,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -71,7 +71,7 @@ test('an agent sees the dashboard, changes the photo, and works a day of attenda
   await page.getByRole('button', { name: 'Choose from Library' }).click();
   await (await chooser).setFiles(png);
   await page.getByText('Profile photo updated successfully!').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   const avatar = page.getByRole('img', { name: 'Profile photo' });
   await avatar.waitFor();
   const source = await avatar.evaluate((node) => {
@@ -88,10 +88,10 @@ test('an agent sees the dashboard, changes the photo, and works a day of attenda
   await page.getByRole('button', { name: 'Attendance', exact: true }).click();
   await page.getByRole('button', { name: 'Start Duty (Check-In)' }).click();
   await page.getByText('Check-in registered successfully!').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'End Duty (Check-Out)' }).click();
   await page.getByText('Check-out registered successfully!').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Shift completed for today.').waitFor();
   await page
     .getByText(/Bengaluru|Bangalore/)

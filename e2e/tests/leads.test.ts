@@ -38,7 +38,7 @@ test('an agent captures a lead, logs a follow-up with a next date, converts it a
   await page.getByLabel('Lead Value Score (1-100)').fill('75');
   await page.getByRole('button', { name: 'Log Lead' }).click();
   await page.getByText('New lead added to sales pipeline!').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   await page.getByLabel('Search leads or contacts').fill('nandini');
   await page.getByText('Sahyadri Agro Exports').first().waitFor();
@@ -50,21 +50,21 @@ test('an agent captures a lead, logs a follow-up with a next date, converts it a
   await page.getByLabel('Log New Interaction Summary').fill('Demo of visit logging; wants pricing for 25 users.');
   await page.getByRole('button', { name: /^Next Followup Date & Time/ }).click();
   await page.getByRole('radio', { name: new RegExp(`${todayLabel()}$`) }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('radio', { name: 'Hour 16' }).click();
   await page.getByRole('radio', { name: 'Minute 30' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: /^Next Followup Date & Time: .*16:30/ }).waitFor();
   await page.getByRole('button', { name: 'Save Follow-up' }).click();
   await page.getByText('Meeting status / follow-up entry recorded.').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('Previous Touchpoints').waitFor();
   await page.getByText('Demo of visit logging; wants pricing for 25 users.').waitFor();
   await page.getByRole('button', { name: 'Close' }).click();
 
   await page.getByRole('button', { name: 'Convert Sahyadri Agro Exports' }).click();
   await page.getByText('Status updated to CONVERTED').waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   assert.equal(await page.getByRole('button', { name: 'Convert Sahyadri Agro Exports' }).count(), 0);
 
   await page.getByRole('button', { name: 'Email Sahyadri Agro Exports' }).click();
