@@ -1,5 +1,6 @@
 import React, { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FieldLabel } from './FormField';
 
 /** One choice of an AutocompleteSelector. Only `name` is searched. */
 export interface SelectorItem {
@@ -91,7 +92,7 @@ export function AutocompleteSelector({ label, placeholder, items, selectedId, on
 
   return (
     <View style={[styles.container, listShown && styles.lifted]}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel>{label}</FieldLabel>
       <View>
         <TextInput
           ref={inputRef}
@@ -136,7 +137,6 @@ export function AutocompleteSelector({ label, placeholder, items, selectedId, on
 const styles = StyleSheet.create({
   container: { marginBottom: 14 },
   lifted: { zIndex: 1000, elevation: 12 },
-  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 6 },
   input: {
     borderWidth: 1,
     borderColor: '#334155',

@@ -9,10 +9,14 @@ interface SheetProps {
   /** Called by the close button and the Android back button; the form's state stays with the screen. */
   onClose: () => void;
   children: React.ReactNode;
+  /** Kept in view below the scrolling part, however long the form grows. */
+  footer?: React.ReactNode;
+  /** A sheet that opens over this one; phones only stack a modal above the one it is rendered in. */
+  stacked?: React.ReactNode;
 }
 
 /** A form sheet that rises from the bottom of the screen over a dimmed backdrop. */
-export function Sheet({ visible, title, onClose, children }: SheetProps) {
+export function Sheet({ visible, title, onClose, children, footer, stacked }: SheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
@@ -30,17 +34,20 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
               hitSlop={10}
               style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
             >
-              <Ionicons name="close" size={20} color="#e2e8f0" />
+              <Ionicons name="close" size={20} color="#e2e8f0" aria-hidden />
             </Pressable>
           </View>
           {/* Taps must reach selector rows and buttons while the keyboard is up. */}
           <ScrollView
+            style={styles.scroll}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.content}
             showsVerticalScrollIndicator={false}
           >
             {children}
           </ScrollView>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
+          {stacked}
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -87,5 +94,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#1e293b',
   },
   closePressed: { backgroundColor: '#334155' },
+  // Shrinks before the footer does, so the footer's button stays on screen.
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
+  footer: {
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#1e293b',
+  },
 });

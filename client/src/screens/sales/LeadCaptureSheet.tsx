@@ -1,6 +1,6 @@
 import React from 'react';
+import { FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import { LeadField, SheetButton } from './LeadSheetParts';
 
 /** The capture form as typed; it outlives closing the sheet. */
 export interface LeadCaptureForm {
@@ -34,50 +34,56 @@ interface LeadCaptureSheetProps {
 export function LeadCaptureSheet({ visible, form, submitting, onChange, onSubmit, onClose }: LeadCaptureSheetProps) {
   return (
     <Sheet visible={visible} title="Capture New Sales Lead" onClose={onClose}>
-      <LeadField
+      <FormField
         label="Company/Client Name *"
         placeholder="e.g. Acme Tech Solutions"
+        placeholderTextColor={LIGHT_PLACEHOLDER}
         value={form.customerName}
         onChangeText={(customerName) => onChange({ customerName })}
         autoCapitalize="words"
       />
-      <LeadField
+      <FormField
         label="Contact Representative"
         placeholder="e.g. Priya Raghavan"
+        placeholderTextColor={LIGHT_PLACEHOLDER}
         value={form.contactPerson}
         onChangeText={(contactPerson) => onChange({ contactPerson })}
         autoCapitalize="words"
       />
-      <LeadField
+      <FormField
         label="Mobile / Phone Number"
         placeholder="e.g. +91 9900990099"
+        placeholderTextColor={LIGHT_PLACEHOLDER}
         value={form.mobile}
         onChangeText={(mobile) => onChange({ mobile })}
         keyboardType="phone-pad"
       />
-      <LeadField
+      <FormField
         label="Email Address"
         placeholder="e.g. priya@acmetech.in"
+        placeholderTextColor={LIGHT_PLACEHOLDER}
         value={form.email}
         onChangeText={(email) => onChange({ email })}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <LeadField
+      <FormField
         label="Lead Source"
         placeholder="e.g. Cold Call, Website Referrals"
+        placeholderTextColor={LIGHT_PLACEHOLDER}
         value={form.sourceName}
         onChangeText={(sourceName) => onChange({ sourceName })}
       />
-      <LeadField
+      <FormField
         label="Lead Value Score (1-100)"
         placeholder="e.g. 50"
+        placeholderTextColor={LIGHT_PLACEHOLDER}
         value={form.score}
         onChangeText={(score) => onChange({ score })}
         keyboardType="number-pad"
       />
-      <SheetButton title="Log Lead" icon="checkmark-done-outline" busy={submitting} onPress={onSubmit} />
+      <SubmitButton title="Log Lead" icon="checkmark-done-outline" busy={submitting} onPress={onSubmit} />
     </Sheet>
   );
 }

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import { FieldLabel, LeadField, PLACEHOLDER_COLOUR, SheetButton } from './LeadSheetParts';
 
 /** One entry of a lead's interaction log. */
 export interface LeadFollowup {
@@ -80,9 +80,10 @@ export function LeadFollowupSheet({
   const shownNext = nextFollowup || 'Select Date & Time...';
   return (
     <Sheet visible={visible} title={`Interaction Logs: ${customerName}`} onClose={onClose}>
-      <LeadField
+      <FormField
         label="Log New Interaction Summary"
         placeholder="What did you discuss with the client?"
+        placeholderTextColor={LIGHT_PLACEHOLDER}
         value={remarks}
         onChangeText={onRemarksChange}
         lines={4}
@@ -110,7 +111,7 @@ export function LeadFollowupSheet({
           </Pressable>
         )}
       </View>
-      <SheetButton title="Save Follow-up" icon="save-outline" busy={submitting} onPress={onSave} />
+      <SubmitButton title="Save Follow-up" icon="save-outline" busy={submitting} onPress={onSave} />
 
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Previous Touchpoints
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   dateFieldPressed: { borderColor: '#8b5cf6' },
   dateIcon: { marginRight: 10 },
   dateText: { color: '#ffffff', fontSize: 15, fontVariant: ['tabular-nums'] },
-  datePlaceholder: { color: PLACEHOLDER_COLOUR },
+  datePlaceholder: { color: LIGHT_PLACEHOLDER },
   clear: {
     width: 44,
     height: 48,

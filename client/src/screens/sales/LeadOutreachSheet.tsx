@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Chip } from '../../components/Chip';
+import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import type { OutreachChannel, OutreachTemplate } from './leadOutreach';
-import { FieldLabel, LeadField, SheetButton } from './LeadSheetParts';
 
 interface LeadOutreachSheetProps {
   visible: boolean;
@@ -64,21 +64,23 @@ export function LeadOutreachSheet({
         ))}
       </ScrollView>
       {channel === 'email' && (
-        <LeadField
+        <FormField
           label="Subject"
           placeholder="Enter email subject..."
+          placeholderTextColor={LIGHT_PLACEHOLDER}
           value={subject}
           onChangeText={onSubjectChange}
         />
       )}
-      <LeadField
+      <FormField
         label="Message Content"
         placeholder="Type your message here..."
+        placeholderTextColor={LIGHT_PLACEHOLDER}
         value={body}
         onChangeText={onBodyChange}
         lines={9}
       />
-      <SheetButton
+      <SubmitButton
         title={`Send with ${look.title}`}
         icon={look.icon}
         colour={look.colour}

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { IconName } from '../../components/FormField';
 import type { OutreachChannel } from './leadOutreach';
-import type { IconName } from './LeadSheetParts';
 import type { Lead } from './LeadsScreen';
 
 const STATUS_COLOURS: Record<string, string> = {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type L
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { formatDateTime } from '../../components/format';
+import { LIGHT_PLACEHOLDER } from '../../components/FormField';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ApiClient } from '../../core/api';
 import { callApi, readAnswer } from '../../core/response';
@@ -28,7 +29,6 @@ import {
 } from './leadOutreach';
 import { LeadOutreachSheet } from './LeadOutreachSheet';
 import { LeadRow } from './LeadRow';
-import { PLACEHOLDER_COLOUR } from './LeadSheetParts';
 
 /** A prospect as "/leads.php?action=list" sends it. */
 export interface Lead {
@@ -400,7 +400,7 @@ export default function LeadsScreen() {
               role="searchbox"
               accessibilityLabel="Search leads or contacts"
               placeholder="Search leads or contacts..."
-              placeholderTextColor={PLACEHOLDER_COLOUR}
+              placeholderTextColor={LIGHT_PLACEHOLDER}
               value={searchQuery}
               onChangeText={setSearchQuery}
               autoCapitalize="none"

@@ -1,10 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { FieldLabel } from '../../components/FormField';
+import { Sheet } from '../../components/Sheet';
 import { PlatformDatePicker } from '../../platform/datePicker';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { startValueFromDateText } from '../../platform/datePickerValues';
 import { EMERALD, Glyph, MUTED, SalesButton } from './SalesFormParts';
-import { SalesSheet } from './SalesSheet';
 
 const DATE_LABEL = 'Contract Start Date (YYYY-MM-DD)';
 const DATE_PLACEHOLDER = 'Select Start Date...';
@@ -34,7 +35,7 @@ export function OrderApprovalSheet({
 }: OrderApprovalSheetProps) {
   const shown = startDate === '' ? DATE_PLACEHOLDER : startDate;
   return (
-    <SalesSheet
+    <Sheet
       visible={visible}
       title="Confirm Order Approval"
       onClose={onClose}
@@ -50,7 +51,7 @@ export function OrderApprovalSheet({
       <Text style={styles.explanation}>
         Please specify the date this contract starts. The customer agreement term will be calculated based on this date.
       </Text>
-      <Text style={styles.label}>{DATE_LABEL}</Text>
+      <FieldLabel>{DATE_LABEL}</FieldLabel>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${DATE_LABEL}: ${shown}`}
@@ -64,13 +65,12 @@ export function OrderApprovalSheet({
       {pickerShown && (
         <PlatformDatePicker value={startValueFromDateText(startDate)} mode="date" onReport={onDateReport} />
       )}
-    </SalesSheet>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   explanation: { color: '#cbd5e1', fontSize: 14, lineHeight: 21, marginBottom: 16 },
-  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 6 },
   dateField: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,9 @@
 import { BILLING_CYCLES, billingCycleLabel, type BillingCycle, type TermEstimate } from '@ondra/common';
 import React from 'react';
 import { AutocompleteSelector, type SelectorItem } from '../../components/AutocompleteSelector';
-import { SalesButton, SalesChoices, SalesField } from './SalesFormParts';
-import { SalesSheet } from './SalesSheet';
+import { FormField } from '../../components/FormField';
+import { Sheet } from '../../components/Sheet';
+import { SalesButton, SalesChoices } from './SalesFormParts';
 import { TermEstimatePanel } from './TermEstimatePanel';
 
 /** The booking form as typed; it outlives closing the sheet. */
@@ -59,7 +60,7 @@ export function OrderBookingSheet({
   onClose,
 }: OrderBookingSheetProps) {
   return (
-    <SalesSheet
+    <Sheet
       visible={visible}
       title="Book New Subscription Order"
       onClose={onClose}
@@ -79,26 +80,26 @@ export function OrderBookingSheet({
         selectedId={form.productId}
         onSelect={onProductSelect}
       />
-      <SalesField
+      <FormField
         label="Quantity / Licenses Count"
         keyboardType="number-pad"
         value={form.quantity}
         onChangeText={(quantity) => onChange({ quantity })}
       />
-      <SalesField
+      <FormField
         label="Custom Rate (₹ / license / month)"
         keyboardType="decimal-pad"
         value={form.rate}
         onChangeText={(rate) => onChange({ rate })}
       />
       <SalesChoices label="Billing Term *" options={CYCLE_OPTIONS} selected={form.cycle} onSelect={onCycleChange} />
-      <SalesField
+      <FormField
         label="Term Duration (Months) *"
         keyboardType="number-pad"
         value={form.months}
         onChangeText={(months) => onChange({ months })}
       />
       <TermEstimatePanel estimate={estimate} title="Pricing Details" icon="calculator-outline" />
-    </SalesSheet>
+    </Sheet>
   );
 }

@@ -2,9 +2,9 @@ import { parseLeadingDecimal, parseLeadingInteger } from '@ondra/common';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
+import { Sheet } from '../../components/Sheet';
 import { getStatusColor, orderStatusKey } from './OrderStatus';
 import { EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
-import { SalesSheet } from './SalesSheet';
 import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
 import { isPositiveAmount, orderDiscountText, orderTermText } from './salesOrderDocument';
 
@@ -158,9 +158,9 @@ export function OrderDetailsSheet({
   }
 
   return (
-    <SalesSheet visible={visible} title="Sales Order Details" onClose={onClose} stacked={stacked}>
+    <Sheet visible={visible} title="Sales Order Details" onClose={onClose} stacked={stacked}>
       {body}
-    </SalesSheet>
+    </Sheet>
   );
 }
 

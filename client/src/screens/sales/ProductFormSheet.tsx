@@ -1,8 +1,9 @@
 import { parseLeadingDecimal, parseLeadingInteger, type Product } from '@ondra/common';
 import React from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
-import { SalesButton, SalesChoices, SalesField } from './SalesFormParts';
-import { SalesSheet } from './SalesSheet';
+import { FormField } from '../../components/FormField';
+import { Sheet } from '../../components/Sheet';
+import { SalesButton, SalesChoices } from './SalesFormParts';
 
 /** The texts of a product form as typed, and its GST basis. */
 export interface ProductForm {
@@ -173,14 +174,14 @@ export function ProductFormSheet({
   onClose,
 }: ProductFormSheetProps) {
   return (
-    <SalesSheet
+    <Sheet
       visible={visible}
       title={title}
       onClose={onClose}
       footer={<SalesButton title={submitTitle} icon="save-outline" busy={sending} onPress={onSubmit} />}
     >
       {FIELDS.map(({ key, label, placeholder, keyboardType }) => (
-        <SalesField
+        <FormField
           key={key}
           label={label}
           placeholder={placeholder}
@@ -196,6 +197,6 @@ export function ProductFormSheet({
         selected={form.gstType}
         onSelect={(gstType) => onChange({ gstType })}
       />
-    </SalesSheet>
+    </Sheet>
   );
 }

@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-
-export type IconName = React.ComponentProps<typeof Ionicons>['name'];
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FieldLabel, type IconName } from '../../components/FormField';
 
 export const EMERALD = '#34d399';
 export const AMBER = '#fbbf24';
@@ -20,20 +19,6 @@ export function Glyph({ name, size, color }: { name: IconName; size: number; col
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     />
-  );
-}
-
-interface SalesFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
-  label: string;
-}
-
-/** A labelled text field; the label is also the field's accessible name. */
-export function SalesField({ label, ...input }: SalesFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} placeholderTextColor="#64748b" style={styles.input} {...input} />
-    </View>
   );
 }
 
@@ -113,7 +98,7 @@ interface SalesChoicesProps<T extends string> {
 export function SalesChoices<T extends string>({ label, options, selected, onSelect }: SalesChoicesProps<T>) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <FieldLabel>{label}</FieldLabel>
       <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
         {options.map((option) => {
           const chosen = option.value === selected;
@@ -138,17 +123,6 @@ export function SalesChoices<T extends string>({ label, options, selected, onSel
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#334155',
-    borderRadius: 12,
-    backgroundColor: '#1e293b',
-    color: '#ffffff',
-    fontSize: 15,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { formatCurrency, type AmountInput } from '../../components/format';
+import type { IconName } from '../../components/FormField';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
@@ -38,7 +39,7 @@ import {
   type ProductFields,
   type ProductForm,
 } from './ProductFormSheet';
-import { EMERALD, Glyph, type IconName } from './SalesFormParts';
+import { EMERALD, Glyph } from './SalesFormParts';
 import { buildSalesOrderDocument } from './salesOrderDocument';
 
 /** One element of "/sales.php?action=list_orders". */

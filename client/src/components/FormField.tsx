@@ -1,0 +1,109 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+export type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** The lighter placeholder colour of the lead screens. */
+export const LIGHT_PLACEHOLDER = '#94a3b8';
+
+const LINE_HEIGHT = 21;
+
+interface FormFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
+  label: string;
+  /** The height of the empty field in lines of text; more than one makes it multi-line. */
+  lines?: number;
+}
+
+/** A label over a text field; the label is also the field's accessible name. */
+export function FormField({ label, lines = 1, placeholderTextColor = '#64748b', ...input }: FormFieldProps) {
+  const multiline = lines > 1;
+  return (
+    <View style={styles.field}>
+      <FieldLabel>{label}</FieldLabel>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={placeholderTextColor}
+        style={[styles.input, multiline && { minHeight: lines * LINE_HEIGHT + 24, lineHeight: LINE_HEIGHT }]}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        {...input}
+      />
+    </View>
+  );
+}
+
+/** The label above a form control. */
+export function FieldLabel({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+interface SubmitButtonProps {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+  /** Disables the button and shows a spinner in place of its text while its request runs. */
+  busy?: boolean;
+  colour?: string;
+  pressedColour?: string;
+}
+
+/** The sending button of a sheet. */
+export function SubmitButton({
+  title,
+  icon,
+  onPress,
+  busy = false,
+  colour = '#7c3aed',
+  pressedColour = '#6d28d9',
+}: SubmitButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: pressed ? pressedColour : colour },
+        busy && styles.buttonBusy,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color="#ffffff" aria-hidden />
+      ) : (
+        <>
+          <Ionicons name={icon} size={18} color="#ffffff" style={styles.buttonIcon} />
+          <Text style={styles.buttonText}>{title}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 12,
+    backgroundColor: '#1e293b',
+    color: '#ffffff',
+    fontSize: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 52,
+    borderRadius: 14,
+    marginTop: 6,
+  },
+  buttonBusy: { opacity: 0.75 },
+  buttonIcon: { marginRight: 8 },
+  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+});
