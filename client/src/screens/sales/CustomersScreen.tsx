@@ -12,18 +12,10 @@ import {
   type Product,
 } from '@ondra/common';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { SearchField } from '../../components/SearchField';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
@@ -415,22 +407,7 @@ export default function CustomersScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="permissions" />
       <View style={styles.toolbar}>
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color="#94a3b8" style={styles.searchIcon} />
-          <TextInput
-            role="searchbox"
-            accessibilityLabel="Search enterprise accounts"
-            placeholder="Search enterprise accounts..."
-            placeholderTextColor="#94a3b8"
-            value={searchText}
-            onChangeText={setSearchText}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            clearButtonMode="while-editing"
-            style={styles.searchInput}
-          />
-        </View>
+        <SearchField label="Search enterprise accounts" value={searchText} onChangeText={setSearchText} />
         {isAdministrator(user) && (
           <Pressable
             accessibilityRole="button"
@@ -496,19 +473,6 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { color: '#e2e8f0', fontSize: 15, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.22)',
-    backgroundColor: 'rgba(15,23,42,0.9)',
-    paddingHorizontal: 12,
-  },
-  searchIcon: { marginRight: 8 },
-  searchInput: { flex: 1, color: '#ffffff', fontSize: 15, paddingVertical: 11 },
   addButton: {
     width: 48,
     height: 48,

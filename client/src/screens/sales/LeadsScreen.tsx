@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { parseLeadingInteger } from '@ondra/common';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { SearchField } from '../../components/SearchField';
 import { formatDateTime } from '../../components/format';
-import { LIGHT_PLACEHOLDER } from '../../components/FormField';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ApiClient } from '../../core/api';
 import { callApi, readAnswer } from '../../core/response';
@@ -394,22 +394,7 @@ export default function LeadsScreen() {
       <AdaptiveBackdrop variant="permissions" />
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.toolbar}>
-          <View style={styles.search}>
-            <Ionicons name="search" size={18} color="#94a3b8" style={styles.searchIcon} />
-            <TextInput
-              role="searchbox"
-              accessibilityLabel="Search leads or contacts"
-              placeholder="Search leads or contacts..."
-              placeholderTextColor={LIGHT_PLACEHOLDER}
-              value={searchQuery}
-              onChangeText={setSearchQuery}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="search"
-              clearButtonMode="while-editing"
-              style={styles.searchInput}
-            />
-          </View>
+          <SearchField label="Search leads or contacts" value={searchQuery} onChangeText={setSearchQuery} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add Lead"
@@ -484,19 +469,6 @@ const styles = StyleSheet.create({
   loadingText: { color: '#c4b5fd', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  search: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 46,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
-    backgroundColor: 'rgba(15,23,42,0.85)',
-    paddingHorizontal: 12,
-  },
-  searchIcon: { marginRight: 8 },
-  searchInput: { flex: 1, color: '#ffffff', fontSize: 15, paddingVertical: 10 },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
