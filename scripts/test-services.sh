@@ -17,7 +17,7 @@ apt_install() {
 if [ -z "${CHROMIUM_PATH:-}" ]; then
   CHROMIUM_PATH="$(command -v chromium || command -v chromium-browser || true)"
   if [ -z "$CHROMIUM_PATH" ] && can_apt; then
-    apt_install chromium fonts-noto-core fonts-lohit-knda fonts-lohit-deva poppler-utils
+    apt_install chromium fonts-noto-core fonts-lohit-knda fonts-lohit-deva
     CHROMIUM_PATH="$(command -v chromium)"
   fi
   if [ -z "$CHROMIUM_PATH" ]; then
@@ -26,6 +26,16 @@ if [ -z "${CHROMIUM_PATH:-}" ]; then
   fi
 fi
 export CHROMIUM_PATH
+
+# pdftotext and pdftoppm read the generated PDFs back in the browser tests.
+if ! command -v pdftotext >/dev/null 2>&1; then
+  if can_apt; then
+    apt_install poppler-utils
+  else
+    echo "poppler-utils is missing: install it (Debian: apt-get install poppler-utils) for pdftotext." >&2
+    exit 1
+  fi
+fi
 
 pg_bin_dir() {
   local initdb
