@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlatformDatePickerProps } from './datePickerTypes';
 import { applyPickedPart } from './datePickerValues';
+import { usePickerDialog } from './usePickerDialog';
 import { useSingleReport } from './useSingleReport';
 
 /**
@@ -43,21 +44,10 @@ function AndroidDialog({ value, mode, is24Hour, onReport }: PlatformDatePickerPr
  * iOS draws its picker in the page rather than as a dialog, and reports every turn of a wheel.
  * It sits in a sheet here, which only Done, Cancel or a tap outside it closes.
  */
-function IosSheet({ value, mode, is24Hour, onReport }: PlatformDatePickerProps) {
-  const report = useSingleReport(onReport);
+function IosSheet(props: PlatformDatePickerProps) {
+  const { mode, is24Hour } = props;
   const insets = useSafeAreaInsets();
-  const [start] = useState(() => new Date(value.getTime()));
-  const [open, setOpen] = useState(true);
-  const [picked, setPicked] = useState(start);
-  const dismiss = () => {
-    setOpen(false);
-    report({ type: 'dismissed' });
-  };
-  const confirm = () => {
-    setOpen(false);
-    report({ type: 'set', date: applyPickedPart(start, picked, mode) });
-  };
-  const title = mode === 'date' ? 'Select date' : 'Select time';
+  const { open, picked, setPicked, dismiss, confirm, title } = usePickerDialog(props);
 
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={dismiss}>

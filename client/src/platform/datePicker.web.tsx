@@ -1,8 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PlatformDatePickerProps } from './datePickerTypes';
-import { applyPickedPart } from './datePickerValues';
-import { useSingleReport } from './useSingleReport';
+import { usePickerDialog } from './usePickerDialog';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -283,20 +282,9 @@ function ActionButton({ label, primary, onPress }: { label: string; primary?: bo
  * The browser has no native date dialog that the community picker could open, so this draws one:
  * a month calendar for a day, hour and minute columns for a time.
  */
-export function PlatformDatePicker({ value, mode, is24Hour = false, onReport }: PlatformDatePickerProps) {
-  const report = useSingleReport(onReport);
-  const [start] = useState(() => new Date(value.getTime()));
-  const [open, setOpen] = useState(true);
-  const [picked, setPicked] = useState(start);
-  const dismiss = () => {
-    setOpen(false);
-    report({ type: 'dismissed' });
-  };
-  const confirm = () => {
-    setOpen(false);
-    report({ type: 'set', date: applyPickedPart(start, picked, mode) });
-  };
-  const title = mode === 'date' ? 'Select date' : 'Select time';
+export function PlatformDatePicker(props: PlatformDatePickerProps) {
+  const { mode, is24Hour = false } = props;
+  const { open, picked, setPicked, dismiss, confirm, title } = usePickerDialog(props);
 
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
