@@ -1,3 +1,4 @@
 export * from './wire';
 export * from './money';
 export * from './pricing';
+export * from './fileName';

@@ -1,14 +1,8 @@
+import { documentFileName } from '@ondra/common';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-import {
-  PDF_MIME_TYPE,
-  PDF_NOT_CREATED,
-  PRINT_FAILED,
-  SHARE_FAILED,
-  documentFileName,
-  type PdfService,
-} from './pdfTypes';
+import { PDF_MIME_TYPE, PDF_NOT_CREATED, PRINT_FAILED, SHARE_FAILED, type PdfService } from './pdfTypes';
 
 /** A4 in points, the unit expo-print sizes its pages in. */
 const A4 = { width: 595, height: 842 };

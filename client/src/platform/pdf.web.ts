@@ -1,13 +1,7 @@
+import { documentFileName } from '@ondra/common';
 import { isAxiosError } from 'axios';
 import { ApiClient } from '../core/api';
-import {
-  PDF_MIME_TYPE,
-  PDF_NOT_CREATED,
-  PRINT_FAILED,
-  SHARE_FAILED,
-  documentFileName,
-  type PdfService,
-} from './pdfTypes';
+import { PDF_MIME_TYPE, PDF_NOT_CREATED, PRINT_FAILED, SHARE_FAILED, type PdfService } from './pdfTypes';
 
 /** The server renders in a few hundred milliseconds, but may queue a render behind others. */
 const RENDER_REQUEST_TIMEOUT_MS = 30000;

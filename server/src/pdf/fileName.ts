@@ -1,19 +1,8 @@
-const FALLBACK_NAME = 'document';
-const MAX_NAME_LENGTH = 100;
+import { documentFileName } from '@ondra/common';
 
-/**
- * A file name that is safe in a download header and on any file system: no folders, no control
- * or direction characters, no characters that Windows refuses, at most 100 characters, ".pdf".
- */
+/** The phone's own rule for document names, so a shared PDF is named the same whichever side made it. */
 export function pdfFileName(requested: string | undefined): string {
-  const cleaned = (requested ?? '')
-    .normalize('NFC')
-    .replace(/[\p{C}"*/:<>?\\|]+/gu, ' ')
-    .replace(/\s+/g, ' ')
-    .replace(/\.pdf\s*$/i, '')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
-  const base = Array.from(cleaned).slice(0, MAX_NAME_LENGTH).join('').trim() || FALLBACK_NAME;
-  return `${base}.pdf`;
+  return documentFileName(requested ?? '');
 }
 
 /** RFC 6266: a plain ASCII name for old clients and the exact name in UTF-8 for the rest. */

@@ -1,4 +1,5 @@
-import { documentFileName } from './pdfTypes';
+import { describe, expect, it } from 'vitest';
+import { documentFileName } from './fileName';
 
 describe('PDF file names', () => {
   it.each<[string, string, string]>([
