@@ -6,7 +6,8 @@ export type BannerTone = 'error' | 'info';
 
 interface BannerProps {
   tone: BannerTone;
-  title: string;
+  /** Absent on screens whose banner shows the message alone. */
+  title?: string;
   message: string;
   /** Shows a close button when given. */
   onDismiss?: () => void;
@@ -39,13 +40,15 @@ export function Banner({ tone, title, message, onDismiss }: BannerProps) {
   const colours = TONES[tone];
   return (
     <View
+      // One element for screen readers, unless it holds its own dismiss button.
+      accessible={!onDismiss}
       role={tone === 'error' ? 'alert' : 'status'}
       accessibilityLiveRegion="polite"
       style={[styles.banner, { backgroundColor: colours.surface, borderColor: colours.border }]}
     >
-      <Ionicons name={colours.icon} size={20} color={colours.accent} style={styles.icon} />
+      <Ionicons name={colours.icon} size={20} color={colours.accent} style={styles.icon} aria-hidden />
       <View style={styles.body}>
-        <Text style={[styles.title, { color: colours.title }]}>{title}</Text>
+        {title ? <Text style={[styles.title, { color: colours.title }]}>{title}</Text> : null}
         <Text style={[styles.message, { color: colours.message }]}>{message}</Text>
       </View>
       {onDismiss && (

@@ -293,9 +293,14 @@ describe('a failed load', () => {
       { status: 502, body: '<html>Bad gateway</html>' },
       'Failed to load dashboard statistics.',
     ],
-  ])('shows %s in the banner, with zeros before any success', async (_case, answer, message) => {
+  ])('shows %s alone in the banner, with zeros before any success', async (_case, answer, message) => {
     await openDashboard({}, answer);
-    expect(screen.getByText(message)).toBeTruthy();
+    const banner = screen.getByRole('alert');
+    expect(
+      within(banner)
+        .getAllByText(/./)
+        .map((node) => node.props.children),
+    ).toEqual([message]);
     expect(screen.getByText('Target Performance (Current Month)')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(4);
     expect(warnSpy).toHaveBeenCalledWith('Dashboard fetch error:', expect.anything());

@@ -233,7 +233,7 @@ export default function DashboardScreen() {
   const renderSection = (section: Section) => {
     switch (section) {
       case 'banner':
-        return <Banner tone="error" title="Could not load dashboard" message={errorMessage ?? ''} />;
+        return <Banner tone="error" message={errorMessage ?? ''} />;
       case 'actions':
         return (
           <View>

@@ -80,7 +80,7 @@ function ContractCard({ contract, onRenew }: { contract: CustomerContract; onRen
           <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
         </View>
       </View>
-      <Text style={styles.detail}>{`Term: ${contract.start_date || '—'} to ${contract.end_date || '—'}`}</Text>
+      <Text style={styles.detail}>{`Term: ${contract.start_date ?? ''} to ${contract.end_date ?? ''}`}</Text>
       <Text style={styles.detail}>
         {`Billing: ${cycle} (${months} mo) • Qty: ${contractUnits(contract.qty)} • Rate: ${rate}/mo`}
       </Text>

@@ -344,6 +344,14 @@ describe('the contacts and contracts sheets', () => {
     expect(screen.getByText(value)).toBeTruthy();
   });
 
+  it('shows missing term dates as nothing', async () => {
+    echo.answer(LIST, ok([ACME]));
+    echo.answer(contractsOf(1), ok([contract({ start_date: null, end_date: '' })]));
+    await openScreen();
+    openSheetOf('Acme Traders', 'Contracts');
+    expect((await screen.findByText(/^Term: /)).props.children).toBe('Term:  to ');
+  });
+
   it('shows the status of each term by today, and the last renewal only when there was one', async () => {
     echo.answer(LIST, ok([ACME]));
     echo.answer(
@@ -397,6 +405,7 @@ describe('renewal', () => {
     ['its own term and rate', { qty: '2.00' }, [PRODUCT], { [QUANTITY]: '2', [RATE]: '1000', [MONTHS]: '12' }],
     ['a zero rate, from the list price', { rate: '0.00' }, [PRODUCT], { [RATE]: '1200.00' }],
     ['no rate and an unknown product', { rate: null, product_id: 99 }, [PRODUCT], { [RATE]: '0' }],
+    ['a zero rate and an empty list price', { rate: 0 }, [{ ...PRODUCT, monthly_price: '' }], { [RATE]: '' }],
     [
       'no cycle, term or units',
       { billing_cycle: null, duration_months: null, qty: null },
@@ -428,6 +437,13 @@ describe('renewal', () => {
     fireEvent.changeText(field(MONTHS), '5');
     expect(screen.getByText(/^⚠️ Selected term \(5 month\(s\)\)/)).toBeTruthy();
     expect(screen.getByText('Discount: -₹7,500')).toBeTruthy();
+    await settleList();
+  });
+
+  it('names the product of the renewal as the contract records it, even when it has no name', async () => {
+    await openRenewal(contract({ product_name: null }));
+    expect(screen.getByText('Product:')).toBeTruthy();
+    expect(screen.queryByText('Product: Enterprise Subscription')).toBeNull();
     await settleList();
   });
 

@@ -93,7 +93,7 @@ export function renewalFormFor(contract: CustomerContract, products: readonly Pr
   if (contractRate !== null && contractRate > 0) rate = String(contractRate);
   else {
     const product = findProduct(products, contract.product_id);
-    if (product && !isBlank(product.monthly_price)) rate = String(product.monthly_price);
+    if (product) rate = String(product.monthly_price ?? '');
   }
   return { cycle, months, quantity, rate };
 }

@@ -72,7 +72,7 @@ export function productFormFor(product: Product): ProductForm {
     monthlyPrice: isMissing(product.monthly_price) ? '' : String(product.monthly_price),
     annualPrice: isMissing(product.annual_price) ? '' : String(product.annual_price),
     gstPercent: plainNumber(product.gst_percent),
-    minMonths: isMissing(product.min_months) ? '1' : String(product.min_months),
+    minMonths: product.min_months === null || product.min_months === undefined ? '1' : String(product.min_months),
     discountQuarterly: plainNumber(product.discount_quarterly ?? '0'),
     discountHalfYearly: plainNumber(product.discount_half_yearly ?? '0'),
     discountYearly: plainNumber(product.discount_yearly ?? '0'),

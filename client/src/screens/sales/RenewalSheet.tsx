@@ -61,7 +61,7 @@ export function RenewalSheet({
         </Text>
         <Text style={styles.summaryLine}>
           {'Product: '}
-          <Text style={styles.summaryValue}>{contract?.product_name || 'Enterprise Subscription'}</Text>
+          <Text style={styles.summaryValue}>{contract?.product_name}</Text>
         </Text>
       </View>
       <FormField

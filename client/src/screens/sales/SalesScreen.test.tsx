@@ -773,6 +773,16 @@ describe('the product forms', () => {
     expect(screen.getByRole('radio', { name: 'Exclusive (Add Tax)' })).toBeChecked();
   });
 
+  it.each<[string, Product['min_months'], string]>([
+    ['an empty minimum as it is', '', ''],
+    ['no minimum as one month', null, '1'],
+  ])('fills the edit form with %s', async (_case, minMonths, shown) => {
+    echo.answer(PRODUCTS, ok([{ ...FIELD_KIT, min_months: minMonths }]));
+    await openScreen('Administrator');
+    press('Edit Field Kit');
+    expect(field(MINIMUM)).toHaveDisplayValue(shown);
+  });
+
   it('fills the edit form as the product was stored, and sends the id before the fields', async () => {
     const stored = { ...FIELD_KIT, category: null, discount_quarterly: null, discount_half_yearly: null };
     echo.answer(PRODUCTS, ok([stored]));
