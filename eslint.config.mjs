@@ -49,7 +49,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/test/**', '**/*.test.{ts,tsx}'],
+    files: ['client/test/**', '**/*.test.{ts,tsx}', 'client/plugins/**', 'client/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
