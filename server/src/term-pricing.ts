@@ -5,7 +5,6 @@
  */
 
 import {
-  checkCycleLength,
   checkOrderTerm,
   checkRate,
   checkRenewalTerm,
@@ -102,8 +101,8 @@ export interface PricedTerm {
 
 /**
  * Refuses what the phone's checks refuse (the same texts), then what cannot be stored exactly.
- * Orders run the order checks; renewals the renewal checks and also the cycle-length check, since
- * a cycle's discount is earned by billing at least one full cycle.
+ * Orders run the order checks and a rate check; renewals the renewal checks, which have no
+ * cycle-length check: a renewal the phone accepts is priced as its estimate showed.
  */
 export function priceTerm(row: ProductRow, term: TermRequest, kind: 'order' | 'renewal'): PricedTerm {
   if (!isBillingCycle(term.billing_cycle)) {
@@ -112,9 +111,7 @@ export function priceTerm(row: ProductRow, term: TermRequest, kind: 'order' | 'r
   const product = productRecord(row);
   const input = { quantity: term.qty, rate: term.rate, months: term.duration_months, cycle: term.billing_cycle };
   const failure =
-    kind === 'order'
-      ? (checkOrderTerm(product, input) ?? checkRate(term.rate))
-      : (checkRenewalTerm(product, input) ?? checkCycleLength(input.cycle, input.months));
+    kind === 'order' ? (checkOrderTerm(product, input) ?? checkRate(term.rate)) : checkRenewalTerm(product, input);
   if (failure) throw badRequest(failure.message);
 
   const months = term.duration_months;

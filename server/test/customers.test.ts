@@ -328,11 +328,40 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       ]);
     });
 
+    it('renews a term shorter than its cycle, as the renewal form allows, with the cycle discount of its estimate', async () => {
+      const { customerId, contract } = await contractFrom(company.token, product, '2026-05-01', {
+        billing_cycle: 'monthly',
+        duration_months: 2,
+      });
+      const reply = await renew(company.token, contract.contract_id, {
+        billing_cycle: 'quarterly',
+        duration_months: 2,
+        qty: 1,
+        rate: 1000,
+      });
+      expect(reply.status, reply.raw).toBe(200);
+      // 1 × 1,000 × 2 = 2,000, less the quarterly 5 % = 1,900, plus 18 % GST = 2,242.
+      const estimate = computeTermEstimate(product, { quantity: 1, rate: 1000, months: 2, cycle: 'quarterly' });
+      expect(estimate.total).toBe(2242);
+      expect(await contractsOf(server, company.token, customerId)).toMatchObject([
+        {
+          start_date: '2026-07-01',
+          end_date: '2026-08-31',
+          billing_cycle: 'quarterly',
+          duration_months: 2,
+          amount: 2242,
+          renewal_amount: 2242,
+          renewal_status: 'RENEWED',
+        },
+      ]);
+      const [history] = await renewals(contract.contract_id);
+      expect([history.discount_percent_bp, history.discount_amount_paise].map(Number)).toEqual([500, 10000]);
+    });
+
     it.each([
       [{ qty: 0 }, 'Please enter a valid quantity.'],
       [{ rate: -1 }, 'Please enter a valid rate.'],
       [{ duration_months: 1 }, 'This product requires a minimum contract duration of 2 months.'],
-      [{ billing_cycle: 'quarterly', duration_months: 2 }, 'Duration for Quarterly billing must be at least 3 months.'],
       [{ rate: 1.001 }, 'Rate may have at most 2 decimal places.'],
       [{ duration_months: 121 }, 'Term duration must be between 1 and 120 months.'],
       [{ billing_cycle: 'fortnightly' }, 'Please choose a billing cycle: monthly, quarterly, half_yearly or yearly.'],

@@ -68,10 +68,12 @@ describe.each(ENGINES)('reverse geocoding on %s', (engine) => {
     ['lat=-91&lng=77', 'Latitude must be a number between -90 and 90.'],
     ['lat=12&lng=180.01', 'Longitude must be a number between -180 and 180.'],
     ['lat=Infinity&lng=77', 'Latitude must be a number between -90 and 90.'],
-    ['lat=12.9&lng=', '"lng" is not valid: must be number.'],
-    ['lat=abc&lng=77', '"lat" is not valid: must be number.'],
-    ['lat=NaN&lng=77', '"lat" is not valid: must be number.'],
-    ['lat=12&lat=13&lng=77', '"lat" is not valid: must be number.'],
+    ['lat=12.9&lng=', 'Longitude must be a number between -180 and 180.'],
+    ['lat=%20&lng=77', 'Latitude must be a number between -90 and 90.'],
+    ['lat=12.9&lng=0x10', 'Longitude must be a number between -180 and 180.'],
+    ['lat=abc&lng=77', 'Latitude must be a number between -90 and 90.'],
+    ['lat=NaN&lng=77', 'Latitude must be a number between -90 and 90.'],
+    ['lat=12&lat=13&lng=77', '"lat" is not valid: must be string.'],
     ['lng=77', '"lat" is required.'],
   ])('refuses %s', async (query, error) => {
     const reply = await reverse(query);

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { LoginLimits } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { tokenHash } from './tokens.js';
@@ -36,21 +36,24 @@ export class LoginThrottle {
 
   async recordFailure(usernameKey: string, address: string, now = Date.now()): Promise<void> {
     const s = this.subjects(usernameKey, address);
-    await this.db
-      .insertInto('login_failures')
-      .values([
-        { subject: s.user, failed_ms: now },
-        { subject: s.address, failed_ms: now },
-      ])
-      .execute();
-    await this.db
-      .deleteFrom('login_failures')
-      .where('subject', 'in', [s.user, s.address])
-      .where('failed_ms', '<', this.windowStart(now))
-      .execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('login_failures')
+        .values([
+          { subject: s.user, failed_ms: now },
+          { subject: s.address, failed_ms: now },
+        ])
+        .execute();
+      await trx
+        .deleteFrom('login_failures')
+        .where('subject', 'in', [s.user, s.address])
+        .where('failed_ms', '<', this.windowStart(now))
+        .execute();
+    });
   }
 
-  async clearUser(usernameKey: string): Promise<void> {
-    await this.db.deleteFrom('login_failures').where('subject', '=', this.subjects(usernameKey, '').user).execute();
+  /** Forgets the user name's failures; `trx` lets it join the sign-in's own writes. */
+  async clearUser(usernameKey: string, trx: Kysely<Database> | Transaction<Database> = this.db): Promise<void> {
+    await trx.deleteFrom('login_failures').where('subject', '=', this.subjects(usernameKey, '').user).execute();
   }
 }

@@ -238,14 +238,16 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     const record = await sessionUser(db, user.user_id);
     if (record.role_id === null) throw forbidden(NO_ROLE);
 
-    await throttle.clearUser(key);
-    await db
-      .deleteFrom('sessions')
-      .where('company_id', '=', user.company_id)
-      .where('user_id', '=', user.user_id)
-      .where('expires_ms', '<=', Date.now())
-      .execute();
-    const token = await issueToken(db, user.company_id, user.user_id, config.tokenTtlDays);
+    const token = await db.transaction().execute(async (trx) => {
+      await throttle.clearUser(key, trx);
+      await trx
+        .deleteFrom('sessions')
+        .where('company_id', '=', user.company_id)
+        .where('user_id', '=', user.user_id)
+        .where('expires_ms', '<=', Date.now())
+        .execute();
+      return issueToken(trx, user.company_id, user.user_id, config.tokenTtlDays);
+    });
     return { token, user: record } satisfies SessionAnswer;
   });
 }

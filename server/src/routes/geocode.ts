@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { checkCoordinates } from '../geo/coordinates.js';
+import { BAD_LATITUDE, BAD_LONGITUDE, checkCoordinates } from '../geo/coordinates.js';
 import { placeIndex, reverseGeocode } from '../geo/places.js';
-import { ok } from '../http/errors.js';
+import { badRequest, ok } from '../http/errors.js';
 
+// Taken as text: the query reader would turn a blank into 0 and "0x10" into 16.
 const ReverseQuery = Type.Object({
-  lat: Type.Number(),
-  lng: Type.Number(),
+  lat: Type.String(),
+  lng: Type.String(),
 });
+
+const DECIMAL_DEGREES = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function degrees(text: string, problem: string): number {
+  if (!DECIMAL_DEGREES.test(text)) throw badRequest(problem);
+  return Number(text);
+}
 
 /** GET /geocode.php?action=reverse: the place at a position, for clients without a geocoder of their own. */
 export function registerGeocodeRoutes(scope: FastifyInstance): void {
@@ -22,7 +30,8 @@ export function registerGeocodeRoutes(scope: FastifyInstance): void {
     '/geocode.php',
     { constraints: { action: 'reverse' }, schema: { querystring: ReverseQuery } },
     async (request) => {
-      const { lat, lng } = request.query;
+      const lat = degrees(request.query.lat, BAD_LATITUDE);
+      const lng = degrees(request.query.lng, BAD_LONGITUDE);
       checkCoordinates(lat, lng);
       return ok(reverseGeocode(lat, lng));
     },
