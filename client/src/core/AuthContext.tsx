@@ -1,4 +1,4 @@
-import type { RegisterRequest, SessionAnswer, SessionUser } from '@ondra/common';
+import type { LoginRequest, RegisterRequest, SessionAnswer, SessionUser } from '@ondra/common';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ApiClient } from './api';
@@ -83,7 +83,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const login = useCallback(
-    (username: string, password: string) => startSession('/login.php', { username, password }, LOGIN_FAILED),
+    (username: string, password: string) => {
+      const body: LoginRequest = { username, password };
+      return startSession('/login.php', body, LOGIN_FAILED);
+    },
     [startSession],
   );
 

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { Answer, EchoServer } from '../../../test/echoServer';
+import { ITEM } from '../../../test/salesFixtures';
 import * as alerts from '../../platform/alert';
 import { pdfService } from '../../platform/pdf';
 import type { SalesOrder, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
@@ -138,20 +139,6 @@ const order = (more: Partial<SalesOrder> = {}): SalesOrder => ({
   total_amount: '120360.00',
   ...more,
 });
-
-const ITEM: SalesOrderItem = {
-  item_id: 1,
-  product_name: 'CloudDesk Suite',
-  qty: 10,
-  rate: '1000.00',
-  billing_cycle: 'yearly',
-  duration_months: 12,
-  discount_percent: '15.00',
-  discount_amount: '18000.00',
-  gst_percent: '18.00',
-  gst_amount: '18360.00',
-  total_amount: '120360.00',
-};
 
 const detailsFor = (status: string, items: SalesOrderItem[] = [ITEM]): SalesOrderDetails => ({
   order: {

@@ -1,19 +1,6 @@
-import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import type { CompanyProfile, SalesOrderDetails } from './SalesScreen';
+import { ITEM } from '../../../test/salesFixtures';
 import { buildSalesOrderDocument } from './salesOrderDocument';
-
-const ITEM: SalesOrderItem = {
-  item_id: 1,
-  product_name: 'CloudDesk Suite',
-  qty: 10,
-  rate: '1000.00',
-  billing_cycle: 'yearly',
-  duration_months: 12,
-  discount_percent: '15.00',
-  discount_amount: '18000.00',
-  gst_percent: '18.00',
-  gst_amount: '18360.00',
-  total_amount: '120360.00',
-};
 
 const COMPANY: CompanyProfile = {
   company_name: 'Monsoon Traders',
