@@ -95,7 +95,8 @@ export default function RegisterScreen() {
       cardTitle="Create Account"
       cardSubtitle="Initialize your company space and administrator credentials."
       footer={
-        <AuthFooterLink prompt="Already registered?" link="Sign in here" onPress={() => navigation.navigate('Login')} />
+        // Back to the sign-in screen below, as it was left, rather than a fresh one on top.
+        <AuthFooterLink prompt="Already registered?" link="Sign in here" onPress={() => navigation.popTo('Login')} />
       }
     >
       {errorMessage !== null && <Banner tone="error" title="Provisioning Error" message={errorMessage} />}
