@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { AppNavigation } from '../../app/routes';
 import { Banner } from '../../components/Banner';
 import { useAuth } from '../../core/AuthContext';
+import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
 import AuthField, { type AuthFieldHandle } from './AuthField';
 import AuthFooterLink from './AuthFooterLink';
 import AuthScreenShell from './AuthScreenShell';
@@ -135,7 +136,7 @@ export default function RegisterScreen() {
         label="Email Address *"
         icon="mail-outline"
         placeholder="priya@dornellsales.in"
-        keyboardType="email-address"
+        {...EMAIL_KEYBOARD}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"

@@ -103,6 +103,8 @@ describe('registration screen', () => {
   it('sends the seven fields with an empty mobile and lands on the dashboard', async () => {
     echo.answer('/register.php', { status: 200, body: { token: 'tok', user: USER } });
     await openRegistration();
+    // A phone keeps its e-mail keyboard; only the web build gives the field a plain text input.
+    expect(screen.getByLabelText('Email Address *').props.keyboardType).toBe('email-address');
     fill(REQUIRED);
     fireEvent.press(screen.getByRole('button', { name: 'Register & Launch' }));
     expect(await screen.findByText('Welcome, Meera')).toBeTruthy();
