@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
+import { ListRefreshButton } from '../../components/ListRefreshButton';
 import { activityTime, barPercent, type RecentActivity } from './dashboardData';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -65,6 +66,7 @@ export function DashboardHeader(props: HeaderProps) {
           </View>
         ) : null}
       </View>
+      <ListRefreshButton color="#cbd5e1" style={styles.refresh} />
       <Avatar photoUrl={props.photoUrl} initials={props.initials} onPress={props.onUpdatePhoto} />
       <Pressable
         accessibilityRole="button"
@@ -350,6 +352,16 @@ const styles = StyleSheet.create({
     borderColor: '#0f172a',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  refresh: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: EDGE,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    marginLeft: 0,
+    marginRight: 10,
   },
   signOut: {
     width: 42,
