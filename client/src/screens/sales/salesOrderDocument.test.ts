@@ -194,7 +194,8 @@ describe('the sales order document', () => {
         };
         return { item, paise };
       });
-      const sum = (figure: keyof StoredTermAmounts) => priced.reduce((total, line) => total + line.paise[figure], 0) / 100;
+      const sum = (figure: keyof StoredTermAmounts) =>
+        priced.reduce((total, line) => total + line.paise[figure], 0) / 100;
       return {
         order: {
           ...details().order,
@@ -230,7 +231,9 @@ describe('the sales order document', () => {
         const match = new RegExp(`${label}: (-?₹[\\d,.]+)`).exec(text);
         return match ? paiseOf(match[1].replace('-', '')) : 0;
       };
-      const [subtotal, discount, gst, total] = ['Term Subtotal', 'Total Discount', 'GST Total', 'Grand Total'].map(figure);
+      const [subtotal, discount, gst, total] = ['Term Subtotal', 'Total Discount', 'GST Total', 'Grand Total'].map(
+        figure,
+      );
 
       expect(subtotal - discount + gst).toBe(total);
       expect(total).toBe(Math.round(Number(order.order.total_amount) * 100));
