@@ -56,7 +56,8 @@ export async function addTenantPolicy(db: Kysely<unknown>, table: string): Promi
 }
 
 /** The tables of the public schema that have a `company_id` column. */
-export async function tenantTables(db: Kysely<unknown>): Promise<string[]> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read by migrations and by tests alike
+export async function tenantTables(db: Kysely<any>): Promise<string[]> {
   const { rows } = await sql<{ table_name: string }>`
     SELECT c.table_name FROM information_schema.columns c
     JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
