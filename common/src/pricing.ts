@@ -4,7 +4,17 @@
  * from `computeTermEstimate`, so what the agent is shown is what gets stored.
  */
 
-import { dividedBy, fractionOf, integer, minus, plus, roundHalfAwayFromZero, times, toNumber, type Fraction } from './exact';
+import {
+  dividedBy,
+  fractionOf,
+  integer,
+  minus,
+  plus,
+  roundHalfAwayFromZero,
+  times,
+  toNumber,
+  type Fraction,
+} from './exact';
 
 export type { Fraction } from './exact';
 import { parseLeadingDecimal, parseLeadingInteger } from './money';

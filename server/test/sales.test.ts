@@ -271,7 +271,9 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         .orderBy('position')
         .execute();
       const figures = (row: Record<string, unknown>) =>
-        ['subtotal_paise', 'discount_amount_paise', 'gst_amount_paise', 'total_amount_paise'].map((c) => Number(row[c]));
+        ['subtotal_paise', 'discount_amount_paise', 'gst_amount_paise', 'total_amount_paise'].map((c) =>
+          Number(row[c]),
+        );
       stored.forEach((row, i) => {
         const [subtotal, discount, gst, total] = figures(row);
         expect(subtotal - discount + gst).toBe(total);

@@ -42,7 +42,12 @@ describe.each(ENGINES)('stored contracts and orders brought up to date on %s', (
   }
 
   const history = (contractId: number) =>
-    db().selectFrom('contract_renewals').selectAll().where('contract_id', '=', contractId).orderBy('renewal_id').execute();
+    db()
+      .selectFrom('contract_renewals')
+      .selectAll()
+      .where('contract_id', '=', contractId)
+      .orderBy('renewal_id')
+      .execute();
 
   /** Rewrites a contract and its history the way renewals used to leave them: each replaced the term. */
   async function asRenewedBefore(contractId: number) {

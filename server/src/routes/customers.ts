@@ -319,7 +319,13 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
             created_at: now,
           })
           .execute();
-        return { contract_id: contract.contract_id, start_date: startDate, end_date: endDate, amount, renewal: amounts.total };
+        return {
+          contract_id: contract.contract_id,
+          start_date: startDate,
+          end_date: endDate,
+          amount,
+          renewal: amounts.total,
+        };
       });
       return ok({
         contract_id: renewed.contract_id,

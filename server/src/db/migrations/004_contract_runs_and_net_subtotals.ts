@@ -119,7 +119,11 @@ async function resumOrders(db: AnyDatabase): Promise<void> {
       eb.fn.sum<number | string>('subtotal_paise').as('subtotal'),
       eb.fn.sum<number | string>('discount_amount_paise').as('discount'),
     ])
-    .where('sales_order_id', 'in', db.selectFrom('sales_order_items').select('sales_order_id').where('gst_type', '=', 'inclusive'))
+    .where(
+      'sales_order_id',
+      'in',
+      db.selectFrom('sales_order_items').select('sales_order_id').where('gst_type', '=', 'inclusive'),
+    )
     .groupBy('sales_order_id')
     .execute();
   for (const sum of sums) {
