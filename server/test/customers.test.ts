@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { computeTermEstimate, storedTermAmounts, type Product } from '@ondra/common';
-import { addCustomer, addProduct, contractsOf, decide, line, placeOrder, unique } from './fixtures.js';
+import { addCustomer, addProduct, contractsOf, decide, line, placeOrder, renewalsOf, unique } from './fixtures.js';
 import { ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
 type Answer<T = unknown> = { success: boolean; data: T; error?: string };
@@ -44,13 +44,7 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       token,
     );
 
-  const renewals = (contractId: number) =>
-    db()
-      .selectFrom('contract_renewals')
-      .selectAll()
-      .where('contract_id', '=', contractId)
-      .orderBy('renewal_id')
-      .execute();
+  const renewals = (contractId: number) => renewalsOf(server, contractId);
 
   describe('directory', () => {
     it('registers customers as sent and lists them by name with their territory', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Product } from '@ondra/common';
 import { up } from '../src/db/migrations/004_contract_runs_and_net_subtotals.js';
-import { addCustomer, addProduct, contractsOf, decide, line, placeOrder } from './fixtures.js';
+import { addCustomer, addProduct, contractsOf, decide, line, placeOrder, renewalsOf } from './fixtures.js';
 import { ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
 type Answer<T = unknown> = { success: boolean; data: T; error?: string };
@@ -41,13 +41,7 @@ describe.each(ENGINES)('stored contracts and orders brought up to date on %s', (
     expect(reply.status, reply.raw).toBe(200);
   }
 
-  const history = (contractId: number) =>
-    db()
-      .selectFrom('contract_renewals')
-      .selectAll()
-      .where('contract_id', '=', contractId)
-      .orderBy('renewal_id')
-      .execute();
+  const history = (contractId: number) => renewalsOf(server, contractId);
 
   /** Rewrites a contract and its history the way renewals used to leave them: each replaced the term. */
   async function asRenewedBefore(contractId: number) {
