@@ -1,7 +1,8 @@
 /**
  * Term pricing: quantity × monthly rate × months, less the billing cycle's discount, with GST
  * added on top or carved out. The phone's estimate panel and the server's stored amounts both come
- * from `computeTermEstimate`, so what the agent is shown is what gets stored.
+ * from `computeTermEstimate`, so what the agent is shown is what gets stored. Its figures are exact;
+ * the panel rounds them only as it shows them, the server (`storedTermAmounts`) only to store them.
  */
 
 import {
