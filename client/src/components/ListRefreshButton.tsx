@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { BusyIconButton } from './BusyIconButton';
 import { useRouteListRefresh } from './listRefresh';
 
 /**
@@ -11,25 +11,15 @@ export function ListRefreshButton({ color = '#ffffff', style }: { color?: string
   const list = useRouteListRefresh();
   if (!list) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      accessibilityState={{ disabled: list.refreshing, busy: list.refreshing }}
-      disabled={list.refreshing}
+    <BusyIconButton
+      label="Refresh"
+      icon="refresh"
+      color={color}
+      busy={list.refreshing}
       onPress={list.refresh}
-      hitSlop={6}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.button,
-        style,
-        (pressed || hovered) && styles.active,
-      ]}
-    >
-      {list.refreshing ? (
-        <ActivityIndicator size="small" color={color} />
-      ) : (
-        <Ionicons name="refresh" size={20} color={color} />
-      )}
-    </Pressable>
+      style={[styles.button, style]}
+      activeStyle={styles.active}
+    />
   );
 }
 
