@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import type { LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuiltApp } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -77,6 +78,17 @@ export interface TestServer extends BuiltApp {
   close(): Promise<void>;
 }
 
+/** An injected response as a `Reply`; a body that is not JSON reads as null. */
+export function replyOf<T>(response: LightMyRequestResponse): Reply<T> {
+  let parsed: unknown = null;
+  try {
+    parsed = response.json();
+  } catch {
+    parsed = null;
+  }
+  return { status: response.statusCode, body: parsed as T, raw: response.body, headers: response.headers };
+}
+
 export async function startServer(engine: EngineName, overrides: Partial<AppConfig> = {}): Promise<TestServer> {
   const database = await freshDatabase(engine);
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-uploads-'));
@@ -105,14 +117,7 @@ export async function startServer(engine: EngineName, overrides: Partial<AppConf
       headers['content-type'] = 'application/json';
       payload = typeof body === 'string' ? body : JSON.stringify(body);
     }
-    const response = await built.app.inject({ method, url, headers, payload });
-    let parsed: unknown = null;
-    try {
-      parsed = response.json();
-    } catch {
-      parsed = null;
-    }
-    return { status: response.statusCode, body: parsed as T, raw: response.body, headers: response.headers };
+    return replyOf<T>(await built.app.inject({ method, url, headers, payload }));
   };
 
   return {
