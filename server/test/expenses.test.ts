@@ -363,3 +363,69 @@ describe.each(ENGINES)('daily reports on %s', (engine) => {
     expect((await send(viewer.token, { report_date: '2026-03-02', report_text: 'x' })).status).toBe(403);
   });
 });
+
+describe.each(ENGINES)('paged claims and reports on %s', (engine) => {
+  let server: TestServer;
+  let admin: SignedIn;
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+    admin = await registerCompany(server);
+  });
+  afterAll(() => server?.close());
+
+  /** Every page of a list, following `next_cursor`, with rows filed between the pages. */
+  async function walk(path: string, fileOne: () => Promise<unknown>): Promise<number[][]> {
+    const pages: number[][] = [];
+    let cursor: string | null = null;
+    do {
+      const url = `${path}&limit=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+      const reply = await server.get<Answer<Record<string, number>[]> & { next_cursor: string | null }>(
+        url,
+        admin.token,
+      );
+      expect(reply.status).toBe(200);
+      pages.push(reply.body.data.map((row) => row.expense_id ?? row.report_id));
+      cursor = reply.body.next_cursor;
+      await fileOne();
+    } while (cursor !== null);
+    return pages;
+  }
+
+  it('pages claims and reports newest first, each row once, while new ones arrive', async () => {
+    const categories = await server.get<Answer<{ category_id: number }[]>>(
+      '/api/expenses.php?action=list_categories',
+      admin.token,
+    );
+    const category_id = categories.body.data[0].category_id;
+    const fileClaim = (day: number) =>
+      server.post(
+        '/api/expenses.php?action=create',
+        { category_id, expense_date: `2026-01-0${day}`, amount: day },
+        admin.token,
+      );
+    const fileReport = (day: number) =>
+      server.post(
+        '/api/reports.php?action=create',
+        { report_date: `2026-01-0${day}`, report_text: `Day ${day}` },
+        admin.token,
+      );
+    for (const day of [3, 1, 2, 2, 5]) {
+      await fileClaim(day);
+      await fileReport(day);
+    }
+    const before = (await server.get<Answer<{ expense_id: number }[]>>('/api/expenses.php?action=list', admin.token))
+      .body.data;
+    const claimPages = await walk('/api/expenses.php?action=list', () => fileClaim(9));
+    expect(claimPages.flat()).toEqual(before.map((c) => c.expense_id));
+
+    const reportsBefore = (
+      await server.get<Answer<{ report_id: number }[]>>('/api/reports.php?action=list', admin.token)
+    ).body.data;
+    const reportPages = await walk('/api/reports.php?action=list', () => fileReport(9));
+    expect(reportPages.flat()).toEqual(reportsBefore.map((r) => r.report_id));
+
+    const forged = await server.get('/api/reports.php?action=list&cursor=abc.def', admin.token);
+    expect(forged.status).toBe(400);
+  });
+});

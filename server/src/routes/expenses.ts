@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
 import { IMAGE_MEDIA_TYPES, imageFormat, readImageForm, storeImage, type ImageExtension } from '../http/imageUpload.js';
 import type { Database } from '../db/schema.js';
 import type { ExpenseStatus } from '../db/schema-business.js';
@@ -46,8 +47,6 @@ const AMOUNT_MAX_PAISE = 10_00_000 * 100;
 /** Ids are 32-bit integer columns; anything beyond cannot name a record. */
 const MAX_ID = 2_147_483_647;
 
-const CLAIM_LIST_CAP = 200;
-
 const RECEIPT_FORM_TEXTS = {
   notMultipart: 'Send the claim as JSON, or as a multipart form with the receipt in the field "receipt".',
   unexpectedPart:
@@ -67,6 +66,8 @@ const ApproveBody = Type.Object({
   expense_id: Type.Integer({ title: 'Expense claim' }),
   status: Type.String({ title: 'Status', maxLength: 20 }),
 });
+
+const ListQuery = Type.Object(PAGE_QUERY_FIELDS);
 
 const ReceiptQuery = Type.Object({ expense_id: Type.Integer({ title: 'Expense claim' }) });
 
@@ -126,9 +127,9 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
 
-  api.get('/expenses.php', { constraints: { action: 'list' } }, async (request) => {
+  api.get('/expenses.php', { constraints: { action: 'list' }, schema: { querystring: ListQuery } }, async (request) => {
     const auth = request.auth;
-    const rows = await visibleClaims(db, auth)
+    const query = visibleClaims(db, auth)
       .innerJoin('expense_categories as c', (join) =>
         join.onRef('c.category_id', '=', 'e.category_id').onRef('c.company_id', '=', 'e.company_id'),
       )
@@ -146,17 +147,23 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
         'e.approval_status',
         'e.receipt_file',
         'e.created_at',
-      ])
-      .orderBy('e.expense_date', 'desc')
-      .orderBy('e.expense_id', 'desc')
-      .limit(CLAIM_LIST_CAP)
-      .execute();
-    const claims: ExpenseClaimRecord[] = rows.map(({ amount_paise, receipt_file, ...row }) => ({
+      ]);
+    const page = await pageOf(db, query, {
+      list: 'expense_claims',
+      auth,
+      request: request.query,
+      order: 'desc',
+      keys: [
+        { column: 'e.expense_date', field: 'expense_date', type: 'text' },
+        { column: 'e.expense_id', field: 'expense_id', type: 'integer' },
+      ],
+    });
+    const claims: ExpenseClaimRecord[] = page.rows.map(({ amount_paise, receipt_file, ...row }) => ({
       ...row,
       amount: paiseToRupees(amount_paise),
       has_receipt: receipt_file !== null,
     }));
-    return ok(claims);
+    return pageAnswer(claims, page);
   });
 
   api.get('/expenses.php', { constraints: { action: 'list_categories' } }, async (request) =>

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
 import { badRequest, ok } from '../http/errors.js';
+import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
 import { requiredText } from '../http/validate.js';
 import type { Database } from '../db/schema.js';
 import { isWireDate, localDateTime } from '../time.js';
@@ -25,7 +26,7 @@ export const REPORT_TEXT_LABEL = 'Report details';
 /** A long day's notes fit many times over; beyond it is not a report. */
 export const REPORT_TEXT_MAX = 10_000;
 
-const REPORT_LIST_CAP = 200;
+const ListQuery = Type.Object(PAGE_QUERY_FIELDS);
 
 const CreateBody = Type.Object({
   report_date: Type.String({ title: 'Report date', maxLength: 40 }),
@@ -43,8 +44,8 @@ export function registerReportRoutes(scope: FastifyInstance, { database }: Route
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
 
-  api.get('/reports.php', { constraints: { action: 'list' } }, async (request) => {
-    const rows: DailyReportRecord[] = await visibleReports(db, request.auth)
+  api.get('/reports.php', { constraints: { action: 'list' }, schema: { querystring: ListQuery } }, async (request) => {
+    const query = visibleReports(db, request.auth)
       .innerJoin('users as u', (join) =>
         join.onRef('u.user_id', '=', 'r.user_id').onRef('u.company_id', '=', 'r.company_id'),
       )
@@ -55,12 +56,19 @@ export function registerReportRoutes(scope: FastifyInstance, { database }: Route
         'u.full_name as user_name',
         'r.report_text',
         'r.created_at',
-      ])
-      .orderBy('r.report_date', 'desc')
-      .orderBy('r.report_id', 'desc')
-      .limit(REPORT_LIST_CAP)
-      .execute();
-    return ok(rows);
+      ]);
+    const page = await pageOf(db, query, {
+      list: 'daily_reports',
+      auth: request.auth,
+      request: request.query,
+      order: 'desc',
+      keys: [
+        { column: 'r.report_date', field: 'report_date', type: 'text' },
+        { column: 'r.report_id', field: 'report_id', type: 'integer' },
+      ],
+    });
+    const reports: DailyReportRecord[] = page.rows;
+    return pageAnswer(reports, page);
   });
 
   api.post('/reports.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
