@@ -7,6 +7,7 @@ import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { chooseImage } from '../../components/chooseImage';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { imageForm } from '../../core/imageForm';
@@ -63,7 +64,13 @@ export default function ExpensesScreen() {
   const { user } = useAuth();
   const administrator = isAdministrator(user);
 
-  const [claims, setClaims] = useState<ExpenseClaim[]>([]);
+  const claims = usePagedList<ExpenseClaim>({
+    path: LIST_PATH,
+    keyOf: claimKey,
+    autoLoad: false,
+    onFailure: (_message, error) => console.warn('Failed to load expenses:', error),
+  });
+  const { firstPage } = claims;
   const [categories, setCategories] = useState<ExpenseCategory[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
@@ -74,20 +81,21 @@ export default function ExpensesScreen() {
   const [shownReceipt, setShownReceipt] = useState<ExpenseClaim | null>(null);
 
   const loadExpensesData = useCallback(async () => {
+    const firstClaims = firstPage();
     const outcome = await loadTogether<[ExpenseClaim[], ExpenseCategory[]]>([
-      () => ApiClient.get(LIST_PATH),
+      firstClaims.send,
       () => ApiClient.get(CATEGORIES_PATH),
     ]);
     if (outcome.ok) {
       const [list, kinds] = outcome.answers;
-      if (list.success === true && Array.isArray(list.data)) setClaims(list.data);
+      firstClaims.apply(list);
       if (kinds.success === true && Array.isArray(kinds.data)) setCategories(kinds.data);
     } else {
       console.warn('Failed to load expenses:', outcome.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstPage]);
 
   useEffect(() => {
     void loadExpensesData();
@@ -180,17 +188,29 @@ export default function ExpensesScreen() {
   const claimList = useMemo(
     () => (
       <RefreshableList
-        data={claims}
+        data={claims.items}
         keyExtractor={claimKey}
         renderItem={renderClaim}
         refreshing={isRefreshing}
         onRefresh={handleRefresh}
+        onLoadMore={claims.loadMore}
+        hasMore={claims.hasMore}
+        loadingMore={claims.loadingMore}
         ListEmptyComponent={<Text style={styles.empty}>No expense claims filed yet.</Text>}
         contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
         indicatorColor="#fde68a"
       />
     ),
-    [claims, renderClaim, isRefreshing, handleRefresh, listBottom],
+    [
+      claims.items,
+      claims.loadMore,
+      claims.hasMore,
+      claims.loadingMore,
+      renderClaim,
+      isRefreshing,
+      handleRefresh,
+      listBottom,
+    ],
   );
 
   if (isLoading && !isRefreshing) {

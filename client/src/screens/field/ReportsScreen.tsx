@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
-import { callApi, readAnswer } from '../../core/response';
+import { callApi } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
@@ -20,39 +21,23 @@ const ACCENT = '#818cf8';
 
 const reportKey = (report: DailyReport) => String(report.report_id);
 
+const renderReport = ({ item }: ListRenderItemInfo<DailyReport>) => <ReportRow report={item} />;
+
 /** The daily log of field work: write a report for a day and read past ones. */
 export default function ReportsScreen() {
   const insets = useSafeAreaInsets();
 
-  const [reports, setReports] = useState<DailyReport[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const reports = usePagedList<DailyReport>({
+    path: LIST_PATH,
+    keyOf: reportKey,
+    onFailure: (_message, error) => console.warn('Failed to load reports:', error),
+  });
+  const loadReports = reports.refresh;
   const [reportSheetOpen, setReportSheetOpen] = useState(false);
   const [reportDate, setReportDate] = useState(() => dateTextFromDate(new Date()));
   const [reportText, setReportText] = useState('');
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
-
-  const loadReports = useCallback(async () => {
-    try {
-      const answer = readAnswer<DailyReport[]>(await ApiClient.get(LIST_PATH));
-      if (answer.kind === 'success' && Array.isArray(answer.data)) setReports(answer.data);
-    } catch (error) {
-      console.warn('Failed to load reports:', error);
-    } finally {
-      setIsLoading(false);
-      setIsRefreshing(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadReports();
-  }, [loadReports]);
-
-  const handleRefresh = useCallback(() => {
-    setIsRefreshing(true);
-    void loadReports();
-  }, [loadReports]);
 
   const handleDateChange = (report: DatePickerReport) => {
     setDatePickerOpen(false);
@@ -84,11 +69,10 @@ export default function ReportsScreen() {
   const reportList = useMemo(
     () => (
       <RefreshableList
-        data={reports}
+        data={reports.items}
         keyExtractor={reportKey}
-        renderItem={({ item }: ListRenderItemInfo<DailyReport>) => <ReportRow report={item} />}
-        refreshing={isRefreshing}
-        onRefresh={handleRefresh}
+        renderItem={renderReport}
+        {...reports.listProps}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Ionicons name="clipboard-outline" size={40} color="#475569" aria-hidden />
@@ -99,10 +83,10 @@ export default function ReportsScreen() {
         indicatorColor="#c7d2fe"
       />
     ),
-    [reports, isRefreshing, handleRefresh, listBottom],
+    [reports.items, reports.listProps, listBottom],
   );
 
-  if (isLoading && !isRefreshing) {
+  if (!reports.loaded) {
     return (
       <View style={[styles.root, styles.centred]}>
         <AdaptiveBackdrop variant="permissions" />
