@@ -88,6 +88,7 @@ export function ExpenseClaimSheet({
             style={styles.thumbnail}
             resizeMode="cover"
             accessibilityLabel="Attached receipt"
+            accessible
             accessibilityRole="image"
           />
           <View style={styles.receiptText}>

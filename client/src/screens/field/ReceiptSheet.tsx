@@ -24,6 +24,7 @@ export function ReceiptSheet({ claim, onClose }: ReceiptSheetProps) {
             source={source}
             style={styles.image}
             resizeMode="contain"
+            accessible
             accessibilityRole="image"
             accessibilityLabel={`Receipt of the ${claim?.category_name ?? ''} claim by ${claim?.user_name ?? ''}`}
           />
