@@ -88,8 +88,7 @@ export function ExpenseClaimSheet({
             style={styles.thumbnail}
             resizeMode="cover"
             accessibilityLabel="Attached receipt"
-            accessible
-            accessibilityRole="image"
+            alt="Attached receipt"
           />
           <View style={styles.receiptText}>
             <Text style={styles.receiptTitle}>Receipt attached</Text>

@@ -282,7 +282,7 @@ describe('filing a claim', () => {
     await fillClaim('845.50');
     choosePhoto();
     await takePhotoFromChoice();
-    expect(await screen.findByRole('image', { name: 'Attached receipt' })).toBeTruthy();
+    expect(await screen.findByLabelText('Attached receipt')).toBeTruthy();
     press('Log Claim');
     await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
     const sent = requestsTo(CREATE)[0];

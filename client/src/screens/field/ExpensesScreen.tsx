@@ -79,6 +79,12 @@ export default function ExpensesScreen() {
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [shownReceipt, setShownReceipt] = useState<ExpenseClaim | null>(null);
+  const [receiptOpen, setReceiptOpen] = useState(false);
+
+  const showReceipt = useCallback((claim: ExpenseClaim) => {
+    setShownReceipt(claim);
+    setReceiptOpen(true);
+  }, []);
 
   const loadExpensesData = useCallback(async () => {
     const firstClaims = firstPage();
@@ -179,9 +185,9 @@ export default function ExpensesScreen() {
 
   const renderClaim = useCallback(
     ({ item }: ListRenderItemInfo<ExpenseClaim>) => (
-      <ClaimRow claim={item} canDecide={administrator} onDecide={handleExpenseStatus} onShowReceipt={setShownReceipt} />
+      <ClaimRow claim={item} canDecide={administrator} onDecide={handleExpenseStatus} onShowReceipt={showReceipt} />
     ),
-    [administrator, handleExpenseStatus],
+    [administrator, handleExpenseStatus, showReceipt],
   );
 
   const listBottom = insets.bottom + 24;
@@ -252,7 +258,7 @@ export default function ExpensesScreen() {
         onSubmit={() => void handleCreateExpense()}
         onClose={() => setClaimSheetOpen(false)}
       />
-      <ReceiptSheet claim={shownReceipt} onClose={() => setShownReceipt(null)} />
+      <ReceiptSheet visible={receiptOpen} claim={shownReceipt} onClose={() => setReceiptOpen(false)} />
     </View>
   );
 }

@@ -5,17 +5,19 @@ import { useAuthorizedImage } from '../../platform/authorizedImage';
 import { receiptPath, type ExpenseClaim } from './expenseTypes';
 
 interface ReceiptSheetProps {
-  /** The claim whose receipt is shown; null keeps the sheet closed. */
+  visible: boolean;
+  /** The claim whose receipt is shown; it stays while the sheet slides away. */
   claim: ExpenseClaim | null;
   onClose: () => void;
 }
 
 /** A claim's receipt at full size, fetched with the session's token. */
-export function ReceiptSheet({ claim, onClose }: ReceiptSheetProps) {
+export function ReceiptSheet({ visible, claim, onClose }: ReceiptSheetProps) {
   const { source, failed } = useAuthorizedImage(claim ? receiptPath(claim.expense_id) : null);
   const title = claim ? `Receipt: ${claim.category_name}` : 'Receipt';
+  const imageName = `Receipt of the ${claim?.category_name ?? ''} claim by ${claim?.user_name ?? ''}`;
   return (
-    <Sheet visible={claim !== null} title={title} onClose={onClose}>
+    <Sheet visible={visible && claim !== null} title={title} onClose={onClose}>
       <View style={styles.frame}>
         {failed ? (
           <Text style={styles.failed}>The receipt could not be loaded.</Text>
@@ -24,9 +26,8 @@ export function ReceiptSheet({ claim, onClose }: ReceiptSheetProps) {
             source={source}
             style={styles.image}
             resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Receipt of the ${claim?.category_name ?? ''} claim by ${claim?.user_name ?? ''}`}
+            accessibilityLabel={imageName}
+            alt={imageName}
           />
         ) : (
           <ActivityIndicator color="#fbbf24" accessibilityLabel="Loading receipt" />
