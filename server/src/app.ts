@@ -127,7 +127,7 @@ export interface BuildOptions {
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<BuiltApp> {
   const database = openDatabase(config.databaseUrl);
-  await migrateToLatest(database.db);
+  await migrateToLatest(database.globalDb);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

@@ -71,6 +71,8 @@ export interface Reply<T = Record<string, unknown>> {
 
 export interface TestServer extends BuiltApp {
   config: AppConfig;
+  /** The server's own queries: on PostgreSQL bound by the row policies of the current scope. */
+  appDb: BuiltApp['database']['db'];
   /** Every log line the server wrote. */
   logs: string[];
   get<T = Record<string, unknown>>(url: string, token?: string): Promise<Reply<T>>;
@@ -122,6 +124,9 @@ export async function startServer(engine: EngineName, overrides: Partial<AppConf
 
   return {
     ...built,
+    // Tests read and write every company's rows directly.
+    database: { ...built.database, db: built.database.globalDb },
+    appDb: built.database.db,
     config,
     logs,
     get: (url, token) => send('GET', url, undefined, token),
