@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/time.js';
-import { ENGINES, addColleague, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
+import {
+  ENGINES,
+  addColleague,
+  registerCompany,
+  startServer,
+  type Reply,
+  type SignedIn,
+  type TestServer,
+} from './harness.js';
 import { JPEG, PNG, filler, form, type Part } from './multipart.js';
 
 type Answer<T = unknown> = { success: boolean; data: T; error?: string };
@@ -374,18 +382,17 @@ describe.each(ENGINES)('paged claims and reports on %s', (engine) => {
   });
   afterAll(() => server?.close());
 
+  type PagedAnswer = Answer<Record<string, number>[]> & { next_cursor: string | null };
+
   /** Every page of a list, following `next_cursor`, with rows filed between the pages. */
   async function walk(path: string, fileOne: () => Promise<unknown>): Promise<number[][]> {
     const pages: number[][] = [];
     let cursor: string | null = null;
     do {
-      const url = `${path}&limit=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
-      const reply = await server.get<Answer<Record<string, number>[]> & { next_cursor: string | null }>(
-        url,
-        admin.token,
-      );
+      const url: string = `${path}&limit=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+      const reply: Reply<PagedAnswer> = await server.get<PagedAnswer>(url, admin.token);
       expect(reply.status).toBe(200);
-      pages.push(reply.body.data.map((row) => row.expense_id ?? row.report_id));
+      pages.push(reply.body.data.map((row: Record<string, number>) => row.expense_id ?? row.report_id));
       cursor = reply.body.next_cursor;
       await fileOne();
     } while (cursor !== null);
