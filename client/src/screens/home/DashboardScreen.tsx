@@ -25,7 +25,7 @@ import {
   type LauncherTileSpec,
 } from './DashboardParts';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
-import { photoForm } from './profilePhoto';
+import { imageForm } from '../../core/imageForm';
 
 const LOAD_FAILED = 'Failed to load dashboard statistics.';
 const UPLOAD_FAILED = 'Failed to upload profile photo.';
@@ -154,7 +154,7 @@ export default function DashboardScreen() {
     setLoading(true);
     const outcome = await callApi(
       async () =>
-        ApiClient.post('/profile.php', await photoForm(image), {
+        ApiClient.post('/profile.php', await imageForm({ field: 'photo', image, defaultName: 'profile.jpg' }), {
           headers: { 'Content-Type': 'multipart/form-data' },
         }),
       UPLOAD_FAILED,
