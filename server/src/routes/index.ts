@@ -12,6 +12,7 @@ import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
 import { registerExpenseRoutes } from './expenses.js';
 import { registerReportRoutes } from './reports.js';
+import { registerChatRoutes } from './chat.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -31,6 +32,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerSalesRoutes,
   registerExpenseRoutes,
   registerReportRoutes,
+  registerChatRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

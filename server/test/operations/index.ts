@@ -1,4 +1,5 @@
 import { attendanceOperations } from './attendance.js';
+import { chatOperations } from './chat.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
@@ -22,6 +23,7 @@ const RESOURCES: ResourceTable[] = [
   salesOperations,
   expenseOperations,
   reportOperations,
+  chatOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);
