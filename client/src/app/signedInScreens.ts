@@ -6,6 +6,7 @@ import ReportsScreen from '../screens/field/ReportsScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
+import ChatScreen from '../screens/team/ChatScreen';
 import type { RouteName } from './routes';
 
 export interface SignedInScreen {
@@ -24,4 +25,5 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
+  { name: 'Chat', component: ChatScreen, title: 'Team Chat' },
 ];
