@@ -191,19 +191,35 @@ async function storeMembers(trx: Transaction<Database>, auth: AuthContext, group
     .execute();
 }
 
-/** The messages of one conversation, by its condition on `m`. */
-function conversationMessages(db: Db, auth: AuthContext, conversation: Conversation) {
-  const query = db.selectFrom('chat_messages as m').where('m.company_id', '=', auth.companyId);
-  if (conversation.kind === 'group') return query.where('m.group_id', '=', conversation.groupId);
+/** The newest messages of one conversation, newest first. */
+function newestMessages(db: Db, auth: AuthContext, conversation: Conversation) {
+  const walk = (where: (query: ReturnType<typeof messagesOf>) => ReturnType<typeof messagesOf>) =>
+    where(messagesOf(db, auth)).orderBy('m.message_id', 'desc').limit(MESSAGES_SHOWN);
+  if (conversation.kind === 'group')
+    return walk((query) => query.where('m.group_id', '=', conversation.groupId)).execute();
   const me = auth.userId;
   const them = conversation.teammateId;
-  // Two walks of the (sender, receiver, message) index, one per direction.
-  return query.where((eb) =>
-    eb.or([
-      eb.and([eb('m.sender_id', '=', me), eb('m.receiver_id', '=', them)]),
-      eb.and([eb('m.sender_id', '=', them), eb('m.receiver_id', '=', me)]),
-    ]),
-  );
+  // One walk of the (sender, receiver, message) index per direction: an OR of the two would
+  // walk the company's messages backwards until it met enough of theirs.
+  const direction = (from: number, to: number) =>
+    db
+      .selectFrom(walk((query) => query.where('m.sender_id', '=', from).where('m.receiver_id', '=', to)).as(`d${from}`))
+      .selectAll();
+  return direction(me, them)
+    .unionAll(direction(them, me))
+    .orderBy('message_id', 'desc')
+    .limit(MESSAGES_SHOWN)
+    .execute();
+}
+
+function messagesOf(db: Db, auth: AuthContext) {
+  return db
+    .selectFrom('chat_messages as m')
+    .innerJoin('users as s', (join) =>
+      join.onRef('s.company_id', '=', 'm.company_id').onRef('s.user_id', '=', 'm.sender_id'),
+    )
+    .select(['m.message_id', 'm.sender_id', 's.full_name as sender_name', 'm.message_text', 'm.sent_at'])
+    .where('m.company_id', '=', auth.companyId);
 }
 
 /**
@@ -339,15 +355,8 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
       const tag = listTag(auth, conversation, await conversationVersion(db, auth, conversation));
       revalidated(reply, tag);
       if (matchesTag(request, tag)) return reply.code(304).send();
-      const newest = await conversationMessages(db, auth, conversation)
-        .innerJoin('users as s', (join) =>
-          join.onRef('s.company_id', '=', 'm.company_id').onRef('s.user_id', '=', 'm.sender_id'),
-        )
-        .select(['m.message_id', 'm.sender_id', 's.full_name as sender_name', 'm.message_text', 'm.sent_at'])
-        .orderBy('m.message_id', 'desc')
-        .limit(MESSAGES_SHOWN)
-        .execute();
-      return ok<ChatMessageRecord[]>(newest.reverse());
+      const newest: ChatMessageRecord[] = await newestMessages(db, auth, conversation);
+      return ok(newest.reverse());
     },
   );
 
