@@ -38,7 +38,8 @@ test('two teammates talk in a private channel and a direct conversation, each se
   const adminErrors = watchPageErrors(adminPage);
   const unchangedPolls: string[] = [];
   adminPage.on('response', (response) => {
-    if (response.url().includes('action=list_messages') && response.status() === 304) unchangedPolls.push(response.url());
+    if (response.url().includes('action=list_messages') && response.status() === 304)
+      unchangedPolls.push(response.url());
   });
   await signIn(adminPage, baseUrl, admin);
   await openChat(adminPage);
