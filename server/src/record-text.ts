@@ -18,7 +18,7 @@ export function optionalRecordText(value: string | null | undefined, label: stri
 export async function lockNamesOf(
   trx: Transaction<Database>,
   engine: Engine,
-  kind: 'customers' | 'products',
+  kind: 'customers' | 'products' | 'administrators',
   companyId: number,
 ): Promise<void> {
   if (engine === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${kind}), ${companyId})`.execute(trx);
