@@ -59,3 +59,13 @@ export async function loadTogether<T extends readonly unknown[]>(sends: {
     return { ok: false, error };
   }
 }
+
+/**
+ * True when the server refused the session itself (an expired or unknown token, a locked or
+ * role-less account) rather than the one request: such an answer carries `session_ended`.
+ */
+export function endsSession(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  const body: unknown = error.response?.data;
+  return typeof body === 'object' && body !== null && (body as { session_ended?: unknown }).session_ended === true;
+}
