@@ -141,7 +141,7 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
 
       const taken = await post(
         'update_company',
-        { ...profile, company_code: stranger.user.company_code.toString().toUpperCase() },
+        { ...profile, company_code: String(stranger.user.company_code).toUpperCase() },
         company.token,
       );
       expect(taken.status).toBe(409);

@@ -164,13 +164,19 @@ async function setRolePermissions(trx: Transaction<Database>, companyId: number,
     .execute();
 }
 
-/** The company's users in the order they joined, each with their role and territories. */
-async function teamMembers(db: Kysely<Database>, companyId: number): Promise<TeamMember[]> {
-  const users = await db
+/** The company's users, each beside their role when they have one. */
+function usersWithRoles(db: Db, companyId: number) {
+  return db
     .selectFrom('users as u')
     .leftJoin('roles as r', (join) =>
       join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
     )
+    .where('u.company_id', '=', companyId);
+}
+
+/** The company's users in the order they joined, each with their role and territories. */
+async function teamMembers(db: Kysely<Database>, companyId: number): Promise<TeamMember[]> {
+  const users = await usersWithRoles(db, companyId)
     .select([
       'u.user_id',
       'u.full_name',
@@ -181,7 +187,6 @@ async function teamMembers(db: Kysely<Database>, companyId: number): Promise<Tea
       'r.role_name',
       'u.target_paise',
     ])
-    .where('u.company_id', '=', companyId)
     .orderBy('u.user_id')
     .execute();
   const territoryIds = new Map<number, number[]>(users.map((u) => [u.user_id, []]));
@@ -242,13 +247,8 @@ async function companyRoles(db: Kysely<Database>, companyId: number): Promise<Ro
  * decided one after the other and the second sees the first one's change.
  */
 async function assertAnotherActiveAdministrator(trx: Transaction<Database>, companyId: number, userId: number) {
-  const other = await trx
-    .selectFrom('users as u')
-    .innerJoin('roles as r', (join) =>
-      join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
-    )
+  const other = await usersWithRoles(trx, companyId)
     .select('u.user_id')
-    .where('u.company_id', '=', companyId)
     .where('u.status', '=', 'A')
     .where('r.role_name', '=', ADMINISTRATOR_ROLE)
     .where('u.user_id', '<>', userId)
@@ -268,13 +268,8 @@ async function updateUserDetails(
   const territoryIds = once(body.territory_ids);
   await db.transaction().execute(async (trx) => {
     await lockNamesOf(trx, engine, 'administrators', auth.companyId);
-    const user = await trx
-      .selectFrom('users as u')
-      .leftJoin('roles as r', (join) =>
-        join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
-      )
+    const user = await usersWithRoles(trx, auth.companyId)
       .select(['u.user_id', 'u.status', 'r.role_name'])
-      .where('u.company_id', '=', auth.companyId)
       .where('u.user_id', '=', body.user_id)
       .executeTakeFirst();
     if (!user) throw notFound(USER_NOT_FOUND);

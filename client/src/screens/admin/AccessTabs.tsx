@@ -66,13 +66,13 @@ function MemberCard({ user, onPress }: { user: TeamMemberRecord; onPress: () => 
       accessibilityRole="button"
       accessibilityLabel={`Configure access of ${user.full_name}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, styles.row, pressed && styles.pressed]}
     >
       <View style={[styles.initials, locked && styles.initialsLocked]}>
         <Text style={styles.initialsText}>{initialsOf(user.full_name)}</Text>
       </View>
       <View style={styles.cardBody}>
-        <View style={styles.nameRow}>
+        <View style={styles.row}>
           <Text style={styles.cardTitle} numberOfLines={1}>
             {user.full_name}
           </Text>
@@ -117,9 +117,9 @@ function RoleCard({ role, onPress }: { role: Role; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={`Edit role ${role.role_name}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.roleCard, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.roleHeader}>
+      <View style={styles.row}>
         <Ionicons name="shield-half-outline" size={20} color="#a5b4fc" style={styles.roleIcon} />
         <Text style={styles.cardTitle} numberOfLines={1}>
           {role.role_name}
@@ -155,7 +155,7 @@ export function TerritoriesTab(props: { territories: Territory[]; onAdd: () => v
       />
       {props.territories.length === 0 ? <Text style={styles.empty}>No territories created yet.</Text> : null}
       {props.territories.map((territory) => (
-        <View key={territory.territory_id} style={styles.card}>
+        <View key={territory.territory_id} style={[styles.card, styles.row]}>
           <Ionicons name="location-outline" size={20} color="#67e8f9" style={styles.roleIcon} />
           <Text style={[styles.cardTitle, styles.cardBody]}>{territory.territory_name}</Text>
           <Text style={styles.sideNote}>ID: {territory.territory_id}</Text>
@@ -244,8 +244,6 @@ const styles = StyleSheet.create({
   addText: { color: '#ffffff', fontSize: 13, fontWeight: '800' },
   pressed: { opacity: 0.8 },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: 'rgba(15,23,42,0.82)',
     borderWidth: 1,
     borderColor: '#1e293b',
@@ -253,6 +251,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 10,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
   initials: {
     width: 44,
     height: 44,
@@ -265,7 +264,6 @@ const styles = StyleSheet.create({
   initialsLocked: { backgroundColor: 'rgba(244,63,94,0.35)' },
   initialsText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
   cardBody: { flex: 1, minWidth: 0 },
-  nameRow: { flexDirection: 'row', alignItems: 'center' },
   cardTitle: { flexShrink: 1, color: '#ffffff', fontSize: 15, fontWeight: '800' },
   lockedBadge: { backgroundColor: '#e11d48', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginLeft: 8 },
   lockedBadgeText: { color: '#ffffff', fontSize: 10, fontWeight: '900', letterSpacing: 0.5 },
@@ -276,15 +274,6 @@ const styles = StyleSheet.create({
   tagText: { color: '#c7d2fe', fontSize: 11, fontWeight: '800' },
   tagLockedText: { color: '#fecdd3' },
   sideNote: { color: '#94a3b8', fontSize: 11, fontWeight: '700', marginTop: 4, marginLeft: 8 },
-  roleCard: {
-    backgroundColor: 'rgba(15,23,42,0.82)',
-    borderWidth: 1,
-    borderColor: '#1e293b',
-    borderRadius: 16,
-    padding: 14,
-    marginBottom: 10,
-  },
-  roleHeader: { flexDirection: 'row', alignItems: 'center' },
   roleIcon: { marginRight: 10 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   pill: {

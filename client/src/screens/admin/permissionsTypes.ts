@@ -1,17 +1,11 @@
-import { parseLeadingDecimal, type CompanyProfile } from '@ondra/common';
+import { parseLeadingDecimal, type CompanyProfile, type TeamMember } from '@ondra/common';
 
 /** What the access matrix and its sheets share. */
 
 export type PermissionsTab = 'users' | 'roles' | 'territories' | 'company';
 
 /** A `TeamMember` as the server may send it: the target as a number or a numeric text, territories possibly null. */
-export interface TeamMemberRecord {
-  user_id: number;
-  full_name: string;
-  username: string;
-  email: string;
-  status: string;
-  role_id: number | null;
+export interface TeamMemberRecord extends Omit<TeamMember, 'role_name' | 'target_amount' | 'territory_ids'> {
   role_name?: string | null;
   target_amount?: number | string | null;
   territory_ids?: number[] | null;
