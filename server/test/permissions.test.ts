@@ -120,6 +120,53 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
     });
   });
 
+  describe('paged lists', () => {
+    /** Every page of `action` at `limit` rows, following `next_cursor`. */
+    async function allPages<T>(action: string, token: string, limit: number): Promise<T[][]> {
+      const pages: T[][] = [];
+      let cursor: string | null = null;
+      do {
+        const query: string = cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`;
+        const reply = await server.get<Answer<T[]> & { next_cursor: string | null }>(
+          `/api/permissions.php?action=${action}&limit=${limit}${query}`,
+          token,
+        );
+        expect(reply.status, reply.raw).toBe(200);
+        pages.push(reply.body.data);
+        cursor = reply.body.next_cursor;
+      } while (cursor !== null && pages.length < 20);
+      return pages;
+    }
+
+    it.each([
+      ['list_users', 'user_id'],
+      ['list_roles', 'role_id'],
+      ['list_territories', 'territory_id'],
+    ])('pages %s into the whole list in order, and refuses a forged or foreign cursor', async (action, id) => {
+      const company = await registerCompany(server);
+      for (const name of ['Vidarbha', 'konkan', 'Marathwada']) await territory(company.token, name);
+      await createAndSignIn(company.token, {});
+      await createAndSignIn(company.token, {});
+      const whole = (await get<Record<string, number>[]>(action, company.token)).body.data;
+      expect(whole.length).toBeGreaterThanOrEqual(3);
+      const pages = await allPages<Record<string, number>>(action, company.token, 2);
+      expect(pages.length).toBe(Math.ceil(whole.length / 2));
+      expect(pages.flat().map((row) => row[id])).toEqual(whole.map((row) => row[id]));
+
+      const first = await server.get<{ next_cursor: string }>(
+        `/api/permissions.php?action=${action}&limit=1`,
+        company.token,
+      );
+      const foreign = await server.get(
+        `/api/permissions.php?action=${action}&cursor=${encodeURIComponent(first.body.next_cursor)}`,
+        admin.token,
+      );
+      expect(foreign.status).toBe(400);
+      const forged = await server.get(`/api/permissions.php?action=${action}&cursor=abc.def`, company.token);
+      expect(forged.status).toBe(400);
+    });
+  });
+
   describe('company profile', () => {
     it('reads and writes the profile as sent, and keeps codes unique across companies whatever their case', async () => {
       const company = await registerCompany(server);
@@ -457,10 +504,8 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
         success: false,
         error: expect.stringMatching(/^You do not have permission to /),
       });
-      for (const permission of needed) {
-        const holder = await addColleague(server, admin.user.company_id, [permission]);
-        expect((await send(action, holder.token)).status, `${action} with ${permission}`).toBe(200);
-      }
+      const holder = await addColleague(server, admin.user.company_id, [needed]);
+      expect((await send(action, holder.token)).status, `${action} with ${needed}`).toBe(200);
     }
   });
 });

@@ -14,8 +14,9 @@ import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/pe
 import type { Engine } from '../db/connection.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { Database } from '../db/schema.js';
-import { requireAnyPermission, type AuthContext } from '../http/auth.js';
+import { requirePermission, type AuthContext } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { PageQuery, pageAnswer, pageOf, type Page, type PageRequest } from '../http/paging.js';
 import { emailAddress, foldKey, optionalText, phoneNumber, requiredText } from '../http/validate.js';
 import { paiseToRupees } from '../money.js';
 import { lockNamesOf } from '../record-text.js';
@@ -35,21 +36,20 @@ export const BAD_TARGET = 'Monthly target must be a number of rupees, 0 or more.
 export const BAD_STATUS = 'Status must be "A" (active) or "L" (locked).';
 export const BAD_UPI_ID = 'Please enter a valid UPI ID, such as name@bank.';
 
-/** Who may use each action: a user holding any one of the permissions listed. */
+/** The permission each action needs; the Administrator role holds them all. */
 export const PERMISSIONS_ACTIONS = {
-  list_users: ['manage_users'],
-  // The user sheets offer the roles and territories as choices.
-  list_roles: ['manage_roles', 'manage_users'],
-  list_permissions: ['manage_roles'],
-  list_territories: ['manage_users', 'manage_company'],
-  get_company: ['manage_company'],
-  update_company: ['manage_company'],
-  create_user: ['manage_users'],
-  update_user_details: ['manage_users'],
-  create_role: ['manage_roles'],
-  update_role_permissions: ['manage_roles'],
-  create_territory: ['manage_company'],
-} as const satisfies Record<string, readonly PermissionName[]>;
+  list_users: 'manage_users',
+  list_roles: 'manage_roles',
+  list_permissions: 'manage_roles',
+  list_territories: 'manage_company',
+  get_company: 'manage_company',
+  update_company: 'manage_company',
+  create_user: 'manage_users',
+  update_user_details: 'manage_users',
+  create_role: 'manage_roles',
+  update_role_permissions: 'manage_roles',
+  create_territory: 'manage_company',
+} as const satisfies Record<string, PermissionName>;
 
 /** A rupee target beyond this is a typing slip, not a plan. */
 const TARGET_MAX_RUPEES = 1_000_000_000_000;
@@ -174,71 +174,106 @@ function usersWithRoles(db: Db, companyId: number) {
     .where('u.company_id', '=', companyId);
 }
 
-/** The company's users in the order they joined, each with their role and territories. */
-async function teamMembers(db: Kysely<Database>, companyId: number): Promise<TeamMember[]> {
-  const users = await usersWithRoles(db, companyId)
-    .select([
-      'u.user_id',
-      'u.full_name',
-      'u.username',
-      'u.email',
-      'u.status',
-      'r.role_id',
-      'r.role_name',
-      'u.target_paise',
-    ])
-    .orderBy('u.user_id')
-    .execute();
-  const territoryIds = new Map<number, number[]>(users.map((u) => [u.user_id, []]));
-  if (users.length > 0) {
+/** A page of the company's users in the order they joined, each with their role and territories. */
+async function teamMembers(db: Kysely<Database>, auth: AuthContext, request: PageRequest): Promise<Page<TeamMember>> {
+  const query = usersWithRoles(db, auth.companyId).select([
+    'u.user_id',
+    'u.full_name',
+    'u.username',
+    'u.email',
+    'u.status',
+    'r.role_id',
+    'r.role_name',
+    'u.target_paise',
+  ]);
+  const page = await pageOf(db, query, {
+    list: 'team_members',
+    auth,
+    request,
+    order: 'asc',
+    keys: [{ column: 'u.user_id', field: 'user_id', type: 'integer' }],
+  });
+  const territoryIds = new Map<number, number[]>(page.rows.map((u) => [u.user_id, []]));
+  if (page.rows.length > 0) {
     const assigned = await db
       .selectFrom('user_territories')
       .select(['user_id', 'territory_id'])
-      .where('company_id', '=', companyId)
+      .where('company_id', '=', auth.companyId)
       .where(
         'user_id',
         'in',
-        users.map((u) => u.user_id),
+        page.rows.map((u) => u.user_id),
       )
       .orderBy('user_id')
       .orderBy('position')
       .execute();
     for (const row of assigned) territoryIds.get(row.user_id)?.push(row.territory_id);
   }
-  return users.map(({ target_paise, ...user }) => ({
+  const rows = page.rows.map(({ target_paise, ...user }) => ({
     ...user,
     target_amount: paiseToRupees(target_paise),
     territory_ids: territoryIds.get(user.user_id) ?? [],
   }));
+  return { rows, next_cursor: page.next_cursor };
 }
 
-/** The company's roles by name, each with its permissions in the role's own order. */
-async function companyRoles(db: Kysely<Database>, companyId: number): Promise<Role[]> {
-  const roles = await db
-    .selectFrom('roles')
-    .select(['role_id', 'role_name'])
-    .where('company_id', '=', companyId)
-    .orderBy('role_name_key')
-    .orderBy('role_id')
-    .execute();
-  const granted = new Map<number, Permission[]>(roles.map((r) => [r.role_id, []]));
-  if (roles.length > 0) {
+/** A page of the company's roles by name, each with its permissions in the role's own order. */
+async function companyRoles(db: Kysely<Database>, auth: AuthContext, request: PageRequest): Promise<Page<Role>> {
+  const page = await pageOf(
+    db,
+    db.selectFrom('roles').select(['role_id', 'role_name', 'role_name_key']).where('company_id', '=', auth.companyId),
+    {
+      list: 'roles',
+      auth,
+      request,
+      order: 'asc',
+      // Unique in the company, so the name key alone walks its unique index.
+      keys: [{ column: 'role_name_key', field: 'role_name_key', type: 'text' }],
+    },
+  );
+  const granted = new Map<number, Permission[]>(page.rows.map((r) => [r.role_id, []]));
+  if (page.rows.length > 0) {
     const rows = await db
       .selectFrom('role_permissions as rp')
       .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
       .select(['rp.role_id', 'p.permission_id', 'p.permission_name'])
-      .where('rp.company_id', '=', companyId)
+      .where('rp.company_id', '=', auth.companyId)
       .where(
         'rp.role_id',
         'in',
-        roles.map((r) => r.role_id),
+        page.rows.map((r) => r.role_id),
       )
       .orderBy('rp.role_id')
       .orderBy('rp.position')
       .execute();
     for (const { role_id, ...permission } of rows) granted.get(role_id)?.push(permission);
   }
-  return roles.map((role) => ({ ...role, permissions: granted.get(role.role_id) ?? [] }));
+  const rows = page.rows.map(({ role_id, role_name }) => ({
+    role_id,
+    role_name,
+    permissions: granted.get(role_id) ?? [],
+  }));
+  return { rows, next_cursor: page.next_cursor };
+}
+
+/** A page of the company's territories by name. */
+async function companyTerritories(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
+  const page = await pageOf(
+    db,
+    db
+      .selectFrom('territories')
+      .select(['territory_id', 'territory_name', 'territory_name_key'])
+      .where('company_id', '=', auth.companyId),
+    {
+      list: 'territories',
+      auth,
+      request,
+      order: 'asc',
+      keys: [{ column: 'territory_name_key', field: 'territory_name_key', type: 'text' }],
+    },
+  );
+  const rows: Territory[] = page.rows.map(({ territory_id, territory_name }) => ({ territory_id, territory_name }));
+  return { rows, next_cursor: page.next_cursor };
 }
 
 /**
@@ -296,16 +331,20 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
   const allow = (auth: AuthContext, action: keyof typeof PERMISSIONS_ACTIONS) =>
-    requireAnyPermission(auth, PERMISSIONS_ACTIONS[action]);
+    requirePermission(auth, PERMISSIONS_ACTIONS[action]);
 
-  api.get('/permissions.php', { constraints: { action: 'list_users' } }, async (request) => {
+  const paged = { schema: { querystring: PageQuery } };
+
+  api.get('/permissions.php', { constraints: { action: 'list_users' }, ...paged }, async (request) => {
     allow(request.auth, 'list_users');
-    return ok(await teamMembers(db, request.auth.companyId));
+    const page = await teamMembers(db, request.auth, request.query);
+    return pageAnswer(page.rows, page);
   });
 
-  api.get('/permissions.php', { constraints: { action: 'list_roles' } }, async (request) => {
+  api.get('/permissions.php', { constraints: { action: 'list_roles' }, ...paged }, async (request) => {
     allow(request.auth, 'list_roles');
-    return ok(await companyRoles(db, request.auth.companyId));
+    const page = await companyRoles(db, request.auth, request.query);
+    return pageAnswer(page.rows, page);
   });
 
   api.get('/permissions.php', { constraints: { action: 'list_permissions' } }, async (request) => {
@@ -318,16 +357,10 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
     return ok(rows);
   });
 
-  api.get('/permissions.php', { constraints: { action: 'list_territories' } }, async (request) => {
+  api.get('/permissions.php', { constraints: { action: 'list_territories' }, ...paged }, async (request) => {
     allow(request.auth, 'list_territories');
-    const rows: Territory[] = await db
-      .selectFrom('territories')
-      .select(['territory_id', 'territory_name'])
-      .where('company_id', '=', request.auth.companyId)
-      .orderBy('territory_name_key')
-      .orderBy('territory_id')
-      .execute();
-    return ok(rows);
+    const page = await companyTerritories(db, request.auth, request.query);
+    return pageAnswer(page.rows, page);
   });
 
   api.get('/permissions.php', { constraints: { action: 'get_company' } }, async (request) => {

@@ -197,6 +197,25 @@ describe('the users tab', () => {
     expect(zoya.queryByText(/territories/)).toBeNull();
   });
 
+  it('asks for the next page of users near the end of the tab, and adds it below', async () => {
+    answerLists();
+    echo.answer(path('list_users'), {
+      status: 200,
+      body: { success: true, data: [member({})], next_cursor: 'page-2' },
+    });
+    echo.answer(`${path('list_users')}&cursor=page-2`, ok([member({ user_id: 9, full_name: 'Tara Menon' })]));
+    await openLoaded();
+    fireEvent.scroll(screen.getByText('User Directory'), {
+      nativeEvent: {
+        contentOffset: { y: 400 },
+        contentSize: { height: 900 },
+        layoutMeasurement: { height: 800 },
+      },
+    });
+    expect(await screen.findByText('Tara Menon')).toBeTruthy();
+    expect(screen.getByText('meera iyer nair')).toBeTruthy();
+  });
+
   it.each([
     ['1,50,000', 1],
     ['', 0],

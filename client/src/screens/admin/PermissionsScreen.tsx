@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { CompanyProfile, Permission, Role, Territory } from '@ondra/common';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { Banner } from '../../components/Banner';
+import { usePagedList } from '../../components/usePagedList';
 import type { IconName } from '../../components/FormField';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
@@ -38,6 +39,13 @@ const TABS: { key: PermissionsTab; label: string; icon: IconName }[] = [
 
 const path = (action: string) => `/permissions.php?action=${action}`;
 
+/** Within this many points of the end, the tab asks for its next page. */
+const LOAD_MORE_DISTANCE = 400;
+
+function nearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height >= contentSize.height - LOAD_MORE_DISTANCE;
+}
+
 /** Every field of the profile as the form holds it: absent, null and empty all read as the empty text. */
 function companyFormOf(profile: Partial<CompanyProfile>): CompanyForm {
   const form = { ...EMPTY_COMPANY };
@@ -52,14 +60,40 @@ export default function PermissionsScreen() {
   const insets = useSafeAreaInsets();
 
   const [activeTab, setActiveTab] = useState<PermissionsTab>('users');
-  const [users, setUsers] = useState<TeamMemberRecord[]>([]);
-  const [roles, setRoles] = useState<Role[]>([]);
   const [permissions, setPermissions] = useState<Permission[]>([]);
-  const [territories, setTerritories] = useState<Territory[]>([]);
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [companyForm, setCompanyForm] = useState<CompanyForm>(EMPTY_COMPANY);
+  // The lists that grow with the company come a page at a time; the end of the tab asks for the next.
+  const reportPageFailure = useCallback((_message: string, error: unknown) => {
+    console.warn('Failed to fetch permissions data:', error);
+    setErrorMessage(LOAD_FAILED);
+  }, []);
+  const userList = usePagedList<TeamMemberRecord>({
+    path: path('list_users'),
+    keyOf: (member) => member.user_id,
+    autoLoad: false,
+    onFailure: reportPageFailure,
+  });
+  const roleList = usePagedList<Role>({
+    path: path('list_roles'),
+    keyOf: (role) => role.role_id,
+    autoLoad: false,
+    onFailure: reportPageFailure,
+  });
+  const territoryList = usePagedList<Territory>({
+    path: path('list_territories'),
+    keyOf: (territory) => territory.territory_id,
+    autoLoad: false,
+    onFailure: reportPageFailure,
+  });
+  const users = userList.items;
+  const roles = roleList.items;
+  const territories = territoryList.items;
+  const { firstPage: firstUsers } = userList;
+  const { firstPage: firstRoles } = roleList;
+  const { firstPage: firstTerritories } = territoryList;
   // The buttons are disabled from the next render on; this also stops a second tap before it.
   const submittingNow = useRef(false);
 
@@ -83,26 +117,29 @@ export default function PermissionsScreen() {
   const loadData = useCallback(async () => {
     setLoading(true);
     setErrorMessage(null);
+    const userPage = firstUsers();
+    const rolePage = firstRoles();
+    const territoryPage = firstTerritories();
     const load = await loadTogether<[TeamMemberRecord[], Role[], Permission[], Territory[], CompanyProfile | null]>([
-      () => ApiClient.get(path('list_users')),
-      () => ApiClient.get(path('list_roles')),
+      userPage.send,
+      rolePage.send,
       () => ApiClient.get(path('list_permissions')),
-      () => ApiClient.get(path('list_territories')),
+      territoryPage.send,
       () => ApiClient.get(path('get_company')),
     ]);
     if (load.ok) {
       const [userAnswer, roleAnswer, permissionAnswer, territoryAnswer, companyAnswer] = load.answers;
-      if (userAnswer.success === true) setUsers(userAnswer.data ?? []);
-      if (roleAnswer.success === true) setRoles(roleAnswer.data ?? []);
+      userPage.apply(userAnswer);
+      rolePage.apply(roleAnswer);
       if (permissionAnswer.success === true) setPermissions(permissionAnswer.data ?? []);
-      if (territoryAnswer.success === true) setTerritories(territoryAnswer.data ?? []);
+      territoryPage.apply(territoryAnswer);
       if (companyAnswer.success === true && companyAnswer.data) setCompanyForm(companyFormOf(companyAnswer.data));
     } else {
       console.warn('Failed to fetch permissions data:', load.error);
       setErrorMessage(LOAD_FAILED);
     }
     setLoading(false);
-  }, []);
+  }, [firstUsers, firstRoles, firstTerritories]);
 
   useEffect(() => {
     if (administrator) void loadData();
@@ -225,6 +262,8 @@ export default function PermissionsScreen() {
     });
   };
 
+  const activeList = { users: userList, roles: roleList, territories: territoryList, company: null }[activeTab];
+
   if (!administrator) {
     return (
       <View style={styles.root}>
@@ -258,6 +297,10 @@ export default function PermissionsScreen() {
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={100}
+        onScroll={(event) => {
+          if (activeList && nearEnd(event.nativeEvent)) activeList.loadMore();
+        }}
       >
         <Text style={styles.kicker}>CREDENTIAL SERVICES</Text>
         <Text style={styles.title} accessibilityRole="header">
@@ -304,6 +347,9 @@ export default function PermissionsScreen() {
             onChange={(change) => setCompanyForm((form) => ({ ...form, ...change }))}
             onSave={handleUpdateCompany}
           />
+        ) : null}
+        {activeList?.loadingMore ? (
+          <ActivityIndicator style={styles.more} color="#a5b4fc" accessibilityLabel="Loading more" />
         ) : null}
       </ScrollView>
 
@@ -384,4 +430,5 @@ const styles = StyleSheet.create({
   tabActive: { backgroundColor: '#4f46e5' },
   tabLabel: { color: '#94a3b8', fontSize: 11, fontWeight: '800', marginTop: 3 },
   tabLabelActive: { color: '#ffffff' },
+  more: { marginVertical: 16 },
 });
