@@ -9,6 +9,7 @@ import { openDatabase } from '../src/db/connection.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
 import { benchPdf } from './pdf.js';
+import { benchPermissions } from './permissions.js';
 import { benchSales } from './sales.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -91,6 +92,7 @@ async function main() {
   rows.push(...(await benchLeads(area)));
   rows.push(...(await benchSales(area)));
   rows.push(...(await benchPdf(base, token)));
+  rows.push(...(await benchPermissions(area)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {

@@ -11,9 +11,10 @@ export function optionalRecordText(value: string | null | undefined, label: stri
 }
 
 /**
- * Holds back other transactions that check names of the same kind in the same company until this
- * one ends, so two requests cannot both find a name free and both take it. SQLite runs one
- * transaction at a time on its one connection already.
+ * Holds back other transactions that check records of the same kind in the same company until
+ * this one ends, so two requests cannot both find a name free and both take it (or both find
+ * another administrator left and both demote). SQLite runs one transaction at a time on its one
+ * connection already.
  */
 export async function lockNamesOf(
   trx: Transaction<Database>,
