@@ -10,6 +10,7 @@ import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
+import { registerActivityRoutes } from './activities.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -27,6 +28,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,
+  registerActivityRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {
