@@ -1,4 +1,5 @@
 import type React from 'react';
+import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
@@ -20,4 +21,5 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
+  { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
 ];
