@@ -5,6 +5,8 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import type { FieldActivity, VisitRecord } from '@ondra/common';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+// The test watches the system alert that showAlert opens on a phone.
+// eslint-disable-next-line no-restricted-imports
 import { Alert, type AlertButton } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { EchoServer } from '../../../test/echoServer';
@@ -172,7 +174,7 @@ describe('scheduling', () => {
     await waitFor(() => expect(alerts()).toEqual([['Success', 'Activity scheduled successfully.']]));
 
     // A second later the form still holds the opening time; type and choices are back to their defaults.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
     expect(within(dateField()).getByText(first.schedule_time)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
@@ -314,7 +316,7 @@ describe('the visit sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     startSession('Cold Call');
     expect(await screen.findByRole('button', { name: 'Log Arrival (Check-In)' })).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(requestCount(statusOf(11))).toBe(1);
     expect(screen.queryByText('Session Started At')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Log Arrival (Check-In)' })).toBeOnTheScreen();
