@@ -2,25 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/connection.js';
-import { PHONE, criticalAccessibilityFindings, screenshot, watchPageErrors } from '../support/browser.js';
+import { PRODUCT } from '../../server/test/fixtures.js';
+import { PHONE, criticalAccessibilityFindings, screenshot, todayLabel, watchPageErrors } from '../support/browser.js';
 import { useProductAndBrowser } from '../support/suite.js';
 import { registerCompany, signIn, type Account } from '../support/session.js';
 
 const running = useProductAndBrowser();
 
 const PUNE = { latitude: 18.5204, longitude: 73.8567 };
-
-/** Today in the browser's zone, as the date dialog names its days: "23 December 2026". */
-function todayLabel(): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: PHONE.timezoneId,
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).formatToParts(new Date());
-  const get = (type: string) => parts.find((p) => p.type === type)?.value;
-  return `${get('day')} ${get('month')} ${get('year')}`;
-}
 
 async function post(account: Account, path: string, body: unknown): Promise<{ data: Record<string, number> }> {
   const reply = await fetch(`${running.product().baseUrl}/api/${path}`, {
@@ -66,18 +55,7 @@ test('an agent schedules, edits and runs a GPS-stamped visit, deletes another, a
     source_name: 'Referral',
     score: 40,
   });
-  await post(agent, 'sales.php?action=create_product', {
-    product_name: 'Route Planner Suite',
-    category: 'SaaS',
-    monthly_price: 1500,
-    annual_price: 16000,
-    gst_percent: 18,
-    gst_type: 'exclusive',
-    min_months: 1,
-    discount_quarterly: 5,
-    discount_half_yearly: 10,
-    discount_yearly: 15,
-  });
+  await post(agent, 'sales.php?action=create_product', { ...PRODUCT, product_name: 'Route Planner Suite' });
 
   const context = await running.browser().newContext({ ...PHONE, permissions: ['geolocation'], geolocation: PUNE });
   const page = await context.newPage();

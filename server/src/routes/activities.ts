@@ -79,6 +79,15 @@ const CheckoutBody = Type.Object({
 
 type Db = Kysely<Database> | Transaction<Database>;
 
+/** A visit as the visit status answers it. */
+const VISIT_COLUMNS = [
+  'visit_id',
+  'activity_id',
+  'checkin_time',
+  'checkin_lat as checkin_latitude',
+  'checkin_lng as checkin_longitude',
+] as const;
+
 function checkType(value: unknown): string {
   if (typeof value !== 'string' || !(ACTIVITY_TYPES as readonly string[]).includes(value)) throw badRequest(BAD_TYPE);
   return value;
@@ -179,16 +188,29 @@ async function checkReferences(db: Db, auth: AuthContext, leadId: number | null,
   }
 }
 
+interface ScheduleFields {
+  activity_type: unknown;
+  lead_id?: number | null;
+  product_id?: number | null;
+  schedule_time: unknown;
+}
+
+/** What the schedule and manage forms both send, checked: a known type, a real time, the company's own lead and product. */
+async function scheduleValues(db: Db, auth: AuthContext, body: ScheduleFields) {
+  const values = {
+    activity_type: checkType(body.activity_type),
+    lead_id: body.lead_id ?? null,
+    product_id: body.product_id ?? null,
+    schedule_time: checkScheduleTime(body.schedule_time),
+  };
+  await checkReferences(db, auth, values.lead_id, values.product_id);
+  return values;
+}
+
 function openVisit(db: Db, auth: AuthContext, activityId: number) {
   return db
     .selectFrom('field_visits')
-    .select([
-      'visit_id',
-      'activity_id',
-      'checkin_time',
-      'checkin_lat as checkin_latitude',
-      'checkin_lng as checkin_longitude',
-    ])
+    .select(VISIT_COLUMNS)
     .where('company_id', '=', auth.companyId)
     .where('activity_id', '=', activityId)
     .where('checkout_time', 'is', null)
@@ -255,13 +277,7 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
     const auth = request.auth;
     requirePermission(auth, 'manage_activities');
     const body = request.body;
-    const values = {
-      activity_type: checkType(body.activity_type),
-      lead_id: body.lead_id ?? null,
-      product_id: body.product_id ?? null,
-      schedule_time: checkScheduleTime(body.schedule_time),
-    };
-    await checkReferences(db, auth, values.lead_id, values.product_id);
+    const values = await scheduleValues(db, auth, body);
     const row = await db
       .insertInto('field_activities')
       .values({
@@ -279,15 +295,9 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
     const auth = request.auth;
     requirePermission(auth, 'manage_activities');
     const body = request.body;
-    const values = {
-      activity_type: checkType(body.activity_type),
-      lead_id: body.lead_id ?? null,
-      product_id: body.product_id ?? null,
-      schedule_time: checkScheduleTime(body.schedule_time),
-      status: checkStatus(body.status),
-    };
+    const status = checkStatus(body.status);
     const activity = await findActivity(db, auth, body.activity_id);
-    await checkReferences(db, auth, values.lead_id, values.product_id);
+    const values = { ...(await scheduleValues(db, auth, body)), status };
     const row = await db
       .updateTable('field_activities')
       .set(values)
@@ -356,13 +366,7 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
               checkin_lat: position.lat,
               checkin_lng: position.lng,
             })
-            .returning([
-              'visit_id',
-              'activity_id',
-              'checkin_time',
-              'checkin_lat as checkin_latitude',
-              'checkin_lng as checkin_longitude',
-            ])
+            .returning(VISIT_COLUMNS)
             .executeTakeFirstOrThrow();
           await setStatus(trx, auth, activity.activity_id, 'IN_PROGRESS');
           return row;

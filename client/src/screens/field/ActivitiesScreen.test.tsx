@@ -327,7 +327,7 @@ describe('the visit sheet', () => {
     echo.answer(statusOf(11), ok(VISIT));
     echo.answer(CHECKOUT, ok());
     startSession();
-    const notes = await screen.findByLabelText('Write Visit Report Notes');
+    const notes = await screen.findByLabelText('Write Visit Report Notes *');
     fireEvent.changeText(notes, '   \n  ');
     fireEvent.press(screen.getByRole('button', { name: 'Complete Visit (Check-Out)' }));
     expect(alerts()).toEqual([['Required', 'Please add visit summary notes.']]);
@@ -347,9 +347,9 @@ describe('the visit sheet', () => {
     echo.answer(statusOf(11), ok(VISIT));
     echo.answer(CHECKOUT, { status: 409, body: { success: false, error: 'This visit has already been checked out.' } });
     startSession();
-    fireEvent.changeText(await screen.findByLabelText('Write Visit Report Notes'), 'Met the owner.');
+    fireEvent.changeText(await screen.findByLabelText('Write Visit Report Notes *'), 'Met the owner.');
     fireEvent.press(screen.getByRole('button', { name: 'Complete Visit (Check-Out)' }));
     await waitFor(() => expect(alerts()).toEqual([['Error', 'This visit has already been checked out.']]));
-    expect(screen.getByLabelText('Write Visit Report Notes').props.value).toBe('Met the owner.');
+    expect(screen.getByLabelText('Write Visit Report Notes *').props.value).toBe('Met the owner.');
   });
 });

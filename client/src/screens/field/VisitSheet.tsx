@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { VisitRecord } from '@ondra/common';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { IconName } from '../../components/FormField';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { parseLocalDateTime } from './attendanceFormat';
 
@@ -20,36 +20,6 @@ const sessionClock = new Intl.DateTimeFormat('en-IN', {
 export function formatSessionStart(checkinTime: string): string {
   const moment = parseLocalDateTime(checkinTime);
   return moment ? sessionClock.format(moment) : checkinTime;
-}
-
-interface VisitButtonProps {
-  title: string;
-  icon: IconName;
-  colour: string;
-  disabled: boolean;
-  onPress: () => void;
-}
-
-/** A stamp button; while a stamp is being sent it is disabled but keeps its text. */
-function VisitButton({ title, icon, colour, disabled, onPress }: VisitButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour },
-        pressed && styles.buttonPressed,
-        disabled && styles.buttonDisabled,
-      ]}
-    >
-      <Ionicons name={icon} size={18} color="#ffffff" style={styles.buttonIcon} aria-hidden />
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
 }
 
 interface VisitSheetProps {
@@ -114,30 +84,29 @@ export function VisitSheet({
               <Text style={styles.noFix}>{NO_GPS_FIX}</Text>
             ) : null}
           </View>
-          <Text style={styles.notesLabel}>Write Visit Report Notes *</Text>
-          <TextInput
-            accessibilityLabel="Write Visit Report Notes"
+          <FormField
+            label="Write Visit Report Notes *"
             placeholder="Provide summary/outcome details of the meeting."
-            placeholderTextColor="#94a3b8"
+            placeholderTextColor={LIGHT_PLACEHOLDER}
             value={visitNotes}
             onChangeText={onNotesChange}
-            multiline
-            textAlignVertical="top"
-            style={styles.notes}
+            lines={4}
           />
-          <VisitButton
+          <SubmitButton
             title="Complete Visit (Check-Out)"
             icon="stop-circle"
             colour="#dc2626"
+            pressedColour="#b91c1c"
             disabled={submitting}
             onPress={onCheckOut}
           />
         </>
       ) : (
-        <VisitButton
+        <SubmitButton
           title="Log Arrival (Check-In)"
           icon="play-circle"
           colour="#2563eb"
+          pressedColour="#1d4ed8"
           disabled={submitting}
           onPress={onCheckIn}
         />
@@ -174,30 +143,4 @@ const styles = StyleSheet.create({
   sessionLabel: { color: '#94a3b8', fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
   sessionTime: { color: '#ffffff', fontSize: 26, fontWeight: '800', marginTop: 6, fontVariant: ['tabular-nums'] },
   noFix: { color: '#fbbf24', fontSize: 13, fontWeight: '700', marginTop: 6 },
-  notesLabel: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 6 },
-  notes: {
-    minHeight: 110,
-    borderWidth: 1,
-    borderColor: '#334155',
-    borderRadius: 12,
-    backgroundColor: '#1e293b',
-    color: '#ffffff',
-    fontSize: 15,
-    lineHeight: 21,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    marginBottom: 14,
-  },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-    borderRadius: 14,
-    marginTop: 4,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonDisabled: { opacity: 0.55 },
-  buttonIcon: { marginRight: 8 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
 });
