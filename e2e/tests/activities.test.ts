@@ -34,7 +34,7 @@ async function choose(page: Page, label: string, typed: string, option: string) 
 async function storedVisits(activityType: string) {
   const database = openDatabase(running.product().databaseUrl);
   try {
-    return await database.db
+    return await database.globalDb
       .selectFrom('field_visits as v')
       .innerJoin('field_activities as a', 'a.activity_id', 'v.activity_id')
       .select(['v.checkin_lat', 'v.checkin_lng', 'v.checkout_time', 'v.summary_notes'])

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FieldActivity, VisitRecord } from '@ondra/common';
+import { BAD_CURSOR } from '../src/http/paging.js';
 import { addProduct } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
@@ -200,7 +201,7 @@ describe.each(ENGINES)('field activities on %s', (engine) => {
       cursor = page.body.next_cursor;
     } while (cursor);
     expect(seen).toEqual([ids[3], ids[1], ids[2], ids[0]]);
-    expect((await list(token, '&cursor=not-a-cursor')).status).toBe(400);
+    expect((await list(token, '&cursor=not-a-cursor')).body).toEqual({ success: false, error: BAD_CURSOR });
   });
 
   it("shows other users' activities only to a role that sees the team's records", async () => {

@@ -19,7 +19,7 @@ describe.each(ENGINES)('a stored database on %s', (engine) => {
     const database = await freshDatabase(engine);
     drop = database.drop;
     handle = openDatabase(database.url);
-    const db = handle.db;
+    const db = handle.globalDb;
     const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '008'));
     const earlier = new Migrator({ db, provider: { getMigrations: async () => before } });
     expect((await earlier.migrateToLatest()).error).toBeUndefined();

@@ -11,6 +11,7 @@ import {
 import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
 import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { checkCoordinates } from '../geo/coordinates.js';
@@ -31,8 +32,6 @@ export const NOTES_REQUIRED = 'Please add visit summary notes.';
 export const VISIT_CLOSED = 'This visit has already been checked out.';
 
 const NOTES_MAX = 4000;
-const PAGE_DEFAULT = 50;
-const PAGE_MAX = 200;
 /** Ids are 32-bit integer columns; anything beyond cannot name a record. */
 const MAX_ID = 2_147_483_647;
 
@@ -59,11 +58,6 @@ const UpdateBody = Type.Object({
 });
 
 const ActivityBody = Type.Object({ activity_id: Id });
-
-const ListQuery = Type.Object({
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX })),
-  cursor: Type.Optional(Type.String({ maxLength: 200 })),
-});
 
 const StatusQuery = Type.Object({ activity_id: Id });
 
@@ -125,29 +119,6 @@ function stampPosition(latitude: number | null | undefined, longitude: number | 
   if (noLatitude || noLongitude) throw badRequest(BAD_POSITION);
   checkCoordinates(latitude, longitude);
   return { lat: latitude, lng: longitude };
-}
-
-/** The list's position after a row: opaque to the client. */
-function cursorAfter(row: { schedule_time: string; activity_id: number }): string {
-  return Buffer.from(JSON.stringify([row.schedule_time, row.activity_id])).toString('base64url');
-}
-
-function readCursor(cursor: string): { scheduleTime: string; activityId: number } {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(value) &&
-      value.length === 2 &&
-      typeof value[0] === 'string' &&
-      Number.isInteger(value[1]) &&
-      typeof value[1] === 'number'
-    ) {
-      return { scheduleTime: value[0], activityId: value[1] };
-    }
-  } catch {
-    // An unreadable cursor gets the same answer as a malformed one.
-  }
-  throw badRequest('The list position (cursor) is not valid; load the list again.');
 }
 
 /** The company's activities that this user may see: all of them with `view_team_records`, else their own. */
@@ -233,12 +204,10 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
 
   api.get(
     '/activities.php',
-    { constraints: { action: 'list' }, schema: { querystring: ListQuery } },
+    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
     async (request) => {
       const auth = request.auth;
-      const limit = request.query.limit ?? PAGE_DEFAULT;
-      const after = request.query.cursor === undefined ? null : readCursor(request.query.cursor);
-      const rows: FieldActivity[] = await visibleActivities(db, auth)
+      const rows = visibleActivities(db, auth)
         .leftJoin('leads as l', (join) =>
           join.onRef('l.lead_id', '=', 'a.lead_id').onRef('l.company_id', '=', 'a.company_id'),
         )
@@ -254,22 +223,20 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
           eb.fn.coalesce('p.product_name', eb.val('')).as('product_name'),
           'a.schedule_time',
           'a.status',
-        ])
-        .$if(after !== null, (query) =>
-          query.where((eb) =>
-            eb.or([
-              eb('a.schedule_time', '>', after!.scheduleTime),
-              eb.and([eb('a.schedule_time', '=', after!.scheduleTime), eb('a.activity_id', '>', after!.activityId)]),
-            ]),
-          ),
-        )
-        .orderBy('a.schedule_time')
-        .orderBy('a.activity_id')
-        .limit(limit + 1)
-        .execute();
-      const page = rows.slice(0, limit);
-      const nextCursor = rows.length > limit ? cursorAfter(page[page.length - 1]) : null;
-      return ok(page, { next_cursor: nextCursor });
+        ]);
+      // Soonest first, walked on (company, schedule time, id) or, for one user, (company, user, schedule time, id).
+      const page = await pageOf(db, rows, {
+        list: 'activities',
+        auth,
+        request: request.query,
+        order: 'asc',
+        keys: [
+          { column: 'a.schedule_time', field: 'schedule_time', type: 'text' },
+          { column: 'a.activity_id', field: 'activity_id', type: 'integer' },
+        ],
+      });
+      const activities: FieldActivity[] = page.rows;
+      return pageAnswer(activities, page);
     },
   );
 
