@@ -1,3 +1,4 @@
+import { activityOperations } from './activities.js';
 import { attendanceOperations } from './attendance.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
@@ -18,6 +19,7 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  activityOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);
