@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 // The test watches the system alert that showAlert opens on a phone.
 // eslint-disable-next-line no-restricted-imports
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, FlatList, type AlertButton } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { EchoServer } from '../../../test/echoServer';
 import { formatDateTime } from '../../components/format';
@@ -138,6 +138,18 @@ describe('the activity list', () => {
     expect(screen.getByRole('button', { name: /^Start Session for Cold Call/ })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Start Session for Contract Signing/ })).not.toBeOnTheScreen();
     expect(screen.getAllByText('Visit Finished')).toHaveLength(1);
+  });
+
+  it('loads the next page of the calendar at the end of the list', async () => {
+    echo.answer(LIST, { status: 200, body: { success: true, data: [DEMO], next_cursor: 'after-demo' } });
+    echo.answer(`${LIST}&cursor=after-demo`, ok([CALL]));
+    echo.answer(LEADS, ok([]));
+    echo.answer(PRODUCTS, ok([]));
+    render(<ActivitiesScreen />);
+    await screen.findByText('Client: Sharma Textiles • Field CRM Pro');
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 10 });
+    expect(await screen.findByText('Client: General')).toBeOnTheScreen();
+    expect(screen.getByText('Client: Sharma Textiles • Field CRM Pro')).toBeOnTheScreen();
   });
 
   it('keeps all three lists when one of the loads fails', async () => {

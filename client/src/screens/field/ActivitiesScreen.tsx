@@ -7,6 +7,7 @@ import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether, readAnswer } from '../../core/response';
 import { showAlert } from '../../platform/alert';
@@ -56,7 +57,13 @@ async function visitStampPosition(warning: string): Promise<Coordinates | null> 
 export default function ActivitiesScreen() {
   const insets = useSafeAreaInsets();
 
-  const [activities, setActivities] = useState<FieldActivity[]>([]);
+  // The calendar grows with the company: it comes in pages, the next one at the end of the list.
+  const activities = usePagedList<FieldActivity>({
+    path: '/activities.php?action=list',
+    keyOf: (activity) => activity.activity_id,
+    autoLoad: false,
+  });
+  const firstActivityPage = activities.firstPage;
   const [leads, setLeads] = useState<Lead[]>([]);
   const [products, setProducts] = useState<Product[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -88,25 +95,26 @@ export default function ActivitiesScreen() {
   const visitSession = useRef(0);
 
   const loadActivitiesData = useCallback(async () => {
+    const activityPage = firstActivityPage();
     const load = await loadTogether<[FieldActivity[], Lead[], Product[]]>([
-      () => ApiClient.get('/activities.php?action=list'),
+      activityPage.send,
       () => ApiClient.get('/leads.php?action=list'),
       () => ApiClient.get('/sales.php?action=list_products'),
     ]);
     if (load.ok) {
       const [activityAnswer, leadAnswer, productAnswer] = load.answers;
-      const activityList = listFrom(activityAnswer);
+      activityPage.apply(activityAnswer);
       const leadList = listFrom(leadAnswer);
       const productList = listFrom(productAnswer);
-      if (activityList) setActivities(activityList);
       if (leadList) setLeads(leadList);
       if (productList) setProducts(productList);
     } else {
+      activityPage.apply(undefined);
       console.warn('Failed to load activities:', load.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstActivityPage]);
 
   useEffect(() => {
     void loadActivitiesData();
@@ -451,9 +459,10 @@ export default function ActivitiesScreen() {
           <Text style={styles.scheduleText}>Schedule Activity</Text>
         </Pressable>
         <RefreshableList
-          data={activities}
+          data={activities.items}
           keyExtractor={activityKey}
           renderItem={renderActivity}
+          {...activities.listProps}
           refreshing={isRefreshing}
           onRefresh={handleRefresh}
           ListEmptyComponent={<Text style={styles.empty}>No field activities scheduled.</Text>}
