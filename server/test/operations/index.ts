@@ -1,3 +1,4 @@
+import { activityOperations } from './activities.js';
 import { attendanceOperations } from './attendance.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
@@ -20,6 +21,7 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  activityOperations,
   expenseOperations,
   reportOperations,
 ];
