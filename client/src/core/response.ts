@@ -69,3 +69,10 @@ export function endsSession(error: unknown): boolean {
   const body: unknown = error.response?.data;
   return typeof body === 'object' && body !== null && (body as { session_ended?: unknown }).session_ended === true;
 }
+
+/** The list of a loaded answer with `success` true; null (keep what is shown) otherwise. A null list counts as empty. */
+export function listFrom<T>(answer: ApiEnvelope<T[] | null>): T[] | null {
+  if (answer.success !== true) return null;
+  if (answer.data === null) return [];
+  return Array.isArray(answer.data) ? answer.data : null;
+}

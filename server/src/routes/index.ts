@@ -11,6 +11,9 @@ import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
 import { registerPermissionRoutes } from './permissions.js';
+import { registerActivityRoutes } from './activities.js';
+import { registerExpenseRoutes } from './expenses.js';
+import { registerReportRoutes } from './reports.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -29,6 +32,9 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerCustomerRoutes,
   registerSalesRoutes,
   registerPermissionRoutes,
+  registerActivityRoutes,
+  registerExpenseRoutes,
+  registerReportRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

@@ -1,10 +1,13 @@
+import { activityOperations } from './activities.js';
 import { attendanceOperations } from './attendance.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
+import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
 import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
+import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
 import { toolOperations } from './tools.js';
 import type { Operation, RecordKind, ResourceTable } from './types.js';
@@ -20,6 +23,9 @@ const RESOURCES: ResourceTable[] = [
   customerOperations,
   salesOperations,
   permissionOperations,
+  activityOperations,
+  expenseOperations,
+  reportOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);
