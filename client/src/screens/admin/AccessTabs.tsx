@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormField, SubmitButton, type IconName } from '../../components/FormField';
+import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
 import {
   initialsOf,
   isActive,
@@ -197,7 +198,7 @@ export function CompanyTab({ form, submitting, onChange, onSave }: CompanyTabPro
       <FormField
         label="Email Address"
         placeholder="e.g. accounts@acme.com"
-        keyboardType="email-address"
+        {...EMAIL_KEYBOARD}
         autoCapitalize="none"
         value={form.email_id}
         onChangeText={(email_id) => onChange({ email_id })}

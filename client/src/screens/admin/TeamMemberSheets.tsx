@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
+import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
 import { ChoiceList, ChoiceRow } from './ChoiceRows';
 import { isActive, toggledId, type AccessForm, type NewMemberForm } from './permissionsTypes';
 
@@ -96,7 +97,7 @@ export function AddMemberSheet({ visible, form, roles, territories, submitting, 
       <FormField
         label="Email Address *"
         placeholder="e.g. rahul@company.com"
-        keyboardType="email-address"
+        {...EMAIL_KEYBOARD}
         autoCapitalize="none"
         value={form.email}
         onChangeText={(email) => on.onChange({ email })}
