@@ -271,7 +271,10 @@ describe('the users tab', () => {
     press('Log User');
     expect(await screen.findByText('This user name is already taken.')).toBeTruthy();
     expect(sentBody('create_user').role_id).toBe(2);
+    press('Close');
+    press('Add User');
     expect(screen.getByLabelText('Full Name *').props.value).toBe('Kiran Das');
+    expect(checked('SALES EXECUTIVE')).toBe(true);
   });
 
   it('fills Configure Access from the user, unlocks an odd status in one touch, and resets after saving', async () => {
@@ -385,10 +388,18 @@ describe('the roles and territories tabs', () => {
     press('Save Territory');
     expect(requestsTo('create_territory')).toHaveLength(0);
     type('Territory Name', 'Konkan');
+    echo.answer(path('create_territory'), { status: 200, body: {} });
+    press('Save Territory');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requestsTo('create_territory')).toHaveLength(1);
+    expect(screen.getByLabelText('Save Territory')).toBeTruthy();
+    expect(loads()).toBe(1);
+
+    echo.answer(path('create_territory'), ok({ territory_id: 13 }));
     const before = loads();
     press('Save Territory');
     await afterReload(before);
-    expect(sentBody('create_territory')).toEqual({ territory_name: 'Konkan' });
+    expect(sentBody('create_territory', 1)).toEqual({ territory_name: 'Konkan' });
     press('Company');
     expect(screen.getByLabelText('Company Name *').props.value).toBe('Monsoon Traders');
   });
