@@ -43,3 +43,73 @@ export interface SessionAnswer {
   token: string;
   user: SessionUser;
 }
+
+/** A sales territory of the company. */
+export interface Territory {
+  territory_id: number;
+  territory_name: string;
+}
+
+/** One entry of the fixed permission list. */
+export interface Permission {
+  permission_id: number;
+  permission_name: string;
+}
+
+/** A role with its permission set, in the role's own order. */
+export interface Role {
+  role_id: number;
+  role_name: string;
+  permissions: Permission[];
+}
+
+/** One user of the company as the access matrix lists them; `status` "A" is active, anything else locked. */
+export interface TeamMember {
+  user_id: number;
+  full_name: string;
+  username: string;
+  email: string;
+  status: string;
+  role_id: number | null;
+  role_name: string | null;
+  target_amount: number;
+  territory_ids: number[];
+}
+
+/** The company's own details, printed as the letterhead of orders and quotations. */
+export interface CompanyProfile {
+  company_code: string;
+  company_name: string;
+  address: string | null;
+  contact_no: string | null;
+  email_id: string | null;
+  upi_id: string | null;
+}
+
+/** The kinds of field activity, in the order the forms offer them. */
+export const ACTIVITY_TYPES = ['Meeting', 'Demo', 'Contract Signing', 'Cold Call', 'Support Visit'] as const;
+export type ActivityType = (typeof ACTIVITY_TYPES)[number];
+
+export const ACTIVITY_STATUSES = ['SCHEDULED', 'IN_PROGRESS', 'COMPLETED'] as const;
+export type ActivityStatus = (typeof ACTIVITY_STATUSES)[number];
+
+/** One field activity of the activity list; the names are empty when there is no lead or product. */
+export interface FieldActivity {
+  activity_id: number;
+  activity_type: string;
+  lead_id: number | null;
+  lead_name: string;
+  product_id: number | null;
+  product_name: string;
+  schedule_time: string;
+  status: string;
+}
+
+/** The visit in progress of an activity; a position is null when the stamp had no GPS fix. */
+export interface VisitRecord {
+  visit_id: number;
+  activity_id: number;
+  checkin_time: string;
+  checkin_latitude: number | null;
+  checkin_longitude: number | null;
+}

@@ -6,10 +6,12 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
+import { benchActivities } from './activities.js';
 import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
 import { benchPdf } from './pdf.js';
+import { benchPermissions } from './permissions.js';
 import { benchSales } from './sales.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -91,8 +93,10 @@ async function main() {
   rows.push(...(await benchDashboard(area)));
   rows.push(...(await benchLeads(area)));
   rows.push(...(await benchSales(area)));
+  rows.push(...(await benchActivities(area)));
   rows.push(...(await benchChat(area)));
   rows.push(...(await benchPdf(base, token)));
+  rows.push(...(await benchPermissions(area)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {

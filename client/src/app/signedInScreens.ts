@@ -1,4 +1,6 @@
 import type React from 'react';
+import PermissionsScreen from '../screens/admin/PermissionsScreen';
+import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
 import ExpensesScreen from '../screens/field/ExpensesScreen';
@@ -19,10 +21,12 @@ export interface SignedInScreen {
 /** The signed-in route table, first route first. An area's route is listed once its screen exists. */
 export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Dashboard', component: DashboardScreen },
+  { name: 'Permissions', component: PermissionsScreen, title: 'Access Matrix' },
   { name: 'Attendance', component: AttendanceScreen, title: 'Attendance Tracker' },
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
+  { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
   { name: 'Chat', component: ChatScreen, title: 'Team Chat' },

@@ -1,6 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 interface SheetProps {
@@ -13,6 +23,8 @@ interface SheetProps {
   footer?: React.ReactNode;
   /** A sheet that opens over this one; phones only stack a modal above the one it is rendered in. */
   stacked?: React.ReactNode;
+  /** The tallest the sheet grows, as a share of the screen. */
+  maxHeight?: DimensionValue;
   /** An icon before the title. */
   titleIcon?: React.ComponentProps<typeof Ionicons>['name'];
   /** Keeps a long title on one line, cut short at its end. */
@@ -29,6 +41,7 @@ export function Sheet({
   children,
   footer,
   stacked,
+  maxHeight,
   titleIcon,
   oneLineTitle = false,
   headerActions,
@@ -37,7 +50,14 @@ export function Sheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+        <View
+          accessibilityViewIsModal
+          style={[
+            styles.sheet,
+            { paddingBottom: Math.max(insets.bottom, 16) },
+            maxHeight !== undefined && { maxHeight },
+          ]}
+        >
           <View style={styles.handle} />
           <View style={styles.header}>
             {titleIcon ? (

@@ -10,6 +10,8 @@ import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
+import { registerPermissionRoutes } from './permissions.js';
+import { registerActivityRoutes } from './activities.js';
 import { registerExpenseRoutes } from './expenses.js';
 import { registerReportRoutes } from './reports.js';
 import { registerChatRoutes } from './chat.js';
@@ -30,6 +32,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,
+  registerPermissionRoutes,
+  registerActivityRoutes,
   registerExpenseRoutes,
   registerReportRoutes,
   registerChatRoutes,

@@ -1,3 +1,4 @@
+import { activityOperations } from './activities.js';
 import { attendanceOperations } from './attendance.js';
 import { chatOperations } from './chat.js';
 import { authOperations } from './auth.js';
@@ -5,6 +6,7 @@ import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
 import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
+import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
@@ -21,6 +23,8 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  permissionOperations,
+  activityOperations,
   expenseOperations,
   reportOperations,
   chatOperations,

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   AppState,
   Pressable,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenLoading } from '../../components/ScreenLoading';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
@@ -297,13 +297,7 @@ export default function ChatScreen() {
   };
 
   if (firstLoadRunning && !refreshing) {
-    return (
-      <View style={[styles.root, styles.centred]}>
-        <AdaptiveBackdrop variant="permissions" />
-        <ActivityIndicator size="large" color={ACCENT} />
-        <Text style={styles.loadingText}>Connecting to channels...</Text>
-      </View>
-    );
+    return <ScreenLoading variant="permissions" colour={ACCENT} text="Connecting to channels..." />;
   }
 
   const renderGroup = ({ item }: ListRenderItemInfo<ChatGroup>) => (
@@ -508,8 +502,6 @@ const TeammateRow = React.memo(function TeammateRow({
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#c7d2fe', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   tabs: {
     flexDirection: 'row',
