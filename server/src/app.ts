@@ -9,6 +9,7 @@ import { addActionConstraint, actionOf } from './http/actions.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { useStrictBodyValidation } from './http/validator.js';
+import { validationText } from './http/validationText.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerSignedInRoutes } from './routes/index.js';
@@ -45,24 +46,12 @@ function failure(reply: FastifyReply, status: number, error: string) {
   return reply.status(status).send({ success: false, error });
 }
 
-function fieldOf(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'request';
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  if (missing) return missing;
-  return first.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'request';
-}
-
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) return failure(reply, error.statusCode, error.message);
   if (error.validation) {
-    const first = error.validation[0];
-    const field = fieldOf(error);
-    const text =
-      first?.keyword === 'required'
-        ? `"${field}" is required.`
-        : `"${field}" is not valid: ${first?.message ?? 'bad value'}.`;
-    return failure(reply, 400, text);
+    const part = error.validationContext;
+    const schema = part ? (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part] : undefined;
+    return failure(reply, 400, validationText(error.validation, schema, part));
   }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

@@ -198,8 +198,8 @@ body { font-family: Remote, sans-serif; } .bg { background: url("${at}/backgroun
   });
 
   it.each<[string, unknown, string]>([
-    ['no document', { file_name: 'a.pdf' }, '"html" is required.'],
-    ['a document that is not text', { html: 42 }, '"html" is not valid: must be string.'],
+    ['no document', { file_name: 'a.pdf' }, 'Document is required.'],
+    ['a document that is not text', { html: 42 }, 'Document must be text.'],
     ['an empty document', { html: '  \n ' }, EMPTY_DOCUMENT],
   ])('refuses %s with a clear text', async (_case, body, error) => {
     const reply = await render(body);

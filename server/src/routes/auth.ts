@@ -27,9 +27,9 @@ const RegisterBody = Type.Object({
   company_name: Type.String(),
   company_code: Type.String(),
   full_name: Type.String(),
-  email: Type.String(),
-  mobile: Type.Optional(Type.String()),
-  username: Type.String(),
+  email: Type.String({ title: 'Email address' }),
+  mobile: Type.Optional(Type.String({ title: 'Mobile number' })),
+  username: Type.String({ title: 'User name' }),
   password: Type.String(),
 });
 

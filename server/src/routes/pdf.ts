@@ -21,7 +21,7 @@ export const EMPTY_DOCUMENT = 'The document to turn into a PDF is empty.';
 const BODY_LIMIT = HTML_MAX_BYTES + 128 * 1024;
 
 const RenderBody = Type.Object({
-  html: Type.String(),
+  html: Type.String({ title: 'Document' }),
   file_name: Type.Optional(Type.String({ maxLength: 255 })),
 });
 
