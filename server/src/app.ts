@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { addActionConstraint, actionOf } from './http/actions.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
+import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { useStrictBodyValidation } from './http/validator.js';
 import { validationText } from './http/validationText.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -31,15 +32,6 @@ const MULTIPART_LIMITS = {
   files: 1,
   parts: 6,
   headerPairs: 50,
-};
-
-const SECURITY_HEADERS: Record<string, string> = {
-  'content-security-policy':
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-    "font-src 'self' data:; connect-src 'self'; object-src 'none'; frame-ancestors 'none'; base-uri 'self'; form-action 'self'",
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
 };
 
 function failure(reply: FastifyReply, status: number, error: string) {
@@ -112,6 +104,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
+    clientErrorHandler,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -146,6 +139,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(
     async (api) => {
+      useApiCacheControl(api);
       registerPingRoute(api);
       registerAuthRoutes(api, database.db, config);
       await api.register(async (signedIn) => {
