@@ -1,9 +1,21 @@
 import path from 'node:path';
 
+/**
+ * Failed sign-ins allowed inside the window. An account is the one the typed user name or
+ * e-mail names (the folded text itself when it names none).
+ */
 export interface LoginLimits {
-  /** Failed sign-ins allowed per user name inside the window. */
-  perUsername: number;
-  /** Failed sign-ins allowed per client address inside the window. */
+  /** Per account from one client address: what a guesser at one address meets. */
+  perUserAndAddress: number;
+  /** Per account from every address together: a ceiling for guessers spread over many. */
+  perUser: number;
+  /** Per client address over every account. */
+  perAddress: number;
+  windowMinutes: number;
+}
+
+/** Registrations (and their "already taken" answers) allowed per client address inside the window. */
+export interface RegistrationLimits {
   perAddress: number;
   windowMinutes: number;
 }
@@ -19,6 +31,7 @@ export interface AppConfig {
   webDir: string | null;
   logLevel: string;
   loginLimits: LoginLimits;
+  registrationLimits: RegistrationLimits;
   /** The Chromium that renders PDFs; null looks for "chromium" or "chromium-browser" on PATH. */
   chromiumPath: string | null;
 }
@@ -48,9 +61,18 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
     webDir: path.join(root, 'client', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     loginLimits: {
-      perUsername: positiveInteger('LOGIN_MAX_FAILURES_PER_USER', env.LOGIN_MAX_FAILURES_PER_USER, 10),
+      perUserAndAddress: positiveInteger(
+        'LOGIN_MAX_FAILURES_PER_USER_AND_ADDRESS',
+        env.LOGIN_MAX_FAILURES_PER_USER_AND_ADDRESS,
+        10,
+      ),
+      perUser: positiveInteger('LOGIN_MAX_FAILURES_PER_USER', env.LOGIN_MAX_FAILURES_PER_USER, 100),
       perAddress: positiveInteger('LOGIN_MAX_FAILURES_PER_ADDRESS', env.LOGIN_MAX_FAILURES_PER_ADDRESS, 50),
       windowMinutes: 15,
+    },
+    registrationLimits: {
+      perAddress: positiveInteger('REGISTER_MAX_PER_ADDRESS', env.REGISTER_MAX_PER_ADDRESS, 10),
+      windowMinutes: 60,
     },
     chromiumPath: env.CHROMIUM_PATH || null,
   };

@@ -6,7 +6,7 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
 
   beforeAll(async () => {
     server = await startServer(engine, {
-      loginLimits: { perUsername: 3, perAddress: 1000, windowMinutes: 15 },
+      loginLimits: { perUserAndAddress: 3, perUser: 1000, perAddress: 1000, windowMinutes: 15 },
     });
   });
   afterAll(() => server?.close());

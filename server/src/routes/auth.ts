@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.js';
 import { isUniqueViolation, violatedConstraint } from '../db/errors.js';
 import { hashPassword, passwordProblem, verifyDecoy, verifyPassword } from '../auth/passwords.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
-import { LoginThrottle } from '../auth/rateLimit.js';
+import { LoginThrottle, RegistrationThrottle } from '../auth/rateLimit.js';
 import {
   SEED_EXPENSE_CATEGORIES,
   SEED_LEAD_SOURCES,
@@ -46,6 +46,7 @@ export const DUPLICATE_USERNAME = 'This user name is already taken. Please choos
 export const DUPLICATE_EMAIL = 'An account with this email address already exists.';
 export const BAD_CREDENTIALS = 'Invalid username or password.';
 export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+export const TOO_MANY_REGISTRATIONS = 'Too many registrations from this network. Please wait an hour and try again.';
 
 export async function sessionUser(db: Kysely<Database> | Transaction<Database>, userId: number): Promise<SessionUser> {
   const row = await db
@@ -105,6 +106,7 @@ function duplicateMessage(error: unknown): string {
 export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, config: AppConfig): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const throttle = new LoginThrottle(db, config.loginLimits);
+  const registrations = new RegistrationThrottle(db, config.registrationLimits);
 
   api.post('/register.php', { schema: { body: RegisterBody } }, async (request) => {
     const body = request.body;
@@ -122,6 +124,10 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     if (!USERNAME.test(username)) throw badRequest('User name must be 3 to 50 characters, without spaces or "@".');
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem);
+
+    // Counted once the form is complete, before anything is looked up: the answers about taken
+    // names and addresses, and the companies made, are what a script would be after.
+    if (!(await registrations.admit(request.ip))) throw tooManyRequests(TOO_MANY_REGISTRATIONS);
 
     const codeKey = foldKey(companyCode);
     const usernameKey = foldKey(username);
@@ -217,29 +223,32 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     if (username === '' || password === '') throw badRequest('Please enter both username and password.');
     if (username.length > 254 || password.length > 256) throw unauthorized(BAD_CREDENTIALS);
     const key = foldKey(username);
-    const address = request.ip;
-    if (await throttle.isBlocked(key, address)) throw tooManyRequests(TOO_MANY_ATTEMPTS);
-
     const user = await db
       .selectFrom('users')
-      .select(['user_id', 'company_id', 'password_hash', 'status', 'role_id'])
+      .select(['user_id', 'company_id', 'password_hash', 'status'])
       .where(key.includes('@') ? 'email_key' : 'username_key', '=', key)
       .executeTakeFirst();
+    // Counted on the account whichever of its names was typed, before the password is checked.
+    const attempt = await throttle.attempt(user ? `user:${user.user_id}` : `name:${key}`, request.ip);
+    if (!attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS);
     if (!user) {
       await verifyDecoy(password);
-      await throttle.recordFailure(key, address);
       throw unauthorized(BAD_CREDENTIALS);
     }
-    if (!(await verifyPassword(user.password_hash, password))) {
-      await throttle.recordFailure(key, address);
-      throw unauthorized(BAD_CREDENTIALS);
+    if (!(await verifyPassword(user.password_hash, password))) throw unauthorized(BAD_CREDENTIALS);
+    // The right password is no failed guess, whatever else keeps the user out.
+    if (user.status !== 'A') {
+      await attempt.succeeded();
+      throw forbidden(LOCKED_ACCOUNT);
     }
-    if (user.status !== 'A') throw forbidden(LOCKED_ACCOUNT);
     const record = await sessionUser(db, user.user_id);
-    if (record.role_id === null) throw forbidden(NO_ROLE);
+    if (record.role_id === null) {
+      await attempt.succeeded();
+      throw forbidden(NO_ROLE);
+    }
 
     const token = await db.transaction().execute(async (trx) => {
-      await throttle.clearUser(key, trx);
+      await attempt.succeeded(trx);
       await trx
         .deleteFrom('sessions')
         .where('company_id', '=', user.company_id)
