@@ -103,7 +103,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // The nearest `trustProxy` hops are ours; the address the farthest of them saw is the client.
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     clientErrorHandler,
     logger: {
       level: config.logLevel,

@@ -26,7 +26,8 @@ export interface AppConfig {
   databaseUrl: string;
   uploadDir: string;
   tokenTtlDays: number;
-  trustProxy: boolean;
+  /** Proxies in front whose forwarding headers name the client: 0 takes the connection's own address. */
+  trustProxy: number;
   /** Folder of the exported web client; null serves the API alone. */
   webDir: string | null;
   logLevel: string;
@@ -57,7 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
     databaseUrl: resolveSqlitePath(databaseUrl, root),
     uploadDir,
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: proxyHops(env.TRUST_PROXY),
     webDir: path.join(root, 'client', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     loginLimits: {
@@ -76,6 +77,16 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
     },
     chromiumPath: env.CHROMIUM_PATH || null,
   };
+}
+
+/**
+ * "true" is one proxy. Only the hops we run are trusted: the client address is the one the
+ * nearest trusted proxy saw, never an entry a client wrote into the header itself.
+ */
+function proxyHops(raw: string | undefined): number {
+  if (raw === undefined || raw === '' || raw === 'false' || raw === '0') return 0;
+  if (raw === 'true') return 1;
+  return positiveInteger('TRUST_PROXY', raw, 0);
 }
 
 function resolveSqlitePath(url: string, root: string): string {

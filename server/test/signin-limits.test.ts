@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_REGISTRATIONS } from '../src/routes/auth.js';
-import { ENGINES, newCompany, startServer, type TestServer } from './harness.js';
+import { ENGINES, newCompany, registerCompany, startServer, type TestServer } from './harness.js';
 
 const LIMITS = { perUserAndAddress: 5, perUser: 12, perAddress: 20, windowMinutes: 15 };
 
@@ -187,5 +187,37 @@ describe.each(ENGINES)('sign-in and registration limits on %s', (engine) => {
     expect(replies.find((r) => r.status === 429)?.body).toEqual({ success: false, error: TOO_MANY_REGISTRATIONS });
     expect(await count()).toBe(before + statuses.filter((s) => s === 200).length);
     expect((await register(newCompany(), newAddress())).status).toBe(200);
+  });
+});
+
+describe.each(ENGINES)('client addresses behind a proxy on %s', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(engine, { trustProxy: 1, loginLimits: LIMITS });
+  });
+  afterAll(() => server?.close());
+
+  /** A sign-in through the proxy, which appends the address it saw to whatever the client sent. */
+  const viaProxy = async (username: string, password: string, sentByClient: string, seenByProxy: string) =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `${sentByClient}, ${seenByProxy}` },
+        payload: JSON.stringify({ username, password }),
+      })
+    ).statusCode;
+
+  it('counts the address the proxy saw, whatever address the client wrote in the header', async () => {
+    const fields = newCompany();
+    await registerCompany(server, fields);
+    const statuses = [];
+    for (let i = 0; i <= LIMITS.perUserAndAddress; i += 1) {
+      statuses.push(await viaProxy(fields.username, 'wrong guess', `198.51.100.${i}`, '203.0.113.7'));
+    }
+    expect(statuses.at(-1)).toBe(429);
+    expect(await viaProxy(fields.username, fields.password, '198.51.100.99', '203.0.113.7')).toBe(429);
+    expect(await viaProxy(fields.username, fields.password, '203.0.113.7', '203.0.113.8')).toBe(200);
   });
 });
