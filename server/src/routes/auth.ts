@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { SessionAnswer, SessionUser } from '@ondra/common';
 import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
+import { inCompanyScope, inGlobalScope } from '../db/scope.js';
 import { isUniqueViolation, violatedConstraint } from '../db/errors.js';
 import { hashPassword, passwordProblem, verifyDecoy, verifyPassword } from '../auth/passwords.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
@@ -108,8 +109,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
   const throttle = new LoginThrottle(db, config.loginLimits);
   const registrations = new RegistrationThrottle(db, config.registrationLimits);
 
-  api.post('/register.php', { schema: { body: RegisterBody } }, async (request) => {
-    const body = request.body;
+  const register = async (body: Static<typeof RegisterBody>, address: string) => {
     const companyName = requiredText(body.company_name, 'Company name', 150);
     const companyCode = requiredText(body.company_code, 'Company code', 32);
     if (!COMPANY_CODE.test(companyCode)) {
@@ -127,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
 
     // Counted once the form is complete, before anything is looked up: the answers about taken
     // names and addresses, and the companies made, are what a script would be after.
-    if (!(await registrations.admit(request.ip))) throw tooManyRequests(TOO_MANY_REGISTRATIONS);
+    if (!(await registrations.admit(address))) throw tooManyRequests(TOO_MANY_REGISTRATIONS);
 
     const codeKey = foldKey(companyCode);
     const usernameKey = foldKey(username);
@@ -216,18 +216,26 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
       if (isUniqueViolation(error)) throw conflict(duplicateMessage(error));
       throw error;
     }
-  });
+  };
+
+  // A new company is checked against every other one and has no scope until it exists.
+  api.post('/register.php', { schema: { body: RegisterBody } }, (request) =>
+    inGlobalScope(() => register(request.body, request.ip)),
+  );
 
   api.post('/login.php', { schema: { body: LoginBody } }, async (request) => {
     const { username, password } = request.body;
     if (username === '' || password === '') throw badRequest('Please enter both username and password.');
     if (username.length > 254 || password.length > 256) throw unauthorized(BAD_CREDENTIALS);
     const key = foldKey(username);
-    const user = await db
-      .selectFrom('users')
-      .select(['user_id', 'company_id', 'password_hash', 'status'])
-      .where(key.includes('@') ? 'email_key' : 'username_key', '=', key)
-      .executeTakeFirst();
+    // Sign-in names no company: finding the account is the one read across companies.
+    const user = await inGlobalScope(() =>
+      db
+        .selectFrom('users')
+        .select(['user_id', 'company_id', 'password_hash', 'status'])
+        .where(key.includes('@') ? 'email_key' : 'username_key', '=', key)
+        .executeTakeFirst(),
+    );
     // Counted on the account whichever of its names was typed, before the password is checked.
     const attempt = await throttle.attempt(user ? `user:${user.user_id}` : `name:${key}`, request.ip);
     if (!attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS);
@@ -241,22 +249,24 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
       await attempt.succeeded();
       throw forbidden(LOCKED_ACCOUNT);
     }
-    const record = await sessionUser(db, user.user_id);
-    if (record.role_id === null) {
-      await attempt.succeeded();
-      throw forbidden(NO_ROLE);
-    }
+    return inCompanyScope(user.company_id, async () => {
+      const record = await sessionUser(db, user.user_id);
+      if (record.role_id === null) {
+        await attempt.succeeded();
+        throw forbidden(NO_ROLE);
+      }
 
-    const token = await db.transaction().execute(async (trx) => {
-      await attempt.succeeded(trx);
-      await trx
-        .deleteFrom('sessions')
-        .where('company_id', '=', user.company_id)
-        .where('user_id', '=', user.user_id)
-        .where('expires_ms', '<=', Date.now())
-        .execute();
-      return issueToken(trx, user.company_id, user.user_id, config.tokenTtlDays);
+      const token = await db.transaction().execute(async (trx) => {
+        await attempt.succeeded(trx);
+        await trx
+          .deleteFrom('sessions')
+          .where('company_id', '=', user.company_id)
+          .where('user_id', '=', user.user_id)
+          .where('expires_ms', '<=', Date.now())
+          .execute();
+        return issueToken(trx, user.company_id, user.user_id, config.tokenTtlDays);
+      });
+      return { token, user: record } satisfies SessionAnswer;
     });
-    return { token, user: record } satisfies SessionAnswer;
   });
 }
