@@ -194,6 +194,10 @@ describe.each(ENGINES)('team chat on %s', (engine) => {
       const tag = first.headers.etag as string;
       expect(tag).toBeTruthy();
       expect(first.headers['cache-control']).toBe('private, no-cache');
+      // Only the polled list is kept and revalidated; the other answers stay unstored.
+      const groupsAnswer = await get('action=list_groups', meena.token);
+      expect(groupsAnswer.headers['cache-control']).toBe('private, no-store');
+      expect(groupsAnswer.headers.etag).toBeUndefined();
 
       const unchanged = await poll(`group_id=${group}`, meena.token, tag);
       expect(unchanged.status).toBe(304);
