@@ -10,6 +10,8 @@ import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
+import { registerTicketRoutes } from './tickets.js';
+import { registerTrainingRoutes } from './trainings.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -27,6 +29,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,
+  registerTicketRoutes,
+  registerTrainingRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

@@ -5,6 +5,8 @@ import { dashboardOperations } from './dashboard.js';
 import { leadOperations } from './leads.js';
 import { profileOperations } from './profile.js';
 import { salesOperations } from './sales.js';
+import { ticketOperations } from './tickets.js';
+import { trainingOperations } from './trainings.js';
 import { toolOperations } from './tools.js';
 import type { Operation, RecordKind, ResourceTable } from './types.js';
 
@@ -18,6 +20,8 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  ticketOperations,
+  trainingOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);
