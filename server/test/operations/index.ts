@@ -2,8 +2,10 @@ import { attendanceOperations } from './attendance.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
+import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
 import { profileOperations } from './profile.js';
+import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
 import { ticketOperations } from './tickets.js';
 import { trainingOperations } from './trainings.js';
@@ -22,6 +24,8 @@ const RESOURCES: ResourceTable[] = [
   salesOperations,
   ticketOperations,
   trainingOperations,
+  expenseOperations,
+  reportOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);
