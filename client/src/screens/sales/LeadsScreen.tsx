@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderIt
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
-import { formatDateTime } from '../../components/format';
+import { formatDateTime, parseWireDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ApiClient } from '../../core/api';
 import { callApi, readAnswer } from '../../core/response';
@@ -16,7 +16,7 @@ import { combineDayAndTime } from '../../platform/datePickerValues';
 import { urlOpener } from '../../platform/urlOpener';
 import { EMPTY_CAPTURE, LeadCaptureSheet, type LeadCaptureForm } from './LeadCaptureSheet';
 import { filterLeads } from './leadFilter';
-import { LeadFollowupSheet, parseWireDateTime, type LeadFollowup } from './LeadFollowupSheet';
+import { LeadFollowupSheet, type LeadFollowup } from './LeadFollowupSheet';
 import {
   emailLink,
   telephoneLink,
