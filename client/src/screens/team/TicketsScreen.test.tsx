@@ -159,6 +159,7 @@ describe('filing a ticket', () => {
       status: 'OPEN',
     });
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
+    await pause(30);
     expect(requestsTo(CUSTOMERS)).toHaveLength(2);
 
     press('File Support Ticket');

@@ -174,6 +174,7 @@ describe('scheduling a session', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Training session scheduled successfully.'));
     expect(JSON.parse(requestsTo(CREATE)[0].body)).toEqual({ customer_id: 12, training_date: '2027-03-05 14:30:00' });
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
+    await pause(30);
 
     press('Schedule Training');
     expect(field('Select Client Account')).toHaveDisplayValue('');
