@@ -1,4 +1,5 @@
 import type React from 'react';
+import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
 import ExpensesScreen from '../screens/field/ExpensesScreen';
@@ -24,6 +25,7 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
+  { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
   { name: 'Tickets', component: TicketsScreen, title: 'Support Desk' },
