@@ -8,6 +8,7 @@ import { ScreenLoading } from '../../components/ScreenLoading';
 import { chooseImage } from '../../components/chooseImage';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
@@ -228,15 +229,12 @@ export default function ExpensesScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="permissions" />
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit New Claim"
+        <ScreenActionButton
+          title="Submit New Claim"
           onPress={() => setClaimSheetOpen(true)}
-          style={({ pressed }) => [styles.newClaim, pressed && styles.newClaimPressed]}
-        >
-          <Ionicons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
-          <Text style={styles.newClaimText}>Submit New Claim</Text>
-        </Pressable>
+          colour="#d97706"
+          pressedColour="#b45309"
+        />
         {claimList}
       </View>
 
@@ -328,19 +326,6 @@ const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  newClaim: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: 14,
-    backgroundColor: '#d97706',
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  newClaimPressed: { backgroundColor: '#b45309' },
-  newClaimText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
   empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
   card: {

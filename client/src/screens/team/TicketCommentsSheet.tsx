@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FieldLabel, LIGHT_PLACEHOLDER } from '../../components/FormField';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FieldLabel } from '../../components/FormField';
+import { InlineEntry } from '../../components/InlineEntry';
 import { Sheet } from '../../components/Sheet';
 import { formatCommentTime, type TicketComment } from './ticketTypes';
 
@@ -52,26 +52,17 @@ export function TicketCommentsSheet(props: TicketCommentsSheetProps) {
         </View>
       )}
       <FieldLabel>Add Response / Remark</FieldLabel>
-      <View style={styles.compose}>
-        <TextInput
-          accessibilityLabel="Add Response / Remark"
-          placeholder="Type message..."
-          placeholderTextColor={LIGHT_PLACEHOLDER}
-          value={props.commentText}
-          onChangeText={props.onCommentChange}
-          style={styles.input}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send remark"
-          accessibilityState={{ disabled: props.busy }}
-          disabled={props.busy}
-          onPress={props.onSend}
-          style={({ pressed }) => [styles.send, pressed && styles.pressed, props.busy && styles.disabled]}
-        >
-          <Ionicons name="send" size={18} color="#ffffff" aria-hidden />
-        </Pressable>
-      </View>
+      <InlineEntry
+        label="Add Response / Remark"
+        placeholder="Type message..."
+        value={props.commentText}
+        onChangeText={props.onCommentChange}
+        actionLabel="Send remark"
+        icon="send"
+        onSubmit={props.onSend}
+        disabled={props.busy}
+        colour="#7c3aed"
+      />
     </Sheet>
   );
 }
@@ -94,27 +85,5 @@ const styles = StyleSheet.create({
   text: { color: '#e2e8f0', fontSize: 14, lineHeight: 20 },
   earlier: { alignSelf: 'center', paddingHorizontal: 14, paddingVertical: 8 },
   earlierText: { color: '#c4b5fd', fontSize: 13, fontWeight: '700' },
-  compose: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: '#334155',
-    borderRadius: 12,
-    backgroundColor: '#1e293b',
-    color: '#ffffff',
-    fontSize: 15,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-  },
-  send: {
-    width: 46,
-    height: 46,
-    borderRadius: 12,
-    backgroundColor: '#7c3aed',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 8,
-  },
   pressed: { opacity: 0.8 },
-  disabled: { opacity: 0.5 },
 });

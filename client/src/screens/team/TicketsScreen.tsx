@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenActionButton } from '../../components/ScreenActionButton';
+import { ScreenLoading } from '../../components/ScreenLoading';
 import { pageUrl, usePagedList, type PageEnvelope } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
@@ -220,28 +222,19 @@ export default function TicketsScreen() {
   );
 
   if (isLoading && !isRefreshing) {
-    return (
-      <View style={[styles.root, styles.centred]}>
-        <AdaptiveBackdrop variant="permissions" />
-        <ActivityIndicator size="large" color="#a78bfa" />
-        <Text style={styles.loadingText}>Connecting helpdesk...</Text>
-      </View>
-    );
+    return <ScreenLoading variant="permissions" colour="#a78bfa" text="Connecting helpdesk..." />;
   }
 
   return (
     <View style={styles.root}>
       <AdaptiveBackdrop variant="permissions" />
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="File Support Ticket"
+        <ScreenActionButton
+          title="File Support Ticket"
           onPress={() => setCreateOpen(true)}
-          style={({ pressed }) => [styles.newTicket, pressed && styles.newTicketPressed]}
-        >
-          <Ionicons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
-          <Text style={styles.newTicketText}>File Support Ticket</Text>
-        </Pressable>
+          colour="#7c3aed"
+          pressedColour="#6d28d9"
+        />
         {ticketList}
       </View>
 
@@ -320,22 +313,7 @@ const TicketRow = React.memo(function TicketRow({ ticket, onOpenComments }: Tick
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#c4b5fd', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  newTicket: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: 14,
-    backgroundColor: '#7c3aed',
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  newTicketPressed: { backgroundColor: '#6d28d9' },
-  newTicketText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
   empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
   card: {

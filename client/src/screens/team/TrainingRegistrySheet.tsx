@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { LIGHT_PLACEHOLDER } from '../../components/FormField';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { InlineEntry } from '../../components/InlineEntry';
 import { Sheet } from '../../components/Sheet';
 import { formatSessionDetailsDate, type TrainingDetails } from './trainingTypes';
 
@@ -39,29 +39,19 @@ export function TrainingRegistrySheet(props: TrainingRegistrySheetProps) {
           <Text style={styles.heading} accessibilityRole="header">
             ADD PARTICIPANT
           </Text>
-          <View style={styles.compose}>
-            <TextInput
-              accessibilityLabel="Add Participant"
+          <View style={styles.entry}>
+            <InlineEntry
+              label="Add Participant"
               placeholder="Enter attendee's full name..."
-              placeholderTextColor={LIGHT_PLACEHOLDER}
               value={props.participantText}
               onChangeText={props.onParticipantChange}
-              style={styles.input}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Register attendee"
-              accessibilityState={{ disabled: props.adding, busy: props.adding }}
+              actionLabel="Register attendee"
+              icon="person-add"
+              onSubmit={props.onAdd}
               disabled={props.adding}
-              onPress={props.onAdd}
-              style={({ pressed }) => [styles.add, pressed && styles.pressed, props.adding && styles.disabled]}
-            >
-              {props.adding ? (
-                <ActivityIndicator size="small" color="#ffffff" aria-hidden />
-              ) : (
-                <Ionicons name="person-add" size={18} color="#ffffff" aria-hidden />
-              )}
-            </Pressable>
+              spinner
+              colour="#059669"
+            />
           </View>
           <Text style={styles.heading} accessibilityRole="header">
             REGISTERED ATTENDEES
@@ -96,29 +86,7 @@ const styles = StyleSheet.create({
   line: { color: '#e2e8f0', fontSize: 13, marginTop: 2 },
   lineLabel: { color: '#94a3b8', fontWeight: '700' },
   heading: { color: '#94a3b8', fontSize: 12, fontWeight: '800', letterSpacing: 1, marginBottom: 8 },
-  compose: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: '#334155',
-    borderRadius: 12,
-    backgroundColor: '#1e293b',
-    color: '#ffffff',
-    fontSize: 15,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-  },
-  add: {
-    width: 46,
-    height: 46,
-    borderRadius: 12,
-    backgroundColor: '#059669',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 8,
-  },
-  pressed: { opacity: 0.8 },
-  disabled: { opacity: 0.6 },
+  entry: { marginBottom: 18 },
   empty: { color: '#94a3b8', fontSize: 14, marginVertical: 8 },
   attendee: {
     flexDirection: 'row',

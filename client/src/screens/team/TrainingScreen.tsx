@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { formatDateTime, parseWireDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenActionButton } from '../../components/ScreenActionButton';
+import { ScreenLoading } from '../../components/ScreenLoading';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
@@ -230,28 +232,19 @@ export default function TrainingScreen() {
   );
 
   if (isLoading && !isRefreshing) {
-    return (
-      <View style={[styles.root, styles.centred]}>
-        <AdaptiveBackdrop variant="dashboard" />
-        <ActivityIndicator size="large" color="#34d399" />
-        <Text style={styles.loadingText}>Fetching training schedules...</Text>
-      </View>
-    );
+    return <ScreenLoading variant="dashboard" colour="#34d399" text="Fetching training schedules..." />;
   }
 
   return (
     <View style={styles.root}>
       <AdaptiveBackdrop variant="dashboard" />
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Schedule Training"
+        <ScreenActionButton
+          title="Schedule Training"
           onPress={() => setCreateOpen(true)}
-          style={({ pressed }) => [styles.newSession, pressed && styles.newSessionPressed]}
-        >
-          <Ionicons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
-          <Text style={styles.newSessionText}>Schedule Training</Text>
-        </Pressable>
+          colour="#059669"
+          pressedColour="#047857"
+        />
         {sessionList}
       </View>
 
@@ -323,22 +316,7 @@ const SessionRow = React.memo(function SessionRow({ session, onOpen }: SessionRo
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0f172a', overflow: 'hidden' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#6ee7b7', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  newSession: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: 14,
-    backgroundColor: '#059669',
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  newSessionPressed: { backgroundColor: '#047857' },
-  newSessionText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
   empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
   card: {
