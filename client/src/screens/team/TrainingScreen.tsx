@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
-import { formatDateTime, parseWireDateTime } from '../../components/format';
+import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { ScreenLoading } from '../../components/ScreenLoading';
@@ -12,9 +12,7 @@ import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
-import { PlatformDatePicker } from '../../platform/datePicker';
-import type { DatePickerMode, DatePickerReport } from '../../platform/datePickerTypes';
-import { combineDayAndTime } from '../../platform/datePickerValues';
+import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { TrainingRegistrySheet } from './TrainingRegistrySheet';
 import { TrainingScheduleSheet } from './TrainingScheduleSheet';
 import { formatSessionDate, type TrainingCustomer, type TrainingDetails, type TrainingSession } from './trainingTypes';
@@ -25,9 +23,6 @@ const CREATE_PATH = '/trainings.php?action=create';
 const ADD_PARTICIPANT_PATH = '/trainings.php?action=add_participant';
 const detailsPath = (trainingId: TrainingSession['training_id']) =>
   `/trainings.php?action=details&training_id=${encodeURIComponent(String(trainingId))}`;
-
-/** The time step opens only after the date dialog has gone. */
-const TIME_STEP_DELAY_MS = 100;
 
 const sessionKey = (session: TrainingSession) => String(session.training_id);
 
@@ -57,10 +52,8 @@ export default function TrainingScreen() {
   const [createOpen, setCreateOpen] = useState(false);
   const [customerId, setCustomerId] = useState<number | null>(null);
   const [dateText, setDateText] = useState(() => formatDateTime(new Date()));
-  const [pickerMode, setPickerMode] = useState<DatePickerMode | null>(null);
-  const [pickerValue, setPickerValue] = useState(() => new Date());
   const [isScheduling, setIsScheduling] = useState(false);
-  const timeStep = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dateEntry = useDateTimeEntry();
 
   const loadData = useCallback(async () => {
     const firstSessions = firstPage();
@@ -83,13 +76,6 @@ export default function TrainingScreen() {
     void loadData();
   }, [loadData]);
 
-  const cancelTimeStep = () => {
-    if (timeStep.current) clearTimeout(timeStep.current);
-    timeStep.current = null;
-  };
-
-  useEffect(() => cancelTimeStep, []);
-
   const handleRefresh = useCallback(() => {
     setIsRefreshing(true);
     void loadData();
@@ -100,31 +86,10 @@ export default function TrainingScreen() {
     [customers],
   );
 
-  const handleOpenPicker = () => {
-    // A tap within the pause between the two steps starts the choice afresh.
-    cancelTimeStep();
-    setPickerValue(parseWireDateTime(dateText.trim()) ?? new Date());
-    setPickerMode('date');
-  };
-
-  const handlePickerChange = (report: DatePickerReport) => {
-    const mode = pickerMode;
-    setPickerMode(null);
-    if (report.type === 'dismissed' || !report.date) return;
-    if (mode === 'date') {
-      setPickerValue(report.date);
-      timeStep.current = setTimeout(() => {
-        timeStep.current = null;
-        setPickerMode('time');
-      }, TIME_STEP_DELAY_MS);
-    } else if (mode === 'time') {
-      setDateText(formatDateTime(combineDayAndTime(pickerValue, report.date)));
-    }
-  };
+  const handleOpenPicker = () => dateEntry.open(dateText, setDateText);
 
   const handleCloseSchedule = () => {
-    cancelTimeStep();
-    setPickerMode(null);
+    dateEntry.close();
     setCreateOpen(false);
   };
 
@@ -268,17 +233,7 @@ export default function TrainingScreen() {
         scheduling={isScheduling}
         onSubmit={() => void handleCreateTraining()}
         onClose={handleCloseSchedule}
-        picker={
-          pickerMode && (
-            <PlatformDatePicker
-              key={pickerMode}
-              value={pickerValue}
-              mode={pickerMode}
-              is24Hour
-              onReport={handlePickerChange}
-            />
-          )
-        }
+        picker={dateEntry.picker}
       />
     </View>
   );
