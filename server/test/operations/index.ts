@@ -5,6 +5,7 @@ import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
 import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
+import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
@@ -25,6 +26,7 @@ const RESOURCES: ResourceTable[] = [
   salesOperations,
   ticketOperations,
   trainingOperations,
+  permissionOperations,
   activityOperations,
   expenseOperations,
   reportOperations,
