@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { ScreenLoading } from '../../components/ScreenLoading';
-import { pageUrl, usePagedList, type PageEnvelope } from '../../components/usePagedList';
+import { pageUrl, type PageEnvelope } from '../../components/usePagedList';
+import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
 import { ApiClient } from '../../core/api';
-import { callApi, loadTogether } from '../../core/response';
+import { callApi } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { TicketCommentsSheet } from './TicketCommentsSheet';
 import { TicketCreateSheet } from './TicketCreateSheet';
@@ -51,16 +52,14 @@ async function fetchFeed(
 export default function TicketsScreen() {
   const insets = useSafeAreaInsets();
 
-  const tickets = usePagedList<SupportTicket>({
+  const tickets = usePagedListWithLookup<SupportTicket, TicketCustomer>({
     path: LIST_PATH,
     keyOf: ticketKey,
-    autoLoad: false,
-    onFailure: (_message, error) => console.warn('Failed to load support tickets:', error),
+    lookupPath: CUSTOMERS_PATH,
+    failureWarning: 'Failed to load support tickets:',
   });
-  const { firstPage } = tickets;
-  const [customers, setCustomers] = useState<TicketCustomer[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const customers = tickets.lookup;
+  const loadTicketsData = tickets.load;
 
   const [createOpen, setCreateOpen] = useState(false);
   const [customerId, setCustomerId] = useState<TicketCustomer['customer_id'] | null>(null);
@@ -76,32 +75,6 @@ export default function TicketsScreen() {
   const [isBusy, setIsBusy] = useState(false);
   // The ticket whose feed is shown: an answer for any other (an earlier opening) is dropped.
   const shownTicket = useRef<SupportTicket['ticket_id'] | null>(null);
-
-  const loadTicketsData = useCallback(async () => {
-    const firstTickets = firstPage();
-    const outcome = await loadTogether<[SupportTicket[], TicketCustomer[]]>([
-      firstTickets.send,
-      () => ApiClient.get(CUSTOMERS_PATH),
-    ]);
-    if (outcome.ok) {
-      const [list, accounts] = outcome.answers;
-      firstTickets.apply(list);
-      if (accounts.success === true && Array.isArray(accounts.data)) setCustomers(accounts.data);
-    } else {
-      console.warn('Failed to load support tickets:', outcome.error);
-    }
-    setIsLoading(false);
-    setIsRefreshing(false);
-  }, [firstPage]);
-
-  useEffect(() => {
-    void loadTicketsData();
-  }, [loadTicketsData]);
-
-  const handleRefresh = useCallback(() => {
-    setIsRefreshing(true);
-    void loadTicketsData();
-  }, [loadTicketsData]);
 
   const handleCreateTicket = async () => {
     if (customerId === null) {
@@ -199,29 +172,16 @@ export default function TicketsScreen() {
         data={tickets.items}
         keyExtractor={ticketKey}
         renderItem={renderTicket}
-        refreshing={isRefreshing}
-        onRefresh={handleRefresh}
-        onLoadMore={tickets.loadMore}
-        hasMore={tickets.hasMore}
-        loadingMore={tickets.loadingMore}
+        {...tickets.listProps}
         ListEmptyComponent={<Text style={styles.empty}>No active tickets found.</Text>}
         contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
         indicatorColor="#c4b5fd"
       />
     ),
-    [
-      tickets.items,
-      tickets.loadMore,
-      tickets.hasMore,
-      tickets.loadingMore,
-      renderTicket,
-      isRefreshing,
-      handleRefresh,
-      listBottom,
-    ],
+    [tickets.items, tickets.listProps, renderTicket, listBottom],
   );
 
-  if (isLoading && !isRefreshing) {
+  if (tickets.loading) {
     return <ScreenLoading variant="permissions" colour="#a78bfa" text="Connecting helpdesk..." />;
   }
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
@@ -8,9 +8,9 @@ import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { ScreenLoading } from '../../components/ScreenLoading';
-import { usePagedList } from '../../components/usePagedList';
+import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
 import { ApiClient } from '../../core/api';
-import { callApi, loadTogether } from '../../core/response';
+import { callApi } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { TrainingRegistrySheet } from './TrainingRegistrySheet';
@@ -30,16 +30,14 @@ const sessionKey = (session: TrainingSession) => String(session.training_id);
 export default function TrainingScreen() {
   const insets = useSafeAreaInsets();
 
-  const sessions = usePagedList<TrainingSession>({
+  const sessions = usePagedListWithLookup<TrainingSession, TrainingCustomer>({
     path: LIST_PATH,
     keyOf: sessionKey,
-    autoLoad: false,
-    onFailure: (_message, error) => console.warn('Failed to load training registry:', error),
+    lookupPath: CUSTOMERS_PATH,
+    failureWarning: 'Failed to load training registry:',
   });
-  const { firstPage } = sessions;
-  const [customers, setCustomers] = useState<TrainingCustomer[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const customers = sessions.lookup;
+  const loadData = sessions.load;
 
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [details, setDetails] = useState<TrainingDetails | null>(null);
@@ -54,32 +52,6 @@ export default function TrainingScreen() {
   const [dateText, setDateText] = useState(() => formatDateTime(new Date()));
   const [isScheduling, setIsScheduling] = useState(false);
   const dateEntry = useDateTimeEntry();
-
-  const loadData = useCallback(async () => {
-    const firstSessions = firstPage();
-    const outcome = await loadTogether<[TrainingSession[], TrainingCustomer[]]>([
-      firstSessions.send,
-      () => ApiClient.get(CUSTOMERS_PATH),
-    ]);
-    if (outcome.ok) {
-      const [list, accounts] = outcome.answers;
-      firstSessions.apply(list);
-      if (accounts.success === true && Array.isArray(accounts.data)) setCustomers(accounts.data);
-    } else {
-      console.warn('Failed to load training registry:', outcome.error);
-    }
-    setIsLoading(false);
-    setIsRefreshing(false);
-  }, [firstPage]);
-
-  useEffect(() => {
-    void loadData();
-  }, [loadData]);
-
-  const handleRefresh = useCallback(() => {
-    setIsRefreshing(true);
-    void loadData();
-  }, [loadData]);
 
   const customerItems = useMemo<SelectorItem[]>(
     () => customers.map((customer) => ({ id: customer.customer_id, name: customer.customer_name })),
@@ -174,29 +146,16 @@ export default function TrainingScreen() {
         data={sessions.items}
         keyExtractor={sessionKey}
         renderItem={renderSession}
-        refreshing={isRefreshing}
-        onRefresh={handleRefresh}
-        onLoadMore={sessions.loadMore}
-        hasMore={sessions.hasMore}
-        loadingMore={sessions.loadingMore}
+        {...sessions.listProps}
         ListEmptyComponent={<Text style={styles.empty}>No training sessions scheduled.</Text>}
         contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
         indicatorColor="#6ee7b7"
       />
     ),
-    [
-      sessions.items,
-      sessions.loadMore,
-      sessions.hasMore,
-      sessions.loadingMore,
-      renderSession,
-      isRefreshing,
-      handleRefresh,
-      listBottom,
-    ],
+    [sessions.items, sessions.listProps, renderSession, listBottom],
   );
 
-  if (isLoading && !isRefreshing) {
+  if (sessions.loading) {
     return <ScreenLoading variant="dashboard" colour="#34d399" text="Fetching training schedules..." />;
   }
 
