@@ -114,13 +114,15 @@ describe.each(ENGINES)('paged lists on %s', (engine) => {
         ['garbage', () => get('cursor=not-a-cursor')],
       ];
       if (list.searchField) refused.push(['another search', () => get(`q=Row&cursor=${encodeURIComponent(cursor)}`)]);
+      // A list under another company's record (a lead's log) is missing for them before any cursor is read.
+      const outsiderBare = await server.get(list.path(world), outsider.token);
       for (const [what, send] of refused) {
         const reply = await send();
-        expect({ what, status: reply.status, body: reply.body }).toEqual({
-          what,
-          status: 400,
-          body: { success: false, error: BAD_CURSOR },
-        });
+        const expected =
+          what === 'another company' && outsiderBare.status === 404
+            ? { status: 404, body: outsiderBare.body }
+            : { status: 400, body: { success: false, error: BAD_CURSOR } };
+        expect({ what, status: reply.status, body: reply.body }).toEqual({ what, ...expected });
       }
       expect((await get(`cursor=${encodeURIComponent(cursor)}`)).status).toBe(200);
     });
