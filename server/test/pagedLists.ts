@@ -8,6 +8,10 @@ import { addColleague, registerCompany, type Colleague, type SignedIn, type Test
  * reads) and both tests cover it.
  */
 
+const NOW = '2026-01-05 10:00:00';
+const ORDER_ACCOUNTS = 20;
+const DAY_MS = 86_400_000;
+const orderDay = (i: number) => new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 20) * DAY_MS).toISOString().slice(0, 10);
 /** A company with a team member (admin), an agent who sees only their own records, and a lead and customer to hang rows on. */
 export interface World {
   server: TestServer;
@@ -16,13 +20,30 @@ export interface World {
   agent: Colleague;
   companyId: number;
   leadId: number;
-  customerId: number;
+  /** The accounts that orders are booked for, in turn. */
+  customerIds: number[];
 }
 
 export async function makeWorld(server: TestServer): Promise<World> {
   const admin = await registerCompany(server);
-  const companyId = admin.user.company_id;
-  const agent = await addColleague(server, companyId, ['manage_leads', 'book_orders']);
+  const agent = await addColleague(server, admin.user.company_id, ['manage_leads', 'book_orders']);
+  return furnish(server, admin.user.company_id, admin, agent);
+}
+
+/**
+ * A company made directly in the database, with a world's users standing in for its own: many
+ * small companies beside a large one give the planner the statistics of a shared database.
+ */
+export async function bareCompany(world: World, tag: string): Promise<World> {
+  const company = await world.db
+    .insertInto('companies')
+    .values({ company_code: tag, company_code_key: tag.toLowerCase(), company_name: tag, created_at: NOW })
+    .returning('company_id')
+    .executeTakeFirstOrThrow();
+  return furnish(world.server, company.company_id, world.admin, world.agent);
+}
+
+async function furnish(server: TestServer, companyId: number, admin: SignedIn, agent: Colleague): Promise<World> {
   const db = server.database.db;
   const lead = await db
     .insertInto('leads')
@@ -30,21 +51,22 @@ export async function makeWorld(server: TestServer): Promise<World> {
     .values({ company_id: companyId, customer_name: 'Followed Lead', created_by: agent.userId, created_at: NOW })
     .returning('lead_id')
     .executeTakeFirstOrThrow();
-  const customer = await db
+  const accounts = await db
     .insertInto('customers')
-    .values({
-      company_id: companyId,
-      customer_name: 'Ordering Account',
-      customer_name_key: 'ordering account',
-      created_by: admin.user.user_id,
-      created_at: NOW,
-    })
+    .values(
+      Array.from({ length: ORDER_ACCOUNTS }, (_, i) => ({
+        company_id: companyId,
+        customer_name: `Ordering Account ${i}`,
+        customer_name_key: `ordering account ${i}`,
+        created_by: admin.user.user_id,
+        created_at: NOW,
+      })),
+    )
     .returning('customer_id')
-    .executeTakeFirstOrThrow();
-  return { server, db, admin, agent, companyId, leadId: lead.lead_id, customerId: customer.customer_id };
+    .execute();
+  return { server, db, admin, agent, companyId, leadId: lead.lead_id, customerIds: accounts.map((a) => a.customer_id) };
 }
 
-const NOW = '2026-01-05 10:00:00';
 const BATCH = 250;
 
 async function insertAll<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
@@ -55,6 +77,8 @@ type Row = Record<string, unknown>;
 
 export interface PagedList {
   name: string;
+  /** The table its rows come from. */
+  table: string;
   /** The list's address in the world, without the page fields. */
   path: (world: World) => string;
   id: (row: Row) => number;
@@ -80,6 +104,7 @@ const text = (row: Row, field: string) => row[field] as string;
 export const PAGED_LISTS: PagedList[] = [
   {
     name: 'leads',
+    table: 'leads',
     path: () => '/api/leads.php?action=list',
     id: (row) => num(row, 'lead_id'),
     searchField: 'customer_name',
@@ -111,6 +136,7 @@ export const PAGED_LISTS: PagedList[] = [
   },
   {
     name: 'lead follow-ups',
+    table: 'lead_followups',
     path: ({ leadId }) => `/api/leads.php?action=list_followups&lead_id=${leadId}`,
     id: (row) => num(row, 'followup_id'),
     add: async ({ db, companyId, admin, leadId }, names) => {
@@ -136,6 +162,7 @@ export const PAGED_LISTS: PagedList[] = [
   },
   {
     name: 'customers',
+    table: 'customers',
     path: () => '/api/customers.php?action=list',
     id: (row) => num(row, 'customer_id'),
     searchField: 'customer_name',
@@ -160,17 +187,18 @@ export const PAGED_LISTS: PagedList[] = [
   },
   {
     name: 'orders',
+    table: 'sales_orders',
     path: () => '/api/sales.php?action=list_orders',
     id: (row) => num(row, 'sales_order_id'),
     searchField: 'order_no',
-    add: async ({ db, companyId, admin, customerId }, names, options) => {
+    add: async ({ db, companyId, admin, customerIds }, names, options) => {
       await insertAll(
-        names.map((name) => ({
+        names.map((name, i) => ({
           company_id: companyId,
           order_no: name,
-          customer_id: customerId,
-          // Most orders share a day, so the id decides their order.
-          order_date: options?.later ? '2026-03-01' : '2026-01-05',
+          customer_id: customerIds[i % customerIds.length]!,
+          // A score of orders a day, so the id decides the order within a day.
+          order_date: options?.later ? '2027-03-01' : orderDay(i),
           subtotal_paise: 100000,
           discount_amount_paise: 0,
           gst_amount_paise: 18000,
@@ -188,6 +216,7 @@ export const PAGED_LISTS: PagedList[] = [
   },
   {
     name: 'products',
+    table: 'products',
     path: () => '/api/sales.php?action=list_products',
     id: (row) => num(row, 'product_id'),
     searchField: 'product_name',

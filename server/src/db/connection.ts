@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -18,6 +18,24 @@ export interface DatabaseHandle {
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
+/** A statement as sent to the database. */
+export interface SentQuery {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+const queryWatchers = new Set<(query: SentQuery) => void>();
+
+/** Shows every statement the server sends to a watcher (the query-plan tests); answers how to stop. */
+export function watchQueries(watcher: (query: SentQuery) => void): () => void {
+  queryWatchers.add(watcher);
+  return () => queryWatchers.delete(watcher);
+}
+
+function tellWatchers(event: LogEvent): void {
+  for (const watcher of queryWatchers) watcher(event.query);
+}
+
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) return openSqlite(url.slice('sqlite:'.length));
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return openPostgres(url);
@@ -31,7 +49,10 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    log: tellWatchers,
+  });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 
@@ -62,6 +83,6 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 
 function openPostgres(url: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: tellWatchers });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }

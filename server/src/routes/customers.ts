@@ -144,21 +144,26 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
 
-  api.get('/customers.php', { constraints: { action: 'list' }, schema: { querystring: PageQuery } }, async (request) => {
-    const page = await pageOf(db, customers(db, request.auth.companyId).select('c.customer_name_key'), {
-      list: 'customers',
-      auth: request.auth,
-      request: request.query,
-      order: 'asc',
-      keys: [
-        { column: 'c.customer_name_key', field: 'customer_name_key', type: 'text' },
-        { column: 'c.customer_id', field: 'customer_id', type: 'integer' },
-      ],
-      search: ['c.customer_name', 'c.industry', 'c.city'],
-    });
-    const rows: CustomerRecord[] = page.rows.map(({ customer_name_key: _key, ...row }) => row);
-    return pageAnswer(rows, page);
-  });
+  api.get(
+    '/customers.php',
+    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const page = await pageOf(db, customers(db, request.auth.companyId).select('c.customer_name_key'), {
+        list: 'customers',
+        company: 'c.company_id',
+        auth: request.auth,
+        request: request.query,
+        order: 'asc',
+        keys: [
+          { column: 'c.customer_name_key', field: 'customer_name_key', type: 'text' },
+          { column: 'c.customer_id', field: 'customer_id', type: 'integer' },
+        ],
+        search: ['c.customer_name', 'c.industry', 'c.city'],
+      });
+      const rows: CustomerRecord[] = page.rows.map(({ customer_name_key: _key, ...row }) => row);
+      return pageAnswer(rows, page);
+    },
+  );
 
   api.get('/customers.php', { constraints: { action: 'list_territories' } }, async (request) => {
     const rows = await db

@@ -7,7 +7,7 @@ import type { DecisionStatus } from '../../db/schema-business.js';
 import { requirePermission } from '../../http/auth.js';
 import type { AuthContext } from '../../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
-import { PageQuery, pageAnswer, pageOf, type PageRequest } from '../../http/paging.js';
+import { PageQuery, pageAnswer, pageOf, textMatches, type PageRequest } from '../../http/paging.js';
 import { paiseToRupees } from '../../money.js';
 import { priceTerm, type PricedTerm } from '../../term-pricing.js';
 import { localDateTime } from '../../time.js';
@@ -85,17 +85,22 @@ function orderTotals(lines: PricedLine[]) {
   };
 }
 
-/** A page of the company's orders, newest first. */
+/**
+ * A page of the company's orders, newest first. A search walks the orders whose number matches
+ * and, apart, those whose account's name matches, so that each table's search index can serve.
+ */
 function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
-  const orders = db
-    .selectFrom('sales_orders as o')
-    .innerJoin('customers as c', (join) =>
-      join.onRef('c.customer_id', '=', 'o.customer_id').onRef('c.company_id', '=', 'o.company_id'),
-    )
-    .select(['o.sales_order_id', 'o.order_no', 'c.customer_name', 'o.status', 'o.order_date', 'o.total_amount_paise'])
-    .where('o.company_id', '=', auth.companyId);
-  return pageOf(db, orders, {
+  const orders = () =>
+    db
+      .selectFrom('sales_orders as o')
+      .innerJoin('customers as c', (join) =>
+        join.onRef('c.customer_id', '=', 'o.customer_id').onRef('c.company_id', '=', 'o.company_id'),
+      )
+      .select(['o.sales_order_id', 'o.order_no', 'c.customer_name', 'o.status', 'o.order_date', 'o.total_amount_paise'])
+      .where('o.company_id', '=', auth.companyId);
+  return pageOf(db, orders(), {
     list: 'orders',
+    company: 'o.company_id',
     auth,
     request,
     order: 'desc',
@@ -103,7 +108,10 @@ function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest
       { column: 'o.order_date', field: 'order_date', type: 'text' },
       { column: 'o.sales_order_id', field: 'sales_order_id', type: 'integer' },
     ],
-    search: ['o.order_no', 'c.customer_name'],
+    search: (text) => [
+      orders().where(textMatches(['o.order_no'], text)),
+      orders().where(textMatches(['c.customer_name'], text)),
+    ],
   });
 }
 

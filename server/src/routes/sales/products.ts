@@ -127,6 +127,7 @@ export function registerProductRoutes(scope: FastifyInstance, { database }: Rout
         db.selectFrom('products').selectAll().where('company_id', '=', request.auth.companyId),
         {
           list: 'products',
+          company: 'company_id',
           auth: request.auth,
           request: request.query,
           order: 'asc',
