@@ -11,8 +11,8 @@ import { failureMessage } from '../core/response';
  *   <SearchField value={leads.searchText} onChangeText={leads.setSearchText} />
  *   <RefreshableList data={leads.items} {...leads.listProps} ListEmptyComponent={leads.answered ? ... : null} />
  *
- * - `items`: the loaded rows; while a search text is typed, the loaded rows that `filter` keeps
- *   at once, and after `searchDelayMs` of no typing the server's own matches (`q`) instead.
+ * - `items`: the loaded rows that `filter` keeps for the search text (all without a filter), at
+ *   once as it is typed; after `searchDelayMs` of no typing, the server's own matches (`q`) instead.
  * - `answered`: false while the server has not yet answered for what is shown (first load, or a
  *   search still on its way); a screen shows "no matches" only when it is true.
  * - `listProps` (for RefreshableList): pull-to-refresh starts again from the first page, and the
@@ -139,7 +139,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     [path, pageSize, fail],
   );
 
-  const refresh = useCallback(async () => {
+  /** Loads the first page again (and the search's, while one is typed); false when it failed. */
+  const refresh = useCallback(async (): Promise<boolean> => {
     const load = firstPage();
     setRefreshing(true);
     const text = searchTextRef.current;
@@ -147,9 +148,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       const searching = text.trim() !== '' ? searchFirstPage(text) : Promise.resolve();
       load.apply((await load.send()).data as PageEnvelope<T>);
       await searching;
+      return true;
     } catch (error) {
       load.apply(undefined);
       fail(error);
+      return false;
     } finally {
       setRefreshing(false);
     }
@@ -220,10 +223,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const serverAnswered = searching && matches !== null && matches.text === searchText;
   const filter = options.filter;
   const items = useMemo(() => {
-    if (!searching) return browse.rows;
     if (serverAnswered) return matches.rows;
+    // The screen's filter also decides for the empty text (some screens never list a nameless row).
     return filter ? filter(browse.rows, searchText) : browse.rows;
-  }, [searching, serverAnswered, matches, browse.rows, filter, searchText]);
+  }, [serverAnswered, matches, browse.rows, filter, searchText]);
   const hasMore = searching ? serverAnswered && matches.cursor !== null : browse.cursor !== null;
 
   const listProps = useMemo(

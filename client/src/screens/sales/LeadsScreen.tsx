@@ -7,6 +7,7 @@ import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
 import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, readAnswer } from '../../core/response';
 import { showAlert } from '../../platform/alert';
@@ -53,18 +54,26 @@ function captureScore(text: string): number {
 
 const followupsPath = (leadId: number) => `/leads.php?action=list_followups&lead_id=${leadId}`;
 
+const LEADS_PATH = '/leads.php?action=list';
+const leadId = (lead: Lead) => lead.lead_id;
 const leadKey = (lead: Lead) => String(lead.lead_id);
 
 /** The sales pipeline: search, capture, convert, interaction logs and outreach to each lead. */
 export default function LeadsScreen() {
   const insets = useSafeAreaInsets();
 
-  const [leads, setLeads] = useState<Lead[]>([]);
+  const leads = usePagedList<Lead>({
+    path: LEADS_PATH,
+    keyOf: leadId,
+    filter: filterLeads,
+    autoLoad: false,
+    onFailure: (_message, error) => console.warn('Failed to load leads:', error),
+  });
+  const refreshLeads = leads.refresh;
   // Kept as loaded: the capture form takes its source as free text.
   const [, setSources] = useState<unknown[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [searchQuery, setSearchQuery] = useState('');
 
   const [captureOpen, setCaptureOpen] = useState(false);
   const [captureForm, setCaptureForm] = useState<LeadCaptureForm>(EMPTY_CAPTURE);
@@ -91,8 +100,7 @@ export default function LeadsScreen() {
 
   const loadLeads = useCallback(async () => {
     try {
-      const list = readAnswer<Lead[]>(await ApiClient.get('/leads.php?action=list'));
-      if (list.kind === 'success' && Array.isArray(list.data)) setLeads(list.data);
+      if (!(await refreshLeads())) return;
       const sources = readAnswer<unknown[]>(await ApiClient.get('/leads.php?action=list_sources'));
       if (sources.kind === 'success' && Array.isArray(sources.data)) setSources(sources.data);
     } catch (error) {
@@ -101,7 +109,7 @@ export default function LeadsScreen() {
       setIsLoading(false);
       setIsRefreshing(false);
     }
-  }, []);
+  }, [refreshLeads]);
 
   useEffect(() => {
     void loadLeads();
@@ -118,8 +126,6 @@ export default function LeadsScreen() {
     setIsRefreshing(true);
     void loadLeads();
   }, [loadLeads]);
-
-  const visibleLeads = useMemo(() => filterLeads(leads, searchQuery), [leads, searchQuery]);
 
   const handleAddLead = async () => {
     if (captureForm.customerName.trim() === '') {
@@ -361,12 +367,15 @@ export default function LeadsScreen() {
   const leadList = useMemo(
     () => (
       <RefreshableList
-        data={visibleLeads}
+        data={leads.items}
         keyExtractor={leadKey}
         renderItem={renderLead}
         refreshing={isRefreshing}
         onRefresh={handleRefresh}
-        ListEmptyComponent={<Text style={styles.empty}>No leads matches your search.</Text>}
+        onLoadMore={leads.loadMore}
+        hasMore={leads.hasMore}
+        loadingMore={leads.listProps.loadingMore}
+        ListEmptyComponent={leads.answered ? <Text style={styles.empty}>No leads matches your search.</Text> : null}
         contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -376,7 +385,17 @@ export default function LeadsScreen() {
         indicatorColor="#c4b5fd"
       />
     ),
-    [visibleLeads, renderLead, isRefreshing, handleRefresh, listBottom],
+    [
+      leads.items,
+      leads.loadMore,
+      leads.hasMore,
+      leads.listProps.loadingMore,
+      leads.answered,
+      renderLead,
+      isRefreshing,
+      handleRefresh,
+      listBottom,
+    ],
   );
 
   if (isLoading && !isRefreshing) {
@@ -394,7 +413,7 @@ export default function LeadsScreen() {
       <AdaptiveBackdrop variant="permissions" />
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.toolbar}>
-          <SearchField label="Search leads or contacts" value={searchQuery} onChangeText={setSearchQuery} />
+          <SearchField label="Search leads or contacts" value={leads.searchText} onChangeText={leads.setSearchText} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add Lead"
