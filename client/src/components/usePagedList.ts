@@ -110,19 +110,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return [...shown, ...page.filter((row) => !seen.has(keyOf(row)))];
   }, []);
 
-  const firstPage = useCallback((): FirstPageLoad<T> => {
-    browseStamp.current += 1;
-    const stamp = browseStamp.current;
-    return {
-      send: () => ApiClient.get(pageUrl(path, { limit: pageSize })),
-      apply: (envelope) => {
-        if (stamp !== browseStamp.current) return;
-        if (isPageEnvelope(envelope)) setBrowse({ rows: envelope.data, cursor: envelope.next_cursor ?? null });
-        setBrowseLoaded(true);
-      },
-    };
-  }, [path, pageSize]);
-
   const searchFirstPage = useCallback(
     async (text: string) => {
       searchStamp.current += 1;
@@ -139,15 +126,28 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     [path, pageSize, fail],
   );
 
+  const firstPage = useCallback((): FirstPageLoad<T> => {
+    browseStamp.current += 1;
+    const stamp = browseStamp.current;
+    return {
+      send: () => ApiClient.get(pageUrl(path, { limit: pageSize })),
+      apply: (envelope) => {
+        if (stamp !== browseStamp.current) return;
+        if (isPageEnvelope(envelope)) setBrowse({ rows: envelope.data, cursor: envelope.next_cursor ?? null });
+        setBrowseLoaded(true);
+        // A search typed meanwhile is asked again, so that its matches are as fresh as the list.
+        const text = searchTextRef.current;
+        if (text.trim() !== '') void searchFirstPage(text);
+      },
+    };
+  }, [path, pageSize, searchFirstPage]);
+
   /** Loads the first page again (and the search's, while one is typed); false when it failed. */
   const refresh = useCallback(async (): Promise<boolean> => {
     const load = firstPage();
     setRefreshing(true);
-    const text = searchTextRef.current;
     try {
-      const searching = text.trim() !== '' ? searchFirstPage(text) : Promise.resolve();
       load.apply((await load.send()).data as PageEnvelope<T>);
-      await searching;
       return true;
     } catch (error) {
       load.apply(undefined);
@@ -156,7 +156,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     } finally {
       setRefreshing(false);
     }
-  }, [firstPage, searchFirstPage, fail]);
+  }, [firstPage, fail]);
 
   const setSearchText = useCallback(
     (text: string) => {
