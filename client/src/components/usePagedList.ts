@@ -63,6 +63,16 @@ export function pageUrl(path: string, fields: { q?: string; cursor?: string | nu
   return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
 }
 
+/** The server's first page of matches for a text in a paged list; empty when the search fails. */
+export async function searchList<T>(path: string, text: string): Promise<T[]> {
+  try {
+    const envelope = (await ApiClient.get(pageUrl(path, { q: text }))).data as PageEnvelope<T> | undefined;
+    return isPageEnvelope(envelope) ? envelope.data : [];
+  } catch {
+    return [];
+  }
+}
+
 interface Pages<T> {
   rows: T[];
   cursor: string | null;
