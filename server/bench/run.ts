@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
+import { benchPaging } from './paging.js';
 import { benchPdf } from './pdf.js';
 import { benchSales } from './sales.js';
 
@@ -87,10 +88,14 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  rows.push(...(await benchDashboard(area)));
-  rows.push(...(await benchLeads(area)));
-  rows.push(...(await benchSales(area)));
-  rows.push(...(await benchPdf(base, token)));
+  // BENCH_ONLY=paging,leads runs just those areas.
+  const only = process.env.BENCH_ONLY?.split(',');
+  const runs = (name: string) => !only || only.includes(name);
+  if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
+  if (runs('leads')) rows.push(...(await benchLeads(area)));
+  if (runs('sales')) rows.push(...(await benchSales(area)));
+  if (runs('paging')) rows.push(...(await benchPaging({ base, db: database.globalDb, load })));
+  if (runs('pdf')) rows.push(...(await benchPdf(base, token)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {
