@@ -1,6 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watchQueries, type SentQuery } from '../src/db/connection.js';
+import { inCompanyScope } from '../src/db/scope.js';
 import type { PagedAnswer } from './fixtures.js';
 import { ENGINES, startServer, type TestServer } from './harness.js';
 import { bareCompany, makeWorld, PAGED_LISTS, type World } from './pagedLists.js';
@@ -9,7 +10,7 @@ import { bareCompany, makeWorld, PAGED_LISTS, type World } from './pagedLists.js
  * Every statement that a list request sends is explained after ANALYZE on a company of 20 000
  * rows per list among forty small ones: none may read a table whole or
  * sort rows in a temporary structure (SQLite: no SCAN of a table, no TEMP B-TREE; PostgreSQL:
- * no Seq Scan, no Sort but of trigram search matches). A new list adds its row to PAGED_LISTS (pagedLists.ts) and
+ * no Seq Scan, and no Sort but of a search's matches, see postgresFaults). A new list adds its row to PAGED_LISTS (pagedLists.ts) and
  * is checked here for its first page, a later page, and a search; other requests go into
  * EXTRA_REQUESTS.
  */
@@ -51,25 +52,20 @@ function sqliteFaults(lines: { detail: string }[]): string[] {
 interface PgPlanNode {
   'Node Type': string;
   'Relation Name'?: string;
-  'Index Name'?: string;
   Plans?: PgPlanNode[];
 }
 
-const usesTrigramIndex = (node: PgPlanNode): boolean =>
-  (node['Index Name'] ?? '').endsWith('_trgm_idx') || (node.Plans ?? []).some(usesTrigramIndex);
-
 /**
- * A sort is allowed only of a search's matches found through the trigram indexes (a few rows,
- * never the company's); a read of a whole table never.
+ * What is wrong with a PostgreSQL plan: a read of a whole table always; a sort unless `search`.
+ * The company's row policy keeps a search's LIKE out of the trigram indexes' conditions (LIKE
+ * is not leakproof), so on PostgreSQL a search reads the company's part of an index and sorts
+ * its matches; a page never sorts.
  */
-function postgresFaults(node: PgPlanNode): string[] {
+function postgresFaults(node: PgPlanNode, search: boolean): string[] {
   const type = node['Node Type'];
-  const fault =
-    type === 'Seq Scan' ||
-    type === 'Function Scan' ||
-    (type.endsWith('Sort') && !(node.Plans ?? []).every(usesTrigramIndex));
+  const fault = type === 'Seq Scan' || type === 'Function Scan' || (type.endsWith('Sort') && !search);
   const own = fault ? [`${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}`] : [];
-  return [...own, ...(node.Plans ?? []).flatMap(postgresFaults)];
+  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search))];
 }
 
 describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
@@ -92,8 +88,13 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
   }, 120_000);
   afterAll(() => server?.close());
 
-  async function explain(query: SentQuery): Promise<string[]> {
-    const db = server.database.db;
+  /** Explained as the server runs it: its own connection, bound by the company's row policies. */
+  async function explain(query: SentQuery, search: boolean): Promise<string[]> {
+    return inCompanyScope(world.companyId, () => explainInScope(query, search));
+  }
+
+  async function explainInScope(query: SentQuery, search: boolean): Promise<string[]> {
+    const db = server.appDb;
     if (engine === 'sqlite') {
       const plan = await db.executeQuery<{ detail: string }>(
         CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
@@ -108,11 +109,12 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
         CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
       );
     });
-    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan);
+    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan, search);
   }
 
   /** The request's statements that read, each with what is wrong with its plan. */
   async function planFaults(url: string, token: string, table: string) {
+    const search = /[?&]q=/.test(url);
     const sent: SentQuery[] = [];
     const stop = watchQueries((query) => sent.push(query));
     let reply;
@@ -127,7 +129,7 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     expect(reads.length).toBeGreaterThan(0);
     const faults = [];
     for (const query of reads) {
-      const found = await explain(query);
+      const found = await explain(query, search);
       if (found.length > 0) faults.push({ sql: query.sql, found });
     }
     return { faults, reply };
