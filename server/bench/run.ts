@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
+import { benchActivities } from './activities.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
 import { benchPaging } from './paging.js';
@@ -94,6 +95,7 @@ async function main() {
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
   if (runs('leads')) rows.push(...(await benchLeads(area)));
   if (runs('sales')) rows.push(...(await benchSales(area)));
+  if (runs('activities')) rows.push(...(await benchActivities(area)));
   if (runs('paging')) rows.push(...(await benchPaging({ base, db: database.globalDb, load })));
   if (runs('pdf')) rows.push(...(await benchPdf(base, token)));
 

@@ -65,8 +65,12 @@ export interface PageKey {
 export interface PageSpec<Row = Record<string, unknown>> {
   /** Names the list (and whatever narrows it) that a cursor belongs to. */
   list: string;
-  /** The rows' company column as the query names it; the page keeps to the signed-in user's company. */
-  company: string;
+  /**
+   * The rows' company column as the query names it (e.g. 'o.company_id'): the page keeps to the
+   * user's company and the order starts with it, so the walk stays inside the company's part of
+   * an index that starts with company_id even where the planner would rather walk the table.
+   */
+  company?: string;
   auth: Pick<AuthContext, 'companyId' | 'userId'>;
   request: PageRequest;
   /** Every key walks the same way; the last key is the row's unique id. */
@@ -207,11 +211,12 @@ export async function pageOf<Row extends Record<string, unknown>>(
       : decodeCursor(secret, spec.request.cursor, binding, spec.keys);
 
   const pageWalk = (walk: AnySelect<Row>) => {
-    let query = walk.where(sql.ref(spec.company), '=', spec.auth.companyId);
+    let query = walk;
+    if (spec.company) query = query.where(sql.ref(spec.company), '=', spec.auth.companyId);
     if (searchText !== '' && Array.isArray(spec.search)) query = query.where(textMatches(spec.search, searchText));
     if (after) query = query.where(afterCondition(spec.keys, spec.order, after));
     // The company leads the order as it leads every index, so the walk stays inside the company's part.
-    query = query.orderBy(sql.ref(spec.company), spec.order);
+    if (spec.company) query = query.orderBy(sql.ref(spec.company), spec.order);
     for (const key of spec.keys) query = query.orderBy(sql.ref(key.column), spec.order);
     return query.limit(limit + 1);
   };
