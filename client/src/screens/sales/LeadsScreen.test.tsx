@@ -302,6 +302,30 @@ describe('interaction logs', () => {
     ]);
   });
 
+  it('shows earlier interactions page by page, each entry once, until the oldest', async () => {
+    const entry = (id: number, remarks: string) => ({
+      followup_id: id,
+      followup_date: '2026-02-27 11:00:00',
+      remarks,
+      next_followup_date: null,
+    });
+    echo.answer(FOLLOWUPS, {
+      status: 200,
+      body: { success: true, data: [entry(9, 'Newest call.'), entry(8, 'Second call.')], next_cursor: 'c1' },
+    });
+    echo.answer(`${FOLLOWUPS}&cursor=c1`, {
+      status: 200,
+      body: { success: true, data: [entry(8, 'Second call.'), entry(3, 'First visit.')], next_cursor: null },
+    });
+    await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'History Acme Tech Solutions' }));
+    expect(await screen.findByText('Newest call.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show earlier interactions' }));
+    expect(await screen.findByText('First visit.')).toBeTruthy();
+    expect(screen.getAllByText('Second call.')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Show earlier interactions' })).not.toBeOnTheScreen();
+  });
+
   it.each([
     ['is refused', { status: 500, body: { success: false, error: 'Down.' } }],
     ['answers without success', { status: 200, body: { success: false, data: [LOGGED] } }],

@@ -7,7 +7,7 @@ import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
 import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
-import { usePagedList } from '../../components/usePagedList';
+import { pageUrl, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, readAnswer } from '../../core/response';
 import { showAlert } from '../../platform/alert';
@@ -53,6 +53,7 @@ function captureScore(text: string): number {
 }
 
 const followupsPath = (leadId: number) => `/leads.php?action=list_followups&lead_id=${leadId}`;
+const cursorOf = (body: Record<string, unknown>) => (typeof body.next_cursor === 'string' ? body.next_cursor : null);
 
 const LEADS_PATH = '/leads.php?action=list';
 const leadId = (lead: Lead) => lead.lead_id;
@@ -83,6 +84,9 @@ export default function LeadsScreen() {
   const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
   const [followups, setFollowups] = useState<LeadFollowup[]>([]);
   const [followupsLoading, setFollowupsLoading] = useState(false);
+  // The log comes newest first, a page at a time; the cursor names the older entries.
+  const [olderCursor, setOlderCursor] = useState<string | null>(null);
+  const [olderLoading, setOlderLoading] = useState(false);
   const [remarks, setRemarks] = useState('');
   const [nextFollowup, setNextFollowup] = useState('');
   const [pickerMode, setPickerMode] = useState<DatePickerMode | null>(null);
@@ -186,6 +190,7 @@ export default function LeadsScreen() {
     setSelectedLead(lead);
     setFollowupOpen(true);
     setFollowups([]);
+    setOlderCursor(null);
     setFollowupsLoading(true);
     setRemarks('');
     setNextFollowup('');
@@ -193,6 +198,7 @@ export default function LeadsScreen() {
       const log = readAnswer<LeadFollowup[]>(await ApiClient.get(followupsPath(lead.lead_id)));
       if (log.kind === 'success' && Array.isArray(log.data) && shownLogLeadId.current === lead.lead_id) {
         setFollowups(log.data);
+        setOlderCursor(cursorOf(log.body));
       }
     } catch (error) {
       console.warn('Failed to load followups:', error);
@@ -230,9 +236,32 @@ export default function LeadsScreen() {
       if (log.kind === 'failure') showAlert('Error', log.message);
       else if (log.kind === 'success' && Array.isArray(log.data) && shownLogLeadId.current === lead.lead_id) {
         setFollowups(log.data);
+        setOlderCursor(cursorOf(log.body));
       }
     } finally {
       setIsSubmitting(false);
+    }
+  };
+
+  const handleLoadOlder = async () => {
+    const lead = selectedLead;
+    if (!lead || olderCursor === null || olderLoading) return;
+    setOlderLoading(true);
+    try {
+      const url = pageUrl(followupsPath(lead.lead_id), { cursor: olderCursor });
+      const log = await callApi<LeadFollowup[]>(() => ApiClient.get(url), 'Failed to load earlier interactions.');
+      if (shownLogLeadId.current !== lead.lead_id) return;
+      if (log.kind === 'failure') showAlert('Error', log.message);
+      else if (log.kind === 'success' && Array.isArray(log.data)) {
+        const older = log.data;
+        setFollowups((shown) => {
+          const seen = new Set(shown.map((entry) => entry.followup_id));
+          return [...shown, ...older.filter((entry) => !seen.has(entry.followup_id))];
+        });
+        setOlderCursor(cursorOf(log.body));
+      }
+    } finally {
+      setOlderLoading(false);
     }
   };
 
@@ -448,6 +477,9 @@ export default function LeadsScreen() {
         onSave={handleAddFollowup}
         followups={followups}
         loading={followupsLoading}
+        hasOlder={olderCursor !== null}
+        olderLoading={olderLoading}
+        onLoadOlder={handleLoadOlder}
         onClose={handleCloseFollowups}
       >
         {pickerMode && (
