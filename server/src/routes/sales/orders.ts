@@ -86,17 +86,28 @@ function orderTotals(lines: PricedLine[]) {
 }
 
 /**
- * A page of the company's orders, newest first. A search walks the orders whose number matches
- * and, apart, those whose account's name matches, so that each table's search index can serve.
+ * A page of the company's orders, newest first. The account's name is looked up per order shown
+ * rather than joined: SQLite prepares a join by reading every account of the company first. A
+ * search walks the orders whose number matches and, apart, those of the accounts whose name
+ * matches, so that each table's search index can serve.
  */
 function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
   const orders = () =>
     db
       .selectFrom('sales_orders as o')
-      .innerJoin('customers as c', (join) =>
-        join.onRef('c.customer_id', '=', 'o.customer_id').onRef('c.company_id', '=', 'o.company_id'),
-      )
-      .select(['o.sales_order_id', 'o.order_no', 'c.customer_name', 'o.status', 'o.order_date', 'o.total_amount_paise'])
+      .select((eb) => [
+        'o.sales_order_id',
+        'o.order_no',
+        eb
+          .selectFrom('customers as c')
+          .select('c.customer_name')
+          .whereRef('c.customer_id', '=', 'o.customer_id')
+          .whereRef('c.company_id', '=', 'o.company_id')
+          .as('customer_name'),
+        'o.status',
+        'o.order_date',
+        'o.total_amount_paise',
+      ])
       .where('o.company_id', '=', auth.companyId);
   return pageOf(db, orders(), {
     list: 'orders',
@@ -110,7 +121,11 @@ function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest
     ],
     search: (text) => [
       orders().where(textMatches(['o.order_no'], text)),
-      orders().where(textMatches(['c.customer_name'], text)),
+      orders()
+        .innerJoin('customers as named', (join) =>
+          join.onRef('named.customer_id', '=', 'o.customer_id').onRef('named.company_id', '=', 'o.company_id'),
+        )
+        .where(textMatches(['named.customer_name'], text)),
     ],
   });
 }
