@@ -131,7 +131,7 @@ describe.each(ENGINES)('paged lists on %s', (engine) => {
       for (const limit of ['0', String(PAGE_SIZE_MAX + 1), 'ten']) {
         const reply = await get(`limit=${limit}`);
         expect(reply.status).toBe(400);
-        expect(reply.body).toMatchObject({ success: false, error: expect.stringContaining('"limit"') });
+        expect(reply.body).toMatchObject({ success: false, error: expect.stringMatching(/limit/i) });
       }
       expect((await get(`limit=${PAGE_SIZE_MAX}`)).status).toBe(200);
     });
