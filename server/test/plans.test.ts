@@ -38,6 +38,8 @@ const EXTRA_REQUESTS: PlanRequest[] = [
     url: () => `/api/leads.php?action=list&q=${SEARCHED.toLowerCase()}`,
     asAgent: true,
   },
+  // Teammates differ per user (never the user), so the list is not in the paging table.
+  { what: 'chat teammates, first page', table: 'users', url: () => '/api/chat.php?action=list_users' },
 ];
 
 const glue = (path: string) => (path.includes('?') ? '&' : '?');

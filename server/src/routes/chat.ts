@@ -312,6 +312,7 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
         .where('me.user_id', '=', auth.userId);
       const page = await pageOf<ChatGroupRecord>(db, [publicGroups, ownGroups], {
         list: 'chat_groups',
+        company: 'g.company_id',
         auth,
         request: request.query,
         order: 'asc',
@@ -336,6 +337,7 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
           .where('user_id', '<>', auth.userId),
         {
           list: 'chat_users',
+          company: 'company_id',
           auth,
           request: request.query,
           order: 'asc',

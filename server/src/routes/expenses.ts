@@ -150,6 +150,7 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
       ]);
     const page = await pageOf(db, query, {
       list: 'expense_claims',
+      company: 'e.company_id',
       auth,
       request: request.query,
       order: 'desc',
