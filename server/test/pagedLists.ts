@@ -11,6 +11,10 @@ import { addColleague, registerCompany, type Colleague, type SignedIn, type Test
 const NOW = '2026-01-05 10:00:00';
 const ORDER_ACCOUNTS = 20;
 const DAY_MS = 86_400_000;
+/**
+ * A score of rows a day, so that a dated list's key spreads as a real one's does: with one date for
+ * every row PostgreSQL takes a later page for a handful of rows and sorts them.
+ */
 const orderDay = (i: number) => new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 20) * DAY_MS).toISOString().slice(0, 10);
 /** A company with a team member (admin), an agent who sees only their own records, and a lead and customer to hang rows on. */
 export interface World {
@@ -350,7 +354,7 @@ export const PAGED_LISTS: PagedList[] = [
           company_id: world.companyId,
           user_id: ownerOf(world, i),
           category_id: world.categoryId,
-          expense_date: options?.later ? '2027-03-01' : '2025-12-01',
+          expense_date: options?.later ? '2027-03-01' : orderDay(i),
           amount_paise: 10000 + i,
           created_at: NOW,
         })),
@@ -367,7 +371,7 @@ export const PAGED_LISTS: PagedList[] = [
         names.map((name, i) => ({
           company_id: world.companyId,
           user_id: ownerOf(world, i),
-          report_date: options?.later ? '2027-03-01' : '2025-12-01',
+          report_date: options?.later ? '2027-03-01' : orderDay(i),
           report_text: name,
           created_at: NOW,
         })),
@@ -434,7 +438,7 @@ export const PAGED_LISTS: PagedList[] = [
           company_id: companyId,
           customer_id: customerIds[i % customerIds.length]!,
           trainer_id: admin.user.user_id,
-          training_date: options?.later ? '2027-03-01 09:00:00' : '2025-12-01 09:00:00',
+          training_date: options?.later ? '2027-03-01 09:00:00' : `${orderDay(i)} 09:00:00`,
           created_at: NOW,
         })),
         (batch) => db.insertInto('trainings').values(batch).execute(),

@@ -304,12 +304,20 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
       const publicGroups = groupsOf(db, auth)
         .select(columns)
         .where((eb) => isPublic(eb, auth));
+      // A probe of the membership key per group keeps this walk in the groups' own order: walking
+      // the user's memberships instead would sort them.
       const ownGroups = groupsOf(db, auth)
-        .innerJoin('chat_group_members as me', (join) =>
-          join.onRef('me.company_id', '=', 'g.company_id').onRef('me.group_id', '=', 'g.group_id'),
-        )
         .select(columns)
-        .where('me.user_id', '=', auth.userId);
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('chat_group_members as me')
+              .select(sql.lit(1).as('one'))
+              .where('me.company_id', '=', auth.companyId)
+              .whereRef('me.group_id', '=', 'g.group_id')
+              .where('me.user_id', '=', auth.userId),
+          ),
+        );
       const page = await pageOf<ChatGroupRecord>(db, [publicGroups, ownGroups], {
         list: 'chat_groups',
         company: 'g.company_id',
