@@ -265,6 +265,7 @@ describe('choosing beyond the loaded pages', () => {
     expect(await screen.findByRole('button', { name: 'Verma Oldest Mills' })).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(screen.queryByRole('button', { name: 'Verma Stale' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Verma Oldest Mills' })).toBeOnTheScreen();
   });
 
   it("shows an activity's own lead and product when they lie beyond the loaded page", async () => {
