@@ -10,6 +10,7 @@ import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { useStrictBodyValidation } from './http/validator.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerPaymentNotifyRoute } from './routes/payments/notify.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerSignedInRoutes } from './routes/index.js';
 import { PHOTO_MAX_BYTES, isServedUpload } from './routes/profile.js';
@@ -183,6 +184,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     async (api) => {
       registerPingRoute(api);
       registerAuthRoutes(api, database.db, config);
+      registerPaymentNotifyRoute(api, database, config);
       await api.register(async (signedIn) => {
         requireSignedIn(signedIn, database.db);
         registerSignedInRoutes(signedIn, { database, config });

@@ -13,6 +13,8 @@ import { registerLeadRoutes } from './leads.js';
 import { registerActivityRoutes } from './activities.js';
 import { registerExpenseRoutes } from './expenses.js';
 import { registerReportRoutes } from './reports.js';
+import { registerPaymentRoutes } from './payments/reconcile.js';
+import { registerAdminHubRoutes } from './adminHub.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -33,6 +35,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerActivityRoutes,
   registerExpenseRoutes,
   registerReportRoutes,
+  registerPaymentRoutes,
+  registerAdminHubRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

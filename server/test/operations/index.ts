@@ -5,6 +5,7 @@ import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
 import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
+import { paymentOperations } from './payments.js';
 import { profileOperations } from './profile.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
@@ -24,6 +25,7 @@ const RESOURCES: ResourceTable[] = [
   activityOperations,
   expenseOperations,
   reportOperations,
+  paymentOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);
