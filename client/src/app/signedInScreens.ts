@@ -1,4 +1,6 @@
 import type React from 'react';
+import AdminHubScreen from '../screens/admin/AdminHubScreen';
+import PaymentsConfirmScreen from '../screens/admin/PaymentsConfirmScreen';
 import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
@@ -26,4 +28,6 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
+  { name: 'AdminHub', component: AdminHubScreen, title: 'Admin Control Hub' },
+  { name: 'PaymentsConfirm', component: PaymentsConfirmScreen, title: 'Payment Reconciliation' },
 ];
