@@ -10,8 +10,11 @@ export interface UpiRequest {
   orderNo: string;
 }
 
-/** Each value is percent-encoded, so "&", "=", "#", spaces and non-ASCII names cannot break the link. */
-const encode = (text: string) => encodeURIComponent(text.trim());
+/**
+ * Each value is percent-encoded, so "&", "=", "#", spaces and non-ASCII names cannot break the
+ * link; "@", which a query may hold as it is, stays readable, as UPI apps expect in the address.
+ */
+const encode = (text: string) => encodeURIComponent(text.trim()).replace(/%40/g, '@');
 
 /** The standard UPI payment link that any UPI app opens: "upi://pay?pa=…&pn=…&am=…&cu=INR&tn=…&tr=…". */
 export function upiPaymentLink({ upiId, payeeName, amount, orderNo }: UpiRequest): string {
