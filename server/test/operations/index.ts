@@ -6,6 +6,7 @@ import { dashboardOperations } from './dashboard.js';
 import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
 import { paymentOperations } from './payments.js';
+import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
@@ -22,6 +23,7 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  permissionOperations,
   activityOperations,
   expenseOperations,
   reportOperations,
