@@ -49,7 +49,8 @@ export function UpiRequestPanel({ details }: { details: SalesOrderDetails }) {
         UPI Payment Request
       </Text>
       <Text style={styles.amount}>{formatRupeesAndPaise(order.total_amount)}</Text>
-      <Text style={styles.line}>{`Pay ${payeeName} (${upiId}) · Ref ${order.order_no}`}</Text>
+      <Text style={styles.line}>{`Pay ${payeeName} (${upiId})`}</Text>
+      <Text style={styles.line}>{`Reference: ${order.order_no}`}</Text>
       <View style={styles.code}>
         <QrCode value={link} size={QR_SIZE} label={`UPI payment QR code for ${order.order_no}`} />
       </View>
