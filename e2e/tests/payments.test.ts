@@ -88,6 +88,25 @@ test('an approved order asks for a UPI payment; the signed notice waits for the 
     status: 'APPROVED',
     start_date: '2026-01-01',
   });
+  // A visit whose check-in had no GPS fix, and whose check-out had one.
+  const activity = await api<{ activity_id: number }>(admin, 'activities.php', 'create', {
+    activity_type: 'Demo',
+    lead_id: null,
+    product_id: null,
+    schedule_time: '2026-01-02 10:00:00',
+  });
+  const visit = await api<{ visit_id: number }>(admin, 'activities.php', 'checkin_visit', {
+    activity_id: activity.activity_id,
+    latitude: null,
+    longitude: null,
+  });
+  await api(admin, 'activities.php', 'checkout_visit', {
+    visit_id: visit.visit_id,
+    activity_id: activity.activity_id,
+    notes: 'Demo of route planning to the owner.',
+    latitude: 17.0005,
+    longitude: 81.804,
+  });
   const { code, secret } = await companyWithSecret(admin);
   const profile = await api<Record<string, string | null>>(admin, 'permissions.php', 'get_company');
 
@@ -177,6 +196,13 @@ test('an approved order asks for a UPI payment; the signed notice waits for the 
   await page.getByText(order.order_no, { exact: true }).filter({ visible: true }).waitFor();
   await page.getByText('Account: Rajahmundry Agencies • MONTHLY (1 mo)').waitFor();
   await screenshot(page, 'admin-hub-orders');
+  await page.getByRole('tab', { name: 'Visits' }).click();
+  await page.getByText('No GPS fix').waitFor();
+  await page.getByText(/^Check-Out: .* \(Lat: 17\.0005, Lng: 81\.8040\)$/).waitFor();
+  await page.getByText('"Demo of route planning to the owner."').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'admin-hub-visits');
+  assert.deepEqual(await criticalAccessibilityFindings(page), []);
 
   // The hub's card leads to reconciliation.
   await page.getByRole('button', { name: 'UPI Payment Reconciliation' }).click();

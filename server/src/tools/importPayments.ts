@@ -18,7 +18,12 @@ async function main(): Promise<number> {
   }
   // npm runs the script inside the server folder; the path is the caller's.
   const where = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
-  const csv = fs.readFileSync(where, 'utf8');
+  let csv: string;
+  try {
+    csv = fs.readFileSync(where, 'utf8');
+  } catch {
+    throw new StatementError(`Cannot read the file ${where}.`);
+  }
   const config = loadConfig(process.env, root);
   const database = openDatabase(config.databaseUrl);
   try {
