@@ -10,6 +10,8 @@ import ReportsScreen from '../screens/field/ReportsScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
+import TicketsScreen from '../screens/team/TicketsScreen';
+import TrainingScreen from '../screens/team/TrainingScreen';
 import type { RouteName } from './routes';
 
 export interface SignedInScreen {
@@ -32,4 +34,6 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
   { name: 'AdminHub', component: AdminHubScreen, title: 'Admin Control Hub' },
   { name: 'PaymentsConfirm', component: PaymentsConfirmScreen, title: 'Payment Reconciliation' },
+  { name: 'Tickets', component: TicketsScreen, title: 'Support Desk' },
+  { name: 'Training', component: TrainingScreen, title: 'Training Desk' },
 ];
