@@ -204,9 +204,21 @@ test('an approved order asks for a UPI payment; the signed notice waits for the 
   await screenshot(page, 'admin-hub-visits');
   assert.deepEqual(await criticalAccessibilityFindings(page), []);
 
-  // The hub's card leads to reconciliation.
+  // A second payment that the bank does not show is rejected from the hub's card, with a reason.
+  const unmatched = JSON.stringify({ ...JSON.parse(notice), transaction_no: 'UTR640155555555', amount: 100 });
+  assert.equal(await notify(unmatched, signBody(secret, unmatched)), 200);
   await page.getByRole('button', { name: 'UPI Payment Reconciliation' }).click();
+  await page.getByRole('tab', { name: 'Pending (1)' }).waitFor();
+  await page.getByRole('button', { name: 'Reject payment of Rajahmundry Agencies' }).click();
+  await page.getByLabel('Reason for rejecting the payment').fill('  Not in the bank statement of 5 January  ');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'payments-reject-sheet');
+  assert.deepEqual(await criticalAccessibilityFindings(page), []);
+  await page.getByRole('button', { name: 'Reject Payment', exact: true }).click();
+  await acknowledge(page, 'Payment Rejected', 'The customer will see this payment as rejected.');
   await page.getByText('No pending payments.').waitFor();
+  await page.getByRole('tab', { name: 'All Payments' }).click();
+  await page.getByText('Notes: Not in the bank statement of 5 January').waitFor();
 
   // A wrongly signed notice of a new payment still changes nothing.
   const forged = JSON.stringify({ ...JSON.parse(notice), transaction_no: 'UTR640199999999' });
@@ -214,7 +226,10 @@ test('an approved order asks for a UPI payment; the signed notice waits for the 
   const all = await api<{ transaction_no: string; status: string }[]>(admin, 'payments.php', 'list_all_upi');
   assert.deepEqual(
     all.map((payment) => [payment.transaction_no, payment.status]),
-    [['UTR640112345678', 'CONFIRMED']],
+    [
+      ['UTR640155555555', 'REJECTED'],
+      ['UTR640112345678', 'CONFIRMED'],
+    ],
   );
   assert.deepEqual(errors, []);
   await context.close();
