@@ -18,6 +18,7 @@ import { registerExpenseRoutes } from './expenses.js';
 import { registerReportRoutes } from './reports.js';
 import { registerPaymentRoutes } from './payments/reconcile.js';
 import { registerAdminHubRoutes } from './adminHub.js';
+import { registerChatRoutes } from './chat.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -43,6 +44,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerReportRoutes,
   registerPaymentRoutes,
   registerAdminHubRoutes,
+  registerChatRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {
