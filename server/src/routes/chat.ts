@@ -300,25 +300,10 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
     { constraints: { action: 'list_groups' }, schema: { querystring: PageQuery } },
     async (request) => {
       const auth = request.auth;
-      const columns = ['g.group_id', 'g.group_name'] as const;
-      const publicGroups = groupsOf(db, auth)
-        .select(columns)
-        .where((eb) => isPublic(eb, auth));
-      // A probe of the membership key per group keeps this walk in the groups' own order: walking
-      // the user's memberships instead would sort them.
-      const ownGroups = groupsOf(db, auth)
-        .select(columns)
-        .where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('chat_group_members as me')
-              .select(sql.lit(1).as('one'))
-              .where('me.company_id', '=', auth.companyId)
-              .whereRef('me.group_id', '=', 'g.group_id')
-              .where('me.user_id', '=', auth.userId),
-          ),
-        );
-      const page = await pageOf<ChatGroupRecord>(db, [publicGroups, ownGroups], {
+      // One walk of the company's groups in order, each tested by a probe or two of the members'
+      // key: walking the user's memberships instead would have to sort them.
+      const visible = groupsOf(db, auth).select(['g.group_id', 'g.group_name']).where(canSee(auth));
+      const page = await pageOf<ChatGroupRecord>(db, visible, {
         list: 'chat_groups',
         company: 'g.company_id',
         auth,
