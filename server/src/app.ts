@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { addActionConstraint, actionOf } from './http/actions.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
+import { describeSignedIn, registerOpenApi } from './http/openapi.js';
 import { useStrictBodyValidation } from './http/validator.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerPingRoute } from './routes/ping.js';
@@ -170,12 +171,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   app.addHook('onClose', () => database.close());
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  await registerOpenApi(app);
 
   await app.register(
     async (api) => {
       registerPingRoute(api);
       registerAuthRoutes(api, database.db, config);
       await api.register(async (signedIn) => {
+        describeSignedIn(signedIn);
         requireSignedIn(signedIn, database.db);
         registerSignedInRoutes(signedIn, { database, config });
       });
