@@ -18,7 +18,7 @@ import {
 } from '../auth/permissions.js';
 import { LOCKED_ACCOUNT, NO_ROLE } from '../http/auth.js';
 import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../http/errors.js';
-import { emailAddress, foldKey, phoneNumber, requiredText } from '../http/validate.js';
+import { emailAddress, foldKey, phoneNumber, requiredText, userName } from '../http/validate.js';
 import { localDateTime } from '../time.js';
 import { paiseToRupees } from '../money.js';
 
@@ -118,7 +118,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     const fullName = requiredText(body.full_name, 'Full name', 100);
     const email = emailAddress(body.email);
     const mobile = phoneNumber(body.mobile);
-    const username = requiredText(body.username, 'User name', 50);
+    const username = userName(requiredText(body.username, 'User name', 50));
     if (!USERNAME.test(username)) throw badRequest('User name must be 3 to 50 characters, without spaces or "@".');
     const problem = passwordProblem(body.password);
     if (problem) throw badRequest(problem);
