@@ -44,6 +44,7 @@ interface Reply<T = unknown> {
   status: number;
   data: T;
   ms: number;
+  url: string;
 }
 
 async function call<T = unknown>(base: string, token: string, url: string, body?: unknown): Promise<Reply<T>> {
@@ -58,7 +59,7 @@ async function call<T = unknown>(base: string, token: string, url: string, body?
     signal: AbortSignal.timeout(CLIENT_TIMEOUT_MS * 3),
   });
   const parsed = (await response.json().catch(() => ({}))) as { data?: T };
-  return { status: response.status, data: parsed.data as T, ms: performance.now() - started };
+  return { status: response.status, data: parsed.data as T, ms: performance.now() - started, url };
 }
 
 async function ok<T>(base: string, token: string, url: string, body?: unknown): Promise<T> {
@@ -239,6 +240,8 @@ interface ClientStats {
   requests: number;
   latencies: number[];
   unexpected: string[];
+  /** The slowest answer of each kind of request. */
+  slowest: Map<string, number>;
 }
 
 /** One client's mixed stream until `until`; counts every write the server acknowledged. */
@@ -260,6 +263,8 @@ async function client(
     const expect = (allowed: number[]) => {
       stats.requests += 1;
       stats.latencies.push(reply.ms);
+      const kind = reply.url.replace(/&.*$/, '');
+      stats.slowest.set(kind, Math.max(stats.slowest.get(kind) ?? 0, reply.ms));
       if (!allowed.includes(reply.status)) stats.unexpected.push(`${reply.status}`);
       return reply.status === 200;
     };
@@ -358,7 +363,7 @@ async function soak(engine: Engine, dir: string): Promise<string[]> {
     const world = await buildWorld(server.base, database, 20);
     const before = await counts(database, world.companyId);
     const acked = Object.fromEntries(TABLES.map((t) => [t, 0])) as Acknowledged;
-    const stats: ClientStats = { requests: 0, latencies: [], unexpected: [] };
+    const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], slowest: new Map() };
     const until = Date.now() + SECONDS * 1000;
     const started = performance.now();
     await Promise.all(
@@ -377,6 +382,11 @@ async function soak(engine: Engine, dir: string): Promise<string[]> {
     return [
       `soak ${engine}: ${CLIENTS} clients × ${SECONDS} s: ${stats.requests} requests (${(stats.requests / elapsed).toFixed(0)}/s), ${writes} rows acknowledged`,
       `soak ${engine}: latency p50 ${percentile(stats.latencies, 50).toFixed(0)} ms, p99 ${percentile(stats.latencies, 99).toFixed(0)} ms, max ${Math.max(...stats.latencies).toFixed(0)} ms, over 10 s: ${slow}`,
+      `soak ${engine}: slowest by request: ${[...stats.slowest]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms`)
+        .join(', ')}`,
       `soak ${engine}: unexpected answers ${stats.unexpected.length}${stats.unexpected.length ? ` (${[...new Set(stats.unexpected)].join(', ')})` : ''}`,
       `soak ${engine}: row counts ${mismatched.length === 0 ? `exact (${TABLES.map((t) => `${t} +${acked[t]}`).join(', ')})` : `WRONG: ${mismatched.join('; ')}`}`,
       `soak ${engine}: invariants ${broken.length === 0 ? 'hold' : `BROKEN: ${broken.slice(0, 5).join('; ')}`}`,
