@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { newToken, tokenHash } from '../src/auth/tokens.js';
 import { openDatabase, type DatabaseHandle, type Engine } from '../src/db/connection.js';
@@ -16,6 +17,7 @@ import { brokenInvariants } from '../test/invariants.js';
 import { startServerProcess, type ServerProcess } from './server-process.js';
 
 const { values: args } = parseArgs({
+  args: isMainThread ? process.argv.slice(2) : [],
   options: {
     seconds: { type: 'string', default: '60' },
     clients: { type: 'string', default: '200' },
@@ -366,11 +368,30 @@ async function soak(engine: Engine, dir: string): Promise<string[]> {
     const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], slowest: new Map() };
     const until = Date.now() + SECONDS * 1000;
     const started = performance.now();
-    await Promise.all(
-      Array.from({ length: CLIENTS }, (_, i) =>
-        client(server.base, world.team[i % world.team.length], world, until, acked, stats),
-      ),
+    // The clients run on several threads, so that the load generator is not what keeps them waiting.
+    const threads = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+    const results = await Promise.all(
+      Array.from({ length: threads }, (_, t) => {
+        const mine = Array.from({ length: CLIENTS }, (_, i) => i).filter((i) => i % threads === t);
+        const tokens = mine.map((i) => world.team[i % world.team.length]);
+        const worker = new Worker(CLIENT_THREAD, {
+          eval: true,
+          workerData: { base: server.base, tokens, world, until },
+        });
+        return new Promise<{ acked: Acknowledged; stats: ClientStats }>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        });
+      }),
     );
+    for (const result of results) {
+      for (const table of TABLES) acked[table] += result.acked[table];
+      stats.requests += result.stats.requests;
+      stats.latencies.push(...result.stats.latencies);
+      stats.unexpected.push(...result.stats.unexpected);
+      for (const [kind, ms] of result.stats.slowest)
+        stats.slowest.set(kind, Math.max(stats.slowest.get(kind) ?? 0, ms));
+    }
     const elapsed = (performance.now() - started) / 1000;
     const after = await counts(database, world.companyId);
     const mismatched = TABLES.filter((t) => after[t] !== before[t] + acked[t]).map(
@@ -569,7 +590,22 @@ async function main() {
     process.exit(1);
 }
 
-main().catch((error: unknown) => {
+/** Loads this file in a worker thread through tsx, which a worker does not get by itself. */
+const CLIENT_THREAD = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then(({ register }) => {
+  register();
+  return import(${JSON.stringify(import.meta.url)});
+});`;
+
+/** A client thread: its share of the clients, answering with what they were told and saw. */
+async function clientThread() {
+  const { base, tokens, world, until } = workerData as { base: string; tokens: string[]; world: World; until: number };
+  const acked = Object.fromEntries(TABLES.map((t) => [t, 0])) as Acknowledged;
+  const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], slowest: new Map() };
+  await Promise.all(tokens.map((token) => client(base, token, world, until, acked, stats)));
+  parentPort!.postMessage({ acked, stats });
+}
+
+(isMainThread ? main() : clientThread()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
