@@ -161,11 +161,9 @@ export default function DashboardScreen() {
     );
     if (outcome.kind === 'success') {
       const photo = outcome.body.profile_photo;
-      // Without a new path there is nothing to show, so such an answer counts as no answer.
-      if (typeof photo === 'string' && photo !== '') {
-        await updateUserProfilePhoto(photo);
-        showAlert('Success', 'Profile photo updated successfully!');
-      }
+      // An answer without a new path keeps the old photo rather than blanking the avatar.
+      if (typeof photo === 'string' && photo !== '') await updateUserProfilePhoto(photo);
+      showAlert('Success', 'Profile photo updated successfully!');
     } else if (outcome.kind === 'failure') {
       console.warn('Upload profile photo failed:', outcome.error);
       showAlert('Upload Failed', outcome.message);
