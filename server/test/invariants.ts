@@ -66,7 +66,7 @@ export async function brokenInvariants(db: Kysely<Database>, engine: Engine): Pr
     GROUP BY order_item_id HAVING count(*) > 1`);
   for (const row of doubled) broken.push(`order line ${row.order_item_id} has several contracts`);
 
-  // A renewed contract shows its latest renewal; each renewal continues the one before.
+  // A renewed contract runs to its latest renewal's end and shows it; each renewal continues the one before.
   const contracts = await db.selectFrom('customer_contracts').selectAll().execute();
   const renewals = await db.selectFrom('contract_renewals').selectAll().orderBy('renewal_id').execute();
   for (const contract of contracts) {
@@ -82,7 +82,7 @@ export async function brokenInvariants(db: Kysely<Database>, engine: Engine): Pr
     if (
       contract.renewal_status !== 'RENEWED' ||
       latest.end_date !== contract.end_date ||
-      latest.start_date !== contract.start_date ||
+      latest.start_date < contract.start_date ||
       Number(latest.renewal_amount_paise) !== Number(contract.renewal_amount_paise) ||
       latest.renewal_date !== contract.renewal_date
     ) {
