@@ -51,15 +51,24 @@ interface Reply<T = unknown> {
 
 async function call<T = unknown>(base: string, token: string, url: string, body?: unknown): Promise<Reply<T>> {
   const started = performance.now();
-  const response = await fetch(`${base}/${url}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(CLIENT_TIMEOUT_MS * 3),
-  });
+  let response: Response;
+  try {
+    response = await fetch(`${base}/${url}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(CLIENT_TIMEOUT_MS * 3),
+    });
+  } catch (error) {
+    // A request given up on is counted as one; a server that is gone ends the stream.
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      return { status: 0, data: undefined as T, ms: performance.now() - started, url };
+    }
+    throw error;
+  }
   const parsed = (await response.json().catch(() => ({}))) as { data?: T };
   return { status: response.status, data: parsed.data as T, ms: performance.now() - started, url };
 }
