@@ -1,6 +1,9 @@
 import type React from 'react';
+import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
+import ExpensesScreen from '../screens/field/ExpensesScreen';
+import ReportsScreen from '../screens/field/ReportsScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
@@ -20,4 +23,7 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
+  { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
+  { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
+  { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
 ];

@@ -38,12 +38,42 @@ export function FieldLabel({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 
+interface DateFieldProps {
+  label: string;
+  /** The chosen date as text; empty shows the placeholder. */
+  value: string;
+  placeholder: string;
+  onPress: () => void;
+  accent?: string;
+}
+
+/** A labelled field that shows a chosen date and opens the date picker when pressed. */
+export function DateField({ label, value, placeholder, onPress, accent = '#818cf8' }: DateFieldProps) {
+  const shown = value === '' ? placeholder : value;
+  return (
+    <View style={styles.field}>
+      <FieldLabel>{label}</FieldLabel>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.dateField, pressed && { borderColor: accent }]}
+      >
+        <Text style={[styles.dateText, value === '' && styles.datePlaceholder]}>{shown}</Text>
+        <Ionicons name="calendar-outline" size={18} color={accent} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
 interface SubmitButtonProps {
   title: string;
   icon: IconName;
   onPress: () => void;
   /** Disables the button and shows a spinner in place of its text while its request runs. */
   busy?: boolean;
+  /** Disables the button but keeps its text, for a button that waits on another's request. */
+  disabled?: boolean;
   colour?: string;
   pressedColour?: string;
 }
@@ -54,6 +84,7 @@ export function SubmitButton({
   icon,
   onPress,
   busy = false,
+  disabled = false,
   colour = '#7c3aed',
   pressedColour = '#6d28d9',
 }: SubmitButtonProps) {
@@ -61,13 +92,13 @@ export function SubmitButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: busy || disabled, busy }}
+      disabled={busy || disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: pressed ? pressedColour : colour },
-        busy && styles.buttonBusy,
+        (busy || disabled) && styles.buttonBusy,
       ]}
     >
       {busy ? (
@@ -95,6 +126,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 11,
   },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 12,
+    backgroundColor: '#1e293b',
+    paddingHorizontal: 14,
+  },
+  dateText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  datePlaceholder: { color: '#94a3b8', fontWeight: '500' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -59,3 +59,10 @@ export async function loadTogether<T extends readonly unknown[]>(sends: {
     return { ok: false, error };
   }
 }
+
+/** The list of a loaded answer with `success` true; null (keep what is shown) otherwise. A null list counts as empty. */
+export function listFrom<T>(answer: ApiEnvelope<T[] | null>): T[] | null {
+  if (answer.success !== true) return null;
+  if (answer.data === null) return [];
+  return Array.isArray(answer.data) ? answer.data : null;
+}

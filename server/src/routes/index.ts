@@ -10,6 +10,9 @@ import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
+import { registerActivityRoutes } from './activities.js';
+import { registerExpenseRoutes } from './expenses.js';
+import { registerReportRoutes } from './reports.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -27,6 +30,9 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,
+  registerActivityRoutes,
+  registerExpenseRoutes,
+  registerReportRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

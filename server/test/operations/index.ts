@@ -1,9 +1,12 @@
+import { activityOperations } from './activities.js';
 import { attendanceOperations } from './attendance.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
+import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
 import { profileOperations } from './profile.js';
+import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
 import { toolOperations } from './tools.js';
 import type { Operation, RecordKind, ResourceTable } from './types.js';
@@ -18,6 +21,9 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  activityOperations,
+  expenseOperations,
+  reportOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);
