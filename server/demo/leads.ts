@@ -93,7 +93,7 @@ const REMARKS = [
 
 export const leads: DemoArea = {
   name: 'leads pipeline',
-  async seed({ executives, manager, call }) {
+  async seed({ executives, manager, call, remember }) {
     let followups = 0;
     for (const [index, lead] of LEADS.entries()) {
       const owner = pick(executives, index);
@@ -104,6 +104,7 @@ export const leads: DemoArea = {
         email,
         status: 'NEW',
       });
+      remember('lead', created.lead_id);
       if (status !== 'NEW') {
         await call(owner, 'POST', 'leads.php?action=add_followup', {
           lead_id: created.lead_id,

@@ -4,15 +4,18 @@ import { hashPassword } from '../src/auth/passwords.js';
 import type { Database } from '../src/db/schema.js';
 import { foldKey } from '../src/http/validate.js';
 import { localDate } from '../src/time.js';
+import { activities } from './activities.js';
 import { attendance } from './attendance.js';
 import { catalogue } from './catalogue.js';
 import { requestSender, type DemoArea, type DemoContext, type DemoUser } from './context.js';
 import { customers } from './customers.js';
+import { expenses } from './expenses.js';
 import { leads } from './leads.js';
+import { reports } from './reports.js';
 import { sales } from './sales.js';
 
 /** Each area seeds itself; later ones build on the ids earlier ones remember. */
-export const AREAS: DemoArea[] = [catalogue, customers, leads, sales, attendance];
+export const AREAS: DemoArea[] = [catalogue, customers, leads, sales, attendance, activities, expenses, reports];
 
 const TEAM = [
   { fullName: 'Rajesh Menon', username: 'rajesh.manager', role: 'Manager' },
