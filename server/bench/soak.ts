@@ -6,6 +6,7 @@
 //   npm run soak [-- --seconds 60 --clients 200 --rounds 5 --engine sqlite|postgres]
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -28,6 +29,8 @@ const { values: args } = parseArgs({
 const SECONDS = Number(args.seconds);
 const CLIENTS = Number(args.clients);
 const ROUNDS = Number(args.rounds);
+/** The clients' arrivals spread over this long at the start of the run. */
+const ARRIVAL_MS = 3000;
 /** The phone gives up on a request after this long. */
 const CLIENT_TIMEOUT_MS = 10_000;
 const TABLES = [
@@ -49,28 +52,49 @@ interface Reply<T = unknown> {
   url: string;
 }
 
-async function call<T = unknown>(base: string, token: string, url: string, body?: unknown): Promise<Reply<T>> {
+/** Each client keeps its connection open between requests, as a phone's HTTP stack does. */
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, keepAliveMsecs: 30_000 });
+
+/** One request; a server that is gone rejects, a request given up on answers status 0. */
+function call<T = unknown>(base: string, token: string, url: string, body?: unknown): Promise<Reply<T>> {
   const started = performance.now();
-  let response: Response;
-  try {
-    response = await fetch(`${base}/${url}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${base}/${url}`,
+      {
+        method: payload === undefined ? 'GET' : 'POST',
+        agent,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(payload === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
+        },
+        timeout: CLIENT_TIMEOUT_MS * 3,
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(CLIENT_TIMEOUT_MS * 3),
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          let parsed: { data?: T } = {};
+          try {
+            parsed = JSON.parse(Buffer.concat(chunks).toString()) as { data?: T };
+          } catch {
+            // Not JSON: counted by its status.
+          }
+          resolve({ status: response.statusCode ?? 0, data: parsed.data as T, ms: performance.now() - started, url });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('timeout', () => {
+      request.destroy();
+      resolve({ status: 0, data: undefined as T, ms: performance.now() - started, url });
     });
-  } catch (error) {
-    // A request given up on is counted as one; a server that is gone ends the stream.
-    if (error instanceof DOMException && error.name === 'TimeoutError') {
-      return { status: 0, data: undefined as T, ms: performance.now() - started, url };
-    }
-    throw error;
-  }
-  const parsed = (await response.json().catch(() => ({}))) as { data?: T };
-  return { status: response.status, data: parsed.data as T, ms: performance.now() - started, url };
+    request.on('error', reject);
+    request.end(payload);
+  });
 }
 
 async function ok<T>(base: string, token: string, url: string, body?: unknown): Promise<T> {
@@ -610,7 +634,13 @@ async function clientThread() {
   const { base, tokens, world, until } = workerData as { base: string; tokens: string[]; world: World; until: number };
   const acked = Object.fromEntries(TABLES.map((t) => [t, 0])) as Acknowledged;
   const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], slowest: new Map() };
-  await Promise.all(tokens.map((token) => client(base, token, world, until, acked, stats)));
+  // Clients arrive over the first seconds, as phones do, rather than all in one instant.
+  await Promise.all(
+    tokens.map(async (token, i) => {
+      await new Promise((resolve) => setTimeout(resolve, (i * ARRIVAL_MS) / tokens.length));
+      await client(base, token, world, until, acked, stats);
+    }),
+  );
   parentPort!.postMessage({ acked, stats });
 }
 
