@@ -9,10 +9,25 @@ import { operationKey, type Operation, type OperationRequest } from './operation
 import { snapshot } from './operations/snapshot.js';
 import { seedCompany, type SeededCompany } from './operations/world.js';
 
-/** Tables a refused request may still write: the sign-in failure counters. */
-const COUNTERS = new Set(['login_failures']);
+/** Tables a refused request may still write: the sign-in and registration counters. */
+const COUNTERS = new Set(['attempt_counters']);
 
-const ID_EDGES = [0, -1, -2_147_483_648, 1.5, -0.5, 2_147_483_648, 2 ** 53, Number.MAX_SAFE_INTEGER + 2, 1e308, -1e308];
+/** Ids and amounts at and past every edge, including positive numbers too small to store. */
+const NUMBER_EDGES = [
+  5e-324,
+  1e-7,
+  0.004,
+  0,
+  -1,
+  -2_147_483_648,
+  1.5,
+  -0.5,
+  2_147_483_648,
+  2 ** 53,
+  Number.MAX_SAFE_INTEGER + 2,
+  1e308,
+  -1e308,
+];
 
 const TEXT_EDGES = [
   '',
@@ -44,7 +59,7 @@ const TEXT_EDGES = [
 /** Values no field is ready for: wrong types, edge numbers, odd texts. */
 const badValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(null, true, false, [], {}, [1, 2], { nested: { deep: [null] } }),
-  fc.constantFrom(...ID_EDGES),
+  fc.constantFrom(...NUMBER_EDGES),
   fc.constantFrom(...TEXT_EDGES),
   fc.integer(),
   fc.double(),
