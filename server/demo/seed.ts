@@ -13,9 +13,22 @@ import { expenses } from './expenses.js';
 import { leads } from './leads.js';
 import { reports } from './reports.js';
 import { sales } from './sales.js';
+import { tickets } from './tickets.js';
+import { trainings } from './trainings.js';
 
 /** Each area seeds itself; later ones build on the ids earlier ones remember. */
-export const AREAS: DemoArea[] = [catalogue, customers, leads, sales, attendance, activities, expenses, reports];
+export const AREAS: DemoArea[] = [
+  catalogue,
+  customers,
+  leads,
+  sales,
+  attendance,
+  activities,
+  expenses,
+  reports,
+  tickets,
+  trainings,
+];
 
 const TEAM = [
   { fullName: 'Rajesh Menon', username: 'rajesh.manager', role: 'Manager' },

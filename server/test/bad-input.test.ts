@@ -78,6 +78,12 @@ function queryText(value: unknown): string {
   }
 }
 
+/** A cursor with one character of its middle changed, so that it names another place. */
+function edited(cursor: string): string {
+  const at = Math.floor(cursor.length / 3);
+  return `${cursor.slice(0, at)}${cursor[at] === 'A' ? 'B' : 'A'}${cursor.slice(at + 1)}`;
+}
+
 type Mutation = { field: string; value: unknown } | { field: string; missing: true };
 
 /** Sends `request` of `op` changed by `mutations`, as raw as a careless client would. */
@@ -236,7 +242,7 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
     const forged = [
       'AAAA',
       Buffer.from(JSON.stringify({ k: [1], l: 'leads', c: company.companyId })).toString('base64url'),
-      ...(typeof own.body.next_cursor === 'string' ? [`${own.body.next_cursor.slice(0, -2)}xx`] : []),
+      ...(typeof own.body.next_cursor === 'string' ? [edited(own.body.next_cursor)] : []),
       ...(typeof theirs.body.next_cursor === 'string' ? [theirs.body.next_cursor] : []),
     ];
     for (const cursor of forged) {
