@@ -8,6 +8,7 @@ import ReportsScreen from '../screens/field/ReportsScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
+import ChatScreen from '../screens/team/ChatScreen';
 import TicketsScreen from '../screens/team/TicketsScreen';
 import TrainingScreen from '../screens/team/TrainingScreen';
 import type { RouteName } from './routes';
@@ -30,6 +31,7 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
+  { name: 'Chat', component: ChatScreen, title: 'Team Chat' },
   { name: 'Tickets', component: TicketsScreen, title: 'Support Desk' },
   { name: 'Training', component: TrainingScreen, title: 'Training Desk' },
 ];
