@@ -7,6 +7,7 @@ import { localDate } from '../src/time.js';
 import { activities } from './activities.js';
 import { attendance } from './attendance.js';
 import { catalogue } from './catalogue.js';
+import { chat } from './chat.js';
 import { requestSender, type DemoArea, type DemoContext, type DemoUser } from './context.js';
 import { customers } from './customers.js';
 import { expenses } from './expenses.js';
@@ -28,6 +29,7 @@ export const AREAS: DemoArea[] = [
   reports,
   tickets,
   trainings,
+  chat,
 ];
 
 const TEAM = [
