@@ -1,5 +1,5 @@
 // Throughput and latency of the server on loopback, next to a bare route of the same process.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,7 @@ import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPayments } from './payments.js';
 import { benchPermissions } from './permissions.js';
 import { benchSales } from './sales.js';
+import { startServerProcess } from './server-process.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -41,28 +42,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Starts bench/serve.ts in a child process and waits for its port. */
-async function startServer(databaseUrl: string, uploadDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')], {
-    env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir, PAYMENT_WEBHOOK_KEY },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let buffered = '';
-    child.stdout.on('data', (chunk) => {
-      buffered += chunk;
-      const line = buffered.split('\n')[0];
-      if (buffered.includes('\n')) resolve((JSON.parse(line) as { port: number }).port);
-    });
-    child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
-  });
-  return { port, stop: () => child.kill('SIGTERM') };
-}
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-bench-'));
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? `sqlite:${path.join(dir, 'bench.sqlite')}`;
-  const server = await startServer(databaseUrl, path.join(dir, 'uploads'));
+  const server = await startServerProcess(databaseUrl, path.join(dir, 'uploads'), { PAYMENT_WEBHOOK_KEY });
   const database = openDatabase(databaseUrl);
   const base = `http://127.0.0.1:${server.port}/api`;
   const engine = database.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';

@@ -43,5 +43,5 @@ export const KINDS: Record<string, RecordKind> = Object.assign(
   ...RESOURCES.map((resource) => resource.kinds ?? {}),
 );
 
-/** Routes that are not operations of the API: files served as they are stored. */
-export const NOT_OPERATIONS: RegExp[] = [/^(GET|HEAD) \/api\/uploads\//];
+/** Routes that are not operations of the API: stored files, and the API's own description. */
+export const NOT_OPERATIONS: RegExp[] = [/^(GET|HEAD) \/api\/uploads\//, /^GET \/api\/docs(\/|$)/];
