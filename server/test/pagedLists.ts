@@ -183,6 +183,33 @@ function namedList(table: 'roles' | 'territories', name: string, id: string, act
   };
 }
 
+/** UPI payments of the world's accounts, which only those who reconcile payments read. */
+function paymentList(name: string, path: string, compare: PagedList['compare']): PagedList {
+  return {
+    name,
+    table: 'payments',
+    path: () => path,
+    id: (row) => num(row, 'payment_id'),
+    searchField: 'transaction_no',
+    agentRefused: true,
+    add: async ({ db, companyId, customerIds }, names, options) => {
+      await insertAll(
+        names.map((reference, i) => ({
+          company_id: companyId,
+          customer_id: customerIds[i % customerIds.length]!,
+          amount_paise: 50000 + i,
+          transaction_no: reference,
+          payment_date: options?.later ? '2027-03-01 09:00:00' : `${orderDay(i)} 09:00:00`,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('payments').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) => db.selectFrom('payments').selectAll().where('company_id', '=', companyId).execute(),
+    compare,
+  };
+}
+
 let userSerial = 0;
 
 export const PAGED_LISTS: PagedList[] = [
@@ -499,4 +526,9 @@ export const PAGED_LISTS: PagedList[] = [
   },
   namedList('roles', 'role_name', 'role_id', 'list_roles'),
   namedList('territories', 'territory_name', 'territory_id', 'list_territories'),
+  paymentList(
+    'UPI payments',
+    '/api/payments.php?action=list_all_upi',
+    (a, b) => byText(text(b, 'payment_date'), text(a, 'payment_date')) || num(b, 'payment_id') - num(a, 'payment_id'),
+  ),
 ];

@@ -38,6 +38,13 @@ const EXTRA_REQUESTS: PlanRequest[] = [
     url: () => `/api/leads.php?action=list&q=${SEARCHED.toLowerCase()}`,
     asAgent: true,
   },
+  // Pending payments are the UPI payments' list with a status; the paging table holds the latter.
+  { what: 'pending payments, first page', table: 'payments', url: () => '/api/payments.php?action=list_pending' },
+  {
+    what: 'pending payments, search',
+    table: 'payments',
+    url: () => `/api/payments.php?action=list_pending&q=${SEARCHED.toLowerCase()}`,
+  },
   // Teammates differ per user (never the user), so the list is not in the paging table.
   { what: 'chat teammates, first page', table: 'users', url: () => '/api/chat.php?action=list_users' },
 ];
