@@ -10,6 +10,8 @@ import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
+import { registerQuotationRoutes } from './quotations.js';
+import { registerCustomerProfileRoutes } from './payments/customerProfile.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -27,6 +29,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,
+  registerQuotationRoutes,
+  registerCustomerProfileRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {
