@@ -1,8 +1,10 @@
 import type React from 'react';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
+import CustomerHubScreen from '../screens/sales/CustomerHubScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
+import QuotationScreen from '../screens/sales/QuotationScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
 import type { RouteName } from './routes';
 
@@ -20,4 +22,6 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
+  { name: 'Quotation', component: QuotationScreen, title: 'Quotations Matrix' },
+  { name: 'CustomerHub', component: CustomerHubScreen, title: 'Customer Hub' },
 ];

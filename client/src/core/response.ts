@@ -59,3 +59,8 @@ export async function loadTogether<T extends readonly unknown[]>(sends: {
     return { ok: false, error };
   }
 }
+
+/** The list of a successful answer, or null when the answer is to be left unapplied. */
+export function listFrom<T>(answer: ApiEnvelope<T[]>): T[] | null {
+  return answer.success === true && Array.isArray(answer.data) ? answer.data : null;
+}

@@ -6,7 +6,6 @@ import {
   parseLeadingDecimal,
   readTermMonths,
   suggestTermForProduct,
-  type ApiEnvelope,
   type BillingCycle,
   type Product,
 } from '@ondra/common';
@@ -19,7 +18,7 @@ import { formatCurrency, type AmountInput } from '../../components/format';
 import type { IconName } from '../../components/FormField';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
-import { callApi, loadTogether } from '../../core/response';
+import { callApi, listFrom, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
@@ -112,11 +111,6 @@ const TABS: readonly { key: SalesTab; label: string; icon: IconName }[] = [
   { key: 'catalog', label: 'Catalog', icon: 'cube-outline' },
   { key: 'orders', label: 'Past Orders', icon: 'clipboard-outline' },
 ];
-
-/** The list of a successful answer, or null when the answer is to be left unapplied. */
-function listFrom<T>(answer: ApiEnvelope<T[]>): T[] | null {
-  return answer.success === true && Array.isArray(answer.data) ? answer.data : null;
-}
 
 function isDetails(data: unknown): data is SalesOrderDetails {
   return typeof data === 'object' && data !== null && typeof (data as { order?: unknown }).order === 'object';
