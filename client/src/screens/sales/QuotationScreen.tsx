@@ -16,7 +16,7 @@ import { orderStatusKey } from './OrderStatus';
 import { QuotationCreateSheet } from './QuotationCreateSheet';
 import { QuotationDetailsSheet } from './QuotationDetailsSheet';
 import { buildQuotationDocument } from './quotationDocument';
-import { getStatusColor, getStatusIcon } from './quotationStatus';
+import { getStatusColor, getStatusIcon, quotationDecisionRefusal } from './quotationStatus';
 import {
   INITIAL_QUOTATION_FORM,
   type QuotationDetails,
@@ -211,8 +211,9 @@ export default function QuotationScreen() {
   }, []);
 
   const handleApproveStatus = async (quotationId: number | string, status: QuotationDecision) => {
-    if (!isAdmin) {
-      showAlert('Access Denied', 'Only Administrators can approve or cancel quotations.');
+    const refused = quotationDecisionRefusal(user);
+    if (refused) {
+      showAlert(refused.title, refused.message);
       return;
     }
     setBusy(true);

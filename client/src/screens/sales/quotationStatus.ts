@@ -1,4 +1,6 @@
+import type { SessionUser } from '@ondra/common';
 import type { IconName } from '../../components/FormField';
+import { isAdministrator } from '../../core/AuthContext';
 import { orderStatusKey } from './OrderStatus';
 
 export { getStatusColor } from './OrderStatus';
@@ -9,4 +11,13 @@ export function getStatusIcon(status: string | null | undefined): IconName {
   if (key === 'APPROVED') return 'checkmark-circle';
   if (key === 'CANCELLED') return 'close-circle';
   return 'alert-circle';
+}
+
+/** The alert that stops a non-administrator's approval or cancellation; null for an administrator. */
+export function quotationDecisionRefusal(
+  user: SessionUser | null | undefined,
+): { title: string; message: string } | null {
+  return isAdministrator(user)
+    ? null
+    : { title: 'Access Denied', message: 'Only Administrators can approve or cancel quotations.' };
 }
