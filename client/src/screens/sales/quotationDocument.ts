@@ -54,7 +54,7 @@ ${contactLines(company)}
 <div class="right"><b>Contact Details:</b><br>${customerContact}</div>
 </div>
 <table class="items">
-<thead><tr><th>Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="right">Total Amount</th></tr></thead>
+<thead><tr><th class="left">Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="right">Total Amount</th></tr></thead>
 <tbody>${items.map(itemRow).join('')}</tbody>
 </table>
 <div class="totals"><div class="total-line">Estimate Total: ${escapeHtml(formatCurrency(quotation.total_amount))}</div></div>

@@ -83,6 +83,7 @@ const STYLE = `
   .title { font-size: 22px; font-weight: bold; letter-spacing: 1px; margin-bottom: 6px; }
   .small { font-size: 11px; }
   .muted { color: #64748b; }
+  .left { text-align: left; }
   .right { text-align: right; }
   .center { text-align: center; }
   .approved { color: #059669; }
@@ -155,7 +156,7 @@ ${contactLines(company)}
 <div class="right"><b>Contact Details:</b><br>${customerContact}</div>
 </div>
 <table class="items">
-<thead><tr><th>Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="center">Term</th><th class="center">GST %</th><th class="right">Discount</th><th class="right">Total</th></tr></thead>
+<thead><tr><th class="left">Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="center">Term</th><th class="center">GST %</th><th class="right">Discount</th><th class="right">Total</th></tr></thead>
 <tbody>${items.map(itemRow).join('')}</tbody>
 </table>
 <div class="totals">
