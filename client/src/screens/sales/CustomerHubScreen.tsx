@@ -3,17 +3,17 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { formatCurrencyGuarded } from '../../components/format';
-import { FormField, type IconName } from '../../components/FormField';
+import { FormField } from '../../components/FormField';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import type { Customer, CustomerContract } from './CustomersScreen';
-import { Glyph, MUTED, SalesButton } from './SalesFormParts';
+import { Glyph, MUTED, SalesButton, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
 
 type HubTab = 'profile' | 'contracts';
 
-const TABS: readonly { key: HubTab; label: string; icon: IconName }[] = [
+const TABS: readonly SalesTab<HubTab>[] = [
   { key: 'profile', label: 'Profile', icon: 'create-outline' },
   { key: 'contracts', label: 'Contracts', icon: 'document-text-outline' },
 ];
@@ -203,17 +203,7 @@ export default function CustomerHubScreen() {
   );
   const bottomPadding = useMemo(() => ({ paddingBottom: insets.bottom + 24 }), [insets.bottom]);
 
-  if (isLoading) {
-    return (
-      <View style={styles.root}>
-        <AdaptiveBackdrop variant="dashboard" />
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={CYAN} aria-hidden />
-          <Text style={styles.loadingText}>Syncing CRM registry...</Text>
-        </View>
-      </View>
-    );
-  }
+  if (isLoading) return <SyncingView text="Syncing CRM registry..." color={CYAN} />;
 
   if (!selectedCustomer) {
     return (
@@ -266,25 +256,7 @@ export default function CustomerHubScreen() {
         </Text>
         <Text style={styles.hubLine}>{`Account ID: #${selectedCustomer.customer_id}`}</Text>
 
-        <View accessibilityRole="tablist" style={styles.tabs}>
-          {TABS.map((entry) => {
-            const active = entry.key === tab;
-            return (
-              <Pressable
-                key={entry.key}
-                accessibilityRole="tab"
-                accessibilityLabel={entry.label}
-                accessibilityState={{ selected: active }}
-                aria-selected={active}
-                onPress={() => setTab(entry.key)}
-                style={({ pressed }) => [styles.tab, active && styles.tabActive, pressed && styles.tabPressed]}
-              >
-                <Glyph name={entry.icon} size={16} color={active ? '#ffffff' : MUTED} />
-                <Text style={[styles.tabText, active && styles.tabTextActive]}>{entry.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SalesTabs tabs={TABS} active={tab} onSelect={setTab} activeColour="#0e7490" />
       </View>
 
       <ScrollView
@@ -329,8 +301,6 @@ export default function CustomerHubScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginTop: 14 },
   frame: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   pickerTitle: { color: '#ffffff', fontSize: 20, fontWeight: '900' },
   pickerLine: { color: MUTED, fontSize: 13, fontWeight: '600', marginTop: 4, marginBottom: 14 },
@@ -364,28 +334,6 @@ const styles = StyleSheet.create({
   backText: { color: CYAN, fontSize: 14, fontWeight: '800' },
   hubTitle: { color: '#ffffff', fontSize: 22, fontWeight: '900', marginTop: 8 },
   hubLine: { color: MUTED, fontSize: 12, fontWeight: '700', marginTop: 4, marginBottom: 14 },
-  tabs: {
-    flexDirection: 'row',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.86)',
-    padding: 4,
-    marginBottom: 12,
-  },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 42,
-    borderRadius: 12,
-  },
-  tabActive: { backgroundColor: '#0e7490' },
-  tabPressed: { opacity: 0.8 },
-  tabText: { color: MUTED, fontSize: 14, fontWeight: '800' },
-  tabTextActive: { color: '#ffffff' },
   spinner: { marginVertical: 40 },
   card: {
     borderRadius: 18,

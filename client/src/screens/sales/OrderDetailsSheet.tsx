@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { Sheet } from '../../components/Sheet';
 import { getStatusColor, orderStatusKey } from './OrderStatus';
-import { EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
+import { DocumentButtons, EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
 import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
 import { isPositiveAmount, orderDiscountText, orderTermText } from './salesOrderDocument';
 
@@ -124,16 +124,7 @@ export function OrderDetailsSheet({
           <Text style={[styles.statusValue, { color: statusColour }]}>{statusKey}</Text>
         </Text>
 
-        {statusKey === 'APPROVED' && (
-          <View style={styles.actions}>
-            <View style={styles.action}>
-              <SalesButton title="Print" icon="print-outline" onPress={() => onPrint(details, 'print')} />
-            </View>
-            <View style={styles.action}>
-              <SalesButton title="Share" icon="share-outline" tone="quiet" onPress={() => onPrint(details, 'share')} />
-            </View>
-          </View>
-        )}
+        {statusKey === 'APPROVED' && <DocumentButtons onDocument={(mode) => onPrint(details, mode)} />}
         {statusKey === 'PENDING' && canDecide && (
           <View style={styles.actions}>
             <View style={styles.action}>

@@ -6,7 +6,7 @@ import { orderStatusKey } from './OrderStatus';
 import { quotationLineTotal } from './quotationDocument';
 import { getStatusColor } from './quotationStatus';
 import type { QuotationDetails, QuotationItem } from './quotationTypes';
-import { EMERALD, MUTED, SalesButton } from './SalesFormParts';
+import { DocumentButtons, EMERALD, MUTED, SalesButton } from './SalesFormParts';
 import type { DocumentMode } from './SalesScreen';
 
 function ItemRow({ item }: { item: QuotationItem }) {
@@ -85,16 +85,7 @@ export function QuotationDetailsSheet({
           <Text style={[styles.statusValue, { color: getStatusColor(quotation.status) }]}>{statusKey}</Text>
         </Text>
 
-        {statusKey === 'APPROVED' && (
-          <View style={styles.actions}>
-            <View style={styles.action}>
-              <SalesButton title="Print" icon="print-outline" onPress={() => onPrint(details, 'print')} />
-            </View>
-            <View style={styles.action}>
-              <SalesButton title="Share" icon="share-outline" tone="quiet" onPress={() => onPrint(details, 'share')} />
-            </View>
-          </View>
-        )}
+        {statusKey === 'APPROVED' && <DocumentButtons onDocument={(mode) => onPrint(details, mode)} />}
         {statusKey === 'PENDING' && canDecide && (
           <View style={styles.actions}>
             <View style={styles.action}>

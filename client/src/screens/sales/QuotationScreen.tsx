@@ -1,6 +1,6 @@
 import { checkQuantity, findProduct, parseLeadingDecimal, type Product } from '@ondra/common';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
@@ -23,7 +23,7 @@ import {
   type QuotationForm,
   type QuotationSummary,
 } from './quotationTypes';
-import { EMERALD, Glyph, MUTED } from './SalesFormParts';
+import { EMERALD, Glyph, MUTED, SyncingView } from './SalesFormParts';
 import type { DocumentMode } from './SalesScreen';
 
 type QuotationDecision = 'APPROVED' | 'CANCELLED';
@@ -251,17 +251,7 @@ export default function QuotationScreen() {
   );
   const listContent = useMemo(() => [styles.listContent, { paddingBottom: insets.bottom + 24 }], [insets.bottom]);
 
-  if (isLoading && !isRefreshing) {
-    return (
-      <View style={styles.root}>
-        <AdaptiveBackdrop variant="dashboard" />
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={EMERALD} aria-hidden />
-          <Text style={styles.loadingText}>Syncing quotations matrix...</Text>
-        </View>
-      </View>
-    );
-  }
+  if (isLoading && !isRefreshing) return <SyncingView text="Syncing quotations matrix..." color={EMERALD} />;
 
   return (
     <View style={styles.root}>
@@ -320,8 +310,6 @@ export default function QuotationScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginTop: 14 },
   frame: { paddingHorizontal: 16, paddingTop: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
   generate: {
     flexDirection: 'row',

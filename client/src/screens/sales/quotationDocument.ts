@@ -1,7 +1,7 @@
 import { parseLeadingDecimal } from '@ondra/common';
 import { formatCurrency } from '../../components/format';
 import type { QuotationDetails, QuotationItem } from './quotationTypes';
-import { contactLines, documentPage, escapeHtml, isPresent, letterheadName } from './salesOrderDocument';
+import { documentPage, escapeHtml, isPresent, letterheadBand, partiesBlock } from './salesOrderDocument';
 
 /** Quantity × rate, each read as a decimal; what a line of the details sheet and the document shows. */
 export function quotationLineTotal(item: Pick<QuotationItem, 'qty' | 'rate'>): number {
@@ -31,28 +31,19 @@ function thankedName(sessionCompanyName: string | null | undefined): string {
 export function buildQuotationDocument(details: QuotationDetails, sessionCompanyName?: string | null): string {
   const { quotation, company } = details;
   const items = details.items ?? [];
-  const customerContact =
-    (isPresent(quotation.email) ? `Email: ${escapeHtml(quotation.email)}<br>` : '') +
-    (isPresent(quotation.phone) ? `Phone: ${escapeHtml(quotation.phone)}<br>` : '');
-
   return documentPage(
     `Quotation ${quotation.quotation_no ?? ''}`,
-    `<div class="columns header">
-<div>
-<div class="company">${escapeHtml(letterheadName(company, sessionCompanyName))}</div>
-${contactLines(company)}
-</div>
-<div class="right">
-<div class="title">SALES QUOTATION</div>
-<div><b>Quote No:</b> ${escapeHtml(quotation.quotation_no)}</div>
-<div><b>Date:</b> ${escapeHtml(quotation.quotation_date)}</div>
-<div class="approved"><b>Status:</b> ${escapeHtml(quotation.status)}</div>
-</div>
-</div>
-<div class="columns parties">
-<div><b>Customer Account:</b><br>${escapeHtml(quotation.customer_name)}<br>${escapeHtml(quotation.address)}</div>
-<div class="right"><b>Contact Details:</b><br>${customerContact}</div>
-</div>
+    `${letterheadBand(
+      company,
+      sessionCompanyName,
+      'SALES QUOTATION',
+      [
+        ['Quote No:', quotation.quotation_no],
+        ['Date:', quotation.quotation_date],
+      ],
+      quotation.status,
+    )}
+${partiesBlock(quotation)}
 <table class="items">
 <thead><tr><th class="left">Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="right">Total Amount</th></tr></thead>
 <tbody>${items.map(itemRow).join('')}</tbody>

@@ -45,7 +45,7 @@ export function letterheadName(company: CompanyProfile | null | undefined, sessi
 }
 
 /** The letterhead's address, phone, e-mail and UPI lines, each only when present. */
-export function contactLines(company: CompanyProfile | null | undefined): string {
+function contactLines(company: CompanyProfile | null | undefined): string {
   if (!company) return '';
   let lines = '';
   if (isPresent(company.address)) lines += `${escapeHtml(company.address)}<br>`;
@@ -123,6 +123,44 @@ ${body}
 `;
 }
 
+/** The customer on the left, with their address; their e-mail and phone on the right, each only when present. */
+export function partiesBlock(party: {
+  customer_name?: string | null;
+  address?: string | null;
+  email?: string | null;
+  phone?: string | null;
+}): string {
+  const contact =
+    (isPresent(party.email) ? `Email: ${escapeHtml(party.email)}<br>` : '') +
+    (isPresent(party.phone) ? `Phone: ${escapeHtml(party.phone)}<br>` : '');
+  return `<div class="columns parties">
+<div><b>Customer Account:</b><br>${escapeHtml(party.customer_name)}<br>${escapeHtml(party.address)}</div>
+<div class="right"><b>Contact Details:</b><br>${contact}</div>
+</div>`;
+}
+
+/** The band over a document: the seller's letterhead on the left; the title, its facts and the status on the right. */
+export function letterheadBand(
+  company: CompanyProfile | null | undefined,
+  sessionCompanyName: string | null | undefined,
+  title: string,
+  facts: readonly (readonly [string, unknown])[],
+  status: unknown,
+): string {
+  const factLines = facts.map(([label, value]) => `<div><b>${escapeHtml(label)}</b> ${escapeHtml(value)}</div>`);
+  return `<div class="columns header">
+<div>
+<div class="company">${escapeHtml(letterheadName(company, sessionCompanyName))}</div>
+${contactLines(company)}
+</div>
+<div class="right">
+<div class="title">${escapeHtml(title)}</div>
+${factLines.join('\n')}
+<div class="approved"><b>Status:</b> ${escapeHtml(status)}</div>
+</div>
+</div>`;
+}
+
 /**
  * The sales order as one page of markup for the PDF renderer. Every value from the order, the
  * company and the session goes in escaped.
@@ -130,31 +168,23 @@ ${body}
 export function buildSalesOrderDocument(details: SalesOrderDetails, sessionCompanyName?: string | null): string {
   const { order, company } = details;
   const items = details.items ?? [];
-  const customerContact =
-    (isPresent(order.email) ? `Email: ${escapeHtml(order.email)}<br>` : '') +
-    (isPresent(order.phone) ? `Phone: ${escapeHtml(order.phone)}<br>` : '');
   const discountTotal = isPositiveAmount(order.discount_amount)
     ? `<div class="discount">Total Discount: -${escapeHtml(formatCurrency(order.discount_amount))}</div>`
     : '';
 
   return documentPage(
     `Sales Order ${order.order_no ?? ''}`,
-    `<div class="columns header">
-<div>
-<div class="company">${escapeHtml(letterheadName(company, sessionCompanyName))}</div>
-${contactLines(company)}
-</div>
-<div class="right">
-<div class="title">SALES ORDER</div>
-<div><b>Order No:</b> ${escapeHtml(order.order_no)}</div>
-<div><b>Date:</b> ${escapeHtml(order.order_date)}</div>
-<div class="approved"><b>Status:</b> ${escapeHtml(order.status)}</div>
-</div>
-</div>
-<div class="columns parties">
-<div><b>Customer Account:</b><br>${escapeHtml(order.customer_name)}<br>${escapeHtml(order.address)}</div>
-<div class="right"><b>Contact Details:</b><br>${customerContact}</div>
-</div>
+    `${letterheadBand(
+      company,
+      sessionCompanyName,
+      'SALES ORDER',
+      [
+        ['Order No:', order.order_no],
+        ['Date:', order.order_date],
+      ],
+      order.status,
+    )}
+${partiesBlock(order)}
 <table class="items">
 <thead><tr><th class="left">Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="center">Term</th><th class="center">GST %</th><th class="right">Discount</th><th class="right">Total</th></tr></thead>
 <tbody>${items.map(itemRow).join('')}</tbody>
