@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { Sheet } from '../../components/Sheet';
+import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
 import { orderStatusKey } from './OrderStatus';
 import { quotationLineTotal } from './quotationDocument';
 import { getStatusColor } from './quotationStatus';
@@ -51,26 +52,14 @@ export function QuotationDetailsSheet({
     const { quotation } = details;
     const items = details.items ?? [];
     const statusKey = orderStatusKey(quotation.status);
-    const contactLines = (
-      [
-        ['Email: ', quotation.email],
-        ['Phone: ', quotation.phone],
-        ['Address: ', quotation.address],
-      ] as const
-    ).filter(([, value]) => value !== null && value !== undefined && value !== '');
     body = (
       <>
-        <View style={styles.box}>
-          <Text style={styles.quotationNo}>{quotation.quotation_no}</Text>
-          <Text style={styles.boxLine}>{`Client: ${quotation.customer_name ?? ''}`}</Text>
-          {contactLines.map(([label, value]) => (
-            <Text key={label} style={styles.boxLine}>{`${label}${value}`}</Text>
-          ))}
-        </View>
+        <SummaryBox
+          title={quotation.quotation_no}
+          lines={[`Client: ${quotation.customer_name ?? ''}`, ...customerContactLines(quotation)]}
+        />
 
-        <Text style={styles.section} accessibilityRole="header">
-          Line Items
-        </Text>
+        <SectionTitle>Line Items</SectionTitle>
         {items.map((item) => (
           <ItemRow key={String(item.item_id)} item={item} />
         ))}
@@ -118,24 +107,6 @@ export function QuotationDetailsSheet({
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 36 },
-  box: {
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.3)',
-    backgroundColor: 'rgba(16,185,129,0.08)',
-    padding: 14,
-    marginBottom: 16,
-  },
-  quotationNo: { color: '#ffffff', fontSize: 17, fontWeight: '900', marginBottom: 6 },
-  boxLine: { color: '#cbd5e1', fontSize: 13, lineHeight: 20 },
-  section: {
-    color: '#e2e8f0',
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-    marginBottom: 8,
-  },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,6 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
-import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ApiClient } from '../../core/api';
@@ -12,6 +11,7 @@ import { callApi, listFrom, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { pdfService } from '../../platform/pdf';
 import type { Customer } from './CustomersScreen';
+import { customerChoices, productChoices } from './selectorChoices';
 import { orderStatusKey } from './OrderStatus';
 import { QuotationCreateSheet } from './QuotationCreateSheet';
 import { QuotationDetailsSheet } from './QuotationDetailsSheet';
@@ -124,19 +124,8 @@ export default function QuotationScreen() {
     void loadData();
   }, [loadData]);
 
-  const customerItems = useMemo<SelectorItem[]>(
-    () => customers.map((customer) => ({ id: customer.customer_id, name: customer.customer_name ?? '' })),
-    [customers],
-  );
-  const productItems = useMemo<SelectorItem[]>(
-    () =>
-      products.map((product) => ({
-        id: product.product_id,
-        name: product.product_name,
-        subtext: `${formatCurrency(product.monthly_price)}/mo`,
-      })),
-    [products],
-  );
+  const customerItems = useMemo(() => customerChoices(customers), [customers]);
+  const productItems = useMemo(() => productChoices(products), [products]);
 
   const estimate = parseLeadingDecimal(form.quantity) * parseLeadingDecimal(form.rate);
 

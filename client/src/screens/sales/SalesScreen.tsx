@@ -13,8 +13,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
-import type { SelectorItem } from '../../components/AutocompleteSelector';
-import { formatCurrency, type AmountInput } from '../../components/format';
+import type { AmountInput } from '../../components/format';
 import type { IconName } from '../../components/FormField';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
@@ -24,6 +23,7 @@ import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { pdfService } from '../../platform/pdf';
 import type { Customer } from './CustomersScreen';
+import { customerChoices, productChoices } from './selectorChoices';
 import { OrderApprovalSheet } from './OrderApprovalSheet';
 import { INITIAL_BOOKING, OrderBookingSheet, type BookingForm } from './OrderBookingSheet';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
@@ -180,19 +180,8 @@ export default function SalesScreen() {
     void loadSalesData();
   }, [loadSalesData]);
 
-  const customerItems = useMemo<SelectorItem[]>(
-    () => customers.map((customer) => ({ id: customer.customer_id, name: customer.customer_name ?? '' })),
-    [customers],
-  );
-  const productItems = useMemo<SelectorItem[]>(
-    () =>
-      products.map((product) => ({
-        id: product.product_id,
-        name: product.product_name,
-        subtext: `${formatCurrency(product.monthly_price)}/mo`,
-      })),
-    [products],
-  );
+  const customerItems = useMemo(() => customerChoices(customers), [customers]);
+  const productItems = useMemo(() => productChoices(products), [products]);
 
   const bookingProduct = useMemo(() => findProduct(products, booking.productId) ?? null, [products, booking.productId]);
   const bookingEstimate = useMemo(() => computeTermEstimate(bookingProduct, booking), [bookingProduct, booking]);
