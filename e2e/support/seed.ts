@@ -10,7 +10,7 @@ import type { Account } from './session.js';
 export async function addSalesExecutive(databaseUrl: string, admin: Account, firstName: string): Promise<Account> {
   const database = openDatabase(databaseUrl);
   try {
-    const db = database.db;
+    const db = database.globalDb;
     const company = await db
       .selectFrom('users')
       .select('company_id')

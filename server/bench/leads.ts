@@ -5,7 +5,8 @@ import { permissionId } from '../src/auth/permissions.js';
 import { newToken, tokenHash } from '../src/auth/tokens.js';
 import type { LeadStatus } from '../src/db/schema-business.js';
 import type { Database } from '../src/db/schema.js';
-import { LEAD_LIST_CAP, LEAD_STATUSES } from '../src/routes/leads.js';
+import { PAGE_SIZE_DEFAULT } from '../src/http/paging.js';
+import { LEAD_STATUSES } from '../src/routes/leads.js';
 
 const LEADS = 20_000;
 const BATCH = 500;
@@ -114,7 +115,7 @@ export async function benchLeads(options: BenchOptions): Promise<{ what: string;
   return [
     { what: `seed ${count} leads in batches of ${BATCH}`, value: `${seedMs.toFixed(0)} ms` },
     {
-      what: `lead list answer (newest ${LEAD_LIST_CAP} of ${count})`,
+      what: `lead list first page (default ${PAGE_SIZE_DEFAULT} of ${count})`,
       value: `${listed} leads, ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB`,
     },
     {

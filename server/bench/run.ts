@@ -76,7 +76,7 @@ async function main() {
     token: string;
     user: { user_id: number; company_id: number };
   };
-  const area = { base, db: database.db, companyId: user.company_id, userId: user.user_id, token, load };
+  const area = { base, db: database.globalDb, companyId: user.company_id, userId: user.user_id, token, load };
 
   const bare = await load(`${base}/ping`);
   const authed = await load(`${base}/session.php`, { authorization: `Bearer ${token}` });

@@ -14,9 +14,18 @@ import { registerPingRoute } from './routes/ping.js';
 import { registerSignedInRoutes } from './routes/index.js';
 import { PHOTO_MAX_BYTES, isServedUpload } from './routes/profile.js';
 
+/** One registered route: method, full path and the action it answers, if any. */
+export interface RouteEntry {
+  method: string;
+  url: string;
+  action: string | null;
+}
+
 export interface BuiltApp {
   app: FastifyInstance;
   database: DatabaseHandle;
+  /** Every route the app answers, as registered (HEAD twins of GET routes left out). */
+  routes: RouteEntry[];
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -118,7 +127,7 @@ export interface BuildOptions {
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<BuiltApp> {
   const database = openDatabase(config.databaseUrl);
-  await migrateToLatest(database.db);
+  await migrateToLatest(database.globalDb);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -131,6 +140,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         censor: '[hidden]',
       },
     },
+  });
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    const action = (route.constraints as { action?: string } | undefined)?.action ?? null;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, action });
+    }
   });
   addActionConstraint(app);
   useStrictBodyValidation(app);
@@ -191,5 +207,5 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   }
   app.setNotFoundHandler((_request, reply) => failure(reply, 404, 'Not found.'));
 
-  return { app, database };
+  return { app, database, routes };
 }

@@ -107,3 +107,31 @@ export interface Contract {
 export const contractsOf = async (server: TestServer, token: string, customerId: number) =>
   (await server.get<Answer<Contract[]>>(`/api/customers.php?action=list_contracts&customer_id=${customerId}`, token))
     .body.data;
+
+export type PagedAnswer<T> = Answer<T[]> & { next_cursor: string | null };
+
+/**
+ * Every row of a paged list, page by page (`url` without `cursor`); `between` runs after each
+ * page, e.g. to add rows while the list is being read. Fails on any page that is not a 200.
+ */
+export async function walkPages<T>(
+  server: TestServer,
+  url: string,
+  token: string,
+  between: (pageIndex: number) => Promise<void> = async () => {},
+): Promise<{ rows: T[]; pages: number }> {
+  const rows: T[] = [];
+  let cursor: string | null = null;
+  let pages = 0;
+  do {
+    const glue = url.includes('?') ? '&' : '?';
+    const next: string = cursor === null ? url : `${url}${glue}cursor=${encodeURIComponent(cursor)}`;
+    const reply = await server.get<PagedAnswer<T>>(next, token);
+    if (reply.status !== 200) throw new Error(`page ${pages + 1} of ${url}: ${reply.status} ${reply.raw}`);
+    rows.push(...reply.body.data);
+    cursor = reply.body.next_cursor;
+    await between(pages);
+    pages += 1;
+  } while (cursor !== null);
+  return { rows, pages };
+}

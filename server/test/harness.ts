@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import type { LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuiltApp } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -70,11 +71,24 @@ export interface Reply<T = Record<string, unknown>> {
 
 export interface TestServer extends BuiltApp {
   config: AppConfig;
+  /** The server's own queries: on PostgreSQL bound by the row policies of the current scope. */
+  appDb: BuiltApp['database']['db'];
   /** Every log line the server wrote. */
   logs: string[];
   get<T = Record<string, unknown>>(url: string, token?: string): Promise<Reply<T>>;
   post<T = Record<string, unknown>>(url: string, body?: unknown, token?: string): Promise<Reply<T>>;
   close(): Promise<void>;
+}
+
+/** An injected response as a `Reply`; a body that is not JSON reads as null. */
+export function replyOf<T>(response: LightMyRequestResponse): Reply<T> {
+  let parsed: unknown = null;
+  try {
+    parsed = response.json();
+  } catch {
+    parsed = null;
+  }
+  return { status: response.statusCode, body: parsed as T, raw: response.body, headers: response.headers };
 }
 
 export async function startServer(engine: EngineName, overrides: Partial<AppConfig> = {}): Promise<TestServer> {
@@ -105,18 +119,14 @@ export async function startServer(engine: EngineName, overrides: Partial<AppConf
       headers['content-type'] = 'application/json';
       payload = typeof body === 'string' ? body : JSON.stringify(body);
     }
-    const response = await built.app.inject({ method, url, headers, payload });
-    let parsed: unknown = null;
-    try {
-      parsed = response.json();
-    } catch {
-      parsed = null;
-    }
-    return { status: response.statusCode, body: parsed as T, raw: response.body, headers: response.headers };
+    return replyOf<T>(await built.app.inject({ method, url, headers, payload }));
   };
 
   return {
     ...built,
+    // Tests read and write every company's rows directly.
+    database: { ...built.database, db: built.database.globalDb },
+    appDb: built.database.db,
     config,
     logs,
     get: (url, token) => send('GET', url, undefined, token),

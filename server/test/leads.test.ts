@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LEAD_LIST_CAP } from '../src/routes/leads.js';
 import { localDate } from '../src/time.js';
+import { walkPages } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 interface Lead {
@@ -114,7 +114,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
 
     const listed = await list(token);
     expect(listed.status).toBe(200);
-    expect(listed.body).toEqual({ success: true, data: [second, first] });
+    expect(listed.body).toEqual({ success: true, data: [second, first], next_cursor: null });
     expect(first).toMatchObject({ contact_person: '', mobile: '', email: '', source_name: '' });
 
     const sources = await server.get<Answer<{ source_id: number; source_name: string }[]>>(
@@ -205,7 +205,11 @@ describe.each(ENGINES)('leads on %s', (engine) => {
     expect(blank.body.data.next_followup_date).toBeNull();
 
     const log = await followups(token, lead.lead_id);
-    expect(log.body).toEqual({ success: true, data: [blank.body.data, open.body.data, planned.body.data] });
+    expect(log.body).toEqual({
+      success: true,
+      data: [blank.body.data, open.body.data, planned.body.data],
+      next_cursor: null,
+    });
     expect((await list(token)).body.data[0].status).toBe('CONTACTED');
   });
 
@@ -433,7 +437,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
     const lead = await newLead(admin.token);
     const viewer = await addColleague(server, admin.user.company_id, ['view_team_records']);
     expect((await list(viewer.token)).body.data.map((l) => l.lead_id)).toEqual([lead.lead_id]);
-    expect((await followups(viewer.token, lead.lead_id)).body).toEqual({ success: true, data: [] });
+    expect((await followups(viewer.token, lead.lead_id)).body).toEqual({ success: true, data: [], next_cursor: null });
     for (const reply of [
       await create(viewer.token, capture()),
       await addFollowup(viewer.token, { lead_id: lead.lead_id, remarks: 'Hello.' }),
@@ -483,11 +487,11 @@ describe.each(ENGINES)('leads on %s', (engine) => {
     expect(reply.body).toEqual({ success: false, error });
   });
 
-  it('serves the newest leads up to the cap, for the team and for an own list that is both created and assigned', async () => {
+  it('pages through every lead newest first, for the team and for an own list that is both created and assigned', async () => {
     const admin = await registerCompany(server);
     const companyId = admin.user.company_id;
     const rep = await addColleague(server, companyId, ['manage_leads']);
-    const rows = Array.from({ length: LEAD_LIST_CAP * 2 + 200 }, (_, i) => ({
+    const rows = Array.from({ length: 700 }, (_, i) => ({
       company_id: companyId,
       customer_name: `Bulk ${i}`,
       // Every third lead is the rep's own, every fourth handed to them, some both.
@@ -508,11 +512,13 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       .orderBy('lead_id', 'desc')
       .execute();
 
-    const team = (await list(admin.token)).body.data.map((l) => l.lead_id);
-    expect(team).toEqual(all.slice(0, LEAD_LIST_CAP).map((l) => l.lead_id));
+    const url = '/api/leads.php?action=list&limit=200';
+    const team = await walkPages<Lead>(server, url, admin.token);
+    expect(team.rows.map((l) => l.lead_id)).toEqual(all.map((l) => l.lead_id));
+    expect(team.pages).toBe(4);
 
-    const own = (await list(rep.token)).body.data.map((l) => l.lead_id);
+    const own = await walkPages<Lead>(server, url, rep.token);
     const expected = all.filter((l) => l.created_by === rep.userId || l.assigned_to === rep.userId);
-    expect(own).toEqual(expected.slice(0, LEAD_LIST_CAP).map((l) => l.lead_id));
+    expect(own.rows.map((l) => l.lead_id)).toEqual(expected.map((l) => l.lead_id));
   });
 });

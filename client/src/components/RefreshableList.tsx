@@ -22,7 +22,19 @@ export type RefreshableListProps<ItemT> = Omit<FlatListProps<ItemT>, 'refreshing
   /** Colour of the refresh spinner; white suits the dark backdrops. */
   indicatorColor?: string;
   ref?: Ref<FlatList<ItemT>>;
-};
+} & PagingProps;
+
+/** A paged list's part: the next page is asked for as the user nears the end. */
+export interface PagingProps {
+  /** Called near the end of the rows while `hasMore` and nothing is loading. */
+  onLoadMore?: () => void;
+  hasMore?: boolean;
+  /** Shows a spinner below the rows while a page (or a search) is on its way. */
+  loadingMore?: boolean;
+}
+
+/** How close to the end, in screen heights, the next page is asked for. */
+const LOAD_MORE_THRESHOLD = 0.75;
 
 const ACCENT = '#6366f1';
 /** How far a touch must drag the top of the list down before letting go refreshes it. */
@@ -32,14 +44,19 @@ const PULL_INDICATOR_MAX = 56;
 /**
  * The list of every screen, with pull-to-refresh. Phones use the platform's refresh control;
  * in a browser, where that control never fires, the list gets a pull gesture of its own and a
- * Refresh button for mouse and keyboard.
+ * Refresh button for mouse and keyboard. A paged list passes `onLoadMore`/`hasMore`/`loadingMore`
+ * (usePagedList's `listProps` carries them, with `refreshing` and `onRefresh`).
  */
 export function RefreshableList<ItemT>({
   refreshing,
   onRefresh,
   indicatorColor = '#ffffff',
-  ...listProps
+  onLoadMore,
+  hasMore = false,
+  loadingMore = false,
+  ...ownProps
 }: RefreshableListProps<ItemT>) {
+  const listProps = withPaging(ownProps, { onLoadMore, hasMore, loadingMore }, indicatorColor);
   if (Platform.OS === 'web') {
     return (
       <WebRefreshableList
@@ -65,6 +82,32 @@ export function RefreshableList<ItemT>({
       }
     />
   );
+}
+
+/** The list's own end-of-list handler and footer, with the paging ones added. */
+function withPaging<
+  P extends Pick<FlatListProps<unknown>, 'onEndReached' | 'onEndReachedThreshold' | 'ListFooterComponent'>,
+>(props: P, { onLoadMore, hasMore, loadingMore }: PagingProps, indicatorColor: string): P {
+  if (!onLoadMore) return props;
+  const { onEndReached, ListFooterComponent } = props;
+  return {
+    ...props,
+    onEndReachedThreshold: props.onEndReachedThreshold ?? LOAD_MORE_THRESHOLD,
+    onEndReached: (info: { distanceFromEnd: number }) => {
+      onEndReached?.(info);
+      if (hasMore && !loadingMore) onLoadMore();
+    },
+    ListFooterComponent: (
+      <View>
+        {renderHeader(ListFooterComponent)}
+        {loadingMore && (
+          <View style={styles.footer} accessibilityRole="progressbar" accessibilityLabel="Loading more">
+            <ActivityIndicator size="small" color={indicatorColor} />
+          </View>
+        )}
+      </View>
+    ),
+  };
 }
 
 type HeaderProp = FlatListProps<unknown>['ListHeaderComponent'];
@@ -210,4 +253,5 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { backgroundColor: 'rgba(99,102,241,0.32)' },
   buttonText: { fontSize: 12, fontWeight: '700', marginLeft: 6 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
 });

@@ -1,14 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import { currentScope, scopeSettings, type DataScope } from './scope.js';
+import { APP_ROLE, COMPANY_SETTING, GLOBAL_SETTING } from './tenancy.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {
+  /** The server's queries: on PostgreSQL as the server's role, seeing only the current scope's rows. */
   db: Kysely<Database>;
+  /** Every company's rows, as the connecting user: migrations, tools and tests. */
+  globalDb: Kysely<Database>;
   engine: Engine;
   close(): Promise<void>;
 }
@@ -32,7 +44,7 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return { db, globalDb: db, engine: 'sqlite', close: () => db.destroy() };
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -60,8 +72,48 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+const setScope = (connection: DatabaseConnection, scope: DataScope | undefined) => {
+  const settings = scopeSettings(scope);
+  return connection.executeQuery(
+    CompiledQuery.raw(
+      `SELECT set_config('${COMPANY_SETTING}', $1, false), set_config('${GLOBAL_SETTING}', $2, false)`,
+      [settings.companyId, settings.global],
+    ),
+  );
+};
+
 function openPostgres(url: string): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  // What each connection was last set to: a connection taken for the same scope as before needs no round trip.
+  const lastScope = new WeakMap<DatabaseConnection, string>();
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: url, max: 20 }),
+      onCreateConnection: async (connection) => {
+        await connection.executeQuery(CompiledQuery.raw(`SET ROLE ${APP_ROLE}`));
+      },
+      // Every checkout sets the scope of the work that takes it, so no connection carries the previous one's.
+      onReserveConnection: async (connection) => {
+        const scope = currentScope();
+        const key = JSON.stringify(scopeSettings(scope));
+        if (lastScope.get(connection) === key) return;
+        lastScope.delete(connection);
+        await setScope(connection, scope);
+        lastScope.set(connection, key);
+      },
+    }),
+  });
+  const globalDb = new Kysely<Database>({
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: url, max: 4 }),
+      onCreateConnection: (connection) => setScope(connection, { kind: 'global' }).then(() => undefined),
+    }),
+  });
+  return {
+    db,
+    globalDb,
+    engine: 'postgres',
+    close: async () => {
+      await Promise.all([db.destroy(), globalDb.destroy()]);
+    },
+  };
 }

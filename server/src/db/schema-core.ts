@@ -94,6 +94,12 @@ export interface LeadSourcesTable {
   source_name: string;
 }
 
+/** Keys the server signs with, made at install time (migration 006). */
+export interface ServerSecretsTable {
+  secret_name: string;
+  secret: string;
+}
+
 export interface CoreTables {
   companies: CompaniesTable;
   permissions: PermissionsTable;
@@ -106,4 +112,5 @@ export interface CoreTables {
   login_failures: LoginFailuresTable;
   expense_categories: ExpenseCategoriesTable;
   lead_sources: LeadSourcesTable;
+  server_secrets: ServerSecretsTable;
 }

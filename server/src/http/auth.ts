@@ -1,8 +1,10 @@
+import { AsyncResource } from 'node:async_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/permissions.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
+import { inCompanyScope, inGlobalScope } from '../db/scope.js';
 import { forbidden, unauthorized } from './errors.js';
 
 /** Who is asking: taken from the bearer token alone, never from the request body. */
@@ -73,25 +75,28 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 export async function resolveSession(db: Kysely<Database>, token: string, now = Date.now()): Promise<AuthContext> {
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.user_id', 's.user_id')
-    .innerJoin('companies as c', 'c.company_id', 'u.company_id')
-    .leftJoin('roles as r', (join) =>
-      join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
-    )
-    .select([
-      's.expires_ms',
-      'u.user_id',
-      'u.company_id',
-      'u.full_name',
-      'u.status',
-      'c.time_zone',
-      'r.role_id',
-      'r.role_name',
-    ])
-    .where('s.token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
+  // The token is all there is to go on: its one lookup is the only read across companies.
+  const row = await inGlobalScope(() =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.user_id', 's.user_id')
+      .innerJoin('companies as c', 'c.company_id', 'u.company_id')
+      .leftJoin('roles as r', (join) =>
+        join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
+      )
+      .select([
+        's.expires_ms',
+        'u.user_id',
+        'u.company_id',
+        'u.full_name',
+        'u.status',
+        'c.time_zone',
+        'r.role_id',
+        'r.role_name',
+      ])
+      .where('s.token_hash', '=', tokenHash(token))
+      .executeTakeFirst(),
+  );
   if (!row || Number(row.expires_ms) <= now) throw unauthorized('Your session has expired. Please sign in again.');
   if (row.status !== 'A') throw forbidden(LOCKED_ACCOUNT);
   if (row.role_id === null || row.role_name === null) throw forbidden(NO_ROLE);
@@ -99,13 +104,16 @@ export async function resolveSession(db: Kysely<Database>, token: string, now = 
   const isAdministrator = row.role_name === ADMINISTRATOR_ROLE;
   let permissions = ALL_PERMISSIONS;
   if (!isAdministrator) {
-    const granted = await db
-      .selectFrom('role_permissions as rp')
-      .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
-      .select('p.permission_name')
-      .where('rp.company_id', '=', row.company_id)
-      .where('rp.role_id', '=', row.role_id)
-      .execute();
+    const roleId = row.role_id;
+    const granted = await inCompanyScope(row.company_id, () =>
+      db
+        .selectFrom('role_permissions as rp')
+        .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
+        .select('p.permission_name')
+        .where('rp.company_id', '=', row.company_id)
+        .where('rp.role_id', '=', roleId)
+        .execute(),
+    );
     permissions = new Set(granted.map((g) => g.permission_name as PermissionName));
   }
   return {
@@ -120,11 +128,37 @@ export async function resolveSession(db: Kysely<Database>, token: string, now = 
   };
 }
 
-/** Makes every route registered inside `scope` require a valid bearer token. */
+const companyScope = Symbol('companyScope');
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    [companyScope]?: AsyncResource;
+  }
+}
+
+/**
+ * Makes every route registered inside `scope` require a valid bearer token, and runs the rest
+ * of the request in the token's company scope. Reading the body leaves that async context, so
+ * the scope is entered again just before the handler.
+ */
 export function requireSignedIn(scope: FastifyInstance, db: Kysely<Database>): void {
-  scope.addHook('onRequest', async (request) => {
+  scope.addHook('onRequest', (request, _reply, done) => {
     const token = bearerToken(request);
-    if (!token) throw unauthorized('Please sign in to continue.');
-    request.auth = await resolveSession(db, token);
+    if (!token) return done(unauthorized('Please sign in to continue.'));
+    resolveSession(db, token).then(
+      (auth) => {
+        request.auth = auth;
+        inCompanyScope(auth.companyId, () => {
+          request[companyScope] = new AsyncResource('ondra-company-scope');
+          done();
+        });
+      },
+      (error: Error) => done(error),
+    );
+  });
+  scope.addHook('preHandler', (request, _reply, done) => {
+    const resource = request[companyScope];
+    if (!resource) return done();
+    resource.runInAsyncScope(done);
   });
 }

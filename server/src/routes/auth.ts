@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { SessionAnswer, SessionUser } from '@ondra/common';
 import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
+import { inCompanyScope, inGlobalScope } from '../db/scope.js';
 import { isUniqueViolation, violatedConstraint } from '../db/errors.js';
 import { hashPassword, passwordProblem, verifyDecoy, verifyPassword } from '../auth/passwords.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
@@ -106,8 +107,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const throttle = new LoginThrottle(db, config.loginLimits);
 
-  api.post('/register.php', { schema: { body: RegisterBody } }, async (request) => {
-    const body = request.body;
+  const register = async (body: Static<typeof RegisterBody>) => {
     const companyName = requiredText(body.company_name, 'Company name', 150);
     const companyCode = requiredText(body.company_code, 'Company code', 32);
     if (!COMPANY_CODE.test(companyCode)) {
@@ -210,7 +210,12 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
       if (isUniqueViolation(error)) throw conflict(duplicateMessage(error));
       throw error;
     }
-  });
+  };
+
+  // A new company is checked against every other one and has no scope until it exists.
+  api.post('/register.php', { schema: { body: RegisterBody } }, (request) =>
+    inGlobalScope(() => register(request.body)),
+  );
 
   api.post('/login.php', { schema: { body: LoginBody } }, async (request) => {
     const { username, password } = request.body;
@@ -220,11 +225,14 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     const address = request.ip;
     if (await throttle.isBlocked(key, address)) throw tooManyRequests(TOO_MANY_ATTEMPTS);
 
-    const user = await db
-      .selectFrom('users')
-      .select(['user_id', 'company_id', 'password_hash', 'status', 'role_id'])
-      .where(key.includes('@') ? 'email_key' : 'username_key', '=', key)
-      .executeTakeFirst();
+    // Sign-in names no company: finding the account is the one read across companies.
+    const user = await inGlobalScope(() =>
+      db
+        .selectFrom('users')
+        .select(['user_id', 'company_id', 'password_hash', 'status', 'role_id'])
+        .where(key.includes('@') ? 'email_key' : 'username_key', '=', key)
+        .executeTakeFirst(),
+    );
     if (!user) {
       await verifyDecoy(password);
       await throttle.recordFailure(key, address);
@@ -235,19 +243,21 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
       throw unauthorized(BAD_CREDENTIALS);
     }
     if (user.status !== 'A') throw forbidden(LOCKED_ACCOUNT);
-    const record = await sessionUser(db, user.user_id);
-    if (record.role_id === null) throw forbidden(NO_ROLE);
+    return inCompanyScope(user.company_id, async () => {
+      const record = await sessionUser(db, user.user_id);
+      if (record.role_id === null) throw forbidden(NO_ROLE);
 
-    const token = await db.transaction().execute(async (trx) => {
-      await throttle.clearUser(key, trx);
-      await trx
-        .deleteFrom('sessions')
-        .where('company_id', '=', user.company_id)
-        .where('user_id', '=', user.user_id)
-        .where('expires_ms', '<=', Date.now())
-        .execute();
-      return issueToken(trx, user.company_id, user.user_id, config.tokenTtlDays);
+      const token = await db.transaction().execute(async (trx) => {
+        await throttle.clearUser(key, trx);
+        await trx
+          .deleteFrom('sessions')
+          .where('company_id', '=', user.company_id)
+          .where('user_id', '=', user.user_id)
+          .where('expires_ms', '<=', Date.now())
+          .execute();
+        return issueToken(trx, user.company_id, user.user_id, config.tokenTtlDays);
+      });
+      return { token, user: record } satisfies SessionAnswer;
     });
-    return { token, user: record } satisfies SessionAnswer;
   });
 }

@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/errors.js';
+import { PAGE_QUERY_FIELDS, PageQuery, pageAnswer, pageOf, type Page, type PageRequest } from '../http/paging.js';
 import { emailAddress, foldKey, phoneNumber, requiredText } from '../http/validate.js';
 import type { Engine } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
@@ -40,10 +41,6 @@ export const BAD_STATUS = `Status must be one of ${LEAD_STATUSES.join(', ')}.`;
 export const BAD_SCORE = 'Score must be a whole number from 0 to 100.';
 export const BAD_NEXT_DATE = 'Next follow-up date must be a real date and time written YYYY-MM-DD HH:MM:SS.';
 
-/** The phone renders the whole list and filters it on the device, so it gets the newest leads only. */
-export const LEAD_LIST_CAP = 500;
-const FOLLOWUP_LIST_CAP = 200;
-
 const NAME_MAX = 150;
 const PERSON_MAX = 100;
 const SOURCE_MAX = 100;
@@ -79,7 +76,7 @@ const CreateBody = Type.Object({
   status: Type.Optional(Type.Unknown()),
 });
 
-const LeadQuery = Type.Object({ lead_id: Type.Integer() });
+const FollowupListQuery = Type.Object({ lead_id: Type.Integer(), ...PAGE_QUERY_FIELDS });
 
 const FollowupBody = Type.Object({
   lead_id: Type.Integer(),
@@ -133,23 +130,25 @@ function visibleLeads(db: Db, auth: AuthContext) {
   return query.where((eb) => eb.or([eb('created_by', '=', auth.userId), eb('assigned_to', '=', auth.userId)]));
 }
 
+const LEAD_SEARCH = ['customer_name', 'contact_person', 'mobile', 'email'];
+
 /**
- * The newest leads. Without team visibility it is the union of two index walks (created by,
- * assigned to), each stopping at the cap: an OR would walk the whole company's leads for a user
- * who owns few of them.
+ * A page of the newest leads. Without team visibility it is the union of two index walks
+ * (created by, assigned to): an OR would walk the whole company's leads for a user who owns few.
  */
-function newestLeads(db: Kysely<Database>, auth: AuthContext): Promise<LeadRecord[]> {
-  const base = () =>
-    db.selectFrom('leads').select(LEAD_COLUMNS).where('company_id', '=', auth.companyId).orderBy('lead_id', 'desc');
-  if (hasPermission(auth, 'view_team_records')) return base().limit(LEAD_LIST_CAP).execute();
-  const own = (column: 'created_by' | 'assigned_to') => base().where(column, '=', auth.userId).limit(LEAD_LIST_CAP);
-  return db
-    .selectFrom(own('created_by').as('created'))
-    .selectAll()
-    .union(db.selectFrom(own('assigned_to').as('assigned')).selectAll())
-    .orderBy('lead_id', 'desc')
-    .limit(LEAD_LIST_CAP)
-    .execute();
+function leadPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest): Promise<Page<LeadRecord>> {
+  const base = () => db.selectFrom('leads').select(LEAD_COLUMNS).where('company_id', '=', auth.companyId);
+  const walks = hasPermission(auth, 'view_team_records')
+    ? base()
+    : [base().where('created_by', '=', auth.userId), base().where('assigned_to', '=', auth.userId)];
+  return pageOf(db, walks, {
+    list: 'leads',
+    auth,
+    request,
+    order: 'desc',
+    keys: [{ column: 'lead_id', field: 'lead_id', type: 'integer' }],
+    search: LEAD_SEARCH,
+  });
 }
 
 interface ConvertibleLead {
@@ -230,9 +229,10 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
   const db = database.db;
   const engine = database.engine;
 
-  api.get('/leads.php', { constraints: { action: 'list' } }, async (request) =>
-    ok(await newestLeads(db, request.auth)),
-  );
+  api.get('/leads.php', { constraints: { action: 'list' }, schema: { querystring: PageQuery } }, async (request) => {
+    const page = await leadPage(db, request.auth, request.query);
+    return pageAnswer(page.rows, page);
+  });
 
   api.get('/leads.php', { constraints: { action: 'list_sources' } }, async (request) =>
     ok(
@@ -274,21 +274,28 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.get(
     '/leads.php',
-    { constraints: { action: 'list_followups' }, schema: { querystring: LeadQuery } },
+    { constraints: { action: 'list_followups' }, schema: { querystring: FollowupListQuery } },
     async (request) => {
       const auth = request.auth;
       const leadId = checkLeadId(request.query.lead_id);
       const lead = await visibleLeads(db, auth).select('lead_id').where('lead_id', '=', leadId).executeTakeFirst();
       if (!lead) throw notFound(LEAD_NOT_FOUND);
-      const rows: FollowupRecord[] = await db
-        .selectFrom('lead_followups')
-        .select(FOLLOWUP_COLUMNS)
-        .where('company_id', '=', auth.companyId)
-        .where('lead_id', '=', leadId)
-        .orderBy('followup_id', 'desc')
-        .limit(FOLLOWUP_LIST_CAP)
-        .execute();
-      return ok(rows);
+      const page: Page<FollowupRecord> = await pageOf(
+        db,
+        db
+          .selectFrom('lead_followups')
+          .select(FOLLOWUP_COLUMNS)
+          .where('company_id', '=', auth.companyId)
+          .where('lead_id', '=', leadId),
+        {
+          list: `followups:${leadId}`,
+          auth,
+          request: request.query,
+          order: 'desc',
+          keys: [{ column: 'followup_id', field: 'followup_id', type: 'integer' }],
+        },
+      );
+      return pageAnswer(page.rows, page);
     },
   );
 

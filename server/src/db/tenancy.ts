@@ -1,0 +1,67 @@
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from './columns.js';
+
+/** The role the server acts as on PostgreSQL: it owns nothing and is bound by every row policy. */
+export const APP_ROLE = 'ondra_app';
+
+export const COMPANY_SETTING = 'ondra.company_id';
+export const GLOBAL_SETTING = 'ondra.global_scope';
+
+/** The policy's test: the row's company is the scope's, or the work is explicitly global. */
+const POLICY_CHECK = sql.raw(
+  `company_id = NULLIF(current_setting('${COMPANY_SETTING}', true), '')::integer ` +
+    `OR current_setting('${GLOBAL_SETTING}', true) = 'on'`,
+);
+
+/** Creates the server's role once per cluster (several databases and migrations may race). */
+export async function ensureAppRole(db: Kysely<unknown>): Promise<void> {
+  await sql`
+    DO $$
+    BEGIN
+      IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = ${sql.lit(APP_ROLE)}) THEN
+        CREATE ROLE ${sql.id(APP_ROLE)} NOLOGIN NOSUPERUSER NOBYPASSRLS NOINHERIT;
+      END IF;
+    EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
+    END $$`.execute(db);
+  // The migrating user switches to the role on each connection, so it must be a member of it.
+  await sql`
+    DO $$
+    BEGIN
+      EXECUTE format('GRANT %I TO %I', ${sql.lit(APP_ROLE)}, current_user);
+    EXCEPTION WHEN duplicate_object OR unique_violation OR invalid_grant_operation THEN NULL;
+    END $$`.execute(db);
+  await sql`GRANT USAGE ON SCHEMA public TO ${sql.id(APP_ROLE)}`.execute(db);
+  await sql`ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT SELECT, INSERT, UPDATE, DELETE ON TABLES TO ${sql.id(APP_ROLE)}`.execute(
+    db,
+  );
+  await sql`ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT USAGE, SELECT ON SEQUENCES TO ${sql.id(APP_ROLE)}`.execute(
+    db,
+  );
+}
+
+/**
+ * Gives a tenant table (one with `company_id`) its forced row policy and the server's rights on
+ * it. Every migration that creates a tenant table calls this for it; on SQLite it does nothing.
+ */
+export async function addTenantPolicy(db: Kysely<unknown>, table: string): Promise<void> {
+  if (!isPostgres(db)) return;
+  const name = sql.id(table);
+  await sql`ALTER TABLE ${name} ENABLE ROW LEVEL SECURITY`.execute(db);
+  await sql`ALTER TABLE ${name} FORCE ROW LEVEL SECURITY`.execute(db);
+  await sql`DROP POLICY IF EXISTS company_isolation ON ${name}`.execute(db);
+  await sql`CREATE POLICY company_isolation ON ${name} USING (${POLICY_CHECK}) WITH CHECK (${POLICY_CHECK})`.execute(
+    db,
+  );
+  await sql`GRANT SELECT, INSERT, UPDATE, DELETE ON ${name} TO ${sql.id(APP_ROLE)}`.execute(db);
+}
+
+/** The tables of the public schema that have a `company_id` column. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read by migrations and by tests alike
+export async function tenantTables(db: Kysely<any>): Promise<string[]> {
+  const { rows } = await sql<{ table_name: string }>`
+    SELECT c.table_name FROM information_schema.columns c
+    JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
+    WHERE c.table_schema = 'public' AND c.column_name = 'company_id' AND t.table_type = 'BASE TABLE'
+    ORDER BY c.table_name`.execute(db);
+  return rows.map((row) => row.table_name);
+}

@@ -1,0 +1,211 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { AuthContext } from './auth.js';
+import { badRequest, ok } from './errors.js';
+
+/**
+ * Paged lists. Every list that grows with a company answers in pages:
+ *
+ *   query   `limit` (1..PAGE_SIZE_MAX, PAGE_SIZE_DEFAULT when absent, so a client that knows
+ *           nothing of paging gets the first page), `cursor` (opaque, from the previous answer),
+ *           `q` (search text, matched case-insensitively as a substring of the searched columns)
+ *   answer  `{ success: true, data: [...rows], next_cursor: string | null }` (null on the last page)
+ *
+ * A page is a keyset walk: `WHERE (key..., id) < (last row's)` in the order of one index that
+ * starts with company_id and ends with the id, `LIMIT n + 1` — no OFFSET, no sort of the
+ * company. The cursor carries the last row's key, signed with the server's key and bound to the
+ * list, the company, the user and the search text; anything else (another user's, edited,
+ * garbage) is a 400.
+ *
+ * Adopting it in a route:
+ *
+ *   const ListQuery = Type.Object({ ...PAGE_QUERY_FIELDS, status: Type.Optional(...) });
+ *   api.get('/x.php', { constraints: { action: 'list' }, schema: { querystring: ListQuery } }, async (request) =>
+ *     pageAnswer(await pageOf(db, visibleThings(db, request.auth).select([...]), {
+ *       list: 'things', auth: request.auth, request: request.query,
+ *       order: 'desc', keys: [{ column: 't.thing_date', field: 'thing_date', type: 'text' },
+ *                             { column: 't.thing_id', field: 'thing_id', type: 'integer' }],
+ *       search: ['t.title', 'c.customer_name'],
+ *     })));
+ *
+ * The query given must not be ordered or limited; the helper adds both. A list whose rows are
+ * the union of several index walks (a user's own leads: created by them, or assigned to them)
+ * passes an array of queries selecting the same columns: each walk is paged on its own index
+ * and the union of the short walks gives the page. Extra query fields the list's key depends on
+ * (a parent id, a status filter) go into `list`, e.g. `followups:${leadId}`, so a cursor only
+ * continues the very list it came from. Rows carry every key `field`; strip the ones the wire
+ * record lacks before answering.
+ */
+
+export const PAGE_SIZE_DEFAULT = 50;
+export const PAGE_SIZE_MAX = 200;
+export const SEARCH_TEXT_MAX = 100;
+const CURSOR_MAX = 2000;
+
+export const BAD_CURSOR = 'This list has changed since it was loaded. Please refresh it and try again.';
+
+/** Spread into a route's querystring schema. */
+export const PAGE_QUERY_FIELDS = {
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX })),
+  cursor: Type.Optional(Type.String({ maxLength: CURSOR_MAX })),
+  q: Type.Optional(Type.String({ maxLength: SEARCH_TEXT_MAX })),
+};
+export const PageQuery = Type.Object(PAGE_QUERY_FIELDS);
+export type PageRequest = Static<typeof PageQuery>;
+
+/** One column of the sort key: `column` as the query names it, `field` as the row carries it. */
+export interface PageKey {
+  column: string;
+  field: string;
+  type: 'text' | 'integer';
+}
+
+export interface PageSpec {
+  /** Names the list (and whatever narrows it) that a cursor belongs to. */
+  list: string;
+  auth: Pick<AuthContext, 'companyId' | 'userId'>;
+  request: PageRequest;
+  /** Every key walks the same way; the last key is the row's unique id. */
+  order: 'asc' | 'desc';
+  keys: readonly PageKey[];
+  /** Columns `q` is searched in; absent when the list has no search. */
+  search?: readonly string[];
+}
+
+export interface Page<Row> {
+  rows: Row[];
+  next_cursor: string | null;
+}
+
+/** The answer of a paged list: the envelope with `next_cursor` beside `data`. */
+export function pageAnswer<Row>(rows: Row[], page: Pick<Page<unknown>, 'next_cursor'>) {
+  return ok(rows, { next_cursor: page.next_cursor });
+}
+
+const secretCache = new WeakMap<object, Promise<Buffer>>();
+
+function cursorSecret(db: Kysely<Database>): Promise<Buffer> {
+  let secret = secretCache.get(db);
+  if (!secret) {
+    secret = db
+      .selectFrom('server_secrets')
+      .select('secret')
+      .where('secret_name', '=', 'page_cursor')
+      .executeTakeFirstOrThrow()
+      .then((row) => Buffer.from(row.secret, 'base64'));
+    secret.catch(() => secretCache.delete(db));
+    secretCache.set(db, secret);
+  }
+  return secret;
+}
+
+type KeyValue = string | number;
+
+interface CursorBody {
+  l: string;
+  c: number;
+  u: number;
+  q: string;
+  k: KeyValue[];
+}
+
+function signature(secret: Buffer, payload: string): Buffer {
+  return createHmac('sha256', secret).update(payload).digest().subarray(0, 16);
+}
+
+function encodeCursor(secret: Buffer, body: CursorBody): string {
+  const payload = Buffer.from(JSON.stringify(body)).toString('base64url');
+  return `${payload}.${signature(secret, payload).toString('base64url')}`;
+}
+
+function decodeCursor(secret: Buffer, cursor: string, expected: Omit<CursorBody, 'k'>, keys: readonly PageKey[]) {
+  const [payload, sent, ...rest] = cursor.split('.');
+  if (payload === undefined || sent === undefined || rest.length > 0) throw badRequest(BAD_CURSOR);
+  const given = Buffer.from(sent, 'base64url');
+  const wanted = signature(secret, payload);
+  if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) throw badRequest(BAD_CURSOR);
+  let body: Partial<CursorBody>;
+  try {
+    body = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<CursorBody>;
+  } catch {
+    throw badRequest(BAD_CURSOR);
+  }
+  const values = body.k;
+  const fits =
+    body.l === expected.l &&
+    body.c === expected.c &&
+    body.u === expected.u &&
+    body.q === expected.q &&
+    Array.isArray(values) &&
+    values.length === keys.length &&
+    keys.every((key, i) => (key.type === 'integer' ? Number.isSafeInteger(values[i]) : typeof values[i] === 'string'));
+  if (!fits) throw badRequest(BAD_CURSOR);
+  return values as KeyValue[];
+}
+
+/** `%text%` for LIKE with the wildcards and the escape character of the text taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function searchCondition(columns: readonly string[], text: string): RawBuilder<SqlBool> {
+  const pattern = containsPattern(text);
+  const tests = columns.map((column) => sql`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`);
+  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+}
+
+function afterCondition(keys: readonly PageKey[], order: 'asc' | 'desc', values: KeyValue[]): RawBuilder<SqlBool> {
+  const columns = sql.join(keys.map((key) => sql.ref(key.column)));
+  const comparison = order === 'desc' ? sql.raw('<') : sql.raw('>');
+  return sql<SqlBool>`(${columns}) ${comparison} (${sql.join(values)})`;
+}
+
+// The helper adds conditions and ordering to queries of any tables; their row type is kept.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnySelect<Row> = SelectQueryBuilder<any, any, Row>;
+
+/** One page of a list, and the cursor of the next one (null when this is the last). */
+export async function pageOf<Row extends Record<string, unknown>>(
+  db: Kysely<Database>,
+  walks: AnySelect<Row> | readonly AnySelect<Row>[],
+  spec: PageSpec,
+): Promise<Page<Row>> {
+  const secret = await cursorSecret(db);
+  const limit = spec.request.limit ?? PAGE_SIZE_DEFAULT;
+  const searchText = spec.search && spec.request.q !== undefined && spec.request.q.trim() !== '' ? spec.request.q : '';
+  const binding = { l: spec.list, c: spec.auth.companyId, u: spec.auth.userId, q: searchText };
+  const after =
+    spec.request.cursor === undefined || spec.request.cursor === ''
+      ? null
+      : decodeCursor(secret, spec.request.cursor, binding, spec.keys);
+
+  const pageWalk = (walk: AnySelect<Row>) => {
+    let query = walk;
+    if (searchText !== '' && spec.search) query = query.where(searchCondition(spec.search, searchText));
+    if (after) query = query.where(afterCondition(spec.keys, spec.order, after));
+    for (const key of spec.keys) query = query.orderBy(sql.ref(key.column), spec.order);
+    return query.limit(limit + 1);
+  };
+
+  const list = Array.isArray(walks) ? (walks as readonly AnySelect<Row>[]) : [walks as AnySelect<Row>];
+  let rows: Row[];
+  if (list.length === 1) {
+    rows = await pageWalk(list[0]!).execute();
+  } else {
+    // Each walk is ordered and limited inside its own subquery; the union is ordered by the key fields.
+    const [first, ...others] = list.map((walk, i) => db.selectFrom(pageWalk(walk).as(`walk${i}`)).selectAll());
+    let union = first!;
+    for (const other of others) union = union.union(other);
+    let ordered = union as AnySelect<Row>;
+    for (const key of spec.keys) ordered = ordered.orderBy(sql.ref(key.field), spec.order);
+    rows = (await ordered.limit(limit + 1).execute()) as Row[];
+  }
+
+  if (rows.length <= limit) return { rows, next_cursor: null };
+  const shown = rows.slice(0, limit);
+  const last = shown[shown.length - 1]!;
+  const k = spec.keys.map((key) => last[key.field] as KeyValue);
+  return { rows: shown, next_cursor: encodeCursor(secret, { ...binding, k }) };
+}

@@ -1,0 +1,31 @@
+import { attendanceOperations } from './attendance.js';
+import { authOperations } from './auth.js';
+import { customerOperations } from './customers.js';
+import { dashboardOperations } from './dashboard.js';
+import { leadOperations } from './leads.js';
+import { profileOperations } from './profile.js';
+import { salesOperations } from './sales.js';
+import { toolOperations } from './tools.js';
+import type { Operation, RecordKind, ResourceTable } from './types.js';
+
+/** Every resource's table; a new resource adds its file here. */
+const RESOURCES: ResourceTable[] = [
+  authOperations,
+  dashboardOperations,
+  profileOperations,
+  attendanceOperations,
+  toolOperations,
+  leadOperations,
+  customerOperations,
+  salesOperations,
+];
+
+export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);
+
+export const KINDS: Record<string, RecordKind> = Object.assign(
+  {},
+  ...RESOURCES.map((resource) => resource.kinds ?? {}),
+);
+
+/** Routes that are not operations of the API: files served as they are stored. */
+export const NOT_OPERATIONS: RegExp[] = [/^(GET|HEAD) \/api\/uploads\//];
