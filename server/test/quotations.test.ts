@@ -237,7 +237,43 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
           status: 'APPROVED',
         },
       ],
+      next_cursor: null,
     });
+  });
+
+  it('pages the list newest first, the pages adding up to every quotation once; a forged cursor is 400', async () => {
+    const company = await registerCompany(server);
+    const product = await addProduct(server, company.token);
+    const customerId = await addCustomer(server, company.token);
+    const drafted: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      drafted.push((await draft(company.token, customerId, [{ product_id: product.product_id, qty: 1 }])).quotation_id);
+    }
+    // An older quotation, dated last year, comes last.
+    await db()
+      .updateTable('quotations')
+      .set({ quotation_date: '2025-06-30' })
+      .where('quotation_id', '=', drafted[0])
+      .execute();
+    type Page = Answer<{ quotation_id: number }[]> & { next_cursor: string | null };
+    const seen: number[] = [];
+    let cursor: string | null = null;
+    do {
+      const url: string = `/api/quotations.php?action=list&limit=3${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+      const page: Page = (await server.get<Page>(url, company.token)).body;
+      expect(page.data.length).toBeLessThanOrEqual(3);
+      seen.push(...page.data.map((row) => row.quotation_id));
+      cursor = page.next_cursor;
+      // A quotation drafted between pages is newer than every page still to come, so it never shows up late.
+      if (seen.length === 3) await draft(company.token, customerId, [{ product_id: product.product_id, qty: 1 }]);
+    } while (cursor);
+    expect(seen).toEqual([...drafted.slice(1).reverse(), drafted[0]]);
+
+    const forged = await server.get(
+      `/api/quotations.php?action=list&cursor=${'x'.repeat(40)}.${'y'.repeat(22)}`,
+      company.token,
+    );
+    expect(forged.status).toBe(400);
   });
 
   describe('approval', () => {

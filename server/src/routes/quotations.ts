@@ -5,8 +5,9 @@ import { checkQuantity, checkRate } from '@ondra/common';
 import type { Database } from '../db/schema.js';
 import type { DecisionStatus } from '../db/schema-business.js';
 import { nextDocumentNumber } from '../document-numbers.js';
-import { requirePermission } from '../http/auth.js';
+import { requirePermission, type AuthContext } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { PageQuery, pageAnswer, pageOf, type PageRequest } from '../http/paging.js';
 import { companyLetterhead } from '../letterhead.js';
 import { paiseToRupees } from '../money.js';
 import { inIndianDigits, MAX_QUANTITY, MAX_RATE_RUPEES, scaledExactly } from '../term-pricing.js';
@@ -20,9 +21,6 @@ export const QUOTATION_NOT_PENDING = 'This quotation is no longer pending.';
 
 /** The phone drafts one line; a few more are accepted so that one quotation can carry a bundle. */
 const MAX_QUOTATION_LINES = 20;
-
-/** The list is newest first and capped, as it grows without bound. */
-export const QUOTATION_LIST_LIMIT = 200;
 
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
@@ -67,25 +65,35 @@ function quoteLine(productId: number, productName: string, qty: number, rate: nu
   return { productId, productName, qtyMilli, ratePaise, totalPaise };
 }
 
-function listQuotations(db: Kysely<Database>, companyId: number) {
-  return db
-    .selectFrom('quotations as q')
-    .innerJoin('customers as c', (join) =>
-      join.onRef('c.customer_id', '=', 'q.customer_id').onRef('c.company_id', '=', 'q.company_id'),
-    )
-    .select([
-      'q.quotation_id',
-      'q.quotation_no',
-      'c.customer_name',
-      'q.total_amount_paise',
-      'q.quotation_date',
-      'q.status',
-    ])
-    .where('q.company_id', '=', companyId)
-    .orderBy('q.quotation_date', 'desc')
-    .orderBy('q.quotation_id', 'desc')
-    .limit(QUOTATION_LIST_LIMIT)
-    .execute();
+/** A page of the company's quotations, newest first. */
+function quotationPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
+  return pageOf(
+    db,
+    db
+      .selectFrom('quotations as q')
+      .innerJoin('customers as c', (join) =>
+        join.onRef('c.customer_id', '=', 'q.customer_id').onRef('c.company_id', '=', 'q.company_id'),
+      )
+      .select([
+        'q.quotation_id',
+        'q.quotation_no',
+        'c.customer_name',
+        'q.total_amount_paise',
+        'q.quotation_date',
+        'q.status',
+      ])
+      .where('q.company_id', '=', auth.companyId),
+    {
+      list: 'quotations',
+      auth,
+      request,
+      order: 'desc',
+      keys: [
+        { column: 'q.quotation_date', field: 'quotation_date', type: 'text' },
+        { column: 'q.quotation_id', field: 'quotation_id', type: 'integer' },
+      ],
+    },
+  );
 }
 
 /** "/quotations.php": drafting with `manage_quotations`, approval and cancellation with `approve_quotations`. */
@@ -93,12 +101,20 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
 
-  api.get('/quotations.php', { constraints: { action: 'list' } }, async (request) => {
-    const rows = await listQuotations(db, request.auth.companyId);
-    return ok(
-      rows.map(({ total_amount_paise, ...row }) => ({ ...row, total_amount: paiseToRupees(total_amount_paise) })),
-    );
-  });
+  api.get(
+    '/quotations.php',
+    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const page = await quotationPage(db, request.auth, request.query);
+      return pageAnswer(
+        page.rows.map(({ total_amount_paise, ...row }) => ({
+          ...row,
+          total_amount: paiseToRupees(total_amount_paise),
+        })),
+        page,
+      );
+    },
+  );
 
   api.get(
     '/quotations.php',

@@ -3,7 +3,9 @@ import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
 import { leadOperations } from './leads.js';
+import { paymentOperations } from './payments.js';
 import { profileOperations } from './profile.js';
+import { quotationOperations } from './quotations.js';
 import { salesOperations } from './sales.js';
 import { toolOperations } from './tools.js';
 import type { Operation, RecordKind, ResourceTable } from './types.js';
@@ -18,6 +20,8 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  quotationOperations,
+  paymentOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);

@@ -6,6 +6,7 @@ import type { Product } from '@ondra/common';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { Answer, EchoServer } from '../../../test/echoServer';
 import * as alerts from '../../platform/alert';
@@ -170,6 +171,25 @@ describe('loading', () => {
     expect(screen.getByText('No sales quotations generated yet.')).toBeTruthy();
     expect(warnSpy).toHaveBeenCalledWith('Failed to load quotations catalog:', expect.anything());
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('paging', () => {
+  it('asks for the next page near the end of the list and adds its rows after the first', async () => {
+    echo.answer(QUOTATIONS, ok([summary()], { next_cursor: 'page-2' }));
+    echo.answer(
+      `${QUOTATIONS}&cursor=page-2`,
+      ok([summary({ quotation_id: 3, quotation_no: 'QT-2025-0093' })], { next_cursor: null }),
+    );
+    await openScreen();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 10 });
+    expect(await screen.findByText('QT-2025-0093')).toBeTruthy();
+    expect(
+      screen.getAllByRole('button', { name: /^QT-/ }).map((row) => row.props.accessibilityLabel.slice(0, 12)),
+    ).toEqual(['QT-2026-0004', 'QT-2025-0093']);
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 10 });
+    await pause(50);
+    expect(requestsTo(`${QUOTATIONS}&cursor=page-2`)).toHaveLength(1);
   });
 });
 

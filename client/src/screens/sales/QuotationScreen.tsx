@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, listFrom, loadTogether } from '../../core/response';
@@ -78,7 +79,13 @@ export default function QuotationScreen() {
   const isAdmin = isAdministrator(user);
   const insets = useSafeAreaInsets();
 
-  const [quotations, setQuotations] = useState<QuotationSummary[]>([]);
+  const quotations = usePagedList<QuotationSummary>({
+    path: '/quotations.php?action=list',
+    keyOf: keyOfQuotation,
+    autoLoad: false,
+    onFailure: (_message, error) => console.warn('Failed to load quotations catalog:', error),
+  });
+  const { firstPage } = quotations;
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [products, setProducts] = useState<Product[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -95,17 +102,17 @@ export default function QuotationScreen() {
   const creating = useRef(false);
 
   const loadData = useCallback(async () => {
+    const quotationPage = firstPage();
     const load = await loadTogether<[QuotationSummary[], Customer[], Product[]]>([
-      () => ApiClient.get('/quotations.php?action=list'),
+      quotationPage.send,
       () => ApiClient.get('/customers.php?action=list'),
       () => ApiClient.get('/sales.php?action=list_products'),
     ]);
     if (load.ok) {
       const [quotationAnswer, customerAnswer, productAnswer] = load.answers;
-      const quotationList = listFrom(quotationAnswer);
+      quotationPage.apply(quotationAnswer);
       const customerList = listFrom(customerAnswer);
       const productList = listFrom(productAnswer);
-      if (quotationList) setQuotations(quotationList);
       if (customerList) setCustomers(customerList);
       if (productList) setProducts(productList);
     } else {
@@ -113,7 +120,7 @@ export default function QuotationScreen() {
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstPage]);
 
   useEffect(() => {
     void loadData();
@@ -259,9 +266,10 @@ export default function QuotationScreen() {
       <RefreshableList
         style={styles.list}
         contentContainerStyle={listContent}
-        data={quotations}
+        data={quotations.items}
         keyExtractor={keyOfQuotation}
         renderItem={renderQuotation}
+        {...quotations.listProps}
         refreshing={isRefreshing}
         onRefresh={onRefresh}
         ListEmptyComponent={<Text style={styles.empty}>No sales quotations generated yet.</Text>}
