@@ -53,3 +53,22 @@ export function roundHalfAwayFromZero(value: Fraction): bigint {
   const rounded = (2n * magnitude + value.den) / (2n * value.den);
   return value.num < 0n ? -rounded : rounded;
 }
+
+function gcd(a: bigint, b: bigint): bigint {
+  let x = a < 0n ? -a : a;
+  let y = b;
+  while (y !== 0n) [x, y] = [y, x % y];
+  return x;
+}
+
+/**
+ * The double nearest to the fraction, for display. Reduced first, so a value that is exactly a
+ * half (or any other short binary fraction) comes out exact, whatever the digits it was built from.
+ */
+export function toNumber(value: Fraction): number {
+  const divisor = gcd(value.num, value.den) || 1n;
+  const num = value.num / divisor;
+  const den = value.den / divisor;
+  const whole = num / den;
+  return Number(whole) + Number(num - whole * den) / Number(den);
+}

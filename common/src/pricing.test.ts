@@ -13,6 +13,7 @@ import {
   monthsForCycle,
   suggestTermForProduct,
   type Product,
+  storedTermAmounts,
   type TermEstimate,
   type TermInput,
 } from './pricing';
@@ -48,11 +49,11 @@ describe('computeTermEstimate', () => {
     const estimate = computeTermEstimate(product(), yearlyTen);
 
     expect(shown(estimate)).toEqual(['₹1,20,000', '₹18,000', '₹1,02,000', '₹18,360', '₹1,20,360']);
-    expect(estimate.paise).toEqual({
-      baseAmount: 12_000_000,
-      discountAmount: 1_800_000,
+    expect(storedTermAmounts(estimate)).toEqual({
+      subtotal: 12_000_000,
+      discount: 1_800_000,
       netSubtotal: 10_200_000,
-      gstAmount: 1_836_000,
+      gst: 1_836_000,
       total: 12_036_000,
     });
     expect(estimate).toMatchObject({ inclusive: false, gstPercent: 18, cycleDiscountPercent: 15, months: 12 });
@@ -61,8 +62,17 @@ describe('computeTermEstimate', () => {
   it('carves 18 % GST out of the same line when the price includes it', () => {
     const estimate = computeTermEstimate(product({ gst_type: 'inclusive' }), yearlyTen);
 
-    expect(estimate).toMatchObject({ inclusive: true, netSubtotal: 86_440.68, gstAmount: 15_559.32, total: 102_000 });
-    expect(estimate.paise).toMatchObject({ netSubtotal: 8_644_068, gstAmount: 1_555_932, total: 10_200_000 });
+    expect(estimate).toMatchObject({ inclusive: true, total: 102_000 });
+    expect(estimate.netSubtotal).toBeCloseTo(102_000 / 1.18, 9);
+    expect(estimate.gstAmount).toBeCloseTo(102_000 - 102_000 / 1.18, 9);
+    // Before GST: ₹1,01,694.92 less ₹15,254.24 off is the net ₹86,440.68.
+    expect(storedTermAmounts(estimate)).toEqual({
+      subtotal: 10_169_492,
+      discount: 1_525_424,
+      netSubtotal: 8_644_068,
+      gst: 1_555_932,
+      total: 10_200_000,
+    });
     expect(shown(estimate).slice(2)).toEqual(['₹86,441', '₹15,559', '₹1,02,000']);
   });
 
@@ -190,10 +200,9 @@ describe('computeTermEstimate', () => {
     ['-2.5', '0.01', -3],
     ['3', '0.1', 30],
     ['0.07', '100', 700],
-  ])('rounds %s × ₹%s to %d paise, halves away from zero', (quantity, rate, paise) => {
+  ])('stores %s × ₹%s as %d paise, halves away from zero', (quantity, rate, paise) => {
     const estimate = computeTermEstimate(null, { quantity, rate, months: '1', cycle: 'monthly' });
-    expect(estimate.paise.baseAmount).toBe(paise);
-    expect(estimate.baseAmount).toBe(paise / 100);
+    expect(storedTermAmounts(estimate).subtotal).toBe(paise);
   });
 
   it('prices the numbers the server receives exactly as the texts the form holds', () => {
@@ -228,14 +237,14 @@ describe('computeTermEstimate', () => {
         cycle: 'yearly',
       },
     );
-    const { paise } = estimate;
+    const paise = storedTermAmounts(estimate);
 
     expect(Object.values(paise).every(Number.isSafeInteger)).toBe(true);
-    expect(paise.netSubtotal + paise.gstAmount).toBe(paise.total);
-    const afterDiscount = paise.baseAmount - paise.discountAmount;
-    expect(gstType === 'inclusive' ? paise.total : paise.netSubtotal).toBe(afterDiscount);
-    expect(estimate.total).toBe(paise.total / 100);
-    expect(estimate.netSubtotal).toBe(paise.netSubtotal / 100);
+    expect(paise.netSubtotal + paise.gst).toBe(paise.total);
+    expect(paise.subtotal - paise.discount + paise.gst).toBe(paise.total);
+    expect(paise.total).toBe(Math.round(estimate.total * 100));
+    expect(paise.netSubtotal).toBe(Math.round(estimate.netSubtotal * 100));
+    expect(Math.abs(paise.gst - estimate.gstAmount * 100)).toBeLessThanOrEqual(1);
   });
 
   it.each([
@@ -255,10 +264,51 @@ describe('computeTermEstimate', () => {
         rate: String(inclusive.netSubtotal),
       });
 
-      expect(inclusive.paise.total).toBe(Math.round(Number(rate) * 100));
-      expect(Math.abs(readded.paise.total - inclusive.paise.total)).toBeLessThanOrEqual(1);
+      const inclusiveTotal = storedTermAmounts(inclusive).total;
+      const readdedTotal = storedTermAmounts(readded).total;
+      expect(inclusiveTotal).toBe(Math.round(Number(rate) * 100));
+      expect(Math.abs(readdedTotal - inclusiveTotal)).toBeLessThanOrEqual(1);
     },
   );
+});
+
+describe('estimate figures are exact until shown', () => {
+  const figures = ['baseAmount', 'discountAmount', 'netSubtotal', 'gstAmount', 'total'] as const;
+  // Each figure lies just under half a rupee (or exactly on it): rounding it to the paisa first
+  // would show a rupee more than the exact figure does.
+  it.each([
+    ['exclusive', '5', 'monthly', '37', '3278.29', '15', 'total', 1_910_423.4975, '₹19,10,423'],
+    ['exclusive', '5', 'yearly', '20', '2563.87', '20', 'total', 996_063.495, '₹9,96,063'],
+    ['exclusive', '12', 'yearly', '31', '1810.65', '9', 'netSubtotal', 467_283.49875, '₹4,67,283'],
+    ['exclusive', '12', 'yearly', '51', '3812.96', '21', 'gstAmount', 453_288.49776, '₹4,53,288'],
+    ['inclusive', '12', 'yearly', '17', '4938.74', '12', 'netSubtotal', 931_940.238 / 1.12, '₹8,32,089'],
+    ['inclusive', '5', 'yearly', '26', '2641.59', '6', 'gstAmount', 18_151.497, '₹18,151'],
+    ['inclusive', '12', 'yearly', '16', '3108.14', '18', 'total', 828_008.496, '₹8,28,008'],
+    ['exclusive', '0', 'monthly', '1', '100.5', '1', 'total', 100.5, '₹101'],
+  ] as const)(
+    '%s %s %% GST, %s, %s × ₹%s for %s months: %s %d shows %s',
+    (gstType, gstPercent, cycle, quantity, rate, months, figure, exact, text) => {
+      const estimate = computeTermEstimate(
+        product({ gst_type: gstType, gst_percent: gstPercent, discount_yearly: '7.5' }),
+        { quantity, rate, months, cycle },
+      );
+      expect(estimate[figure]).toBeCloseTo(exact, 9);
+      expect(inr.format(estimate[figure])).toBe(text);
+    },
+  );
+
+  it('keeps every figure unrounded, as the exact fractions say', () => {
+    const estimate = computeTermEstimate(product({ gst_percent: '5', discount_quarterly: '7.5' }), {
+      quantity: '3',
+      rate: '333.33',
+      months: '4',
+      cycle: 'quarterly',
+    });
+    const exact = figures.map((figure) => Number(estimate.exact[figure].num) / Number(estimate.exact[figure].den));
+    expect(figures.map((figure) => estimate[figure])).toEqual(exact);
+    expect(estimate.discountAmount).toBe(299.997);
+    expect(estimate.total).toBe(3_884.961_15);
+  });
 });
 
 describe('suggestTermForProduct', () => {

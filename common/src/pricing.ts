@@ -1,10 +1,23 @@
 /**
  * Term pricing: quantity × monthly rate × months, less the billing cycle's discount, with GST
  * added on top or carved out. The phone's estimate panel and the server's stored amounts both come
- * from `computeTermEstimate`, so what the agent is shown is what gets stored.
+ * from `computeTermEstimate`, so what the agent is shown is what gets stored. Its figures are exact;
+ * the panel rounds them only as it shows them, the server (`storedTermAmounts`) only to store them.
  */
 
-import { dividedBy, fractionOf, integer, minus, plus, roundHalfAwayFromZero, times, type Fraction } from './exact';
+import {
+  dividedBy,
+  fractionOf,
+  integer,
+  minus,
+  plus,
+  roundHalfAwayFromZero,
+  times,
+  toNumber,
+  type Fraction,
+} from './exact';
+
+export type { Fraction } from './exact';
 import { parseLeadingDecimal, parseLeadingInteger } from './money';
 
 /** One element of "/sales.php?action=list_products". */
@@ -87,16 +100,25 @@ export interface TermInput {
   cycle: string;
 }
 
-/** The five money figures of a term, in one unit. */
-export interface TermAmounts {
-  baseAmount: number;
-  discountAmount: number;
-  netSubtotal: number;
-  gstAmount: number;
-  total: number;
+/** The five money figures of a term, in rupees. */
+export interface TermAmounts<Amount = number> {
+  baseAmount: Amount;
+  discountAmount: Amount;
+  netSubtotal: Amount;
+  gstAmount: Amount;
+  total: Amount;
 }
 
-/** Rupee figures (each exact to the paisa) for display, and the same figures as integer paise for storage. */
+/** The figures exactly, for whoever must round them: the same five, and the base before GST. */
+export interface ExactTermAmounts extends TermAmounts<Fraction> {
+  /** The base amount without the GST it contains: for an inclusive price, carved out like the net subtotal. */
+  baseBeforeGst: Fraction;
+}
+
+/**
+ * Unrounded rupee figures for display (the panel rounds them as it shows them), and the same
+ * figures as exact fractions for the server, which rounds only what it stores.
+ */
 export interface TermEstimate extends TermAmounts {
   productFound: boolean;
   gstPercent: number;
@@ -106,7 +128,7 @@ export interface TermEstimate extends TermAmounts {
   /** The percent actually applied, between 0 and 100. */
   cycleDiscountPercent: number;
   belowMinimum: boolean;
-  paise: TermAmounts;
+  exact: ExactTermAmounts;
 }
 
 const STANDARD_GST_PERCENT = 18;
@@ -136,45 +158,48 @@ function cycleDiscountPercentOf(product: Product | null | undefined, cycle: stri
   return Math.min(100, Math.max(0, parseLeadingDecimal(product[field])));
 }
 
+const ONE = integer(1n);
 const HUNDRED = integer(100n);
 
-function toPaise(rupees: Fraction): bigint {
-  return roundHalfAwayFromZero(times(rupees, HUNDRED));
+/** Rupees to whole paise, halves away from zero. */
+function roundToPaise(rupees: Fraction): number {
+  return Number(roundHalfAwayFromZero(times(rupees, HUNDRED)));
 }
 
-/**
- * The base and the amount after discount are rounded to the paisa from their exact values; the
- * discount is their difference, and GST is worked on the rounded taxable amount, so the stored
- * figures always add up: base − discount = amount after discount, net subtotal + GST = total.
- */
-function priceInPaise(
+// Every figure is exact: quantities, rates and percents are taken as the decimals they were
+// written as, so nothing is rounded until a figure is shown or stored.
+function exactAmounts(
   quantity: number,
   rate: number,
   months: number,
   discountPercent: number,
   gstPercent: number,
   inclusive: boolean,
-): TermAmounts {
+): ExactTermAmounts {
   const base = times(times(fractionOf(quantity), fractionOf(rate)), fractionOf(months));
-  const basePaise = toPaise(base);
-  const afterDiscountPaise = roundHalfAwayFromZero(times(base, minus(HUNDRED, fractionOf(discountPercent))));
-  const afterDiscount = integer(afterDiscountPaise);
+  const discount = times(base, dividedBy(fractionOf(discountPercent), HUNDRED));
+  const afterDiscount = minus(base, discount);
   const gstRate = dividedBy(fractionOf(gstPercent), HUNDRED);
-  let netPaise: bigint;
-  let gstPaise: bigint;
   if (inclusive) {
-    netPaise = roundHalfAwayFromZero(dividedBy(afterDiscount, plus(integer(1n), gstRate)));
-    gstPaise = afterDiscountPaise - netPaise;
-  } else {
-    netPaise = afterDiscountPaise;
-    gstPaise = roundHalfAwayFromZero(times(afterDiscount, gstRate));
+    const withGst = plus(ONE, gstRate);
+    const net = dividedBy(afterDiscount, withGst);
+    return {
+      baseAmount: base,
+      discountAmount: discount,
+      netSubtotal: net,
+      gstAmount: minus(afterDiscount, net),
+      total: afterDiscount,
+      baseBeforeGst: dividedBy(base, withGst),
+    };
   }
+  const gst = times(afterDiscount, gstRate);
   return {
-    baseAmount: Number(basePaise),
-    discountAmount: Number(basePaise - afterDiscountPaise),
-    netSubtotal: Number(netPaise),
-    gstAmount: Number(gstPaise),
-    total: Number(netPaise + gstPaise),
+    baseAmount: base,
+    discountAmount: discount,
+    netSubtotal: afterDiscount,
+    gstAmount: gst,
+    total: plus(afterDiscount, gst),
+    baseBeforeGst: base,
   };
 }
 
@@ -185,7 +210,7 @@ export function computeTermEstimate(product: Product | null | undefined, term: T
   const minimumMonths = minimumMonthsOf(product);
   const months = readTermMonths(term.months);
   const cycleDiscountPercent = cycleDiscountPercentOf(product, term.cycle);
-  const paise = priceInPaise(
+  const exact = exactAmounts(
     parseLeadingDecimal(term.quantity),
     parseLeadingDecimal(term.rate),
     months,
@@ -201,13 +226,36 @@ export function computeTermEstimate(product: Product | null | undefined, term: T
     months,
     cycleDiscountPercent,
     belowMinimum: months < minimumMonths,
-    baseAmount: paise.baseAmount / 100,
-    discountAmount: paise.discountAmount / 100,
-    netSubtotal: paise.netSubtotal / 100,
-    gstAmount: paise.gstAmount / 100,
-    total: paise.total / 100,
-    paise,
+    baseAmount: toNumber(exact.baseAmount),
+    discountAmount: toNumber(exact.discountAmount),
+    netSubtotal: toNumber(exact.netSubtotal),
+    gstAmount: toNumber(exact.gstAmount),
+    total: toNumber(exact.total),
+    exact,
   };
+}
+
+/** A term's amounts as they are stored, in whole paise. */
+export interface StoredTermAmounts {
+  /** Before GST, so that subtotal − discount + GST = total for every kind of price. */
+  subtotal: number;
+  discount: number;
+  netSubtotal: number;
+  gst: number;
+  total: number;
+}
+
+/**
+ * The paise kept for a term. The total and the net subtotal are each rounded from their exact
+ * values; GST and the discount are the differences, so the stored figures always add up:
+ * net subtotal + GST = total and subtotal − discount = net subtotal. For an inclusive price the
+ * subtotal and the discount are without GST, like the net subtotal they lead to.
+ */
+export function storedTermAmounts({ exact }: TermEstimate): StoredTermAmounts {
+  const total = roundToPaise(exact.total);
+  const netSubtotal = roundToPaise(exact.netSubtotal);
+  const subtotal = roundToPaise(exact.baseBeforeGst);
+  return { subtotal, discount: subtotal - netSubtotal, netSubtotal, gst: total - netSubtotal, total };
 }
 
 /** The cycle and months text a form takes when a product is chosen: the shortest cycle covering its minimum. */

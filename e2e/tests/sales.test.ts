@@ -103,6 +103,11 @@ test('an administrator sells a subscription: catalogue, customer, order, approva
   await page.getByText('Renewal Estimate').waitFor();
   await page.getByRole('button', { name: 'Process Renewal' }).click();
   await acknowledge(page, 'Contract renewed successfully!');
+  // Renewed ahead, the contract runs on from the same day: still live, worth both terms.
+  await page.getByText(/^Last Renewal Log: /).waitFor();
+  await page.getByText('LIVE').first().waitFor();
+  assert.equal(await page.getByText('FUTURE').count(), 0);
+  await page.getByText('Value: ₹1,91,160').waitFor();
 
   await openArea(page, 'Sales Orders');
   await page.getByRole('tab', { name: 'Past Orders' }).click();
@@ -119,6 +124,15 @@ test('an administrator sells a subscription: catalogue, customer, order, approva
   assert.match(text, new RegExp(orderNo));
   assert.match(text, /SALES ORDER/);
   assert.match(text, /95,580/);
+  // The totals add up as printed: 90,000.00 − 9,000.00 + 14,580.00 = 95,580.00.
+  const printed = (label: string) => {
+    const match = new RegExp(`${label}: -?₹([\\d,]+\\.\\d\\d)`).exec(text);
+    assert.ok(match, `${label} in ${text}`);
+    return Math.round(Number(match[1].replace(/,/g, '')) * 100);
+  };
+  const [subtotal, discount, gst, total] = ['Term Subtotal', 'Total Discount', 'GST Total', 'Grand Total'].map(printed);
+  assert.deepEqual([subtotal, discount, gst, total], [9_000_000, 900_000, 1_458_000, 9_558_000]);
+  assert.equal(subtotal - discount + gst, total);
   execFileSync('pdftoppm', [
     '-png',
     '-r',

@@ -1,7 +1,7 @@
 // Sales orders under load: the order list of a company with 5 000 orders, and order booking,
 // each booking one transaction that prices the line and takes the next order number.
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import { computeTermEstimate, type Product } from '@ondra/common';
+import { computeTermEstimate, storedTermAmounts, type Product } from '@ondra/common';
 import type { Database } from '../src/db/schema.js';
 import { ORDER_LIST_LIMIT } from '../src/routes/sales/orders.js';
 import { localDate, localDateTime } from '../src/time.js';
@@ -67,7 +67,7 @@ export async function benchSales(options: SalesBenchOptions): Promise<{ what: st
   const year = Number(today.slice(0, 4));
   const daysSoFar = Math.max(1, (Date.parse(today) - Date.parse(`${year}-01-01`)) / 86_400_000 + 1);
   const term = { quantity: 5, rate: 1499.5, months: 12, cycle: 'yearly' };
-  const { paise } = computeTermEstimate(product, term);
+  const paise = storedTermAmounts(computeTermEstimate(product, term));
   const now = localDateTime(timeZone);
   for (let from = 0; from < SEEDED_ORDERS; from += BATCH) {
     const numbers = Array.from({ length: Math.min(BATCH, SEEDED_ORDERS - from) }, (_, i) => from + i + 1);
@@ -84,9 +84,9 @@ export async function benchSales(options: SalesBenchOptions): Promise<{ what: st
           status: n % 3 === 0 ? 'APPROVED' : 'PENDING',
           billing_cycle: 'yearly',
           duration_months: 12,
-          subtotal_paise: paise.baseAmount,
-          discount_amount_paise: paise.discountAmount,
-          gst_amount_paise: paise.gstAmount,
+          subtotal_paise: paise.subtotal,
+          discount_amount_paise: paise.discount,
+          gst_amount_paise: paise.gst,
           total_amount_paise: paise.total,
           created_by: userId,
           created_at: now,
@@ -106,12 +106,12 @@ export async function benchSales(options: SalesBenchOptions): Promise<{ what: st
           rate_paise: 149950,
           billing_cycle: 'yearly' as const,
           duration_months: 12,
-          subtotal_paise: paise.baseAmount,
+          subtotal_paise: paise.subtotal,
           discount_percent_bp: 1500,
-          discount_amount_paise: paise.discountAmount,
+          discount_amount_paise: paise.discount,
           gst_percent_bp: 1800,
           gst_type: 'exclusive' as const,
-          gst_amount_paise: paise.gstAmount,
+          gst_amount_paise: paise.gst,
           total_amount_paise: paise.total,
           position: 0,
         })),

@@ -10,9 +10,10 @@ import {
   checkRenewalTerm,
   computeTermEstimate,
   isBillingCycle,
+  storedTermAmounts,
   type BillingCycle,
   type Product,
-  type TermEstimate,
+  type StoredTermAmounts,
 } from '@ondra/common';
 import type { Selectable } from 'kysely';
 import type { ProductsTable } from './db/schema-business.js';
@@ -96,7 +97,8 @@ export interface PricedTerm {
   discountPercentBp: number;
   gstPercentBp: number;
   gstType: ProductRow['gst_type'];
-  estimate: TermEstimate;
+  /** The priced amounts in whole paise, the only place they are rounded. */
+  amounts: StoredTermAmounts;
 }
 
 /**
@@ -135,6 +137,6 @@ export function priceTerm(row: ProductRow, term: TermRequest, kind: 'order' | 'r
     discountPercentBp: Math.round(estimate.cycleDiscountPercent * 100),
     gstPercentBp: row.gst_percent_bp,
     gstType: row.gst_type,
-    estimate,
+    amounts: storedTermAmounts(estimate),
   };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { computeTermEstimate, type Product } from '@ondra/common';
-import { addCustomer, addProduct, contractsOf, decide, line, placeOrder, unique } from './fixtures.js';
+import { computeTermEstimate, storedTermAmounts, type Product } from '@ondra/common';
+import { addCustomer, addProduct, contractsOf, decide, line, placeOrder, renewalsOf, unique } from './fixtures.js';
 import { ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
 type Answer<T = unknown> = { success: boolean; data: T; error?: string };
@@ -44,13 +44,7 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       token,
     );
 
-  const renewals = (contractId: number) =>
-    db()
-      .selectFrom('contract_renewals')
-      .selectAll()
-      .where('contract_id', '=', contractId)
-      .orderBy('renewal_id')
-      .execute();
+  const renewals = (contractId: number) => renewalsOf(server, contractId);
 
   describe('directory', () => {
     it('registers customers as sent and lists them by name with their territory', async () => {
@@ -233,47 +227,58 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       vi.useRealTimers();
     });
 
+    // 2.5 × 800 × 12 = 24,000, less 15 % = 20,400, plus 18 % GST = 24,072.
+    const yearlyTerm = { billing_cycle: 'yearly', duration_months: 12, qty: 2.5, rate: 800 };
+
     it.each([
-      ['runs on', '2026-05-01', '2026-07-01', '2027-06-30'],
-      ['ends today', '2026-03-11', '2026-05-11', '2027-05-10'],
-      ['ended yesterday', '2026-03-10', '2026-05-10', '2027-05-09'],
-      ['ended months ago', '2026-01-31', '2026-05-10', '2027-05-09'],
-    ])('a contract that %s, started %s, renews from %s to %s at the shared price', async (_state, start, from, to) => {
-      const { customerId, contract } = await contractFrom(company.token, product, start, {
-        billing_cycle: 'monthly',
-        duration_months: 2,
-      });
-      const term = { billing_cycle: 'yearly', duration_months: 12, qty: 2.5, rate: 800 };
-      const reply = await renew(company.token, contract.contract_id, term);
-      expect(reply.status).toBe(200);
-      // 2.5 × 800 × 12 = 24,000, less 15 % = 20,400, plus 18 % GST = 24,072.
-      expect(computeTermEstimate(product, { quantity: 2.5, rate: 800, months: 12, cycle: 'yearly' }).total).toBe(24072);
-      expect(reply.body.data).toEqual({
-        contract_id: contract.contract_id,
-        start_date: from,
-        end_date: to,
-        renewal_date: TODAY,
-        renewal_amount: 24072,
-        renewal_status: 'RENEWED',
-      });
-      expect(await contractsOf(server, company.token, customerId)).toMatchObject([
-        {
+      ['is to come', '2026-06-01', 'FUTURE', '2026-06-01', '2027-07-31'],
+      ['runs on', '2026-05-01', 'LIVE', '2026-05-01', '2027-06-30'],
+      ['ends today', '2026-03-11', 'LIVE', '2026-03-11', '2027-05-10'],
+      ['ended yesterday', '2026-03-10', 'EXPIRED', '2026-05-10', '2027-05-09'],
+      ['ended months ago', '2026-01-31', 'EXPIRED', '2026-05-10', '2027-05-09'],
+    ])(
+      'a contract that %s, started %s (%s), runs from %s to %s once renewed',
+      async (_state, start, status, from, to) => {
+        const { customerId, contract } = await contractFrom(company.token, product, start, {
+          billing_cycle: 'monthly',
+          duration_months: 2,
+        });
+        const reply = await renew(company.token, contract.contract_id, yearlyTerm);
+        expect(reply.status).toBe(200);
+        expect(computeTermEstimate(product, { quantity: 2.5, rate: 800, months: 12, cycle: 'yearly' }).total).toBe(
+          24072,
+        );
+        // A running or coming contract keeps its start and is worth both terms; an ended one
+        // starts again today with the renewed term alone.
+        const amount = status === 'EXPIRED' ? 24072 : contract.amount + 24072;
+        expect(reply.body.data).toEqual({
+          contract_id: contract.contract_id,
           start_date: from,
           end_date: to,
-          billing_cycle: 'yearly',
-          duration_months: 12,
-          qty: 2.5,
-          rate: 800,
-          amount: 24072,
+          amount,
           renewal_date: TODAY,
           renewal_amount: 24072,
           renewal_status: 'RENEWED',
-        },
-      ]);
-    });
+        });
+        expect(await contractsOf(server, company.token, customerId)).toMatchObject([
+          {
+            start_date: from,
+            end_date: to,
+            billing_cycle: 'yearly',
+            duration_months: 12,
+            qty: 2.5,
+            rate: 800,
+            amount,
+            renewal_date: TODAY,
+            renewal_amount: 24072,
+            renewal_status: 'RENEWED',
+          },
+        ]);
+      },
+    );
 
-    it('keeps every renewal in the history, each replacing the term before it', async () => {
-      const { contract } = await contractFrom(company.token, product, '2026-05-01', {
+    it('keeps every renewal in the history, each extending the end the one before left', async () => {
+      const { customerId, contract } = await contractFrom(company.token, product, '2026-05-01', {
         billing_cycle: 'monthly',
         duration_months: 2,
       });
@@ -290,15 +295,12 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
         rate: 0,
       });
       const history = await renewals(contract.contract_id);
-      const quarterly = computeTermEstimate(product, {
-        quantity: 3,
-        rate: 333.33,
-        months: 3,
-        cycle: 'quarterly',
-      }).paise;
+      const quarterly = storedTermAmounts(
+        computeTermEstimate(product, { quantity: 3, rate: 333.33, months: 3, cycle: 'quarterly' }),
+      );
       expect(history.map((r) => [r.previous_start_date, r.previous_end_date, r.start_date, r.end_date])).toEqual([
         ['2026-05-01', '2026-06-30', '2026-07-01', '2026-09-30'],
-        ['2026-07-01', '2026-09-30', '2026-10-01', '2026-11-30'],
+        ['2026-05-01', '2026-09-30', '2026-10-01', '2026-11-30'],
       ]);
       expect(
         [
@@ -311,20 +313,14 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
           history[0].discount_percent_bp,
           history[0].gst_percent_bp,
         ].map(Number),
-      ).toEqual([
-        quarterly.baseAmount,
-        quarterly.discountAmount,
-        quarterly.gstAmount,
-        quarterly.total,
-        3000,
-        33333,
-        500,
-        1800,
-      ]);
+      ).toEqual([quarterly.subtotal, quarterly.discount, quarterly.gst, quarterly.total, 3000, 33333, 500, 1800]);
       expect(Number(history[1].renewal_amount_paise)).toBe(0);
       expect(history.map((r) => [r.renewal_date, r.renewed_by])).toEqual([
         [TODAY, company.user.user_id],
         [TODAY, company.user.user_id],
+      ]);
+      expect(await contractsOf(server, company.token, customerId)).toMatchObject([
+        { start_date: '2026-05-01', end_date: '2026-11-30', amount: (contract.amount * 100 + quarterly.total) / 100 },
       ]);
     });
 
@@ -345,11 +341,11 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       expect(estimate.total).toBe(2242);
       expect(await contractsOf(server, company.token, customerId)).toMatchObject([
         {
-          start_date: '2026-07-01',
+          start_date: '2026-05-01',
           end_date: '2026-08-31',
           billing_cycle: 'quarterly',
           duration_months: 2,
-          amount: 2242,
+          amount: contract.amount + 2242,
           renewal_amount: 2242,
           renewal_status: 'RENEWED',
         },
@@ -385,28 +381,30 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       expect(await renewals(contract.contract_id)).toEqual([]);
     });
 
-    it('lets racing renewals of one contract each replace a different term, never the same one twice', async () => {
-      const { contract } = await contractFrom(company.token, product, '2026-05-01', {
+    it('queues ten simultaneous renewals of one contract, each extending the end the one before left', async () => {
+      const { customerId, contract } = await contractFrom(company.token, product, '2026-05-01', {
         billing_cycle: 'monthly',
         duration_months: 2,
       });
       const term = { billing_cycle: 'monthly', duration_months: 2, qty: 1, rate: 900 };
       const replies = await Promise.all(
-        Array.from({ length: 4 }, () => renew(company.token, contract.contract_id, term)),
+        Array.from({ length: 10 }, () => renew(company.token, contract.contract_id, term)),
       );
-      const won = replies.filter((r) => r.status === 200);
-      expect(won.length).toBeGreaterThan(0);
-      for (const lost of replies.filter((r) => r.status !== 200)) {
-        expect(lost.status).toBe(409);
-        expect(lost.body.error).toBe(
-          'This contract has just been changed by someone else. Please reload it and try again.',
-        );
-      }
+      expect(replies.map((r) => r.status)).toEqual(Array(10).fill(200));
+
       const history = await renewals(contract.contract_id);
-      expect(history).toHaveLength(won.length);
+      expect(history).toHaveLength(10);
       history.forEach((row, i) => {
-        expect(row.previous_start_date).toBe(i === 0 ? '2026-05-01' : history[i - 1].start_date);
+        expect(row.previous_start_date).toBe('2026-05-01');
+        expect(row.previous_end_date).toBe(i === 0 ? '2026-06-30' : history[i - 1].end_date);
       });
+      // Ten more terms of two months after the first: twenty-two months from 1 May 2026.
+      expect(history[9].end_date).toBe('2028-02-29');
+      const renewal = computeTermEstimate(product, { quantity: 1, rate: 900, months: 2, cycle: 'monthly' }).total;
+      const [renewed] = await contractsOf(server, company.token, customerId);
+      expect(renewed).toMatchObject({ start_date: '2026-05-01', end_date: '2028-02-29' });
+      expect(renewed.amount).toBeCloseTo(contract.amount + 10 * renewal, 2);
+      expect(replies.map((r) => r.body.data.end_date).sort()).toEqual(history.map((r) => r.end_date).sort());
     });
   });
 });

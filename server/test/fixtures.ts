@@ -135,3 +135,12 @@ export async function walkPages<T>(
   } while (cursor !== null);
   return { rows, pages };
 }
+
+/** A contract's renewal history as stored, oldest first. */
+export const renewalsOf = (server: TestServer, contractId: number) =>
+  server.database.db
+    .selectFrom('contract_renewals')
+    .selectAll()
+    .where('contract_id', '=', contractId)
+    .orderBy('renewal_id')
+    .execute();

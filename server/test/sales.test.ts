@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { computeTermEstimate, type BillingCycle, type Product } from '@ondra/common';
+import {
+  computeTermEstimate,
+  storedTermAmounts,
+  type BillingCycle,
+  type Product,
+  type StoredTermAmounts,
+} from '@ondra/common';
 import { localDate } from '../src/time.js';
 import {
   addCustomer,
@@ -11,6 +17,7 @@ import {
   placeOrder,
   PRODUCT,
   unique,
+  type OrderLine,
 } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
@@ -170,12 +177,14 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         const term = { qty: 3.5, rate: 333.33, billing_cycle: cycle, duration_months: months };
         const order = await placeOrder(server, admin.token, customerId, [line(product, term)]);
 
-        const expected = computeTermEstimate(product, {
-          quantity: term.qty,
-          rate: term.rate,
-          months: term.duration_months,
-          cycle,
-        }).paise;
+        const expected = storedTermAmounts(
+          computeTermEstimate(product, {
+            quantity: term.qty,
+            rate: term.rate,
+            months: term.duration_months,
+            cycle,
+          }),
+        );
         const item = await db()
           .selectFrom('sales_order_items')
           .selectAll()
@@ -183,7 +192,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
           .executeTakeFirstOrThrow();
         expect(
           [item.subtotal_paise, item.discount_amount_paise, item.gst_amount_paise, item.total_amount_paise].map(Number),
-        ).toEqual([expected.baseAmount, expected.discountAmount, expected.gstAmount, expected.total]);
+        ).toEqual([expected.subtotal, expected.discount, expected.gst, expected.total]);
         expect([Number(item.qty_milli), Number(item.rate_paise), item.gst_type]).toEqual([3500, 33333, gstType]);
         const stored = await db()
           .selectFrom('sales_orders')
@@ -194,13 +203,14 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
           [stored.subtotal_paise, stored.discount_amount_paise, stored.gst_amount_paise, stored.total_amount_paise].map(
             Number,
           ),
-        ).toEqual([expected.baseAmount, expected.discountAmount, expected.gstAmount, expected.total]);
+        ).toEqual([expected.subtotal, expected.discount, expected.gst, expected.total]);
       },
     );
 
     it.each([
       ['exclusive', { subtotal: 120000, discount_amount: 18000, gst_amount: 18360, total_amount: 120360 }],
-      ['inclusive', { subtotal: 120000, discount_amount: 18000, gst_amount: 15559.32, total_amount: 102000 }],
+      // Before GST: ₹1,01,694.92 less ₹15,254.24 off is ₹86,440.68, and ₹15,559.32 GST on it ₹1,02,000.
+      ['inclusive', { subtotal: 101694.92, discount_amount: 15254.24, gst_amount: 15559.32, total_amount: 102000 }],
     ] as const)('answers the worked example with %s GST in rupees', async (gstType, amounts) => {
       const product = await addProduct(server, admin.token, { gst_type: gstType });
       const customerId = await addCustomer(server, admin.token);
@@ -213,6 +223,89 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       );
       expect(details.body.data.order).toMatchObject(amounts);
       expect(details.body.data.items[0]).toMatchObject({ ...amounts, discount_percent: 15, gst_percent: 18 });
+    });
+
+    type Priced = { gst_type: string; gst_percent: number; cycle: BillingCycle; discount: number };
+    const priced = (gst_type: string, gst_percent: number, cycle: BillingCycle, discount = 0): Priced => ({
+      gst_type,
+      gst_percent,
+      cycle,
+      discount,
+    });
+    const MONTHS: Record<BillingCycle, number> = { monthly: 1, quarterly: 3, half_yearly: 6, yearly: 12 };
+
+    it.each([
+      ['inclusive', [[priced('inclusive', 12, 'quarterly', 2.5), 10, 1166.67]]],
+      ['exclusive', [[priced('exclusive', 18, 'yearly', 15), 3.5, 333.33]]],
+      [
+        'mixed',
+        [
+          [priced('inclusive', 18, 'yearly', 15), 7, 1499.99],
+          [priced('exclusive', 28, 'half_yearly', 10), 2.5, 2999.5],
+          [priced('inclusive', 5, 'monthly'), 1, 19.99],
+        ],
+      ],
+      ['small inclusive', [[priced('inclusive', 28, 'half_yearly', 33.33), 0.333, 0.07]]],
+    ] as const)('stores a %s order whose subtotal less discount plus GST is its total', async (_kind, lines) => {
+      const customerId = await addCustomer(server, admin.token);
+      const items: OrderLine[] = [];
+      const expected: StoredTermAmounts[] = [];
+      for (const [{ gst_type, gst_percent, cycle, discount }, qty, rate] of lines) {
+        const product = await addProduct(server, admin.token, {
+          gst_type,
+          gst_percent,
+          discount_quarterly: discount,
+          discount_half_yearly: discount,
+          discount_yearly: discount,
+        });
+        const months = MONTHS[cycle];
+        items.push(line(product, { qty, rate, billing_cycle: cycle, duration_months: months }));
+        expected.push(storedTermAmounts(computeTermEstimate(product, { quantity: qty, rate, months, cycle })));
+      }
+      const order = await placeOrder(server, admin.token, customerId, items);
+
+      const stored = await db()
+        .selectFrom('sales_order_items')
+        .selectAll()
+        .where('sales_order_id', '=', order.sales_order_id)
+        .orderBy('position')
+        .execute();
+      const figures = (row: Record<string, unknown>) =>
+        ['subtotal_paise', 'discount_amount_paise', 'gst_amount_paise', 'total_amount_paise'].map((c) =>
+          Number(row[c]),
+        );
+      stored.forEach((row, i) => {
+        const [subtotal, discount, gst, total] = figures(row);
+        expect(subtotal - discount + gst).toBe(total);
+        expect([subtotal, discount, gst, total]).toEqual([
+          expected[i].subtotal,
+          expected[i].discount,
+          expected[i].gst,
+          expected[i].total,
+        ]);
+      });
+      const orderRow = await db()
+        .selectFrom('sales_orders')
+        .selectAll()
+        .where('sales_order_id', '=', order.sales_order_id)
+        .executeTakeFirstOrThrow();
+      const [subtotal, discount, gst, total] = figures(orderRow);
+      expect(subtotal - discount + gst).toBe(total);
+      expect([subtotal, discount, gst, total]).toEqual(
+        [0, 1, 2, 3].map((k) => stored.reduce((sum, row) => sum + figures(row)[k], 0)),
+      );
+
+      const details = await server.get<Answer<{ order: Record<string, number>; items: Record<string, number>[] }>>(
+        `/api/sales.php?action=order_details&order_id=${order.sales_order_id}`,
+        admin.token,
+      );
+      const paise = (rupees: number) => Math.round(rupees * 100);
+      for (const shown of [details.body.data.order, ...details.body.data.items]) {
+        expect(paise(shown.subtotal) - paise(shown.discount_amount) + paise(shown.gst_amount)).toBe(
+          paise(shown.total_amount),
+        );
+      }
+      expect(paise(details.body.data.order.total_amount)).toBe(total);
     });
 
     it("prices a line without a rate at the product's monthly price", async () => {

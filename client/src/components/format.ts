@@ -21,6 +21,24 @@ export function formatCurrency(value: AmountInput): string {
   return text.replace(/\s/g, '');
 }
 
+const rupeesAndPaise = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/**
+ * Rupees to the paisa with Indian grouping, e.g. "₹12,34,567.50": for totals that must visibly add
+ * up, which whole rupees rounded one by one need not.
+ */
+export function formatRupeesAndPaise(value: AmountInput): string {
+  const amount = value === null || value === '' ? 0 : Number(value);
+  if (!Number.isFinite(amount)) return '₹0.00';
+  const text = rupeesAndPaise.format(Math.abs(amount) < 0.005 ? 0 : amount);
+  return text.replace(/\s/g, '');
+}
+
 /** Like formatCurrency, but a missing, zero or unreadable amount shows "₹0" without formatting. */
 export function formatCurrencyGuarded(value: AmountInput): string {
   if (value === null || value === undefined || value === '') return ZERO_RUPEES;

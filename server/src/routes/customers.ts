@@ -25,7 +25,11 @@ export interface CustomerRecord {
   state_name: string | null;
 }
 
-/** A contract and its current term; amounts in rupees including GST, `qty` in units. */
+/**
+ * A contract from the start of its unbroken run of terms to the end of the last one renewed; the
+ * cycle, months, quantity and rate are the last term's, `amount` the value of the whole run.
+ * Amounts in rupees including GST, `qty` in units.
+ */
 export interface ContractRecord {
   contract_id: number;
   customer_id: number;
@@ -47,8 +51,8 @@ export interface ContractRecord {
 export const CUSTOMER_NOT_FOUND = 'Customer not found.';
 export const CONTRACT_NOT_FOUND = 'Contract not found.';
 export const DUPLICATE_CUSTOMER = 'A customer with this name already exists.';
-export const RENEWED_MEANWHILE = 'This contract has just been changed by someone else. Please reload it and try again.';
 export const RENEWAL_TOO_FAR = 'This contract is already renewed too far ahead to renew again.';
+export const CONTRACT_TOO_LARGE = 'The contract value is too large to renew again.';
 
 const RENEWED = 'RENEWED';
 
@@ -240,31 +244,40 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
       const auth = request.auth;
       requirePermission(auth, 'manage_customers');
       const body = request.body;
-      const contract = await db
-        .selectFrom('customer_contracts')
-        .select(['contract_id', 'product_id', 'start_date', 'end_date'])
-        .where('company_id', '=', auth.companyId)
-        .where('contract_id', '=', body.contract_id)
-        .executeTakeFirst();
-      if (!contract) throw notFound(CONTRACT_NOT_FOUND);
-      const product = await db
-        .selectFrom('products')
-        .selectAll()
-        .where('company_id', '=', auth.companyId)
-        .where('product_id', '=', contract.product_id)
-        .executeTakeFirstOrThrow();
-      const term = priceTerm(product, body, 'renewal');
-
       const now = localDateTime(auth.timeZone);
       const today = now.slice(0, 10);
-      const startDate = renewalStartDate(contract.end_date, today);
-      if (!isContractDate(startDate)) throw badRequest(RENEWAL_TOO_FAR);
-      const endDate = termEndDate(startDate, term.months);
-      const { paise } = term.estimate;
 
-      await db.transaction().execute(async (trx) => {
-        // Only the term that was read is replaced: a renewal racing this one finds it changed.
-        const updated = await trx
+      const renewed = await db.transaction().execute(async (trx) => {
+        // Renewals of one contract wait for each other, so each one extends the end the one
+        // before it left. SQLite runs one transaction at a time already.
+        const contract = await trx
+          .selectFrom('customer_contracts')
+          .select(['contract_id', 'product_id', 'start_date', 'end_date', 'amount_paise'])
+          .where('company_id', '=', auth.companyId)
+          .where('contract_id', '=', body.contract_id)
+          .$if(database.engine === 'postgres', (query) => query.forUpdate())
+          .executeTakeFirst();
+        if (!contract) throw notFound(CONTRACT_NOT_FOUND);
+        const product = await trx
+          .selectFrom('products')
+          .selectAll()
+          .where('company_id', '=', auth.companyId)
+          .where('product_id', '=', contract.product_id)
+          .executeTakeFirstOrThrow();
+        const term = priceTerm(product, body, 'renewal');
+        const { amounts } = term;
+
+        const termStart = renewalStartDate(contract.end_date, today);
+        if (!isContractDate(termStart)) throw badRequest(RENEWAL_TOO_FAR);
+        const endDate = termEndDate(termStart, term.months);
+        // A contract that has ended starts again with the renewed term; a running or coming one
+        // keeps its start and its value grows by the renewed term's.
+        const restarted = contract.end_date < today;
+        const startDate = restarted ? today : contract.start_date;
+        const amount = restarted ? amounts.total : Number(contract.amount_paise) + amounts.total;
+        if (!Number.isSafeInteger(amount)) throw badRequest(CONTRACT_TOO_LARGE);
+
+        await trx
           .updateTable('customer_contracts')
           .set({
             start_date: startDate,
@@ -273,17 +286,14 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
             duration_months: term.months,
             qty_milli: term.qtyMilli,
             rate_paise: term.ratePaise,
-            amount_paise: paise.total,
+            amount_paise: amount,
             renewal_date: today,
-            renewal_amount_paise: paise.total,
+            renewal_amount_paise: amounts.total,
             renewal_status: RENEWED,
           })
           .where('company_id', '=', auth.companyId)
           .where('contract_id', '=', contract.contract_id)
-          .where('start_date', '=', contract.start_date)
-          .where('end_date', '=', contract.end_date)
-          .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) !== 1) throw conflict(RENEWED_MEANWHILE);
+          .execute();
         await trx
           .insertInto('contract_renewals')
           .values({
@@ -291,31 +301,39 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
             contract_id: contract.contract_id,
             previous_start_date: contract.start_date,
             previous_end_date: contract.end_date,
-            start_date: startDate,
+            start_date: termStart,
             end_date: endDate,
             billing_cycle: term.cycle,
             duration_months: term.months,
             qty_milli: term.qtyMilli,
             rate_paise: term.ratePaise,
-            subtotal_paise: paise.baseAmount,
+            subtotal_paise: amounts.subtotal,
             discount_percent_bp: term.discountPercentBp,
-            discount_amount_paise: paise.discountAmount,
+            discount_amount_paise: amounts.discount,
             gst_percent_bp: term.gstPercentBp,
             gst_type: term.gstType,
-            gst_amount_paise: paise.gstAmount,
-            renewal_amount_paise: paise.total,
+            gst_amount_paise: amounts.gst,
+            renewal_amount_paise: amounts.total,
             renewal_date: today,
             renewed_by: auth.userId,
             created_at: now,
           })
           .execute();
+        return {
+          contract_id: contract.contract_id,
+          start_date: startDate,
+          end_date: endDate,
+          amount,
+          renewal: amounts.total,
+        };
       });
       return ok({
-        contract_id: contract.contract_id,
-        start_date: startDate,
-        end_date: endDate,
+        contract_id: renewed.contract_id,
+        start_date: renewed.start_date,
+        end_date: renewed.end_date,
+        amount: paiseToRupees(renewed.amount),
         renewal_date: today,
-        renewal_amount: paiseToRupees(paise.total),
+        renewal_amount: paiseToRupees(renewed.renewal),
         renewal_status: RENEWED,
       });
     },

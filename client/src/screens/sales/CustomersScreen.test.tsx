@@ -506,6 +506,32 @@ describe('renewal', () => {
     expect(screen.getByText('Contracts Log: Acme Traders')).toBeTruthy();
   });
 
+  it('shows a running contract renewed ahead as live over its whole run, worth both terms', async () => {
+    const running = { start_date: localDay(-100), end_date: localDay(264) };
+    await openRenewal(contract({ ...running, amount: 120360 }));
+    echo.answer(RENEW, ok({ contract_id: 41, ...running, end_date: localDay(629) }));
+    // As the server answers after the renewal: the start kept, the end moved, the value grown.
+    echo.answer(
+      contractsOf(1),
+      ok([
+        contract({
+          ...running,
+          end_date: localDay(629),
+          amount: 240720,
+          renewal_date: localDay(0),
+          renewal_amount: 120360,
+        }),
+      ]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Process Renewal' }));
+
+    expect(await screen.findByText(`Last Renewal Log: ${localDay(0)} (₹1,20,360)`)).toBeTruthy();
+    expect(screen.getByText('LIVE')).toBeTruthy();
+    expect(screen.getByText(`Term: ${localDay(-100)} to ${localDay(629)}`)).toBeTruthy();
+    expect(screen.getByText('Billing: YEARLY (12 mo) • Qty: 10 • Rate: ₹1,000/mo')).toBeTruthy();
+    expect(screen.getByText('Value: ₹2,40,720')).toBeTruthy();
+  });
+
   it.each<[string, { status: number; body?: unknown }, string]>([
     [
       'the server text',

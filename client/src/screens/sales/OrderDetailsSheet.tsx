@@ -7,7 +7,7 @@ import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
 import { getStatusColor, orderStatusKey } from './OrderStatus';
 import { DocumentButtons, EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
 import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
-import { isPositiveAmount, orderDiscountText, orderTermText } from './salesOrderDocument';
+import { isPositiveAmount, orderDiscountText, orderTermText, orderTotalsText } from './salesOrderDocument';
 
 /** The item's own total, or, when that is empty or 0, quantity × rate × months. */
 export function orderLineTotal(item: Pick<SalesOrderItem, 'total_amount' | 'qty' | 'rate' | 'duration_months'>) {
@@ -78,6 +78,7 @@ export function OrderDetailsSheet({
     body = <ActivityIndicator size="large" color={EMERALD} style={styles.spinner} accessibilityLabel="Loading order" />;
   } else if (details) {
     const { order } = details;
+    const totals = orderTotalsText(order);
     const items = details.items ?? [];
     const statusKey = orderStatusKey(order.status);
     const statusColour = getStatusColor(order.status);
@@ -96,13 +97,11 @@ export function OrderDetailsSheet({
         ))}
 
         <View style={styles.totals}>
-          <TotalRow label="Subtotal" value={formatCurrency(order.subtotal ?? 0)} />
-          {isPositiveAmount(order.discount_amount) && (
-            <TotalRow label="Discounts" value={`-${formatCurrency(order.discount_amount)}`} tone="discount" />
-          )}
-          <TotalRow label="GST Total" value={formatCurrency(order.gst_amount ?? 0)} />
+          <TotalRow label="Subtotal" value={totals.subtotal} />
+          {totals.discount && <TotalRow label="Discounts" value={totals.discount} tone="discount" />}
+          <TotalRow label="GST Total" value={totals.gst} />
           <View style={styles.rule} />
-          <TotalRow label="Total Amount" value={formatCurrency(order.total_amount)} tone="grand" />
+          <TotalRow label="Total Amount" value={totals.total} tone="grand" />
         </View>
 
         <Text style={styles.status}>

@@ -152,7 +152,7 @@ const detailsFor = (status: string, items: SalesOrderItem[] = [ITEM]): SalesOrde
     email: 'buyer@acme.in',
     phone: '',
     address: 'Pune',
-    subtotal: '102000.00',
+    subtotal: '120000.00',
     discount_amount: '18000.00',
     gst_amount: '18360.00',
     total_amount: '120360.00',
@@ -577,9 +577,18 @@ describe('the details sheet', () => {
       'Term: MONTHLY (2 mo)',
       '₹2,700',
       'GST: ₹0',
-      '-₹18,000',
     ])
       expect(screen.getByText(line)).toBeTruthy();
+    // The totals to the paisa, so that they visibly add up.
+    for (const [label, value] of [
+      ['Subtotal', '₹1,20,000.00'],
+      ['Discounts', '-₹18,000.00'],
+      ['GST Total', '₹18,360.00'],
+      ['Total Amount', '₹1,20,360.00'],
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(value)).toBeTruthy();
+    }
     expect(screen.getAllByText(/^Discount: /).map((line) => line.props.children)).toEqual(['Discount: 15% (-₹18,000)']);
     expect(screen.queryByText(/^Phone: /)).toBeNull();
     expect(screen.getByText('Current Status: APPROVED')).toBeTruthy();

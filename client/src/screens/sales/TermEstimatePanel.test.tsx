@@ -61,6 +61,37 @@ describe('TermEstimatePanel', () => {
     for (const line of expected) expect(screen.getByText(line)).toBeTruthy();
   });
 
+  // Each figure lies just under half a rupee (or on it); a paisa-rounded figure would show a rupee more.
+  it.each<[string, Partial<Product>, TermInput, string]>([
+    [
+      'the total of 37 × ₹3,278.29 for 15 months with 5 % GST on top (₹19,10,423.4975)',
+      { gst_percent: '5' },
+      { quantity: '37', rate: '3278.29', months: '15', cycle: 'monthly' },
+      'Total Estimate: ₹19,10,423',
+    ],
+    [
+      'the GST of 51 × ₹3,812.96 for 21 months, 7.5 % off, 12 % on top (₹4,53,288.49776)',
+      { gst_percent: '12', discount_yearly: '7.5' },
+      { quantity: '51', rate: '3812.96', months: '21', cycle: 'yearly' },
+      'GST (12%): ₹4,53,288',
+    ],
+    [
+      'the net of 17 × ₹4,938.74 for 12 months, 7.5 % off, 12 % included (₹8,32,089.498…)',
+      { gst_percent: '12', gst_type: 'inclusive', discount_yearly: '7.5' },
+      { quantity: '17', rate: '4938.74', months: '12', cycle: 'yearly' },
+      'Net Subtotal: ₹8,32,089',
+    ],
+    [
+      'an exact half rupee, which the display rounds up',
+      { gst_percent: '0' },
+      { quantity: '1', rate: '100.5', months: '1', cycle: 'monthly' },
+      'Total Estimate: ₹101',
+    ],
+  ])('rounds only as it shows %s', (_case, product, term, line) => {
+    renderPanel({ ...PRODUCT, ...product }, term);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('names the booking heading the same way', () => {
     renderPanel(PRODUCT, TEN_FOR_A_YEAR, 'Pricing Details');
     expect(screen.getByRole('header', { name: 'Pricing Details (Exclusive GST):' })).toBeTruthy();

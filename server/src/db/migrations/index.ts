@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as core from './001_core.js';
 import * as business from './002_business.js';
 import * as orderTotals from './003_order_totals_index.js';
+import * as contractRuns from './004_contract_runs_and_net_subtotals.js';
 import * as pagedLists from './006_paged_lists.js';
 import * as rowSecurity from './020_row_security.js';
 
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_business': business,
   '003_order_totals_index': orderTotals,
+  '004_contract_runs_and_net_subtotals': contractRuns,
   '006_paged_lists': pagedLists,
   '020_row_security': rowSecurity,
 };

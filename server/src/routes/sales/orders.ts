@@ -58,10 +58,10 @@ interface PricedLine {
 function orderTotals(lines: PricedLine[]) {
   const sum = (pick: (line: PricedLine) => number) => lines.reduce((total, line) => total + BigInt(pick(line)), 0n);
   const totals = {
-    subtotal: sum((l) => l.term.estimate.paise.baseAmount),
-    discount: sum((l) => l.term.estimate.paise.discountAmount),
-    gst: sum((l) => l.term.estimate.paise.gstAmount),
-    total: sum((l) => l.term.estimate.paise.total),
+    subtotal: sum((l) => l.term.amounts.subtotal),
+    discount: sum((l) => l.term.amounts.discount),
+    gst: sum((l) => l.term.amounts.gst),
+    total: sum((l) => l.term.amounts.total),
   };
   const largest = totals.subtotal > totals.total ? totals.subtotal : totals.total;
   if (largest > BigInt(Number.MAX_SAFE_INTEGER)) throw badRequest(ORDER_TOO_LARGE);
@@ -250,13 +250,13 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
               rate_paise: term.ratePaise,
               billing_cycle: term.cycle,
               duration_months: term.months,
-              subtotal_paise: term.estimate.paise.baseAmount,
+              subtotal_paise: term.amounts.subtotal,
               discount_percent_bp: term.discountPercentBp,
-              discount_amount_paise: term.estimate.paise.discountAmount,
+              discount_amount_paise: term.amounts.discount,
               gst_percent_bp: term.gstPercentBp,
               gst_type: term.gstType,
-              gst_amount_paise: term.estimate.paise.gstAmount,
-              total_amount_paise: term.estimate.paise.total,
+              gst_amount_paise: term.amounts.gst,
+              total_amount_paise: term.amounts.total,
               position,
             })),
           )
