@@ -187,6 +187,9 @@ test('the customer hub updates a profile and lists its contracts, a renewed one 
     )
   ).find((c) => c.contract_id === yearly.contract_id);
   assert.ok(renewed);
+  // A renewal extends the contract: it keeps its start and runs on to the end of the renewed term.
+  assert.equal(renewed.start_date, today);
+  assert.ok(renewed.end_date > `${Number(today.slice(0, 4)) + 1}`, renewed.end_date);
 
   const context = await running.browser().newContext(PHONE);
   const page = await context.newPage();
