@@ -37,6 +37,21 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // A browser's email and url inputs trim what was typed, and texts are sent as typed.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/platform/emailKeyboard.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['JSXAttribute', 'Property'].map((node) => ({
+          selector: `${node}[${node === 'Property' ? 'key' : 'name'}.name=/^(keyboardType|inputMode)$/][value.value=/^(email-address|email|url)$/]`,
+          message:
+            "On the web this becomes an input that trims what was typed: use EMAIL_KEYBOARD from platform/emailKeyboard, which keeps the phone's keyboard.",
+        })),
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: {

@@ -120,6 +120,14 @@ function parseJsonBody(_request: FastifyRequest, body: string, done: (err: Error
   done(null, parsed);
 }
 
+/** A page the web app answers itself: a GET outside the API whose last segment names no file. */
+function isScreenAddress(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const [pathname] = request.url.split('?', 1);
+  if (pathname === '/api' || pathname.startsWith('/api/')) return false;
+  return !pathname.slice(pathname.lastIndexOf('/') + 1).includes('.');
+}
+
 export interface BuildOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
@@ -202,10 +210,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
-  if (config.webDir && fs.existsSync(config.webDir)) {
-    await app.register(fastifyStatic, { root: config.webDir, index: 'index.html', wildcard: true });
-  }
-  app.setNotFoundHandler((_request, reply) => failure(reply, 404, 'Not found.'));
+  const webDir = config.webDir && fs.existsSync(config.webDir) ? config.webDir : null;
+  if (webDir) await app.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });
+  app.setNotFoundHandler((request, reply) => {
+    // The web app keeps its screens in the address bar: a reload or a shared link of one gets the app.
+    if (webDir && isScreenAddress(request)) reply.sendFile('index.html', webDir);
+    else failure(reply, 404, 'Not found.');
+  });
 
   return { app, database, routes };
 }

@@ -1,50 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
-
-interface Part {
-  name: string;
-  filename?: string;
-  type?: string;
-  data: Buffer | string;
-}
-
-/** A multipart body built byte by byte, so that odd file names and broken forms can be sent as they are. */
-function form(parts: Part[]): { payload: Buffer; contentType: string } {
-  const boundary = `----ondra${randomBytes(8).toString('hex')}`;
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
-    if (part.filename !== undefined) head += `; filename="${part.filename}"`;
-    head += '\r\n';
-    if (part.type) head += `Content-Type: ${part.type}\r\n`;
-    chunks.push(Buffer.from(`${head}\r\n`), Buffer.from(part.data), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-const filler = (size: number) => randomBytes(size);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), filler(600)]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), filler(300)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x24, 0x01, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  filler(300),
-]);
-const ftyp = (...brands: string[]) =>
-  Buffer.concat([
-    Buffer.from([0, 0, 0, 8 + brands.length * 4 + 4]),
-    Buffer.from('ftyp'),
-    Buffer.from(brands[0]),
-    Buffer.from([0, 0, 0, 0]),
-    ...brands.slice(1).map((b) => Buffer.from(b)),
-  ]);
-const HEIC = Buffer.concat([ftyp('heic', 'mif1', 'heic'), filler(300)]);
-const HEIF_WITH_HEVC = Buffer.concat([ftyp('mif1', 'miaf', 'heic'), filler(300)]);
+import { HEIC, HEIF_WITH_HEVC, JPEG, PNG, WEBP, filler, form, ftyp, type Part } from './multipart.js';
 
 const MB = 1024 * 1024;
 

@@ -7,25 +7,36 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../core/AuthContext';
 import { AlertHost } from '../platform/alert';
 import AppNavigator from './AppNavigator';
+import { useWebLinking } from './linking';
 
 const THEME: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: '#030712', card: '#0b0f19', primary: '#818cf8' },
 };
 
+const DOCUMENT_TITLE = { formatter: () => 'ONDRA CRM' };
+
 export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider>
-          <NavigationContainer theme={THEME} documentTitle={{ formatter: () => 'ONDRA CRM' }}>
-            <AppNavigator />
-            <StatusBar style="light" />
-          </NavigationContainer>
+          <AppNavigationContainer />
           <AlertHost />
         </AuthProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The navigation container, which on the web keeps the stack in the browser's history. */
+function AppNavigationContainer() {
+  const linking = useWebLinking();
+  return (
+    <NavigationContainer theme={THEME} linking={linking} documentTitle={DOCUMENT_TITLE}>
+      <AppNavigator />
+      <StatusBar style="light" />
+    </NavigationContainer>
   );
 }
 

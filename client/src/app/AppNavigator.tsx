@@ -2,11 +2,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';
-import LoginScreen from '../screens/auth/LoginScreen';
-import RegisterScreen from '../screens/auth/RegisterScreen';
 import { getHeaderOptions } from './headerOptions';
 import type { RootStackParamList } from './routes';
 import { SIGNED_IN_SCREENS } from './signedInScreens';
+import { SIGNED_OUT_SCREENS } from './signedOutScreens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -32,21 +31,16 @@ export default function AppNavigator() {
 
   return (
     <Stack.Navigator screenOptions={STACK_OPTIONS}>
-      {token == null ? (
-        <>
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Register" component={RegisterScreen} />
-        </>
-      ) : (
-        SIGNED_IN_SCREENS.map(({ name, component, title }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component}
-            options={title ? getHeaderOptions(title) : undefined}
-          />
-        ))
-      )}
+      {token == null
+        ? SIGNED_OUT_SCREENS.map(({ name, component }) => <Stack.Screen key={name} name={name} component={component} />)
+        : SIGNED_IN_SCREENS.map(({ name, component, title }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              options={title ? getHeaderOptions(title) : undefined}
+            />
+          ))}
     </Stack.Navigator>
   );
 }

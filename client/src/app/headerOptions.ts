@@ -1,6 +1,11 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Platform } from 'react-native';
+import { renderListRefreshButton } from '../components/ListRefreshButton';
 
-/** The header bar of the routes that have one: near-black, a faint white rule, white extra-bold title. */
+/**
+ * The header bar of the routes that have one: near-black, a faint white rule, white extra-bold title.
+ * In a browser it also holds the refresh of the screen's list, which a phone refreshes by pulling.
+ */
 export function getHeaderOptions(title: string): StackNavigationOptions {
   return {
     headerShown: true,
@@ -16,5 +21,6 @@ export function getHeaderOptions(title: string): StackNavigationOptions {
     headerTintColor: '#ffffff',
     headerTitleStyle: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
     headerBackTitle: 'Back',
+    ...(Platform.OS === 'web' ? { headerRight: renderListRefreshButton } : {}),
   };
 }

@@ -2,6 +2,8 @@ import type React from 'react';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
 import CustomerHubScreen from '../screens/sales/CustomerHubScreen';
+import ExpensesScreen from '../screens/field/ExpensesScreen';
+import ReportsScreen from '../screens/field/ReportsScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import QuotationScreen from '../screens/sales/QuotationScreen';
@@ -24,4 +26,6 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
   { name: 'Quotation', component: QuotationScreen, title: 'Quotations Matrix' },
   { name: 'CustomerHub', component: CustomerHubScreen, title: 'Customer Hub' },
+  { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
+  { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
 ];

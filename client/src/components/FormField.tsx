@@ -38,6 +38,34 @@ export function FieldLabel({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 
+interface DateFieldProps {
+  label: string;
+  /** The chosen date as text; empty shows the placeholder. */
+  value: string;
+  placeholder: string;
+  onPress: () => void;
+  accent?: string;
+}
+
+/** A labelled field that shows a chosen date and opens the date picker when pressed. */
+export function DateField({ label, value, placeholder, onPress, accent = '#818cf8' }: DateFieldProps) {
+  const shown = value === '' ? placeholder : value;
+  return (
+    <View style={styles.field}>
+      <FieldLabel>{label}</FieldLabel>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.dateField, pressed && { borderColor: accent }]}
+      >
+        <Text style={[styles.dateText, value === '' && styles.datePlaceholder]}>{shown}</Text>
+        <Ionicons name="calendar-outline" size={18} color={accent} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
 interface SubmitButtonProps {
   title: string;
   icon: IconName;
@@ -95,6 +123,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 11,
   },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 12,
+    backgroundColor: '#1e293b',
+    paddingHorizontal: 14,
+  },
+  dateText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  datePlaceholder: { color: '#94a3b8', fontWeight: '500' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

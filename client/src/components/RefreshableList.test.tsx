@@ -1,6 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { ActivityIndicator, Platform, RefreshControl, Text } from 'react-native';
+import { ActivityIndicator, Platform, RefreshControl, Text, View } from 'react-native';
+import { ListRefreshButton } from './ListRefreshButton';
 import { PULL_THRESHOLD, RefreshableList } from './RefreshableList';
 
 const ROWS = ['Acme Traders', 'Kiran Agro'];
@@ -48,16 +50,50 @@ describe('RefreshableList in a browser', () => {
     },
   });
 
-  it('refreshes from the Refresh button, which turns into a spinner while refreshing', () => {
+  /** A route showing the list, with the header bar's button, and another route's header bar. */
+  const screenWithHeader = (refreshing: boolean, onRefresh: () => void, showList = true) => (
+    <>
+      <NavigationRouteContext.Provider value={{ key: 'Leads-1', name: 'Leads' }}>
+        <View testID="leads-header">
+          <ListRefreshButton />
+        </View>
+        {showList && list(refreshing, onRefresh)}
+      </NavigationRouteContext.Provider>
+      <NavigationRouteContext.Provider value={{ key: 'Dashboard-1', name: 'Dashboard' }}>
+        <View testID="dashboard-header">
+          <ListRefreshButton />
+        </View>
+      </NavigationRouteContext.Provider>
+    </>
+  );
+
+  it("refreshes from its route's header bar, whose button turns into a spinner while refreshing", () => {
     const onRefresh = jest.fn();
-    const { rerender } = renderList(false, onRefresh);
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    const { rerender } = render(screenWithHeader(false, onRefresh));
+    // The list itself holds no control above its first row.
+    expect(within(screen.getByTestId('list')).queryByRole('button')).toBeNull();
+    expect(within(screen.getByTestId('dashboard-header')).queryByRole('button')).toBeNull();
+
+    fireEvent.press(within(screen.getByTestId('leads-header')).getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
 
-    rerender(list(true, onRefresh));
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    rerender(screenWithHeader(true, onRefresh));
+    const button = within(screen.getByTestId('leads-header')).getByRole('button', { name: 'Refresh' });
+    expect(within(button).UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(button).toBeDisabled();
+
+    rerender(screenWithHeader(false, onRefresh, false));
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+
+  it('calls the handler of the latest render', () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const { rerender } = render(screenWithHeader(false, first));
+    rerender(screenWithHeader(false, latest));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, number, number, number]>([

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Platform,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
+import { useOfferListRefresh } from './listRefresh';
 
 export type RefreshableListProps<ItemT> = Omit<FlatListProps<ItemT>, 'refreshing' | 'onRefresh' | 'refreshControl'> & {
   refreshing: boolean;
@@ -43,9 +43,10 @@ const PULL_INDICATOR_MAX = 56;
 
 /**
  * The list of every screen, with pull-to-refresh. Phones use the platform's refresh control;
- * in a browser, where that control never fires, the list gets a pull gesture of its own and a
- * Refresh button for mouse and keyboard. A paged list passes `onLoadMore`/`hasMore`/`loadingMore`
- * (usePagedList's `listProps` carries them, with `refreshing` and `onRefresh`).
+ * in a browser, where that control never fires, the list gets a pull gesture of its own and
+ * offers its refresh to the Refresh button of the screen's header bar (`ListRefreshButton`).
+ * A paged list passes `onLoadMore`/`hasMore`/`loadingMore` (usePagedList's `listProps` carries
+ * them, with `refreshing` and `onRefresh`).
  */
 export function RefreshableList<ItemT>({
   refreshing,
@@ -136,6 +137,8 @@ function WebRefreshableList<ItemT>({
   style,
   ...listProps
 }: RefreshableListProps<ItemT> & { indicatorColor: string }) {
+  // Mouse and keyboard refresh from the screen's header bar, which costs the list no space.
+  useOfferListRefresh(refreshing, onRefresh);
   const [pull, setPull] = useState(0);
   const pullRef = useRef(0);
   const scrollTop = useRef(0);
@@ -198,23 +201,6 @@ function WebRefreshableList<ItemT>({
           </Text>
         </View>
       )}
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: refreshing, busy: refreshing }}
-          disabled={refreshing}
-          onPress={onRefresh}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-        >
-          {refreshing ? (
-            <ActivityIndicator size="small" color={indicatorColor} />
-          ) : (
-            <Ionicons name="refresh" size={14} color={indicatorColor} />
-          )}
-          <Text style={[styles.buttonText, { color: indicatorColor }]}>Refresh</Text>
-        </Pressable>
-      </View>
       {renderHeader(ListHeaderComponent)}
     </View>
   );
@@ -239,19 +225,5 @@ const styles = StyleSheet.create({
   webList: { overscrollBehaviorY: 'contain' } as ViewStyle,
   pull: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   pullText: { fontSize: 12, fontWeight: '600', marginLeft: 6 },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4, paddingVertical: 6 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: 'rgba(99,102,241,0.5)',
-    backgroundColor: 'rgba(99,102,241,0.16)',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    minHeight: 30,
-  },
-  buttonPressed: { backgroundColor: 'rgba(99,102,241,0.32)' },
-  buttonText: { fontSize: 12, fontWeight: '700', marginLeft: 6 },
   footer: { paddingVertical: 16, alignItems: 'center' },
 });

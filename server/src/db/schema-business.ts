@@ -244,6 +244,8 @@ export interface ExpenseClaimsTable {
   approval_status: Generated<ExpenseStatus>;
   decided_by: number | null;
   decided_at: string | null;
+  /** The receipt image's stored name, "<random hex>.<extension>"; null without a receipt. */
+  receipt_file: string | null;
   created_at: string;
 }
 

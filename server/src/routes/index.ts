@@ -12,6 +12,8 @@ import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
 import { registerQuotationRoutes } from './quotations.js';
 import { registerCustomerProfileRoutes } from './payments/customerProfile.js';
+import { registerExpenseRoutes } from './expenses.js';
+import { registerReportRoutes } from './reports.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -31,6 +33,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerSalesRoutes,
   registerQuotationRoutes,
   registerCustomerProfileRoutes,
+  registerExpenseRoutes,
+  registerReportRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

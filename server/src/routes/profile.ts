@@ -1,17 +1,15 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
-import { HttpError, badRequest, conflict, ok, payloadTooLarge } from '../http/errors.js';
+import { badRequest, conflict, ok } from '../http/errors.js';
+import { IMAGE_MAX_BYTES, imageFormat, readImageForm, storeImage } from '../http/imageUpload.js';
 import type { Database } from '../db/schema.js';
 import type { RouteContext } from './index.js';
 
 /** The largest photo taken, and the largest file any multipart request may carry. */
-export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
-
-type PhotoExtension = 'jpg' | 'png' | 'webp' | 'heic';
+export const PHOTO_MAX_BYTES = IMAGE_MAX_BYTES;
 
 /** A stored photo as served under /api/uploads: "/<company id>/<random hex>.<extension>". */
 const SERVED_PHOTO = /^\/(\d+)\/[0-9a-f]{32}\.(?:jpg|png|webp|heic)$/;
@@ -26,63 +24,8 @@ export const NO_PHOTO = 'Please choose a photo to upload.';
 export const NOT_AN_IMAGE = 'The photo must be a JPEG, PNG, WebP or HEIC image.';
 export const PHOTO_TOO_LARGE = 'The photo must be at most 5 MB.';
 export const ONE_PHOTO_ONLY = 'Send one photo at a time, in the field "photo", and nothing else.';
-export const UNREADABLE_UPLOAD = 'The upload could not be read. Please try again.';
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
-
-function ascii(bytes: Buffer, from: number, to: number): string {
-  return bytes.subarray(from, to).toString('latin1');
-}
-
-/** The image format by the file's own first bytes; a file name or a declared type counts for nothing. */
-export function photoFormat(bytes: Buffer): PhotoExtension | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
-  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return 'webp';
-  // HEIC opens with an ISO "ftyp" box; an HEVC brand must be its major brand or one of its compatible ones.
-  if (bytes.length >= 16 && ascii(bytes, 4, 8) === 'ftyp') {
-    const boxEnd = Math.min(bytes.readUInt32BE(0), bytes.length);
-    if (HEIC_BRANDS.has(ascii(bytes, 8, 12))) return 'heic';
-    for (let at = 16; at + 4 <= boxEnd; at += 4) {
-      if (HEIC_BRANDS.has(ascii(bytes, at, at + 4))) return 'heic';
-    }
-  }
-  return null;
-}
-
-function uploadProblem(error: unknown): HttpError {
-  if (error instanceof HttpError) return error;
-  switch ((error as { code?: unknown }).code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return payloadTooLarge(PHOTO_TOO_LARGE);
-    case 'FST_FILES_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_PROTO_VIOLATION':
-      return badRequest(ONE_PHOTO_ONLY);
-  }
-  return badRequest(UNREADABLE_UPLOAD);
-}
-
-/** Reads the one file part "photo" whole; any other part ends the request with a 400. */
-async function readPhoto(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw new HttpError(415, NOT_MULTIPART);
-  let photo: Buffer | null = null;
-  try {
-    for await (const part of request.parts({ limits: { fileSize: PHOTO_MAX_BYTES, files: 1 } })) {
-      if (part.type !== 'file' || part.fieldname !== 'photo') throw badRequest(ONE_PHOTO_ONLY);
-      // Throws at the size limit rather than handing back a silently cut file.
-      photo = await part.toBuffer();
-    }
-  } catch (error) {
-    const problem = uploadProblem(error);
-    if (!(error instanceof HttpError)) request.log.info({ err: error }, 'photo upload refused');
-    throw problem;
-  }
-  if (!photo || photo.length === 0) throw badRequest(NO_PHOTO);
-  return photo;
-}
+const PHOTO_FORM_TEXTS = { notMultipart: NOT_MULTIPART, unexpectedPart: ONE_PHOTO_ONLY, tooLarge: PHOTO_TOO_LARGE };
 
 /**
  * Points the user at the new photo and gives back the one it replaced. The swap only succeeds
@@ -123,17 +66,13 @@ export function registerProfileRoutes(scope: FastifyInstance, { database, config
 
   scope.post('/profile.php', async (request) => {
     const auth = request.auth;
-    const photo = await readPhoto(request);
-    const format = photoFormat(photo);
+    const { image: photo } = await readImageForm(request, 'photo', [], PHOTO_FORM_TEXTS);
+    if (!photo) throw badRequest(NO_PHOTO);
+    const format = imageFormat(photo);
     if (!format) throw badRequest(NOT_AN_IMAGE);
 
-    // The stored name is ours alone: the client's file name never reaches the file system.
-    const name = `${randomBytes(16).toString('hex')}.${format}`;
-    const folder = path.join(config.uploadDir, String(auth.companyId));
-    const file = path.join(folder, name);
+    const { file, name } = await storeImage(path.join(config.uploadDir, String(auth.companyId)), photo, format);
     const stored = `uploads/${auth.companyId}/${name}`;
-    await fs.mkdir(folder, { recursive: true });
-    await fs.writeFile(file, photo, { flag: 'wx', mode: 0o644 });
 
     let previous: string | null;
     try {

@@ -2,10 +2,12 @@ import { attendanceOperations } from './attendance.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
+import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
 import { paymentOperations } from './payments.js';
 import { profileOperations } from './profile.js';
 import { quotationOperations } from './quotations.js';
+import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
 import { toolOperations } from './tools.js';
 import type { Operation, RecordKind, ResourceTable } from './types.js';
@@ -22,6 +24,8 @@ const RESOURCES: ResourceTable[] = [
   salesOperations,
   quotationOperations,
   paymentOperations,
+  expenseOperations,
+  reportOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);

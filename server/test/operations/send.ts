@@ -1,19 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { replyOf, type Reply, type TestServer } from '../harness.js';
-import type { FilePart, Operation, OperationRequest, Seed } from './types.js';
-
-function form(parts: FilePart[]): { payload: Buffer; contentType: string } {
-  const boundary = `----ondra${randomBytes(8).toString('hex')}`;
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const head =
-      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
-      `Content-Type: ${part.type}\r\n\r\n`;
-    chunks.push(Buffer.from(head), part.data, Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
+import { form } from '../multipart.js';
+import type { Operation, OperationRequest, Seed } from './types.js';
 
 export function operationUrl(op: Pick<Operation, 'path' | 'action'>, query: OperationRequest['query'] = {}): string {
   const params = new URLSearchParams();

@@ -1,5 +1,6 @@
 import type { PermissionName } from '../../src/auth/permissions.js';
 import type { TestServer } from '../harness.js';
+import type { Part } from '../multipart.js';
 
 /**
  * The operation table: one row per server operation (path + action), one file per resource
@@ -27,21 +28,13 @@ export interface IdField {
   kind: string;
 }
 
-/** A file part of a multipart form. */
-export interface FilePart {
-  name: string;
-  filename: string;
-  type: string;
-  data: Buffer;
-}
-
 /** What one request of an operation carries besides its path, action and token. */
 export interface OperationRequest {
   query?: Record<string, string | number>;
   /** A JSON body (POST). */
   body?: unknown;
-  /** A multipart form instead of a JSON body. */
-  form?: FilePart[];
+  /** A multipart form instead of a JSON body: file parts and text parts. */
+  form?: Part[];
 }
 
 export interface Operation {

@@ -61,7 +61,8 @@ export default function LoginScreen() {
         <AuthFooterLink
           prompt="New organization?"
           link="Register Tenant"
-          onPress={() => navigation.navigate('Register')}
+          // A registration screen already open is returned to, never stacked a second time.
+          onPress={() => navigation.navigate('Register', undefined, { pop: true })}
         />
       }
     >

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { AppNavigation } from '../../app/routes';
 import { Banner } from '../../components/Banner';
 import { useAuth } from '../../core/AuthContext';
+import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
 import AuthField, { type AuthFieldHandle } from './AuthField';
 import AuthFooterLink from './AuthFooterLink';
 import AuthScreenShell from './AuthScreenShell';
@@ -95,7 +96,8 @@ export default function RegisterScreen() {
       cardTitle="Create Account"
       cardSubtitle="Initialize your company space and administrator credentials."
       footer={
-        <AuthFooterLink prompt="Already registered?" link="Sign in here" onPress={() => navigation.navigate('Login')} />
+        // Back to the sign-in screen below, as it was left, rather than a fresh one on top.
+        <AuthFooterLink prompt="Already registered?" link="Sign in here" onPress={() => navigation.popTo('Login')} />
       }
     >
       {errorMessage !== null && <Banner tone="error" title="Provisioning Error" message={errorMessage} />}
@@ -134,7 +136,7 @@ export default function RegisterScreen() {
         label="Email Address *"
         icon="mail-outline"
         placeholder="priya@dornellsales.in"
-        keyboardType="email-address"
+        {...EMAIL_KEYBOARD}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"

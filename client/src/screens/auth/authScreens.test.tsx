@@ -4,15 +4,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Animated } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { EchoServer } from '../../../test/echoServer';
 
 let echo: EchoServer;
 let App: typeof import('../../app/App').default;
+let LoginScreen: typeof import('./LoginScreen').default;
+let RegisterScreen: typeof import('./RegisterScreen').default;
 
 beforeAll(async () => {
   echo = await pointClientAtEchoServer();
   App = require('../../app/App').default;
+  LoginScreen = require('./LoginScreen').default;
+  RegisterScreen = require('./RegisterScreen').default;
 });
 afterAll(() => echo.close());
 beforeEach(async () => {
@@ -98,6 +103,8 @@ describe('registration screen', () => {
   it('sends the seven fields with an empty mobile and lands on the dashboard', async () => {
     echo.answer('/register.php', { status: 200, body: { token: 'tok', user: USER } });
     await openRegistration();
+    // A phone keeps its e-mail keyboard; only the web build gives the field a plain text input.
+    expect(screen.getByLabelText('Email Address *').props.keyboardType).toBe('email-address');
     fill(REQUIRED);
     fireEvent.press(screen.getByRole('button', { name: 'Register & Launch' }));
     expect(await screen.findByText('Welcome, Meera')).toBeTruthy();
@@ -124,6 +131,47 @@ describe('registration screen', () => {
     expect(await screen.findByText('This company code is already registered. Please choose another.')).toBeTruthy();
     expect(screen.getByText('Provisioning Error')).toBeTruthy();
     expect(screen.getByLabelText('Company Code (Unique Prefix) *').props.value).toBe('monsoon');
+  });
+});
+
+describe('moving between the two sign-in screens', () => {
+  /** The hero entrances started so far: one each time a sign-in or registration frame is created. */
+  const entrancesPlayed = (timing: jest.SpyInstance) =>
+    timing.mock.calls.filter(([, config]) => (config as Animated.TimingAnimationConfig).duration === 700).length;
+
+  it('goes back to the sign-in screen below from "Sign in here", as it was left, round trip after round trip', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await openApp();
+    fireEvent.changeText(screen.getByLabelText('Username or Email'), 'meera');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'half-typed');
+    expect(entrancesPlayed(timing)).toBe(1);
+
+    for (let trip = 1; trip <= 3; trip += 1) {
+      fireEvent.press(screen.getByRole('link', { name: 'Register Tenant' }));
+      await screen.findByRole('button', { name: 'Register & Launch' });
+      // What was typed on the last registration screen went with it.
+      expect(screen.getByLabelText('Company Name *').props.value).toBe('');
+      fireEvent.changeText(screen.getByLabelText('Company Name *'), `Monsoon ${trip}`);
+      fireEvent.press(screen.getByRole('link', { name: 'Sign in here' }));
+      await waitFor(() => expect(screen.UNSAFE_queryAllByType(RegisterScreen)).toHaveLength(0));
+      expect(entrancesPlayed(timing)).toBe(1 + trip);
+    }
+
+    expect(screen.UNSAFE_getAllByType(LoginScreen)).toHaveLength(1);
+    expect(screen.getByLabelText('Username or Email').props.value).toBe('meera');
+    expect(screen.getByLabelText('Password').props.value).toBe('half-typed');
+    timing.mockRestore();
+  });
+
+  it('opens one registration screen however often "Register Tenant" is pressed', async () => {
+    await openApp();
+    const link = screen.getByRole('link', { name: 'Register Tenant' });
+    fireEvent.press(link);
+    fireEvent.press(link);
+    await screen.findByRole('button', { name: 'Register & Launch' });
+    fireEvent.press(link);
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(RegisterScreen)).toHaveLength(1));
+    expect(screen.UNSAFE_getAllByType(LoginScreen)).toHaveLength(1);
   });
 });
 

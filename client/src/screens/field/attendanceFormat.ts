@@ -45,3 +45,11 @@ export function formatCoordinate(value: unknown, decimals: number): string {
   const degrees = parseLeadingDecimal(value, null);
   return degrees === null ? '?' : degrees.toFixed(decimals);
 }
+
+const dateAndTime = new Intl.DateTimeFormat('en-IN', { dateStyle: 'short', timeStyle: 'medium' });
+
+/** A local date-time text in the en-IN date-and-time form; any other text is shown as it came. */
+export function formatLocalDateTime(text: string | null | undefined): string {
+  const moment = text ? parseLocalDateTime(text) : null;
+  return moment ? dateAndTime.format(moment) : (text ?? '');
+}

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BusyIconButton } from '../../components/BusyIconButton';
 import { formatCurrency } from '../../components/format';
+import { ListRefreshButton } from '../../components/ListRefreshButton';
 import { activityTime, barPercent, type RecentActivity } from './dashboardData';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -65,22 +67,17 @@ export function DashboardHeader(props: HeaderProps) {
           </View>
         ) : null}
       </View>
+      <ListRefreshButton color="#cbd5e1" style={styles.refresh} />
       <Avatar photoUrl={props.photoUrl} initials={props.initials} onPress={props.onUpdatePhoto} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign Out"
-        accessibilityState={{ disabled: props.signingOut, busy: props.signingOut }}
-        disabled={props.signingOut}
+      <BusyIconButton
+        label="Sign Out"
+        icon="log-out-outline"
+        color={ACCENTS.rose.icon}
+        busy={props.signingOut}
         onPress={props.onSignOut}
-        hitSlop={6}
-        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
-      >
-        {props.signingOut ? (
-          <ActivityIndicator size="small" color={ACCENTS.rose.icon} />
-        ) : (
-          <Ionicons name="log-out-outline" size={20} color={ACCENTS.rose.icon} />
-        )}
-      </Pressable>
+        style={styles.signOut}
+        activeStyle={styles.pressed}
+      />
     </View>
   );
 }
@@ -350,6 +347,16 @@ const styles = StyleSheet.create({
     borderColor: '#0f172a',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  refresh: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: EDGE,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    marginLeft: 0,
+    marginRight: 10,
   },
   signOut: {
     width: 42,

@@ -443,6 +443,21 @@ describe('profile photo', () => {
     expect(within(avatar()).getByText('MI')).toBeTruthy();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no path', { success: true }],
+    ['an empty path', { success: true, profile_photo: '' }],
+  ])('reports success but keeps the old photo when the upload is answered with %s', async (_case, body) => {
+    picker.takePhoto.mockResolvedValue(PHONE_PHOTO);
+    echo.answer('/profile.php', { status: 200, body });
+    await openDashboard({ profile_photo: 'uploads/1/old.png' });
+    await choosePhotoSource('Take Photo');
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Profile photo updated successfully!'));
+    expect(await screen.findByText('Overview Stats')).toBeTruthy();
+    expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: `${echo.baseUrl}/uploads/1/old.png` });
+    expect(JSON.parse((await AsyncStorage.getItem('auth_user')) ?? '{}').profile_photo).toBe('uploads/1/old.png');
+  });
+
   it('keeps the old photo and says nothing when the upload is answered without success', async () => {
     picker.takePhoto.mockResolvedValue(PHONE_PHOTO);
     echo.answer('/profile.php', { status: 200, body: { success: false, error: 'Not shown' } });

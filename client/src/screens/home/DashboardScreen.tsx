@@ -25,7 +25,7 @@ import {
   type LauncherTileSpec,
 } from './DashboardParts';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
-import { photoForm } from './profilePhoto';
+import { imageForm } from '../../core/imageForm';
 
 const LOAD_FAILED = 'Failed to load dashboard statistics.';
 const UPLOAD_FAILED = 'Failed to upload profile photo.';
@@ -154,18 +154,16 @@ export default function DashboardScreen() {
     setLoading(true);
     const outcome = await callApi(
       async () =>
-        ApiClient.post('/profile.php', await photoForm(image), {
+        ApiClient.post('/profile.php', await imageForm({ field: 'photo', image, defaultName: 'profile.jpg' }), {
           headers: { 'Content-Type': 'multipart/form-data' },
         }),
       UPLOAD_FAILED,
     );
     if (outcome.kind === 'success') {
       const photo = outcome.body.profile_photo;
-      // Without a new path there is nothing to show, so such an answer counts as no answer.
-      if (typeof photo === 'string' && photo !== '') {
-        await updateUserProfilePhoto(photo);
-        showAlert('Success', 'Profile photo updated successfully!');
-      }
+      // An answer without a new path keeps the old photo rather than blanking the avatar.
+      if (typeof photo === 'string' && photo !== '') await updateUserProfilePhoto(photo);
+      showAlert('Success', 'Profile photo updated successfully!');
     } else if (outcome.kind === 'failure') {
       console.warn('Upload profile photo failed:', outcome.error);
       showAlert('Upload Failed', outcome.message);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
+import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
 
 /** The capture form as typed; it outlives closing the sheet. */
 export interface LeadCaptureForm {
@@ -64,7 +65,7 @@ export function LeadCaptureSheet({ visible, form, submitting, onChange, onSubmit
         placeholderTextColor={LIGHT_PLACEHOLDER}
         value={form.email}
         onChangeText={(email) => onChange({ email })}
-        keyboardType="email-address"
+        {...EMAIL_KEYBOARD}
         autoCapitalize="none"
         autoCorrect={false}
       />

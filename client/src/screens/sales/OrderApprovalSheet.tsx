@@ -1,11 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { FieldLabel } from '../../components/FormField';
+import { StyleSheet, Text } from 'react-native';
+import { DateField } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { PlatformDatePicker } from '../../platform/datePicker';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { startValueFromDateText } from '../../platform/datePickerValues';
-import { EMERALD, Glyph, MUTED, SalesButton } from './SalesFormParts';
+import { EMERALD, SalesButton } from './SalesFormParts';
 
 const DATE_LABEL = 'Contract Start Date (YYYY-MM-DD)';
 const DATE_PLACEHOLDER = 'Select Start Date...';
@@ -33,7 +33,6 @@ export function OrderApprovalSheet({
   onApprove,
   onClose,
 }: OrderApprovalSheetProps) {
-  const shown = startDate === '' ? DATE_PLACEHOLDER : startDate;
   return (
     <Sheet
       visible={visible}
@@ -51,16 +50,13 @@ export function OrderApprovalSheet({
       <Text style={styles.explanation}>
         Please specify the date this contract starts. The customer agreement term will be calculated based on this date.
       </Text>
-      <FieldLabel>{DATE_LABEL}</FieldLabel>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${DATE_LABEL}: ${shown}`}
+      <DateField
+        label={DATE_LABEL}
+        value={startDate}
+        placeholder={DATE_PLACEHOLDER}
         onPress={onShowPicker}
-        style={({ pressed }) => [styles.dateField, pressed && styles.dateFieldPressed]}
-      >
-        <Text style={[styles.dateText, startDate === '' && styles.placeholder]}>{shown}</Text>
-        <Glyph name="calendar-outline" size={18} color={EMERALD} />
-      </Pressable>
+        accent={EMERALD}
+      />
       {/* Inside the sheet, so that on phones the picker opens above it rather than behind it. */}
       {pickerShown && (
         <PlatformDatePicker value={startValueFromDateText(startDate)} mode="date" onReport={onDateReport} />
@@ -71,19 +67,4 @@ export function OrderApprovalSheet({
 
 const styles = StyleSheet.create({
   explanation: { color: '#cbd5e1', fontSize: 14, lineHeight: 21, marginBottom: 16 },
-  dateField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: '#334155',
-    borderRadius: 12,
-    backgroundColor: '#1e293b',
-    paddingHorizontal: 14,
-    marginBottom: 8,
-  },
-  dateFieldPressed: { borderColor: EMERALD },
-  dateText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  placeholder: { color: MUTED, fontWeight: '500' },
 });

@@ -1,4 +1,6 @@
-import { photoPart } from './profilePhoto';
+import { imagePart } from './imageForm';
+
+const photoPart = (image: Parameters<typeof imagePart>[0]) => imagePart(image, 'profile.jpg');
 
 const picked = (uri: string, more: { fileName?: string } = {}) => ({ uri, width: 600, height: 600, ...more });
 

@@ -1,0 +1,163 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Chip } from '../../components/Chip';
+import { DateField, FieldLabel, FormField, SubmitButton } from '../../components/FormField';
+import { Sheet } from '../../components/Sheet';
+import { PlatformDatePicker } from '../../platform/datePicker';
+import type { DatePickerReport } from '../../platform/datePickerTypes';
+import { startValueFromDateText } from '../../platform/datePickerValues';
+import type { ClaimForm, ExpenseCategory } from './expenseTypes';
+
+const AMBER = '#fbbf24';
+
+interface ExpenseClaimSheetProps {
+  visible: boolean;
+  form: ClaimForm;
+  categories: ExpenseCategory[];
+  submitting: boolean;
+  pickerShown: boolean;
+  onChange: (change: Partial<ClaimForm>) => void;
+  onShowPicker: () => void;
+  onDateReport: (report: DatePickerReport) => void;
+  onCaptureReceipt: () => void;
+  onSubmit: () => void;
+  onClose: () => void;
+}
+
+/** "File Travel or General Expense": category, date, amount and the receipt photo. */
+export function ExpenseClaimSheet({
+  visible,
+  form,
+  categories,
+  submitting,
+  pickerShown,
+  onChange,
+  onShowPicker,
+  onDateReport,
+  onCaptureReceipt,
+  onSubmit,
+  onClose,
+}: ExpenseClaimSheetProps) {
+  return (
+    <Sheet
+      visible={visible}
+      title="File Travel or General Expense"
+      onClose={onClose}
+      footer={
+        <SubmitButton
+          title="Log Claim"
+          icon="receipt-outline"
+          busy={submitting}
+          onPress={onSubmit}
+          colour="#d97706"
+          pressedColour="#b45309"
+        />
+      }
+    >
+      <FieldLabel>Select Expense Category</FieldLabel>
+      <View style={styles.chips}>
+        {categories.map((category) => (
+          <Chip
+            key={String(category.category_id)}
+            label={category.category_name}
+            selected={form.categoryId === category.category_id}
+            onPress={() => onChange({ categoryId: category.category_id })}
+          />
+        ))}
+      </View>
+      <DateField
+        label="Expense Date (YYYY-MM-DD)"
+        value={form.date}
+        placeholder="Select Date..."
+        onPress={onShowPicker}
+        accent={AMBER}
+      />
+      <FormField
+        label="Claim Amount (₹)"
+        value={form.amountText}
+        onChangeText={(amountText) => onChange({ amountText })}
+        placeholder="e.g. 1500"
+        keyboardType="numeric"
+      />
+      <FieldLabel>Receipt Capture</FieldLabel>
+      {form.receipt ? (
+        <View style={styles.receipt}>
+          <Image
+            source={{ uri: form.receipt.uri }}
+            style={styles.thumbnail}
+            resizeMode="cover"
+            accessibilityLabel="Attached receipt"
+            alt="Attached receipt"
+          />
+          <View style={styles.receiptText}>
+            <Text style={styles.receiptTitle}>Receipt attached</Text>
+            <Text style={styles.receiptHint}>It is sent with the claim.</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove receipt"
+            onPress={() => onChange({ receipt: null })}
+            hitSlop={8}
+            style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+          >
+            <Ionicons name="trash-outline" size={18} color="#fca5a5" aria-hidden />
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Upload receipt photo / scan"
+          onPress={onCaptureReceipt}
+          style={({ pressed }) => [styles.capture, pressed && styles.pressed]}
+        >
+          <Ionicons name="camera-outline" size={26} color={AMBER} aria-hidden />
+          <Text style={styles.captureText}>Upload receipt photo / scan</Text>
+        </Pressable>
+      )}
+      {/* Inside the sheet, so that on phones the picker opens above it rather than behind it. */}
+      {pickerShown && (
+        <PlatformDatePicker value={startValueFromDateText(form.date)} mode="date" onReport={onDateReport} />
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
+  capture: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 92,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: 'rgba(251,191,36,0.55)',
+    borderRadius: 14,
+    backgroundColor: 'rgba(251,191,36,0.06)',
+    marginBottom: 8,
+  },
+  captureText: { color: '#fde68a', fontSize: 13, fontWeight: '700', marginTop: 6 },
+  pressed: { opacity: 0.75 },
+  receipt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 14,
+    backgroundColor: '#1e293b',
+    padding: 10,
+    marginBottom: 8,
+  },
+  thumbnail: { width: 64, height: 64, borderRadius: 10, backgroundColor: '#0f172a' },
+  receiptText: { flex: 1, marginLeft: 12 },
+  receiptTitle: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  receiptHint: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+  remove: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(248,113,113,0.12)',
+  },
+});

@@ -1,0 +1,393 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { parseLeadingDecimal } from '@ondra/common';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { chooseImage } from '../../components/chooseImage';
+import { formatCurrency } from '../../components/format';
+import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
+import { ApiClient } from '../../core/api';
+import { isAdministrator, useAuth } from '../../core/AuthContext';
+import { imageForm } from '../../core/imageForm';
+import { callApi, loadTogether } from '../../core/response';
+import { showAlert } from '../../platform/alert';
+import type { DatePickerReport } from '../../platform/datePickerTypes';
+import { dateTextFromDate } from '../../platform/datePickerValues';
+import { ExpenseClaimSheet } from './ExpenseClaimSheet';
+import type { ClaimDecision, ClaimForm, ExpenseCategory, ExpenseClaim } from './expenseTypes';
+import { ReceiptSheet } from './ReceiptSheet';
+
+const LIST_PATH = '/expenses.php?action=list';
+const CATEGORIES_PATH = '/expenses.php?action=list_categories';
+const CREATE_PATH = '/expenses.php?action=create';
+const APPROVE_PATH = '/expenses.php?action=approve';
+
+const GREEN = '#34d399';
+const RED = '#f87171';
+const AMBER = '#fbbf24';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export function getStatusIcon(status: string | null | undefined): IconName {
+  switch ((status ?? '').toUpperCase()) {
+    case 'APPROVED':
+      return 'checkmark-circle';
+    case 'REJECTED':
+      return 'close-circle';
+    default:
+      return 'alert-circle';
+  }
+}
+
+export function getStatusColor(status: string | null | undefined): string {
+  switch ((status ?? '').toUpperCase()) {
+    case 'APPROVED':
+      return GREEN;
+    case 'REJECTED':
+      return RED;
+    default:
+      return AMBER;
+  }
+}
+
+const todayText = () => dateTextFromDate(new Date());
+
+const emptyClaim = (): ClaimForm => ({ categoryId: null, date: todayText(), amountText: '', receipt: null });
+
+const claimKey = (claim: ExpenseClaim) => String(claim.expense_id);
+
+/** Expense claims: filing with a receipt, and the administrator's decisions. */
+export default function ExpensesScreen() {
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const administrator = isAdministrator(user);
+
+  const claims = usePagedList<ExpenseClaim>({
+    path: LIST_PATH,
+    keyOf: claimKey,
+    autoLoad: false,
+    onFailure: (_message, error) => console.warn('Failed to load expenses:', error),
+  });
+  const { firstPage } = claims;
+  const [categories, setCategories] = useState<ExpenseCategory[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [claimSheetOpen, setClaimSheetOpen] = useState(false);
+  const [claimForm, setClaimForm] = useState<ClaimForm>(emptyClaim);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [shownReceipt, setShownReceipt] = useState<ExpenseClaim | null>(null);
+  const [receiptOpen, setReceiptOpen] = useState(false);
+
+  const showReceipt = useCallback((claim: ExpenseClaim) => {
+    setShownReceipt(claim);
+    setReceiptOpen(true);
+  }, []);
+
+  const loadExpensesData = useCallback(async () => {
+    const firstClaims = firstPage();
+    const outcome = await loadTogether<[ExpenseClaim[], ExpenseCategory[]]>([
+      firstClaims.send,
+      () => ApiClient.get(CATEGORIES_PATH),
+    ]);
+    if (outcome.ok) {
+      const [list, kinds] = outcome.answers;
+      firstClaims.apply(list);
+      if (kinds.success === true && Array.isArray(kinds.data)) setCategories(kinds.data);
+    } else {
+      console.warn('Failed to load expenses:', outcome.error);
+    }
+    setIsLoading(false);
+    setIsRefreshing(false);
+  }, [firstPage]);
+
+  useEffect(() => {
+    void loadExpensesData();
+  }, [loadExpensesData]);
+
+  const handleRefresh = useCallback(() => {
+    setIsRefreshing(true);
+    void loadExpensesData();
+  }, [loadExpensesData]);
+
+  const changeClaim = useCallback((change: Partial<ClaimForm>) => setClaimForm((form) => ({ ...form, ...change })), []);
+
+  const handleDateChange = (report: DatePickerReport) => {
+    setDatePickerOpen(false);
+    if (report.type === 'set' && report.date) changeClaim({ date: dateTextFromDate(report.date) });
+  };
+
+  const handleCaptureReceipt = async () => {
+    const receipt = await chooseImage({
+      title: 'Receipt',
+      message: 'Choose how you want to add the receipt:',
+      cameraDenied: 'Camera access is required to photograph a receipt.',
+      libraryDenied: 'Media library access is required to choose a receipt.',
+    });
+    if (receipt) changeClaim({ receipt });
+  };
+
+  const handleCreateExpense = async () => {
+    if (claimForm.categoryId === null) {
+      showAlert('Required', 'Please select an expense category.');
+      return;
+    }
+    const amount = parseLeadingDecimal(claimForm.amountText, null);
+    if (amount === null || !(amount > 0)) {
+      showAlert('Required', 'Please enter a valid amount.');
+      return;
+    }
+    if (claimForm.date.trim() === '') {
+      showAlert('Required', 'Please enter date.');
+      return;
+    }
+    setIsSubmitting(true);
+    const claim = { category_id: claimForm.categoryId, expense_date: claimForm.date, amount };
+    const receipt = claimForm.receipt;
+    const outcome = await callApi(async () => {
+      if (!receipt) return ApiClient.post(CREATE_PATH, claim);
+      const texts = {
+        category_id: String(claim.category_id),
+        expense_date: claim.expense_date,
+        amount: String(amount),
+      };
+      const form = await imageForm({ field: 'receipt', image: receipt, defaultName: 'receipt.jpg' }, texts);
+      return ApiClient.post(CREATE_PATH, form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    }, 'Failed to submit expense.');
+    if (outcome.kind === 'success') {
+      showAlert('Success', 'Expense claim logged successfully. Waiting for admin approval.');
+      setClaimSheetOpen(false);
+      setClaimForm(emptyClaim());
+      await loadExpensesData();
+    } else if (outcome.kind === 'failure') {
+      showAlert('Error', outcome.message);
+    }
+    setIsSubmitting(false);
+  };
+
+  const handleExpenseStatus = useCallback(
+    async (expenseId: ExpenseClaim['expense_id'], status: ClaimDecision) => {
+      const outcome = await callApi(
+        () => ApiClient.post(APPROVE_PATH, { expense_id: expenseId, status }),
+        'Failed to update expense status.',
+      );
+      if (outcome.kind === 'success') {
+        showAlert('Success', `Expense claim has been ${status.toLowerCase()}.`);
+        void loadExpensesData();
+      } else if (outcome.kind === 'failure') {
+        showAlert('Error', outcome.message);
+      }
+    },
+    [loadExpensesData],
+  );
+
+  const renderClaim = useCallback(
+    ({ item }: ListRenderItemInfo<ExpenseClaim>) => (
+      <ClaimRow claim={item} canDecide={administrator} onDecide={handleExpenseStatus} onShowReceipt={showReceipt} />
+    ),
+    [administrator, handleExpenseStatus, showReceipt],
+  );
+
+  const listBottom = insets.bottom + 24;
+  const claimList = useMemo(
+    () => (
+      <RefreshableList
+        data={claims.items}
+        keyExtractor={claimKey}
+        renderItem={renderClaim}
+        refreshing={isRefreshing}
+        onRefresh={handleRefresh}
+        onLoadMore={claims.loadMore}
+        hasMore={claims.hasMore}
+        loadingMore={claims.loadingMore}
+        ListEmptyComponent={<Text style={styles.empty}>No expense claims filed yet.</Text>}
+        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        indicatorColor="#fde68a"
+      />
+    ),
+    [
+      claims.items,
+      claims.loadMore,
+      claims.hasMore,
+      claims.loadingMore,
+      renderClaim,
+      isRefreshing,
+      handleRefresh,
+      listBottom,
+    ],
+  );
+
+  if (isLoading && !isRefreshing) {
+    return (
+      <View style={[styles.root, styles.centred]}>
+        <AdaptiveBackdrop variant="permissions" />
+        <ActivityIndicator size="large" color={AMBER} />
+        <Text style={styles.loadingText}>Syncing accounts book...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <AdaptiveBackdrop variant="permissions" />
+      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit New Claim"
+          onPress={() => setClaimSheetOpen(true)}
+          style={({ pressed }) => [styles.newClaim, pressed && styles.newClaimPressed]}
+        >
+          <Ionicons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
+          <Text style={styles.newClaimText}>Submit New Claim</Text>
+        </Pressable>
+        {claimList}
+      </View>
+
+      <ExpenseClaimSheet
+        visible={claimSheetOpen}
+        form={claimForm}
+        categories={categories}
+        submitting={isSubmitting}
+        pickerShown={datePickerOpen}
+        onChange={changeClaim}
+        onShowPicker={() => setDatePickerOpen(true)}
+        onDateReport={handleDateChange}
+        onCaptureReceipt={() => void handleCaptureReceipt()}
+        onSubmit={() => void handleCreateExpense()}
+        onClose={() => setClaimSheetOpen(false)}
+      />
+      <ReceiptSheet visible={receiptOpen} claim={shownReceipt} onClose={() => setReceiptOpen(false)} />
+    </View>
+  );
+}
+
+interface ClaimRowProps {
+  claim: ExpenseClaim;
+  canDecide: boolean;
+  onDecide: (expenseId: ExpenseClaim['expense_id'], status: ClaimDecision) => void;
+  onShowReceipt: (claim: ExpenseClaim) => void;
+}
+
+const ClaimRow = React.memo(function ClaimRow({ claim, canDecide, onDecide, onShowReceipt }: ClaimRowProps) {
+  const status = claim.approval_status ?? '';
+  const colour = getStatusColor(status);
+  const pending = status.toUpperCase() === 'PENDING';
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <View style={styles.cardTitles}>
+          <Text style={styles.category}>{claim.category_name}</Text>
+          <Text style={styles.filer}>Submitted by: {claim.user_name}</Text>
+        </View>
+        <Text style={styles.amount}>{formatCurrency(claim.amount)}</Text>
+      </View>
+      <View style={styles.cardFooter}>
+        <View style={styles.footerPart}>
+          <Ionicons name="calendar-outline" size={14} color="#94a3b8" aria-hidden />
+          <Text style={styles.date}>{claim.expense_date}</Text>
+        </View>
+        {claim.has_receipt === true && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`View receipt of the ${claim.category_name} claim by ${claim.user_name}`}
+            onPress={() => onShowReceipt(claim)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.receiptLink, pressed && styles.pressed]}
+          >
+            <Ionicons name="image-outline" size={14} color="#fde68a" aria-hidden />
+            <Text style={styles.receiptText}>Receipt</Text>
+          </Pressable>
+        )}
+        <View style={styles.footerPart}>
+          <Ionicons name={getStatusIcon(status)} size={16} color={colour} aria-hidden />
+          <Text style={[styles.status, { color: colour }]}>{status.toUpperCase()}</Text>
+        </View>
+      </View>
+      {pending && canDecide && (
+        <View style={styles.decisions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Approve"
+            onPress={() => onDecide(claim.expense_id, 'APPROVED')}
+            style={({ pressed }) => [styles.decision, styles.approve, pressed && styles.pressed]}
+          >
+            <Text style={styles.decisionText}>Approve</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={() => onDecide(claim.expense_id, 'REJECTED')}
+            style={({ pressed }) => [styles.decision, styles.reject, pressed && styles.pressed]}
+          >
+            <Text style={styles.decisionText}>Cancel</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: '#fde68a', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  newClaim: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+    borderRadius: 14,
+    backgroundColor: '#d97706',
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  newClaimPressed: { backgroundColor: '#b45309' },
+  newClaimText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
+  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+  card: {
+    borderWidth: 1,
+    borderColor: 'rgba(148,163,184,0.18)',
+    borderRadius: 16,
+    backgroundColor: 'rgba(15,23,42,0.85)',
+    padding: 14,
+    marginBottom: 12,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  cardTitles: { flex: 1, marginRight: 12 },
+  category: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  filer: { color: '#94a3b8', fontSize: 12, marginTop: 3 },
+  amount: { color: '#fde68a', fontSize: 18, fontWeight: '800' },
+  cardFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(148,163,184,0.14)',
+    marginTop: 12,
+    paddingTop: 10,
+  },
+  footerPart: { flexDirection: 'row', alignItems: 'center' },
+  date: { color: '#cbd5e1', fontSize: 13, marginLeft: 6 },
+  status: { fontSize: 12, fontWeight: '800', marginLeft: 5, letterSpacing: 0.4 },
+  receiptLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    backgroundColor: 'rgba(251,191,36,0.12)',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  receiptText: { color: '#fde68a', fontSize: 12, fontWeight: '700', marginLeft: 4 },
+  decisions: { flexDirection: 'row', marginTop: 12 },
+  decision: { flex: 1, minHeight: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  approve: { backgroundColor: '#059669', marginRight: 6 },
+  reject: { backgroundColor: '#dc2626', marginLeft: 6 },
+  decisionText: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  pressed: { opacity: 0.8 },
+});

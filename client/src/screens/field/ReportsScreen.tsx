@@ -1,0 +1,182 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
+import { ApiClient } from '../../core/api';
+import { callApi } from '../../core/response';
+import { showAlert } from '../../platform/alert';
+import type { DatePickerReport } from '../../platform/datePickerTypes';
+import { dateTextFromDate } from '../../platform/datePickerValues';
+import { formatAttendanceDate, formatLocalDateTime } from './attendanceFormat';
+import { DailyReportSheet } from './DailyReportSheet';
+import type { DailyReport } from './reportTypes';
+
+const LIST_PATH = '/reports.php?action=list';
+const CREATE_PATH = '/reports.php?action=create';
+
+const ACCENT = '#818cf8';
+
+const reportKey = (report: DailyReport) => String(report.report_id);
+
+const renderReport = ({ item }: ListRenderItemInfo<DailyReport>) => <ReportRow report={item} />;
+
+/** The daily log of field work: write a report for a day and read past ones. */
+export default function ReportsScreen() {
+  const insets = useSafeAreaInsets();
+
+  const reports = usePagedList<DailyReport>({
+    path: LIST_PATH,
+    keyOf: reportKey,
+    onFailure: (_message, error) => console.warn('Failed to load reports:', error),
+  });
+  const loadReports = reports.refresh;
+  const [reportSheetOpen, setReportSheetOpen] = useState(false);
+  const [reportDate, setReportDate] = useState(() => dateTextFromDate(new Date()));
+  const [reportText, setReportText] = useState('');
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+
+  const handleDateChange = (report: DatePickerReport) => {
+    setDatePickerOpen(false);
+    if (report.type === 'set' && report.date) setReportDate(dateTextFromDate(report.date));
+  };
+
+  const handleSubmitReport = async () => {
+    if (reportDate.trim() === '' || reportText.trim() === '') {
+      showAlert('Required', 'Please enter report date and details.');
+      return;
+    }
+    setIsSubmitting(true);
+    const outcome = await callApi(
+      () => ApiClient.post(CREATE_PATH, { report_date: reportDate, report_text: reportText }),
+      'Failed to submit report.',
+    );
+    if (outcome.kind === 'success') {
+      showAlert('Success', 'Daily report submitted successfully.');
+      setReportSheetOpen(false);
+      setReportText('');
+      await loadReports();
+    } else if (outcome.kind === 'failure') {
+      showAlert('Error', outcome.message);
+    }
+    setIsSubmitting(false);
+  };
+
+  const listBottom = insets.bottom + 24;
+  const reportList = useMemo(
+    () => (
+      <RefreshableList
+        data={reports.items}
+        keyExtractor={reportKey}
+        renderItem={renderReport}
+        {...reports.listProps}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="clipboard-outline" size={40} color="#475569" aria-hidden />
+            <Text style={styles.emptyText}>No reports logged yet.</Text>
+          </View>
+        }
+        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        indicatorColor="#c7d2fe"
+      />
+    ),
+    [reports.items, reports.listProps, listBottom],
+  );
+
+  if (!reports.loaded) {
+    return (
+      <View style={[styles.root, styles.centred]}>
+        <AdaptiveBackdrop variant="permissions" />
+        <ActivityIndicator size="large" color={ACCENT} />
+        <Text style={styles.loadingText}>Fetching daily feeds...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <AdaptiveBackdrop variant="permissions" />
+      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Write Daily Report"
+          onPress={() => setReportSheetOpen(true)}
+          style={({ pressed }) => [styles.write, pressed && styles.writePressed]}
+        >
+          <Ionicons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
+          <Text style={styles.writeText}>Write Daily Report</Text>
+        </Pressable>
+        {reportList}
+      </View>
+      <DailyReportSheet
+        visible={reportSheetOpen}
+        reportDate={reportDate}
+        reportText={reportText}
+        submitting={isSubmitting}
+        pickerShown={datePickerOpen}
+        onTextChange={setReportText}
+        onShowPicker={() => setDatePickerOpen(true)}
+        onDateReport={handleDateChange}
+        onSubmit={() => void handleSubmitReport()}
+        onClose={() => setReportSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+const ReportRow = React.memo(function ReportRow({ report }: { report: DailyReport }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <View style={styles.dateLine}>
+          <Ionicons name="calendar-outline" size={14} color={ACCENT} aria-hidden />
+          <Text style={styles.date}>Report Date: {formatAttendanceDate(report.report_date)}</Text>
+        </View>
+        <Text style={styles.author}>By {report.user_name}</Text>
+      </View>
+      <Text style={styles.body}>{report.report_text}</Text>
+      <Text style={styles.stamp}>Submitted at: {formatLocalDateTime(report.created_at)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: '#c7d2fe', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  write: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 50,
+    borderRadius: 14,
+    backgroundColor: '#4f46e5',
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  writePressed: { backgroundColor: '#4338ca' },
+  writeText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
+  empty: { alignItems: 'center', marginTop: 56 },
+  emptyText: { color: '#94a3b8', fontSize: 14, marginTop: 10 },
+  card: {
+    borderWidth: 1,
+    borderColor: 'rgba(148,163,184,0.18)',
+    borderRadius: 16,
+    backgroundColor: 'rgba(15,23,42,0.85)',
+    padding: 14,
+    marginBottom: 12,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  dateLine: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  date: { color: '#e0e7ff', fontSize: 13, fontWeight: '700', marginLeft: 6 },
+  author: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginLeft: 8 },
+  body: { color: '#f1f5f9', fontSize: 14, lineHeight: 21 },
+  stamp: { color: '#64748b', fontSize: 12, marginTop: 10 },
+});

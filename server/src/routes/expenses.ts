@@ -1,0 +1,284 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { AuthContext } from '../http/auth.js';
+import { hasPermission, requirePermission } from '../http/auth.js';
+import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
+import { IMAGE_MEDIA_TYPES, imageFormat, readImageForm, storeImage, type ImageExtension } from '../http/imageUpload.js';
+import type { Database } from '../db/schema.js';
+import type { ExpenseStatus } from '../db/schema-business.js';
+import { paiseToRupees } from '../money.js';
+import { isWireDate, localDate, localDateTime } from '../time.js';
+import type { RouteContext } from './index.js';
+
+/** One claim of the list. */
+export interface ExpenseClaimRecord {
+  expense_id: number;
+  category_id: number;
+  category_name: string;
+  user_id: number;
+  user_name: string;
+  amount: number;
+  expense_date: string;
+  approval_status: ExpenseStatus;
+  /** Whether a receipt image is kept with the claim; it is read through the `receipt` action. */
+  has_receipt: boolean;
+  created_at: string;
+}
+
+export const CLAIM_NOT_FOUND = 'Expense claim not found.';
+export const CATEGORY_NOT_FOUND = 'Expense category not found.';
+export const NO_RECEIPT = 'This expense claim has no receipt.';
+export const NOT_PENDING = 'This expense claim is no longer pending.';
+export const BAD_AMOUNT = 'Amount must be greater than 0.';
+export const AMOUNT_TOO_LARGE = 'Amount must be at most ₹10,00,000 for one claim.';
+export const AMOUNT_IN_PAISE = 'Amount may have at most two digits after the decimal point.';
+export const BAD_DATE = 'Expense date must be a real date written YYYY-MM-DD.';
+export const FUTURE_DATE = 'Expense date cannot be in the future.';
+export const BAD_STATUS = 'Status must be "APPROVED" or "REJECTED".';
+export const NOT_AN_IMAGE = 'The receipt must be a JPEG, PNG, WebP or HEIC image.';
+
+/** One claim at most ten lakh rupees, in paise. */
+const AMOUNT_MAX_PAISE = 10_00_000 * 100;
+
+/** Ids are 32-bit integer columns; anything beyond cannot name a record. */
+const MAX_ID = 2_147_483_647;
+
+const RECEIPT_FORM_TEXTS = {
+  notMultipart: 'Send the claim as JSON, or as a multipart form with the receipt in the field "receipt".',
+  unexpectedPart:
+    'Send the claim fields category_id, expense_date and amount, and at most one receipt in the field "receipt".',
+  tooLarge: 'The receipt must be at most 5 MB.',
+};
+
+const CLAIM_FIELDS = ['category_id', 'expense_date', 'amount'] as const;
+
+const CreateBody = Type.Object({
+  category_id: Type.Integer({ title: 'Expense category' }),
+  expense_date: Type.String({ title: 'Expense date', maxLength: 40 }),
+  amount: Type.Number({ title: 'Amount' }),
+});
+
+const ApproveBody = Type.Object({
+  expense_id: Type.Integer({ title: 'Expense claim' }),
+  status: Type.String({ title: 'Status', maxLength: 20 }),
+});
+
+const ListQuery = Type.Object(PAGE_QUERY_FIELDS);
+
+const ReceiptQuery = Type.Object({ expense_id: Type.Integer({ title: 'Expense claim' }) });
+
+/** The receipt that came with a multipart claim, held for the handler. */
+const receipts = new WeakMap<FastifyRequest, Buffer>();
+
+/** A multipart field as the JSON body would carry it: numbers as numbers, anything else as sent. */
+function fieldValue(text: string): string | number {
+  return /^-?\d+(\.\d+)?$/.test(text.trim()) ? Number(text) : text;
+}
+
+/**
+ * A claim may come as JSON or, with its receipt, as a multipart form; the form's fields are
+ * turned into the JSON body before validation, so both are checked by the one schema.
+ */
+async function readMultipartClaim(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  const form = await readImageForm(request, 'receipt', CLAIM_FIELDS, RECEIPT_FORM_TEXTS);
+  request.body = Object.fromEntries(Object.entries(form.fields).map(([name, text]) => [name, fieldValue(text)]));
+  if (form.image) receipts.set(request, form.image);
+}
+
+function checkAmount(amount: number): number {
+  if (!(amount > 0)) throw badRequest(BAD_AMOUNT);
+  const paise = Math.round(amount * 100);
+  if (paise > AMOUNT_MAX_PAISE) throw badRequest(AMOUNT_TOO_LARGE);
+  if (Math.abs(paise - amount * 100) > 1e-6) throw badRequest(AMOUNT_IN_PAISE);
+  return paise;
+}
+
+function checkExpenseDate(date: string, auth: AuthContext): string {
+  if (!isWireDate(date)) throw badRequest(BAD_DATE);
+  if (date > localDate(auth.timeZone)) throw badRequest(FUTURE_DATE);
+  return date;
+}
+
+function checkId(id: number, missing: string): number {
+  if (id < 1 || id > MAX_ID) throw notFound(missing);
+  return id;
+}
+
+/** The company's claims that this user may see: all of them with `view_team_records`, else their own. */
+function visibleClaims(db: Kysely<Database>, auth: AuthContext) {
+  const query = db.selectFrom('expense_claims as e').where('e.company_id', '=', auth.companyId);
+  return hasPermission(auth, 'view_team_records') ? query : query.where('e.user_id', '=', auth.userId);
+}
+
+/** Where a company's receipts lie; they are never served as static files. */
+function receiptFolder(uploadDir: string, companyId: number): string {
+  return path.join(uploadDir, 'receipts', String(companyId));
+}
+
+const STORED_RECEIPT = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
+
+/** /expenses.php: claims, their categories, filing with an optional receipt, and decisions. */
+export function registerExpenseRoutes(scope: FastifyInstance, { database, config }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  api.get('/expenses.php', { constraints: { action: 'list' }, schema: { querystring: ListQuery } }, async (request) => {
+    const auth = request.auth;
+    const query = visibleClaims(db, auth)
+      .innerJoin('expense_categories as c', (join) =>
+        join.onRef('c.category_id', '=', 'e.category_id').onRef('c.company_id', '=', 'e.company_id'),
+      )
+      .innerJoin('users as u', (join) =>
+        join.onRef('u.user_id', '=', 'e.user_id').onRef('u.company_id', '=', 'e.company_id'),
+      )
+      .select([
+        'e.expense_id',
+        'e.category_id',
+        'c.category_name',
+        'e.user_id',
+        'u.full_name as user_name',
+        'e.amount_paise',
+        'e.expense_date',
+        'e.approval_status',
+        'e.receipt_file',
+        'e.created_at',
+      ]);
+    const page = await pageOf(db, query, {
+      list: 'expense_claims',
+      auth,
+      request: request.query,
+      order: 'desc',
+      keys: [
+        { column: 'e.expense_date', field: 'expense_date', type: 'text' },
+        { column: 'e.expense_id', field: 'expense_id', type: 'integer' },
+      ],
+    });
+    const claims: ExpenseClaimRecord[] = page.rows.map(({ amount_paise, receipt_file, ...row }) => ({
+      ...row,
+      amount: paiseToRupees(amount_paise),
+      has_receipt: receipt_file !== null,
+    }));
+    return pageAnswer(claims, page);
+  });
+
+  api.get('/expenses.php', { constraints: { action: 'list_categories' } }, async (request) =>
+    ok(
+      await db
+        .selectFrom('expense_categories')
+        .select(['category_id', 'category_name'])
+        .where('company_id', '=', request.auth.companyId)
+        .orderBy('category_name')
+        .orderBy('category_id')
+        .execute(),
+    ),
+  );
+
+  api.post(
+    '/expenses.php',
+    { constraints: { action: 'create' }, schema: { body: CreateBody }, preValidation: readMultipartClaim },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'submit_expenses');
+      const body = request.body;
+      const categoryId = checkId(body.category_id, CATEGORY_NOT_FOUND);
+      const expenseDate = checkExpenseDate(body.expense_date, auth);
+      const amountPaise = checkAmount(body.amount);
+      const receipt = receipts.get(request) ?? null;
+      const receiptFormat = receipt ? imageFormat(receipt) : null;
+      if (receipt && !receiptFormat) throw badRequest(NOT_AN_IMAGE);
+
+      const category = await db
+        .selectFrom('expense_categories')
+        .select('category_id')
+        .where('company_id', '=', auth.companyId)
+        .where('category_id', '=', categoryId)
+        .executeTakeFirst();
+      if (!category) throw notFound(CATEGORY_NOT_FOUND);
+
+      const stored =
+        receipt && receiptFormat
+          ? await storeImage(receiptFolder(config.uploadDir, auth.companyId), receipt, receiptFormat)
+          : null;
+      try {
+        const claim = await db
+          .insertInto('expense_claims')
+          .values({
+            company_id: auth.companyId,
+            user_id: auth.userId,
+            category_id: categoryId,
+            expense_date: expenseDate,
+            amount_paise: amountPaise,
+            receipt_file: stored?.name ?? null,
+            created_at: localDateTime(auth.timeZone),
+          })
+          .returning(['expense_id', 'approval_status'])
+          .executeTakeFirstOrThrow();
+        return ok({ ...claim, has_receipt: stored !== null });
+      } catch (error) {
+        // A claim that was not kept keeps no receipt either.
+        if (stored) await fs.rm(stored.file, { force: true });
+        throw error;
+      }
+    },
+  );
+
+  api.get(
+    '/expenses.php',
+    { constraints: { action: 'receipt' }, schema: { querystring: ReceiptQuery } },
+    async (request, reply) => {
+      const auth = request.auth;
+      const expenseId = checkId(request.query.expense_id, CLAIM_NOT_FOUND);
+      const claim = await visibleClaims(db, auth)
+        .select('e.receipt_file')
+        .where('e.expense_id', '=', expenseId)
+        .executeTakeFirst();
+      if (!claim) throw notFound(CLAIM_NOT_FOUND);
+      const match = claim.receipt_file === null ? null : STORED_RECEIPT.exec(claim.receipt_file);
+      if (!match || claim.receipt_file === null) throw notFound(NO_RECEIPT);
+      const file = path.join(receiptFolder(config.uploadDir, auth.companyId), claim.receipt_file);
+      let bytes: Buffer;
+      try {
+        bytes = await fs.readFile(file);
+      } catch (error) {
+        request.log.warn({ err: error, expenseId }, 'stored receipt missing');
+        throw notFound(NO_RECEIPT);
+      }
+      return reply
+        .header('content-type', IMAGE_MEDIA_TYPES[match[1] as ImageExtension])
+        .header('content-disposition', 'inline')
+        .header('cache-control', 'private, no-store')
+        .send(bytes);
+    },
+  );
+
+  api.post('/expenses.php', { constraints: { action: 'approve' }, schema: { body: ApproveBody } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'approve_expenses');
+    const body = request.body;
+    if (body.status !== 'APPROVED' && body.status !== 'REJECTED') throw badRequest(BAD_STATUS);
+    const status: ExpenseStatus = body.status;
+    const expenseId = checkId(body.expense_id, CLAIM_NOT_FOUND);
+    // Deciding only a pending claim: of two decisions racing, the second finds it decided.
+    const decided = await db
+      .updateTable('expense_claims')
+      .set({ approval_status: status, decided_by: auth.userId, decided_at: localDateTime(auth.timeZone) })
+      .where('company_id', '=', auth.companyId)
+      .where('expense_id', '=', expenseId)
+      .where('approval_status', '=', 'PENDING')
+      .returning(['expense_id', 'approval_status'])
+      .executeTakeFirst();
+    if (decided) return ok(decided);
+    const exists = await db
+      .selectFrom('expense_claims')
+      .select('expense_id')
+      .where('company_id', '=', auth.companyId)
+      .where('expense_id', '=', expenseId)
+      .executeTakeFirst();
+    throw exists ? conflict(NOT_PENDING) : notFound(CLAIM_NOT_FOUND);
+  });
+}
