@@ -1,9 +1,9 @@
 import type React from 'react';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
-import DashboardScreen from '../screens/home/DashboardScreen';
-import CustomerHubScreen from '../screens/sales/CustomerHubScreen';
 import ExpensesScreen from '../screens/field/ExpensesScreen';
 import ReportsScreen from '../screens/field/ReportsScreen';
+import DashboardScreen from '../screens/home/DashboardScreen';
+import CustomerHubScreen from '../screens/sales/CustomerHubScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import QuotationScreen from '../screens/sales/QuotationScreen';
