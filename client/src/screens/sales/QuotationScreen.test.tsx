@@ -118,8 +118,9 @@ async function openScreen(roleName: string | null = 'Sales Executive', companyNa
   );
   expect(screen.getByText('Syncing quotations matrix...')).toBeTruthy();
   await screen.findByRole('button', { name: 'Generate Quotation' });
-  // The session is read from the store after the first render; the role decides what is offered.
-  await pause(20);
+  // The session is read from the store after the first render, and the list lays its rows out on a
+  // timer of its own; both settle inside act.
+  await pause(100);
 }
 
 const QUANTITY = 'Quantity / Volumes';
@@ -184,6 +185,8 @@ describe('paging', () => {
     await openScreen();
     fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 10 });
     expect(await screen.findByText('QT-2025-0093')).toBeTruthy();
+    // The list lays a new row out on a timer of its own; let it run inside act.
+    await pause(100);
     expect(
       screen.getAllByRole('button', { name: /^QT-/ }).map((row) => row.props.accessibilityLabel.slice(0, 12)),
     ).toEqual(['QT-2026-0004', 'QT-2025-0093']);
@@ -246,6 +249,7 @@ describe('drafting', () => {
     expect(field(RATE)).toHaveDisplayValue('700');
     press('Log Quotation');
     expect(alertSpy).toHaveBeenCalledWith('Required', 'Please select a product.');
+    await pause(100);
   });
 
   it.each<[string, string, string, number, number | null]>([
@@ -335,6 +339,7 @@ describe('details and decisions', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Quotation status set to approved.'));
     expect(sentBody(APPROVE)).toEqual({ quotation_id: 12, status: 'APPROVED' });
     expect(await screen.findByText('APPROVED')).toBeTruthy();
+    await pause(100);
     expect(screen.queryByText('Quotation Details')).toBeNull();
   });
 
