@@ -60,3 +60,13 @@ export function watchPageErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** Today as the date dialog names its days, in the browser's zone: "23 December 2026". */
+export function todayLabel(): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: PHONE.timezoneId,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(new Date());
+}

@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PHONE, criticalAccessibilityFindings, screenshot, watchPageErrors } from '../support/browser.js';
+import { PHONE, criticalAccessibilityFindings, screenshot, todayLabel, watchPageErrors } from '../support/browser.js';
 import { useProductAndBrowser } from '../support/suite.js';
 import { registerCompany, signIn } from '../support/session.js';
 
 const running = useProductAndBrowser();
-
-/** Today in the browser's zone, as the date dialog names its days: "23 December 2026". */
-function todayLabel(): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: PHONE.timezoneId,
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).formatToParts(new Date());
-  const get = (type: string) => parts.find((p) => p.type === type)?.value;
-  return `${get('day')} ${get('month')} ${get('year')}`;
-}
 
 test('an agent captures a lead, logs a follow-up with a next date, converts it and writes to it', async () => {
   const agent = await registerCompany(running.product().baseUrl, 'Rohan', 'Western Ghats Sales');

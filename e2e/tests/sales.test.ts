@@ -4,22 +4,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE, criticalAccessibilityFindings, outputDir, screenshot, watchPageErrors } from '../support/browser.js';
+import {
+  PHONE,
+  criticalAccessibilityFindings,
+  outputDir,
+  screenshot,
+  todayLabel,
+  watchPageErrors,
+} from '../support/browser.js';
 import { addSalesExecutive } from '../support/seed.js';
 import { registerCompany, signIn } from '../support/session.js';
 import { useProductAndBrowser } from '../support/suite.js';
 
 const running = useProductAndBrowser();
-
-/** Today as the date dialog names its days, in the browser's zone: "23 December 2026". */
-function todayLabel(): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: PHONE.timezoneId,
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(new Date());
-}
 
 async function acknowledge(page: Page, message: string | RegExp): Promise<string> {
   const shown = page.getByText(message).first();

@@ -21,7 +21,7 @@ interface BenchOptions {
 }
 
 /** A field agent whose role lacks team visibility, with a session issued directly. */
-async function addAgent(db: Kysely<Database>, companyId: number): Promise<{ userId: number; token: string }> {
+export async function addAgent(db: Kysely<Database>, companyId: number): Promise<{ userId: number; token: string }> {
   const tag = randomBytes(4).toString('hex');
   const now = '2026-01-01 09:00:00';
   const role = await db

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
+import { benchActivities } from './activities.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
 import { benchPdf } from './pdf.js';
@@ -90,6 +91,7 @@ async function main() {
   rows.push(...(await benchDashboard(area)));
   rows.push(...(await benchLeads(area)));
   rows.push(...(await benchSales(area)));
+  rows.push(...(await benchActivities(area)));
   rows.push(...(await benchPdf(base, token)));
 
   const signIns: number[] = [];

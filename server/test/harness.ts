@@ -24,7 +24,7 @@ function adminUrl(): string {
 }
 
 /** A fresh, empty database of the given engine, and a way to throw it away. */
-async function freshDatabase(engine: EngineName): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(engine: EngineName): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `ondra_t_${randomBytes(6).toString('hex')}`;
   if (engine === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-sqlite-'));

@@ -1,4 +1,5 @@
 import type React from 'react';
+import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import ExpensesScreen from '../screens/field/ExpensesScreen';
 import ReportsScreen from '../screens/field/ReportsScreen';
@@ -26,6 +27,7 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
   { name: 'Quotation', component: QuotationScreen, title: 'Quotations Matrix' },
   { name: 'CustomerHub', component: CustomerHubScreen, title: 'Customer Hub' },
+  { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
 ];

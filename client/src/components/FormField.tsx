@@ -72,6 +72,8 @@ interface SubmitButtonProps {
   onPress: () => void;
   /** Disables the button and shows a spinner in place of its text while its request runs. */
   busy?: boolean;
+  /** Disables the button but keeps its text, for a button that waits on another's request. */
+  disabled?: boolean;
   colour?: string;
   pressedColour?: string;
 }
@@ -82,6 +84,7 @@ export function SubmitButton({
   icon,
   onPress,
   busy = false,
+  disabled = false,
   colour = '#7c3aed',
   pressedColour = '#6d28d9',
 }: SubmitButtonProps) {
@@ -89,13 +92,13 @@ export function SubmitButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: busy || disabled, busy }}
+      disabled={busy || disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: pressed ? pressedColour : colour },
-        busy && styles.buttonBusy,
+        (busy || disabled) && styles.buttonBusy,
       ]}
     >
       {busy ? (

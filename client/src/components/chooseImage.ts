@@ -43,6 +43,7 @@ export async function chooseImage(texts: ImageChoiceTexts): Promise<PickedImage 
     showAlert('Error', LAUNCH_FAILED);
     return null;
   }
+  // Asked before either choice: the library needs camera access too.
   if (!granted) {
     showAlert('Permission Denied', texts.cameraDenied);
     return null;

@@ -60,7 +60,9 @@ export async function loadTogether<T extends readonly unknown[]>(sends: {
   }
 }
 
-/** The list of a successful answer, or null when the answer is to be left unapplied. */
-export function listFrom<T>(answer: ApiEnvelope<T[]>): T[] | null {
-  return answer.success === true && Array.isArray(answer.data) ? answer.data : null;
+/** The list of a loaded answer with `success` true; null (keep what is shown) otherwise. A null list counts as empty. */
+export function listFrom<T>(answer: ApiEnvelope<T[] | null>): T[] | null {
+  if (answer.success !== true) return null;
+  if (answer.data === null) return [];
+  return Array.isArray(answer.data) ? answer.data : null;
 }

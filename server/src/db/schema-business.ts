@@ -215,8 +215,8 @@ export interface FieldVisitsTable {
   activity_id: number;
   user_id: number;
   checkin_time: string;
-  checkin_lat: number;
-  checkin_lng: number;
+  checkin_lat: number | null;
+  checkin_lng: number | null;
   checkout_time: string | null;
   checkout_lat: number | null;
   checkout_lng: number | null;

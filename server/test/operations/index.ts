@@ -1,3 +1,4 @@
+import { activityOperations } from './activities.js';
 import { attendanceOperations } from './attendance.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
@@ -24,6 +25,7 @@ const RESOURCES: ResourceTable[] = [
   salesOperations,
   quotationOperations,
   paymentOperations,
+  activityOperations,
   expenseOperations,
   reportOperations,
 ];

@@ -21,27 +21,7 @@ jest.mock('../../platform/imagePicker', () => ({
 }));
 
 // The picker stands in as two buttons.
-jest.mock('../../platform/datePicker', () => {
-  const mockReact = require('react');
-  const { Pressable, View } = require('react-native');
-  return {
-    PlatformDatePicker: ({ onReport }: { onReport: (report: unknown) => void }) =>
-      mockReact.createElement(
-        View,
-        null,
-        mockReact.createElement(Pressable, {
-          accessibilityRole: 'button',
-          accessibilityLabel: 'Pick 15 April 2025',
-          onPress: () => onReport({ type: 'set', date: new Date(2025, 3, 15, 9, 30) }),
-        }),
-        mockReact.createElement(Pressable, {
-          accessibilityRole: 'button',
-          accessibilityLabel: 'Dismiss picker',
-          onPress: () => onReport({ type: 'dismissed' }),
-        }),
-      ),
-  };
-});
+jest.mock('../../platform/datePicker', () => require('../../../test/datePickerStub'));
 
 const picker = jest.mocked(imagePicker);
 

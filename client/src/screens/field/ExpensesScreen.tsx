@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { parseLeadingDecimal } from '@ondra/common';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ScreenLoading } from '../../components/ScreenLoading';
 import { chooseImage } from '../../components/chooseImage';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
@@ -220,13 +221,7 @@ export default function ExpensesScreen() {
   );
 
   if (isLoading && !isRefreshing) {
-    return (
-      <View style={[styles.root, styles.centred]}>
-        <AdaptiveBackdrop variant="permissions" />
-        <ActivityIndicator size="large" color={AMBER} />
-        <Text style={styles.loadingText}>Syncing accounts book...</Text>
-      </View>
-    );
+    return <ScreenLoading variant="permissions" colour={AMBER} text="Syncing accounts book..." />;
   }
 
   return (
@@ -332,8 +327,6 @@ const ClaimRow = React.memo(function ClaimRow({ claim, canDecide, onDecide, onSh
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#fde68a', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   newClaim: {
     flexDirection: 'row',

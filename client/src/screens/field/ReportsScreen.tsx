@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ScreenLoading } from '../../components/ScreenLoading';
 import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
@@ -87,13 +88,7 @@ export default function ReportsScreen() {
   );
 
   if (!reports.loaded) {
-    return (
-      <View style={[styles.root, styles.centred]}>
-        <AdaptiveBackdrop variant="permissions" />
-        <ActivityIndicator size="large" color={ACCENT} />
-        <Text style={styles.loadingText}>Fetching daily feeds...</Text>
-      </View>
-    );
+    return <ScreenLoading variant="permissions" colour={ACCENT} text="Fetching daily feeds..." />;
   }
 
   return (
@@ -146,8 +141,6 @@ const ReportRow = React.memo(function ReportRow({ report }: { report: DailyRepor
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#c7d2fe', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   write: {
     flexDirection: 'row',

@@ -11,7 +11,7 @@ import { ApiClient, serverFileUrl } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi } from '../../core/response';
 import { showAlert } from '../../platform/alert';
-import { imagePicker, type PickedImage } from '../../platform/imagePicker';
+import type { PickedImage } from '../../platform/imagePicker';
 import {
   ActionCard,
   ActivityTimeline,
@@ -26,10 +26,10 @@ import {
 } from './DashboardParts';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
 import { imageForm } from '../../core/imageForm';
+import { chooseImage } from '../../components/chooseImage';
 
 const LOAD_FAILED = 'Failed to load dashboard statistics.';
 const UPLOAD_FAILED = 'Failed to upload profile photo.';
-const LAUNCH_FAILED = 'An error occurred while launching camera or library.';
 
 interface ActionCardSpec {
   title: string;
@@ -116,8 +116,6 @@ type Section = 'banner' | 'actions' | 'stats' | 'target' | 'launcher' | 'activit
 
 const SECTIONS: Section[] = ['actions', 'stats', 'target', 'launcher', 'activity'];
 
-type ImageSource = 'camera' | 'library';
-
 /** The first screen after sign-in: the company's figures, the launcher of every area, the profile photo and sign-out. */
 export default function DashboardScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -171,44 +169,14 @@ export default function DashboardScreen() {
     setLoading(false);
   };
 
-  const launchImageSource = async (source: ImageSource) => {
-    let image: PickedImage | null;
-    try {
-      if (source === 'library') {
-        const { granted } = await imagePicker.requestLibraryPermission();
-        if (!granted) {
-          showAlert('Permission Denied', 'Media library access is required to choose a photo.');
-          return;
-        }
-      }
-      image = source === 'camera' ? await imagePicker.takePhoto() : await imagePicker.pickFromLibrary();
-    } catch (error) {
-      console.warn('Error launching image source:', error);
-      showAlert('Error', LAUNCH_FAILED);
-      return;
-    }
-    if (image) await uploadPhoto(image);
-  };
-
   const handleUpdatePhoto = async () => {
-    let granted: boolean;
-    try {
-      ({ granted } = await imagePicker.requestCameraPermission());
-    } catch (error) {
-      console.warn('Error launching image source:', error);
-      showAlert('Error', LAUNCH_FAILED);
-      return;
-    }
-    // Asked before either choice: the library needs camera access too.
-    if (!granted) {
-      showAlert('Permission Denied', 'Camera access is required to take a profile photo.');
-      return;
-    }
-    showAlert('Profile Photo', 'Choose how you want to update your profile photo:', [
-      { text: 'Take Photo', onPress: () => void launchImageSource('camera') },
-      { text: 'Choose from Library', onPress: () => void launchImageSource('library') },
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+    const image = await chooseImage({
+      title: 'Profile Photo',
+      message: 'Choose how you want to update your profile photo:',
+      cameraDenied: 'Camera access is required to take a profile photo.',
+      libraryDenied: 'Media library access is required to choose a photo.',
+    });
+    if (image) await uploadPhoto(image);
   };
 
   if (loading && !refreshing) {

@@ -19,29 +19,7 @@ jest.mock('../../platform/pdf', () => ({
 }));
 
 // The picker stands in as two buttons, and shows the day it was opened on.
-jest.mock('../../platform/datePicker', () => {
-  const mockReact = require('react');
-  const { Pressable, Text, View } = require('react-native');
-  const { dateTextFromDate } = require('../../platform/datePickerValues');
-  return {
-    PlatformDatePicker: ({ value, onReport }: { value: Date; onReport: (report: unknown) => void }) =>
-      mockReact.createElement(
-        View,
-        null,
-        mockReact.createElement(Text, null, `Picker opened on ${dateTextFromDate(value)}`),
-        mockReact.createElement(Pressable, {
-          accessibilityRole: 'button',
-          accessibilityLabel: 'Pick 15 April 2025',
-          onPress: () => onReport({ type: 'set', date: new Date(2025, 3, 15, 9, 30) }),
-        }),
-        mockReact.createElement(Pressable, {
-          accessibilityRole: 'button',
-          accessibilityLabel: 'Dismiss picker',
-          onPress: () => onReport({ type: 'dismissed' }),
-        }),
-      ),
-  };
-});
+jest.mock('../../platform/datePicker', () => require('../../../test/datePickerStub'));
 
 const pdf = jest.mocked(pdfService);
 

@@ -4,6 +4,7 @@ import * as business from './002_business.js';
 import * as orderTotals from './003_order_totals_index.js';
 import * as contractRuns from './004_contract_runs_and_net_subtotals.js';
 import * as pagedLists from './006_paged_lists.js';
+import * as visitPositions from './008_visit_positions.js';
 import * as expenseReceipts from './010_expense_receipts.js';
 import * as rowSecurity from './020_row_security.js';
 
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '003_order_totals_index': orderTotals,
   '004_contract_runs_and_net_subtotals': contractRuns,
   '006_paged_lists': pagedLists,
+  '008_visit_positions': visitPositions,
   '010_expense_receipts': expenseReceipts,
   '020_row_security': rowSecurity,
 };

@@ -1,0 +1,100 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { clientLine, getStatusColor, isVisitFinished, type FieldActivity } from './activityTypes';
+
+interface ActivityRowProps {
+  activity: FieldActivity;
+  onManage: (activity: FieldActivity) => void;
+  onStartSession: (activity: FieldActivity) => void;
+}
+
+/** One activity of the calendar: pressing it manages it; its session starts from its own button. */
+export const ActivityRow = memo(function ActivityRow({ activity, onManage, onStartSession }: ActivityRowProps) {
+  const colour = getStatusColor(activity.status);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Manage ${activity.activity_type}, ${clientLine(activity)}, ${activity.schedule_time}`}
+        onPress={() => onManage(activity)}
+        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+      >
+        <View style={styles.heading}>
+          <View style={styles.titles}>
+            <Text style={styles.title}>{activity.activity_type}</Text>
+            <Text style={styles.client}>{clientLine(activity)}</Text>
+          </View>
+          <View style={[styles.badge, { borderColor: colour, backgroundColor: `${colour}26` }]}>
+            <Text style={[styles.badgeText, { color: colour }]}>{activity.status}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.footer}>
+        <View style={styles.when}>
+          <Ionicons name="calendar-outline" size={15} color="#94a3b8" aria-hidden />
+          <Text style={styles.whenText}>{activity.schedule_time}</Text>
+        </View>
+        {isVisitFinished(activity.status) ? (
+          <View style={styles.finished}>
+            <Ionicons name="checkmark-circle" size={15} color="#34d399" aria-hidden />
+            <Text style={styles.finishedText}>Visit Finished</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Start Session for ${activity.activity_type}, ${clientLine(activity)}`}
+            onPress={() => onStartSession(activity)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.session, pressed && styles.sessionPressed]}
+          >
+            <Ionicons name="play" size={13} color="#ffffff" aria-hidden />
+            <Text style={styles.sessionText}>Start Session</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(148,163,184,0.22)',
+    backgroundColor: 'rgba(15,23,42,0.82)',
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
+  body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10 },
+  pressed: { backgroundColor: 'rgba(30,41,59,0.9)' },
+  heading: { flexDirection: 'row', alignItems: 'flex-start' },
+  titles: { flex: 1, marginRight: 10 },
+  title: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  client: { color: '#cbd5e1', fontSize: 13, marginTop: 4, lineHeight: 18 },
+  badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(148,163,184,0.25)',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  when: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 8 },
+  whenText: { color: '#94a3b8', fontSize: 13, marginLeft: 6, fontVariant: ['tabular-nums'] },
+  session: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    backgroundColor: '#2563eb',
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  sessionPressed: { backgroundColor: '#1d4ed8' },
+  sessionText: { color: '#ffffff', fontSize: 12, fontWeight: '800', marginLeft: 5 },
+  finished: { flexDirection: 'row', alignItems: 'center' },
+  finishedText: { color: '#34d399', fontSize: 12, fontWeight: '800', marginLeft: 5 },
+});

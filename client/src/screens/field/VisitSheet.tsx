@@ -1,0 +1,146 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { VisitRecord } from '@ondra/common';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
+import { Sheet } from '../../components/Sheet';
+import { parseLocalDateTime } from './attendanceFormat';
+
+export const NO_GPS_FIX = 'No GPS fix';
+
+// Built once: building Intl objects is slow.
+const sessionClock = new Intl.DateTimeFormat('en-IN', {
+  hour: 'numeric',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: true,
+});
+
+/** The arrival as a local time on the en-IN 12-hour clock; a text that names no moment is shown as it came. */
+export function formatSessionStart(checkinTime: string): string {
+  const moment = parseLocalDateTime(checkinTime);
+  return moment ? sessionClock.format(moment) : checkinTime;
+}
+
+interface VisitSheetProps {
+  visible: boolean;
+  visit: VisitRecord | null;
+  isVisitLoading: boolean;
+  visitAddress: string | null;
+  isAddressLoading: boolean;
+  visitNotes: string;
+  onNotesChange: (notes: string) => void;
+  submitting: boolean;
+  onCheckIn: () => void;
+  onCheckOut: () => void;
+  onClose: () => void;
+}
+
+/** "Field Meeting Timer": the arrival stamp, then the report and the departure stamp. */
+export function VisitSheet({
+  visible,
+  visit,
+  isVisitLoading,
+  visitAddress,
+  isAddressLoading,
+  visitNotes,
+  onNotesChange,
+  submitting,
+  onCheckIn,
+  onCheckOut,
+  onClose,
+}: VisitSheetProps) {
+  return (
+    <Sheet visible={visible} title="Field Meeting Timer" onClose={onClose}>
+      <View style={styles.panel}>
+        <View style={styles.panelHeading}>
+          <Ionicons name="location" size={22} color="#34d399" aria-hidden />
+          <Text style={styles.panelTitle}>Geo-Fenced CRM Visit</Text>
+        </View>
+        <Text style={styles.panelLine}>Locks meeting session location via GPS coordinates.</Text>
+        {isAddressLoading ? (
+          <View style={styles.addressRow}>
+            <ActivityIndicator size="small" color="#34d399" aria-hidden />
+            <Text style={styles.addressLoading}>Acquiring address...</Text>
+          </View>
+        ) : visitAddress ? (
+          <Text style={styles.address}>{`Address: ${visitAddress}`}</Text>
+        ) : null}
+      </View>
+
+      {isVisitLoading ? (
+        <ActivityIndicator
+          size="large"
+          color="#34d399"
+          style={styles.spinner}
+          accessibilityLabel="Reading visit status"
+        />
+      ) : visit ? (
+        <>
+          <View style={styles.session}>
+            <Text style={styles.sessionLabel}>Session Started At</Text>
+            <Text style={styles.sessionTime}>{formatSessionStart(visit.checkin_time)}</Text>
+            {visit.checkin_latitude === null || visit.checkin_longitude === null ? (
+              <Text style={styles.noFix}>{NO_GPS_FIX}</Text>
+            ) : null}
+          </View>
+          <FormField
+            label="Write Visit Report Notes *"
+            placeholder="Provide summary/outcome details of the meeting."
+            placeholderTextColor={LIGHT_PLACEHOLDER}
+            value={visitNotes}
+            onChangeText={onNotesChange}
+            lines={4}
+          />
+          <SubmitButton
+            title="Complete Visit (Check-Out)"
+            icon="stop-circle"
+            colour="#dc2626"
+            pressedColour="#b91c1c"
+            disabled={submitting}
+            onPress={onCheckOut}
+          />
+        </>
+      ) : (
+        <SubmitButton
+          title="Log Arrival (Check-In)"
+          icon="play-circle"
+          colour="#2563eb"
+          pressedColour="#1d4ed8"
+          disabled={submitting}
+          onPress={onCheckIn}
+        />
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(52,211,153,0.35)',
+    backgroundColor: 'rgba(16,185,129,0.08)',
+    padding: 14,
+    marginBottom: 16,
+  },
+  panelHeading: { flexDirection: 'row', alignItems: 'center' },
+  panelTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800', marginLeft: 8 },
+  panelLine: { color: '#cbd5e1', fontSize: 13, marginTop: 6, lineHeight: 18 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  addressLoading: { color: '#a7f3d0', fontSize: 13, marginLeft: 8 },
+  address: { color: '#a7f3d0', fontSize: 13, marginTop: 10, lineHeight: 18, fontWeight: '600' },
+  spinner: { marginVertical: 28 },
+  session: {
+    alignItems: 'center',
+    borderRadius: 16,
+    backgroundColor: '#111c33',
+    borderWidth: 1,
+    borderColor: '#1e293b',
+    paddingVertical: 16,
+    marginBottom: 16,
+  },
+  sessionLabel: { color: '#94a3b8', fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
+  sessionTime: { color: '#ffffff', fontSize: 26, fontWeight: '800', marginTop: 6, fontVariant: ['tabular-nums'] },
+  noFix: { color: '#fbbf24', fontSize: 13, fontWeight: '700', marginTop: 6 },
+});

@@ -1,0 +1,60 @@
+import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type FieldActivity } from '@ondra/common';
+import type { DatePickerMode } from '../../platform/datePickerTypes';
+
+export { ACTIVITY_STATUSES, ACTIVITY_TYPES };
+export type { FieldActivity };
+
+/** The fields of the schedule sheet; ids as the lists sent them, none for no choice. */
+export interface ActivityCreateForm {
+  activityType: string;
+  leadId: number | null;
+  productId: number | null;
+  scheduleTime: string;
+}
+
+/** The fields of the manage sheet, taken from the row as it came. */
+export interface ActivityEditForm extends ActivityCreateForm {
+  activityId: number | null;
+  status: string;
+}
+
+export const DEFAULT_ACTIVITY_TYPE = 'Meeting';
+
+export const EMPTY_EDIT_FORM: ActivityEditForm = {
+  activityId: null,
+  activityType: DEFAULT_ACTIVITY_TYPE,
+  leadId: null,
+  productId: null,
+  scheduleTime: '',
+  status: 'SCHEDULED',
+};
+
+/** Which form the date picker writes to, and which of its two steps is showing. */
+export type ActivityPickerMode = 'create-date' | 'create-time' | 'edit-date' | 'edit-time';
+
+export function pickerStepOf(mode: ActivityPickerMode): DatePickerMode {
+  return mode.endsWith('-date') ? 'date' : 'time';
+}
+
+const GREEN = '#10b981';
+const BLUE = '#3b82f6';
+const AMBER = '#f59e0b';
+
+/** The badge colour of a status, whatever case the server writes it in. */
+export function getStatusColor(status: string | null | undefined): string {
+  const upper = (status ?? '').toUpperCase();
+  if (upper === 'COMPLETED') return GREEN;
+  if (upper === 'IN_PROGRESS') return BLUE;
+  return AMBER;
+}
+
+/** Only the server's exact "COMPLETED" ends an activity's sessions; other spellings still offer one. */
+export function isVisitFinished(status: string | null | undefined): boolean {
+  return status === 'COMPLETED';
+}
+
+/** "Client: " with the lead, or "General", then the product after a bullet when there is one. */
+export function clientLine(activity: Pick<FieldActivity, 'lead_name' | 'product_name'>): string {
+  const client = `Client: ${activity.lead_name || 'General'}`;
+  return activity.product_name ? `${client} • ${activity.product_name}` : client;
+}

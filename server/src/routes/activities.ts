@@ -1,0 +1,385 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely, Transaction } from 'kysely';
+import {
+  ACTIVITY_STATUSES,
+  ACTIVITY_TYPES,
+  type ActivityStatus,
+  type FieldActivity,
+  type VisitRecord,
+} from '@ondra/common';
+import type { AuthContext } from '../http/auth.js';
+import { hasPermission, requirePermission } from '../http/auth.js';
+import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
+import type { Database } from '../db/schema.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { checkCoordinates } from '../geo/coordinates.js';
+import { isWireDateTime, localDateTime } from '../time.js';
+import type { RouteContext } from './index.js';
+
+export const ACTIVITY_NOT_FOUND = 'Activity not found.';
+export const VISIT_NOT_FOUND = 'Visit not found.';
+export const LEAD_NOT_FOUND = 'Lead not found.';
+export const PRODUCT_NOT_FOUND = 'Product not found.';
+export const BAD_TYPE = `Activity type must be one of ${ACTIVITY_TYPES.join(', ')}.`;
+export const BAD_STATUS = `Status must be one of ${ACTIVITY_STATUSES.join(', ')}.`;
+export const BAD_SCHEDULE_TIME = 'Schedule time must be a real date and time written YYYY-MM-DD HH:MM:SS.';
+export const BAD_POSITION = 'Latitude and longitude must both be given, or both be left empty without a GPS fix.';
+export const VISIT_IN_PROGRESS = 'A visit of this activity is already in progress.';
+export const ACTIVITY_COMPLETED = 'This activity is already completed.';
+export const NOTES_REQUIRED = 'Please add visit summary notes.';
+export const VISIT_CLOSED = 'This visit has already been checked out.';
+
+const NOTES_MAX = 4000;
+/** Ids are 32-bit integer columns; anything beyond cannot name a record. */
+const MAX_ID = 2_147_483_647;
+
+const Id = Type.Integer();
+const OptionalId = Type.Union([Type.Integer(), Type.Null()]);
+/** A coordinate, or null when the phone had no GPS fix. */
+const Coordinate = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
+
+// Type, status and time are checked in the handlers, so that every wrong value gets one plain text.
+const CreateBody = Type.Object({
+  activity_type: Type.Unknown(),
+  lead_id: Type.Optional(OptionalId),
+  product_id: Type.Optional(OptionalId),
+  schedule_time: Type.Unknown(),
+});
+
+const UpdateBody = Type.Object({
+  activity_id: Id,
+  activity_type: Type.Unknown(),
+  lead_id: Type.Optional(OptionalId),
+  product_id: Type.Optional(OptionalId),
+  schedule_time: Type.Unknown(),
+  status: Type.Unknown(),
+});
+
+const ActivityBody = Type.Object({ activity_id: Id });
+
+const StatusQuery = Type.Object({ activity_id: Id });
+
+const CheckinBody = Type.Object({ activity_id: Id, latitude: Coordinate, longitude: Coordinate });
+
+const CheckoutBody = Type.Object({
+  visit_id: Id,
+  activity_id: Id,
+  notes: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  latitude: Coordinate,
+  longitude: Coordinate,
+});
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** A visit as the visit status answers it. */
+const VISIT_COLUMNS = [
+  'visit_id',
+  'activity_id',
+  'checkin_time',
+  'checkin_lat as checkin_latitude',
+  'checkin_lng as checkin_longitude',
+] as const;
+
+function checkType(value: unknown): string {
+  if (typeof value !== 'string' || !(ACTIVITY_TYPES as readonly string[]).includes(value)) throw badRequest(BAD_TYPE);
+  return value;
+}
+
+function checkStatus(value: unknown): ActivityStatus {
+  if (typeof value !== 'string' || !(ACTIVITY_STATUSES as readonly string[]).includes(value)) {
+    throw badRequest(BAD_STATUS);
+  }
+  return value as ActivityStatus;
+}
+
+function checkScheduleTime(value: unknown): string {
+  if (typeof value !== 'string' || !isWireDateTime(value)) throw badRequest(BAD_SCHEDULE_TIME);
+  return value;
+}
+
+function checkId(id: number, missing: string): number {
+  if (id < 1 || id > MAX_ID) throw notFound(missing);
+  return id;
+}
+
+/** The report is kept exactly as typed, but must say something. */
+function visitNotes(value: string | null | undefined): string {
+  if (value === undefined || value === null || value.trim() === '') throw badRequest(NOTES_REQUIRED);
+  if (value.length > NOTES_MAX) throw badRequest(`Visit summary notes must be at most ${NOTES_MAX} characters.`);
+  return value;
+}
+
+/** The position of a stamp: both coordinates, or none at all when the phone had no fix. */
+function stampPosition(latitude: number | null | undefined, longitude: number | null | undefined) {
+  const noLatitude = latitude === undefined || latitude === null;
+  const noLongitude = longitude === undefined || longitude === null;
+  if (noLatitude && noLongitude) return { lat: null, lng: null };
+  if (noLatitude || noLongitude) throw badRequest(BAD_POSITION);
+  checkCoordinates(latitude, longitude);
+  return { lat: latitude, lng: longitude };
+}
+
+/** The company's activities that this user may see: all of them with `view_team_records`, else their own. */
+function visibleActivities(db: Db, auth: AuthContext) {
+  const query = db.selectFrom('field_activities as a').where('a.company_id', '=', auth.companyId);
+  if (hasPermission(auth, 'view_team_records')) return query;
+  return query.where('a.user_id', '=', auth.userId);
+}
+
+async function findActivity(db: Db, auth: AuthContext, activityId: number) {
+  const row = await visibleActivities(db, auth)
+    .select(['a.activity_id', 'a.status'])
+    .where('a.activity_id', '=', checkId(activityId, ACTIVITY_NOT_FOUND))
+    .executeTakeFirst();
+  if (!row) throw notFound(ACTIVITY_NOT_FOUND);
+  return row;
+}
+
+/** A lead or product named by a form must be the company's own; another company's is a missing one. */
+async function checkReferences(db: Db, auth: AuthContext, leadId: number | null, productId: number | null) {
+  if (leadId !== null) {
+    const lead = await db
+      .selectFrom('leads')
+      .select('lead_id')
+      .where('company_id', '=', auth.companyId)
+      .where('lead_id', '=', checkId(leadId, LEAD_NOT_FOUND))
+      .executeTakeFirst();
+    if (!lead) throw notFound(LEAD_NOT_FOUND);
+  }
+  if (productId !== null) {
+    const product = await db
+      .selectFrom('products')
+      .select('product_id')
+      .where('company_id', '=', auth.companyId)
+      .where('product_id', '=', checkId(productId, PRODUCT_NOT_FOUND))
+      .executeTakeFirst();
+    if (!product) throw notFound(PRODUCT_NOT_FOUND);
+  }
+}
+
+interface ScheduleFields {
+  activity_type: unknown;
+  lead_id?: number | null;
+  product_id?: number | null;
+  schedule_time: unknown;
+}
+
+/** What the schedule and manage forms both send, checked: a known type, a real time, the company's own lead and product. */
+async function scheduleValues(db: Db, auth: AuthContext, body: ScheduleFields) {
+  const values = {
+    activity_type: checkType(body.activity_type),
+    lead_id: body.lead_id ?? null,
+    product_id: body.product_id ?? null,
+    schedule_time: checkScheduleTime(body.schedule_time),
+  };
+  await checkReferences(db, auth, values.lead_id, values.product_id);
+  return values;
+}
+
+function openVisit(db: Db, auth: AuthContext, activityId: number) {
+  return db
+    .selectFrom('field_visits')
+    .select(VISIT_COLUMNS)
+    .where('company_id', '=', auth.companyId)
+    .where('activity_id', '=', activityId)
+    .where('checkout_time', 'is', null)
+    .executeTakeFirst() as Promise<VisitRecord | undefined>;
+}
+
+function setStatus(trx: Transaction<Database>, auth: AuthContext, activityId: number, status: ActivityStatus) {
+  return trx
+    .updateTable('field_activities')
+    .set({ status })
+    .where('company_id', '=', auth.companyId)
+    .where('activity_id', '=', activityId)
+    .execute();
+}
+
+/** /activities.php: the field calendar, its changes, and the GPS-stamped visits of an activity. */
+export function registerActivityRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  api.get(
+    '/activities.php',
+    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const auth = request.auth;
+      const rows = visibleActivities(db, auth)
+        .leftJoin('leads as l', (join) =>
+          join.onRef('l.lead_id', '=', 'a.lead_id').onRef('l.company_id', '=', 'a.company_id'),
+        )
+        .leftJoin('products as p', (join) =>
+          join.onRef('p.product_id', '=', 'a.product_id').onRef('p.company_id', '=', 'a.company_id'),
+        )
+        .select((eb) => [
+          'a.activity_id',
+          'a.activity_type',
+          'a.lead_id',
+          eb.fn.coalesce('l.customer_name', eb.val('')).as('lead_name'),
+          'a.product_id',
+          eb.fn.coalesce('p.product_name', eb.val('')).as('product_name'),
+          'a.schedule_time',
+          'a.status',
+        ]);
+      // Soonest first, walked on (company, schedule time, id) or, for one user, (company, user, schedule time, id).
+      const page = await pageOf(db, rows, {
+        list: 'activities',
+        auth,
+        request: request.query,
+        order: 'asc',
+        keys: [
+          { column: 'a.schedule_time', field: 'schedule_time', type: 'text' },
+          { column: 'a.activity_id', field: 'activity_id', type: 'integer' },
+        ],
+      });
+      const activities: FieldActivity[] = page.rows;
+      return pageAnswer(activities, page);
+    },
+  );
+
+  api.post('/activities.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'manage_activities');
+    const body = request.body;
+    const values = await scheduleValues(db, auth, body);
+    const row = await db
+      .insertInto('field_activities')
+      .values({
+        ...values,
+        company_id: auth.companyId,
+        user_id: auth.userId,
+        created_at: localDateTime(auth.timeZone),
+      })
+      .returning(['activity_id', 'activity_type', 'lead_id', 'product_id', 'schedule_time', 'status'])
+      .executeTakeFirstOrThrow();
+    return ok(row);
+  });
+
+  api.post('/activities.php', { constraints: { action: 'update' }, schema: { body: UpdateBody } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'manage_activities');
+    const body = request.body;
+    const status = checkStatus(body.status);
+    const activity = await findActivity(db, auth, body.activity_id);
+    const values = { ...(await scheduleValues(db, auth, body)), status };
+    const row = await db
+      .updateTable('field_activities')
+      .set(values)
+      .where('company_id', '=', auth.companyId)
+      .where('activity_id', '=', activity.activity_id)
+      .returning(['activity_id', 'activity_type', 'lead_id', 'product_id', 'schedule_time', 'status'])
+      .executeTakeFirst();
+    if (!row) throw notFound(ACTIVITY_NOT_FOUND);
+    return ok(row);
+  });
+
+  api.post(
+    '/activities.php',
+    { constraints: { action: 'delete' }, schema: { body: ActivityBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_activities');
+      await db.transaction().execute(async (trx) => {
+        const activity = await findActivity(trx, auth, request.body.activity_id);
+        await trx
+          .deleteFrom('field_visits')
+          .where('company_id', '=', auth.companyId)
+          .where('activity_id', '=', activity.activity_id)
+          .execute();
+        await trx
+          .deleteFrom('field_activities')
+          .where('company_id', '=', auth.companyId)
+          .where('activity_id', '=', activity.activity_id)
+          .execute();
+      });
+      return ok({ activity_id: request.body.activity_id });
+    },
+  );
+
+  api.get(
+    '/activities.php',
+    { constraints: { action: 'visit_status' }, schema: { querystring: StatusQuery } },
+    async (request) => {
+      const auth = request.auth;
+      const activity = await findActivity(db, auth, request.query.activity_id);
+      return ok((await openVisit(db, auth, activity.activity_id)) ?? null);
+    },
+  );
+
+  api.post(
+    '/activities.php',
+    { constraints: { action: 'checkin_visit' }, schema: { body: CheckinBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_activities');
+      const body = request.body;
+      const position = stampPosition(body.latitude, body.longitude);
+      const now = localDateTime(auth.timeZone);
+      try {
+        const visit = await db.transaction().execute(async (trx) => {
+          const activity = await findActivity(trx, auth, body.activity_id);
+          if (activity.status === 'COMPLETED') throw conflict(ACTIVITY_COMPLETED);
+          // The partial unique index keeps one open visit per activity, however two check-ins race.
+          const row = await trx
+            .insertInto('field_visits')
+            .values({
+              company_id: auth.companyId,
+              activity_id: activity.activity_id,
+              user_id: auth.userId,
+              checkin_time: now,
+              checkin_lat: position.lat,
+              checkin_lng: position.lng,
+            })
+            .returning(VISIT_COLUMNS)
+            .executeTakeFirstOrThrow();
+          await setStatus(trx, auth, activity.activity_id, 'IN_PROGRESS');
+          return row;
+        });
+        return ok(visit);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(VISIT_IN_PROGRESS);
+        throw error;
+      }
+    },
+  );
+
+  api.post(
+    '/activities.php',
+    { constraints: { action: 'checkout_visit' }, schema: { body: CheckoutBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_activities');
+      const body = request.body;
+      const notes = visitNotes(body.notes);
+      const position = stampPosition(body.latitude, body.longitude);
+      const now = localDateTime(auth.timeZone);
+      const visit = await db.transaction().execute(async (trx) => {
+        const activity = await findActivity(trx, auth, body.activity_id);
+        const found = await trx
+          .selectFrom('field_visits')
+          .select(['visit_id', 'checkout_time'])
+          .where('company_id', '=', auth.companyId)
+          .where('activity_id', '=', activity.activity_id)
+          .where('visit_id', '=', checkId(body.visit_id, VISIT_NOT_FOUND))
+          .executeTakeFirst();
+        if (!found) throw notFound(VISIT_NOT_FOUND);
+        // Only the open visit closes: a second check-out of the same visit finds it closed.
+        const closed = await trx
+          .updateTable('field_visits')
+          .set({ checkout_time: now, checkout_lat: position.lat, checkout_lng: position.lng, summary_notes: notes })
+          .where('company_id', '=', auth.companyId)
+          .where('visit_id', '=', found.visit_id)
+          .where('checkout_time', 'is', null)
+          .returning(['visit_id', 'activity_id', 'checkin_time', 'checkout_time', 'summary_notes'])
+          .executeTakeFirst();
+        if (!closed) throw conflict(VISIT_CLOSED);
+        await setStatus(trx, auth, activity.activity_id, 'COMPLETED');
+        return closed;
+      });
+      return ok(visit);
+    },
+  );
+}
