@@ -10,6 +10,7 @@ import { benchActivities } from './activities.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
 import { benchPdf } from './pdf.js';
+import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -91,6 +92,7 @@ async function main() {
   rows.push(...(await benchDashboard(area)));
   rows.push(...(await benchLeads(area)));
   rows.push(...(await benchSales(area)));
+  rows.push(...(await benchQuotations(area)));
   rows.push(...(await benchActivities(area)));
   rows.push(...(await benchPdf(base, token)));
 
