@@ -12,6 +12,7 @@ import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
 import { registerQuotationRoutes } from './quotations.js';
 import { registerCustomerProfileRoutes } from './payments/customerProfile.js';
+import { registerPermissionRoutes } from './permissions.js';
 import { registerActivityRoutes } from './activities.js';
 import { registerExpenseRoutes } from './expenses.js';
 import { registerReportRoutes } from './reports.js';
@@ -34,6 +35,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerSalesRoutes,
   registerQuotationRoutes,
   registerCustomerProfileRoutes,
+  registerPermissionRoutes,
   registerActivityRoutes,
   registerExpenseRoutes,
   registerReportRoutes,

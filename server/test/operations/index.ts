@@ -6,6 +6,7 @@ import { dashboardOperations } from './dashboard.js';
 import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
 import { paymentOperations } from './payments.js';
+import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
 import { quotationOperations } from './quotations.js';
 import { reportOperations } from './reports.js';
@@ -25,6 +26,7 @@ const RESOURCES: ResourceTable[] = [
   salesOperations,
   quotationOperations,
   paymentOperations,
+  permissionOperations,
   activityOperations,
   expenseOperations,
   reportOperations,
