@@ -10,6 +10,8 @@ import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import QuotationScreen from '../screens/sales/QuotationScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
+import TicketsScreen from '../screens/team/TicketsScreen';
+import TrainingScreen from '../screens/team/TrainingScreen';
 import type { RouteName } from './routes';
 
 export interface SignedInScreen {
@@ -32,4 +34,6 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
+  { name: 'Tickets', component: TicketsScreen, title: 'Support Desk' },
+  { name: 'Training', component: TrainingScreen, title: 'Training Desk' },
 ];

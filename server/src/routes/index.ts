@@ -12,6 +12,8 @@ import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
 import { registerQuotationRoutes } from './quotations.js';
 import { registerCustomerProfileRoutes } from './payments/customerProfile.js';
+import { registerTicketRoutes } from './tickets.js';
+import { registerTrainingRoutes } from './trainings.js';
 import { registerPermissionRoutes } from './permissions.js';
 import { registerActivityRoutes } from './activities.js';
 import { registerExpenseRoutes } from './expenses.js';
@@ -35,6 +37,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerSalesRoutes,
   registerQuotationRoutes,
   registerCustomerProfileRoutes,
+  registerTicketRoutes,
+  registerTrainingRoutes,
   registerPermissionRoutes,
   registerActivityRoutes,
   registerExpenseRoutes,

@@ -11,6 +11,8 @@ import { profileOperations } from './profile.js';
 import { quotationOperations } from './quotations.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
+import { ticketOperations } from './tickets.js';
+import { trainingOperations } from './trainings.js';
 import { toolOperations } from './tools.js';
 import type { Operation, RecordKind, ResourceTable } from './types.js';
 
@@ -26,6 +28,8 @@ const RESOURCES: ResourceTable[] = [
   salesOperations,
   quotationOperations,
   paymentOperations,
+  ticketOperations,
+  trainingOperations,
   permissionOperations,
   activityOperations,
   expenseOperations,
