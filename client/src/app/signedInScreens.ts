@@ -10,6 +10,7 @@ import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import QuotationScreen from '../screens/sales/QuotationScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
+import ChatScreen from '../screens/team/ChatScreen';
 import TicketsScreen from '../screens/team/TicketsScreen';
 import TrainingScreen from '../screens/team/TrainingScreen';
 import type { RouteName } from './routes';
@@ -34,6 +35,7 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
+  { name: 'Chat', component: ChatScreen, title: 'Team Chat' },
   { name: 'Tickets', component: TicketsScreen, title: 'Support Desk' },
   { name: 'Training', component: TrainingScreen, title: 'Training Desk' },
 ];
