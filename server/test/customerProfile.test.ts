@@ -73,7 +73,7 @@ describe.each(ENGINES)("the customer hub's profile update on %s", (engine) => {
       409,
       'A customer with this name already exists.',
     ],
-    ['a name that is no text', { customer_name: 42 }, 400, '"customer_name" is not valid: must be string.'],
+    ['a name that is no text', { customer_name: 42 }, 400, 'Company name must be text.'],
   ])('refuses %s and changes nothing', async (_case, change, status, error) => {
     const customerId = await addCustomer(server, admin.token);
     const before = await stored(customerId);

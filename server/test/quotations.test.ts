@@ -154,7 +154,7 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
     ['a huge quantity', { qty: 1e6 }, 400, 'Quantity must be at most 1,00,000.'],
     ['a rate of three decimals', { rate: 10.005 }, 400, 'Rate may have at most 2 decimal places.'],
     ['a huge rate', { rate: 1e300 }, 400, 'Rate must be at most ₹10,00,000 per unit.'],
-    ['a quantity sent as text', { qty: '5' }, 400, '"items.0.qty" is not valid: must be number.'],
+    ['a quantity sent as text', { qty: '5' }, 400, 'Quantity of quotation line 1 must be a number.'],
     ['an unknown product', { product_id: 2_000_000_000 }, 404, 'Product not found.'],
   ])('refuses %s, storing nothing and using no number', async (_case, change, status, error) => {
     const company = await registerCompany(server);

@@ -24,15 +24,18 @@ const MAX_QUOTATION_LINES = 20;
 
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
-const QuotationLine = Type.Object({
-  product_id: Id,
-  qty: Type.Number(),
-  rate: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-});
+const QuotationLine = Type.Object(
+  {
+    product_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647, title: 'Product' }),
+    qty: Type.Number(),
+    rate: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  },
+  { title: 'Quotation line' },
+);
 
 const CreateBody = Type.Object({
-  customer_id: Id,
-  items: Type.Array(QuotationLine, { minItems: 1, maxItems: MAX_QUOTATION_LINES }),
+  customer_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647, title: 'Customer' }),
+  items: Type.Array(QuotationLine, { minItems: 1, maxItems: MAX_QUOTATION_LINES, title: 'Quotation lines' }),
 });
 
 const ApproveBody = Type.Object({ quotation_id: Id, status: Type.String() });

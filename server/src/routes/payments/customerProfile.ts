@@ -11,10 +11,10 @@ const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 const UpdateCustomerBody = Type.Object({
   customer_id: Id,
-  customer_name: Type.String(),
-  industry: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  city: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  state_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  customer_name: Type.String({ title: 'Company name' }),
+  industry: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Industry' })),
+  city: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'City' })),
+  state_name: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'State' })),
 });
 
 /**
