@@ -10,6 +10,7 @@ import { benchActivities } from './activities.js';
 import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
+import { benchPaging } from './paging.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPermissions } from './permissions.js';
 import { benchQuotations } from './quotations.js';
@@ -91,32 +92,38 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  rows.push(...(await benchDashboard(area)));
-  rows.push(...(await benchLeads(area)));
-  rows.push(...(await benchSales(area)));
-  rows.push(...(await benchQuotations(area)));
-  rows.push(...(await benchActivities(area)));
-  const pdfTokens = [token];
-  for (let i = 1; i < PDF_USERS; i += 1) {
-    const other = await fetch(`${base}/register.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        company_name: `Bench Printers ${i}`,
-        company_code: `benchprinters${i}`,
-        full_name: `Bench Printer ${i}`,
-        email: `printer${i}@bench.example`,
-        mobile: '',
-        username: `benchprinter${i}`,
-        password: 'bench-password-1',
-      }),
-    });
-    pdfTokens.push(((await other.json()) as { token: string }).token);
+  // BENCH_ONLY=paging,leads runs just those areas.
+  const only = process.env.BENCH_ONLY?.split(',');
+  const runs = (name: string) => !only || only.includes(name);
+  if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
+  if (runs('leads')) rows.push(...(await benchLeads(area)));
+  if (runs('sales')) rows.push(...(await benchSales(area)));
+  if (runs('quotations')) rows.push(...(await benchQuotations(area)));
+  if (runs('activities')) rows.push(...(await benchActivities(area)));
+  if (runs('paging')) rows.push(...(await benchPaging({ base, db: database.globalDb, load })));
+  if (runs('pdf')) {
+    const pdfTokens = [token];
+    for (let i = 1; i < PDF_USERS; i += 1) {
+      const other = await fetch(`${base}/register.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          company_name: `Bench Printers ${i}`,
+          company_code: `benchprinters${i}`,
+          full_name: `Bench Printer ${i}`,
+          email: `printer${i}@bench.example`,
+          mobile: '',
+          username: `benchprinter${i}`,
+          password: 'bench-password-1',
+        }),
+      });
+      pdfTokens.push(((await other.json()) as { token: string }).token);
+    }
+    rows.push(...(await benchPdf(base, pdfTokens)));
   }
-  rows.push(...(await benchPdf(base, pdfTokens)));
-  rows.push(...(await benchPermissions(area)));
+  if (runs('permissions')) rows.push(...(await benchPermissions(area)));
   // Last: its thousand teammates would weigh on the company-wide lists measured before it.
-  rows.push(...(await benchChat(area)));
+  if (runs('chat')) rows.push(...(await benchChat(area)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {

@@ -3,7 +3,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { computeTermEstimate, storedTermAmounts, type Product } from '@ondra/common';
 import type { Database } from '../src/db/schema.js';
-import { ORDER_LIST_LIMIT } from '../src/routes/sales/orders.js';
+import { PAGE_SIZE_DEFAULT } from '../src/http/paging.js';
 import { localDate, localDateTime } from '../src/time.js';
 
 const SEEDED_ORDERS = 5_000;
@@ -167,7 +167,7 @@ export async function benchSales(options: SalesBenchOptions): Promise<{ what: st
 
   return [
     {
-      what: `list_orders, ${SEEDED_ORDERS} orders, newest ${ORDER_LIST_LIMIT} (${engine}): req/s | p99`,
+      what: `list_orders, ${SEEDED_ORDERS} orders, first page of ${PAGE_SIZE_DEFAULT} (${engine}): req/s | p99`,
       value: `${list.rps.toFixed(0)} | ${list.p99} ms`,
     },
     {

@@ -7,6 +7,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   type DatabaseConnection,
+  type LogEvent,
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
@@ -30,6 +31,24 @@ export interface DatabaseHandle {
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
+/** A statement as sent to the database. */
+export interface SentQuery {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+const queryWatchers = new Set<(query: SentQuery) => void>();
+
+/** Shows every statement the server sends to a watcher (the query-plan tests); answers how to stop. */
+export function watchQueries(watcher: (query: SentQuery) => void): () => void {
+  queryWatchers.add(watcher);
+  return () => queryWatchers.delete(watcher);
+}
+
+function tellWatchers(event: LogEvent): void {
+  for (const watcher of queryWatchers) watcher(event.query);
+}
+
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) return openSqlite(url.slice('sqlite:'.length));
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return openPostgres(url);
@@ -43,7 +62,10 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    log: tellWatchers,
+  });
   return { db, globalDb: db, engine: 'sqlite', close: () => db.destroy() };
 }
 
@@ -101,6 +123,7 @@ function openPostgres(url: string): DatabaseHandle {
         lastScope.set(connection, key);
       },
     }),
+    log: tellWatchers,
   });
   const globalDb = new Kysely<Database>({
     dialect: new PostgresDialect({

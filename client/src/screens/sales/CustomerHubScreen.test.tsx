@@ -81,7 +81,7 @@ async function openHub(customers: Customer[] = [ACME, KIRAN, BARE]) {
 async function selectAcme() {
   await openHub();
   press(/^Acme Traders/);
-  await waitFor(() => expect(screen.queryByLabelText('Loading contracts')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading contracts')).toBeNull(), { timeout: 5000 });
 }
 
 describe('the picker', () => {

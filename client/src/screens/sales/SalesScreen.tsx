@@ -10,20 +10,21 @@ import {
   type Product,
 } from '@ondra/common';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
-import type { AmountInput } from '../../components/format';
+import type { SelectorItem } from '../../components/AutocompleteSelector';
+import { formatCurrency, type AmountInput } from '../../components/format';
 import type { IconName } from '../../components/FormField';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
-import { callApi, listFrom, loadTogether } from '../../core/response';
+import { callApi, loadTogether } from '../../core/response';
+import { searchList, usePagedList } from '../../components/usePagedList';
 import { showAlert } from '../../platform/alert';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { pdfService } from '../../platform/pdf';
 import type { Customer } from './CustomersScreen';
-import { customerChoices, productChoices } from './selectorChoices';
 import { OrderApprovalSheet } from './OrderApprovalSheet';
 import { INITIAL_BOOKING, OrderBookingSheet, type BookingForm } from './OrderBookingSheet';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
@@ -38,7 +39,7 @@ import {
   type ProductFields,
   type ProductForm,
 } from './ProductFormSheet';
-import { EMERALD, Glyph, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
+import { EMERALD, Glyph } from './SalesFormParts';
 import { buildSalesOrderDocument } from './salesOrderDocument';
 
 /** One element of "/sales.php?action=list_orders". */
@@ -105,9 +106,9 @@ export interface SalesOrderDetails {
 
 export type DocumentMode = 'print' | 'share';
 
-type SalesTabKey = 'catalog' | 'orders';
+type SalesTab = 'catalog' | 'orders';
 
-const TABS: readonly SalesTab<SalesTabKey>[] = [
+const TABS: readonly { key: SalesTab; label: string; icon: IconName }[] = [
   { key: 'catalog', label: 'Catalog', icon: 'cube-outline' },
   { key: 'orders', label: 'Past Orders', icon: 'clipboard-outline' },
 ];
@@ -116,16 +117,43 @@ function isDetails(data: unknown): data is SalesOrderDetails {
   return typeof data === 'object' && data !== null && typeof (data as { order?: unknown }).order === 'object';
 }
 
+const PRODUCTS_PATH = '/sales.php?action=list_products';
+const CUSTOMERS_PATH = '/customers.php?action=list';
+const ORDERS_PATH = '/sales.php?action=list_orders';
+const productIdOf = (product: Product) => product.product_id;
+const customerIdOf = (customer: Customer) => customer.customer_id;
+const orderIdOf = (order: SalesOrder) => order.sales_order_id;
+const customerItem = (customer: Customer): SelectorItem => ({
+  id: customer.customer_id,
+  name: customer.customer_name ?? '',
+});
+const productItem = (product: Product): SelectorItem => ({
+  id: product.product_id,
+  name: product.product_name,
+  subtext: `${formatCurrency(product.monthly_price)}/mo`,
+});
+
 /** The sales screen: the product catalogue, and the company's orders with booking, approval and the printed order. */
 export default function SalesScreen() {
   const { user } = useAuth();
   const isAdmin = isAdministrator(user);
   const insets = useSafeAreaInsets();
 
-  const [activeTab, setActiveTab] = useState<SalesTabKey>('catalog');
-  const [products, setProducts] = useState<Product[]>([]);
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [orders, setOrders] = useState<SalesOrder[]>([]);
+  const [activeTab, setActiveTab] = useState<SalesTab>('catalog');
+  const productList = usePagedList<Product>({ path: PRODUCTS_PATH, keyOf: productIdOf, autoLoad: false });
+  const customerList = usePagedList<Customer>({ path: CUSTOMERS_PATH, keyOf: customerIdOf, autoLoad: false });
+  const orderList = usePagedList<SalesOrder>({ path: ORDERS_PATH, keyOf: orderIdOf, autoLoad: false });
+  const firstProducts = productList.firstPage;
+  const firstCustomers = customerList.firstPage;
+  const firstOrders = orderList.firstPage;
+  const customers = customerList.rows;
+  const orders = orderList.rows;
+  // Products picked from the server's matches in the booking sheet, beyond the loaded pages.
+  const [foundProducts, setFoundProducts] = useState<Product[]>([]);
+  const products = useMemo(() => {
+    const loaded = new Set(productList.rows.map(productIdOf));
+    return [...productList.rows, ...foundProducts.filter((product) => !loaded.has(product.product_id))];
+  }, [productList.rows, foundProducts]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -151,25 +179,23 @@ export default function SalesScreen() {
   const [editForm, setEditForm] = useState<ProductForm>(INITIAL_PRODUCT_FORM);
 
   const loadSalesData = useCallback(async () => {
+    const pages = [firstProducts(), firstCustomers(), firstOrders()] as const;
     const load = await loadTogether<[Product[], Customer[], SalesOrder[]]>([
-      () => ApiClient.get('/sales.php?action=list_products'),
-      () => ApiClient.get('/customers.php?action=list'),
-      () => ApiClient.get('/sales.php?action=list_orders'),
+      pages[0].send,
+      pages[1].send,
+      pages[2].send,
     ]);
     if (load.ok) {
       const [productAnswer, customerAnswer, orderAnswer] = load.answers;
-      const productList = listFrom(productAnswer);
-      const customerList = listFrom(customerAnswer);
-      const orderList = listFrom(orderAnswer);
-      if (productList) setProducts(productList);
-      if (customerList) setCustomers(customerList);
-      if (orderList) setOrders(orderList);
+      pages[0].apply(productAnswer);
+      pages[1].apply(customerAnswer);
+      pages[2].apply(orderAnswer);
     } else {
       console.warn('Failed to load sales database:', load.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstProducts, firstCustomers, firstOrders]);
 
   useEffect(() => {
     void loadSalesData();
@@ -180,8 +206,17 @@ export default function SalesScreen() {
     void loadSalesData();
   }, [loadSalesData]);
 
-  const customerItems = useMemo(() => customerChoices(customers), [customers]);
-  const productItems = useMemo(() => productChoices(products), [products]);
+  const customerItems = useMemo<SelectorItem[]>(() => customers.map(customerItem), [customers]);
+  const productItems = useMemo<SelectorItem[]>(() => productList.rows.map(productItem), [productList.rows]);
+  const searchCustomers = useCallback(
+    async (query: string) => (await searchList<Customer>(CUSTOMERS_PATH, query)).map(customerItem),
+    [],
+  );
+  const searchProducts = useCallback(async (query: string) => {
+    const found = await searchList<Product>(PRODUCTS_PATH, query);
+    setFoundProducts(found);
+    return found.map(productItem);
+  }, []);
 
   const bookingProduct = useMemo(() => findProduct(products, booking.productId) ?? null, [products, booking.productId]);
   const bookingEstimate = useMemo(() => computeTermEstimate(bookingProduct, booking), [bookingProduct, booking]);
@@ -383,7 +418,17 @@ export default function SalesScreen() {
 
   const listContent = useMemo(() => [styles.listContent, { paddingBottom: insets.bottom + 24 }], [insets.bottom]);
 
-  if (isLoading && !isRefreshing) return <SyncingView text="Syncing product lines..." color={EMERALD} />;
+  if (isLoading && !isRefreshing) {
+    return (
+      <View style={styles.root}>
+        <AdaptiveBackdrop variant="dashboard" />
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={EMERALD} aria-hidden />
+          <Text style={styles.loadingText}>Syncing product lines...</Text>
+        </View>
+      </View>
+    );
+  }
 
   const approvalSheet = (
     <OrderApprovalSheet
@@ -404,7 +449,25 @@ export default function SalesScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="dashboard" />
       <View style={styles.frame}>
-        <SalesTabs tabs={TABS} active={activeTab} onSelect={setActiveTab} activeColour="#047857" />
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          {TABS.map((tab) => {
+            const active = tab.key === activeTab;
+            return (
+              <Pressable
+                key={tab.key}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                accessibilityState={{ selected: active }}
+                aria-selected={active}
+                onPress={() => setActiveTab(tab.key)}
+                style={({ pressed }) => [styles.tab, active && styles.tabActive, pressed && styles.tabPressed]}
+              >
+                <Glyph name={tab.icon} size={17} color={active ? '#ffffff' : '#94a3b8'} />
+                <Text style={[styles.tabText, active && styles.tabTextActive]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
 
         {activeTab === 'catalog' ? (
           isAdmin && (
@@ -417,7 +480,8 @@ export default function SalesScreen() {
 
       {activeTab === 'catalog' ? (
         <ProductCatalogTab
-          products={products}
+          products={productList.rows}
+          paging={productList.listProps}
           canEdit={isAdmin}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
@@ -427,6 +491,7 @@ export default function SalesScreen() {
       ) : (
         <OrderHistoryTab
           orders={orders}
+          paging={orderList.listProps}
           canDecide={isAdmin}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
@@ -441,6 +506,8 @@ export default function SalesScreen() {
         visible={bookingOpen}
         customerItems={customerItems}
         productItems={productItems}
+        searchCustomers={searchCustomers}
+        searchProducts={searchProducts}
         form={booking}
         estimate={bookingEstimate}
         sending={isSubmitting}
@@ -507,7 +574,31 @@ function ActionButton({ title, icon, onPress }: { title: string; icon: IconName;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginTop: 14 },
   frame: { paddingHorizontal: 16, paddingTop: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  tabs: {
+    flexDirection: 'row',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: 'rgba(15,23,42,0.86)',
+    padding: 4,
+    marginBottom: 12,
+  },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 42,
+    borderRadius: 12,
+  },
+  tabActive: { backgroundColor: '#047857' },
+  tabPressed: { opacity: 0.8 },
+  tabText: { color: '#94a3b8', fontSize: 14, fontWeight: '800' },
+  tabTextActive: { color: '#ffffff' },
   action: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,165 @@
+import { CompiledQuery, sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { watchQueries, type SentQuery } from '../src/db/connection.js';
+import { inCompanyScope } from '../src/db/scope.js';
+import type { PagedAnswer } from './fixtures.js';
+import { ENGINES, startServer, type TestServer } from './harness.js';
+import { bareCompany, makeWorld, PAGED_LISTS, type World } from './pagedLists.js';
+
+/**
+ * Every statement that a list request sends is explained after ANALYZE on a company of 20 000
+ * rows per list among forty small ones: none may read a table whole or
+ * sort rows in a temporary structure (SQLite: no SCAN of a table, no TEMP B-TREE; PostgreSQL:
+ * no Seq Scan, and no Sort but of a search's matches, see postgresFaults). A new list adds its row to PAGED_LISTS (pagedLists.ts) and
+ * is checked here for its first page, a later page, and a search; other requests go into
+ * EXTRA_REQUESTS.
+ */
+
+const ROWS_PER_LIST = 20_000;
+/** Other companies, each small: the large company is one of many, as in a shared database. */
+const OTHER_COMPANIES = 40;
+const ROWS_PER_OTHER = 150;
+const SEARCHED = 'Marigold';
+
+interface PlanRequest {
+  what: string;
+  /** The table the list reads. */
+  table: string;
+  url: (world: World) => string;
+  /** The agent's token instead of the admin's. */
+  asAgent?: boolean;
+}
+
+const EXTRA_REQUESTS: PlanRequest[] = [
+  { what: 'leads, own only (two index walks)', table: 'leads', url: () => '/api/leads.php?action=list', asAgent: true },
+  {
+    what: 'leads, own only, search',
+    table: 'leads',
+    url: () => `/api/leads.php?action=list&q=${SEARCHED.toLowerCase()}`,
+    asAgent: true,
+  },
+];
+
+const glue = (path: string) => (path.includes('?') ? '&' : '?');
+
+/** What makes a plan line a read of a whole table or a sort, per engine. */
+function sqliteFaults(lines: { detail: string }[]): string[] {
+  return lines
+    .map((line) => line.detail)
+    .filter((detail) => /^SCAN (?!\(|walk\d)/.test(detail) || detail.includes('USE TEMP B-TREE'));
+}
+
+interface PgPlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  Plans?: PgPlanNode[];
+}
+
+/**
+ * What is wrong with a PostgreSQL plan: a read of a whole table always; a sort unless `search`.
+ * The company's row policy keeps a search's LIKE out of the trigram indexes' conditions (LIKE
+ * is not leakproof), so on PostgreSQL a search reads the company's part of an index and sorts
+ * its matches; a page never sorts.
+ */
+function postgresFaults(node: PgPlanNode, search: boolean): string[] {
+  const type = node['Node Type'];
+  const fault = type === 'Seq Scan' || type === 'Function Scan' || (type.endsWith('Sort') && !search);
+  const own = fault ? [`${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}`] : [];
+  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search))];
+}
+
+describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
+  let server: TestServer;
+  let world: World;
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+    world = await makeWorld(server);
+    const names = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
+    const others = [];
+    for (let i = 0; i < OTHER_COMPANIES; i += 1) others.push(await bareCompany(world, `PLAN-${engine}-${i}`));
+    for (const list of PAGED_LISTS) {
+      for (const other of others) await list.add(other, names('Other', ROWS_PER_OTHER));
+      await list.add(world, [`Oldest ${SEARCHED}`, ...names('Row', ROWS_PER_LIST - 1)]);
+    }
+    // A search index's rows added since the last VACUUM wait in its pending list, which the
+    // planner counts against it; a running database has autovacuum to merge them.
+    await sql.raw(engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(server.database.db);
+  }, 120_000);
+  afterAll(() => server?.close());
+
+  /** Explained as the server runs it: its own connection, bound by the company's row policies. */
+  async function explain(query: SentQuery, search: boolean): Promise<string[]> {
+    return inCompanyScope(world.companyId, () => explainInScope(query, search));
+  }
+
+  async function explainInScope(query: SentQuery, search: boolean): Promise<string[]> {
+    const db = server.appDb;
+    if (engine === 'sqlite') {
+      const plan = await db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+      );
+      return sqliteFaults(plan.rows);
+    }
+    // With a few thousand rows reading a table whole is rightly the cheapest plan; with that
+    // ruled out, what remains shows whether an index serves the statement at any size.
+    const plan = await db.transaction().execute(async (trx) => {
+      await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+      return trx.executeQuery<{ 'QUERY PLAN': { Plan: PgPlanNode }[] }>(
+        CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
+      );
+    });
+    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan, search);
+  }
+
+  /** The request's statements that read, each with what is wrong with its plan. */
+  async function planFaults(url: string, token: string, table: string) {
+    const search = /[?&]q=/.test(url);
+    const sent: SentQuery[] = [];
+    const stop = watchQueries((query) => sent.push(query));
+    let reply;
+    try {
+      reply = await server.get<PagedAnswer<unknown>>(url, token);
+    } finally {
+      stop();
+    }
+    expect(reply.status).toBe(200);
+    // The list's own statements; the sign-in lookup reads a handful of rows of small tables.
+    const reads = sent.filter((query) => /^\s*select\b/i.test(query.sql) && query.sql.includes(`from "${table}"`));
+    expect(reads.length).toBeGreaterThan(0);
+    const faults = [];
+    for (const query of reads) {
+      const found = await explain(query, search);
+      if (found.length > 0) faults.push({ sql: query.sql, found });
+    }
+    return { faults, reply };
+  }
+
+  const requests: PlanRequest[] = [
+    ...PAGED_LISTS.flatMap((list): PlanRequest[] => [
+      { what: `${list.name}, first page`, table: list.table, url: (w) => list.path(w) },
+      ...(list.searchField
+        ? [
+            {
+              what: `${list.name}, search`,
+              table: list.table,
+              url: (w: World) => `${list.path(w)}${glue(list.path(w))}q=${SEARCHED}`,
+            },
+          ]
+        : []),
+    ]),
+    ...EXTRA_REQUESTS,
+  ];
+
+  it.each(requests)('$what reads through indexes and sorts nothing', async (request) => {
+    const token = request.asAgent ? world.agent.token : world.admin.token;
+    const first = await planFaults(request.url(world), token, request.table);
+    expect(first.faults).toEqual([]);
+    const cursor = first.reply.body.next_cursor;
+    if (cursor) {
+      const url = request.url(world);
+      const later = await planFaults(`${url}${glue(url)}cursor=${encodeURIComponent(cursor)}`, token, request.table);
+      expect(later.faults).toEqual([]);
+    }
+  });
+});
