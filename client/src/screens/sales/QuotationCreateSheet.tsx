@@ -11,6 +11,9 @@ interface QuotationCreateSheetProps {
   visible: boolean;
   customerItems: SelectorItem[];
   productItems: SelectorItem[];
+  /** The server's matches for what is typed, beyond the loaded choices. */
+  searchCustomers: (query: string) => Promise<SelectorItem[]>;
+  searchProducts: (query: string) => Promise<SelectorItem[]>;
   form: QuotationForm;
   /** Quantity × rate as typed, in rupees. */
   estimate: number;
@@ -28,6 +31,8 @@ export function QuotationCreateSheet({
   visible,
   customerItems,
   productItems,
+  searchCustomers,
+  searchProducts,
   form,
   estimate,
   busy,
@@ -48,6 +53,7 @@ export function QuotationCreateSheet({
         label="Select Customer Account"
         placeholder="Type to search customer..."
         items={customerItems}
+        searchItems={searchCustomers}
         selectedId={form.customerId}
         onSelect={onCustomerSelect}
       />
@@ -55,6 +61,7 @@ export function QuotationCreateSheet({
         label="Select Product Feature"
         placeholder="Type to search product..."
         items={productItems}
+        searchItems={searchProducts}
         selectedId={form.productId}
         onSelect={onProductSelect}
       />

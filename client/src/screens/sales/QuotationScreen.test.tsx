@@ -176,6 +176,24 @@ describe('loading', () => {
 });
 
 describe('paging', () => {
+  it('finds a customer and a product beyond the loaded pages through the server search, the product with its price', async () => {
+    await openCreate();
+    echo.answer(`${CUSTOMERS}&q=zen`, ok([{ customer_id: 99, customer_name: 'Zenith Stores' }]));
+    echo.answer(`${PRODUCTS}&q=fleet`, ok([product(42, 'Fleet Tracker', '799.00')]));
+    fireEvent(field(CUSTOMER_SELECTOR), 'focus');
+    fireEvent.changeText(field(CUSTOMER_SELECTOR), 'zen');
+    fireEvent.press(await screen.findByRole('button', { name: 'Zenith Stores' }, { timeout: 3000 }));
+    fireEvent(field(PRODUCT_SELECTOR), 'focus');
+    fireEvent.changeText(field(PRODUCT_SELECTOR), 'fleet');
+    fireEvent.press(await screen.findByRole('button', { name: 'Fleet Tracker' }, { timeout: 3000 }));
+    expect(field(RATE)).toHaveDisplayValue('799.00');
+    echo.answer(CREATE, { status: 200, body: { success: true, data: {}, quotation_no: 'QT-2026-0009' } });
+    press('Log Quotation');
+    await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
+    expect(sentBody(CREATE)).toEqual({ customer_id: 99, items: [{ product_id: 42, qty: 1, rate: 799 }] });
+    await pause(100);
+  });
+
   it('asks for the next page near the end of the list and adds its rows after the first', async () => {
     echo.answer(QUOTATIONS, ok([summary()], { next_cursor: 'page-2' }));
     echo.answer(

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
-import { usePagedList } from '../../components/usePagedList';
+import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, listFrom, loadTogether } from '../../core/response';
@@ -133,12 +133,23 @@ export default function QuotationScreen() {
 
   const customerItems = useMemo(() => customerChoices(customers), [customers]);
   const productItems = useMemo(() => productChoices(products), [products]);
+  // The selectors ask the server for matches beyond the loaded pages; a found product brings its price.
+  const [foundProducts, setFoundProducts] = useState<Product[]>([]);
+  const searchCustomers = useCallback(
+    async (query: string) => customerChoices(await searchList<Customer>('/customers.php?action=list', query)),
+    [],
+  );
+  const searchProducts = useCallback(async (query: string) => {
+    const found = await searchList<Product>('/sales.php?action=list_products', query);
+    setFoundProducts(found);
+    return productChoices(found);
+  }, []);
 
   const estimate = parseLeadingDecimal(form.quantity) * parseLeadingDecimal(form.rate);
 
   /** A chosen product brings its list price, over whatever rate was typed. */
   const handleProductSelect = (productId: number) => {
-    const product = findProduct(products, productId);
+    const product = findProduct(products, productId) ?? findProduct(foundProducts, productId);
     setForm((current) =>
       product ? { ...current, productId, rate: String(product.monthly_price ?? '') } : { ...current, productId },
     );
@@ -280,6 +291,8 @@ export default function QuotationScreen() {
         visible={createOpen}
         customerItems={customerItems}
         productItems={productItems}
+        searchCustomers={searchCustomers}
+        searchProducts={searchProducts}
         form={form}
         estimate={estimate}
         busy={busy}
