@@ -5,6 +5,7 @@ import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { formatCurrencyGuarded } from '../../components/format';
 import { FormField } from '../../components/FormField';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
@@ -93,7 +94,13 @@ const keyOfCustomer = (customer: Customer) => String(customer.customer_id);
 /** One customer's hub: its profile to update and its contracts, picked from the company's accounts. */
 export default function CustomerHubScreen() {
   const insets = useSafeAreaInsets();
-  const [customers, setCustomers] = useState<Customer[]>([]);
+  const customerPages = usePagedList<Customer>({
+    path: '/customers.php?action=list',
+    keyOf: keyOfCustomer,
+    autoLoad: false,
+    onFailure: (_message, error) => console.warn('Failed to load customers:', error),
+  });
+  const { firstPage } = customerPages;
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
@@ -107,16 +114,16 @@ export default function CustomerHubScreen() {
   const contractRequest = useRef(0);
 
   const loadCustomers = useCallback(async () => {
-    const load = await loadTogether<[Customer[]]>([() => ApiClient.get('/customers.php?action=list')]);
+    const page = firstPage();
+    const load = await loadTogether<[Customer[]]>([page.send]);
     if (load.ok) {
-      const list = listFrom(load.answers[0]);
-      if (list) setCustomers(list);
+      page.apply(load.answers[0]);
     } else {
       console.warn('Failed to load customers:', load.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstPage]);
 
   useEffect(() => {
     void loadCustomers();
@@ -218,9 +225,10 @@ export default function CustomerHubScreen() {
         <RefreshableList
           style={styles.list}
           contentContainerStyle={[styles.listContent, bottomPadding]}
-          data={customers}
+          data={customerPages.rows}
           keyExtractor={keyOfCustomer}
           renderItem={renderCustomer}
+          {...customerPages.listProps}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
           ListEmptyComponent={<Text style={styles.empty}>No customer accounts logged.</Text>}
