@@ -1,5 +1,6 @@
 // Throughput and latency of the server on loopback, next to a bare route of the same process.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
 import { benchPaging } from './paging.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
+import { benchPayments } from './payments.js';
 import { benchPermissions } from './permissions.js';
 import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
@@ -19,6 +21,8 @@ import { benchSales } from './sales.js';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
+// Made for the run: the key from which the bench company's notification secret is derived.
+const PAYMENT_WEBHOOK_KEY = randomBytes(32).toString('base64url');
 
 interface Row {
   what: string;
@@ -41,7 +45,7 @@ function median(values: number[]): number {
 /** Starts bench/serve.ts in a child process and waits for its port. */
 async function startServer(databaseUrl: string, uploadDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')], {
-    env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
+    env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir, PAYMENT_WEBHOOK_KEY },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -122,6 +126,7 @@ async function main() {
     rows.push(...(await benchPdf(base, pdfTokens)));
   }
   if (runs('permissions')) rows.push(...(await benchPermissions(area)));
+  if (runs('payments')) rows.push(...(await benchPayments(area, PAYMENT_WEBHOOK_KEY)));
   // Last: its thousand teammates would weigh on the company-wide lists measured before it.
   if (runs('chat')) rows.push(...(await benchChat(area)));
 

@@ -35,6 +35,11 @@ export interface AppConfig {
   registrationLimits: RegistrationLimits;
   /** The Chromium that renders PDFs; null looks for "chromium" or "chromium-browser" on PATH. */
   chromiumPath: string | null;
+  /**
+   * The server's key from which each company's payment-notification secret is derived; null
+   * (PAYMENT_WEBHOOK_KEY unset) refuses every notification. Never logged.
+   */
+  paymentWebhookKey: string | null;
 }
 
 export class ConfigError extends Error {}
@@ -76,7 +81,18 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
       windowMinutes: 60,
     },
     chromiumPath: env.CHROMIUM_PATH || null,
+    paymentWebhookKey: webhookKey(env.PAYMENT_WEBHOOK_KEY),
   };
+}
+
+const WEBHOOK_KEY_MIN_LENGTH = 32;
+
+function webhookKey(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < WEBHOOK_KEY_MIN_LENGTH) {
+    throw new ConfigError(`PAYMENT_WEBHOOK_KEY must be at least ${WEBHOOK_KEY_MIN_LENGTH} characters long.`);
+  }
+  return raw;
 }
 
 /**

@@ -1,4 +1,6 @@
 import type React from 'react';
+import AdminHubScreen from '../screens/admin/AdminHubScreen';
+import PaymentsConfirmScreen from '../screens/admin/PaymentsConfirmScreen';
 import PermissionsScreen from '../screens/admin/PermissionsScreen';
 import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
@@ -35,6 +37,8 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
+  { name: 'AdminHub', component: AdminHubScreen, title: 'Admin Control Hub' },
+  { name: 'PaymentsConfirm', component: PaymentsConfirmScreen, title: 'Payment Reconciliation' },
   { name: 'Chat', component: ChatScreen, title: 'Team Chat' },
   { name: 'Tickets', component: TicketsScreen, title: 'Support Desk' },
   { name: 'Training', component: TrainingScreen, title: 'Training Desk' },

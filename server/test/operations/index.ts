@@ -28,13 +28,13 @@ const RESOURCES: ResourceTable[] = [
   customerOperations,
   salesOperations,
   quotationOperations,
-  paymentOperations,
   ticketOperations,
   trainingOperations,
   permissionOperations,
   activityOperations,
   expenseOperations,
   reportOperations,
+  paymentOperations,
   chatOperations,
 ];
 
