@@ -196,9 +196,9 @@ describe('action cards and launcher', () => {
     for (const tile of TILES) expect(screen.getByRole('button', { name: tile })).toBeTruthy();
   });
 
-  it('stays on the dashboard when a tile opens an area that has no screen yet', async () => {
+  it('stays on the dashboard when a card opens an area that has no screen yet', async () => {
     await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: 'Quotations' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Admin Control Hub' }));
     expect(screen.getByText('Overview Stats')).toBeTruthy();
   });
 
