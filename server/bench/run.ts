@@ -15,6 +15,7 @@ import { benchPaging } from './paging.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPayments } from './payments.js';
 import { benchPermissions } from './permissions.js';
+import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
 import { startServerProcess } from './server-process.js';
 
@@ -84,6 +85,7 @@ async function main() {
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
   if (runs('leads')) rows.push(...(await benchLeads(area)));
   if (runs('sales')) rows.push(...(await benchSales(area)));
+  if (runs('quotations')) rows.push(...(await benchQuotations(area)));
   if (runs('activities')) rows.push(...(await benchActivities(area)));
   if (runs('paging')) rows.push(...(await benchPaging({ base, db: database.globalDb, load })));
   if (runs('pdf')) {

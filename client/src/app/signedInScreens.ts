@@ -4,11 +4,13 @@ import PaymentsConfirmScreen from '../screens/admin/PaymentsConfirmScreen';
 import PermissionsScreen from '../screens/admin/PermissionsScreen';
 import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
-import DashboardScreen from '../screens/home/DashboardScreen';
 import ExpensesScreen from '../screens/field/ExpensesScreen';
 import ReportsScreen from '../screens/field/ReportsScreen';
+import DashboardScreen from '../screens/home/DashboardScreen';
+import CustomerHubScreen from '../screens/sales/CustomerHubScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
+import QuotationScreen from '../screens/sales/QuotationScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
 import ChatScreen from '../screens/team/ChatScreen';
 import TicketsScreen from '../screens/team/TicketsScreen';
@@ -30,6 +32,8 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
+  { name: 'Quotation', component: QuotationScreen, title: 'Quotations Matrix' },
+  { name: 'CustomerHub', component: CustomerHubScreen, title: 'Customer Hub' },
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },

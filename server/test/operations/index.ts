@@ -9,6 +9,7 @@ import { leadOperations } from './leads.js';
 import { paymentOperations } from './payments.js';
 import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
+import { quotationOperations } from './quotations.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
 import { ticketOperations } from './tickets.js';
@@ -26,6 +27,7 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  quotationOperations,
   ticketOperations,
   trainingOperations,
   permissionOperations,

@@ -7,7 +7,6 @@ import {
   isBillingCycle,
   parseLeadingDecimal,
   readTermMonths,
-  type ApiEnvelope,
   type BillingCycle,
   type Product,
 } from '@ondra/common';
@@ -20,7 +19,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
-import { callApi, loadTogether } from '../../core/response';
+import { callApi, listFrom, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { ContactsSheet } from './ContactsSheet';
 import { ContractsSheet } from './ContractsSheet';
@@ -67,6 +66,7 @@ export interface CustomerContract {
   amount: string | number | null;
   renewal_date: string | null;
   renewal_amount: string | number | null;
+  renewal_status?: string | null;
 }
 
 /**
@@ -101,11 +101,6 @@ export function renewalFormFor(contract: CustomerContract, products: readonly Pr
 
 function isBlank(value: string | number | null | undefined): boolean {
   return value === null || value === undefined || value === '';
-}
-
-/** The list of a successful answer, or null when the answer is to be left unapplied. */
-function listFrom<T>(answer: ApiEnvelope<T[]>): T[] | null {
-  return answer.success === true && Array.isArray(answer.data) ? answer.data : null;
 }
 
 /**
