@@ -12,6 +12,8 @@ import { requestSender, type DemoArea, type DemoContext, type DemoUser } from '.
 import { customers } from './customers.js';
 import { expenses } from './expenses.js';
 import { leads } from './leads.js';
+import { payments } from './payments.js';
+import { quotations } from './quotations.js';
 import { reports } from './reports.js';
 import { sales } from './sales.js';
 import { tickets } from './tickets.js';
@@ -23,6 +25,8 @@ export const AREAS: DemoArea[] = [
   customers,
   leads,
   sales,
+  quotations,
+  payments,
   attendance,
   activities,
   expenses,

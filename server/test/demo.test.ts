@@ -36,6 +36,15 @@ describe.each(ENGINES)('demo company on %s', (engine) => {
     expect((await server.get('/api/dashboard.php', executive.token)).status).toBe(200);
   });
 
+  it('shows the administrator quotations and UPI payments in every state', async () => {
+    const admin = demo.users.find((user) => user.role === 'Administrator')!;
+    const list = async <T>(url: string) => (await server.get<{ data: T[] }>(url, admin.token)).body.data ?? [];
+    const quoted = await list<{ status: string }>('/api/quotations.php?action=list');
+    expect(new Set(quoted.map((q) => q.status))).toEqual(new Set(['APPROVED', 'CANCELLED', 'PENDING']));
+    const paid = await list<{ status: string }>('/api/payments.php?action=list_all_upi');
+    expect(new Set(paid.map((p) => p.status))).toEqual(new Set(['CONFIRMED', 'REJECTED', 'PENDING']));
+  });
+
   it('refuses to seed a second demo company under a taken code', async () => {
     await expect(seedDemo(server.app, server.database.db, 'demo', password)).rejects.toThrow(/DEMO_COMPANY_CODE/);
   });
