@@ -10,6 +10,7 @@ import { benchActivities } from './activities.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
 import { benchPdf } from './pdf.js';
+import { benchPermissions } from './permissions.js';
 import { benchSales } from './sales.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -93,6 +94,7 @@ async function main() {
   rows.push(...(await benchSales(area)));
   rows.push(...(await benchActivities(area)));
   rows.push(...(await benchPdf(base, token)));
+  rows.push(...(await benchPermissions(area)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {

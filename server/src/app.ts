@@ -50,8 +50,8 @@ const SECURITY_HEADERS: Record<string, string> = {
   'referrer-policy': 'no-referrer',
 };
 
-function failure(reply: FastifyReply, status: number, error: string) {
-  return reply.status(status).send({ success: false, error });
+function failure(reply: FastifyReply, status: number, error: string, extras?: Record<string, unknown>) {
+  return reply.status(status).send({ success: false, error, ...extras });
 }
 
 function fieldOf(error: FastifyError): string {
@@ -63,7 +63,7 @@ function fieldOf(error: FastifyError): string {
 }
 
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof HttpError) return failure(reply, error.statusCode, error.message);
+  if (error instanceof HttpError) return failure(reply, error.statusCode, error.message, error.extras);
   if (error.validation) {
     const first = error.validation[0];
     const field = fieldOf(error);

@@ -11,14 +11,15 @@ export function optionalRecordText(value: string | null | undefined, label: stri
 }
 
 /**
- * Holds back other transactions that check names of the same kind in the same company until this
- * one ends, so two requests cannot both find a name free and both take it. SQLite runs one
- * transaction at a time on its one connection already.
+ * Holds back other transactions that check records of the same kind in the same company until
+ * this one ends, so two requests cannot both find a name free and both take it (or both find
+ * another administrator left and both demote). SQLite runs one transaction at a time on its one
+ * connection already.
  */
 export async function lockNamesOf(
   trx: Transaction<Database>,
   engine: Engine,
-  kind: 'customers' | 'products',
+  kind: 'customers' | 'products' | 'administrators',
   companyId: number,
 ): Promise<void> {
   if (engine === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${kind}), ${companyId})`.execute(trx);

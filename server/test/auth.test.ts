@@ -189,7 +189,11 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
       .execute();
     const expired = await server.get('/api/session.php', token);
     expect(expired.status).toBe(401);
-    expect(expired.body).toEqual({ success: false, error: 'Your session has expired. Please sign in again.' });
+    expect(expired.body).toEqual({
+      success: false,
+      error: 'Your session has expired. Please sign in again.',
+      session_ended: true,
+    });
   });
 
   it('limits failed sign-ins per user name, even for the right password afterwards', async () => {

@@ -161,7 +161,7 @@ describe.each(ENGINES)('operation table on %s', (engine) => {
       const before = await snapshot(server);
       const reply = await send(server, op, request, locked.token);
       expect(reply.status, reply.raw).toBe(403);
-      expect(reply.body).toEqual({ success: false, error: LOCKED_ACCOUNT });
+      expect(reply.body).toEqual({ success: false, error: LOCKED_ACCOUNT, session_ended: true });
       expect(await snapshot(server)).toEqual(before);
     });
   });

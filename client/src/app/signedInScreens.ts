@@ -1,4 +1,5 @@
 import type React from 'react';
+import PermissionsScreen from '../screens/admin/PermissionsScreen';
 import ActivitiesScreen from '../screens/field/ActivitiesScreen';
 import AttendanceScreen from '../screens/field/AttendanceScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
@@ -19,6 +20,7 @@ export interface SignedInScreen {
 /** The signed-in route table, first route first. An area's route is listed once its screen exists. */
 export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Dashboard', component: DashboardScreen },
+  { name: 'Permissions', component: PermissionsScreen, title: 'Access Matrix' },
   { name: 'Attendance', component: AttendanceScreen, title: 'Attendance Tracker' },
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },

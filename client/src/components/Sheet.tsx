@@ -1,6 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 interface SheetProps {
@@ -13,15 +23,24 @@ interface SheetProps {
   footer?: React.ReactNode;
   /** A sheet that opens over this one; phones only stack a modal above the one it is rendered in. */
   stacked?: React.ReactNode;
+  /** The tallest the sheet grows, as a share of the screen. */
+  maxHeight?: DimensionValue;
 }
 
 /** A form sheet that rises from the bottom of the screen over a dimmed backdrop. */
-export function Sheet({ visible, title, onClose, children, footer, stacked }: SheetProps) {
+export function Sheet({ visible, title, onClose, children, footer, stacked, maxHeight }: SheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+        <View
+          accessibilityViewIsModal
+          style={[
+            styles.sheet,
+            { paddingBottom: Math.max(insets.bottom, 16) },
+            maxHeight !== undefined && { maxHeight },
+          ]}
+        >
           <View style={styles.handle} />
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">

@@ -168,3 +168,58 @@ describe('signing out and the photo', () => {
     expect(() => render(<Orphan />)).toThrow('useAuth must be used within an AuthProvider');
   });
 });
+
+describe('a session the server has ended', () => {
+  const LEADS = '/leads.php?action=list';
+  const LOCKED = 'This account is locked. Please contact your administrator.';
+
+  async function signedInThenAsk(answer: { status: number; body: unknown }) {
+    await AsyncStorage.multiSet([
+      ['auth_token', 'tok'],
+      ['auth_user', JSON.stringify(USER)],
+    ]);
+    const session = await mountSession();
+    echo.answer(LEADS, answer);
+    const { ApiClient } = require('./api') as typeof import('./api');
+    const failure = await act(() => ApiClient.get(LEADS).catch((error: unknown) => error));
+    return { session, failure };
+  }
+
+  it.each([
+    ['a locked account', 403, LOCKED],
+    ['an expired token', 401, 'Your session has expired. Please sign in again.'],
+  ])('signs the device out after %s, and the caller still gets the failure', async (_case, status, error) => {
+    const { session, failure } = await signedInThenAsk({
+      status,
+      body: { success: false, error, session_ended: true },
+    });
+    expect((failure as { response?: { status: number } }).response?.status).toBe(status);
+    await waitFor(() => expect(session().token).toBeNull());
+    expect(await AsyncStorage.getItem('auth_token')).toBeNull();
+    expect(await AsyncStorage.getItem('auth_user')).toBeNull();
+  });
+
+  it('stays signed in when only the request was refused', async () => {
+    const { session } = await signedInThenAsk({
+      status: 403,
+      body: { success: false, error: 'You do not have permission to manage users.' },
+    });
+    expect(session().token).toBe('tok');
+  });
+
+  it('keeps a newer session when the ended one was an older token', async () => {
+    await AsyncStorage.multiSet([
+      ['auth_token', 'tok'],
+      ['auth_user', JSON.stringify(USER)],
+    ]);
+    const session = await mountSession();
+    echo.answer(LEADS, { status: 403, body: { success: false, error: LOCKED, session_ended: true }, delayMs: 150 });
+    const { ApiClient } = require('./api') as typeof import('./api');
+    const pending = ApiClient.get(LEADS).catch(() => null);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await AsyncStorage.setItem('auth_token', 'newer');
+    await act(() => pending);
+    expect(session().token).toBe('tok');
+    expect(await AsyncStorage.getItem('auth_token')).toBe('newer');
+  });
+});

@@ -60,6 +60,16 @@ export async function loadTogether<T extends readonly unknown[]>(sends: {
   }
 }
 
+/**
+ * True when the server refused the session itself (an expired or unknown token, a locked or
+ * role-less account) rather than the one request: such an answer carries `session_ended`.
+ */
+export function endsSession(error: unknown): boolean {
+  if (!isAxiosError(error)) return false;
+  const body: unknown = error.response?.data;
+  return typeof body === 'object' && body !== null && (body as { session_ended?: unknown }).session_ended === true;
+}
+
 /** The list of a loaded answer with `success` true; null (keep what is shown) otherwise. A null list counts as empty. */
 export function listFrom<T>(answer: ApiEnvelope<T[] | null>): T[] | null {
   if (answer.success !== true) return null;

@@ -5,7 +5,7 @@ import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/pe
 import { tokenHash } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
 import { inCompanyScope, inGlobalScope } from '../db/scope.js';
-import { forbidden, unauthorized } from './errors.js';
+import { HttpError, forbidden } from './errors.js';
 
 /** Who is asking: taken from the bearer token alone, never from the request body. */
 export interface AuthContext {
@@ -64,6 +64,14 @@ export function requirePermission(auth: AuthContext, permission: PermissionName)
   }
 }
 
+/**
+ * A refusal of the session itself (unknown, expired, locked or role-less): the answer says so
+ * in `session_ended`, so that the client signs out rather than retrying with a dead token.
+ */
+function sessionRefused(status: 401 | 403, message: string): HttpError {
+  return new HttpError(status, message, { session_ended: true });
+}
+
 export const LOCKED_ACCOUNT = 'This account is locked. Please contact your administrator.';
 export const NO_ROLE = 'This account has no role assigned. Please contact your administrator.';
 
@@ -97,9 +105,10 @@ export async function resolveSession(db: Kysely<Database>, token: string, now = 
       .where('s.token_hash', '=', tokenHash(token))
       .executeTakeFirst(),
   );
-  if (!row || Number(row.expires_ms) <= now) throw unauthorized('Your session has expired. Please sign in again.');
-  if (row.status !== 'A') throw forbidden(LOCKED_ACCOUNT);
-  if (row.role_id === null || row.role_name === null) throw forbidden(NO_ROLE);
+  if (!row || Number(row.expires_ms) <= now)
+    throw sessionRefused(401, 'Your session has expired. Please sign in again.');
+  if (row.status !== 'A') throw sessionRefused(403, LOCKED_ACCOUNT);
+  if (row.role_id === null || row.role_name === null) throw sessionRefused(403, NO_ROLE);
 
   const isAdministrator = row.role_name === ADMINISTRATOR_ROLE;
   let permissions = ALL_PERMISSIONS;
@@ -144,7 +153,7 @@ declare module 'fastify' {
 export function requireSignedIn(scope: FastifyInstance, db: Kysely<Database>): void {
   scope.addHook('onRequest', (request, _reply, done) => {
     const token = bearerToken(request);
-    if (!token) return done(unauthorized('Please sign in to continue.'));
+    if (!token) return done(sessionRefused(401, 'Please sign in to continue.'));
     resolveSession(db, token).then(
       (auth) => {
         request.auth = auth;

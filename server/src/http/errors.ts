@@ -1,8 +1,9 @@
-/** A failure with the HTTP status and the text the user sees. */
+/** A failure with the HTTP status, the text the user sees, and any top-level fields the answer adds. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly extras?: Record<string, unknown>,
   ) {
     super(message);
     this.name = 'HttpError';

@@ -5,8 +5,15 @@ import type { SessionAnswer, SessionUser } from '@ondra/common';
 import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { inCompanyScope, inGlobalScope } from '../db/scope.js';
-import { isUniqueViolation, violatedConstraint } from '../db/errors.js';
-import { hashPassword, passwordProblem, verifyDecoy, verifyPassword } from '../auth/passwords.js';
+import { isUniqueViolation } from '../db/errors.js';
+import {
+  assertAccountFree,
+  checkCompanyCode,
+  checkNewAccount,
+  duplicateMessage,
+  DUPLICATE_CODE,
+} from '../auth/accounts.js';
+import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
 import { LoginThrottle } from '../auth/rateLimit.js';
 import {
@@ -18,7 +25,7 @@ import {
 } from '../auth/permissions.js';
 import { LOCKED_ACCOUNT, NO_ROLE } from '../http/auth.js';
 import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../http/errors.js';
-import { emailAddress, foldKey, phoneNumber, requiredText } from '../http/validate.js';
+import { foldKey, phoneNumber, requiredText } from '../http/validate.js';
 import { localDateTime } from '../time.js';
 import { paiseToRupees } from '../money.js';
 
@@ -39,12 +46,7 @@ const LoginBody = Type.Object({
   password: Type.String(),
 });
 
-const COMPANY_CODE = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,30}[A-Za-z0-9])?$/;
-const USERNAME = /^[^\s@]{3,50}$/;
-
-export const DUPLICATE_CODE = 'This company code is already registered. Please choose another.';
-export const DUPLICATE_USERNAME = 'This user name is already taken. Please choose another.';
-export const DUPLICATE_EMAIL = 'An account with this email address already exists.';
+export { DUPLICATE_CODE, DUPLICATE_EMAIL, DUPLICATE_USERNAME } from '../auth/accounts.js';
 export const BAD_CREDENTIALS = 'Invalid username or password.';
 export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
 
@@ -96,47 +98,24 @@ async function issueToken(
   return token;
 }
 
-function duplicateMessage(error: unknown): string {
-  const where = violatedConstraint(error);
-  if (where.includes('company_code')) return DUPLICATE_CODE;
-  if (where.includes('email')) return DUPLICATE_EMAIL;
-  return DUPLICATE_USERNAME;
-}
-
 export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, config: AppConfig): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const throttle = new LoginThrottle(db, config.loginLimits);
 
   const register = async (body: Static<typeof RegisterBody>) => {
     const companyName = requiredText(body.company_name, 'Company name', 150);
-    const companyCode = requiredText(body.company_code, 'Company code', 32);
-    if (!COMPANY_CODE.test(companyCode)) {
-      throw badRequest(
-        'Company code may use only letters, digits and hyphens, and must start and end with a letter or digit.',
-      );
-    }
-    const fullName = requiredText(body.full_name, 'Full name', 100);
-    const email = emailAddress(body.email);
+    const companyCode = checkCompanyCode(body.company_code);
+    const account = checkNewAccount(body);
     const mobile = phoneNumber(body.mobile);
-    const username = requiredText(body.username, 'User name', 50);
-    if (!USERNAME.test(username)) throw badRequest('User name must be 3 to 50 characters, without spaces or "@".');
-    const problem = passwordProblem(body.password);
-    if (problem) throw badRequest(problem);
 
     const codeKey = foldKey(companyCode);
-    const usernameKey = foldKey(username);
-    const emailKey = foldKey(email);
-    const [codeTaken, userTaken] = await Promise.all([
-      db.selectFrom('companies').select('company_id').where('company_code_key', '=', codeKey).executeTakeFirst(),
-      db
-        .selectFrom('users')
-        .select(['username_key', 'email_key'])
-        .where((eb) => eb.or([eb('username_key', '=', usernameKey), eb('email_key', '=', emailKey)]))
-        .execute(),
-    ]);
+    const codeTaken = await db
+      .selectFrom('companies')
+      .select('company_id')
+      .where('company_code_key', '=', codeKey)
+      .executeTakeFirst();
     if (codeTaken) throw conflict(DUPLICATE_CODE);
-    if (userTaken.some((u) => u.username_key === usernameKey)) throw conflict(DUPLICATE_USERNAME);
-    if (userTaken.length > 0) throw conflict(DUPLICATE_EMAIL);
+    await assertAccountFree(db, account);
 
     const passwordHash = await hashPassword(body.password);
     try {
@@ -148,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
             company_code: companyCode,
             company_code_key: codeKey,
             company_name: companyName,
-            email_id: email,
+            email_id: account.email,
             contact_no: mobile || null,
             time_zone: DEFAULT_TIME_ZONE,
             created_at: now,
@@ -191,11 +170,11 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
           .values({
             company_id: companyId,
             role_id: administratorRoleId,
-            full_name: fullName,
-            username,
-            username_key: usernameKey,
-            email,
-            email_key: emailKey,
+            full_name: account.fullName,
+            username: account.username,
+            username_key: account.usernameKey,
+            email: account.email,
+            email_key: account.emailKey,
             mobile,
             password_hash: passwordHash,
             created_at: now,

@@ -10,6 +10,7 @@ import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
+import { registerPermissionRoutes } from './permissions.js';
 import { registerActivityRoutes } from './activities.js';
 import { registerExpenseRoutes } from './expenses.js';
 import { registerReportRoutes } from './reports.js';
@@ -30,6 +31,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,
+  registerPermissionRoutes,
   registerActivityRoutes,
   registerExpenseRoutes,
   registerReportRoutes,

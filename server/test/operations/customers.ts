@@ -29,23 +29,14 @@ export const customerOperations: ResourceTable = {
           })
         ).customer_id,
     },
-    // No request creates territories yet: they are stored as an administrator would have them.
     territory: {
       idFields: ['territory_id'],
-      create: async (seed) => {
-        const name = `${seed.marker} West ${randomBytes(3).toString('hex')}`;
-        const row = await seed.server.database.db
-          .insertInto('territories')
-          .values({
-            company_id: seed.companyId,
-            territory_name: name,
-            territory_name_key: name.toLowerCase(),
-            created_at: '2026-01-01 09:00:00',
+      create: async (seed) =>
+        (
+          await call<{ territory_id: number }>(seed, 'POST', '/permissions.php', 'create_territory', {
+            body: { territory_name: `${seed.marker} West ${randomBytes(3).toString('hex')}` },
           })
-          .returning('territory_id')
-          .executeTakeFirstOrThrow();
-        return row.territory_id;
-      },
+        ).territory_id,
     },
     contact: {
       idFields: ['contact_id'],

@@ -5,6 +5,7 @@ import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
 import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
+import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
@@ -21,6 +22,7 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  permissionOperations,
   activityOperations,
   expenseOperations,
   reportOperations,

@@ -1,0 +1,224 @@
+import type { Role, Territory } from '@ondra/common';
+import Feather from '@expo/vector-icons/Feather';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
+import { Sheet } from '../../components/Sheet';
+import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
+import { ChoiceList, ChoiceRow } from './ChoiceRows';
+import { isActive, toggledId, type AccessForm, type NewMemberForm } from './permissionsTypes';
+
+/** The access sheets are at most this share of the screen's height. */
+export const ACCESS_SHEET_HEIGHT = '82%';
+
+interface AccessChoicesProps {
+  roles: Role[];
+  territories: Territory[];
+  roleId: number | null;
+  territoryIds: number[];
+  noRoleLabel: string;
+  roleLabel: string;
+  territoryLabel: string;
+  onChange: (change: { roleId?: number | null; territoryIds?: number[] }) => void;
+}
+
+/** The role and territory choices that both user sheets offer. */
+function AccessChoices(props: AccessChoicesProps) {
+  const { roles, territories, roleId, territoryIds, onChange } = props;
+  return (
+    <>
+      <FieldLabel>{props.roleLabel}</FieldLabel>
+      <ChoiceList>
+        <ChoiceRow
+          kind="radio"
+          label={props.noRoleLabel}
+          chosen={roleId === null}
+          onPress={() => onChange({ roleId: null })}
+        />
+        {roles.map((role) => (
+          <ChoiceRow
+            key={role.role_id}
+            kind="radio"
+            label={role.role_name.toUpperCase()}
+            chosen={roleId === role.role_id}
+            onPress={() => onChange({ roleId: role.role_id })}
+          />
+        ))}
+      </ChoiceList>
+      <FieldLabel>{props.territoryLabel}</FieldLabel>
+      <ChoiceList>
+        {territories.map((territory) => (
+          <ChoiceRow
+            key={territory.territory_id}
+            kind="checkbox"
+            label={territory.territory_name}
+            chosen={territoryIds.includes(territory.territory_id)}
+            onPress={() => onChange({ territoryIds: toggledId(territoryIds, territory.territory_id) })}
+          />
+        ))}
+      </ChoiceList>
+    </>
+  );
+}
+
+function TargetField({ value, onChange }: { value: string; onChange: (targetText: string) => void }) {
+  return (
+    <FormField
+      label="Monthly Target Amount (INR)"
+      placeholder="e.g. 50000"
+      keyboardType="numeric"
+      value={value}
+      onChangeText={onChange}
+    />
+  );
+}
+
+interface AddMemberSheetProps {
+  visible: boolean;
+  form: NewMemberForm;
+  roles: Role[];
+  territories: Territory[];
+  submitting: boolean;
+  onChange: (change: Partial<NewMemberForm>) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+}
+
+/** "Add New Team Member": a new user's sign-in details and first access. */
+export function AddMemberSheet({ visible, form, roles, territories, submitting, ...on }: AddMemberSheetProps) {
+  return (
+    <Sheet visible={visible} title="Add New Team Member" onClose={on.onClose} maxHeight={ACCESS_SHEET_HEIGHT}>
+      <FormField
+        label="Full Name *"
+        placeholder="e.g. Rahul Sharma"
+        value={form.fullName}
+        onChangeText={(fullName) => on.onChange({ fullName })}
+      />
+      <FormField
+        label="Email Address *"
+        placeholder="e.g. rahul@company.com"
+        {...EMAIL_KEYBOARD}
+        autoCapitalize="none"
+        value={form.email}
+        onChangeText={(email) => on.onChange({ email })}
+      />
+      <FormField
+        label="Mobile / Phone"
+        placeholder="e.g. 9876543210"
+        keyboardType="phone-pad"
+        value={form.mobile}
+        onChangeText={(mobile) => on.onChange({ mobile })}
+      />
+      <FormField
+        label="Username *"
+        placeholder="e.g. rahul.sharma"
+        autoCapitalize="none"
+        value={form.username}
+        onChangeText={(username) => on.onChange({ username })}
+      />
+      <FormField
+        label="Password *"
+        placeholder="Create password"
+        secureTextEntry
+        autoCapitalize="none"
+        value={form.password}
+        onChangeText={(password) => on.onChange({ password })}
+      />
+      <TargetField value={form.targetText} onChange={(targetText) => on.onChange({ targetText })} />
+      <AccessChoices
+        roles={roles}
+        territories={territories}
+        roleId={form.roleId}
+        territoryIds={form.territoryIds}
+        roleLabel="Assign Role"
+        noRoleLabel="NO ROLE (TEMP BLOCKED)"
+        territoryLabel="Assign Territories"
+        onChange={on.onChange}
+      />
+      <SubmitButton title="Log User" icon="person-add-outline" busy={submitting} onPress={on.onSubmit} />
+    </Sheet>
+  );
+}
+
+interface ConfigureAccessSheetProps {
+  visible: boolean;
+  fullName: string;
+  form: AccessForm;
+  roles: Role[];
+  territories: Territory[];
+  submitting: boolean;
+  onChange: (change: Partial<AccessForm>) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+}
+
+/** "Configure Access": an existing user's status, target, role and territories. */
+export function ConfigureAccessSheet(props: ConfigureAccessSheetProps) {
+  const { form, onChange } = props;
+  const active = isActive(form.status);
+  return (
+    <Sheet
+      visible={props.visible}
+      title={`Configure Access: ${props.fullName}`}
+      onClose={props.onClose}
+      maxHeight={ACCESS_SHEET_HEIGHT}
+      footer={
+        <SubmitButton
+          title="Save Configuration"
+          icon="shield-checkmark-outline"
+          busy={props.submitting}
+          onPress={props.onSubmit}
+        />
+      }
+    >
+      <FieldLabel>Account Status</FieldLabel>
+      <Pressable
+        role="switch"
+        aria-checked={!active}
+        accessibilityLabel={active ? 'ACTIVE (CLICK TO LOCK)' : 'LOCKED (CLICK TO UNLOCK)'}
+        onPress={() => onChange({ status: active ? 'L' : 'A' })}
+        style={({ pressed }) => [styles.status, !active && styles.locked, pressed && styles.pressed]}
+      >
+        <Feather
+          name={active ? 'user-check' : 'alert-triangle'}
+          size={20}
+          color={active ? '#6ee7b7' : '#fecaca'}
+          style={styles.statusIcon}
+        />
+        <Text style={[styles.statusText, !active && styles.lockedText]}>
+          {active ? 'ACTIVE (CLICK TO LOCK)' : 'LOCKED (CLICK TO UNLOCK)'}
+        </Text>
+      </Pressable>
+      <TargetField value={form.targetText} onChange={(targetText) => onChange({ targetText })} />
+      <AccessChoices
+        roles={props.roles}
+        territories={props.territories}
+        roleId={form.roleId}
+        territoryIds={form.territoryIds}
+        roleLabel="Select Role Name"
+        noRoleLabel="NO ROLE (REMOVE ACCESS)"
+        territoryLabel="Assigned Territories"
+        onChange={onChange}
+      />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(16,185,129,0.45)',
+    backgroundColor: 'rgba(16,185,129,0.12)',
+    paddingHorizontal: 14,
+    marginBottom: 14,
+  },
+  locked: { borderColor: 'rgba(244,63,94,0.6)', backgroundColor: 'rgba(244,63,94,0.22)' },
+  pressed: { opacity: 0.8 },
+  statusIcon: { marginRight: 10 },
+  statusText: { color: '#a7f3d0', fontSize: 13, fontWeight: '800', letterSpacing: 0.3 },
+  lockedText: { color: '#fecdd3' },
+});

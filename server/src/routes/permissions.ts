@@ -1,0 +1,547 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely, Transaction } from 'kysely';
+import type { CompanyProfile, Permission, Role, TeamMember, Territory } from '@ondra/common';
+import {
+  assertAccountFree,
+  checkCompanyCode,
+  checkNewAccount,
+  duplicateMessage,
+  DUPLICATE_CODE,
+} from '../auth/accounts.js';
+import { hashPassword } from '../auth/passwords.js';
+import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/permissions.js';
+import type { Engine } from '../db/connection.js';
+import { isUniqueViolation } from '../db/errors.js';
+import type { Database } from '../db/schema.js';
+import { requirePermission, type AuthContext } from '../http/auth.js';
+import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { PageQuery, pageAnswer, pageOf, type Page, type PageRequest } from '../http/paging.js';
+import { emailAddress, foldKey, optionalText, phoneNumber, requiredText } from '../http/validate.js';
+import { paiseToRupees } from '../money.js';
+import { lockNamesOf } from '../record-text.js';
+import { localDateTime } from '../time.js';
+import type { RouteContext } from './index.js';
+
+export const USER_NOT_FOUND = 'User not found.';
+export const ROLE_NOT_FOUND = 'Role not found.';
+export const TERRITORY_NOT_FOUND = 'Territory not found.';
+export const DUPLICATE_ROLE = 'A role with this name already exists.';
+export const DUPLICATE_TERRITORY = 'A territory with this name already exists.';
+export const LAST_ADMINISTRATOR =
+  "The company's last active administrator cannot be locked or lose the Administrator role.";
+export const ADMINISTRATOR_SET_FIXED =
+  'The Administrator role always holds every permission; its set cannot be reduced.';
+export const BAD_TARGET = 'Monthly target must be a number of rupees, 0 or more.';
+export const BAD_STATUS = 'Status must be "A" (active) or "L" (locked).';
+export const BAD_UPI_ID = 'Please enter a valid UPI ID, such as name@bank.';
+
+/** The permission each action needs; the Administrator role holds them all. */
+export const PERMISSIONS_ACTIONS = {
+  list_users: 'manage_users',
+  list_roles: 'manage_roles',
+  list_permissions: 'manage_roles',
+  list_territories: 'manage_company',
+  get_company: 'manage_company',
+  update_company: 'manage_company',
+  create_user: 'manage_users',
+  update_user_details: 'manage_users',
+  create_role: 'manage_roles',
+  update_role_permissions: 'manage_roles',
+  create_territory: 'manage_company',
+} as const satisfies Record<string, PermissionName>;
+
+/** A rupee target beyond this is a typing slip, not a plan. */
+const TARGET_MAX_RUPEES = 1_000_000_000_000;
+const CHOICES_MAX = 500;
+
+const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const IdList = Type.Array(Id, { maxItems: CHOICES_MAX });
+const OptionalText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
+
+const CompanyBody = Type.Object({
+  company_name: Type.String(),
+  company_code: Type.String(),
+  address: OptionalText,
+  contact_no: OptionalText,
+  email_id: OptionalText,
+  upi_id: OptionalText,
+});
+
+const Access = {
+  role_id: Type.Union([Id, Type.Null()]),
+  target_amount: Type.Number(),
+  territory_ids: IdList,
+};
+
+const CreateUserBody = Type.Object({
+  full_name: Type.String(),
+  email: Type.String(),
+  mobile: OptionalText,
+  username: Type.String(),
+  password: Type.String(),
+  ...Access,
+});
+
+const UpdateUserBody = Type.Object({ user_id: Id, status: Type.String(), ...Access });
+
+const CreateRoleBody = Type.Object({ role_name: Type.String(), permissions: IdList });
+
+const RolePermissionsBody = Type.Object({ role_id: Id, permissions: IdList });
+
+const CreateTerritoryBody = Type.Object({ territory_name: Type.String() });
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Ids as chosen, each once, in the order first chosen. */
+const once = (ids: readonly number[]) => [...new Set(ids)];
+
+function targetPaise(rupees: number): number {
+  if (!Number.isFinite(rupees) || rupees < 0 || rupees > TARGET_MAX_RUPEES) throw badRequest(BAD_TARGET);
+  return Math.round(rupees * 100);
+}
+
+function checkStatus(status: string): 'A' | 'L' {
+  if (status !== 'A' && status !== 'L') throw badRequest(BAD_STATUS);
+  return status;
+}
+
+function checkPermissionIds(ids: readonly number[]): number[] {
+  const unknown = ids.find((id) => id > PERMISSIONS.length);
+  if (unknown !== undefined) throw badRequest(`There is no permission with id ${unknown}.`);
+  return once(ids);
+}
+
+const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
+
+/** An optional text that, when not blank, must pass `check`. */
+function optionalShaped(value: string | null | undefined, label: string, check: (text: string) => void): string | null {
+  if (value === undefined || value === null) return null;
+  const text = optionalText(value, label, 254);
+  if (text.trim() !== '') check(text);
+  return text;
+}
+
+/** The role's name, when `roleId` is one of the company's roles; null for no role. */
+async function roleOfCompany(db: Db, companyId: number, roleId: number | null): Promise<string | null> {
+  if (roleId === null) return null;
+  const role = await db
+    .selectFrom('roles')
+    .select('role_name')
+    .where('company_id', '=', companyId)
+    .where('role_id', '=', roleId)
+    .executeTakeFirst();
+  if (!role) throw notFound(ROLE_NOT_FOUND);
+  return role.role_name;
+}
+
+async function assertTerritoriesOfCompany(db: Db, companyId: number, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  const found = await db
+    .selectFrom('territories')
+    .select('territory_id')
+    .where('company_id', '=', companyId)
+    .where('territory_id', 'in', ids)
+    .execute();
+  if (found.length !== ids.length) throw notFound(TERRITORY_NOT_FOUND);
+}
+
+async function setTerritories(trx: Transaction<Database>, companyId: number, userId: number, ids: number[]) {
+  await trx.deleteFrom('user_territories').where('company_id', '=', companyId).where('user_id', '=', userId).execute();
+  if (ids.length === 0) return;
+  await trx
+    .insertInto('user_territories')
+    .values(ids.map((territory_id, position) => ({ company_id: companyId, user_id: userId, territory_id, position })))
+    .execute();
+}
+
+async function setRolePermissions(trx: Transaction<Database>, companyId: number, roleId: number, ids: number[]) {
+  await trx.deleteFrom('role_permissions').where('company_id', '=', companyId).where('role_id', '=', roleId).execute();
+  if (ids.length === 0) return;
+  await trx
+    .insertInto('role_permissions')
+    .values(ids.map((permission_id, position) => ({ company_id: companyId, role_id: roleId, permission_id, position })))
+    .execute();
+}
+
+/** The company's users, each beside their role when they have one. */
+function usersWithRoles(db: Db, companyId: number) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('roles as r', (join) =>
+      join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
+    )
+    .where('u.company_id', '=', companyId);
+}
+
+/** A page of the company's users in the order they joined, each with their role and territories. */
+async function teamMembers(db: Kysely<Database>, auth: AuthContext, request: PageRequest): Promise<Page<TeamMember>> {
+  const query = usersWithRoles(db, auth.companyId).select([
+    'u.user_id',
+    'u.full_name',
+    'u.username',
+    'u.email',
+    'u.status',
+    'r.role_id',
+    'r.role_name',
+    'u.target_paise',
+  ]);
+  const page = await pageOf(db, query, {
+    list: 'team_members',
+    auth,
+    request,
+    order: 'asc',
+    keys: [{ column: 'u.user_id', field: 'user_id', type: 'integer' }],
+  });
+  const territoryIds = new Map<number, number[]>(page.rows.map((u) => [u.user_id, []]));
+  if (page.rows.length > 0) {
+    const assigned = await db
+      .selectFrom('user_territories')
+      .select(['user_id', 'territory_id'])
+      .where('company_id', '=', auth.companyId)
+      .where(
+        'user_id',
+        'in',
+        page.rows.map((u) => u.user_id),
+      )
+      .orderBy('user_id')
+      .orderBy('position')
+      .execute();
+    for (const row of assigned) territoryIds.get(row.user_id)?.push(row.territory_id);
+  }
+  const rows = page.rows.map(({ target_paise, ...user }) => ({
+    ...user,
+    target_amount: paiseToRupees(target_paise),
+    territory_ids: territoryIds.get(user.user_id) ?? [],
+  }));
+  return { rows, next_cursor: page.next_cursor };
+}
+
+/** A page of the company's roles by name, each with its permissions in the role's own order. */
+async function companyRoles(db: Kysely<Database>, auth: AuthContext, request: PageRequest): Promise<Page<Role>> {
+  const page = await pageOf(
+    db,
+    db.selectFrom('roles').select(['role_id', 'role_name', 'role_name_key']).where('company_id', '=', auth.companyId),
+    {
+      list: 'roles',
+      auth,
+      request,
+      order: 'asc',
+      // Unique in the company, so the name key alone walks its unique index.
+      keys: [{ column: 'role_name_key', field: 'role_name_key', type: 'text' }],
+    },
+  );
+  const granted = new Map<number, Permission[]>(page.rows.map((r) => [r.role_id, []]));
+  if (page.rows.length > 0) {
+    const rows = await db
+      .selectFrom('role_permissions as rp')
+      .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
+      .select(['rp.role_id', 'p.permission_id', 'p.permission_name'])
+      .where('rp.company_id', '=', auth.companyId)
+      .where(
+        'rp.role_id',
+        'in',
+        page.rows.map((r) => r.role_id),
+      )
+      .orderBy('rp.role_id')
+      .orderBy('rp.position')
+      .execute();
+    for (const { role_id, ...permission } of rows) granted.get(role_id)?.push(permission);
+  }
+  const rows = page.rows.map(({ role_id, role_name }) => ({
+    role_id,
+    role_name,
+    permissions: granted.get(role_id) ?? [],
+  }));
+  return { rows, next_cursor: page.next_cursor };
+}
+
+/** A page of the company's territories by name. */
+async function companyTerritories(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
+  const page = await pageOf(
+    db,
+    db
+      .selectFrom('territories')
+      .select(['territory_id', 'territory_name', 'territory_name_key'])
+      .where('company_id', '=', auth.companyId),
+    {
+      list: 'territories',
+      auth,
+      request,
+      order: 'asc',
+      keys: [{ column: 'territory_name_key', field: 'territory_name_key', type: 'text' }],
+    },
+  );
+  const rows: Territory[] = page.rows.map(({ territory_id, territory_name }) => ({ territory_id, territory_name }));
+  return { rows, next_cursor: page.next_cursor };
+}
+
+/**
+ * Refuses a change that would leave the company without an active administrator. Callers hold
+ * the company's administrators lock, so two administrators demoting each other at once are
+ * decided one after the other and the second sees the first one's change.
+ */
+async function assertAnotherActiveAdministrator(trx: Transaction<Database>, companyId: number, userId: number) {
+  const other = await usersWithRoles(trx, companyId)
+    .select('u.user_id')
+    .where('u.status', '=', 'A')
+    .where('r.role_name', '=', ADMINISTRATOR_ROLE)
+    .where('u.user_id', '<>', userId)
+    .limit(1)
+    .executeTakeFirst();
+  if (!other) throw conflict(LAST_ADMINISTRATOR);
+}
+
+async function updateUserDetails(
+  db: Kysely<Database>,
+  engine: Engine,
+  auth: AuthContext,
+  body: { user_id: number; status: string; role_id: number | null; target_amount: number; territory_ids: number[] },
+): Promise<void> {
+  const status = checkStatus(body.status);
+  const target = targetPaise(body.target_amount);
+  const territoryIds = once(body.territory_ids);
+  await db.transaction().execute(async (trx) => {
+    await lockNamesOf(trx, engine, 'administrators', auth.companyId);
+    const user = await usersWithRoles(trx, auth.companyId)
+      .select(['u.user_id', 'u.status', 'r.role_name'])
+      .where('u.user_id', '=', body.user_id)
+      .executeTakeFirst();
+    if (!user) throw notFound(USER_NOT_FOUND);
+    const roleName = await roleOfCompany(trx, auth.companyId, body.role_id);
+    await assertTerritoriesOfCompany(trx, auth.companyId, territoryIds);
+    const wasActiveAdministrator = user.status === 'A' && user.role_name === ADMINISTRATOR_ROLE;
+    const staysActiveAdministrator = status === 'A' && roleName === ADMINISTRATOR_ROLE;
+    if (wasActiveAdministrator && !staysActiveAdministrator) {
+      await assertAnotherActiveAdministrator(trx, auth.companyId, user.user_id);
+    }
+    // The session is read afresh on every request, so the new status and role apply to the next one.
+    await trx
+      .updateTable('users')
+      .set({ role_id: body.role_id, status, target_paise: target })
+      .where('company_id', '=', auth.companyId)
+      .where('user_id', '=', user.user_id)
+      .execute();
+    await setTerritories(trx, auth.companyId, user.user_id, territoryIds);
+  });
+}
+
+/** /permissions.php: the company's users and their access, roles, territories and the company profile. */
+export function registerPermissionRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+  const allow = (auth: AuthContext, action: keyof typeof PERMISSIONS_ACTIONS) =>
+    requirePermission(auth, PERMISSIONS_ACTIONS[action]);
+
+  const paged = { schema: { querystring: PageQuery } };
+
+  api.get('/permissions.php', { constraints: { action: 'list_users' }, ...paged }, async (request) => {
+    allow(request.auth, 'list_users');
+    const page = await teamMembers(db, request.auth, request.query);
+    return pageAnswer(page.rows, page);
+  });
+
+  api.get('/permissions.php', { constraints: { action: 'list_roles' }, ...paged }, async (request) => {
+    allow(request.auth, 'list_roles');
+    const page = await companyRoles(db, request.auth, request.query);
+    return pageAnswer(page.rows, page);
+  });
+
+  api.get('/permissions.php', { constraints: { action: 'list_permissions' } }, async (request) => {
+    allow(request.auth, 'list_permissions');
+    const rows: Permission[] = await db
+      .selectFrom('permissions')
+      .select(['permission_id', 'permission_name'])
+      .orderBy('permission_id')
+      .execute();
+    return ok(rows);
+  });
+
+  api.get('/permissions.php', { constraints: { action: 'list_territories' }, ...paged }, async (request) => {
+    allow(request.auth, 'list_territories');
+    const page = await companyTerritories(db, request.auth, request.query);
+    return pageAnswer(page.rows, page);
+  });
+
+  api.get('/permissions.php', { constraints: { action: 'get_company' } }, async (request) => {
+    allow(request.auth, 'get_company');
+    const company: CompanyProfile | undefined = await db
+      .selectFrom('companies')
+      .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id'])
+      .where('company_id', '=', request.auth.companyId)
+      .executeTakeFirst();
+    return ok(company ?? null);
+  });
+
+  api.post(
+    '/permissions.php',
+    { constraints: { action: 'update_company' }, schema: { body: CompanyBody } },
+    async (request) => {
+      const auth = request.auth;
+      allow(auth, 'update_company');
+      const body = request.body;
+      const companyCode = checkCompanyCode(body.company_code);
+      const values = {
+        company_name: requiredText(body.company_name, 'Company name', 150),
+        company_code: companyCode,
+        company_code_key: foldKey(companyCode),
+        address:
+          body.address === undefined || body.address === null ? null : optionalText(body.address, 'Address', 500),
+        contact_no:
+          body.contact_no === undefined || body.contact_no === null
+            ? null
+            : phoneNumber(body.contact_no, 'Contact number'),
+        email_id: optionalShaped(body.email_id, 'Email address', (text) => void emailAddress(text)),
+        upi_id: optionalShaped(body.upi_id, 'UPI ID', (text) => {
+          if (!UPI_ID.test(text.trim())) throw badRequest(BAD_UPI_ID);
+        }),
+      };
+      const taken = await db
+        .selectFrom('companies')
+        .select('company_id')
+        .where('company_code_key', '=', values.company_code_key)
+        .where('company_id', '<>', auth.companyId)
+        .executeTakeFirst();
+      if (taken) throw conflict(DUPLICATE_CODE);
+      try {
+        await db.updateTable('companies').set(values).where('company_id', '=', auth.companyId).execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(DUPLICATE_CODE);
+        throw error;
+      }
+      return ok(null);
+    },
+  );
+
+  api.post(
+    '/permissions.php',
+    { constraints: { action: 'create_user' }, schema: { body: CreateUserBody } },
+    async (request) => {
+      const auth = request.auth;
+      allow(auth, 'create_user');
+      const body = request.body;
+      const account = checkNewAccount(body);
+      const mobile = phoneNumber(body.mobile ?? undefined);
+      const target = targetPaise(body.target_amount);
+      const territoryIds = once(body.territory_ids);
+      await roleOfCompany(db, auth.companyId, body.role_id);
+      await assertTerritoriesOfCompany(db, auth.companyId, territoryIds);
+      await assertAccountFree(db, account);
+      const passwordHash = await hashPassword(body.password);
+      try {
+        const userId = await db.transaction().execute(async (trx) => {
+          const user = await trx
+            .insertInto('users')
+            .values({
+              company_id: auth.companyId,
+              role_id: body.role_id,
+              full_name: account.fullName,
+              username: account.username,
+              username_key: account.usernameKey,
+              email: account.email,
+              email_key: account.emailKey,
+              mobile,
+              password_hash: passwordHash,
+              target_paise: target,
+              created_at: localDateTime(auth.timeZone),
+            })
+            .returning('user_id')
+            .executeTakeFirstOrThrow();
+          await setTerritories(trx, auth.companyId, user.user_id, territoryIds);
+          return user.user_id;
+        });
+        return ok({ user_id: userId });
+      } catch (error) {
+        // A user name or address taken by a request racing this one.
+        if (isUniqueViolation(error)) throw conflict(duplicateMessage(error));
+        throw error;
+      }
+    },
+  );
+
+  api.post(
+    '/permissions.php',
+    { constraints: { action: 'update_user_details' }, schema: { body: UpdateUserBody } },
+    async (request) => {
+      allow(request.auth, 'update_user_details');
+      await updateUserDetails(db, database.engine, request.auth, request.body);
+      return ok(null);
+    },
+  );
+
+  api.post(
+    '/permissions.php',
+    { constraints: { action: 'create_role' }, schema: { body: CreateRoleBody } },
+    async (request) => {
+      const auth = request.auth;
+      allow(auth, 'create_role');
+      const roleName = requiredText(request.body.role_name, 'Role name', 100);
+      const permissionIds = checkPermissionIds(request.body.permissions);
+      try {
+        const roleId = await db.transaction().execute(async (trx) => {
+          const role = await trx
+            .insertInto('roles')
+            .values({
+              company_id: auth.companyId,
+              role_name: roleName,
+              role_name_key: foldKey(roleName),
+              created_at: localDateTime(auth.timeZone),
+            })
+            .returning('role_id')
+            .executeTakeFirstOrThrow();
+          await setRolePermissions(trx, auth.companyId, role.role_id, permissionIds);
+          return role.role_id;
+        });
+        return ok({ role_id: roleId });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(DUPLICATE_ROLE);
+        throw error;
+      }
+    },
+  );
+
+  api.post(
+    '/permissions.php',
+    { constraints: { action: 'update_role_permissions' }, schema: { body: RolePermissionsBody } },
+    async (request) => {
+      const auth = request.auth;
+      allow(auth, 'update_role_permissions');
+      const permissionIds = checkPermissionIds(request.body.permissions);
+      await db.transaction().execute(async (trx) => {
+        const roleName = await roleOfCompany(trx, auth.companyId, request.body.role_id);
+        if (roleName === ADMINISTRATOR_ROLE && permissionIds.length < PERMISSIONS.length) {
+          throw conflict(ADMINISTRATOR_SET_FIXED);
+        }
+        // Holders of the role are read afresh on their next request, so the new set applies at once.
+        await setRolePermissions(trx, auth.companyId, request.body.role_id, permissionIds);
+      });
+      return ok(null);
+    },
+  );
+
+  api.post(
+    '/permissions.php',
+    { constraints: { action: 'create_territory' }, schema: { body: CreateTerritoryBody } },
+    async (request) => {
+      const auth = request.auth;
+      allow(auth, 'create_territory');
+      const name = requiredText(request.body.territory_name, 'Territory name', 100);
+      try {
+        const territory = await db
+          .insertInto('territories')
+          .values({
+            company_id: auth.companyId,
+            territory_name: name,
+            territory_name_key: foldKey(name),
+            created_at: localDateTime(auth.timeZone),
+          })
+          .returning('territory_id')
+          .executeTakeFirstOrThrow();
+        return ok(territory);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw conflict(DUPLICATE_TERRITORY);
+        throw error;
+      }
+    },
+  );
+}
