@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppConfig } from './config.js';
@@ -29,6 +30,9 @@ export interface BuiltApp {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** Answers shorter than this go out as they are. */
+export const COMPRESS_THRESHOLD = 1024;
 
 /** Multipart forms carry one file and a few short fields at most. */
 const MULTIPART_LIMITS = {
@@ -177,6 +181,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     return payload;
   });
   app.addHook('onClose', () => database.close());
+  // Lists and records shrink several times over a slow phone link; a short answer is not worth the work.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   await app.register(
