@@ -2,3 +2,4 @@ export * from './wire';
 export * from './money';
 export * from './pricing';
 export * from './fileName';
+export * from './documents';

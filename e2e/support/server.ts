@@ -39,6 +39,8 @@ export async function startProduct(): Promise<RunningProduct> {
       DATABASE_URL: databaseUrl,
       UPLOAD_DIR: path.join(dataDir, 'uploads'),
       LOG_LEVEL: 'warn',
+      // Every company a test registers comes from the one loopback address.
+      REGISTER_MAX_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,4 +1,5 @@
-// PDF renders per second through POST /api/pdf.php?action=render, one after another and 4 at a time.
+// PDF renders per second through POST /api/pdf.php?action=render, one after another and 4 at a time
+// (4 users: each user has one document at a time), and another company's render beside a flood.
 
 const ORDER_DOCUMENT = `<!DOCTYPE html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
@@ -37,14 +38,24 @@ const WARM_UP = 3;
 const SEQUENTIAL = 20;
 const IN_FLIGHT = 4;
 const PARALLEL = 40;
+/** Users that render at once: one more than IN_FLIGHT, for the flood beside another company. */
+export const PDF_USERS = IN_FLIGHT + 1;
+
+/** A document near the size limit: the order's table repeated. */
+const ROW = ORDER_DOCUMENT.slice(ORDER_DOCUMENT.indexOf('<tr><td>'), ORDER_DOCUMENT.indexOf('</table>'));
+const HEAVY_DOCUMENT = ORDER_DOCUMENT.replace('</table>', `${ROW.repeat(56_000 / ROW.length)}</table>`);
+
+function post(base: string, token: string, html: string) {
+  return fetch(`${base}/pdf.php?action=render`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ html, file_name: 'SO-2026-0042.pdf' }),
+  });
+}
 
 async function renderOnce(base: string, token: string): Promise<number> {
   const started = performance.now();
-  const response = await fetch(`${base}/pdf.php?action=render`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ html: ORDER_DOCUMENT, file_name: 'SO-2026-0042.pdf' }),
-  });
+  const response = await post(base, token, ORDER_DOCUMENT);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (response.status !== 200 || response.headers.get('content-type') !== 'application/pdf') {
     throw new Error(`PDF render failed: ${response.status} ${new TextDecoder().decode(bytes.subarray(0, 200))}`);
@@ -57,8 +68,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Renders of a one-page sales order, against a running server at `base` (".../api"). */
-export async function benchPdf(base: string, token: string): Promise<{ what: string; value: string }[]> {
+/**
+ * Renders of a one-page sales order, against a running server at `base` (".../api"), by the users
+ * of `tokens` (at least IN_FLIGHT + 1 of them, each of another company).
+ */
+export async function benchPdf(base: string, tokens: string[]): Promise<{ what: string; value: string }[]> {
+  const [token] = tokens;
   // The first render also starts the browser; its time is reported on its own.
   const first = await renderOnce(base, token);
   for (let i = 1; i < WARM_UP; i += 1) await renderOnce(base, token);
@@ -72,14 +87,22 @@ export async function benchPdf(base: string, token: string): Promise<{ what: str
   let next = 0;
   const parallelStart = performance.now();
   await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
+    Array.from({ length: IN_FLIGHT }, async (_, lane) => {
       while (next < PARALLEL) {
         next += 1;
-        parallelTimes.push(await renderOnce(base, token));
+        parallelTimes.push(await renderOnce(base, tokens[lane]));
       }
     }),
   );
   const parallelSeconds = (performance.now() - parallelStart) / 1000;
+
+  // One user sends four documents near the limit at once; another company renders its own meanwhile.
+  const besideFlood: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    const flood = Array.from({ length: 4 }, () => post(base, token, HEAVY_DOCUMENT).then((r) => r.arrayBuffer()));
+    besideFlood.push(await renderOnce(base, tokens[IN_FLIGHT]));
+    await Promise.all(flood);
+  }
 
   return [
     { what: 'PDF render, first (starts the browser)', value: `${first.toFixed(0)} ms` },
@@ -90,6 +113,10 @@ export async function benchPdf(base: string, token: string): Promise<{ what: str
     {
       what: `PDF renders, ${IN_FLIGHT} in flight: renders/s | median`,
       value: `${(PARALLEL / parallelSeconds).toFixed(1)} | ${median(parallelTimes).toFixed(0)} ms`,
+    },
+    {
+      what: `PDF render of another company while one user sends 4 of ${(HEAVY_DOCUMENT.length / 1024).toFixed(0)} KB at once, median of 5`,
+      value: `${median(besideFlood).toFixed(0)} ms`,
     },
   ];
 }

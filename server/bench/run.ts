@@ -9,7 +9,7 @@ import { openDatabase } from '../src/db/connection.js';
 import { benchActivities } from './activities.js';
 import { benchDashboard } from './dashboard.js';
 import { benchLeads } from './leads.js';
-import { benchPdf } from './pdf.js';
+import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPermissions } from './permissions.js';
 import { benchSales } from './sales.js';
 
@@ -93,7 +93,24 @@ async function main() {
   rows.push(...(await benchLeads(area)));
   rows.push(...(await benchSales(area)));
   rows.push(...(await benchActivities(area)));
-  rows.push(...(await benchPdf(base, token)));
+  const pdfTokens = [token];
+  for (let i = 1; i < PDF_USERS; i += 1) {
+    const other = await fetch(`${base}/register.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        company_name: `Bench Printers ${i}`,
+        company_code: `benchprinters${i}`,
+        full_name: `Bench Printer ${i}`,
+        email: `printer${i}@bench.example`,
+        mobile: '',
+        username: `benchprinter${i}`,
+        password: 'bench-password-1',
+      }),
+    });
+    pdfTokens.push(((await other.json()) as { token: string }).token);
+  }
+  rows.push(...(await benchPdf(base, pdfTokens)));
   rows.push(...(await benchPermissions(area)));
 
   const signIns: number[] = [];

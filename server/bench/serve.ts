@@ -8,7 +8,8 @@ const config = {
   ...loadConfig(process.env, root),
   webDir: null,
   logLevel: 'warn',
-  loginLimits: { perUsername: 1_000_000, perAddress: 1_000_000, windowMinutes: 15 },
+  loginLimits: { perUserAndAddress: 1_000_000, perUser: 1_000_000, perAddress: 1_000_000, windowMinutes: 15 },
+  registrationLimits: { perAddress: 1_000_000, windowMinutes: 60 },
 };
 const { app } = await buildApp(config);
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -10,7 +10,9 @@ import { migrateToLatest } from './db/migrate.js';
 import { addActionConstraint, actionOf } from './http/actions.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
+import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { useStrictBodyValidation } from './http/validator.js';
+import { validationText } from './http/validationText.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerSignedInRoutes } from './routes/index.js';
@@ -46,37 +48,16 @@ const MULTIPART_LIMITS = {
   headerPairs: 50,
 };
 
-const SECURITY_HEADERS: Record<string, string> = {
-  'content-security-policy':
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-    "font-src 'self' data:; connect-src 'self'; object-src 'none'; frame-ancestors 'none'; base-uri 'self'; form-action 'self'",
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
-};
-
 function failure(reply: FastifyReply, status: number, error: string, extras?: Record<string, unknown>) {
   return reply.status(status).send({ success: false, error, ...extras });
-}
-
-function fieldOf(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'request';
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  if (missing) return missing;
-  return first.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'request';
 }
 
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) return failure(reply, error.statusCode, error.message, error.extras);
   if (error.validation) {
-    const first = error.validation[0];
-    const field = fieldOf(error);
-    const text =
-      first?.keyword === 'required'
-        ? `"${field}" is required.`
-        : `"${field}" is not valid: ${first?.message ?? 'bad value'}.`;
-    return failure(reply, 400, text);
+    const part = error.validationContext;
+    const schema = part ? (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part] : undefined;
+    return failure(reply, 400, validationText(error.validation, schema, part));
   }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -151,7 +132,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // The nearest `trustProxy` hops are ours; the address the farthest of them saw is the client.
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
+    clientErrorHandler,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -195,6 +178,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(
     async (api) => {
+      useApiCacheControl(api);
       registerPingRoute(api);
       registerAuthRoutes(api, database.db, config);
       await api.register(async (signedIn) => {

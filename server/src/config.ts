@@ -1,10 +1,22 @@
 import os from 'node:os';
 import path from 'node:path';
 
+/**
+ * Failed sign-ins allowed inside the window. An account is the one the typed user name or
+ * e-mail names (the folded text itself when it names none).
+ */
 export interface LoginLimits {
-  /** Failed sign-ins allowed per user name inside the window. */
-  perUsername: number;
-  /** Failed sign-ins allowed per client address inside the window. */
+  /** Per account from one client address: what a guesser at one address meets. */
+  perUserAndAddress: number;
+  /** Per account from every address together: a ceiling for guessers spread over many. */
+  perUser: number;
+  /** Per client address over every account. */
+  perAddress: number;
+  windowMinutes: number;
+}
+
+/** Registrations (and their "already taken" answers) allowed per client address inside the window. */
+export interface RegistrationLimits {
   perAddress: number;
   windowMinutes: number;
 }
@@ -15,11 +27,13 @@ export interface AppConfig {
   databaseUrl: string;
   uploadDir: string;
   tokenTtlDays: number;
-  trustProxy: boolean;
+  /** Proxies in front whose forwarding headers name the client: 0 takes the connection's own address. */
+  trustProxy: number;
   /** Folder of the exported web client; null serves the API alone. */
   webDir: string | null;
   logLevel: string;
   loginLimits: LoginLimits;
+  registrationLimits: RegistrationLimits;
   /** The Chromium that renders PDFs; null looks for "chromium" or "chromium-browser" on PATH. */
   chromiumPath: string | null;
   /** Server processes sharing the port. */
@@ -54,17 +68,36 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
     databaseUrl: resolveSqlitePath(databaseUrl, root),
     uploadDir,
     tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: proxyHops(env.TRUST_PROXY),
     webDir: path.join(root, 'client', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     loginLimits: {
-      perUsername: positiveInteger('LOGIN_MAX_FAILURES_PER_USER', env.LOGIN_MAX_FAILURES_PER_USER, 10),
+      perUserAndAddress: positiveInteger(
+        'LOGIN_MAX_FAILURES_PER_USER_AND_ADDRESS',
+        env.LOGIN_MAX_FAILURES_PER_USER_AND_ADDRESS,
+        10,
+      ),
+      perUser: positiveInteger('LOGIN_MAX_FAILURES_PER_USER', env.LOGIN_MAX_FAILURES_PER_USER, 100),
       perAddress: positiveInteger('LOGIN_MAX_FAILURES_PER_ADDRESS', env.LOGIN_MAX_FAILURES_PER_ADDRESS, 50),
       windowMinutes: 15,
+    },
+    registrationLimits: {
+      perAddress: positiveInteger('REGISTER_MAX_PER_ADDRESS', env.REGISTER_MAX_PER_ADDRESS, 10),
+      windowMinutes: 60,
     },
     chromiumPath: env.CHROMIUM_PATH || null,
     workers: positiveInteger('WORKERS', env.WORKERS, DEFAULT_WORKERS),
   };
+}
+
+/**
+ * "true" is one proxy. Only the hops we run are trusted: the client address is the one the
+ * nearest trusted proxy saw, never an entry a client wrote into the header itself.
+ */
+function proxyHops(raw: string | undefined): number {
+  if (raw === undefined || raw === '' || raw === 'false' || raw === '0') return 0;
+  if (raw === 'true') return 1;
+  return positiveInteger('TRUST_PROXY', raw, 0);
 }
 
 function resolveSqlitePath(url: string, root: string): string {

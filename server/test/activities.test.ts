@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FieldActivity, VisitRecord } from '@ondra/common';
 import { BAD_CURSOR } from '../src/http/paging.js';
+import { NO_POSITION } from '../src/geo/coordinates.js';
 import { addProduct } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
@@ -405,6 +406,8 @@ describe.each(ENGINES)('field activities on %s', (engine) => {
       { latitude: 12, longitude: -181 },
       'Longitude must be a number between -180 and 180.',
     ],
+    ['0, 0 (what a phone without a fix reads)', { latitude: 0, longitude: 0 }, NO_POSITION],
+    ['a zero latitude', { latitude: 0, longitude: 77.59 }, NO_POSITION],
   ])('refuses a check-in with %s and leaves the activity scheduled', async (_case, position, error) => {
     const id = await schedule(owner.token);
     const reply = await checkin(owner.token, { activity_id: id, ...position });
@@ -412,6 +415,23 @@ describe.each(ENGINES)('field activities on %s', (engine) => {
     expect(reply.body.error).toBe(error);
     expect(await visitsOf(id)).toEqual([]);
     expect((await activityRow(id))?.status).toBe('SCHEDULED');
+  });
+
+  it('refuses a check-out at 0, 0 and keeps the visit open', async () => {
+    const id = await schedule(owner.token);
+    const visit = await checkin(owner.token, { activity_id: id, latitude: 10, longitude: 76 });
+    const visitId = visit.body.data.visit_id;
+    const reply = await checkout(owner.token, {
+      visit_id: visitId,
+      activity_id: id,
+      notes: 'Met',
+      latitude: 0,
+      longitude: 0,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toBe(NO_POSITION);
+    expect((await visitStatus(owner.token, id)).body.data).toMatchObject({ visit_id: visitId });
+    expect((await activityRow(id))?.status).toBe('IN_PROGRESS');
   });
 
   it('deletes the visits of an activity with it', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/time.js';
+import { NO_POSITION } from '../src/geo/coordinates.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 interface Day {
@@ -111,11 +112,15 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
       'Longitude must be a number between -180 and 180.',
     ],
     ['an infinite latitude', '{"latitude": 1e999, "longitude": 77}', 'Latitude must be a number between -90 and 90.'],
-    ['coordinates as text', '{"latitude": "12.97", "longitude": "77.59"}', '"latitude" is not valid: must be number.'],
-    ['a null longitude', '{"latitude": 12.97, "longitude": null}', '"longitude" is not valid: must be number.'],
-    ['no longitude', '{"latitude": 12.97}', '"longitude" is required.'],
-    ['no body', '', '"latitude" is required.'],
-    ['a list', '[12.97, 77.59]', '"request" is not valid: must be object.'],
+    ['no position (0, 0)', '{"latitude": 0, "longitude": 0}', NO_POSITION],
+    ['a zero latitude', '{"latitude": 0, "longitude": 77.59}', NO_POSITION],
+    ['a negative zero latitude', '{"latitude": -0.0, "longitude": 77.59}', NO_POSITION],
+    ['a zero longitude only', '{"latitude": 12.97, "longitude": 0}', NO_POSITION],
+    ['coordinates as text', '{"latitude": "12.97", "longitude": "77.59"}', 'Latitude must be a number.'],
+    ['a null longitude', '{"latitude": 12.97, "longitude": null}', 'Longitude must be a number.'],
+    ['no longitude', '{"latitude": 12.97}', 'Longitude is required.'],
+    ['no body', '', 'Latitude is required.'],
+    ['a list', '[12.97, 77.59]', 'The request body must be a JSON object.'],
   ])('refuses a check-in with %s and writes nothing', async (_case, body, error) => {
     const { token, user } = await registerCompany(server);
     const reply = await checkin(token, body);

@@ -6,7 +6,7 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
 
   beforeAll(async () => {
     server = await startServer(engine, {
-      loginLimits: { perUsername: 3, perAddress: 1000, windowMinutes: 15 },
+      loginLimits: { perUserAndAddress: 3, perUser: 1000, perAddress: 1000, windowMinutes: 15 },
     });
   });
   afterAll(() => server?.close());
@@ -214,9 +214,9 @@ describe.each(ENGINES)('registration and sign-in on %s', (engine) => {
 
   it.each([
     ['invalid JSON', '{"username": "a",', 400, 'The request body is not valid JSON.'],
-    ['a wrong type', { username: 5, password: 'x' }, 400, '"username" is not valid: must be string.'],
-    ['a missing field', { username: 'someone' }, 400, '"password" is required.'],
-    ['an array body', '[1,2,3]', 400, '"request" is not valid: must be object.'],
+    ['a wrong type', { username: 5, password: 'x' }, 400, 'Username must be text.'],
+    ['a missing field', { username: 'someone' }, 400, 'Password is required.'],
+    ['an array body', '[1,2,3]', 400, 'The request body must be a JSON object.'],
   ])('answers %s with a clear error', async (_name, body, status, error) => {
     const reply = await server.post('/api/login.php', body);
     expect(reply.status).toBe(status);

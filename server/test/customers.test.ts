@@ -112,9 +112,9 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
     it.each([
       [{ customer_name: '   ' }, 400, 'Please enter account/customer name.'],
       [{ customer_name: 'x'.repeat(151) }, 400, 'Customer name must be at most 150 characters.'],
-      [{ customer_name: undefined }, 400, '"customer_name" is required.'],
-      [{ industry: 5 }, 400, '"industry" is not valid: must be string.'],
-      [{ territory_id: '3' }, 400, '"territory_id" is not valid: must be integer.'],
+      [{ customer_name: undefined }, 400, 'Customer name is required.'],
+      [{ industry: 5 }, 400, 'Industry must be text or empty.'],
+      [{ territory_id: '3' }, 400, 'Territory ID must be a whole number or empty.'],
       [{ customer_name: '  DUPLICATE traders ' }, 409, 'A customer with this name already exists.'],
     ])('refuses a customer with %o and stores nothing', async (change, status, error) => {
       await createCustomer(admin.token, { customer_name: 'Duplicate Traders' });
@@ -176,9 +176,9 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
     });
 
     it.each([
-      ['list_contacts&customer_id=abc', '"customer_id" is not valid: must be integer.'],
-      ['list_contracts&customer_id=99999999999', '"customer_id" is not valid: must be <= 2147483647.'],
-      ['list_contracts', '"customer_id" is required.'],
+      ['list_contacts&customer_id=abc', 'Customer ID must be a whole number.'],
+      ['list_contracts&customer_id=99999999999', 'Customer ID must be at most 2147483647.'],
+      ['list_contracts', 'Customer ID is required.'],
       ['list_contracts&customer_id=2147483647', 'Customer not found.'],
     ])('answers ?action=%s with a clear refusal', async (query, error) => {
       const reply = await server.get(`/api/customers.php?action=${query}`, admin.token);
@@ -361,8 +361,8 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       [{ rate: 1.001 }, 'Rate may have at most 2 decimal places.'],
       [{ duration_months: 121 }, 'Term duration must be between 1 and 120 months.'],
       [{ billing_cycle: 'fortnightly' }, 'Please choose a billing cycle: monthly, quarterly, half_yearly or yearly.'],
-      [{ qty: null }, '"qty" is not valid: must be number.'],
-      [{ contract_id: 0 }, '"contract_id" is not valid: must be >= 1.'],
+      [{ qty: null }, 'Quantity must be a number.'],
+      [{ contract_id: 0 }, 'Contract ID must be at least 1.'],
     ])('refuses a renewal with %o and leaves the contract as it was', async (change, error) => {
       const { customerId, contract } = await contractFrom(company.token, product, '2026-05-01', {
         billing_cycle: 'monthly',

@@ -73,8 +73,8 @@ describe.each(ENGINES)('reverse geocoding on %s', (engine) => {
     ['lat=12.9&lng=0x10', 'Longitude must be a number between -180 and 180.'],
     ['lat=abc&lng=77', 'Latitude must be a number between -90 and 90.'],
     ['lat=NaN&lng=77', 'Latitude must be a number between -90 and 90.'],
-    ['lat=12&lat=13&lng=77', '"lat" is not valid: must be string.'],
-    ['lng=77', '"lat" is required.'],
+    ['lat=12&lat=13&lng=77', 'Latitude must be text.'],
+    ['lng=77', 'Latitude is required.'],
   ])('refuses %s', async (query, error) => {
     const reply = await reverse(query);
     expect(reply.status).toBe(400);

@@ -100,6 +100,8 @@ export async function startServer(engine: EngineName, overrides: Partial<AppConf
     uploadDir,
     webDir: null,
     logLevel: 'info',
+    // Every test company registers from the one loopback address.
+    registrationLimits: { perAddress: 1_000_000, windowMinutes: 60 },
     ...overrides,
   };
   const logs: string[] = [];

@@ -140,13 +140,13 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       { customer_name: 'x'.repeat(151) },
       'Company/client name must be at most 150 characters.',
     ],
-    ['a company name as a number', { customer_name: 42 }, '"customer_name" is not valid: must be string.'],
+    ['a company name as a number', { customer_name: 42 }, 'Company/client name must be text or empty.'],
     ['a score above 100', { score: 150 }, BAD_SCORE],
     ['a negative score', { score: -1 }, BAD_SCORE],
     ['a fractional score', { score: 42.5 }, BAD_SCORE],
     ['a score as text', { score: '50' }, BAD_SCORE],
     ['a null score', { score: null }, BAD_SCORE],
-    ['no score', { score: undefined }, '"score" is required.'],
+    ['no score', { score: undefined }, 'Score is required.'],
     ['an unknown status', { status: 'OPEN' }, BAD_STATUS],
     ['a status in small letters', { status: 'new' }, BAD_STATUS],
     ['a status as a number', { status: 1 }, BAD_STATUS],
@@ -230,7 +230,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
     ['an hour past the day', { next_followup_date: '2026-03-07 24:00:00' }, BAD_NEXT_DATE],
     ['the ISO "T" form', { next_followup_date: '2026-03-07T09:05:00' }, BAD_NEXT_DATE],
     ['a date without a time', { next_followup_date: '2026-03-07' }, BAD_NEXT_DATE],
-    ['a date as a number', { next_followup_date: 1772870700 }, '"next_followup_date" is not valid: must be string.'],
+    ['a date as a number', { next_followup_date: 1772870700 }, 'Next follow-up date must be text or empty.'],
     ['remarks of blanks', { remarks: ' \n ' }, 'Interaction summary is required.'],
     ['no remarks', { remarks: undefined }, 'Interaction summary is required.'],
     ['remarks too long', { remarks: 'x'.repeat(2001) }, 'Interaction summary must be at most 2000 characters.'],
@@ -239,7 +239,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       { remarks: 'Met\u0000' },
       'Texts may not contain the NUL character or broken Unicode.',
     ],
-    ['a lead id as text', { lead_id: '1' }, '"lead_id" is not valid: must be integer.'],
+    ['a lead id as text', { lead_id: '1' }, 'Lead ID must be a whole number.'],
   ])('refuses a follow-up with %s, logging nothing and keeping the lead new', async (_case, overrides, error) => {
     const { token } = await registerCompany(server);
     const lead = await newLead(token);
@@ -274,7 +274,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
   it.each([
     ['an unknown status', { status: 'WON' }, BAD_STATUS],
     ['an empty status', { status: '' }, BAD_STATUS],
-    ['no status', { status: undefined }, '"status" is required.'],
+    ['no status', { status: undefined }, 'Status is required.'],
     ['a score of 101', { score: 101 }, BAD_SCORE],
     ['a score as text', { score: '100' }, BAD_SCORE],
     ['a fractional score', { score: 99.5 }, BAD_SCORE],
@@ -472,12 +472,12 @@ describe.each(ENGINES)('leads on %s', (engine) => {
   });
 
   it.each([
-    ['no lead id', '/api/leads.php?action=list_followups', 400, '"lead_id" is required.'],
+    ['no lead id', '/api/leads.php?action=list_followups', 400, 'Lead ID is required.'],
     [
       'a lead id of letters',
       '/api/leads.php?action=list_followups&lead_id=abc',
       400,
-      '"lead_id" is not valid: must be integer.',
+      'Lead ID must be a whole number.',
     ],
     ['an unknown action', '/api/leads.php?action=delete', 404, 'Unknown action "delete".'],
   ])('answers a read with %s plainly', async (_case, url, status, error) => {

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENT_TOO_LARGE, EMPTY_DOCUMENT } from '../src/routes/pdf.js';
 import {
   HTML_MAX_BYTES,
+  PDF_ALREADY_RENDERING,
   PDF_NOT_AVAILABLE,
   PdfRenderError,
   createPdfRenderer,
@@ -198,8 +199,8 @@ body { font-family: Remote, sans-serif; } .bg { background: url("${at}/backgroun
   });
 
   it.each<[string, unknown, string]>([
-    ['no document', { file_name: 'a.pdf' }, '"html" is required.'],
-    ['a document that is not text', { html: 42 }, '"html" is not valid: must be string.'],
+    ['no document', { file_name: 'a.pdf' }, 'Document is required.'],
+    ['a document that is not text', { html: 42 }, 'Document must be text.'],
     ['an empty document', { html: '  \n ' }, EMPTY_DOCUMENT],
   ])('refuses %s with a clear text', async (_case, body, error) => {
     const reply = await render(body);
@@ -214,6 +215,22 @@ body { font-family: Remote, sans-serif; } .bg { background: url("${at}/backgroun
     expect(reply.headers['content-disposition']).toBe(
       `attachment; filename="etc passwd X-Injected 1 Quote _7.pdf"; filename*=UTF-8''etc%20passwd%20X-Injected%201%20Quote%20%E2%84%967.pdf`,
     );
+  });
+
+  it("renders another company's document while one user sends many at once, refusing that user's extra ones", async () => {
+    const other = (await registerCompany(server)).token;
+    // A document near the limit: a long table that takes the browser a while to lay out and print.
+    const row = '<tr><td>CRM seat licence</td><td>1</td><td>₹1,000</td><td>₹1,180</td></tr>';
+    const heavy = orderDocument(
+      `<h1>SALES ORDER</h1><table>${row.repeat(Math.floor((HTML_MAX_BYTES - 2048) / Buffer.byteLength(row)))}</table>`,
+    );
+    expect(Buffer.byteLength(heavy)).toBeLessThanOrEqual(HTML_MAX_BYTES);
+    const burst = Array.from({ length: 4 }, () => render({ html: heavy }));
+    const theirs = await render({ html: ORDER }, other);
+    const mine = await Promise.all(burst);
+    expect(theirs.status).toBe(200);
+    expect(mine.map((r) => r.status).sort()).toEqual([200, 429, 429, 429]);
+    expect(mine.find((r) => r.status === 429)?.json).toEqual({ success: false, error: PDF_ALREADY_RENDERING });
   });
 
   it.each<[string, string]>([
@@ -246,7 +263,7 @@ describe('the PDF browser process', () => {
 
   async function renderOnce(target: PdfRenderer) {
     const before = new Set(chromiumChildren());
-    const pdf = await target.render(ORDER);
+    const pdf = await target.render(ORDER, 'user one');
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     return chromiumChildren().filter((pid) => !before.has(pid));
   }
@@ -283,16 +300,36 @@ describe('the PDF browser process', () => {
 
   it('gives up on a render that takes longer than its time-out', async () => {
     renderer = createPdfRenderer({ chromiumPath: CHROMIUM, log: quietLog, timeoutMs: 1 });
-    await expect(renderer.render(ORDER)).rejects.toMatchObject({ failure: 'timeout' });
+    await expect(renderer.render(ORDER, 'user one')).rejects.toMatchObject({ failure: 'timeout' });
   });
 
   it('refuses renders beyond its queue as busy, and serves the rest in turn', async () => {
     renderer = createPdfRenderer({ chromiumPath: CHROMIUM, log: quietLog, concurrency: 1, queueLimit: 1 });
-    const outcomes = await Promise.allSettled([renderer.render(ORDER), renderer.render(ORDER), renderer.render(ORDER)]);
+    const outcomes = await Promise.allSettled([
+      renderer.render(ORDER, 'user one'),
+      renderer.render(ORDER, 'user two'),
+      renderer.render(ORDER, 'user three'),
+    ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
     const refusal = (outcomes[2] as PromiseRejectedResult).reason;
     expect(refusal).toBeInstanceOf(PdfRenderError);
     expect(refusal).toMatchObject({ failure: 'busy' });
+  });
+
+  it('holds one place per owner, running or waiting, and frees it when the render ends', async () => {
+    renderer = createPdfRenderer({ chromiumPath: CHROMIUM, log: quietLog, concurrency: 1 });
+    const outcomes = await Promise.allSettled([
+      renderer.render(ORDER, 'user one'),
+      renderer.render(ORDER, 'user two'),
+      renderer.render(ORDER, 'user one'),
+      renderer.render(ORDER, 'user two'),
+      renderer.render(ORDER, 'user three'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect((outcomes[2] as PromiseRejectedResult).reason).toMatchObject({ failure: 'already_rendering' });
+    expect((outcomes[3] as PromiseRejectedResult).reason).toMatchObject({ failure: 'already_rendering' });
+    const again = await renderer.render(ORDER, 'user one');
+    expect(again.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   });
 });
 

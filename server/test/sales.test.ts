@@ -107,8 +107,8 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         'Please enter valid values. Min months must be at least 1, discounts must be 0 or greater.',
       ],
       [{ min_months: 0 }, 'Please enter valid values. Min months must be at least 1, discounts must be 0 or greater.'],
-      [{ min_months: 2.5 }, '"min_months" is not valid: must be integer.'],
-      [{ annual_price: '15000' }, '"annual_price" is not valid: must be number.'],
+      [{ min_months: 2.5 }, 'Min months must be a whole number.'],
+      [{ annual_price: '15000' }, 'Annual price must be a number.'],
       [{ gst_type: 'Inclusive' }, 'GST type must be "exclusive" or "inclusive".'],
       [{ discount_quarterly: 150 }, 'Discounts must be at most 100 %, with at most 2 decimal places.'],
       [{ gst_percent: 18.005 }, 'GST percentage must be at most 100, with at most 2 decimal places.'],
@@ -333,8 +333,8 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       [{ rate: 1e300 }, 'Rate must be at most ₹10,00,000 per unit per month.'],
       [{ duration_months: 121 }, 'Term duration must be between 1 and 120 months.'],
       [{ billing_cycle: 'weekly' }, 'Please choose a billing cycle: monthly, quarterly, half_yearly or yearly.'],
-      [{ qty: '5' }, '"items.0.qty" is not valid: must be number.'],
-      [{ product_id: 2 ** 31 }, '"items.0.product_id" is not valid: must be <= 2147483647.'],
+      [{ qty: '5' }, 'Quantity of order line 1 must be a number.'],
+      [{ product_id: 2 ** 31 }, 'Product of order line 1 must be at most 2147483647.'],
     ])('refuses a line with %o, storing no order and using no number', async (change, error) => {
       const product = await addProduct(server, admin.token, { min_months: 2 });
       const customerId = await addCustomer(server, admin.token);

@@ -1,59 +1,164 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { LoginLimits } from '../config.js';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { LoginLimits, RegistrationLimits } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { tokenHash } from './tokens.js';
 
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** One counter to raise: its subject in the clear (hashed before it is stored) and its limit. */
+interface Counter {
+  subject: string;
+  limit: number;
+  windowMs: number;
+}
+
 /**
- * Failed sign-ins are counted in the database, so the limit holds across server instances.
- * Subjects are hashed: the table never holds a user name or an address in the clear.
+ * Attempts counted in the database, so that a limit holds across server instances. Each count
+ * is one upsert that answers the new total, so attempts sent in parallel are each counted
+ * before any of them is checked. Subjects are hashed: the table never holds a user name or an
+ * address in the clear.
+ */
+class AttemptCounters {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Adds one attempt to the counter; answers the attempts in its window, this one included. */
+  private async raise(counter: Counter, now: number): Promise<number> {
+    const expired = sql<boolean>`attempt_counters.expires_ms <= ${now}`;
+    const row = await this.db
+      .insertInto('attempt_counters')
+      .values({ subject: tokenHash(counter.subject), attempts: 1, expires_ms: now + counter.windowMs })
+      .onConflict((conflict) =>
+        conflict.column('subject').doUpdateSet({
+          attempts: sql<number>`case when ${expired} then 1 else attempt_counters.attempts + 1 end`,
+          expires_ms: sql<number>`case when ${expired} then ${now + counter.windowMs} else attempt_counters.expires_ms end`,
+        }),
+      )
+      .returning('attempts')
+      .executeTakeFirstOrThrow();
+    return Number(row.attempts);
+  }
+
+  /**
+   * Counts the attempt on each counter in turn and answers false at the first one over its
+   * limit; the counters after it are left alone, so a refused attempt weighs on nothing more.
+   */
+  async admit(counters: Counter[], now = Date.now()): Promise<boolean> {
+    await this.db.deleteFrom('attempt_counters').where('expires_ms', '<=', now).execute();
+    for (const counter of counters) {
+      if ((await this.raise(counter, now)) > counter.limit) return false;
+    }
+    return true;
+  }
+
+  /** Takes back one attempt from each counter (an attempt that turned out not to be a failure). */
+  async refund(subjects: string[], db: Db = this.db): Promise<void> {
+    await db
+      .updateTable('attempt_counters')
+      .set({ attempts: sql<number>`attempts - 1` })
+      .where('subject', 'in', subjects.map(tokenHash))
+      .where('attempts', '>', 0)
+      .execute();
+  }
+
+  async clear(subject: string, db: Db = this.db): Promise<void> {
+    await db.deleteFrom('attempt_counters').where('subject', '=', tokenHash(subject)).execute();
+  }
+
+  /** Notes a fact (no count) until `expiresMs`. */
+  async mark(subject: string, expiresMs: number, db: Db = this.db): Promise<void> {
+    await db
+      .insertInto('attempt_counters')
+      .values({ subject: tokenHash(subject), attempts: 0, expires_ms: expiresMs })
+      .onConflict((conflict) => conflict.column('subject').doUpdateSet({ expires_ms: expiresMs }))
+      .execute();
+  }
+
+  async isMarked(subject: string, now = Date.now()): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('attempt_counters')
+      .select('subject')
+      .where('subject', '=', tokenHash(subject))
+      .where('expires_ms', '>', now)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+}
+
+/** A counted sign-in attempt; `succeeded` takes it back once the password proved right. */
+export interface SignInAttempt {
+  succeeded(db?: Db): Promise<void>;
+}
+
+/** How long an address where an account signed in stays known to it. */
+const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+
+/**
+ * Sign-in attempts are counted before the password is checked, on up to three counters:
+ * - the account from this address: a guesser at one address is stopped here, and locks out only
+ *   that address;
+ * - the account from every address: a higher ceiling for guessers spread over many addresses.
+ *   An attempt refused by the first counter never reaches it, so one address cannot fill it;
+ * - the address over every account, against one address trying many accounts. Accounts that
+ *   have signed in from the address before are not counted on it, so a busy address (an office
+ *   behind one proxy) that someone floods still lets its own users in.
+ * A right password takes its attempt back, so the counters hold failures and attempts still
+ * being checked, never honest sign-ins.
  */
 export class LoginThrottle {
+  private readonly counters: AttemptCounters;
+  private readonly windowMs: number;
+
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly limits: LoginLimits,
-  ) {}
-
-  private subjects(usernameKey: string, address: string): { user: string; address: string } {
-    return { user: tokenHash(`user:${usernameKey}`), address: tokenHash(`addr:${address}`) };
+  ) {
+    this.counters = new AttemptCounters(db);
+    this.windowMs = limits.windowMinutes * 60_000;
   }
 
-  private windowStart(now: number): number {
-    return now - this.limits.windowMinutes * 60_000;
+  /**
+   * Counts one attempt on `account` (the user's id, or the folded typed text when it names no
+   * user) from `address`; null when the attempt is over a limit and must not be checked.
+   */
+  async attempt(account: string, address: string): Promise<SignInAttempt | null> {
+    const pair = `login:pair:${account}|${address}`;
+    const known = `login:known:${account}|${address}`;
+    const user = `login:user:${account}`;
+    const from = `login:addr:${address}`;
+    const windowMs = this.windowMs;
+    const counted = [
+      { subject: pair, limit: this.limits.perUserAndAddress, windowMs },
+      { subject: user, limit: this.limits.perUser, windowMs },
+    ];
+    if (!(await this.counters.isMarked(known)))
+      counted.push({ subject: from, limit: this.limits.perAddress, windowMs });
+    if (!(await this.counters.admit(counted))) return null;
+    return {
+      succeeded: async (db) => {
+        await this.counters.clear(pair, db);
+        await this.counters.refund(
+          counted.slice(1).map((c) => c.subject),
+          db,
+        );
+        await this.counters.mark(known, Date.now() + KNOWN_ADDRESS_MS, db);
+      },
+    };
+  }
+}
+
+/** Registrations per address, counted before any "already taken" answer is given. */
+export class RegistrationThrottle {
+  private readonly counters: AttemptCounters;
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly limits: RegistrationLimits,
+  ) {
+    this.counters = new AttemptCounters(db);
   }
 
-  async isBlocked(usernameKey: string, address: string, now = Date.now()): Promise<boolean> {
-    const s = this.subjects(usernameKey, address);
-    const rows = await this.db
-      .selectFrom('login_failures')
-      .select(['subject', (eb) => eb.fn.countAll<number>().as('failures')])
-      .where('subject', 'in', [s.user, s.address])
-      .where('failed_ms', '>=', this.windowStart(now))
-      .groupBy('subject')
-      .execute();
-    const count = (subject: string) => Number(rows.find((r) => r.subject === subject)?.failures ?? 0);
-    return count(s.user) >= this.limits.perUsername || count(s.address) >= this.limits.perAddress;
-  }
-
-  async recordFailure(usernameKey: string, address: string, now = Date.now()): Promise<void> {
-    const s = this.subjects(usernameKey, address);
-    await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('login_failures')
-        .values([
-          { subject: s.user, failed_ms: now },
-          { subject: s.address, failed_ms: now },
-        ])
-        .execute();
-      await trx
-        .deleteFrom('login_failures')
-        .where('subject', 'in', [s.user, s.address])
-        .where('failed_ms', '<', this.windowStart(now))
-        .execute();
-    });
-  }
-
-  /** Forgets the user name's failures; `trx` lets it join the sign-in's own writes. */
-  async clearUser(usernameKey: string, trx: Kysely<Database> | Transaction<Database> = this.db): Promise<void> {
-    await trx.deleteFrom('login_failures').where('subject', '=', this.subjects(usernameKey, '').user).execute();
+  admit(address: string): Promise<boolean> {
+    const windowMs = this.limits.windowMinutes * 60_000;
+    return this.counters.admit([{ subject: `register:addr:${address}`, limit: this.limits.perAddress, windowMs }]);
   }
 }

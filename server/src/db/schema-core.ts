@@ -76,10 +76,11 @@ export interface SessionsTable {
   expires_ms: number;
 }
 
-export interface LoginFailuresTable {
-  failure_id: Generated<number>;
+/** Sign-in and registration attempts per hashed subject, for the current window (migration 005). */
+export interface AttemptCountersTable {
   subject: string;
-  failed_ms: number;
+  attempts: number;
+  expires_ms: number;
 }
 
 export interface ExpenseCategoriesTable {
@@ -109,7 +110,7 @@ export interface CoreTables {
   users: UsersTable;
   user_territories: UserTerritoriesTable;
   sessions: SessionsTable;
-  login_failures: LoginFailuresTable;
+  attempt_counters: AttemptCountersTable;
   expense_categories: ExpenseCategoriesTable;
   lead_sources: LeadSourcesTable;
   server_secrets: ServerSecretsTable;

@@ -1,16 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { DOCUMENT_HTML_MAX_BYTES } from '@ondra/common';
 
-/** The largest document taken, in bytes of UTF-8. An order or a quotation is a few kilobytes. */
-export const HTML_MAX_BYTES = 512 * 1024;
+/** The largest document taken, in bytes of UTF-8. */
+export const HTML_MAX_BYTES = DOCUMENT_HTML_MAX_BYTES;
 
 export const PDF_NOT_AVAILABLE = 'PDF rendering is not available on this server.';
 export const PDF_BUSY = 'The PDF service is busy. Please try again in a moment.';
 export const PDF_TIMED_OUT = 'The document took too long to turn into a PDF. Please try again.';
 export const PDF_FAILED = 'The document could not be turned into a PDF. Please try again.';
+export const PDF_ALREADY_RENDERING =
+  'Your previous document is still being turned into a PDF. Please wait for it to finish.';
 
-export type PdfFailure = 'unavailable' | 'busy' | 'timeout' | 'failed';
+export type PdfFailure = 'unavailable' | 'busy' | 'timeout' | 'failed' | 'already_rendering';
 
 export class PdfRenderError extends Error {
   constructor(
@@ -41,8 +44,11 @@ export interface PdfRendererOptions {
 }
 
 export interface PdfRenderer {
-  /** The document as PDF bytes: A4, its backgrounds printed, with no script run and nothing fetched. */
-  render(html: string): Promise<Buffer>;
+  /**
+   * The document as PDF bytes: A4, its backgrounds printed, with no script run and nothing
+   * fetched. `owner` (the user asking) has at most one document rendering or waiting.
+   */
+  render(html: string, owner: string): Promise<Buffer>;
   /** Ends the browser; later renders are refused. */
   close(): Promise<void>;
 }
@@ -121,10 +127,15 @@ function within<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promis
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
-/** Turns for the renders: `concurrency` at once, a bounded queue behind them, and a bounded wait in it. */
+/**
+ * Turns for the renders: `concurrency` at once, a bounded queue behind them served first come,
+ * first served, and a bounded wait in it. Each owner holds at most one place, running or
+ * waiting, so no one can fill the queue and keep everyone else waiting.
+ */
 class Turns {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly owners = new Set<string>();
 
   constructor(
     private readonly concurrency: number,
@@ -132,24 +143,36 @@ class Turns {
     private readonly waitMs: number,
   ) {}
 
-  async take(): Promise<() => void> {
-    if (this.running < this.concurrency) {
+  async take(owner: string): Promise<() => void> {
+    if (this.owners.has(owner)) throw new PdfRenderError('already_rendering', PDF_ALREADY_RENDERING);
+    const free = this.running < this.concurrency;
+    if (!free && this.waiting.length >= this.queueLimit) throw new PdfRenderError('busy', PDF_BUSY);
+    this.owners.add(owner);
+    const done = () => {
+      this.owners.delete(owner);
+      this.release();
+    };
+    if (free) {
       this.running += 1;
-      return () => this.release();
+      return done;
     }
-    if (this.waiting.length >= this.queueLimit) throw new PdfRenderError('busy', PDF_BUSY);
-    await new Promise<void>((resolve, reject) => {
-      const grant = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      const timer = setTimeout(() => {
-        this.waiting.splice(this.waiting.indexOf(grant), 1);
-        reject(new PdfRenderError('busy', PDF_BUSY));
-      }, this.waitMs);
-      this.waiting.push(grant);
-    });
-    return () => this.release();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const grant = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(grant), 1);
+          reject(new PdfRenderError('busy', PDF_BUSY));
+        }, this.waitMs);
+        this.waiting.push(grant);
+      });
+    } catch (error) {
+      this.owners.delete(owner);
+      throw error;
+    }
+    return done;
   }
 
   private release(): void {
@@ -276,9 +299,9 @@ export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
   }
 
   return {
-    async render(html) {
+    async render(html, owner) {
       if (closed) throw new PdfRenderError('unavailable', PDF_NOT_AVAILABLE);
-      const release = await turns.take();
+      const release = await turns.take(owner);
       try {
         return await renderNow(html);
       } finally {

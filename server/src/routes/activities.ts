@@ -14,7 +14,7 @@ import { badRequest, conflict, notFound, ok } from '../http/errors.js';
 import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
 import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { checkCoordinates } from '../geo/coordinates.js';
+import { checkStampPosition } from '../geo/coordinates.js';
 import { isWireDateTime, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 
@@ -117,7 +117,7 @@ function stampPosition(latitude: number | null | undefined, longitude: number | 
   const noLongitude = longitude === undefined || longitude === null;
   if (noLatitude && noLongitude) return { lat: null, lng: null };
   if (noLatitude || noLongitude) throw badRequest(BAD_POSITION);
-  checkCoordinates(latitude, longitude);
+  checkStampPosition(latitude, longitude);
   return { lat: latitude, lng: longitude };
 }
 

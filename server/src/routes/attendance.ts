@@ -6,7 +6,7 @@ import { requirePermission } from '../http/auth.js';
 import { conflict, ok } from '../http/errors.js';
 import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { checkCoordinates } from '../geo/coordinates.js';
+import { checkStampPosition } from '../geo/coordinates.js';
 import { localDate, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 
@@ -83,7 +83,7 @@ export function registerAttendanceRoutes(scope: FastifyInstance, { database }: R
       const auth = request.auth;
       requirePermission(auth, 'manage_attendance');
       const { latitude, longitude } = request.body;
-      checkCoordinates(latitude, longitude);
+      checkStampPosition(latitude, longitude);
       const now = localDateTime(auth.timeZone);
       try {
         const row = await db

@@ -15,7 +15,7 @@ import {
 } from '../auth/accounts.js';
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
-import { LoginThrottle } from '../auth/rateLimit.js';
+import { LoginThrottle, RegistrationThrottle } from '../auth/rateLimit.js';
 import {
   SEED_EXPENSE_CATEGORIES,
   SEED_LEAD_SOURCES,
@@ -35,9 +35,9 @@ const RegisterBody = Type.Object({
   company_name: Type.String(),
   company_code: Type.String(),
   full_name: Type.String(),
-  email: Type.String(),
-  mobile: Type.Optional(Type.String()),
-  username: Type.String(),
+  email: Type.String({ title: 'Email address' }),
+  mobile: Type.Optional(Type.String({ title: 'Mobile number' })),
+  username: Type.String({ title: 'User name' }),
   password: Type.String(),
 });
 
@@ -49,6 +49,7 @@ const LoginBody = Type.Object({
 export { DUPLICATE_CODE, DUPLICATE_EMAIL, DUPLICATE_USERNAME } from '../auth/accounts.js';
 export const BAD_CREDENTIALS = 'Invalid username or password.';
 export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+export const TOO_MANY_REGISTRATIONS = 'Too many registrations from this network. Please wait an hour and try again.';
 
 export async function sessionUser(db: Kysely<Database> | Transaction<Database>, userId: number): Promise<SessionUser> {
   const row = await db
@@ -101,12 +102,17 @@ async function issueToken(
 export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, config: AppConfig): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const throttle = new LoginThrottle(db, config.loginLimits);
+  const registrations = new RegistrationThrottle(db, config.registrationLimits);
 
-  const register = async (body: Static<typeof RegisterBody>) => {
+  const register = async (body: Static<typeof RegisterBody>, address: string) => {
     const companyName = requiredText(body.company_name, 'Company name', 150);
     const companyCode = checkCompanyCode(body.company_code);
     const account = checkNewAccount(body);
     const mobile = phoneNumber(body.mobile);
+
+    // Counted once the form is complete, before anything is looked up: the answers about taken
+    // names and addresses, and the companies made, are what a script would be after.
+    if (!(await registrations.admit(address))) throw tooManyRequests(TOO_MANY_REGISTRATIONS);
 
     const codeKey = foldKey(companyCode);
     const codeTaken = await db
@@ -193,7 +199,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
 
   // A new company is checked against every other one and has no scope until it exists.
   api.post('/register.php', { schema: { body: RegisterBody } }, (request) =>
-    inGlobalScope(() => register(request.body)),
+    inGlobalScope(() => register(request.body, request.ip)),
   );
 
   api.post('/login.php', { schema: { body: LoginBody } }, async (request) => {
@@ -201,33 +207,36 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     if (username === '' || password === '') throw badRequest('Please enter both username and password.');
     if (username.length > 254 || password.length > 256) throw unauthorized(BAD_CREDENTIALS);
     const key = foldKey(username);
-    const address = request.ip;
-    if (await throttle.isBlocked(key, address)) throw tooManyRequests(TOO_MANY_ATTEMPTS);
-
     // Sign-in names no company: finding the account is the one read across companies.
     const user = await inGlobalScope(() =>
       db
         .selectFrom('users')
-        .select(['user_id', 'company_id', 'password_hash', 'status', 'role_id'])
+        .select(['user_id', 'company_id', 'password_hash', 'status'])
         .where(key.includes('@') ? 'email_key' : 'username_key', '=', key)
         .executeTakeFirst(),
     );
+    // Counted on the account whichever of its names was typed, before the password is checked.
+    const attempt = await throttle.attempt(user ? `user:${user.user_id}` : `name:${key}`, request.ip);
+    if (!attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS);
     if (!user) {
       await verifyDecoy(password);
-      await throttle.recordFailure(key, address);
       throw unauthorized(BAD_CREDENTIALS);
     }
-    if (!(await verifyPassword(user.password_hash, password))) {
-      await throttle.recordFailure(key, address);
-      throw unauthorized(BAD_CREDENTIALS);
+    if (!(await verifyPassword(user.password_hash, password))) throw unauthorized(BAD_CREDENTIALS);
+    // The right password is no failed guess, whatever else keeps the user out.
+    if (user.status !== 'A') {
+      await attempt.succeeded();
+      throw forbidden(LOCKED_ACCOUNT);
     }
-    if (user.status !== 'A') throw forbidden(LOCKED_ACCOUNT);
     return inCompanyScope(user.company_id, async () => {
       const record = await sessionUser(db, user.user_id);
-      if (record.role_id === null) throw forbidden(NO_ROLE);
+      if (record.role_id === null) {
+        await attempt.succeeded();
+        throw forbidden(NO_ROLE);
+      }
 
       const token = await db.transaction().execute(async (trx) => {
-        await throttle.clearUser(key, trx);
+        await attempt.succeeded(trx);
         await trx
           .deleteFrom('sessions')
           .where('company_id', '=', user.company_id)

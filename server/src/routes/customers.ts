@@ -61,7 +61,7 @@ const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const CustomerQuery = Type.Object({ customer_id: Id });
 
 const CreateBody = Type.Object({
-  customer_name: Type.String(),
+  customer_name: Type.String({ title: 'Customer name' }),
   industry: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   city: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   state_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),

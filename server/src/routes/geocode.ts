@@ -6,8 +6,8 @@ import { badRequest, ok } from '../http/errors.js';
 
 // Taken as text: the query reader would turn a blank into 0 and "0x10" into 16.
 const ReverseQuery = Type.Object({
-  lat: Type.String(),
-  lng: Type.String(),
+  lat: Type.String({ title: 'Latitude' }),
+  lng: Type.String({ title: 'Longitude' }),
 });
 
 const DECIMAL_DEGREES = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

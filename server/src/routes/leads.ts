@@ -64,10 +64,12 @@ const LEAD_COLUMNS = [
 const FOLLOWUP_COLUMNS = ['followup_id', 'followup_date', 'remarks', 'next_followup_date'] as const;
 
 const OptionalText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
+/** The same, named as the form names it. */
+const optionalText = (title: string) => Type.Optional(Type.Union([Type.String(), Type.Null()], { title }));
 
 // Score and status are checked in the handlers, so that every wrong value gets the same plain text.
 const CreateBody = Type.Object({
-  customer_name: OptionalText,
+  customer_name: optionalText('Company/client name'),
   contact_person: OptionalText,
   mobile: OptionalText,
   email: OptionalText,
@@ -80,8 +82,8 @@ const FollowupListQuery = Type.Object({ lead_id: Type.Integer(), ...PAGE_QUERY_F
 
 const FollowupBody = Type.Object({
   lead_id: Type.Integer(),
-  remarks: OptionalText,
-  next_followup_date: OptionalText,
+  remarks: optionalText('Interaction summary'),
+  next_followup_date: optionalText('Next follow-up date'),
 });
 
 const StatusBody = Type.Object({

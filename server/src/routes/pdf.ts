@@ -4,6 +4,7 @@ import { HttpError, badRequest, payloadTooLarge } from '../http/errors.js';
 import { attachmentDisposition, pdfFileName } from '../pdf/fileName.js';
 import {
   HTML_MAX_BYTES,
+  PDF_ALREADY_RENDERING,
   PDF_BUSY,
   PDF_FAILED,
   PDF_NOT_AVAILABLE,
@@ -17,11 +18,11 @@ import type { RouteContext } from './index.js';
 export const DOCUMENT_TOO_LARGE = `The document is too large to turn into a PDF (at most ${HTML_MAX_BYTES / 1024} KB).`;
 export const EMPTY_DOCUMENT = 'The document to turn into a PDF is empty.';
 
-/** Room for the JSON escapes of a document at the limit and for its file name. */
-const BODY_LIMIT = HTML_MAX_BYTES + 128 * 1024;
+/** Room for the JSON escapes of a document at the limit (at most twice its size) and for its file name. */
+const BODY_LIMIT = 2 * HTML_MAX_BYTES + 16 * 1024;
 
 const RenderBody = Type.Object({
-  html: Type.String(),
+  html: Type.String({ title: 'Document' }),
   file_name: Type.Optional(Type.String({ maxLength: 255 })),
 });
 
@@ -30,6 +31,7 @@ const FAILURES: Record<PdfFailure, { status: number; text: string }> = {
   busy: { status: 503, text: PDF_BUSY },
   timeout: { status: 503, text: PDF_TIMED_OUT },
   failed: { status: 500, text: PDF_FAILED },
+  already_rendering: { status: 429, text: PDF_ALREADY_RENDERING },
 };
 
 /**
@@ -60,7 +62,7 @@ export function registerPdfRoutes(scope: FastifyInstance, { config }: RouteConte
 
       let pdf: Buffer;
       try {
-        pdf = await renderer.render(html);
+        pdf = await renderer.render(html, `${request.auth.companyId}:${request.auth.userId}`);
       } catch (error) {
         if (!(error instanceof PdfRenderError)) throw error;
         const { status, text } = FAILURES[error.failure];

@@ -3,6 +3,7 @@ import * as core from './001_core.js';
 import * as business from './002_business.js';
 import * as orderTotals from './003_order_totals_index.js';
 import * as contractRuns from './004_contract_runs_and_net_subtotals.js';
+import * as attemptCounters from './005_attempt_counters.js';
 import * as pagedLists from './006_paged_lists.js';
 import * as visitPositions from './008_visit_positions.js';
 import * as expenseReceipts from './010_expense_receipts.js';
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '002_business': business,
   '003_order_totals_index': orderTotals,
   '004_contract_runs_and_net_subtotals': contractRuns,
+  '005_attempt_counters': attemptCounters,
   '006_paged_lists': pagedLists,
   '008_visit_positions': visitPositions,
   '010_expense_receipts': expenseReceipts,

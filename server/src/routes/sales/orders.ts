@@ -25,17 +25,20 @@ export const ORDER_LIST_LIMIT = 200;
 
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
-const OrderLine = Type.Object({
-  product_id: Id,
-  qty: Type.Number(),
-  rate: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-  billing_cycle: Type.String(),
-  duration_months: Type.Integer(),
-});
+const OrderLine = Type.Object(
+  {
+    product_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647, title: 'Product' }),
+    qty: Type.Number(),
+    rate: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    billing_cycle: Type.String(),
+    duration_months: Type.Integer(),
+  },
+  { title: 'Order line' },
+);
 
 const CreateOrderBody = Type.Object({
   customer_id: Id,
-  items: Type.Array(OrderLine, { minItems: 1, maxItems: MAX_ORDER_LINES }),
+  items: Type.Array(OrderLine, { minItems: 1, maxItems: MAX_ORDER_LINES, title: 'Order lines' }),
 });
 
 const ApproveBody = Type.Object({

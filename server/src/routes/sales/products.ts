@@ -30,7 +30,7 @@ const GST_TYPES: readonly GstType[] = ['exclusive', 'inclusive'];
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 const ProductFields = {
-  product_name: Type.String(),
+  product_name: Type.String({ title: 'Product name' }),
   category: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   monthly_price: Type.Number(),
   annual_price: Type.Number(),
