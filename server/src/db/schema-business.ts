@@ -346,6 +346,16 @@ export interface DocumentCountersTable {
   last_no: number;
 }
 
+/** The dashboard's company-wide figures, kept by triggers on the rows they count. */
+export interface CompanyFiguresTable {
+  company_id: number;
+  customers: number;
+  leads: number;
+  open_tickets: number;
+  orders: number;
+  revenue_paise: number;
+}
+
 export interface BusinessTables {
   customers: CustomersTable;
   customer_contacts: CustomerContactsTable;
@@ -372,4 +382,5 @@ export interface BusinessTables {
   training_participants: TrainingParticipantsTable;
   payments: PaymentsTable;
   document_counters: DocumentCountersTable;
+  company_figures: CompanyFiguresTable;
 }
