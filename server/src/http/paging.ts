@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { isPostgres } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
 import type { AuthContext } from './auth.js';
 import { badRequest, ok } from './errors.js';
@@ -156,10 +157,21 @@ function searchCondition(columns: readonly string[], text: string): RawBuilder<S
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
 }
 
-function afterCondition(keys: readonly PageKey[], order: 'asc' | 'desc', values: KeyValue[]): RawBuilder<SqlBool> {
+/**
+ * Rows after the cursor's. On SQLite the comparison is marked as passing most rows: with
+ * statistics, SQLite would otherwise walk the table's own id range across every company instead
+ * of the company's index from the cursor on.
+ */
+function afterCondition(
+  keys: readonly PageKey[],
+  order: 'asc' | 'desc',
+  values: KeyValue[],
+  sqlite: boolean,
+): RawBuilder<SqlBool> {
   const columns = sql.join(keys.map((key) => sql.ref(key.column)));
   const comparison = order === 'desc' ? sql.raw('<') : sql.raw('>');
-  return sql<SqlBool>`(${columns}) ${comparison} (${sql.join(values)})`;
+  const after = sql<SqlBool>`(${columns}) ${comparison} (${sql.join(values)})`;
+  return sqlite ? sql<SqlBool>`likelihood(${after}, 0.9)` : after;
 }
 
 // The helper adds conditions and ordering to queries of any tables; their row type is kept.
@@ -184,7 +196,7 @@ export async function pageOf<Row extends Record<string, unknown>>(
   const pageWalk = (walk: AnySelect<Row>) => {
     let query = walk;
     if (searchText !== '' && spec.search) query = query.where(searchCondition(spec.search, searchText));
-    if (after) query = query.where(afterCondition(spec.keys, spec.order, after));
+    if (after) query = query.where(afterCondition(spec.keys, spec.order, after, !isPostgres(db as Kysely<unknown>)));
     for (const key of spec.keys) query = query.orderBy(sql.ref(key.column), spec.order);
     return query.limit(limit + 1);
   };
