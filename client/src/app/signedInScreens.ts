@@ -8,6 +8,8 @@ import ReportsScreen from '../screens/field/ReportsScreen';
 import CustomersScreen from '../screens/sales/CustomersScreen';
 import LeadsScreen from '../screens/sales/LeadsScreen';
 import SalesScreen from '../screens/sales/SalesScreen';
+import TicketsScreen from '../screens/team/TicketsScreen';
+import TrainingScreen from '../screens/team/TrainingScreen';
 import type { RouteName } from './routes';
 
 export interface SignedInScreen {
@@ -28,4 +30,6 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
+  { name: 'Tickets', component: TicketsScreen, title: 'Support Desk' },
+  { name: 'Training', component: TrainingScreen, title: 'Training Desk' },
 ];

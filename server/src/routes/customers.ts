@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { BillingCycle } from '@ondra/common';
 import { isContractDate, renewalStartDate, termEndDate } from '../contracts.js';
 import type { Database } from '../db/schema.js';
@@ -56,7 +56,9 @@ export const CONTRACT_TOO_LARGE = 'The contract value is too large to renew agai
 
 const RENEWED = 'RENEWED';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const MAX_CUSTOMER_ID = 2_147_483_647;
+
+const Id = Type.Integer({ minimum: 1, maximum: MAX_CUSTOMER_ID });
 
 const CustomerQuery = Type.Object({ customer_id: Id });
 
@@ -94,13 +96,21 @@ function customers(db: Kysely<Database>, companyId: number) {
     .where('c.company_id', '=', companyId);
 }
 
-async function requireCustomer(db: Kysely<Database>, auth: AuthContext, customerId: number): Promise<void> {
-  const found = await db
-    .selectFrom('customers')
-    .select('customer_id')
-    .where('company_id', '=', auth.companyId)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
+/** 404 unless `customerId` names an account of the signed-in user's company. */
+export async function requireCustomer(
+  db: Kysely<Database> | Transaction<Database>,
+  auth: Pick<AuthContext, 'companyId'>,
+  customerId: number,
+): Promise<void> {
+  const found =
+    customerId >= 1 && customerId <= MAX_CUSTOMER_ID
+      ? await db
+          .selectFrom('customers')
+          .select('customer_id')
+          .where('company_id', '=', auth.companyId)
+          .where('customer_id', '=', customerId)
+          .executeTakeFirst()
+      : undefined;
   if (!found) throw notFound(CUSTOMER_NOT_FOUND);
 }
 

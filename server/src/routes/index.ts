@@ -10,6 +10,8 @@ import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
+import { registerTicketRoutes } from './tickets.js';
+import { registerTrainingRoutes } from './trainings.js';
 import { registerPermissionRoutes } from './permissions.js';
 import { registerActivityRoutes } from './activities.js';
 import { registerExpenseRoutes } from './expenses.js';
@@ -31,6 +33,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,
+  registerTicketRoutes,
+  registerTrainingRoutes,
   registerPermissionRoutes,
   registerActivityRoutes,
   registerExpenseRoutes,

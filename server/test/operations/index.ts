@@ -9,6 +9,8 @@ import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
+import { ticketOperations } from './tickets.js';
+import { trainingOperations } from './trainings.js';
 import { toolOperations } from './tools.js';
 import type { Operation, RecordKind, ResourceTable } from './types.js';
 
@@ -22,6 +24,8 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  ticketOperations,
+  trainingOperations,
   permissionOperations,
   activityOperations,
   expenseOperations,

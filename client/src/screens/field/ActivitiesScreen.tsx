@@ -11,9 +11,7 @@ import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether, readAnswer } from '../../core/response';
 import { showAlert } from '../../platform/alert';
-import { PlatformDatePicker } from '../../platform/datePicker';
-import type { DatePickerReport } from '../../platform/datePickerTypes';
-import { combineDayAndTime } from '../../platform/datePickerValues';
+import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { locationService } from '../../platform/location';
 import type { Coordinates } from '../../platform/locationTypes';
 import type { Lead } from '../sales/LeadsScreen';
@@ -22,18 +20,12 @@ import { ManageActivitySheet, ScheduleActivitySheet } from './ActivitySheets';
 import {
   DEFAULT_ACTIVITY_TYPE,
   EMPTY_EDIT_FORM,
-  pickerStepOf,
   type ActivityCreateForm,
   type ActivityEditForm,
-  type ActivityPickerMode,
   type FieldActivity,
 } from './activityTypes';
-import { parseLocalDateTime } from './attendanceFormat';
 import { composeAddressText } from './useAddressLookup';
 import { VisitSheet } from './VisitSheet';
-
-/** The time step opens only after the date dialog has gone. */
-const TIME_STEP_DELAY_MS = 100;
 
 const visitStatusPath = (activityId: number) => `/activities.php?action=visit_status&activity_id=${activityId}`;
 
@@ -81,9 +73,9 @@ export default function ActivitiesScreen() {
     scheduleTime: formatDateTime(new Date()),
   }));
   const [editForm, setEditForm] = useState<ActivityEditForm>(EMPTY_EDIT_FORM);
-  const [pickerMode, setPickerMode] = useState<ActivityPickerMode | null>(null);
-  const [pickerValue, setPickerValue] = useState(() => new Date());
-  const timeStep = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dateEntry = useDateTimeEntry();
+  // The sheet whose schedule field the date entry writes to.
+  const [pickerTarget, setPickerTarget] = useState<'create' | 'edit'>('create');
 
   const [visitSheetOpen, setVisitSheetOpen] = useState(false);
   const [visit, setVisit] = useState<VisitRecord | null>(null);
@@ -119,13 +111,6 @@ export default function ActivitiesScreen() {
   useEffect(() => {
     void loadActivitiesData();
   }, [loadActivitiesData]);
-
-  useEffect(
-    () => () => {
-      if (timeStep.current) clearTimeout(timeStep.current);
-    },
-    [],
-  );
 
   const handleRefresh = useCallback(() => {
     setIsRefreshing(true);
@@ -248,46 +233,22 @@ export default function ActivitiesScreen() {
     );
   };
 
-  const cancelTimeStep = () => {
-    if (timeStep.current) clearTimeout(timeStep.current);
-    timeStep.current = null;
-  };
-
   const openPicker = (target: 'create' | 'edit') => {
-    // A tap within the pause between the two steps starts the choice afresh.
-    cancelTimeStep();
-    const scheduleTime = target === 'create' ? createForm.scheduleTime : editForm.scheduleTime;
-    setPickerValue((scheduleTime && parseLocalDateTime(scheduleTime)) || new Date());
-    setPickerMode(target === 'create' ? 'create-date' : 'edit-date');
-  };
-
-  const handlePickerChange = (report: DatePickerReport) => {
-    const mode = pickerMode;
-    setPickerMode(null);
-    if (!mode || report.type === 'dismissed' || !report.date) return;
-    if (mode === 'create-date' || mode === 'edit-date') {
-      setPickerValue(report.date);
-      const timeMode = mode === 'create-date' ? 'create-time' : 'edit-time';
-      timeStep.current = setTimeout(() => {
-        timeStep.current = null;
-        setPickerMode(timeMode);
-      }, TIME_STEP_DELAY_MS);
-      return;
+    setPickerTarget(target);
+    if (target === 'create') {
+      dateEntry.open(createForm.scheduleTime, (scheduleTime) => setCreateForm((form) => ({ ...form, scheduleTime })));
+    } else {
+      dateEntry.open(editForm.scheduleTime, (scheduleTime) => setEditForm((form) => ({ ...form, scheduleTime })));
     }
-    const scheduleTime = formatDateTime(combineDayAndTime(pickerValue, report.date));
-    if (mode === 'create-time') setCreateForm((form) => ({ ...form, scheduleTime }));
-    else setEditForm((form) => ({ ...form, scheduleTime }));
   };
 
   const closeCreateSheet = () => {
-    cancelTimeStep();
-    setPickerMode(null);
+    dateEntry.close();
     setCreateSheetOpen(false);
   };
 
   const closeManageSheet = () => {
-    cancelTimeStep();
-    setPickerMode(null);
+    dateEntry.close();
     setManageSheetOpen(false);
   };
 
@@ -421,17 +382,8 @@ export default function ActivitiesScreen() {
     [handleOpenManageModal, handleOpenVisit],
   );
 
-  const picker = pickerMode ? (
-    <PlatformDatePicker
-      key={pickerMode}
-      value={pickerValue}
-      mode={pickerStepOf(pickerMode)}
-      is24Hour
-      onReport={handlePickerChange}
-    />
-  ) : null;
-  const pickerForCreate = pickerMode?.startsWith('create') ? picker : null;
-  const pickerForEdit = pickerMode?.startsWith('edit') ? picker : null;
+  const pickerForCreate = pickerTarget === 'create' ? dateEntry.picker : null;
+  const pickerForEdit = pickerTarget === 'edit' ? dateEntry.picker : null;
 
   if (isLoading && !isRefreshing) {
     return (

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { parseLeadingDecimal } from '@ondra/common';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
@@ -8,11 +8,12 @@ import { ScreenLoading } from '../../components/ScreenLoading';
 import { chooseImage } from '../../components/chooseImage';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
-import { usePagedList } from '../../components/usePagedList';
+import { ScreenActionButton } from '../../components/ScreenActionButton';
+import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { imageForm } from '../../core/imageForm';
-import { callApi, loadTogether } from '../../core/response';
+import { callApi } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
@@ -65,16 +66,14 @@ export default function ExpensesScreen() {
   const { user } = useAuth();
   const administrator = isAdministrator(user);
 
-  const claims = usePagedList<ExpenseClaim>({
+  const claims = usePagedListWithLookup<ExpenseClaim, ExpenseCategory>({
     path: LIST_PATH,
     keyOf: claimKey,
-    autoLoad: false,
-    onFailure: (_message, error) => console.warn('Failed to load expenses:', error),
+    lookupPath: CATEGORIES_PATH,
+    failureWarning: 'Failed to load expenses:',
   });
-  const { firstPage } = claims;
-  const [categories, setCategories] = useState<ExpenseCategory[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
+  const categories = claims.lookup;
+  const loadExpensesData = claims.load;
   const [claimSheetOpen, setClaimSheetOpen] = useState(false);
   const [claimForm, setClaimForm] = useState<ClaimForm>(emptyClaim);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
@@ -86,32 +85,6 @@ export default function ExpensesScreen() {
     setShownReceipt(claim);
     setReceiptOpen(true);
   }, []);
-
-  const loadExpensesData = useCallback(async () => {
-    const firstClaims = firstPage();
-    const outcome = await loadTogether<[ExpenseClaim[], ExpenseCategory[]]>([
-      firstClaims.send,
-      () => ApiClient.get(CATEGORIES_PATH),
-    ]);
-    if (outcome.ok) {
-      const [list, kinds] = outcome.answers;
-      firstClaims.apply(list);
-      if (kinds.success === true && Array.isArray(kinds.data)) setCategories(kinds.data);
-    } else {
-      console.warn('Failed to load expenses:', outcome.error);
-    }
-    setIsLoading(false);
-    setIsRefreshing(false);
-  }, [firstPage]);
-
-  useEffect(() => {
-    void loadExpensesData();
-  }, [loadExpensesData]);
-
-  const handleRefresh = useCallback(() => {
-    setIsRefreshing(true);
-    void loadExpensesData();
-  }, [loadExpensesData]);
 
   const changeClaim = useCallback((change: Partial<ClaimForm>) => setClaimForm((form) => ({ ...form, ...change })), []);
 
@@ -198,29 +171,16 @@ export default function ExpensesScreen() {
         data={claims.items}
         keyExtractor={claimKey}
         renderItem={renderClaim}
-        refreshing={isRefreshing}
-        onRefresh={handleRefresh}
-        onLoadMore={claims.loadMore}
-        hasMore={claims.hasMore}
-        loadingMore={claims.loadingMore}
+        {...claims.listProps}
         ListEmptyComponent={<Text style={styles.empty}>No expense claims filed yet.</Text>}
         contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
         indicatorColor="#fde68a"
       />
     ),
-    [
-      claims.items,
-      claims.loadMore,
-      claims.hasMore,
-      claims.loadingMore,
-      renderClaim,
-      isRefreshing,
-      handleRefresh,
-      listBottom,
-    ],
+    [claims.items, claims.listProps, renderClaim, listBottom],
   );
 
-  if (isLoading && !isRefreshing) {
+  if (claims.loading) {
     return <ScreenLoading variant="permissions" colour={AMBER} text="Syncing accounts book..." />;
   }
 
@@ -228,15 +188,12 @@ export default function ExpensesScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="permissions" />
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit New Claim"
+        <ScreenActionButton
+          title="Submit New Claim"
           onPress={() => setClaimSheetOpen(true)}
-          style={({ pressed }) => [styles.newClaim, pressed && styles.newClaimPressed]}
-        >
-          <Ionicons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
-          <Text style={styles.newClaimText}>Submit New Claim</Text>
-        </Pressable>
+          colour="#d97706"
+          pressedColour="#b45309"
+        />
         {claimList}
       </View>
 
@@ -328,19 +285,6 @@ const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  newClaim: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: 14,
-    backgroundColor: '#d97706',
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  newClaimPressed: { backgroundColor: '#b45309' },
-  newClaimText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
   empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
   card: {

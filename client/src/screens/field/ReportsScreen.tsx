@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { ScreenLoading } from '../../components/ScreenLoading';
 import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
@@ -95,15 +96,12 @@ export default function ReportsScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="permissions" />
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Write Daily Report"
+        <ScreenActionButton
+          title="Write Daily Report"
           onPress={() => setReportSheetOpen(true)}
-          style={({ pressed }) => [styles.write, pressed && styles.writePressed]}
-        >
-          <Ionicons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
-          <Text style={styles.writeText}>Write Daily Report</Text>
-        </Pressable>
+          colour="#4f46e5"
+          pressedColour="#4338ca"
+        />
         {reportList}
       </View>
       <DailyReportSheet
@@ -142,19 +140,6 @@ const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  write: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: 14,
-    backgroundColor: '#4f46e5',
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 8,
-  },
-  writePressed: { backgroundColor: '#4338ca' },
-  writeText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
   empty: { alignItems: 'center', marginTop: 56 },
   emptyText: { color: '#94a3b8', fontSize: 14, marginTop: 10 },

@@ -1,5 +1,4 @@
 import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type FieldActivity } from '@ondra/common';
-import type { DatePickerMode } from '../../platform/datePickerTypes';
 
 export { ACTIVITY_STATUSES, ACTIVITY_TYPES };
 export type { FieldActivity };
@@ -28,13 +27,6 @@ export const EMPTY_EDIT_FORM: ActivityEditForm = {
   scheduleTime: '',
   status: 'SCHEDULED',
 };
-
-/** Which form the date picker writes to, and which of its two steps is showing. */
-export type ActivityPickerMode = 'create-date' | 'create-time' | 'edit-date' | 'edit-time';
-
-export function pickerStepOf(mode: ActivityPickerMode): DatePickerMode {
-  return mode.endsWith('-date') ? 'date' : 'time';
-}
 
 const GREEN = '#10b981';
 const BLUE = '#3b82f6';

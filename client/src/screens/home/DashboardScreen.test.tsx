@@ -198,7 +198,7 @@ describe('action cards and launcher', () => {
 
   it('stays on the dashboard when a tile opens an area that has no screen yet', async () => {
     await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: 'Helpdesk' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Quotations' }));
     fireEvent.press(screen.getByRole('button', { name: 'Payment Reconciliation' }));
     expect(screen.getByText('Overview Stats')).toBeTruthy();
   });

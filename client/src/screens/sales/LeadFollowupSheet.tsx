@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
+import { parseWireDateTime } from '../../components/format';
 
 /** One entry of a lead's interaction log. */
 export interface LeadFollowup {
@@ -10,22 +11,6 @@ export interface LeadFollowup {
   followup_date: string;
   remarks: string;
   next_followup_date?: string | null;
-}
-
-const WIRE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
-
-/** A "YYYY-MM-DD HH:MM:SS" text as the local moment it names, or null when it names none. */
-export function parseWireDateTime(text: string | null | undefined): Date | null {
-  const match = WIRE_DATE_TIME.exec(text ?? '');
-  if (!match) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map((part) => Number(part ?? 0));
-  if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  // setFullYear keeps years below 100 from being read as 19xx.
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hours, minutes, seconds, 0);
-  const sameDay = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return sameDay ? date : null;
 }
 
 // The en-IN numeric date and time with seconds; one formatter serves every card.

@@ -5,18 +5,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderIt
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
-import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ApiClient } from '../../core/api';
 import { callApi, readAnswer } from '../../core/response';
 import { showAlert } from '../../platform/alert';
-import { PlatformDatePicker } from '../../platform/datePicker';
-import type { DatePickerMode, DatePickerReport } from '../../platform/datePickerTypes';
-import { combineDayAndTime } from '../../platform/datePickerValues';
+import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { urlOpener } from '../../platform/urlOpener';
 import { EMPTY_CAPTURE, LeadCaptureSheet, type LeadCaptureForm } from './LeadCaptureSheet';
 import { filterLeads } from './leadFilter';
-import { LeadFollowupSheet, parseWireDateTime, type LeadFollowup } from './LeadFollowupSheet';
+import { LeadFollowupSheet, type LeadFollowup } from './LeadFollowupSheet';
 import {
   emailLink,
   telephoneLink,
@@ -43,8 +40,6 @@ export interface Lead {
 
 const DEFAULT_SCORE = 20;
 const CONVERTED_SCORE = 100;
-/** The time step opens only after the date dialog has gone. */
-const TIME_STEP_DELAY_MS = 100;
 
 /** The typed score's leading whole number; none, or 0, gives the default. */
 function captureScore(text: string): number {
@@ -76,9 +71,7 @@ export default function LeadsScreen() {
   const [followupsLoading, setFollowupsLoading] = useState(false);
   const [remarks, setRemarks] = useState('');
   const [nextFollowup, setNextFollowup] = useState('');
-  const [pickerMode, setPickerMode] = useState<DatePickerMode | null>(null);
-  const [pickerValue, setPickerValue] = useState(() => new Date());
-  const timeStep = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dateEntry = useDateTimeEntry();
   // A log that arrives after its sheet was reopened for another lead must not replace that lead's.
   const shownLogLeadId = useRef<number | null>(null);
 
@@ -106,13 +99,6 @@ export default function LeadsScreen() {
   useEffect(() => {
     void loadLeads();
   }, [loadLeads]);
-
-  useEffect(
-    () => () => {
-      if (timeStep.current) clearTimeout(timeStep.current);
-    },
-    [],
-  );
 
   const handleRefresh = useCallback(() => {
     setIsRefreshing(true);
@@ -230,38 +216,12 @@ export default function LeadsScreen() {
     }
   };
 
-  const cancelTimeStep = () => {
-    if (timeStep.current) clearTimeout(timeStep.current);
-    timeStep.current = null;
-  };
-
   const handleCloseFollowups = () => {
-    cancelTimeStep();
-    setPickerMode(null);
+    dateEntry.close();
     setFollowupOpen(false);
   };
 
-  const handleOpenPicker = () => {
-    // A tap within the pause between the two steps starts the choice afresh.
-    cancelTimeStep();
-    setPickerValue((nextFollowup && parseWireDateTime(nextFollowup)) || new Date());
-    setPickerMode('date');
-  };
-
-  const handlePickerChange = (report: DatePickerReport) => {
-    const mode = pickerMode;
-    setPickerMode(null);
-    if (report.type === 'dismissed' || !report.date) return;
-    if (mode === 'date') {
-      setPickerValue(report.date);
-      timeStep.current = setTimeout(() => {
-        timeStep.current = null;
-        setPickerMode('time');
-      }, TIME_STEP_DELAY_MS);
-    } else if (mode === 'time') {
-      setNextFollowup(formatDateTime(combineDayAndTime(pickerValue, report.date)));
-    }
-  };
+  const handleOpenPicker = () => dateEntry.open(nextFollowup, setNextFollowup);
 
   const handleCallLead = useCallback(async (phone: string | null | undefined) => {
     if (!phone) {
@@ -431,15 +391,7 @@ export default function LeadsScreen() {
         loading={followupsLoading}
         onClose={handleCloseFollowups}
       >
-        {pickerMode && (
-          <PlatformDatePicker
-            key={pickerMode}
-            value={pickerValue}
-            mode={pickerMode}
-            is24Hour
-            onReport={handlePickerChange}
-          />
-        )}
+        {dateEntry.picker}
       </LeadFollowupSheet>
 
       <LeadOutreachSheet

@@ -1,0 +1,322 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenActionButton } from '../../components/ScreenActionButton';
+import { ScreenLoading } from '../../components/ScreenLoading';
+import { pageUrl, type PageEnvelope } from '../../components/usePagedList';
+import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
+import { ApiClient } from '../../core/api';
+import { callApi } from '../../core/response';
+import { showAlert } from '../../platform/alert';
+import { TicketCommentsSheet } from './TicketCommentsSheet';
+import { TicketCreateSheet } from './TicketCreateSheet';
+import {
+  getPriorityColor,
+  type NewTicketPriority,
+  type SupportTicket,
+  type TicketComment,
+  type TicketCustomer,
+} from './ticketTypes';
+
+const LIST_PATH = '/tickets.php?action=list';
+const CUSTOMERS_PATH = '/customers.php?action=list';
+const CREATE_PATH = '/tickets.php?action=create';
+const ADD_COMMENT_PATH = '/tickets.php?action=add_comment';
+const commentsPath = (ticketId: SupportTicket['ticket_id']) =>
+  `/tickets.php?action=list_comments&ticket_id=${encodeURIComponent(String(ticketId))}`;
+
+const DEFAULT_PRIORITY: NewTicketPriority = 'MEDIUM';
+
+const ticketKey = (ticket: SupportTicket) => String(ticket.ticket_id);
+
+/** A page of a ticket's remarks, newest first (from `cursor` on); null when the answer was not taken. */
+async function fetchFeed(
+  ticketId: SupportTicket['ticket_id'],
+  cursor: string | null = null,
+  failureText = 'Failed to load comments.',
+) {
+  const outcome = await callApi<TicketComment[]>(
+    () => ApiClient.get(pageUrl(commentsPath(ticketId), { cursor })),
+    failureText,
+  );
+  if (outcome.kind === 'failure') return outcome;
+  if (outcome.kind !== 'success' || !Array.isArray(outcome.data)) return null;
+  const envelope = outcome.body as PageEnvelope<TicketComment>;
+  return { kind: 'page' as const, rows: outcome.data, cursor: envelope.next_cursor ?? null };
+}
+
+/** The support desk: the company's tickets, filing one, and each ticket's discussion. */
+export default function TicketsScreen() {
+  const insets = useSafeAreaInsets();
+
+  const tickets = usePagedListWithLookup<SupportTicket, TicketCustomer>({
+    path: LIST_PATH,
+    keyOf: ticketKey,
+    lookupPath: CUSTOMERS_PATH,
+    failureWarning: 'Failed to load support tickets:',
+  });
+  const customers = tickets.lookup;
+  const loadTicketsData = tickets.load;
+
+  const [createOpen, setCreateOpen] = useState(false);
+  const [customerId, setCustomerId] = useState<TicketCustomer['customer_id'] | null>(null);
+  const [subject, setSubject] = useState('');
+  const [priority, setPriority] = useState<NewTicketPriority>(DEFAULT_PRIORITY);
+
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  const [activeTicket, setActiveTicket] = useState<SupportTicket | null>(null);
+  const [feed, setFeed] = useState<TicketComment[]>([]);
+  const [feedCursor, setFeedCursor] = useState<string | null>(null);
+  const [feedLoading, setFeedLoading] = useState(false);
+  const [commentText, setCommentText] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+  // The ticket whose feed is shown: an answer for any other (an earlier opening) is dropped.
+  const shownTicket = useRef<SupportTicket['ticket_id'] | null>(null);
+
+  const handleCreateTicket = async () => {
+    if (customerId === null) {
+      showAlert('Required', 'Please select a customer.');
+      return;
+    }
+    if (subject.trim() === '') {
+      showAlert('Required', 'Please enter a ticket subject.');
+      return;
+    }
+    setIsBusy(true);
+    const outcome = await callApi(
+      () => ApiClient.post(CREATE_PATH, { customer_id: customerId, subject, priority, status: 'OPEN' }),
+      'Failed to submit ticket.',
+    );
+    if (outcome.kind === 'success') {
+      showAlert('Success', 'Support ticket submitted to helpdesk.');
+      setCreateOpen(false);
+      setCustomerId(null);
+      setSubject('');
+      setPriority(DEFAULT_PRIORITY);
+      await loadTicketsData();
+    } else if (outcome.kind === 'failure') {
+      showAlert('Error', outcome.message);
+    }
+    setIsBusy(false);
+  };
+
+  const handleOpenComments = useCallback(async (ticket: SupportTicket) => {
+    shownTicket.current = ticket.ticket_id;
+    setActiveTicket(ticket);
+    setCommentsOpen(true);
+    setFeed([]);
+    setFeedCursor(null);
+    setFeedLoading(true);
+    setCommentText('');
+    const page = await fetchFeed(ticket.ticket_id);
+    if (shownTicket.current !== ticket.ticket_id) return;
+    if (page?.kind === 'failure') console.warn('Failed to load comments:', page.error);
+    else if (page) {
+      setFeed(page.rows);
+      setFeedCursor(page.cursor);
+    }
+    setFeedLoading(false);
+  }, []);
+
+  const handleShowEarlier = async () => {
+    const ticketId = shownTicket.current;
+    if (ticketId === null || feedCursor === null) return;
+    const page = await fetchFeed(ticketId, feedCursor);
+    if (shownTicket.current !== ticketId) return;
+    if (page?.kind === 'failure') console.warn('Failed to load comments:', page.error);
+    else if (page) {
+      setFeed((shown) => {
+        const seen = new Set(shown.map((entry) => String(entry.comment_id)));
+        return [...shown, ...page.rows.filter((entry) => !seen.has(String(entry.comment_id)))];
+      });
+      setFeedCursor(page.cursor);
+    }
+  };
+
+  const handleAddComment = async () => {
+    if (!activeTicket || commentText.trim() === '') return;
+    const ticketId = activeTicket.ticket_id;
+    setIsBusy(true);
+    const saved = await callApi(
+      () => ApiClient.post(ADD_COMMENT_PATH, { ticket_id: ticketId, comments: commentText }),
+      'Failed to save comment.',
+    );
+    if (saved.kind === 'failure') {
+      showAlert('Error', saved.message);
+    } else if (saved.kind === 'success') {
+      setCommentText('');
+      const page = await fetchFeed(ticketId, null, 'Failed to save comment.');
+      if (page?.kind === 'failure') showAlert('Error', page.message);
+      else if (page && shownTicket.current === ticketId) {
+        setFeed(page.rows);
+        setFeedCursor(page.cursor);
+      }
+    }
+    setIsBusy(false);
+  };
+
+  const renderTicket = useCallback(
+    ({ item }: ListRenderItemInfo<SupportTicket>) => (
+      <TicketRow ticket={item} onOpenComments={(ticket) => void handleOpenComments(ticket)} />
+    ),
+    [handleOpenComments],
+  );
+
+  const listBottom = insets.bottom + 24;
+  const ticketList = useMemo(
+    () => (
+      <RefreshableList
+        data={tickets.items}
+        keyExtractor={ticketKey}
+        renderItem={renderTicket}
+        {...tickets.listProps}
+        ListEmptyComponent={<Text style={styles.empty}>No active tickets found.</Text>}
+        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        indicatorColor="#c4b5fd"
+      />
+    ),
+    [tickets.items, tickets.listProps, renderTicket, listBottom],
+  );
+
+  if (tickets.loading) {
+    return <ScreenLoading variant="permissions" colour="#a78bfa" text="Connecting helpdesk..." />;
+  }
+
+  return (
+    <View style={styles.root}>
+      <AdaptiveBackdrop variant="permissions" />
+      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <ScreenActionButton
+          title="File Support Ticket"
+          onPress={() => setCreateOpen(true)}
+          colour="#7c3aed"
+          pressedColour="#6d28d9"
+        />
+        {ticketList}
+      </View>
+
+      <TicketCreateSheet
+        visible={createOpen}
+        customers={customers}
+        customerId={customerId}
+        onCustomerChange={setCustomerId}
+        subject={subject}
+        onSubjectChange={setSubject}
+        priority={priority}
+        onPriorityChange={setPriority}
+        busy={isBusy}
+        onSubmit={() => void handleCreateTicket()}
+        onClose={() => setCreateOpen(false)}
+      />
+      <TicketCommentsSheet
+        visible={commentsOpen}
+        subject={activeTicket?.subject ?? ''}
+        feed={feed}
+        loading={feedLoading}
+        onShowEarlier={feedCursor === null ? null : () => void handleShowEarlier()}
+        commentText={commentText}
+        onCommentChange={setCommentText}
+        busy={isBusy}
+        onSend={() => void handleAddComment()}
+        onClose={() => setCommentsOpen(false)}
+      />
+    </View>
+  );
+}
+
+interface TicketRowProps {
+  ticket: SupportTicket;
+  onOpenComments: (ticket: SupportTicket) => void;
+}
+
+const TicketRow = React.memo(function TicketRow({ ticket, onOpenComments }: TicketRowProps) {
+  const colour = getPriorityColor(ticket.priority);
+  const assignee = ticket.assigned_user ? ticket.assigned_user : 'UNASSIGNED';
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <View style={styles.cardTitles}>
+          <Text style={styles.subject}>{ticket.subject}</Text>
+          <Text style={styles.customer}>{ticket.customer_name}</Text>
+        </View>
+        <View style={[styles.badge, { borderColor: colour }]}>
+          <Text style={[styles.badgeText, { color: colour }]}>{ticket.priority}</Text>
+        </View>
+      </View>
+      <View style={styles.cardFooter}>
+        <Text style={styles.assigned} numberOfLines={1}>
+          <Text style={styles.assignedLabel}>ASSIGNED TO: </Text>
+          {assignee}
+        </Text>
+        <View style={styles.footerEnd}>
+          <View style={styles.statusBadge}>
+            <Text style={styles.statusText}>{ticket.status}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Discussion of ${ticket.subject}`}
+            onPress={() => onOpenComments(ticket)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.commentButton, pressed && styles.pressed]}
+          >
+            <Ionicons name="chatbubble-ellipses-outline" size={18} color="#c4b5fd" aria-hidden />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
+  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+  card: {
+    borderWidth: 1,
+    borderColor: 'rgba(148,163,184,0.18)',
+    borderRadius: 16,
+    backgroundColor: 'rgba(15,23,42,0.85)',
+    padding: 14,
+    marginBottom: 12,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  cardTitles: { flex: 1, marginRight: 12 },
+  subject: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  customer: { color: '#94a3b8', fontSize: 13, marginTop: 3 },
+  badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
+  cardFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(148,163,184,0.14)',
+    marginTop: 12,
+    paddingTop: 10,
+  },
+  assigned: { flex: 1, color: '#e2e8f0', fontSize: 12, fontWeight: '700', marginRight: 8 },
+  assignedLabel: { color: '#94a3b8', fontWeight: '800' },
+  footerEnd: { flexDirection: 'row', alignItems: 'center' },
+  statusBadge: {
+    borderRadius: 999,
+    backgroundColor: 'rgba(148,163,184,0.16)',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  statusText: { color: '#cbd5e1', fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
+  commentButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: 'rgba(124,58,237,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  pressed: { opacity: 0.8 },
+});

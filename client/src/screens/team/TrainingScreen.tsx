@@ -1,0 +1,258 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import type { SelectorItem } from '../../components/AutocompleteSelector';
+import { formatDateTime } from '../../components/format';
+import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenActionButton } from '../../components/ScreenActionButton';
+import { ScreenLoading } from '../../components/ScreenLoading';
+import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
+import { ApiClient } from '../../core/api';
+import { callApi } from '../../core/response';
+import { showAlert } from '../../platform/alert';
+import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
+import { TrainingRegistrySheet } from './TrainingRegistrySheet';
+import { TrainingScheduleSheet } from './TrainingScheduleSheet';
+import { formatSessionDate, type TrainingCustomer, type TrainingDetails, type TrainingSession } from './trainingTypes';
+
+const LIST_PATH = '/trainings.php?action=list';
+const CUSTOMERS_PATH = '/customers.php?action=list';
+const CREATE_PATH = '/trainings.php?action=create';
+const ADD_PARTICIPANT_PATH = '/trainings.php?action=add_participant';
+const detailsPath = (trainingId: TrainingSession['training_id']) =>
+  `/trainings.php?action=details&training_id=${encodeURIComponent(String(trainingId))}`;
+
+const sessionKey = (session: TrainingSession) => String(session.training_id);
+
+/** The training desk: customer sessions, scheduling one, and each session's attendees. */
+export default function TrainingScreen() {
+  const insets = useSafeAreaInsets();
+
+  const sessions = usePagedListWithLookup<TrainingSession, TrainingCustomer>({
+    path: LIST_PATH,
+    keyOf: sessionKey,
+    lookupPath: CUSTOMERS_PATH,
+    failureWarning: 'Failed to load training registry:',
+  });
+  const customers = sessions.lookup;
+  const loadData = sessions.load;
+
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [details, setDetails] = useState<TrainingDetails | null>(null);
+  const [detailsLoading, setDetailsLoading] = useState(false);
+  const [participantText, setParticipantText] = useState('');
+  const [isAdding, setIsAdding] = useState(false);
+  // The session whose registry is shown: an answer for an earlier opening is dropped.
+  const shownSession = useRef<TrainingSession['training_id'] | null>(null);
+
+  const [createOpen, setCreateOpen] = useState(false);
+  const [customerId, setCustomerId] = useState<number | null>(null);
+  const [dateText, setDateText] = useState(() => formatDateTime(new Date()));
+  const [isScheduling, setIsScheduling] = useState(false);
+  const dateEntry = useDateTimeEntry();
+
+  const customerItems = useMemo<SelectorItem[]>(
+    () => customers.map((customer) => ({ id: customer.customer_id, name: customer.customer_name })),
+    [customers],
+  );
+
+  const handleOpenPicker = () => dateEntry.open(dateText, setDateText);
+
+  const handleCloseSchedule = () => {
+    dateEntry.close();
+    setCreateOpen(false);
+  };
+
+  const handleCreateTraining = async () => {
+    if (customerId === null) {
+      showAlert('Required', 'Please select a customer.');
+      return;
+    }
+    if (dateText.trim() === '') {
+      showAlert('Required', 'Please schedule a date and time.');
+      return;
+    }
+    setIsScheduling(true);
+    const outcome = await callApi(
+      () => ApiClient.post(CREATE_PATH, { customer_id: customerId, training_date: dateText }),
+      'Failed to schedule session.',
+    );
+    if (outcome.kind === 'success') {
+      showAlert('Success', 'Training session scheduled successfully.');
+      handleCloseSchedule();
+      setCustomerId(null);
+      await loadData();
+    } else if (outcome.kind === 'failure') {
+      showAlert('Error', outcome.message);
+    }
+    setIsScheduling(false);
+  };
+
+  const handleOpenDetails = useCallback(async (session: TrainingSession) => {
+    shownSession.current = session.training_id;
+    setDetailsOpen(true);
+    setDetailsLoading(true);
+    setDetails(null);
+    setParticipantText('');
+    const outcome = await callApi<TrainingDetails>(
+      () => ApiClient.get(detailsPath(session.training_id)),
+      'Failed to load training details.',
+    );
+    if (shownSession.current !== session.training_id) return;
+    if (outcome.kind === 'success' && outcome.data) setDetails(outcome.data);
+    else if (outcome.kind === 'failure') console.warn('Failed to load training details:', outcome.error);
+    setDetailsLoading(false);
+  }, []);
+
+  const handleAddParticipant = async () => {
+    if (!details || participantText.trim() === '') return;
+    const trainingId = details.training.training_id;
+    const name = participantText;
+    setIsAdding(true);
+    const saved = await callApi(
+      () => ApiClient.post(ADD_PARTICIPANT_PATH, { training_id: trainingId, participant_name: name }),
+      'Failed to add participant.',
+    );
+    if (saved.kind === 'failure') {
+      showAlert('Error', saved.message);
+    } else if (saved.kind === 'success') {
+      showAlert('Registered', `${name} registered for training.`);
+      setParticipantText('');
+      const reloaded = await callApi<TrainingDetails>(
+        () => ApiClient.get(detailsPath(trainingId)),
+        'Failed to add participant.',
+      );
+      if (reloaded.kind === 'failure') showAlert('Error', reloaded.message);
+      else if (reloaded.kind === 'success' && reloaded.data && shownSession.current === trainingId) {
+        setDetails(reloaded.data);
+      }
+    }
+    setIsAdding(false);
+  };
+
+  const renderSession = useCallback(
+    ({ item }: ListRenderItemInfo<TrainingSession>) => (
+      <SessionRow session={item} onOpen={(session) => void handleOpenDetails(session)} />
+    ),
+    [handleOpenDetails],
+  );
+
+  const listBottom = insets.bottom + 24;
+  const sessionList = useMemo(
+    () => (
+      <RefreshableList
+        data={sessions.items}
+        keyExtractor={sessionKey}
+        renderItem={renderSession}
+        {...sessions.listProps}
+        ListEmptyComponent={<Text style={styles.empty}>No training sessions scheduled.</Text>}
+        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        indicatorColor="#6ee7b7"
+      />
+    ),
+    [sessions.items, sessions.listProps, renderSession, listBottom],
+  );
+
+  if (sessions.loading) {
+    return <ScreenLoading variant="dashboard" colour="#34d399" text="Fetching training schedules..." />;
+  }
+
+  return (
+    <View style={styles.root}>
+      <AdaptiveBackdrop variant="dashboard" />
+      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <ScreenActionButton
+          title="Schedule Training"
+          onPress={() => setCreateOpen(true)}
+          colour="#059669"
+          pressedColour="#047857"
+        />
+        {sessionList}
+      </View>
+
+      <TrainingRegistrySheet
+        visible={detailsOpen}
+        details={details}
+        loading={detailsLoading}
+        participantText={participantText}
+        onParticipantChange={setParticipantText}
+        adding={isAdding}
+        onAdd={() => void handleAddParticipant()}
+        onClose={() => setDetailsOpen(false)}
+      />
+      <TrainingScheduleSheet
+        visible={createOpen}
+        customerItems={customerItems}
+        customerId={customerId}
+        onCustomerSelect={setCustomerId}
+        dateText={dateText}
+        onPickDate={handleOpenPicker}
+        scheduling={isScheduling}
+        onSubmit={() => void handleCreateTraining()}
+        onClose={handleCloseSchedule}
+        picker={dateEntry.picker}
+      />
+    </View>
+  );
+}
+
+interface SessionRowProps {
+  session: TrainingSession;
+  onOpen: (session: TrainingSession) => void;
+}
+
+const SessionRow = React.memo(function SessionRow({ session, onOpen }: SessionRowProps) {
+  const scheduled = formatSessionDate(session.training_date);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Training for ${session.customer_name}, ${scheduled}`}
+      onPress={() => onOpen(session)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.cardTop}>
+        <View style={styles.cardTitles}>
+          <Text style={styles.customer}>{session.customer_name}</Text>
+          <Text style={styles.trainer}>Trainer: {session.trainer_name}</Text>
+        </View>
+        <Ionicons name="school-outline" size={24} color="#34d399" aria-hidden />
+      </View>
+      <View style={styles.cardFooter}>
+        <Ionicons name="calendar-outline" size={14} color="#94a3b8" aria-hidden />
+        <Text style={styles.date}>Scheduled: {scheduled}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0f172a', overflow: 'hidden' },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
+  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+  card: {
+    borderWidth: 1,
+    borderColor: 'rgba(148,163,184,0.18)',
+    borderRadius: 16,
+    backgroundColor: 'rgba(15,23,42,0.85)',
+    padding: 14,
+    marginBottom: 12,
+  },
+  pressed: { opacity: 0.85 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  cardTitles: { flex: 1, marginRight: 12 },
+  customer: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  trainer: { color: '#94a3b8', fontSize: 13, marginTop: 3 },
+  cardFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(148,163,184,0.14)',
+    marginTop: 12,
+    paddingTop: 10,
+  },
+  date: { color: '#cbd5e1', fontSize: 13, marginLeft: 6 },
+});

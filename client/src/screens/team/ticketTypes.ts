@@ -1,0 +1,61 @@
+import { parseWireDateTime } from '../../components/format';
+
+/** One ticket as "/tickets.php?action=list" sends it. */
+export interface SupportTicket {
+  ticket_id: number | string;
+  subject: string;
+  customer_name: string;
+  priority: string;
+  assigned_user?: string | null;
+  status: string;
+}
+
+/** One entry of a ticket's discussion feed. */
+export interface TicketComment {
+  comment_id: number | string;
+  user_name: string;
+  created_at: string;
+  comments: string;
+}
+
+/** A customer as "/customers.php?action=list" sends it; only these two fields are read here. */
+export interface TicketCustomer {
+  customer_id: number | string;
+  customer_name: string;
+}
+
+/** The priorities a new ticket can take, in the order offered. */
+export const NEW_TICKET_PRIORITIES = ['LOW', 'MEDIUM', 'HIGH'] as const;
+export type NewTicketPriority = (typeof NEW_TICKET_PRIORITIES)[number];
+
+const RED = '#ef4444';
+const AMBER = '#fbbf24';
+const GREEN = '#10b981';
+
+/** The badge colour of a priority, whatever its case. */
+export function getPriorityColor(priority: string | null | undefined): string {
+  switch ((priority ?? '').toUpperCase()) {
+    case 'HIGH':
+    case 'CRITICAL':
+      return RED;
+    case 'MEDIUM':
+      return AMBER;
+    default:
+      return GREEN;
+  }
+}
+
+const COMMENT_TIME = new Intl.DateTimeFormat('en-IN', {
+  day: 'numeric',
+  month: 'numeric',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/** When a remark was made, as the en-IN numeric date and 12-hour time; an unreadable text as it came. */
+export function formatCommentTime(text: string): string {
+  const date = parseWireDateTime(text);
+  return date ? COMMENT_TIME.format(date) : text;
+}

@@ -1,0 +1,219 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { TicketPriority } from '../db/schema-business.js';
+import type { AuthContext } from '../http/auth.js';
+import { requirePermission } from '../http/auth.js';
+import { badRequest, notFound, ok } from '../http/errors.js';
+import { PAGE_QUERY_FIELDS, PageQuery, pageAnswer, pageOf, type Page } from '../http/paging.js';
+import { requiredText } from '../http/validate.js';
+import { localDateTime } from '../time.js';
+import { requireCustomer } from './customers.js';
+import type { RouteContext } from './index.js';
+
+/** One row of the support desk; `assigned_user` is empty while nobody has the ticket. */
+export interface TicketRecord {
+  ticket_id: number;
+  customer_id: number;
+  customer_name: string;
+  subject: string;
+  priority: TicketPriority;
+  status: string;
+  assigned_user: string;
+  created_at: string;
+}
+
+/** One entry of a ticket's discussion feed. */
+export interface TicketCommentRecord {
+  comment_id: number;
+  ticket_id: number;
+  user_name: string;
+  created_at: string;
+  comments: string;
+}
+
+export const TICKET_PRIORITIES: readonly TicketPriority[] = ['LOW', 'MEDIUM', 'HIGH', 'CRITICAL'];
+
+export const TICKET_NOT_FOUND = 'Ticket not found.';
+export const BAD_PRIORITY = `Priority must be one of ${TICKET_PRIORITIES.join(', ')}.`;
+export const NOT_OPEN = 'A new ticket is always filed as OPEN.';
+
+const OPEN = 'OPEN';
+const SUBJECT_MAX = 200;
+const COMMENT_MAX = 2000;
+const MAX_ID = 2_147_483_647;
+
+const CreateBody = Type.Object({
+  customer_id: Type.Integer(),
+  subject: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  // Checked in the handler, so that every wrong value gets the same plain text.
+  priority: Type.Optional(Type.Unknown()),
+  status: Type.Optional(Type.Unknown()),
+});
+
+const CommentsQuery = Type.Object({ ticket_id: Type.Integer(), ...PAGE_QUERY_FIELDS });
+
+const CommentBody = Type.Object({
+  ticket_id: Type.Integer(),
+  comments: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+function checkPriority(value: unknown): TicketPriority {
+  if (value === undefined || value === null) return 'MEDIUM';
+  const priority = typeof value === 'string' ? value.trim().toUpperCase() : '';
+  if (!(TICKET_PRIORITIES as readonly string[]).includes(priority)) throw badRequest(BAD_PRIORITY);
+  return priority as TicketPriority;
+}
+
+function checkNewStatus(value: unknown): void {
+  if (value !== undefined && value !== null && value !== OPEN) throw badRequest(NOT_OPEN);
+}
+
+function tickets(db: Db, companyId: number) {
+  return db
+    .selectFrom('support_tickets as t')
+    .innerJoin('customers as c', (join) =>
+      join.onRef('c.customer_id', '=', 't.customer_id').onRef('c.company_id', '=', 't.company_id'),
+    )
+    .leftJoin('users as u', (join) =>
+      join.onRef('u.user_id', '=', 't.assigned_to').onRef('u.company_id', '=', 't.company_id'),
+    )
+    .select([
+      't.ticket_id',
+      't.customer_id',
+      'c.customer_name',
+      't.subject',
+      't.priority',
+      't.status',
+      'u.full_name as assigned_user',
+      't.created_at',
+    ])
+    .where('t.company_id', '=', companyId);
+}
+
+function comments(db: Db, companyId: number) {
+  return db
+    .selectFrom('ticket_comments as k')
+    .innerJoin('users as u', (join) =>
+      join.onRef('u.user_id', '=', 'k.user_id').onRef('u.company_id', '=', 'k.company_id'),
+    )
+    .select(['k.comment_id', 'k.ticket_id', 'u.full_name as user_name', 'k.created_at', 'k.comments'])
+    .where('k.company_id', '=', companyId);
+}
+
+const toTicket = (row: Omit<TicketRecord, 'assigned_user'> & { assigned_user: string | null }): TicketRecord => ({
+  ...row,
+  assigned_user: row.assigned_user ?? '',
+});
+
+async function requireTicket(db: Db, auth: AuthContext, ticketId: number): Promise<void> {
+  const found =
+    ticketId >= 1 && ticketId <= MAX_ID
+      ? await db
+          .selectFrom('support_tickets')
+          .select('ticket_id')
+          .where('company_id', '=', auth.companyId)
+          .where('ticket_id', '=', ticketId)
+          .executeTakeFirst()
+      : undefined;
+  if (!found) throw notFound(TICKET_NOT_FOUND);
+}
+
+/** /tickets.php: the company's support tickets, filing one, and each ticket's discussion feed. */
+export function registerTicketRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  api.get('/tickets.php', { constraints: { action: 'list' }, schema: { querystring: PageQuery } }, async (request) => {
+    const auth = request.auth;
+    const page = await pageOf(db, tickets(db, auth.companyId), {
+      list: 'tickets',
+      auth,
+      request: request.query,
+      order: 'desc',
+      keys: [{ column: 't.ticket_id', field: 'ticket_id', type: 'integer' }],
+      search: ['t.subject', 'c.customer_name'],
+    });
+    return pageAnswer(page.rows.map(toTicket), page);
+  });
+
+  api.post('/tickets.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'manage_tickets');
+    const body = request.body;
+    const subject = requiredText(body.subject, 'Support subject', SUBJECT_MAX);
+    const priority = checkPriority(body.priority);
+    checkNewStatus(body.status);
+    const ticket = await db.transaction().execute(async (trx) => {
+      await requireCustomer(trx, auth, body.customer_id);
+      const { ticket_id } = await trx
+        .insertInto('support_tickets')
+        .values({
+          company_id: auth.companyId,
+          customer_id: body.customer_id,
+          subject,
+          priority,
+          status: OPEN,
+          created_by: auth.userId,
+          created_at: localDateTime(auth.timeZone),
+        })
+        .returning('ticket_id')
+        .executeTakeFirstOrThrow();
+      return tickets(trx, auth.companyId).where('t.ticket_id', '=', ticket_id).executeTakeFirstOrThrow();
+    });
+    return ok(toTicket(ticket));
+  });
+
+  api.get(
+    '/tickets.php',
+    { constraints: { action: 'list_comments' }, schema: { querystring: CommentsQuery } },
+    async (request) => {
+      const auth = request.auth;
+      const ticketId = request.query.ticket_id;
+      await requireTicket(db, auth, ticketId);
+      // Newest first, so that a remark just added is on the first page however long the feed.
+      const page: Page<TicketCommentRecord> = await pageOf(
+        db,
+        comments(db, auth.companyId).where('k.ticket_id', '=', ticketId),
+        {
+          list: `ticket_comments:${ticketId}`,
+          auth,
+          request: request.query,
+          order: 'desc',
+          keys: [{ column: 'k.comment_id', field: 'comment_id', type: 'integer' }],
+        },
+      );
+      return pageAnswer(page.rows, page);
+    },
+  );
+
+  api.post(
+    '/tickets.php',
+    { constraints: { action: 'add_comment' }, schema: { body: CommentBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_tickets');
+      const body = request.body;
+      const text = requiredText(body.comments, 'Comment', COMMENT_MAX);
+      const comment = await db.transaction().execute(async (trx) => {
+        await requireTicket(trx, auth, body.ticket_id);
+        const { comment_id } = await trx
+          .insertInto('ticket_comments')
+          .values({
+            company_id: auth.companyId,
+            ticket_id: body.ticket_id,
+            user_id: auth.userId,
+            comments: text,
+            created_at: localDateTime(auth.timeZone),
+          })
+          .returning('comment_id')
+          .executeTakeFirstOrThrow();
+        return comments(trx, auth.companyId).where('k.comment_id', '=', comment_id).executeTakeFirstOrThrow();
+      });
+      return ok(comment);
+    },
+  );
+}

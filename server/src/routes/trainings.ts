@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { AuthContext } from '../http/auth.js';
+import { requirePermission } from '../http/auth.js';
+import { badRequest, notFound, ok } from '../http/errors.js';
+import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
+import { requiredText } from '../http/validate.js';
+import { isWireDateTime, localDateTime } from '../time.js';
+import { requireCustomer } from './customers.js';
+import type { RouteContext } from './index.js';
+
+/** One session of the training desk; the trainer is the user who scheduled it. */
+export interface TrainingRecord {
+  training_id: number;
+  customer_id: number;
+  customer_name: string;
+  trainer_name: string;
+  training_date: string;
+}
+
+export interface TrainingParticipantRecord {
+  id: number;
+  participant_name: string;
+}
+
+export interface TrainingDetailsRecord {
+  training: TrainingRecord;
+  participants: TrainingParticipantRecord[];
+}
+
+export const TRAINING_NOT_FOUND = 'Training session not found.';
+export const BAD_TRAINING_DATE = 'Session date must be a real date and time written YYYY-MM-DD HH:MM:SS.';
+
+const PARTICIPANT_MAX = 150;
+const MAX_ID = 2_147_483_647;
+
+const CreateBody = Type.Object({
+  customer_id: Type.Integer(),
+  training_date: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+const DetailsQuery = Type.Object({ training_id: Type.Integer() });
+
+const ParticipantBody = Type.Object({
+  training_id: Type.Integer(),
+  participant_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+function sessions(db: Db, companyId: number) {
+  return db
+    .selectFrom('trainings as s')
+    .innerJoin('customers as c', (join) =>
+      join.onRef('c.customer_id', '=', 's.customer_id').onRef('c.company_id', '=', 's.company_id'),
+    )
+    .innerJoin('users as u', (join) =>
+      join.onRef('u.user_id', '=', 's.trainer_id').onRef('u.company_id', '=', 's.company_id'),
+    )
+    .select(['s.training_id', 's.customer_id', 'c.customer_name', 'u.full_name as trainer_name', 's.training_date'])
+    .where('s.company_id', '=', companyId);
+}
+
+function checkTrainingDate(value: string | null | undefined): string {
+  if (value === undefined || value === null || !isWireDateTime(value)) throw badRequest(BAD_TRAINING_DATE);
+  return value;
+}
+
+async function requireSession(db: Db, auth: AuthContext, trainingId: number): Promise<TrainingRecord> {
+  const found =
+    trainingId >= 1 && trainingId <= MAX_ID
+      ? await sessions(db, auth.companyId).where('s.training_id', '=', trainingId).executeTakeFirst()
+      : undefined;
+  if (!found) throw notFound(TRAINING_NOT_FOUND);
+  return found;
+}
+
+/** /trainings.php: the company's customer training sessions and their attendees. */
+export function registerTrainingRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  api.get(
+    '/trainings.php',
+    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const auth = request.auth;
+      // The latest session date first: what is coming up next sits above the sessions long held.
+      const page = await pageOf(db, sessions(db, auth.companyId), {
+        list: 'trainings',
+        auth,
+        request: request.query,
+        order: 'desc',
+        keys: [
+          { column: 's.training_date', field: 'training_date', type: 'text' },
+          { column: 's.training_id', field: 'training_id', type: 'integer' },
+        ],
+        search: ['c.customer_name', 'u.full_name'],
+      });
+      return pageAnswer(page.rows, page);
+    },
+  );
+
+  api.post('/trainings.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'manage_trainings');
+    const body = request.body;
+    const trainingDate = checkTrainingDate(body.training_date);
+    const session = await db.transaction().execute(async (trx) => {
+      await requireCustomer(trx, auth, body.customer_id);
+      const { training_id } = await trx
+        .insertInto('trainings')
+        .values({
+          company_id: auth.companyId,
+          customer_id: body.customer_id,
+          trainer_id: auth.userId,
+          training_date: trainingDate,
+          created_at: localDateTime(auth.timeZone),
+        })
+        .returning('training_id')
+        .executeTakeFirstOrThrow();
+      return requireSession(trx, auth, training_id);
+    });
+    return ok(session);
+  });
+
+  api.get(
+    '/trainings.php',
+    { constraints: { action: 'details' }, schema: { querystring: DetailsQuery } },
+    async (request) => {
+      const auth = request.auth;
+      const training = await requireSession(db, auth, request.query.training_id);
+      const participants = await db
+        .selectFrom('training_participants')
+        .select(['participant_id as id', 'participant_name'])
+        .where('company_id', '=', auth.companyId)
+        .where('training_id', '=', training.training_id)
+        .orderBy('participant_id')
+        .execute();
+      const details: TrainingDetailsRecord = { training, participants };
+      return ok(details);
+    },
+  );
+
+  api.post(
+    '/trainings.php',
+    { constraints: { action: 'add_participant' }, schema: { body: ParticipantBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_trainings');
+      const body = request.body;
+      const name = requiredText(body.participant_name, "Attendee's name", PARTICIPANT_MAX);
+      const participant = await db.transaction().execute(async (trx) => {
+        await requireSession(trx, auth, body.training_id);
+        return trx
+          .insertInto('training_participants')
+          .values({
+            company_id: auth.companyId,
+            training_id: body.training_id,
+            participant_name: name,
+            created_at: localDateTime(auth.timeZone),
+          })
+          .returning(['participant_id as id', 'participant_name'])
+          .executeTakeFirstOrThrow();
+      });
+      return ok(participant);
+    },
+  );
+}
