@@ -1,16 +1,19 @@
 import type React from 'react';
-import PermissionsScreen from '../screens/admin/PermissionsScreen';
-import ActivitiesScreen from '../screens/field/ActivitiesScreen';
-import AttendanceScreen from '../screens/field/AttendanceScreen';
-import DashboardScreen from '../screens/home/DashboardScreen';
-import ExpensesScreen from '../screens/field/ExpensesScreen';
-import ReportsScreen from '../screens/field/ReportsScreen';
-import CustomersScreen from '../screens/sales/CustomersScreen';
-import LeadsScreen from '../screens/sales/LeadsScreen';
-import SalesScreen from '../screens/sales/SalesScreen';
-import TicketsScreen from '../screens/team/TicketsScreen';
-import TrainingScreen from '../screens/team/TrainingScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
+
+// Each area's screen is fetched when it is first opened.
+const PermissionsScreen = lazyScreen(() => import('../screens/admin/PermissionsScreen'));
+const ActivitiesScreen = lazyScreen(() => import('../screens/field/ActivitiesScreen'));
+const AttendanceScreen = lazyScreen(() => import('../screens/field/AttendanceScreen'));
+const DashboardScreen = lazyScreen(() => import('../screens/home/DashboardScreen'));
+const ExpensesScreen = lazyScreen(() => import('../screens/field/ExpensesScreen'));
+const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'));
+const CustomersScreen = lazyScreen(() => import('../screens/sales/CustomersScreen'));
+const LeadsScreen = lazyScreen(() => import('../screens/sales/LeadsScreen'));
+const SalesScreen = lazyScreen(() => import('../screens/sales/SalesScreen'));
+const TicketsScreen = lazyScreen(() => import('../screens/team/TicketsScreen'));
+const TrainingScreen = lazyScreen(() => import('../screens/team/TrainingScreen'));
 
 export interface SignedInScreen {
   name: RouteName;
