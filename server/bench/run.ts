@@ -12,6 +12,7 @@ import { benchLeads } from './leads.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPermissions } from './permissions.js';
 import { benchSales } from './sales.js';
+import { benchWorkers } from './workers.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -132,7 +133,6 @@ async function main() {
 
   server.stop();
   await database.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 
   const bundleDir = path.join(root, 'client', 'dist', '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(bundleDir)) {
@@ -146,10 +146,18 @@ async function main() {
     value: `${(gzipped / 1024).toFixed(0)} KB`,
   });
 
-  const width = Math.max(...rows.map((r) => r.what.length));
+  rows.push(...(await benchWorkers(databaseUrl, token)));
+
+  // Every throughput beside the bare route's of the same run, the yardstick of this machine.
+  const shown = rows.map((row) => {
+    const rps = /req\/s/.test(row.what) ? /^(\d+) \|/.exec(row.value) : null;
+    return rps ? { ...row, value: `${row.value} | ${(Number(rps[1]) / bare.rps).toFixed(3)} of bare` } : row;
+  });
+  const width = Math.max(...shown.map((r) => r.what.length));
   console.log(`\n${'measure'.padEnd(width)}  value`);
   console.log(`${'-'.repeat(width)}  ${'-'.repeat(20)}`);
-  for (const row of rows) console.log(`${row.what.padEnd(width)}  ${row.value}`);
+  for (const row of shown) console.log(`${row.what.padEnd(width)}  ${row.value}`);
+  fs.rmSync(dir, { recursive: true, force: true });
 }
 
 main().catch((error: unknown) => {
