@@ -1,23 +1,12 @@
 // Throughput of the real server with 1, 2 and 4 worker processes over the bench's database.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { freePort } from '../test/harness.js';
 
 const WORKER_COUNTS = [1, 2, 4];
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const serverMain = path.resolve(import.meta.dirname, '..', 'src', 'main.ts');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startServer(databaseUrl: string, workers: number) {
   const port = await freePort();

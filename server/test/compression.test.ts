@@ -1,12 +1,7 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPRESS_THRESHOLD } from '../src/app.js';
-import { registerCompany, startServer, type TestServer } from './harness.js';
-
-const decoders: Record<string, (body: Buffer) => Buffer> = {
-  br: (body) => zlib.brotliDecompressSync(body),
-  gzip: (body) => zlib.gunzipSync(body),
-};
+import { DECODERS, registerCompany, startServer, type TestServer } from './harness.js';
 
 describe('compressed answers', () => {
   let server: TestServer;
@@ -40,7 +35,7 @@ describe('compressed answers', () => {
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.headers.vary).toMatch(/accept-encoding/i);
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
-    expect(decoders[encoding](packed.rawPayload).toString()).toBe(plain.body);
+    expect(DECODERS[encoding](packed.rawPayload).toString()).toBe(plain.body);
     for (const name of ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy']) {
       expect(packed.headers[name]).toBe(plain.headers[name]);
     }

@@ -2,20 +2,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './harness.js';
+import { DECODERS, startServer, type TestServer } from './harness.js';
 
 const INDEX = '<!doctype html><title>ONDRA CRM</title><div id="root"></div>';
 const HASHED_SCRIPT = '/_expo/static/js/web/index-64d394d8ba12e4e7b496f0b172fe38a4.js';
 const SCRIPT = `console.log(${JSON.stringify('the app '.repeat(400))});`;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const precompressScript = path.resolve(import.meta.dirname, '..', '..', 'scripts', 'precompress.mjs');
-
-const decoders: Record<string, (body: Buffer) => Buffer> = {
-  br: (body) => zlib.brotliDecompressSync(body),
-  gzip: (body) => zlib.gunzipSync(body),
-};
 
 describe('the web app beside the API', () => {
   let server: TestServer;
@@ -84,7 +78,7 @@ describe('the web app beside the API', () => {
     expect(reply.headers['content-type']).toMatch(/javascript/);
     expect(reply.headers.vary).toMatch(/accept-encoding/i);
     expect(reply.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
-    expect(decoders[encoding](reply.rawPayload).toString()).toBe(SCRIPT);
+    expect(DECODERS[encoding](reply.rawPayload).toString()).toBe(SCRIPT);
   });
 
   it('sends the plain file to a browser that accepts no compression', async () => {

@@ -1,30 +1,18 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_MANY_ATTEMPTS } from '../src/routes/auth.js';
 import { PRODUCT } from './fixtures.js';
-import { ENGINES, freshDatabase, newCompany } from './harness.js';
+import { ENGINES, freePort, freshDatabase, newCompany } from './harness.js';
 
 const WORKERS = 3;
 const FAILURES_ALLOWED = 4;
 const serverMain = path.resolve(import.meta.dirname, '..', 'src', 'main.ts');
 
 type Answer<T = Record<string, unknown>> = { success: boolean; data: T; error?: string };
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** One request on a connection of its own, so that the workers take turns with them. */
 function post<T>(port: number, url: string, body: unknown, token?: string): Promise<{ status: number; body: T }> {
