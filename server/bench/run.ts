@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
 import { benchActivities } from './activities.js';
 import { benchDashboard } from './dashboard.js';
+import { benchFirstScreen } from './firstScreen.js';
 import { benchLeads } from './leads.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPermissions } from './permissions.js';
@@ -147,6 +148,7 @@ async function main() {
   });
 
   rows.push(...(await benchWorkers(databaseUrl, token)));
+  rows.push(...(await benchFirstScreen()));
 
   // Every throughput beside the bare route's of the same run, the yardstick of this machine.
   const shown = rows.map((row) => {
