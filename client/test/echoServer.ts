@@ -8,7 +8,7 @@ export interface Exchange {
   body: string;
 }
 
-export type Answer = { status: number; body?: unknown; delayMs?: number };
+export type Answer = { status: number; body?: unknown; delayMs?: number; headers?: Record<string, string> };
 
 /**
  * A real HTTP server on loopback that records every request and answers from a table of
@@ -27,7 +27,7 @@ export async function startEchoServer() {
         body: { success: true, data: [] },
       };
       const send = () => {
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
         res.end(
           answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
         );

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
 import { benchActivities } from './activities.js';
+import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
 import { benchFirstScreen } from './firstScreen.js';
 import { benchLeads } from './leads.js';
@@ -114,6 +115,8 @@ async function main() {
   }
   rows.push(...(await benchPdf(base, pdfTokens)));
   rows.push(...(await benchPermissions(area)));
+  // Last: its thousand teammates would weigh on the company-wide lists measured before it.
+  rows.push(...(await benchChat(area)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {

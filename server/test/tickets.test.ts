@@ -122,7 +122,7 @@ describe.each(ENGINES)('support tickets on %s', (engine) => {
     ['an unknown priority', { priority: 'URGENT' }, BAD_PRIORITY],
     ['a priority as a number', { priority: 3 }, BAD_PRIORITY],
     ['a status other than OPEN', { status: 'CLOSED' }, 'A new ticket is always filed as OPEN.'],
-    ['a customer id as text', { customer_id: 'one' }, '"customer_id" is not valid: must be integer.'],
+    ['a customer id as text', { customer_id: 'one' }, 'Customer ID must be a whole number.'],
   ])('refuses a ticket with %s and stores nothing', async (_case, fields, error) => {
     const { token, user } = await registerCompany(server);
     const customerId = await addCustomer(server, token);

@@ -25,10 +25,27 @@ interface SheetProps {
   stacked?: React.ReactNode;
   /** The tallest the sheet grows, as a share of the screen. */
   maxHeight?: DimensionValue;
+  /** An icon before the title. */
+  titleIcon?: React.ComponentProps<typeof Ionicons>['name'];
+  /** Keeps a long title on one line, cut short at its end. */
+  oneLineTitle?: boolean;
+  /** Controls of the header, before its close button. */
+  headerActions?: React.ReactNode;
 }
 
 /** A form sheet that rises from the bottom of the screen over a dimmed backdrop. */
-export function Sheet({ visible, title, onClose, children, footer, stacked, maxHeight }: SheetProps) {
+export function Sheet({
+  visible,
+  title,
+  onClose,
+  children,
+  footer,
+  stacked,
+  maxHeight,
+  titleIcon,
+  oneLineTitle = false,
+  headerActions,
+}: SheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
@@ -43,9 +60,13 @@ export function Sheet({ visible, title, onClose, children, footer, stacked, maxH
         >
           <View style={styles.handle} />
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
+            {titleIcon ? (
+              <Ionicons name={titleIcon} size={20} color="#a5b4fc" style={styles.titleIcon} aria-hidden />
+            ) : null}
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={oneLineTitle ? 1 : undefined}>
               {title}
             </Text>
+            {headerActions}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Close"
@@ -104,6 +125,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: '800', marginRight: 12 },
+  titleIcon: { marginRight: 10 },
   close: {
     width: 34,
     height: 34,

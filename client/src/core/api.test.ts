@@ -105,3 +105,42 @@ describe('reading an answer', () => {
     expect(fine).toMatchObject({ ok: true, answers: paths.map(() => ({ success: true, data: [] })) });
   });
 });
+
+describe('revalidated reads', () => {
+  const POLL = '/chat.php?action=list_messages&group_id=4';
+  // Each test reads its own address: the kept tags live as long as the client.
+  const OTHER_POLL = '/chat.php?action=list_messages&group_id=5';
+  const body = { success: true, data: [{ message_id: 1, message_text: 'hi' }] };
+
+  it('sends the kept tag and hands back the kept body for a 304', async () => {
+    echo.answer(POLL, { status: 200, body, headers: { etag: '"m1.7.g4.1"' } });
+    await api.ApiClient.get(POLL);
+    echo.answer(POLL, { status: 304, headers: { etag: '"m1.7.g4.1"' } });
+    const unchanged = await api.ApiClient.get(POLL);
+    expect(echo.exchanges.map((e) => e.headers['if-none-match'])).toEqual([undefined, '"m1.7.g4.1"']);
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.data).toEqual(body);
+  });
+
+  it('keeps the newest tag, never tags changes or untagged reads, and still fails on errors', async () => {
+    echo.answer(OTHER_POLL, { status: 200, body, headers: { etag: '"a"' } });
+    await api.ApiClient.get(OTHER_POLL);
+    echo.answer(OTHER_POLL, { status: 200, body, headers: { etag: '"b"' } });
+    await api.ApiClient.get(OTHER_POLL);
+    await api.ApiClient.get(OTHER_POLL);
+    await api.ApiClient.post(OTHER_POLL, {});
+    await api.ApiClient.get('/leads.php?action=list');
+    await api.ApiClient.get('/leads.php?action=list');
+    expect(echo.exchanges.map((e) => e.headers['if-none-match'])).toEqual([
+      undefined,
+      '"a"',
+      '"b"',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    echo.answer(OTHER_POLL, { status: 404, body: { success: false, error: 'Chat group not found.' } });
+    const failed = await response.callApi(() => api.ApiClient.get(OTHER_POLL), 'Failed');
+    expect(failed).toMatchObject({ kind: 'failure', message: 'Chat group not found.' });
+  });
+});

@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { keyValueStore } from '../platform/keyValueStore';
 import { resolveBaseUrl } from './baseUrl';
+import { addRevalidation } from './revalidation';
 import { AUTH_TOKEN_KEY } from './sessionKeys';
 
 export const API_BASE_URL = resolveBaseUrl();
@@ -24,6 +25,8 @@ ApiClient.interceptors.request.use(async (config) => {
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   return config;
 });
+
+addRevalidation(ApiClient);
 
 /** The address of a file the server stores under a relative path. */
 export function serverFileUrl(relativePath: string): string {

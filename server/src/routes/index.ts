@@ -16,6 +16,7 @@ import { registerPermissionRoutes } from './permissions.js';
 import { registerActivityRoutes } from './activities.js';
 import { registerExpenseRoutes } from './expenses.js';
 import { registerReportRoutes } from './reports.js';
+import { registerChatRoutes } from './chat.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -39,6 +40,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerActivityRoutes,
   registerExpenseRoutes,
   registerReportRoutes,
+  registerChatRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

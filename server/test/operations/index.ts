@@ -1,5 +1,6 @@
 import { activityOperations } from './activities.js';
 import { attendanceOperations } from './attendance.js';
+import { chatOperations } from './chat.js';
 import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
@@ -30,6 +31,7 @@ const RESOURCES: ResourceTable[] = [
   activityOperations,
   expenseOperations,
   reportOperations,
+  chatOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);

@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Sheet } from '../../components/Sheet';
+import { formatTime } from '../field/attendanceFormat';
+import type { ChatMessage } from './chatTypes';
+
+const ACCENT = '#818cf8';
+
+interface ChatConversationSheetProps {
+  visible: boolean;
+  title: string;
+  /** Present in a group conversation: opens the group's members. */
+  onManageMembers?: () => void;
+  loading: boolean;
+  messages: readonly ChatMessage[];
+  messageText: string;
+  onMessageTextChange: (text: string) => void;
+  busy: boolean;
+  onSend: () => void;
+  onClose: () => void;
+}
+
+export function ChatConversationSheet({
+  visible,
+  title,
+  onManageMembers,
+  loading,
+  messages,
+  messageText,
+  onMessageTextChange,
+  busy,
+  onSend,
+  onClose,
+}: ChatConversationSheetProps) {
+  const membersButton = onManageMembers ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Manage members"
+      onPress={onManageMembers}
+      hitSlop={8}
+      style={({ pressed }) => [styles.headerButton, pressed && styles.headerButtonPressed]}
+    >
+      <Ionicons name="person-add-outline" size={18} color="#e2e8f0" aria-hidden />
+    </Pressable>
+  ) : null;
+
+  const composer = (
+    <View style={styles.composer}>
+      <TextInput
+        accessibilityLabel="Message"
+        placeholder="Send instant chat to team..."
+        placeholderTextColor="#64748b"
+        value={messageText}
+        onChangeText={onMessageTextChange}
+        style={styles.input}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send message"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={onSend}
+        style={({ pressed }) => [styles.send, pressed && styles.sendPressed, busy && styles.sendBusy]}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color="#ffffff" aria-hidden />
+        ) : (
+          <Ionicons name="send" size={18} color="#ffffff" aria-hidden />
+        )}
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <Sheet
+      visible={visible}
+      title={title}
+      titleIcon="chatbubble-ellipses-outline"
+      oneLineTitle
+      headerActions={membersButton}
+      onClose={onClose}
+      footer={composer}
+    >
+      <View style={styles.thread}>
+        {loading ? (
+          <ActivityIndicator color={ACCENT} style={styles.spinner} accessibilityLabel="Loading messages" />
+        ) : messages.length === 0 ? (
+          <Text style={styles.empty}>No chats logged. Say Hello!</Text>
+        ) : (
+          messages.map((message) => <MessageBubble key={String(message.message_id)} message={message} />)
+        )}
+      </View>
+    </Sheet>
+  );
+}
+
+const MessageBubble = React.memo(function MessageBubble({ message }: { message: ChatMessage }) {
+  return (
+    <View style={styles.bubble}>
+      <View style={styles.bubbleHead}>
+        <Text style={styles.sender} numberOfLines={1}>
+          {message.sender_name}
+        </Text>
+        <Text style={styles.time}>{formatTime(message.sent_at)}</Text>
+      </View>
+      <Text style={styles.text}>{message.message_text}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  headerButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1e293b',
+    marginRight: 8,
+  },
+  headerButtonPressed: { backgroundColor: '#334155' },
+  thread: { minHeight: 280 },
+  spinner: { marginTop: 40 },
+  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 40 },
+  bubble: {
+    alignSelf: 'flex-start',
+    maxWidth: '88%',
+    borderRadius: 14,
+    borderTopLeftRadius: 4,
+    backgroundColor: '#1e293b',
+    borderWidth: 1,
+    borderColor: 'rgba(148,163,184,0.16)',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 10,
+  },
+  bubbleHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  sender: { flexShrink: 1, color: '#a5b4fc', fontSize: 12, fontWeight: '800', marginRight: 12 },
+  time: { color: '#64748b', fontSize: 11, fontWeight: '600' },
+  text: { color: '#f1f5f9', fontSize: 14, lineHeight: 20 },
+  composer: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 23,
+    backgroundColor: '#1e293b',
+    color: '#ffffff',
+    fontSize: 15,
+    paddingHorizontal: 16,
+    marginRight: 10,
+  },
+  send: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#4f46e5',
+  },
+  sendPressed: { backgroundColor: '#4338ca' },
+  sendBusy: { opacity: 0.75 },
+});

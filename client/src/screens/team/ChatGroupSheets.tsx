@@ -1,0 +1,147 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
+import { Sheet } from '../../components/Sheet';
+import type { ChatUser } from './chatTypes';
+
+const ACCENT = '#818cf8';
+
+interface TeammatePickerProps {
+  teammates: readonly ChatUser[];
+  selected: readonly number[];
+  onToggle: (userId: number) => void;
+}
+
+/** The teammates as rows to tick; a tick is a check mark and a highlight. */
+function TeammatePicker({ teammates, selected, onToggle }: TeammatePickerProps) {
+  return (
+    <View>
+      {teammates.map((teammate) => {
+        const ticked = selected.includes(teammate.user_id);
+        return (
+          <Pressable
+            key={teammate.user_id}
+            accessibilityRole="checkbox"
+            accessibilityLabel={teammate.full_name}
+            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
+            onPress={() => onToggle(teammate.user_id)}
+            style={({ pressed }) => [styles.mate, ticked && styles.mateTicked, pressed && styles.matePressed]}
+          >
+            <Ionicons name="person-outline" size={16} color={ticked ? '#e0e7ff' : '#94a3b8'} aria-hidden />
+            <Text style={[styles.mateName, ticked && styles.mateNameTicked]} numberOfLines={1}>
+              {teammate.full_name}
+            </Text>
+            {ticked ? <Ionicons name="checkmark-circle" size={20} color={ACCENT} aria-hidden /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface CreateGroupSheetProps {
+  visible: boolean;
+  groupName: string;
+  onGroupNameChange: (text: string) => void;
+  teammates: readonly ChatUser[];
+  selected: readonly number[];
+  onToggle: (userId: number) => void;
+  busy: boolean;
+  onCreate: () => void;
+  onClose: () => void;
+}
+
+export function CreateGroupSheet({
+  visible,
+  groupName,
+  onGroupNameChange,
+  teammates,
+  selected,
+  onToggle,
+  busy,
+  onCreate,
+  onClose,
+}: CreateGroupSheetProps) {
+  return (
+    <Sheet
+      visible={visible}
+      title="Create Chat Group"
+      onClose={onClose}
+      footer={<SubmitButton title="Create Channel" icon="people-outline" busy={busy} onPress={onCreate} />}
+    >
+      <FormField
+        label="Group Name"
+        placeholder="Enter channel name (e.g. Design Sync)..."
+        value={groupName}
+        onChangeText={onGroupNameChange}
+      />
+      <FieldLabel>Assign Teammates</FieldLabel>
+      <TeammatePicker teammates={teammates} selected={selected} onToggle={onToggle} />
+    </Sheet>
+  );
+}
+
+interface MembersSheetProps {
+  visible: boolean;
+  groupName: string;
+  loading: boolean;
+  teammates: readonly ChatUser[];
+  selected: readonly number[];
+  onToggle: (userId: number) => void;
+  busy: boolean;
+  onSave: () => void;
+  onClose: () => void;
+}
+
+export function MembersSheet({
+  visible,
+  groupName,
+  loading,
+  teammates,
+  selected,
+  onToggle,
+  busy,
+  onSave,
+  onClose,
+}: MembersSheetProps) {
+  return (
+    <Sheet
+      visible={visible}
+      title={`Members: ${groupName}`}
+      oneLineTitle
+      onClose={onClose}
+      footer={<SubmitButton title="Save Changes" icon="save-outline" busy={busy} onPress={onSave} />}
+    >
+      <Text style={styles.hint}>
+        Select teammates who should have access to this private channel. Leave empty to make it public.
+      </Text>
+      {loading ? (
+        <ActivityIndicator color={ACCENT} style={styles.spinner} accessibilityLabel="Loading members" />
+      ) : (
+        <TeammatePicker teammates={teammates} selected={selected} onToggle={onToggle} />
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  mate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#334155',
+    borderRadius: 12,
+    backgroundColor: '#1e293b',
+    paddingHorizontal: 14,
+    marginBottom: 8,
+  },
+  mateTicked: { borderColor: ACCENT, backgroundColor: 'rgba(99,102,241,0.22)' },
+  matePressed: { opacity: 0.85 },
+  mateName: { flex: 1, color: '#cbd5e1', fontSize: 15, fontWeight: '600', marginLeft: 10 },
+  mateNameTicked: { color: '#ffffff' },
+  hint: { color: '#94a3b8', fontSize: 13, lineHeight: 19, marginBottom: 14 },
+  spinner: { marginVertical: 24 },
+});
