@@ -39,7 +39,7 @@ describe('compressed answers', () => {
     for (const name of ['content-security-policy', 'x-content-type-options', 'x-frame-options', 'referrer-policy']) {
       expect(packed.headers[name]).toBe(plain.headers[name]);
     }
-    expect(packed.headers['cache-control']).toBe(plain.headers['cache-control']);
+    expect(packed.headers['cache-control']).toBe('private, no-store');
   });
 
   it('sends a short answer as it is', async () => {
@@ -61,5 +61,43 @@ describe('compressed answers', () => {
     expect(reply.statusCode).toBeLessThan(500);
     const body = reply.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(reply.rawPayload) : reply.rawPayload;
     expect(JSON.parse(body.toString()).success).toBe(false);
+  });
+
+  it('keeps the tag of a compressed poll, and answers its revalidation with an empty 304', async () => {
+    const group = await server.post<{ data: { group_id: number } }>(
+      '/api/chat.php?action=create_group',
+      { group_name: 'Compressed room', member_ids: [] },
+      token,
+    );
+    for (let i = 0; i < 20; i += 1) {
+      const sent = await server.post(
+        '/api/chat.php?action=send_message',
+        { group_id: group.body.data.group_id, receiver_id: null, message_text: `update number ${i} from the field` },
+        token,
+      );
+      expect(sent.status).toBe(200);
+    }
+    const poll = (tag?: string) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/api/chat.php?action=list_messages&group_id=${group.body.data.group_id}`,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'accept-encoding': 'br',
+          ...(tag ? { 'if-none-match': tag } : {}),
+        },
+      });
+    const first = await poll();
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-encoding']).toBe('br');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^"/);
+    expect(JSON.parse(DECODERS.br(first.rawPayload).toString()).data).toHaveLength(20);
+
+    const again = await poll(tag);
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers['content-encoding']).toBeUndefined();
+    expect(again.headers.etag).toBe(tag);
   });
 });
