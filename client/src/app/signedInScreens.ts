@@ -1,17 +1,5 @@
 import type React from 'react';
 import { lazyScreen } from './lazyScreen';
-import PermissionsScreen from '../screens/admin/PermissionsScreen';
-import ActivitiesScreen from '../screens/field/ActivitiesScreen';
-import AttendanceScreen from '../screens/field/AttendanceScreen';
-import DashboardScreen from '../screens/home/DashboardScreen';
-import ExpensesScreen from '../screens/field/ExpensesScreen';
-import ReportsScreen from '../screens/field/ReportsScreen';
-import CustomersScreen from '../screens/sales/CustomersScreen';
-import LeadsScreen from '../screens/sales/LeadsScreen';
-import SalesScreen from '../screens/sales/SalesScreen';
-import ChatScreen from '../screens/team/ChatScreen';
-import TicketsScreen from '../screens/team/TicketsScreen';
-import TrainingScreen from '../screens/team/TrainingScreen';
 import type { RouteName } from './routes';
 
 // Each area's screen is fetched when it is first opened.
@@ -24,6 +12,7 @@ const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'))
 const CustomersScreen = lazyScreen(() => import('../screens/sales/CustomersScreen'));
 const LeadsScreen = lazyScreen(() => import('../screens/sales/LeadsScreen'));
 const SalesScreen = lazyScreen(() => import('../screens/sales/SalesScreen'));
+const ChatScreen = lazyScreen(() => import('../screens/team/ChatScreen'));
 const TicketsScreen = lazyScreen(() => import('../screens/team/TicketsScreen'));
 const TrainingScreen = lazyScreen(() => import('../screens/team/TrainingScreen'));
 
