@@ -43,3 +43,133 @@ export async function addSalesExecutive(databaseUrl: string, admin: Account, fir
     await database.close();
   }
 }
+
+/** What `seedLargeBook` made, by the names a user would type or look for. */
+export interface LargeBook {
+  oldestLead: string;
+  oldestOrderNo: string;
+  firstCustomer: string;
+}
+
+/**
+ * A company's book grown past every first page, written straight into the database: `leads`
+ * leads and `orders` orders (the oldest of each is pending and named apart) and `customers`
+ * accounts besides the first one registered, which sorts last.
+ */
+export async function seedLargeBook(
+  databaseUrl: string,
+  admin: Account,
+  counts: { leads: number; orders: number; customers: number },
+): Promise<LargeBook> {
+  const book: LargeBook = {
+    oldestLead: 'Marigold Orchards Cooperative',
+    oldestOrderNo: 'SO-2025-0001',
+    firstCustomer: 'Zuari Cements',
+  };
+  const database = openDatabase(databaseUrl);
+  try {
+    const db = database.globalDb;
+    const user = await db
+      .selectFrom('users')
+      .select(['user_id', 'company_id'])
+      .where('username_key', '=', foldKey(admin.username))
+      .executeTakeFirstOrThrow();
+    const company_id = user.company_id;
+    const stamp = '2025-01-01 09:00:00';
+    const inBatches = async <T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) => {
+      for (let i = 0; i < rows.length; i += 200) await insert(rows.slice(i, i + 200));
+    };
+    const names = [book.firstCustomer, ...Array.from({ length: counts.customers }, (_, i) => `Bulk Account ${i}`)];
+    const customers = await db
+      .insertInto('customers')
+      .values(
+        names.map((customer_name) => ({
+          company_id,
+          customer_name,
+          customer_name_key: foldKey(customer_name),
+          city: 'Pune',
+          created_by: user.user_id,
+          created_at: stamp,
+        })),
+      )
+      .returning('customer_id')
+      .execute();
+    await inBatches(
+      [book.oldestLead, ...Array.from({ length: counts.leads - 1 }, (_, i) => `Bulk Lead ${i}`)],
+      (batch) =>
+        db
+          .insertInto('leads')
+          .values(
+            batch.map((customer_name) => ({ company_id, customer_name, created_by: user.user_id, created_at: stamp })),
+          )
+          .execute(),
+    );
+    const product = await db
+      .insertInto('products')
+      .values({
+        company_id,
+        product_name: 'Bulk Field Suite',
+        monthly_price_paise: 100_000,
+        annual_price_paise: 1_000_000,
+        gst_percent_bp: 1800,
+        gst_type: 'exclusive',
+        min_months: 1,
+        discount_quarterly_bp: 0,
+        discount_half_yearly_bp: 0,
+        discount_yearly_bp: 0,
+        created_at: stamp,
+      })
+      .returning('product_id')
+      .executeTakeFirstOrThrow();
+    const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+    const orders = await db
+      .insertInto('sales_orders')
+      .values(
+        Array.from({ length: counts.orders }, (_, i) => ({
+          company_id,
+          order_no: `SO-2025-${String(i + 1).padStart(4, '0')}`,
+          customer_id: customers[1 + (i % counts.customers)]!.customer_id,
+          order_date: day(i),
+          status: i % 3 === 0 ? ('PENDING' as const) : ('APPROVED' as const),
+          billing_cycle: 'monthly' as const,
+          duration_months: 1,
+          subtotal_paise: 100_000,
+          discount_amount_paise: 0,
+          gst_amount_paise: 18_000,
+          total_amount_paise: 118_000,
+          created_by: user.user_id,
+          created_at: stamp,
+        })),
+      )
+      .returning('sales_order_id')
+      .execute();
+    await inBatches(orders, (batch) =>
+      db
+        .insertInto('sales_order_items')
+        .values(
+          batch.map(({ sales_order_id }) => ({
+            company_id,
+            sales_order_id,
+            product_id: product.product_id,
+            product_name: 'Bulk Field Suite',
+            qty_milli: 1000,
+            rate_paise: 100_000,
+            billing_cycle: 'monthly' as const,
+            duration_months: 1,
+            subtotal_paise: 100_000,
+            discount_percent_bp: 0,
+            discount_amount_paise: 0,
+            gst_percent_bp: 1800,
+            gst_type: 'exclusive' as const,
+            gst_amount_paise: 18_000,
+            total_amount_paise: 118_000,
+            position: 1,
+          })),
+        )
+        .execute(),
+    );
+    return book;
+  } finally {
+    await database.close();
+  }
+}

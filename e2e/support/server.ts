@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -22,6 +23,8 @@ export interface RunningProduct {
   baseUrl: string;
   /** The product's database, for seeding what no screen of the product can make yet. */
   databaseUrl: string;
+  /** The server's key of payment-notification secrets, made for this run. */
+  paymentWebhookKey: string;
   stop(): Promise<void>;
 }
 
@@ -30,6 +33,7 @@ export async function startProduct(): Promise<RunningProduct> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-e2e-'));
   const port = await freePort();
   const databaseUrl = `sqlite:${path.join(dataDir, 'crm.sqlite')}`;
+  const paymentWebhookKey = randomBytes(32).toString('base64url');
   const child: ChildProcess = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     env: {
@@ -41,6 +45,7 @@ export async function startProduct(): Promise<RunningProduct> {
       LOG_LEVEL: 'warn',
       // Every company a test registers comes from the one loopback address.
       REGISTER_MAX_PER_ADDRESS: '1000',
+      PAYMENT_WEBHOOK_KEY: paymentWebhookKey,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -65,6 +70,7 @@ export async function startProduct(): Promise<RunningProduct> {
   return {
     baseUrl,
     databaseUrl,
+    paymentWebhookKey,
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -1,5 +1,6 @@
 // Throughput and latency of the server on loopback, next to a bare route of the same process.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,9 @@ import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
 import { benchFirstScreen } from './firstScreen.js';
 import { benchLeads } from './leads.js';
+import { benchPaging } from './paging.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
+import { benchPayments } from './payments.js';
 import { benchPermissions } from './permissions.js';
 import { benchSales } from './sales.js';
 import { benchWorkers } from './workers.js';
@@ -19,6 +22,8 @@ import { benchWorkers } from './workers.js';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
+// Made for the run: the key from which the bench company's notification secret is derived.
+const PAYMENT_WEBHOOK_KEY = randomBytes(32).toString('base64url');
 
 interface Row {
   what: string;
@@ -41,7 +46,7 @@ function median(values: number[]): number {
 /** Starts bench/serve.ts in a child process and waits for its port. */
 async function startServer(databaseUrl: string, uploadDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')], {
-    env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
+    env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir, PAYMENT_WEBHOOK_KEY },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -92,31 +97,38 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  rows.push(...(await benchDashboard(area)));
-  rows.push(...(await benchLeads(area)));
-  rows.push(...(await benchSales(area)));
-  rows.push(...(await benchActivities(area)));
-  const pdfTokens = [token];
-  for (let i = 1; i < PDF_USERS; i += 1) {
-    const other = await fetch(`${base}/register.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        company_name: `Bench Printers ${i}`,
-        company_code: `benchprinters${i}`,
-        full_name: `Bench Printer ${i}`,
-        email: `printer${i}@bench.example`,
-        mobile: '',
-        username: `benchprinter${i}`,
-        password: 'bench-password-1',
-      }),
-    });
-    pdfTokens.push(((await other.json()) as { token: string }).token);
+  // BENCH_ONLY=paging,leads runs just those areas.
+  const only = process.env.BENCH_ONLY?.split(',');
+  const runs = (name: string) => !only || only.includes(name);
+  if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
+  if (runs('leads')) rows.push(...(await benchLeads(area)));
+  if (runs('sales')) rows.push(...(await benchSales(area)));
+  if (runs('activities')) rows.push(...(await benchActivities(area)));
+  if (runs('paging')) rows.push(...(await benchPaging({ base, db: database.globalDb, load })));
+  if (runs('pdf')) {
+    const pdfTokens = [token];
+    for (let i = 1; i < PDF_USERS; i += 1) {
+      const other = await fetch(`${base}/register.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          company_name: `Bench Printers ${i}`,
+          company_code: `benchprinters${i}`,
+          full_name: `Bench Printer ${i}`,
+          email: `printer${i}@bench.example`,
+          mobile: '',
+          username: `benchprinter${i}`,
+          password: 'bench-password-1',
+        }),
+      });
+      pdfTokens.push(((await other.json()) as { token: string }).token);
+    }
+    rows.push(...(await benchPdf(base, pdfTokens)));
   }
-  rows.push(...(await benchPdf(base, pdfTokens)));
-  rows.push(...(await benchPermissions(area)));
+  if (runs('permissions')) rows.push(...(await benchPermissions(area)));
+  if (runs('payments')) rows.push(...(await benchPayments(area, PAYMENT_WEBHOOK_KEY)));
   // Last: its thousand teammates would weigh on the company-wide lists measured before it.
-  rows.push(...(await benchChat(area)));
+  if (runs('chat')) rows.push(...(await benchChat(area)));
 
   const signIns: number[] = [];
   for (let i = 0; i < 30; i += 1) {

@@ -4,7 +4,7 @@ import { companyRows } from './companyRows.js';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { computeTermEstimate, storedTermAmounts, type Product } from '@ondra/common';
 import type { Database } from '../src/db/schema.js';
-import { ORDER_LIST_LIMIT } from '../src/routes/sales/orders.js';
+import { PAGE_SIZE_DEFAULT } from '../src/http/paging.js';
 import { localDate, localDateTime } from '../src/time.js';
 
 const SEEDED_ORDERS = 5_000;
@@ -169,7 +169,7 @@ export async function benchSales(options: SalesBenchOptions): Promise<{ what: st
   const listed = await companyRows(db, 'sales_orders', companyId);
   return [
     {
-      what: `list_orders, company of ${listed} orders after the run, newest ${ORDER_LIST_LIMIT} (${engine}): req/s | p99`,
+      what: `list_orders, company of ${listed} orders after the run, first page of ${PAGE_SIZE_DEFAULT} (${engine}): req/s | p99`,
       value: `${list.rps.toFixed(0)} | ${list.p99} ms`,
     },
     {

@@ -14,6 +14,7 @@ import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http
 import { useStrictBodyValidation } from './http/validator.js';
 import { validationText } from './http/validationText.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerPaymentNotifyRoute } from './routes/payments/notify.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerSignedInRoutes } from './routes/index.js';
 import { PHOTO_MAX_BYTES, isServedUpload } from './routes/profile.js';
@@ -181,6 +182,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       useApiCacheControl(api);
       registerPingRoute(api);
       registerAuthRoutes(api, database.db, config);
+      registerPaymentNotifyRoute(api, database, config);
       await api.register(async (signedIn) => {
         requireSignedIn(signedIn, database.db);
         registerSignedInRoutes(signedIn, { database, config });

@@ -38,6 +38,11 @@ export interface AppConfig {
   chromiumPath: string | null;
   /** Server processes sharing the port. */
   workers: number;
+  /**
+   * The server's key from which each company's payment-notification secret is derived; null
+   * (PAYMENT_WEBHOOK_KEY unset) refuses every notification. Never logged.
+   */
+  paymentWebhookKey: string | null;
 }
 
 /**
@@ -87,7 +92,18 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
     },
     chromiumPath: env.CHROMIUM_PATH || null,
     workers: positiveInteger('WORKERS', env.WORKERS, DEFAULT_WORKERS),
+    paymentWebhookKey: webhookKey(env.PAYMENT_WEBHOOK_KEY),
   };
+}
+
+const WEBHOOK_KEY_MIN_LENGTH = 32;
+
+function webhookKey(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < WEBHOOK_KEY_MIN_LENGTH) {
+    throw new ConfigError(`PAYMENT_WEBHOOK_KEY must be at least ${WEBHOOK_KEY_MIN_LENGTH} characters long.`);
+  }
+  return raw;
 }
 
 /**

@@ -1,205 +1,175 @@
-import SQLite from 'better-sqlite3';
 import { CompiledQuery, sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { watchQueries, type SentQuery } from '../src/db/connection.js';
 import { inCompanyScope } from '../src/db/scope.js';
-import { ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
+import type { PagedAnswer } from './fixtures.js';
+import { ENGINES, startServer, type TestServer } from './harness.js';
+import { bareCompany, makeWorld, PAGED_LISTS, type World } from './pagedLists.js';
 
-/** The tables that grow with a company, seeded here large enough that a scan would show. */
-const GROWING = ['leads', 'customers', 'sales_orders', 'field_activities'];
-const ROWS = { customers: 2000, leads: 6000, orders: 6000, activities: 3000 };
+/**
+ * Every statement that a list request sends is explained after ANALYZE on a company of 20 000
+ * rows per list among forty small ones: none may read a table whole or
+ * sort rows in a temporary structure (SQLite: no SCAN of a table, no TEMP B-TREE, no range of row ids; PostgreSQL:
+ * no Seq Scan, and no Sort but of a search's matches, see postgresFaults). A new list adds its row to PAGED_LISTS (pagedLists.ts) and
+ * is checked here for its first page, a later page, and a search; other requests go into
+ * EXTRA_REQUESTS.
+ */
 
-interface Statement {
-  text: string;
-  params: unknown[];
+const ROWS_PER_LIST = 20_000;
+/** Other companies, each small: the large company is one of many, as in a shared database. */
+const OTHER_COMPANIES = 40;
+const ROWS_PER_OTHER = 150;
+const SEARCHED = 'Marigold';
+
+interface PlanRequest {
+  what: string;
+  /** The table the list reads. */
+  table: string;
+  url: (world: World) => string;
+  /** The agent's token instead of the admin's. */
+  asAgent?: boolean;
 }
 
-/** Every SELECT the server sends while `capturing` is on, on either engine, with its parameters. */
-const captured: Statement[] = [];
-let capturing = false;
-const keep = (text: unknown, params: unknown) => {
-  if (capturing && typeof text === 'string' && /^\s*select/i.test(text)) {
-    captured.push({ text, params: Array.isArray(params) ? params : [] });
-  }
-};
-const statementPrototype = Object.getPrototypeOf(new SQLite(':memory:').prepare('select 1')) as {
-  all: (...args: unknown[]) => unknown;
-  get: (...args: unknown[]) => unknown;
-  source: string;
-};
-for (const method of ['all', 'get'] as const) {
-  const original = statementPrototype[method];
-  statementPrototype[method] = function (this: { source: string }, ...args: unknown[]) {
-    keep(this.source, args[0]);
-    return original.apply(this, args);
-  };
-}
-const clientQuery = pg.Client.prototype.query as (...args: unknown[]) => unknown;
-pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
-  keep(args[0], args[1]);
-  return clientQuery.apply(this, args);
-} as typeof pg.Client.prototype.query;
+const EXTRA_REQUESTS: PlanRequest[] = [
+  { what: 'leads, own only (two index walks)', table: 'leads', url: () => '/api/leads.php?action=list', asAgent: true },
+  {
+    what: 'leads, own only, search',
+    table: 'leads',
+    url: () => `/api/leads.php?action=list&q=${SEARCHED.toLowerCase()}`,
+    asAgent: true,
+  },
+  // The dashboard: its company figures, the user's month of orders and the latest activities.
+  { what: 'dashboard, company figures', table: 'company_figures', url: () => '/api/dashboard.php' },
+  { what: "dashboard, the user's month of orders", table: 'sales_orders', url: () => '/api/dashboard.php' },
+  { what: 'dashboard, latest activities of the team', table: 'field_activities', url: () => '/api/dashboard.php' },
+];
 
-async function seedCompany(server: TestServer, companyId: number, userId: number) {
-  const db = server.database.db;
-  const at = (i: number) => `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
-  const chunks = <T>(rows: T[]) =>
-    Array.from({ length: Math.ceil(rows.length / 500) }, (_, i) => rows.slice(i * 500, i * 500 + 500));
-  const customerIds: number[] = [];
-  for (const rows of chunks(
-    Array.from({ length: ROWS.customers }, (_, i) => ({
-      company_id: companyId,
-      customer_name: `Customer ${i}`,
-      customer_name_key: `customer ${i}`,
-      created_by: userId,
-      created_at: `${at(i)} 09:00:00`,
-    })),
-  )) {
-    const made = await db.insertInto('customers').values(rows).returning('customer_id').execute();
-    customerIds.push(...made.map((row) => row.customer_id));
-  }
-  for (const rows of chunks(
-    Array.from({ length: ROWS.leads }, (_, i) => ({
-      company_id: companyId,
-      customer_name: `Prospect ${i}`,
-      created_by: userId,
-      created_at: `${at(i)} 09:00:00`,
-    })),
-  )) {
-    await db.insertInto('leads').values(rows).execute();
-  }
-  for (const rows of chunks(
-    Array.from({ length: ROWS.orders }, (_, i) => ({
-      company_id: companyId,
-      order_no: `SO-P-${companyId}-${i}`,
-      customer_id: customerIds[i % customerIds.length],
-      order_date: at(i),
-      status: (['PENDING', 'APPROVED', 'CANCELLED'] as const)[i % 3],
-      subtotal_paise: 100_000,
-      discount_amount_paise: 0,
-      gst_amount_paise: 0,
-      total_amount_paise: 100_000,
-      created_by: userId,
-      created_at: `${at(i)} 10:00:00`,
-    })),
-  )) {
-    await db.insertInto('sales_orders').values(rows).execute();
-  }
-  for (const rows of chunks(
-    Array.from({ length: ROWS.activities }, (_, i) => ({
-      company_id: companyId,
-      user_id: userId,
-      activity_type: 'Visit',
-      lead_id: null,
-      product_id: null,
-      schedule_time: `${at(i)} 11:00:00`,
-      created_at: `${at(i)} 09:00:00`,
-    })),
-  )) {
-    await db.insertInto('field_activities').values(rows).execute();
-  }
+const glue = (path: string) => (path.includes('?') ? '&' : '?');
+
+/** What makes a plan line a read of a whole table or a sort, per engine. */
+function sqliteFaults(lines: { detail: string }[]): string[] {
+  return lines
+    .map((line) => line.detail)
+    .filter(
+      (detail) =>
+        /^SCAN (?!\(|walk\d|CONSTANT ROW)/.test(detail) ||
+        detail.includes('USE TEMP B-TREE') ||
+        // A range of the table's own ids walks every company's rows in it.
+        /USING INTEGER PRIMARY KEY \(rowid[<>]/.test(detail),
+    );
+}
+
+interface PgPlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  Plans?: PgPlanNode[];
 }
 
 /**
- * What in a plan reads a growing table other than through the company's part of an index (or by
- * one id), or sorts rows: empty when the plan keeps to its indexes.
+ * What is wrong with a PostgreSQL plan: a read of a whole table always; a sort unless `search`.
+ * The company's row policy keeps a search's LIKE out of the trigram indexes' conditions (LIKE
+ * is not leakproof), so on PostgreSQL a search reads the company's part of an index and sorts
+ * its matches; a page never sorts.
  */
-function sqliteFaults(plan: { detail: string }[]): string[] {
-  return plan
-    .map((step) => step.detail)
-    .filter((detail) => {
-      if (/TEMP B-TREE/.test(detail)) return true;
-      const read = /^(SCAN|SEARCH) (\w+)/.exec(detail);
-      if (!read || !GROWING.includes(read[2]!)) return false;
-      return !/\(company_id=\?|\(rowid=\?\)/.test(detail);
-    });
+function postgresFaults(node: PgPlanNode, search: boolean): string[] {
+  const type = node['Node Type'];
+  const fault = type === 'Seq Scan' || type === 'Function Scan' || (type.endsWith('Sort') && !search);
+  const own = fault ? [`${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}`] : [];
+  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search))];
 }
 
-interface PgNode {
-  'Node Type': string;
-  'Relation Name'?: string;
-  'Plan Rows'?: number;
-  Plans?: PgNode[];
-}
-
-function pgFaults(node: PgNode, faults: string[] = []): string[] {
-  if (node['Node Type'] === 'Seq Scan' && GROWING.includes(node['Relation Name'] ?? '')) {
-    faults.push(`Seq Scan on ${node['Relation Name']}`);
-  }
-  if (node['Node Type'] === 'Sort' || node['Node Type'] === 'Incremental Sort') {
-    const rows = node.Plans?.[0]?.['Plan Rows'] ?? 0;
-    if (rows > 100) faults.push(`${node['Node Type']} of ${rows} rows`);
-  }
-  for (const child of node.Plans ?? []) pgFaults(child, faults);
-  return faults;
-}
-
-describe.each(ENGINES)('query plans on %s after ANALYZE', (engine) => {
+describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
   let server: TestServer;
-  let token: string;
-  let companyId: number;
+  let world: World;
 
   beforeAll(async () => {
     server = await startServer(engine);
-    const company = await registerCompany(server);
-    token = company.token;
-    companyId = company.user.company_id;
-    const other = await registerCompany(server);
-    await seedCompany(server, companyId, company.user.user_id);
-    await seedCompany(server, other.user.company_id, other.user.user_id);
-    await sql`analyze`.execute(server.database.db);
+    world = await makeWorld(server);
+    const names = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
+    const others = [];
+    for (let i = 0; i < OTHER_COMPANIES; i += 1) others.push(await bareCompany(world, `PLAN-${engine}-${i}`));
+    for (const list of PAGED_LISTS) {
+      for (const other of others) await list.add(other, names('Other', ROWS_PER_OTHER));
+      await list.add(world, [`Oldest ${SEARCHED}`, ...names('Row', ROWS_PER_LIST - 1)]);
+    }
+    // A search index's rows added since the last VACUUM wait in its pending list, which the
+    // planner counts against it; a running database has autovacuum to merge them.
+    await sql.raw(engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(server.database.db);
   }, 120_000);
   afterAll(() => server?.close());
 
-  async function faultsOf(statement: Statement): Promise<string[]> {
+  /** Explained as the server runs it: its own connection, bound by the company's row policies. */
+  async function explain(query: SentQuery, search: boolean): Promise<string[]> {
+    return inCompanyScope(world.companyId, () => explainInScope(query, search));
+  }
+
+  async function explainInScope(query: SentQuery, search: boolean): Promise<string[]> {
+    const db = server.appDb;
     if (engine === 'sqlite') {
-      const plan = await server.appDb.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${statement.text}`, statement.params),
+      const plan = await db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
       );
       return sqliteFaults(plan.rows);
     }
-    const plan = await inCompanyScope(companyId, () =>
-      server.appDb.executeQuery<{ 'QUERY PLAN': { Plan: PgNode }[] }>(
-        CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${statement.text}`, statement.params),
-      ),
-    );
-    return pgFaults(plan.rows[0]['QUERY PLAN'][0].Plan);
+    // With a few thousand rows reading a table whole is rightly the cheapest plan; with that
+    // ruled out, what remains shows whether an index serves the statement at any size.
+    const plan = await db.transaction().execute(async (trx) => {
+      await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+      return trx.executeQuery<{ 'QUERY PLAN': { Plan: PgPlanNode }[] }>(
+        CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
+      );
+    });
+    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan, search);
   }
 
-  async function statementsOf(url: string): Promise<Statement[]> {
-    captured.length = 0;
-    capturing = true;
+  /** The request's statements that read, each with what is wrong with its plan. */
+  async function planFaults(url: string, token: string, table: string) {
+    const search = /[?&]q=/.test(url);
+    const sent: SentQuery[] = [];
+    const stop = watchQueries((query) => sent.push(query));
+    let reply;
     try {
-      const reply = await server.get<{ success: boolean; next_cursor?: string | null }>(url, token);
-      expect(reply.status, reply.raw).toBe(200);
-      return [...captured];
+      reply = await server.get<PagedAnswer<unknown>>(url, token);
     } finally {
-      capturing = false;
+      stop();
     }
+    expect(reply.status).toBe(200);
+    // The list's own statements; the sign-in lookup reads a handful of rows of small tables.
+    const reads = sent.filter((query) => /^\s*select\b/i.test(query.sql) && query.sql.includes(`from "${table}"`));
+    expect(reads.length).toBeGreaterThan(0);
+    const faults = [];
+    for (const query of reads) {
+      const found = await explain(query, search);
+      if (found.length > 0) faults.push({ sql: query.sql, found });
+    }
+    return { faults, reply };
   }
 
-  it.each([
-    '/api/leads.php?action=list',
-    '/api/leads.php?action=list&q=prospect 12',
-    '/api/sales.php?action=list_orders',
-    '/api/activities.php?action=list',
-    '/api/dashboard.php',
-  ])('%s keeps to its indexes', async (url) => {
-    const statements = await statementsOf(url);
-    expect(statements.length).toBeGreaterThan(0);
-    for (const statement of statements) {
-      expect({ sql: statement.text, faults: await faultsOf(statement) }).toEqual({ sql: statement.text, faults: [] });
-    }
-  });
+  const requests: PlanRequest[] = [
+    ...PAGED_LISTS.flatMap((list): PlanRequest[] => [
+      { what: `${list.name}, first page`, table: list.table, url: (w) => list.path(w) },
+      ...(list.searchField
+        ? [
+            {
+              what: `${list.name}, search`,
+              table: list.table,
+              url: (w: World) => `${list.path(w)}${glue(list.path(w))}q=${SEARCHED}`,
+            },
+          ]
+        : []),
+    ]),
+    ...EXTRA_REQUESTS,
+  ];
 
-  it('keeps a later page of the leads to its indexes', async () => {
-    const first = await server.get<{ next_cursor: string | null }>('/api/leads.php?action=list', token);
-    expect(first.body.next_cursor).toBeTruthy();
-    const statements = await statementsOf(
-      `/api/leads.php?action=list&cursor=${encodeURIComponent(String(first.body.next_cursor))}`,
-    );
-    for (const statement of statements) {
-      expect({ sql: statement.text, faults: await faultsOf(statement) }).toEqual({ sql: statement.text, faults: [] });
+  it.each(requests)('$what reads through indexes and sorts nothing', async (request) => {
+    const token = request.asAgent ? world.agent.token : world.admin.token;
+    const first = await planFaults(request.url(world), token, request.table);
+    expect(first.faults).toEqual([]);
+    const cursor = first.reply.body.next_cursor;
+    if (cursor) {
+      const url = request.url(world);
+      const later = await planFaults(`${url}${glue(url)}cursor=${encodeURIComponent(cursor)}`, token, request.table);
+      expect(later.faults).toEqual([]);
     }
   });
 });

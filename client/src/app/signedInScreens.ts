@@ -1,5 +1,19 @@
 import type React from 'react';
 import { lazyScreen } from './lazyScreen';
+import AdminHubScreen from '../screens/admin/AdminHubScreen';
+import PaymentsConfirmScreen from '../screens/admin/PaymentsConfirmScreen';
+import PermissionsScreen from '../screens/admin/PermissionsScreen';
+import ActivitiesScreen from '../screens/field/ActivitiesScreen';
+import AttendanceScreen from '../screens/field/AttendanceScreen';
+import DashboardScreen from '../screens/home/DashboardScreen';
+import ExpensesScreen from '../screens/field/ExpensesScreen';
+import ReportsScreen from '../screens/field/ReportsScreen';
+import CustomersScreen from '../screens/sales/CustomersScreen';
+import LeadsScreen from '../screens/sales/LeadsScreen';
+import SalesScreen from '../screens/sales/SalesScreen';
+import ChatScreen from '../screens/team/ChatScreen';
+import TicketsScreen from '../screens/team/TicketsScreen';
+import TrainingScreen from '../screens/team/TrainingScreen';
 import type { RouteName } from './routes';
 
 // Each area's screen is fetched when it is first opened.
@@ -34,6 +48,8 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },
+  { name: 'AdminHub', component: AdminHubScreen, title: 'Admin Control Hub' },
+  { name: 'PaymentsConfirm', component: PaymentsConfirmScreen, title: 'Payment Reconciliation' },
   { name: 'Chat', component: ChatScreen, title: 'Team Chat' },
   { name: 'Tickets', component: TicketsScreen, title: 'Support Desk' },
   { name: 'Training', component: TrainingScreen, title: 'Training Desk' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
-import { AutocompleteSelector, type SelectorItem } from './AutocompleteSelector';
+import { AutocompleteSelector, SELECTOR_SEARCH_DELAY_MS, type SelectorItem } from './AutocompleteSelector';
 
 const LABEL = 'Select Client Account';
 const PLACEHOLDER = 'Type to search customer...';
@@ -18,10 +18,12 @@ function Form({
   items = ITEMS,
   initialId = null,
   onSelect,
+  searchItems,
 }: {
   items?: SelectorItem[];
   initialId?: number | null;
   onSelect: (id: number | null) => void;
+  searchItems?: (query: string) => Promise<SelectorItem[]>;
 }) {
   const [selectedId, setSelectedId] = useState<number | null>(initialId);
   return (
@@ -29,6 +31,7 @@ function Form({
       label={LABEL}
       placeholder={PLACEHOLDER}
       items={items}
+      searchItems={searchItems}
       selectedId={selectedId}
       onSelect={(id) => {
         onSelect(id);
@@ -129,5 +132,50 @@ describe('AutocompleteSelector', () => {
     render(<Form initialId={99} onSelect={jest.fn()} />);
     expect(field()).toHaveDisplayValue('');
     expect(field().props.placeholder).toBe(PLACEHOLDER);
+  });
+});
+
+describe('AutocompleteSelector asking the server', () => {
+  const OLDEST: SelectorItem = { id: 90, name: 'Acme Founders (oldest)' };
+  const settle = async (ms = SELECTOR_SEARCH_DELAY_MS) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+      await Promise.resolve();
+    });
+  };
+
+  it('adds the server matches after a pause in typing, and keeps the name of one chosen', async () => {
+    const searchItems = jest.fn(async (query: string) => (query === 'acme' ? [ITEMS[0]!, OLDEST] : []));
+    const onSelect = jest.fn();
+    render(<Form onSelect={onSelect} searchItems={searchItems} />);
+    fireEvent(field(), 'focus');
+    fireEvent.changeText(field(), 'ac');
+    fireEvent.changeText(field(), 'acme');
+    expect(rowNames()).toEqual(['Acme Traders', 'Blue Acme']);
+    await settle();
+    expect(searchItems.mock.calls).toEqual([['acme']]);
+    expect(rowNames()).toEqual(['Acme Traders', 'Blue Acme', 'Acme Founders (oldest)']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Acme Founders (oldest)' }));
+    expect(onSelect).toHaveBeenLastCalledWith(90);
+    expect(field().props.value).toBe('Acme Founders (oldest)');
+  });
+
+  it('drops an answer that comes back after the text changed', async () => {
+    let answerFirst: (items: SelectorItem[]) => void = () => {};
+    const searchItems = jest.fn(
+      (query: string) =>
+        new Promise<SelectorItem[]>((resolve) => {
+          if (query === 'kir') answerFirst = resolve;
+          else resolve([]);
+        }),
+    );
+    render(<Form onSelect={jest.fn()} searchItems={searchItems} />);
+    fireEvent(field(), 'focus');
+    fireEvent.changeText(field(), 'kir');
+    await settle();
+    fireEvent.changeText(field(), 'kira');
+    await act(async () => answerFirst([OLDEST]));
+    expect(rowNames()).toEqual(['Kiran Agro']);
   });
 });

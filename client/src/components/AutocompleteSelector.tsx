@@ -15,11 +15,17 @@ interface AutocompleteSelectorProps {
   items: SelectorItem[];
   selectedId: number | null | undefined;
   onSelect: (id: number | null) => void;
+  /**
+   * Asks the server for the items matching a typed text, beyond `items` (a list's first page);
+   * called after a short pause in typing, and an answer for an earlier text is dropped.
+   */
+  searchItems?: (query: string) => Promise<SelectorItem[]>;
 }
 
 // Long enough for a tap on a row, which takes the focus from the field first, to reach the row.
 const CLOSE_DELAY_MS = 200;
 const LIST_MAX_HEIGHT = 160;
+export const SELECTOR_SEARCH_DELAY_MS = 300;
 
 /** The items whose name contains the query, ignoring case; every item while the query is blank. */
 export function matchItems(items: SelectorItem[], query: string): SelectorItem[] {
@@ -28,16 +34,40 @@ export function matchItems(items: SelectorItem[], query: string): SelectorItem[]
   return items.filter((item) => item.name.toLowerCase().includes(needle));
 }
 
+/** The given items that match, then the server's matches that are not among them. */
+function withFound(local: SelectorItem[], found: SelectorItem[]): SelectorItem[] {
+  const shown = new Set(local.map((item) => item.id));
+  return [...local, ...found.filter((item) => !shown.has(item.id))];
+}
+
 /**
  * A searchable single-choice field. The screen owns the choice: the selector only reports it
- * through onSelect, and shows the name of whatever selectedId names.
+ * through onSelect, and shows the name of whatever selectedId names (among `items`, or among the
+ * server's matches it was chosen from).
  */
-export function AutocompleteSelector({ label, placeholder, items, selectedId, onSelect }: AutocompleteSelectorProps) {
+export function AutocompleteSelector({
+  label,
+  placeholder,
+  items,
+  selectedId,
+  onSelect,
+  searchItems,
+}: AutocompleteSelectorProps) {
   const [editing, setEditing] = useState(false);
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState(false);
+  const [found, setFound] = useState<{ query: string; items: SelectorItem[] } | null>(null);
   const inputRef = useRef<TextInput>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestQuery = useRef('');
+  // Items chosen from the server's matches, so that their names still show once chosen.
+  const chosenFound = useRef(new Map<number, SelectorItem>());
+
+  const cancelSearch = () => {
+    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+  };
 
   const cancelClose = () => {
     if (closeTimer.current !== null) {
@@ -46,12 +76,36 @@ export function AutocompleteSelector({ label, placeholder, items, selectedId, on
     }
   };
 
-  useEffect(() => cancelClose, []);
+  useEffect(
+    () => () => {
+      cancelClose();
+      cancelSearch();
+    },
+    [],
+  );
 
   const stopEditing = () => {
+    cancelSearch();
+    latestQuery.current = '';
     setEditing(false);
     setQuery('');
     setOpen(false);
+    setFound(null);
+  };
+
+  const askServer = (text: string) => {
+    cancelSearch();
+    latestQuery.current = text;
+    if (!searchItems || text.trim() === '') return;
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      searchItems(text).then(
+        (answer) => {
+          if (latestQuery.current === text) setFound({ query: text, items: answer });
+        },
+        () => {},
+      );
+    }, SELECTOR_SEARCH_DELAY_MS);
   };
 
   const handleFocus = () => {
@@ -64,6 +118,7 @@ export function AutocompleteSelector({ label, placeholder, items, selectedId, on
   const handleChangeText = (text: string) => {
     setEditing(true);
     setQuery(text);
+    askServer(text);
     if (selectedId !== null && selectedId !== undefined) onSelect(null);
     setOpen(true);
   };
@@ -78,14 +133,19 @@ export function AutocompleteSelector({ label, placeholder, items, selectedId, on
 
   const handleChoose = (id: number) => {
     cancelClose();
+    const fromServer = found?.items.find((item) => item.id === id);
+    if (fromServer && !items.some((item) => item.id === id)) chosenFound.current.set(id, fromServer);
     onSelect(id);
     stopEditing();
     // The rows keep taps while the keyboard is up, so the field would otherwise stay focused.
     inputRef.current?.blur();
   };
 
-  const selectedName = items.find((item) => item.id === selectedId)?.name ?? '';
-  const matches = editing ? matchItems(items, query) : items;
+  const selectedName =
+    items.find((item) => item.id === selectedId)?.name ??
+    (selectedId === null || selectedId === undefined ? '' : (chosenFound.current.get(selectedId)?.name ?? ''));
+  const local = editing ? matchItems(items, query) : items;
+  const matches = editing && found !== null && found.query === query ? withFound(local, found.items) : local;
   const listShown = open && matches.length > 0;
   // The web reads the combobox's state from these attributes; react-native-web drops accessibilityState.
   const listId = `selector-list-${useId().replace(/:/g, '')}`;

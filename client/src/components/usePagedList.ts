@@ -11,8 +11,8 @@ import { failureMessage } from '../core/response';
  *   <SearchField value={leads.searchText} onChangeText={leads.setSearchText} />
  *   <RefreshableList data={leads.items} {...leads.listProps} ListEmptyComponent={leads.answered ? ... : null} />
  *
- * - `items`: the loaded rows; while a search text is typed, the loaded rows that `filter` keeps
- *   at once, and after `searchDelayMs` of no typing the server's own matches (`q`) instead.
+ * - `items`: the loaded rows that `filter` keeps for the search text (all without a filter), at
+ *   once as it is typed; after `searchDelayMs` of no typing, the server's own matches (`q`) instead.
  * - `answered`: false while the server has not yet answered for what is shown (first load, or a
  *   search still on its way); a screen shows "no matches" only when it is true.
  * - `listProps` (for RefreshableList): pull-to-refresh starts again from the first page, and the
@@ -63,6 +63,16 @@ export function pageUrl(path: string, fields: { q?: string; cursor?: string | nu
   return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
 }
 
+/** The server's first page of matches for a text in a paged list; empty when the search fails. */
+export async function searchList<T>(path: string, text: string): Promise<T[]> {
+  try {
+    const envelope = (await ApiClient.get(pageUrl(path, { q: text }))).data as PageEnvelope<T> | undefined;
+    return isPageEnvelope(envelope) ? envelope.data : [];
+  } catch {
+    return [];
+  }
+}
+
 interface Pages<T> {
   rows: T[];
   cursor: string | null;
@@ -110,19 +120,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return [...shown, ...page.filter((row) => !seen.has(keyOf(row)))];
   }, []);
 
-  const firstPage = useCallback((): FirstPageLoad<T> => {
-    browseStamp.current += 1;
-    const stamp = browseStamp.current;
-    return {
-      send: () => ApiClient.get(pageUrl(path, { limit: pageSize })),
-      apply: (envelope) => {
-        if (stamp !== browseStamp.current) return;
-        if (isPageEnvelope(envelope)) setBrowse({ rows: envelope.data, cursor: envelope.next_cursor ?? null });
-        setBrowseLoaded(true);
-      },
-    };
-  }, [path, pageSize]);
-
   const searchFirstPage = useCallback(
     async (text: string) => {
       searchStamp.current += 1;
@@ -139,21 +136,37 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     [path, pageSize, fail],
   );
 
-  const refresh = useCallback(async () => {
+  const firstPage = useCallback((): FirstPageLoad<T> => {
+    browseStamp.current += 1;
+    const stamp = browseStamp.current;
+    return {
+      send: () => ApiClient.get(pageUrl(path, { limit: pageSize })),
+      apply: (envelope) => {
+        if (stamp !== browseStamp.current) return;
+        if (isPageEnvelope(envelope)) setBrowse({ rows: envelope.data, cursor: envelope.next_cursor ?? null });
+        setBrowseLoaded(true);
+        // A search typed meanwhile is asked again, so that its matches are as fresh as the list.
+        const text = searchTextRef.current;
+        if (text.trim() !== '') void searchFirstPage(text);
+      },
+    };
+  }, [path, pageSize, searchFirstPage]);
+
+  /** Loads the first page again (and the search's, while one is typed); false when it failed. */
+  const refresh = useCallback(async (): Promise<boolean> => {
     const load = firstPage();
     setRefreshing(true);
-    const text = searchTextRef.current;
     try {
-      const searching = text.trim() !== '' ? searchFirstPage(text) : Promise.resolve();
       load.apply((await load.send()).data as PageEnvelope<T>);
-      await searching;
+      return true;
     } catch (error) {
       load.apply(undefined);
       fail(error);
+      return false;
     } finally {
       setRefreshing(false);
     }
-  }, [firstPage, searchFirstPage, fail]);
+  }, [firstPage, fail]);
 
   const setSearchText = useCallback(
     (text: string) => {
@@ -220,10 +233,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const serverAnswered = searching && matches !== null && matches.text === searchText;
   const filter = options.filter;
   const items = useMemo(() => {
-    if (!searching) return browse.rows;
     if (serverAnswered) return matches.rows;
+    // The screen's filter also decides for the empty text (some screens never list a nameless row).
     return filter ? filter(browse.rows, searchText) : browse.rows;
-  }, [searching, serverAnswered, matches, browse.rows, filter, searchText]);
+  }, [serverAnswered, matches, browse.rows, filter, searchText]);
   const hasMore = searching ? serverAnswered && matches.cursor !== null : browse.cursor !== null;
 
   const listProps = useMemo(

@@ -9,6 +9,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type LogEvent,
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
@@ -31,6 +32,24 @@ export interface DatabaseHandle {
 // fits a double exactly (paise up to 2^53), so read them as numbers.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+/** A statement as sent to the database. */
+export interface SentQuery {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+const queryWatchers = new Set<(query: SentQuery) => void>();
+
+/** Shows every statement the server sends to a watcher (the query-plan tests); answers how to stop. */
+export function watchQueries(watcher: (query: SentQuery) => void): () => void {
+  queryWatchers.add(watcher);
+  return () => queryWatchers.delete(watcher);
+}
+
+function tellWatchers(event: LogEvent): void {
+  for (const watcher of queryWatchers) watcher(event.query);
+}
 
 export function openDatabase(url: string): DatabaseHandle {
   if (url.startsWith('sqlite:')) return openSqlite(url.slice('sqlite:'.length));
@@ -57,6 +76,7 @@ function openSqlite(file: string): DatabaseHandle {
         sqlite.pragma('optimize');
       }),
     }),
+    log: tellWatchers,
   });
   return { db, globalDb: db, engine: 'sqlite', close: () => db.destroy() };
 }
@@ -143,6 +163,7 @@ function openPostgres(url: string): DatabaseHandle {
         lastScope.set(connection, key);
       },
     }),
+    log: tellWatchers,
   });
   const globalDb = new Kysely<Database>({
     dialect: new PostgresDialect({

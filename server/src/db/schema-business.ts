@@ -339,6 +339,13 @@ export interface PaymentsTable {
   created_at: string;
 }
 
+/** A company's salt of its provider-notification secret (migration 013). */
+export interface PaymentWebhookKeysTable {
+  company_id: number;
+  key_salt: string;
+  created_at: string;
+}
+
 export interface DocumentCountersTable {
   company_id: number;
   doc_type: string;
@@ -381,6 +388,7 @@ export interface BusinessTables {
   trainings: TrainingsTable;
   training_participants: TrainingParticipantsTable;
   payments: PaymentsTable;
+  payment_webhook_keys: PaymentWebhookKeysTable;
   document_counters: DocumentCountersTable;
   company_figures: CompanyFiguresTable;
 }

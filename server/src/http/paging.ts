@@ -25,16 +25,16 @@ import { badRequest, ok } from './errors.js';
  *   const ListQuery = Type.Object({ ...PAGE_QUERY_FIELDS, status: Type.Optional(...) });
  *   api.get('/x.php', { constraints: { action: 'list' }, schema: { querystring: ListQuery } }, async (request) =>
  *     pageAnswer(await pageOf(db, visibleThings(db, request.auth).select([...]), {
- *       list: 'things', auth: request.auth, request: request.query,
+ *       list: 'things', company: 't.company_id', auth: request.auth, request: request.query,
  *       order: 'desc', keys: [{ column: 't.thing_date', field: 'thing_date', type: 'text' },
  *                             { column: 't.thing_id', field: 'thing_id', type: 'integer' }],
  *       search: ['t.title', 'c.customer_name'],
  *     })));
  *
- * The query given must not be ordered or limited; the helper adds both. A list whose rows are
- * the union of several index walks (a user's own leads: created by them, or assigned to them)
- * passes an array of queries selecting the same columns: each walk is paged on its own index
- * and the union of the short walks gives the page. Extra query fields the list's key depends on
+ * The query given must not be ordered or limited; the helper adds both, and the company
+ * condition on `company`. A list whose rows are the union of several index walks (a user's own
+ * leads: created by them, or assigned to them) passes an array of queries selecting the same
+ * columns: each walk is paged on its own index and the page is merged from the short walks. Extra query fields the list's key depends on
  * (a parent id, a status filter) go into `list`, e.g. `followups:${leadId}`, so a cursor only
  * continues the very list it came from. Rows carry every key `field`; strip the ones the wire
  * record lacks before answering.
@@ -63,16 +63,26 @@ export interface PageKey {
   type: 'text' | 'integer';
 }
 
-export interface PageSpec {
+export interface PageSpec<Row = Record<string, unknown>> {
   /** Names the list (and whatever narrows it) that a cursor belongs to. */
   list: string;
+  /**
+   * The rows' company column as the query names it (e.g. 'o.company_id'): the page keeps to the
+   * user's company and the order starts with it, so the walk stays inside the company's part of
+   * an index that starts with company_id even where the planner would rather walk the table.
+   */
+  company?: string;
   auth: Pick<AuthContext, 'companyId' | 'userId'>;
   request: PageRequest;
   /** Every key walks the same way; the last key is the row's unique id. */
   order: 'asc' | 'desc';
   keys: readonly PageKey[];
-  /** Columns `q` is searched in; absent when the list has no search. */
-  search?: readonly string[];
+  /**
+   * Columns `q` is searched in (any of them matches); absent when the list has no search. A
+   * search over two joined tables is faster as a walk per table: then give, for a search text,
+   * the walks that replace the list's (each narrowed with `textMatches`).
+   */
+  search?: readonly string[] | ((text: string) => readonly AnySelect<Row>[]);
 }
 
 export interface Page<Row> {
@@ -151,7 +161,8 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function searchCondition(columns: readonly string[], text: string): RawBuilder<SqlBool> {
+/** Any of the columns holds the text, ignoring case. */
+export function textMatches(columns: readonly string[], text: string): RawBuilder<SqlBool> {
   const pattern = containsPattern(text);
   const tests = columns.map((column) => sql`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`);
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
@@ -178,11 +189,29 @@ function afterCondition(
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnySelect<Row> = SelectQueryBuilder<any, any, Row>;
 
+/**
+ * The rows of several walks in key order, each row once (a row on two walks has the same keys).
+ * Keys compare as numbers or by code unit: union lists key on ids and wire dates.
+ */
+function mergeWalks<Row extends Record<string, unknown>>(pages: Row[][], spec: PageSpec<Row>): Row[] {
+  const sign = spec.order === 'asc' ? 1 : -1;
+  const compare = (a: Row, b: Row) => {
+    for (const key of spec.keys) {
+      const x = a[key.field] as KeyValue;
+      const y = b[key.field] as KeyValue;
+      if (x !== y) return (x < y ? -1 : 1) * sign;
+    }
+    return 0;
+  };
+  const merged = pages.flat().sort(compare);
+  return merged.filter((row, i) => i === 0 || compare(merged[i - 1]!, row) !== 0);
+}
+
 /** One page of a list, and the cursor of the next one (null when this is the last). */
 export async function pageOf<Row extends Record<string, unknown>>(
   db: Kysely<Database>,
   walks: AnySelect<Row> | readonly AnySelect<Row>[],
-  spec: PageSpec,
+  spec: PageSpec<Row>,
 ): Promise<Page<Row>> {
   const secret = await cursorSecret(db);
   const limit = spec.request.limit ?? PAGE_SIZE_DEFAULT;
@@ -195,25 +224,23 @@ export async function pageOf<Row extends Record<string, unknown>>(
 
   const pageWalk = (walk: AnySelect<Row>) => {
     let query = walk;
-    if (searchText !== '' && spec.search) query = query.where(searchCondition(spec.search, searchText));
+    if (spec.company) query = query.where(sql.ref(spec.company), '=', spec.auth.companyId);
+    if (searchText !== '' && Array.isArray(spec.search)) query = query.where(textMatches(spec.search, searchText));
     if (after) query = query.where(afterCondition(spec.keys, spec.order, after, !isPostgres(db as Kysely<unknown>)));
+    // The company leads the order as it leads every index, so the walk stays inside the company's part.
+    if (spec.company) query = query.orderBy(sql.ref(spec.company), spec.order);
     for (const key of spec.keys) query = query.orderBy(sql.ref(key.column), spec.order);
     return query.limit(limit + 1);
   };
 
-  const list = Array.isArray(walks) ? (walks as readonly AnySelect<Row>[]) : [walks as AnySelect<Row>];
-  let rows: Row[];
-  if (list.length === 1) {
-    rows = await pageWalk(list[0]!).execute();
-  } else {
-    // Each walk is ordered and limited inside its own subquery; the union is ordered by the key fields.
-    const [first, ...others] = list.map((walk, i) => db.selectFrom(pageWalk(walk).as(`walk${i}`)).selectAll());
-    let union = first!;
-    for (const other of others) union = union.union(other);
-    let ordered = union as AnySelect<Row>;
-    for (const key of spec.keys) ordered = ordered.orderBy(sql.ref(key.field), spec.order);
-    rows = (await ordered.limit(limit + 1).execute()) as Row[];
-  }
+  const list =
+    searchText !== '' && typeof spec.search === 'function'
+      ? spec.search(searchText)
+      : Array.isArray(walks)
+        ? (walks as readonly AnySelect<Row>[])
+        : [walks as AnySelect<Row>];
+  const pages = await Promise.all(list.map((walk) => pageWalk(walk).execute()));
+  const rows = pages.length === 1 ? pages[0]! : mergeWalks(pages, spec);
 
   if (rows.length <= limit) return { rows, next_cursor: null };
   const shown = rows.slice(0, limit);

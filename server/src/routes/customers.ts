@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import type { AuthContext } from '../http/auth.js';
 import { requirePermission } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
+import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
 import { foldKey, requiredText } from '../http/validate.js';
 import { paiseToRupees } from '../money.js';
 import { lockNamesOf, optionalRecordText } from '../record-text.js';
@@ -157,13 +158,26 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
 
-  api.get('/customers.php', { constraints: { action: 'list' } }, async (request) => {
-    const rows: CustomerRecord[] = await customers(db, request.auth.companyId)
-      .orderBy('c.customer_name_key')
-      .orderBy('c.customer_id')
-      .execute();
-    return ok(rows);
-  });
+  api.get(
+    '/customers.php',
+    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const page = await pageOf(db, customers(db, request.auth.companyId).select('c.customer_name_key'), {
+        list: 'customers',
+        company: 'c.company_id',
+        auth: request.auth,
+        request: request.query,
+        order: 'asc',
+        keys: [
+          { column: 'c.customer_name_key', field: 'customer_name_key', type: 'text' },
+          { column: 'c.customer_id', field: 'customer_id', type: 'integer' },
+        ],
+        search: ['c.customer_name', 'c.industry', 'c.city'],
+      });
+      const rows: CustomerRecord[] = page.rows.map(({ customer_name_key: _key, ...row }) => row);
+      return pageAnswer(rows, page);
+    },
+  );
 
   api.get('/customers.php', { constraints: { action: 'list_territories' } }, async (request) => {
     const rows = await db

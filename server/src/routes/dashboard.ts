@@ -90,7 +90,9 @@ async function monthOfUser(db: Kysely<Database>, auth: AuthContext, month: { sta
 async function recentActivities(db: Kysely<Database>, auth: AuthContext): Promise<RecentActivity[]> {
   let query = db
     .selectFrom('field_activities as a')
-    .innerJoin('users as u', (join) =>
+    // Every activity has its user; a left join keeps SQLite walking the activities by time rather
+    // than starting from the (smaller) users and sorting the company's activities.
+    .leftJoin('users as u', (join) =>
       join.onRef('u.user_id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'),
     )
     .leftJoin('leads as l', (join) =>
@@ -100,7 +102,7 @@ async function recentActivities(db: Kysely<Database>, auth: AuthContext): Promis
       'a.activity_id',
       'a.activity_type',
       'a.status',
-      'u.full_name as user_name',
+      (eb) => eb.fn.coalesce('u.full_name', eb.val('')).as('user_name'),
       'l.customer_name as lead_name',
       'a.schedule_time',
     ])

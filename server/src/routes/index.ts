@@ -16,6 +16,8 @@ import { registerPermissionRoutes } from './permissions.js';
 import { registerActivityRoutes } from './activities.js';
 import { registerExpenseRoutes } from './expenses.js';
 import { registerReportRoutes } from './reports.js';
+import { registerPaymentRoutes } from './payments/reconcile.js';
+import { registerAdminHubRoutes } from './adminHub.js';
 import { registerChatRoutes } from './chat.js';
 
 export interface RouteContext {
@@ -40,6 +42,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerActivityRoutes,
   registerExpenseRoutes,
   registerReportRoutes,
+  registerPaymentRoutes,
+  registerAdminHubRoutes,
   registerChatRoutes,
 ];
 

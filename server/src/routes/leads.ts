@@ -145,6 +145,7 @@ function leadPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest)
     : [base().where('created_by', '=', auth.userId), base().where('assigned_to', '=', auth.userId)];
   return pageOf(db, walks, {
     list: 'leads',
+    company: 'company_id',
     auth,
     request,
     order: 'desc',
@@ -291,6 +292,7 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
           .where('lead_id', '=', leadId),
         {
           list: `followups:${leadId}`,
+          company: 'company_id',
           auth,
           request: request.query,
           order: 'desc',

@@ -12,5 +12,15 @@ export const dashboardOperations: ResourceTable = {
       ids: [],
       request: () => ({}),
     },
+    {
+      method: 'GET',
+      path: '/dashboard.php',
+      action: 'admin_hub',
+      access: 'signed-in',
+      permission: 'view_admin_hub',
+      visibility: 'company',
+      ids: [],
+      request: () => ({}),
+    },
   ],
 };

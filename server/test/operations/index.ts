@@ -6,6 +6,7 @@ import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
 import { expenseOperations } from './expenses.js';
 import { leadOperations } from './leads.js';
+import { paymentOperations } from './payments.js';
 import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
 import { reportOperations } from './reports.js';
@@ -31,6 +32,7 @@ const RESOURCES: ResourceTable[] = [
   activityOperations,
   expenseOperations,
   reportOperations,
+  paymentOperations,
   chatOperations,
 ];
 

@@ -199,8 +199,15 @@ describe('action cards and launcher', () => {
   it('stays on the dashboard when a tile opens an area that has no screen yet', async () => {
     await openDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Quotations' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Payment Reconciliation' }));
     expect(screen.getByText('Overview Stats')).toBeTruthy();
+  });
+
+  it('opens payment reconciliation from its card', async () => {
+    await openDashboard();
+    echo.answer('/payments.php?action=list_pending', ok([]));
+    echo.answer('/payments.php?action=list_all_upi', ok([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Payment Reconciliation' }));
+    expect(await screen.findByText('No pending payments.')).toBeTruthy();
   });
 });
 

@@ -145,7 +145,7 @@ describe('the search rule', () => {
     expect(ids(directory.filterCustomers(CUSTOMERS, search))).toEqual(expected);
   });
 
-  it('filters the list as the user types, and says so when nothing matches', async () => {
+  it('filters the list as the user types, and says so when the server finds nothing either', async () => {
     echo.answer(LIST, ok([ACME, KIRAN]));
     await openScreen();
     expect(shownNames(['Acme Traders', 'Kiran Agro'])).toEqual(['Acme Traders', 'Kiran Agro']);
@@ -153,8 +153,10 @@ describe('the search rule', () => {
     fireEvent.changeText(screen.getByLabelText('Search enterprise accounts'), 'AGRI');
     expect(shownNames(['Acme Traders', 'Kiran Agro'])).toEqual(['Kiran Agro']);
 
+    echo.answer(`${LIST}&q=steel`, { ...ok([]), delayMs: 100 });
     fireEvent.changeText(screen.getByLabelText('Search enterprise accounts'), 'steel');
-    expect(screen.getByText('No accounts match your query.')).toBeTruthy();
+    expect(screen.queryByText('No accounts match your query.')).toBeNull();
+    expect(await screen.findByText('No accounts match your query.')).toBeTruthy();
     await settleList();
   });
 });

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
@@ -114,6 +115,8 @@ function listFrom<T>(answer: ApiEnvelope<T[]>): T[] | null {
  */
 const RENEWAL_INSIDE_CONTRACTS = Platform.OS !== 'web';
 
+const CUSTOMERS_PATH = '/customers.php?action=list';
+const customerId = (customer: Customer) => customer.customer_id;
 const keyOfCustomer = (customer: Customer) => String(customer.customer_id);
 
 interface CustomerRowProps {
@@ -179,12 +182,18 @@ export default function CustomersScreen() {
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
 
-  const [customers, setCustomers] = useState<Customer[]>([]);
+  const customers = usePagedList<Customer>({
+    path: CUSTOMERS_PATH,
+    keyOf: customerId,
+    filter: filterCustomers,
+    autoLoad: false,
+    onFailure: (_message, error) => console.warn('Failed to load customers context:', error),
+  });
+  const firstCustomers = customers.firstPage;
   const [territories, setTerritories] = useState<Territory[]>([]);
   const [products, setProducts] = useState<Product[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [searchText, setSearchText] = useState('');
   const [selectedCustomer, setSelectedCustomer] = useState<Customer | null>(null);
 
   const [contactsOpen, setContactsOpen] = useState(false);
@@ -210,25 +219,26 @@ export default function CustomersScreen() {
   const registrationBusy = useRef(false);
 
   const loadCustomers = useCallback(async () => {
+    const customerPage = firstCustomers();
     const load = await loadTogether<[Customer[], Territory[], Product[]]>([
-      () => ApiClient.get('/customers.php?action=list'),
+      customerPage.send,
       () => ApiClient.get('/customers.php?action=list_territories'),
       () => ApiClient.get('/sales.php?action=list_products'),
     ]);
     if (load.ok) {
       const [customerAnswer, territoryAnswer, productAnswer] = load.answers;
-      const customerList = listFrom(customerAnswer);
       const territoryList = listFrom(territoryAnswer);
       const productList = listFrom(productAnswer);
-      if (customerList) setCustomers(customerList);
+      customerPage.apply(customerAnswer);
       if (territoryList) setTerritories(territoryList);
       if (productList) setProducts(productList);
     } else {
+      customerPage.apply(undefined);
       console.warn('Failed to load customers context:', load.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstCustomers]);
 
   useEffect(() => {
     void loadCustomers();
@@ -365,7 +375,6 @@ export default function CustomersScreen() {
     }
   };
 
-  const visibleCustomers = useMemo(() => filterCustomers(customers, searchText), [customers, searchText]);
   const listContentStyle = useMemo(() => [styles.listContent, { paddingBottom: insets.bottom + 24 }], [insets.bottom]);
 
   const renderCustomer = useCallback<ListRenderItem<Customer>>(
@@ -407,7 +416,11 @@ export default function CustomersScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="permissions" />
       <View style={styles.toolbar}>
-        <SearchField label="Search enterprise accounts" value={searchText} onChangeText={setSearchText} />
+        <SearchField
+          label="Search enterprise accounts"
+          value={customers.searchText}
+          onChangeText={customers.setSearchText}
+        />
         {isAdministrator(user) && (
           <Pressable
             accessibilityRole="button"
@@ -423,18 +436,21 @@ export default function CustomersScreen() {
       <RefreshableList
         style={styles.list}
         contentContainerStyle={listContentStyle}
-        data={visibleCustomers}
+        data={customers.items}
         keyExtractor={keyOfCustomer}
         renderItem={renderCustomer}
         refreshing={isRefreshing}
         onRefresh={handleRefresh}
+        onLoadMore={customers.loadMore}
+        hasMore={customers.hasMore}
+        loadingMore={customers.listProps.loadingMore}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
-        ListEmptyComponent={<Text style={styles.empty}>No accounts match your query.</Text>}
+        ListEmptyComponent={customers.answered ? <Text style={styles.empty}>No accounts match your query.</Text> : null}
       />
 
       <ContactsSheet

@@ -41,6 +41,10 @@ interface LeadFollowupSheetProps {
   onSave: () => void;
   followups: LeadFollowup[];
   loading: boolean;
+  /** Earlier entries wait on the server beyond the ones shown. */
+  hasOlder: boolean;
+  olderLoading: boolean;
+  onLoadOlder: () => void;
   onClose: () => void;
   /** The date picker, drawn inside the sheet so that it opens over it. */
   children?: React.ReactNode;
@@ -59,6 +63,9 @@ export function LeadFollowupSheet({
   onSave,
   followups,
   loading,
+  hasOlder,
+  olderLoading,
+  onLoadOlder,
   onClose,
   children,
 }: LeadFollowupSheetProps) {
@@ -124,12 +131,38 @@ export function LeadFollowupSheet({
       ) : (
         <Text style={styles.empty}>No previous interactions recorded.</Text>
       )}
+      {!loading && hasOlder && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Show earlier interactions"
+          accessibilityState={{ busy: olderLoading, disabled: olderLoading }}
+          disabled={olderLoading}
+          onPress={onLoadOlder}
+          style={({ pressed }) => [styles.older, pressed && styles.olderPressed]}
+        >
+          {olderLoading ? (
+            <ActivityIndicator size="small" color="#a78bfa" />
+          ) : (
+            <Text style={styles.olderText}>Show earlier interactions</Text>
+          )}
+        </Pressable>
+      )}
       {children}
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
+  older: {
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(167,139,250,0.45)',
+    paddingVertical: 12,
+    marginBottom: 12,
+  },
+  olderPressed: { backgroundColor: 'rgba(167,139,250,0.12)' },
+  olderText: { color: '#c4b5fd', fontSize: 14, fontWeight: '700' },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
   dateField: {
     flex: 1,

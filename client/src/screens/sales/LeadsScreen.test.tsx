@@ -93,18 +93,28 @@ describe('the pipeline list', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it('filters by company or contact as the search is typed, and says when nothing matches', async () => {
+  it('filters by company or contact as the search is typed, then shows what the server finds', async () => {
     await openScreen([
       ACME,
       { ...ACME, lead_id: 8, customer_name: 'Kiran Agro', contact_person: 'Ravi Menon' },
       { ...ACME, lead_id: 9, customer_name: '', contact_person: '' },
     ]);
     expect(screen.getAllByRole('button', { name: /^History / })).toHaveLength(2);
+    const older = { ...ACME, lead_id: 2, customer_name: 'Menon Logistics', contact_person: '' };
+    echo.answer(`${LIST}&q=MENON`, {
+      status: 200,
+      body: { success: true, data: [{ ...ACME, lead_id: 8, customer_name: 'Kiran Agro' }, older], next_cursor: null },
+    });
     type('Search leads or contacts', 'MENON');
     expect(screen.queryByText('Acme Tech Solutions')).not.toBeOnTheScreen();
     expect(screen.getByText('Kiran Agro')).toBeTruthy();
+    expect(await screen.findByText('Menon Logistics')).toBeTruthy();
+
+    echo.answer(`${LIST}&q=zeta`, { status: 200, body: { success: true, data: [], next_cursor: null }, delayMs: 100 });
     type('Search leads or contacts', 'zeta');
-    expect(screen.getByText('No leads matches your search.')).toBeTruthy();
+    expect(screen.queryByText('Kiran Agro')).not.toBeOnTheScreen();
+    expect(screen.queryByText('No leads matches your search.')).not.toBeOnTheScreen();
+    expect(await screen.findByText('No leads matches your search.')).toBeTruthy();
   });
 
   it('hides the phone and e-mail lines and their buttons when the lead has neither', async () => {
@@ -290,6 +300,30 @@ describe('interaction logs', () => {
     expect(screen.getAllByText(/^Next Action: /)).toEqual([
       screen.getByText(/^Next Action: 7\/3\/2026, 9:05:00\s?am$/i),
     ]);
+  });
+
+  it('shows earlier interactions page by page, each entry once, until the oldest', async () => {
+    const entry = (id: number, remarks: string) => ({
+      followup_id: id,
+      followup_date: '2026-02-27 11:00:00',
+      remarks,
+      next_followup_date: null,
+    });
+    echo.answer(FOLLOWUPS, {
+      status: 200,
+      body: { success: true, data: [entry(9, 'Newest call.'), entry(8, 'Second call.')], next_cursor: 'c1' },
+    });
+    echo.answer(`${FOLLOWUPS}&cursor=c1`, {
+      status: 200,
+      body: { success: true, data: [entry(8, 'Second call.'), entry(3, 'First visit.')], next_cursor: null },
+    });
+    await openScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'History Acme Tech Solutions' }));
+    expect(await screen.findByText('Newest call.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show earlier interactions' }));
+    expect(await screen.findByText('First visit.')).toBeTruthy();
+    expect(screen.getAllByText('Second call.')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Show earlier interactions' })).not.toBeOnTheScreen();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
 import { RefreshableList } from '../../components/RefreshableList';
+import { pageUrl, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, readAnswer } from '../../core/response';
 import { showAlert } from '../../platform/alert';
@@ -47,19 +48,28 @@ function captureScore(text: string): number {
 }
 
 const followupsPath = (leadId: number) => `/leads.php?action=list_followups&lead_id=${leadId}`;
+const cursorOf = (body: Record<string, unknown>) => (typeof body.next_cursor === 'string' ? body.next_cursor : null);
 
+const LEADS_PATH = '/leads.php?action=list';
+const leadId = (lead: Lead) => lead.lead_id;
 const leadKey = (lead: Lead) => String(lead.lead_id);
 
 /** The sales pipeline: search, capture, convert, interaction logs and outreach to each lead. */
 export default function LeadsScreen() {
   const insets = useSafeAreaInsets();
 
-  const [leads, setLeads] = useState<Lead[]>([]);
+  const leads = usePagedList<Lead>({
+    path: LEADS_PATH,
+    keyOf: leadId,
+    filter: filterLeads,
+    autoLoad: false,
+    onFailure: (_message, error) => console.warn('Failed to load leads:', error),
+  });
+  const refreshLeads = leads.refresh;
   // Kept as loaded: the capture form takes its source as free text.
   const [, setSources] = useState<unknown[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [searchQuery, setSearchQuery] = useState('');
 
   const [captureOpen, setCaptureOpen] = useState(false);
   const [captureForm, setCaptureForm] = useState<LeadCaptureForm>(EMPTY_CAPTURE);
@@ -69,6 +79,9 @@ export default function LeadsScreen() {
   const [selectedLead, setSelectedLead] = useState<Lead | null>(null);
   const [followups, setFollowups] = useState<LeadFollowup[]>([]);
   const [followupsLoading, setFollowupsLoading] = useState(false);
+  // The log comes newest first, a page at a time; the cursor names the older entries.
+  const [olderCursor, setOlderCursor] = useState<string | null>(null);
+  const [olderLoading, setOlderLoading] = useState(false);
   const [remarks, setRemarks] = useState('');
   const [nextFollowup, setNextFollowup] = useState('');
   const dateEntry = useDateTimeEntry();
@@ -84,8 +97,7 @@ export default function LeadsScreen() {
 
   const loadLeads = useCallback(async () => {
     try {
-      const list = readAnswer<Lead[]>(await ApiClient.get('/leads.php?action=list'));
-      if (list.kind === 'success' && Array.isArray(list.data)) setLeads(list.data);
+      if (!(await refreshLeads())) return;
       const sources = readAnswer<unknown[]>(await ApiClient.get('/leads.php?action=list_sources'));
       if (sources.kind === 'success' && Array.isArray(sources.data)) setSources(sources.data);
     } catch (error) {
@@ -94,7 +106,7 @@ export default function LeadsScreen() {
       setIsLoading(false);
       setIsRefreshing(false);
     }
-  }, []);
+  }, [refreshLeads]);
 
   useEffect(() => {
     void loadLeads();
@@ -104,8 +116,6 @@ export default function LeadsScreen() {
     setIsRefreshing(true);
     void loadLeads();
   }, [loadLeads]);
-
-  const visibleLeads = useMemo(() => filterLeads(leads, searchQuery), [leads, searchQuery]);
 
   const handleAddLead = async () => {
     if (captureForm.customerName.trim() === '') {
@@ -166,6 +176,7 @@ export default function LeadsScreen() {
     setSelectedLead(lead);
     setFollowupOpen(true);
     setFollowups([]);
+    setOlderCursor(null);
     setFollowupsLoading(true);
     setRemarks('');
     setNextFollowup('');
@@ -173,6 +184,7 @@ export default function LeadsScreen() {
       const log = readAnswer<LeadFollowup[]>(await ApiClient.get(followupsPath(lead.lead_id)));
       if (log.kind === 'success' && Array.isArray(log.data) && shownLogLeadId.current === lead.lead_id) {
         setFollowups(log.data);
+        setOlderCursor(cursorOf(log.body));
       }
     } catch (error) {
       console.warn('Failed to load followups:', error);
@@ -210,9 +222,32 @@ export default function LeadsScreen() {
       if (log.kind === 'failure') showAlert('Error', log.message);
       else if (log.kind === 'success' && Array.isArray(log.data) && shownLogLeadId.current === lead.lead_id) {
         setFollowups(log.data);
+        setOlderCursor(cursorOf(log.body));
       }
     } finally {
       setIsSubmitting(false);
+    }
+  };
+
+  const handleLoadOlder = async () => {
+    const lead = selectedLead;
+    if (!lead || olderCursor === null || olderLoading) return;
+    setOlderLoading(true);
+    try {
+      const url = pageUrl(followupsPath(lead.lead_id), { cursor: olderCursor });
+      const log = await callApi<LeadFollowup[]>(() => ApiClient.get(url), 'Failed to load earlier interactions.');
+      if (shownLogLeadId.current !== lead.lead_id) return;
+      if (log.kind === 'failure') showAlert('Error', log.message);
+      else if (log.kind === 'success' && Array.isArray(log.data)) {
+        const older = log.data;
+        setFollowups((shown) => {
+          const seen = new Set(shown.map((entry) => entry.followup_id));
+          return [...shown, ...older.filter((entry) => !seen.has(entry.followup_id))];
+        });
+        setOlderCursor(cursorOf(log.body));
+      }
+    } finally {
+      setOlderLoading(false);
     }
   };
 
@@ -321,12 +356,15 @@ export default function LeadsScreen() {
   const leadList = useMemo(
     () => (
       <RefreshableList
-        data={visibleLeads}
+        data={leads.items}
         keyExtractor={leadKey}
         renderItem={renderLead}
         refreshing={isRefreshing}
         onRefresh={handleRefresh}
-        ListEmptyComponent={<Text style={styles.empty}>No leads matches your search.</Text>}
+        onLoadMore={leads.loadMore}
+        hasMore={leads.hasMore}
+        loadingMore={leads.listProps.loadingMore}
+        ListEmptyComponent={leads.answered ? <Text style={styles.empty}>No leads matches your search.</Text> : null}
         contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -336,7 +374,17 @@ export default function LeadsScreen() {
         indicatorColor="#c4b5fd"
       />
     ),
-    [visibleLeads, renderLead, isRefreshing, handleRefresh, listBottom],
+    [
+      leads.items,
+      leads.loadMore,
+      leads.hasMore,
+      leads.listProps.loadingMore,
+      leads.answered,
+      renderLead,
+      isRefreshing,
+      handleRefresh,
+      listBottom,
+    ],
   );
 
   if (isLoading && !isRefreshing) {
@@ -354,7 +402,7 @@ export default function LeadsScreen() {
       <AdaptiveBackdrop variant="permissions" />
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.toolbar}>
-          <SearchField label="Search leads or contacts" value={searchQuery} onChangeText={setSearchQuery} />
+          <SearchField label="Search leads or contacts" value={leads.searchText} onChangeText={leads.setSearchText} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add Lead"
@@ -389,6 +437,9 @@ export default function LeadsScreen() {
         onSave={handleAddFollowup}
         followups={followups}
         loading={followupsLoading}
+        hasOlder={olderCursor !== null}
+        olderLoading={olderLoading}
+        onLoadOlder={handleLoadOlder}
         onClose={handleCloseFollowups}
       >
         {dateEntry.picker}

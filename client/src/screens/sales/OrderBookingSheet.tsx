@@ -32,6 +32,9 @@ interface OrderBookingSheetProps {
   visible: boolean;
   customerItems: SelectorItem[];
   productItems: SelectorItem[];
+  /** The server's matches for a typed text, beyond the first pages given as items. */
+  searchCustomers: (query: string) => Promise<SelectorItem[]>;
+  searchProducts: (query: string) => Promise<SelectorItem[]>;
   form: BookingForm;
   estimate: TermEstimate;
   sending: boolean;
@@ -49,6 +52,8 @@ export function OrderBookingSheet({
   visible,
   customerItems,
   productItems,
+  searchCustomers,
+  searchProducts,
   form,
   estimate,
   sending,
@@ -70,6 +75,7 @@ export function OrderBookingSheet({
         label="Select Client Account"
         placeholder="Type to search customer..."
         items={customerItems}
+        searchItems={searchCustomers}
         selectedId={form.customerId}
         onSelect={onCustomerSelect}
       />
@@ -77,6 +83,7 @@ export function OrderBookingSheet({
         label="Select Product License"
         placeholder="Type to search product..."
         items={productItems}
+        searchItems={searchProducts}
         selectedId={form.productId}
         onSelect={onProductSelect}
       />

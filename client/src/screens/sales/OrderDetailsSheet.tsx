@@ -7,6 +7,7 @@ import { getStatusColor, orderStatusKey } from './OrderStatus';
 import { EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
 import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
 import { isPositiveAmount, orderDiscountText, orderTermText, orderTotalsText } from './salesOrderDocument';
+import { UpiRequestPanel } from './UpiRequestPanel';
 
 /** The item's own total, or, when that is empty or 0, quantity × rate × months. */
 export function orderLineTotal(item: Pick<SalesOrderItem, 'total_amount' | 'qty' | 'rate' | 'duration_months'>) {
@@ -133,6 +134,7 @@ export function OrderDetailsSheet({
             </View>
           </View>
         )}
+        {statusKey === 'APPROVED' && <UpiRequestPanel key={order.sales_order_id} details={details} />}
         {statusKey === 'PENDING' && canDecide && (
           <View style={styles.actions}>
             <View style={styles.action}>

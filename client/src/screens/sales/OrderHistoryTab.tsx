@@ -1,7 +1,7 @@
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
-import { RefreshableList } from '../../components/RefreshableList';
+import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
 import { getStatusColor, orderStatusKey } from './OrderStatus';
 import { Glyph, MUTED, SalesButton } from './SalesFormParts';
 import type { SalesOrder } from './SalesScreen';
@@ -71,6 +71,8 @@ const OrderCard = memo(function OrderCard({ order, canDecide, onOpen, onApprove,
 const keyOfOrder = (order: SalesOrder) => String(order.sales_order_id);
 
 interface OrderHistoryTabProps {
+  /** The next page of the list, near its end. */
+  paging: PagingProps;
   orders: SalesOrder[];
   /** Administrators approve and cancel pending orders. */
   canDecide: boolean;
@@ -88,6 +90,7 @@ export const OrderHistoryTab = memo(function OrderHistoryTab({
   canDecide,
   refreshing,
   onRefresh,
+  paging,
   onOpen,
   onApprove,
   onCancel,
@@ -108,6 +111,7 @@ export const OrderHistoryTab = memo(function OrderHistoryTab({
       renderItem={renderOrder}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      {...paging}
       ListEmptyComponent={<Text style={styles.empty}>No sales orders booked this month.</Text>}
       showsVerticalScrollIndicator={false}
     />

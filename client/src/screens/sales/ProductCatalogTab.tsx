@@ -2,7 +2,7 @@ import { parseLeadingDecimal, type Product } from '@ondra/common';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
-import { RefreshableList } from '../../components/RefreshableList';
+import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
 import { EMERALD, Glyph, MUTED } from './SalesFormParts';
 
 /** "TERM DISCOUNTS: Q: 5% • H: 10% • Y: 15%", or null when no cycle is discounted. */
@@ -78,6 +78,8 @@ const ProductCard = memo(function ProductCard({ product, canEdit, onEdit }: Prod
 const keyOfProduct = (product: Product) => String(product.product_id);
 
 interface ProductCatalogTabProps {
+  /** The next page of the list, near its end. */
+  paging: PagingProps;
   products: Product[];
   canEdit: boolean;
   refreshing: boolean;
@@ -95,6 +97,7 @@ export const ProductCatalogTab = memo(function ProductCatalogTab({
   canEdit,
   refreshing,
   onRefresh,
+  paging,
   onEdit,
   contentContainerStyle,
 }: ProductCatalogTabProps) {
@@ -111,6 +114,7 @@ export const ProductCatalogTab = memo(function ProductCatalogTab({
       renderItem={renderProduct}
       refreshing={refreshing}
       onRefresh={onRefresh}
+      {...paging}
       ListEmptyComponent={<Text style={styles.empty}>No products found in active catalog.</Text>}
       showsVerticalScrollIndicator={false}
     />

@@ -6,7 +6,6 @@ import {
   parseLeadingDecimal,
   readTermMonths,
   suggestTermForProduct,
-  type ApiEnvelope,
   type BillingCycle,
   type Product,
 } from '@ondra/common';
@@ -20,6 +19,7 @@ import type { IconName } from '../../components/FormField';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
+import { searchList, usePagedList } from '../../components/usePagedList';
 import { showAlert } from '../../platform/alert';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
@@ -113,14 +113,25 @@ const TABS: readonly { key: SalesTab; label: string; icon: IconName }[] = [
   { key: 'orders', label: 'Past Orders', icon: 'clipboard-outline' },
 ];
 
-/** The list of a successful answer, or null when the answer is to be left unapplied. */
-function listFrom<T>(answer: ApiEnvelope<T[]>): T[] | null {
-  return answer.success === true && Array.isArray(answer.data) ? answer.data : null;
-}
-
 function isDetails(data: unknown): data is SalesOrderDetails {
   return typeof data === 'object' && data !== null && typeof (data as { order?: unknown }).order === 'object';
 }
+
+const PRODUCTS_PATH = '/sales.php?action=list_products';
+const CUSTOMERS_PATH = '/customers.php?action=list';
+const ORDERS_PATH = '/sales.php?action=list_orders';
+const productIdOf = (product: Product) => product.product_id;
+const customerIdOf = (customer: Customer) => customer.customer_id;
+const orderIdOf = (order: SalesOrder) => order.sales_order_id;
+const customerItem = (customer: Customer): SelectorItem => ({
+  id: customer.customer_id,
+  name: customer.customer_name ?? '',
+});
+const productItem = (product: Product): SelectorItem => ({
+  id: product.product_id,
+  name: product.product_name,
+  subtext: `${formatCurrency(product.monthly_price)}/mo`,
+});
 
 /** The sales screen: the product catalogue, and the company's orders with booking, approval and the printed order. */
 export default function SalesScreen() {
@@ -129,9 +140,20 @@ export default function SalesScreen() {
   const insets = useSafeAreaInsets();
 
   const [activeTab, setActiveTab] = useState<SalesTab>('catalog');
-  const [products, setProducts] = useState<Product[]>([]);
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [orders, setOrders] = useState<SalesOrder[]>([]);
+  const productList = usePagedList<Product>({ path: PRODUCTS_PATH, keyOf: productIdOf, autoLoad: false });
+  const customerList = usePagedList<Customer>({ path: CUSTOMERS_PATH, keyOf: customerIdOf, autoLoad: false });
+  const orderList = usePagedList<SalesOrder>({ path: ORDERS_PATH, keyOf: orderIdOf, autoLoad: false });
+  const firstProducts = productList.firstPage;
+  const firstCustomers = customerList.firstPage;
+  const firstOrders = orderList.firstPage;
+  const customers = customerList.rows;
+  const orders = orderList.rows;
+  // Products picked from the server's matches in the booking sheet, beyond the loaded pages.
+  const [foundProducts, setFoundProducts] = useState<Product[]>([]);
+  const products = useMemo(() => {
+    const loaded = new Set(productList.rows.map(productIdOf));
+    return [...productList.rows, ...foundProducts.filter((product) => !loaded.has(product.product_id))];
+  }, [productList.rows, foundProducts]);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -157,25 +179,23 @@ export default function SalesScreen() {
   const [editForm, setEditForm] = useState<ProductForm>(INITIAL_PRODUCT_FORM);
 
   const loadSalesData = useCallback(async () => {
+    const pages = [firstProducts(), firstCustomers(), firstOrders()] as const;
     const load = await loadTogether<[Product[], Customer[], SalesOrder[]]>([
-      () => ApiClient.get('/sales.php?action=list_products'),
-      () => ApiClient.get('/customers.php?action=list'),
-      () => ApiClient.get('/sales.php?action=list_orders'),
+      pages[0].send,
+      pages[1].send,
+      pages[2].send,
     ]);
     if (load.ok) {
       const [productAnswer, customerAnswer, orderAnswer] = load.answers;
-      const productList = listFrom(productAnswer);
-      const customerList = listFrom(customerAnswer);
-      const orderList = listFrom(orderAnswer);
-      if (productList) setProducts(productList);
-      if (customerList) setCustomers(customerList);
-      if (orderList) setOrders(orderList);
+      pages[0].apply(productAnswer);
+      pages[1].apply(customerAnswer);
+      pages[2].apply(orderAnswer);
     } else {
       console.warn('Failed to load sales database:', load.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstProducts, firstCustomers, firstOrders]);
 
   useEffect(() => {
     void loadSalesData();
@@ -186,19 +206,17 @@ export default function SalesScreen() {
     void loadSalesData();
   }, [loadSalesData]);
 
-  const customerItems = useMemo<SelectorItem[]>(
-    () => customers.map((customer) => ({ id: customer.customer_id, name: customer.customer_name ?? '' })),
-    [customers],
+  const customerItems = useMemo<SelectorItem[]>(() => customers.map(customerItem), [customers]);
+  const productItems = useMemo<SelectorItem[]>(() => productList.rows.map(productItem), [productList.rows]);
+  const searchCustomers = useCallback(
+    async (query: string) => (await searchList<Customer>(CUSTOMERS_PATH, query)).map(customerItem),
+    [],
   );
-  const productItems = useMemo<SelectorItem[]>(
-    () =>
-      products.map((product) => ({
-        id: product.product_id,
-        name: product.product_name,
-        subtext: `${formatCurrency(product.monthly_price)}/mo`,
-      })),
-    [products],
-  );
+  const searchProducts = useCallback(async (query: string) => {
+    const found = await searchList<Product>(PRODUCTS_PATH, query);
+    setFoundProducts(found);
+    return found.map(productItem);
+  }, []);
 
   const bookingProduct = useMemo(() => findProduct(products, booking.productId) ?? null, [products, booking.productId]);
   const bookingEstimate = useMemo(() => computeTermEstimate(bookingProduct, booking), [bookingProduct, booking]);
@@ -462,7 +480,8 @@ export default function SalesScreen() {
 
       {activeTab === 'catalog' ? (
         <ProductCatalogTab
-          products={products}
+          products={productList.rows}
+          paging={productList.listProps}
           canEdit={isAdmin}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
@@ -472,6 +491,7 @@ export default function SalesScreen() {
       ) : (
         <OrderHistoryTab
           orders={orders}
+          paging={orderList.listProps}
           canDecide={isAdmin}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
@@ -486,6 +506,8 @@ export default function SalesScreen() {
         visible={bookingOpen}
         customerItems={customerItems}
         productItems={productItems}
+        searchCustomers={searchCustomers}
+        searchProducts={searchProducts}
         form={booking}
         estimate={bookingEstimate}
         sending={isSubmitting}

@@ -8,6 +8,7 @@ import * as pagedLists from './006_paged_lists.js';
 import * as visitPositions from './008_visit_positions.js';
 import * as expenseReceipts from './010_expense_receipts.js';
 import * as dashboardFigures from './014_dashboard_figures.js';
+import * as paymentWebhookKeys from './013_payment_webhook_keys.js';
 import * as rowSecurity from './020_row_security.js';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '008_visit_positions': visitPositions,
   '010_expense_receipts': expenseReceipts,
   '014_dashboard_figures': dashboardFigures,
+  '013_payment_webhook_keys': paymentWebhookKeys,
   '020_row_security': rowSecurity,
 };

@@ -5,7 +5,9 @@ import { isContractDate, termEndDate } from '../../contracts.js';
 import type { Database } from '../../db/schema.js';
 import type { DecisionStatus } from '../../db/schema-business.js';
 import { requirePermission } from '../../http/auth.js';
+import type { AuthContext } from '../../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
+import { PageQuery, pageAnswer, pageOf, textMatches, type PageRequest } from '../../http/paging.js';
 import { paiseToRupees } from '../../money.js';
 import { priceTerm, type PricedTerm } from '../../term-pricing.js';
 import { localDateTime } from '../../time.js';
@@ -19,9 +21,6 @@ export const ORDER_TOO_LARGE = 'The order total is too large.';
 
 /** The phone books one line; a few more are accepted so that one order can carry a bundle. */
 const MAX_ORDER_LINES = 20;
-
-/** The order list is newest first and capped, as it grows without bound. */
-export const ORDER_LIST_LIMIT = 200;
 
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
@@ -89,18 +88,49 @@ function orderTotals(lines: PricedLine[]) {
   };
 }
 
-function listOrders(db: Kysely<Database>, companyId: number) {
-  return db
-    .selectFrom('sales_orders as o')
-    .innerJoin('customers as c', (join) =>
-      join.onRef('c.customer_id', '=', 'o.customer_id').onRef('c.company_id', '=', 'o.company_id'),
-    )
-    .select(['o.sales_order_id', 'o.order_no', 'c.customer_name', 'o.status', 'o.order_date', 'o.total_amount_paise'])
-    .where('o.company_id', '=', companyId)
-    .orderBy('o.order_date', 'desc')
-    .orderBy('o.sales_order_id', 'desc')
-    .limit(ORDER_LIST_LIMIT)
-    .execute();
+/**
+ * A page of the company's orders, newest first. The account's name is looked up per order shown
+ * rather than joined: SQLite prepares a join by reading every account of the company first. A
+ * search walks the orders whose number matches and, apart, those of the accounts whose name
+ * matches, so that each table's search index can serve.
+ */
+function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
+  const orders = () =>
+    db
+      .selectFrom('sales_orders as o')
+      .select((eb) => [
+        'o.sales_order_id',
+        'o.order_no',
+        eb
+          .selectFrom('customers as c')
+          .select('c.customer_name')
+          .whereRef('c.customer_id', '=', 'o.customer_id')
+          .whereRef('c.company_id', '=', 'o.company_id')
+          .as('customer_name'),
+        'o.status',
+        'o.order_date',
+        'o.total_amount_paise',
+      ])
+      .where('o.company_id', '=', auth.companyId);
+  return pageOf(db, orders(), {
+    list: 'orders',
+    company: 'o.company_id',
+    auth,
+    request,
+    order: 'desc',
+    keys: [
+      { column: 'o.order_date', field: 'order_date', type: 'text' },
+      { column: 'o.sales_order_id', field: 'sales_order_id', type: 'integer' },
+    ],
+    search: (text) => [
+      orders().where(textMatches(['o.order_no'], text)),
+      orders()
+        .innerJoin('customers as named', (join) =>
+          join.onRef('named.customer_id', '=', 'o.customer_id').onRef('named.company_id', '=', 'o.company_id'),
+        )
+        .where(textMatches(['named.customer_name'], text)),
+    ],
+  });
 }
 
 /** Orders: booking with `book_orders`, approval and cancellation with `approve_orders`. */
@@ -108,12 +138,18 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
 
-  api.get('/sales.php', { constraints: { action: 'list_orders' } }, async (request) => {
-    const rows = await listOrders(db, request.auth.companyId);
-    return ok(
-      rows.map(({ total_amount_paise, ...row }) => ({ ...row, total_amount: paiseToRupees(total_amount_paise) })),
-    );
-  });
+  api.get(
+    '/sales.php',
+    { constraints: { action: 'list_orders' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const page = await orderPage(db, request.auth, request.query);
+      const rows = page.rows.map(({ total_amount_paise, ...row }) => ({
+        ...row,
+        total_amount: paiseToRupees(total_amount_paise),
+      }));
+      return pageAnswer(rows, page);
+    },
+  );
 
   api.get(
     '/sales.php',

@@ -6,6 +6,7 @@ import type { Database } from '../../db/schema.js';
 import type { GstType } from '../../db/schema-business.js';
 import { requirePermission } from '../../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
+import { PageQuery, pageAnswer, pageOf } from '../../http/paging.js';
 import { foldKey, requiredText } from '../../http/validate.js';
 import { lockNamesOf, optionalRecordText } from '../../record-text.js';
 import {
@@ -117,16 +118,29 @@ export function registerProductRoutes(scope: FastifyInstance, { database }: Rout
     return rows.some((row) => row.product_id !== exceptId && foldKey(row.product_name) === key);
   };
 
-  api.get('/sales.php', { constraints: { action: 'list_products' } }, async (request) => {
-    const rows = await db
-      .selectFrom('products')
-      .selectAll()
-      .where('company_id', '=', request.auth.companyId)
-      .orderBy('product_name')
-      .orderBy('product_id')
-      .execute();
-    return ok(rows.map(productRecord));
-  });
+  api.get(
+    '/sales.php',
+    { constraints: { action: 'list_products' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const page = await pageOf(
+        db,
+        db.selectFrom('products').selectAll().where('company_id', '=', request.auth.companyId),
+        {
+          list: 'products',
+          company: 'company_id',
+          auth: request.auth,
+          request: request.query,
+          order: 'asc',
+          keys: [
+            { column: 'product_name', field: 'product_name', type: 'text' },
+            { column: 'product_id', field: 'product_id', type: 'integer' },
+          ],
+          search: ['product_name'],
+        },
+      );
+      return pageAnswer(page.rows.map(productRecord), page);
+    },
+  );
 
   api.post(
     '/sales.php',

@@ -1,0 +1,156 @@
+/**
+ * @jest-environment node
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { pointClientAtEchoServer } from '../../../test/apiTarget';
+import type { EchoServer } from '../../../test/echoServer';
+import { locationService } from '../../platform/location';
+import type { AdminHubData, HubVisit } from './adminHubTypes';
+
+jest.mock('../../platform/location', () => ({
+  locationService: {
+    requestPermission: jest.fn(),
+    permissionStatus: jest.fn(),
+    currentPosition: jest.fn(),
+    reverseGeocode: jest.fn(),
+  },
+}));
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({
+    navigate: mockNavigate,
+    getState: () => ({ routeNames: ['Dashboard', 'AdminHub', 'PaymentsConfirm'] }),
+  }),
+}));
+
+const location = jest.mocked(locationService);
+
+let echo: EchoServer;
+let AdminHubScreen: typeof import('./AdminHubScreen').default;
+
+beforeAll(async () => {
+  echo = await pointClientAtEchoServer();
+  AdminHubScreen = require('./AdminHubScreen').default;
+  await Ionicons.loadFont();
+});
+afterAll(() => echo.close());
+
+beforeEach(async () => {
+  echo.reset();
+  mockNavigate.mockReset();
+  await AsyncStorage.setItem('auth_token', 'tok');
+  location.permissionStatus.mockReset().mockResolvedValue('granted');
+  location.reverseGeocode.mockReset().mockResolvedValue([]);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const HUB = '/dashboard.php?action=admin_hub';
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+async function openHub(data: AdminHubData) {
+  echo.answer(HUB, { status: 200, body: { success: true, data } });
+  render(<AdminHubScreen />);
+  expect(screen.getByText('Loading Control Room Data...')).toBeTruthy();
+  await screen.findByText('Monitoring Command Center');
+  await pause(10);
+}
+
+const leads = (statuses: string[]) =>
+  statuses.map((status, index) => ({ lead_id: index + 1, customer_name: `Lead ${index + 1}`, status }));
+
+describe('lead conversion', () => {
+  it.each([
+    [[], '0%', '0 of 0'],
+    [['CONVERTED', 'NEW', 'LOST'], '33.3%', '1 of 3'],
+    [['converted', 'Converted', 'NEW'], '66.7%', '2 of 3'],
+    [['CONVERTED', 'CONVERTED', 'CONVERTED'], '100.0%', '3 of 3'],
+  ])('leads %j give %s', async (statuses, badge, counts) => {
+    await openHub({ leads: leads(statuses) });
+    expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.getByText(`${counts} pipeline leads converted to active accounts.`)).toBeTruthy();
+  });
+});
+
+it('shows the figures, opens reconciliation from its card, and switches sections without loading', async () => {
+  await openHub({
+    total_revenue: '254000.4',
+    customers: [{ customer_id: 1, customer_name: 'Monsoon Traders', state_name: 'Kerala' }],
+    payments: [{ payment_id: 9, amount: 1500.5, payment_method: 'UPI', customer_name: '', transaction_no: 'UTR9' }],
+  });
+  expect(screen.getByText('₹2,54,000')).toBeTruthy();
+  expect(screen.getByText('₹0')).toBeTruthy();
+  expect(screen.getByText('Active Leads Monitoring (0)')).toBeTruthy();
+  expect(screen.getByText('No leads logged in system.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Accounts' }));
+  expect(screen.getByText('Kerala')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Ledger' }));
+  expect(screen.getByText('Billing Ledgers & Payments Collection (1)')).toBeTruthy();
+  expect(screen.getByText('From Client: N/A')).toBeTruthy();
+  expect(screen.getByText('✓ SUCCESS')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'UPI Payment Reconciliation' }));
+  expect(mockNavigate).toHaveBeenCalledWith('PaymentsConfirm');
+  expect(echo.exchanges).toHaveLength(1);
+});
+
+const visit = (id: number, more: Partial<HubVisit> = {}): HubVisit => ({
+  visit_id: id,
+  user_name: 'Ravi Kumar',
+  lead_name: 'Monsoon Traders',
+  activity_type: 'Demo',
+  checkin_time: '2026-02-02 09:05:00',
+  checkin_lat: 10.5,
+  checkin_lng: 76.2,
+  checkout_time: null,
+  checkout_lat: null,
+  checkout_lng: null,
+  summary_notes: '',
+  ...more,
+});
+
+describe('visits', () => {
+  it('merges address lookups that end in any order', async () => {
+    // The first lookup ends last: its result must not wipe the others'.
+    location.reverseGeocode.mockImplementation(async (latitude) => {
+      await new Promise((resolve) => setTimeout(resolve, latitude === 10.5 ? 120 : 10));
+      return [{ city: latitude === 10.5 ? 'Thrissur' : latitude === 11.25 ? 'Kozhikode' : 'Kochi' }];
+    });
+    await openHub({
+      visits: [
+        visit(1, { checkout_time: '2026-02-02 10:00:00', checkout_lat: 11.25, checkout_lng: 75.78 }),
+        visit(2, { checkin_lat: '9.9312', checkin_lng: '76.2673' }),
+      ],
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Visits' }));
+    await waitFor(() => expect(screen.getByText('Thrissur')).toBeTruthy());
+    expect(screen.getByText('Kozhikode')).toBeTruthy();
+    expect(screen.getByText('Kochi')).toBeTruthy();
+    expect(location.reverseGeocode).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('COMPLETED')).toBeTruthy();
+    expect(screen.getByText('IN PROGRESS')).toBeTruthy();
+  });
+
+  it('shows a stamp without a GPS fix as such, with no coordinates and no lookup', async () => {
+    await openHub({ visits: [visit(3, { checkin_lat: null, checkin_lng: null })] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Visits' }));
+    expect(screen.getByText('No GPS fix')).toBeTruthy();
+    expect(screen.queryByText(/Lat:/)).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Show Check-In Address' })).toBeNull();
+    expect(screen.queryByText(/Check-Out/)).toBeNull();
+    expect(location.reverseGeocode).not.toHaveBeenCalled();
+  });
+
+  it('reads "Permission denied" on each address without asking for permission', async () => {
+    location.permissionStatus.mockResolvedValue('denied');
+    await openHub({ visits: [visit(4), visit(5)] });
+    fireEvent.press(screen.getByRole('tab', { name: 'Visits' }));
+    await waitFor(() => expect(screen.getAllByText('Permission denied')).toHaveLength(2));
+    expect(location.requestPermission).not.toHaveBeenCalled();
+    expect(screen.getAllByText(/^Check-In: .* \(Lat: 10\.5000, Lng: 76\.2000\)$/)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,200 @@
+/**
+ * @jest-environment node
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, type AlertButton } from 'react-native';
+import { pointClientAtEchoServer } from '../../../test/apiTarget';
+import type { Answer, EchoServer } from '../../../test/echoServer';
+import * as alerts from '../../platform/alert';
+import type { UpiPayment } from './paymentTypes';
+
+let echo: EchoServer;
+let PaymentsConfirmScreen: typeof import('./PaymentsConfirmScreen').default;
+
+beforeAll(async () => {
+  echo = await pointClientAtEchoServer();
+  PaymentsConfirmScreen = require('./PaymentsConfirmScreen').default;
+  await Ionicons.loadFont();
+});
+afterAll(() => echo.close());
+
+let alertSpy: jest.SpyInstance;
+let warnSpy: jest.SpyInstance;
+beforeEach(async () => {
+  echo.reset();
+  await AsyncStorage.setItem('auth_token', 'tok');
+  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const PENDING = '/payments.php?action=list_pending';
+const ALL = '/payments.php?action=list_all_upi';
+const CONFIRM = '/payments.php?action=confirm_payment';
+const REJECT = '/payments.php?action=reject_payment';
+
+const ok = (data: unknown, delayMs?: number): Answer => ({
+  status: 200,
+  body: { success: true, data, next_cursor: null },
+  delayMs,
+});
+const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+const payment = (id: number, status: string, more: Partial<UpiPayment> = {}): UpiPayment => ({
+  payment_id: id,
+  customer_name: 'Monsoon Traders',
+  product_name: '',
+  contract_id: null,
+  sales_order_id: 41,
+  amount: 1500.5,
+  status,
+  transaction_no: `UTR00${id}`,
+  payment_date: '2026-02-01 10:15:00',
+  payment_method: 'UPI',
+  notes: '',
+  ...more,
+});
+
+async function openScreen(pending: UpiPayment[], all: UpiPayment[] = pending) {
+  echo.answer(PENDING, ok(pending));
+  echo.answer(ALL, ok(all));
+  render(<PaymentsConfirmScreen />);
+  await screen.findByRole('tab', { name: 'All Payments' });
+  await pause(10);
+}
+
+/** Presses a button of the alert last shown. */
+function pressAlertButton(text: string) {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
+  const button = buttons?.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  act(() => button.onPress?.());
+}
+
+const confirmButton = (name = 'Monsoon Traders') => screen.getByRole('button', { name: `Confirm payment of ${name}` });
+
+describe('the lists', () => {
+  it('counts the pending payments in the first tab, and shows nothing after "Pending " without any', async () => {
+    await openScreen([payment(1, 'PENDING'), payment(2, 'PENDING')]);
+    expect(screen.getByRole('tab', { name: 'Pending (2)' })).toBeTruthy();
+    echo.answer(PENDING, ok([]));
+    echo.answer(ALL, ok([payment(1, 'CONFIRMED')]));
+    render(<PaymentsConfirmScreen />);
+    expect(await screen.findByText('No pending payments.')).toBeTruthy();
+  });
+
+  it('shows "pending" in small letters grey and offers no buttons for it', async () => {
+    await openScreen([], [payment(3, 'pending'), payment(4, 'PENDING')]);
+    fireEvent.press(screen.getByRole('tab', { name: 'All Payments' }));
+    const badge = screen.getByText('pending');
+    expect(StyleSheet.flatten(badge.props.style).color).toBe('#94a3b8');
+    expect(StyleSheet.flatten(screen.getByText('PENDING').props.style).color).toBe('#fbbf24');
+    expect(screen.getAllByRole('button', { name: /^Confirm payment/ })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Reject payment/ })).toHaveLength(1);
+  });
+
+  it.each([
+    [{ product_name: 'Field CRM Pro' }, 'Field CRM Pro'],
+    [{ contract_id: 17 }, 'Contract #17'],
+    [{ contract_id: null, sales_order_id: 41 }, 'Order #41'],
+  ])('names what %j paid for as "%s"', async (fields, text) => {
+    await openScreen([payment(5, 'PENDING', fields)]);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    [1500.5, '₹1,500.5'],
+    ['123456.789', '₹1,23,456.789'],
+    [2000, '₹2,000'],
+  ])('shows the amount %p as %s', async (amount, text) => {
+    await openScreen([payment(6, 'PENDING', { amount })]);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('takes the lists from data whatever success says', async () => {
+    echo.answer(PENDING, { status: 200, body: { success: false } });
+    echo.answer(ALL, ok([payment(7, 'CONFIRMED')]));
+    render(<PaymentsConfirmScreen />);
+    expect(await screen.findByText('No pending payments.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'All Payments' }));
+    expect(screen.getByText('UTR007')).toBeTruthy();
+  });
+});
+
+describe('deciding', () => {
+  it('confirms after the alert, says so, and frees the buttons before the reload has answered', async () => {
+    await openScreen([payment(8, 'PENDING')]);
+    fireEvent.press(confirmButton());
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Confirm Payment',
+      'Confirm ₹1,500.5 from Monsoon Traders?\nTXN: UTR008',
+      expect.anything(),
+    );
+    echo.answer(CONFIRM, ok({ payment_id: 8, status: 'CONFIRMED' }));
+    // The reload is slow to answer: the buttons must not wait for it.
+    echo.answer(PENDING, ok([payment(8, 'PENDING')], 400));
+    pressAlertButton('Confirm');
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('✅ Confirmed', 'Payment confirmed and credited to contract.'),
+    );
+    expect(JSON.parse(requestsTo(CONFIRM)[0].body)).toEqual({ payment_id: 8 });
+    await waitFor(() => expect(requestsTo(PENDING)).toHaveLength(2));
+    expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByText('Confirm')).toBeTruthy();
+  });
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    await openScreen([payment(9, 'PENDING')]);
+    fireEvent.press(confirmButton());
+    pressAlertButton('Cancel');
+    await pause(20);
+    expect(requestsTo(CONFIRM)).toHaveLength(0);
+    expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it("shows the server's text when a confirmation fails", async () => {
+    await openScreen([payment(10, 'PENDING')]);
+    echo.answer(CONFIRM, { status: 409, body: { success: false, error: 'This payment is no longer pending.' } });
+    fireEvent.press(confirmButton());
+    pressAlertButton('Confirm');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'This payment is no longer pending.'));
+    expect(requestsTo(PENDING)).toHaveLength(1);
+  });
+
+  it('rejects with the trimmed reason, an empty one when only blanks were typed', async () => {
+    await openScreen([payment(11, 'PENDING')]);
+    echo.answer(REJECT, ok({ payment_id: 11, status: 'REJECTED' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reject payment of Monsoon Traders' }));
+    fireEvent.changeText(screen.getByLabelText('Reason for rejecting the payment'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Reject Payment' }));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Payment Rejected', 'The customer will see this payment as rejected.'),
+    );
+    expect(JSON.parse(requestsTo(REJECT)[0].body)).toEqual({ payment_id: 11, reason: '' });
+    await waitFor(() => expect(requestsTo(PENDING)).toHaveLength(2));
+  });
+
+  it('keeps the sheet and the reason when a rejection fails', async () => {
+    await openScreen([payment(12, 'PENDING')]);
+    echo.answer(REJECT, { status: 500, body: {} });
+    fireEvent.press(screen.getByRole('button', { name: 'Reject payment of Monsoon Traders' }));
+    fireEvent.changeText(screen.getByLabelText('Reason for rejecting the payment'), ' Not in statement ');
+    fireEvent.press(screen.getByRole('button', { name: 'Reject Payment' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to reject payment.'));
+    expect(JSON.parse(requestsTo(REJECT)[0].body)).toEqual({ payment_id: 12, reason: 'Not in statement' });
+    expect(screen.getByLabelText('Reason for rejecting the payment').props.value).toBe(' Not in statement ');
+  });
+});
+
+it('logs a failed load as a warning with no alert', async () => {
+  echo.answer(PENDING, { status: 500, body: { success: false, error: 'down' } });
+  echo.answer(ALL, ok([]));
+  render(<PaymentsConfirmScreen />);
+  expect(await screen.findByText('No pending payments.')).toBeTruthy();
+  expect(warnSpy).toHaveBeenCalledTimes(1);
+  expect(alertSpy).not.toHaveBeenCalled();
+});

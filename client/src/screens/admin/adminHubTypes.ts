@@ -1,0 +1,114 @@
+import { parseLocalDateTime } from '../field/attendanceFormat';
+import type { StoredCoordinate } from '../field/useAddressLookup';
+
+type Amount = number | string | null | undefined;
+
+export interface HubLead {
+  lead_id: number | string;
+  customer_name?: string | null;
+  status?: string | null;
+  contact_person?: string | null;
+  mobile?: string | null;
+  created_at?: string | null;
+  score?: number | string | null;
+}
+
+export interface HubCustomer {
+  customer_id: number | string;
+  customer_name?: string | null;
+  industry?: string | null;
+  city?: string | null;
+  state_name?: string | null;
+}
+
+export interface HubOrder {
+  sales_order_id: number | string;
+  order_no?: string | null;
+  total_amount?: Amount;
+  customer_name?: string | null;
+  billing_cycle?: string | null;
+  duration_months?: number | string | null;
+  order_date?: string | null;
+  status?: string | null;
+}
+
+export interface HubPayment {
+  payment_id: number | string;
+  amount?: Amount;
+  payment_method?: string | null;
+  customer_name?: string | null;
+  transaction_no?: string | null;
+  payment_date?: string | null;
+}
+
+export interface HubVisit {
+  visit_id: number | string;
+  user_name?: string | null;
+  lead_name?: string | null;
+  activity_type?: string | null;
+  checkin_time?: string | null;
+  checkin_lat?: StoredCoordinate;
+  checkin_lng?: StoredCoordinate;
+  checkout_time?: string | null;
+  checkout_lat?: StoredCoordinate;
+  checkout_lng?: StoredCoordinate;
+  summary_notes?: string | null;
+}
+
+/** The `data` of the admin hub answer; missing lists count as empty, missing figures as 0. */
+export interface AdminHubData {
+  total_revenue?: Amount;
+  total_payments?: Amount;
+  leads?: HubLead[];
+  customers?: HubCustomer[];
+  orders?: HubOrder[];
+  payments?: HubPayment[];
+  visits?: HubVisit[];
+}
+
+export type HubSection = 'leads' | 'customers' | 'orders' | 'payments' | 'visits';
+
+export const HUB_SECTIONS: { key: HubSection; label: string; header: string; empty: string }[] = [
+  { key: 'leads', label: 'Leads', header: 'Active Leads Monitoring', empty: 'No leads logged in system.' },
+  {
+    key: 'customers',
+    label: 'Accounts',
+    header: 'Customer Directory Monitoring',
+    empty: 'No customer registrations logged.',
+  },
+  { key: 'orders', label: 'Purchases', header: 'Recent Purchases / Orders booked', empty: 'No purchases logged.' },
+  {
+    key: 'payments',
+    label: 'Ledger',
+    header: 'Billing Ledgers & Payments Collection',
+    empty: 'No ledger receipts recorded.',
+  },
+  { key: 'visits', label: 'Visits', header: 'Field Visit Logs Monitoring', empty: 'No field visit logs recorded.' },
+];
+
+export const isConverted = (status: string | null | undefined) => (status ?? '').toUpperCase() === 'CONVERTED';
+
+/** Converted leads of all, and the rate as shown: one decimal, or "0" without leads. */
+export function leadConversion(leads: readonly HubLead[]): { converted: number; count: number; rate: string } {
+  const count = leads.length;
+  const converted = leads.filter((lead) => isConverted(lead.status)).length;
+  if (count === 0) return { converted, count, rate: '0' };
+  return { converted, count, rate: ((converted / count) * 100).toFixed(1) };
+}
+
+const clock = new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: true });
+
+/** A visit stamp's time of day on the en-IN 12-hour clock, with seconds. */
+export function visitTimeText(text: string): string {
+  const moment = parseLocalDateTime(text);
+  return moment ? clock.format(moment) : text;
+}
+
+/** The place of a customer: city and state, those present, or "Global". */
+export function customerPlace(customer: HubCustomer): string {
+  const parts = [customer.city, customer.state_name].filter((part): part is string => !!part);
+  return parts.length > 0 ? parts.join(', ') : 'Global';
+}
+
+/** The lookup key of a visit's stamp. */
+export const stampKey = (visitId: HubVisit['visit_id'], stamp: 'checkin' | 'checkout') => `${visitId}-${stamp}`;

@@ -1,0 +1,95 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../../config.js';
+import type { DatabaseHandle } from '../../db/connection.js';
+import { inCompanyScope, inGlobalScope } from '../../db/scope.js';
+import { foldKey } from '../../http/validate.js';
+import { badRequest, conflict, notFound, ok, unauthorized } from '../../http/errors.js';
+import {
+  checkIncomingPayment,
+  CONTRACT_NOT_FOUND,
+  IncomingPaymentError,
+  ORDER_NOT_FOUND,
+  ORDER_NOT_PAYABLE,
+  recordIncomingPayment,
+} from '../../payments/incoming.js';
+import { companySecret, SIGNATURE_HEADER, signatureMatches } from '../../payments/webhookSecret.js';
+import { localDateTime } from '../../time.js';
+
+export const BAD_SIGNATURE = 'The notification signature is missing or not valid.';
+export const NOT_JSON = 'The notification body is not valid JSON.';
+
+const NOTIFICATION_LIMIT = 16 * 1024;
+
+/** The raw bytes of each notification, kept for its signature check. */
+const rawBodies = new WeakMap<FastifyRequest, Buffer>();
+
+type Notification = Record<string, unknown>;
+
+function parseNotification(raw: Buffer): Notification {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw badRequest(NOT_JSON);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw badRequest(NOT_JSON);
+  return parsed as Notification;
+}
+
+/**
+ * POST /payments.php?action=upi_notify: the payment provider's notification of a UPI payment,
+ * signed with the company's secret (HMAC-SHA256 of the raw body). Answered without a bearer
+ * token; the signature is the sender's proof. A reference already recorded is answered again
+ * with the payment it made, so the provider may retry freely.
+ */
+export function registerPaymentNotifyRoute(api: FastifyInstance, database: DatabaseHandle, config: AppConfig): void {
+  const db = database.db;
+  void api.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: NOTIFICATION_LIMIT },
+      (request, body, done) => {
+        rawBodies.set(request, body as Buffer);
+        done(null, {});
+      },
+    );
+
+    scope.post('/payments.php', { constraints: { action: 'upi_notify' } }, async (request) => {
+      const signature = request.headers[SIGNATURE_HEADER];
+      const raw = rawBodies.get(request);
+      if (typeof signature !== 'string' || !raw) throw unauthorized(BAD_SIGNATURE);
+      const notification = parseNotification(raw);
+      const code = typeof notification.company_code === 'string' ? foldKey(notification.company_code) : '';
+      // Finding the company is the one read across companies; its secret decides everything else.
+      const company = await inGlobalScope(() =>
+        db
+          .selectFrom('companies')
+          .leftJoin('payment_webhook_keys as k', 'k.company_id', 'companies.company_id')
+          .select(['companies.company_id', 'companies.time_zone', 'k.key_salt'])
+          .where('companies.company_code_key', '=', code)
+          .executeTakeFirst(),
+      );
+      const serverKey = config.paymentWebhookKey;
+      if (!company || !company.key_salt || !serverKey) throw unauthorized(BAD_SIGNATURE);
+      if (!signatureMatches(companySecret(serverKey, company.company_id, company.key_salt), raw, signature)) {
+        throw unauthorized(BAD_SIGNATURE);
+      }
+
+      const now = localDateTime(company.time_zone);
+      return inCompanyScope(company.company_id, async () => {
+        try {
+          const payment = checkIncomingPayment(notification, now);
+          const recorded = await recordIncomingPayment(db, company.company_id, payment, now);
+          request.log.info({ paymentId: recorded.payment_id, duplicate: recorded.duplicate }, 'UPI notification');
+          return ok(recorded);
+        } catch (error) {
+          if (!(error instanceof IncomingPaymentError)) throw error;
+          if (error.message === ORDER_NOT_FOUND || error.message === CONTRACT_NOT_FOUND) throw notFound(error.message);
+          if (error.message === ORDER_NOT_PAYABLE) throw conflict(error.message);
+          throw badRequest(error.message);
+        }
+      });
+    });
+  });
+}

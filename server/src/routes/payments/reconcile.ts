@@ -1,0 +1,204 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import { requirePermission } from '../../http/auth.js';
+import { conflict, notFound, ok } from '../../http/errors.js';
+import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../../http/paging.js';
+import { optionalText } from '../../http/validate.js';
+import type { Database } from '../../db/schema.js';
+import type { PaymentStatus } from '../../db/schema-business.js';
+import { paiseToRupees } from '../../money.js';
+import { localDateTime } from '../../time.js';
+import type { RouteContext } from '../index.js';
+
+/** One payment of the reconciliation lists. */
+export interface UpiPaymentRecord {
+  payment_id: number;
+  customer_name: string;
+  product_name: string;
+  contract_id: number | null;
+  sales_order_id: number | null;
+  amount: number;
+  status: PaymentStatus;
+  transaction_no: string;
+  payment_date: string;
+  payment_method: string;
+  notes: string;
+}
+
+export const PAYMENT_NOT_FOUND = 'Payment not found.';
+export const NOT_PENDING = 'This payment is no longer pending.';
+
+const MAX_ID = 2_147_483_647;
+
+const DecisionBody = Type.Object({ payment_id: Type.Integer({ title: 'Payment' }) });
+const RejectBody = Type.Object({
+  payment_id: Type.Integer({ title: 'Payment' }),
+  reason: Type.Optional(Type.String({ title: 'Reason', maxLength: 1000 })),
+});
+const ListQuery = Type.Object(PAGE_QUERY_FIELDS);
+
+function listedPayments(db: Kysely<Database>, companyId: number) {
+  return db
+    .selectFrom('payments as p')
+    .innerJoin('customers as c', (join) =>
+      join.onRef('c.customer_id', '=', 'p.customer_id').onRef('c.company_id', '=', 'p.company_id'),
+    )
+    .leftJoin('customer_contracts as cc', (join) =>
+      join.onRef('cc.contract_id', '=', 'p.contract_id').onRef('cc.company_id', '=', 'p.company_id'),
+    )
+    .leftJoin('products as pr', (join) =>
+      join.onRef('pr.product_id', '=', 'cc.product_id').onRef('pr.company_id', '=', 'cc.company_id'),
+    )
+    .select([
+      'p.payment_id',
+      'c.customer_name',
+      'pr.product_name',
+      'p.contract_id',
+      'p.sales_order_id',
+      'p.amount_paise',
+      'p.status',
+      'p.transaction_no',
+      'p.payment_date',
+      'p.payment_method',
+      'p.notes',
+    ])
+    .where('p.company_id', '=', companyId)
+    .where('p.payment_method', '=', 'UPI');
+}
+
+type ListedRow = Awaited<ReturnType<ReturnType<typeof listedPayments>['execute']>>[number];
+
+function toRecord({ amount_paise, product_name, transaction_no, ...row }: ListedRow): UpiPaymentRecord {
+  return {
+    ...row,
+    product_name: product_name ?? '',
+    transaction_no: transaction_no ?? '',
+    amount: paiseToRupees(amount_paise),
+  };
+}
+
+/**
+ * /payments.php: the company's UPI payments and their reconciliation. Payments arrive from outside
+ * (notify.ts, the statement import) as PENDING; a pending one is confirmed, crediting what it pays,
+ * or rejected with a reason. `update_customer` of the same path lives beside this module.
+ */
+export function registerPaymentRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  api.get(
+    '/payments.php',
+    { constraints: { action: 'list_pending' }, schema: { querystring: ListQuery } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'reconcile_payments');
+      const page = await pageOf(db, listedPayments(db, auth.companyId).where('p.status', '=', 'PENDING'), {
+        list: 'payments_pending',
+        auth,
+        request: request.query,
+        order: 'desc',
+        keys: [{ column: 'p.payment_id', field: 'payment_id', type: 'integer' }],
+        search: ['c.customer_name', 'p.transaction_no'],
+      });
+      return pageAnswer(page.rows.map(toRecord), page);
+    },
+  );
+
+  api.get(
+    '/payments.php',
+    { constraints: { action: 'list_all_upi' }, schema: { querystring: ListQuery } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'reconcile_payments');
+      const page = await pageOf(db, listedPayments(db, auth.companyId), {
+        list: 'payments_upi',
+        auth,
+        request: request.query,
+        order: 'desc',
+        keys: [
+          { column: 'p.payment_date', field: 'payment_date', type: 'text' },
+          { column: 'p.payment_id', field: 'payment_id', type: 'integer' },
+        ],
+        search: ['c.customer_name', 'p.transaction_no'],
+      });
+      return pageAnswer(page.rows.map(toRecord), page);
+    },
+  );
+
+  /** Why a payment could not be decided: another company's or unknown id is 404, a decided one 409. */
+  async function undecidable(companyId: number, paymentId: number): Promise<never> {
+    const exists = await db
+      .selectFrom('payments')
+      .select('payment_id')
+      .where('company_id', '=', companyId)
+      .where('payment_id', '=', paymentId)
+      .executeTakeFirst();
+    throw exists ? conflict(NOT_PENDING) : notFound(PAYMENT_NOT_FOUND);
+  }
+
+  api.post(
+    '/payments.php',
+    { constraints: { action: 'confirm_payment' }, schema: { body: DecisionBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'reconcile_payments');
+      const paymentId = request.body.payment_id;
+      if (paymentId < 1 || paymentId > MAX_ID) throw notFound(PAYMENT_NOT_FOUND);
+      const now = localDateTime(auth.timeZone);
+      const confirmed = await db.transaction().execute(async (trx) => {
+        // Deciding only a pending payment: of two decisions racing, the second finds it decided.
+        const payment = await trx
+          .updateTable('payments')
+          .set({ status: 'CONFIRMED', decided_by: auth.userId, decided_at: now })
+          .where('company_id', '=', auth.companyId)
+          .where('payment_id', '=', paymentId)
+          .where('status', '=', 'PENDING')
+          .returning(['payment_id', 'contract_id', 'sales_order_id', 'amount_paise'])
+          .executeTakeFirst();
+        if (!payment) return null;
+        // A contract's payment is credited to the contract, any other to its order.
+        if (payment.contract_id !== null) {
+          await trx
+            .updateTable('customer_contracts')
+            .set((eb) => ({ paid_amount_paise: eb('paid_amount_paise', '+', payment.amount_paise) }))
+            .where('company_id', '=', auth.companyId)
+            .where('contract_id', '=', payment.contract_id)
+            .executeTakeFirstOrThrow();
+        } else if (payment.sales_order_id !== null) {
+          await trx
+            .updateTable('sales_orders')
+            .set((eb) => ({ paid_amount_paise: eb('paid_amount_paise', '+', payment.amount_paise) }))
+            .where('company_id', '=', auth.companyId)
+            .where('sales_order_id', '=', payment.sales_order_id)
+            .executeTakeFirstOrThrow();
+        }
+        return payment;
+      });
+      if (!confirmed) return undecidable(auth.companyId, paymentId);
+      return ok({ payment_id: confirmed.payment_id, status: 'CONFIRMED' as const });
+    },
+  );
+
+  api.post(
+    '/payments.php',
+    { constraints: { action: 'reject_payment' }, schema: { body: RejectBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'reconcile_payments');
+      const paymentId = request.body.payment_id;
+      if (paymentId < 1 || paymentId > MAX_ID) throw notFound(PAYMENT_NOT_FOUND);
+      const reason = optionalText(request.body.reason, 'Reason', 1000).trim();
+      const rejected = await db
+        .updateTable('payments')
+        .set({ status: 'REJECTED', notes: reason, decided_by: auth.userId, decided_at: localDateTime(auth.timeZone) })
+        .where('company_id', '=', auth.companyId)
+        .where('payment_id', '=', paymentId)
+        .where('status', '=', 'PENDING')
+        .returning('payment_id')
+        .executeTakeFirst();
+      if (!rejected) return undecidable(auth.companyId, paymentId);
+      return ok({ payment_id: rejected.payment_id, status: 'REJECTED' as const });
+    },
+  );
+}

@@ -1,0 +1,91 @@
+import { importStatement } from '../../src/payments/statementImport.js';
+import { call } from './send.js';
+import type { Operation, ResourceTable, Seed } from './types.js';
+
+const payments = (method: Operation['method'], action: string) => ({
+  method,
+  path: '/payments.php',
+  action,
+  access: 'signed-in' as const,
+});
+
+let references = 0;
+
+/** An approved order's number: what a payment may be for. */
+async function approvedOrderNo(seed: Seed): Promise<string> {
+  const orderId = await seed.fresh('order');
+  await call(seed, 'POST', '/sales.php', 'approve_order', {
+    body: { sales_order_id: orderId, status: 'APPROVED', start_date: '2026-01-01' },
+  });
+  const details = await call<{ order: { order_no: string } }>(seed, 'GET', '/sales.php', 'order_details', {
+    query: { order_id: orderId },
+  });
+  return details.order.order_no;
+}
+
+export const paymentOperations: ResourceTable = {
+  kinds: {
+    /** A pending UPI payment of an approved order, as a bank statement brings it in. */
+    payment: {
+      idFields: ['payment_id'],
+      create: async (seed) => {
+        const orderNo = await approvedOrderNo(seed);
+        const company = await seed.server.database.db
+          .selectFrom('companies')
+          .select('company_code')
+          .where('company_id', '=', seed.companyId)
+          .executeTakeFirstOrThrow();
+        references += 1;
+        const reference = `OPS${seed.companyId}X${references}X${Date.now()}`;
+        const report = await importStatement(
+          seed.server.appDb,
+          `company_code,transaction_no,amount,payer,order_no\n${company.company_code},${reference},150,${seed.marker},${orderNo}\n`,
+        );
+        if (report.taken.length !== 1) throw new Error(`payment import: ${JSON.stringify(report)}`);
+        return report.taken[0]!.payment_id;
+      },
+    },
+  },
+  operations: [
+    {
+      // The provider's notification: its signature, not a token, proves the sender.
+      method: 'POST',
+      path: '/payments.php',
+      action: 'upi_notify',
+      access: 'public',
+      permission: null,
+      visibility: 'none',
+      ids: [],
+      request: () => ({ body: {} }),
+      alsoValid: [401],
+    },
+    {
+      ...payments('GET', 'list_pending'),
+      permission: 'reconcile_payments',
+      visibility: 'company',
+      ids: [],
+      request: () => ({}),
+    },
+    {
+      ...payments('GET', 'list_all_upi'),
+      permission: 'reconcile_payments',
+      visibility: 'company',
+      ids: [],
+      request: () => ({}),
+    },
+    {
+      ...payments('POST', 'confirm_payment'),
+      permission: 'reconcile_payments',
+      visibility: 'none',
+      ids: [{ in: 'body', field: 'payment_id', kind: 'payment' }],
+      request: async (seed) => ({ body: { payment_id: await seed.fresh('payment') } }),
+    },
+    {
+      ...payments('POST', 'reject_payment'),
+      permission: 'reconcile_payments',
+      visibility: 'none',
+      ids: [{ in: 'body', field: 'payment_id', kind: 'payment' }],
+      request: async (seed) => ({ body: { payment_id: await seed.fresh('payment'), reason: seed.marker } }),
+    },
+  ],
+};

@@ -1,0 +1,246 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema.js';
+import { addColleague, registerCompany, type Colleague, type SignedIn, type TestServer } from './harness.js';
+
+/**
+ * The paged lists, as the paging and plan tests read them: one row per list. A new paged list
+ * adds its row here (how to add named rows, how its rows are ordered, which field the search
+ * reads) and both tests cover it.
+ */
+
+const NOW = '2026-01-05 10:00:00';
+const ORDER_ACCOUNTS = 20;
+const DAY_MS = 86_400_000;
+const orderDay = (i: number) => new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 20) * DAY_MS).toISOString().slice(0, 10);
+/** A company with a team member (admin), an agent who sees only their own records, and a lead and customer to hang rows on. */
+export interface World {
+  server: TestServer;
+  db: Kysely<Database>;
+  admin: SignedIn;
+  agent: Colleague;
+  companyId: number;
+  leadId: number;
+  /** The accounts that orders are booked for, in turn. */
+  customerIds: number[];
+}
+
+export async function makeWorld(server: TestServer): Promise<World> {
+  const admin = await registerCompany(server);
+  const agent = await addColleague(server, admin.user.company_id, ['manage_leads', 'book_orders']);
+  return furnish(server, admin.user.company_id, admin, agent);
+}
+
+/**
+ * A company made directly in the database, with a world's users standing in for its own: many
+ * small companies beside a large one give the planner the statistics of a shared database.
+ */
+export async function bareCompany(world: World, tag: string): Promise<World> {
+  const company = await world.db
+    .insertInto('companies')
+    .values({ company_code: tag, company_code_key: tag.toLowerCase(), company_name: tag, created_at: NOW })
+    .returning('company_id')
+    .executeTakeFirstOrThrow();
+  return furnish(world.server, company.company_id, world.admin, world.agent);
+}
+
+async function furnish(server: TestServer, companyId: number, admin: SignedIn, agent: Colleague): Promise<World> {
+  const db = server.database.db;
+  const lead = await db
+    .insertInto('leads')
+    // The agent's own lead, so that both users read its log.
+    .values({ company_id: companyId, customer_name: 'Followed Lead', created_by: agent.userId, created_at: NOW })
+    .returning('lead_id')
+    .executeTakeFirstOrThrow();
+  const accounts = await db
+    .insertInto('customers')
+    .values(
+      Array.from({ length: ORDER_ACCOUNTS }, (_, i) => ({
+        company_id: companyId,
+        customer_name: `Ordering Account ${i}`,
+        customer_name_key: `ordering account ${i}`,
+        created_by: admin.user.user_id,
+        created_at: NOW,
+      })),
+    )
+    .returning('customer_id')
+    .execute();
+  return { server, db, admin, agent, companyId, leadId: lead.lead_id, customerIds: accounts.map((a) => a.customer_id) };
+}
+
+const BATCH = 250;
+
+async function insertAll<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
+}
+
+type Row = Record<string, unknown>;
+
+export interface PagedList {
+  name: string;
+  /** The table its rows come from. */
+  table: string;
+  /** The list's address in the world, without the page fields. */
+  path: (world: World) => string;
+  id: (row: Row) => number;
+  /** The text field a search is checked on; none when the list has no search. */
+  searchField?: string;
+  /**
+   * Adds rows named as given, the first the oldest; `later` rows are dated after every earlier
+   * one. `agentShare` hands every n-th row to the agent (lists with per-user visibility).
+   */
+  add: (world: World, names: string[], options?: { later?: boolean }) => Promise<void>;
+  /** The ids the agent may see, when they see less than the whole company's list. */
+  agentIds?: (world: World) => Promise<Set<number>>;
+  /** Every row of the list as stored, in no order. */
+  stored: (world: World) => Promise<Row[]>;
+  /** Sorts rows (stored or listed) into the list's order. */
+  compare: (a: Row, b: Row) => number;
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const num = (row: Row, field: string) => row[field] as number;
+const text = (row: Row, field: string) => row[field] as string;
+
+export const PAGED_LISTS: PagedList[] = [
+  {
+    name: 'leads',
+    table: 'leads',
+    path: () => '/api/leads.php?action=list',
+    id: (row) => num(row, 'lead_id'),
+    searchField: 'customer_name',
+    add: async ({ db, companyId, admin, agent }, names) => {
+      await insertAll(
+        names.map((name, i) => ({
+          company_id: companyId,
+          customer_name: name,
+          contact_person: `Contact of ${name}`,
+          // Every third lead is the agent's own, every fourth handed to them, some both.
+          created_by: i % 3 === 0 ? agent.userId : admin.user.user_id,
+          assigned_to: i % 4 === 0 ? agent.userId : null,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('leads').values(batch).execute(),
+      );
+    },
+    agentIds: async ({ db, companyId, agent }) => {
+      const own = await db
+        .selectFrom('leads')
+        .select('lead_id')
+        .where('company_id', '=', companyId)
+        .where((eb) => eb.or([eb('created_by', '=', agent.userId), eb('assigned_to', '=', agent.userId)]))
+        .execute();
+      return new Set(own.map((row) => row.lead_id));
+    },
+    stored: ({ db, companyId }) => db.selectFrom('leads').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) => num(b, 'lead_id') - num(a, 'lead_id'),
+  },
+  {
+    name: 'lead follow-ups',
+    table: 'lead_followups',
+    path: ({ leadId }) => `/api/leads.php?action=list_followups&lead_id=${leadId}`,
+    id: (row) => num(row, 'followup_id'),
+    add: async ({ db, companyId, admin, leadId }, names) => {
+      await insertAll(
+        names.map((name) => ({
+          company_id: companyId,
+          lead_id: leadId,
+          user_id: admin.user.user_id,
+          followup_date: NOW,
+          remarks: name,
+        })),
+        (batch) => db.insertInto('lead_followups').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId, leadId }) =>
+      db
+        .selectFrom('lead_followups')
+        .selectAll()
+        .where('company_id', '=', companyId)
+        .where('lead_id', '=', leadId)
+        .execute(),
+    compare: (a, b) => num(b, 'followup_id') - num(a, 'followup_id'),
+  },
+  {
+    name: 'customers',
+    table: 'customers',
+    path: () => '/api/customers.php?action=list',
+    id: (row) => num(row, 'customer_id'),
+    searchField: 'customer_name',
+    add: async ({ db, companyId, admin }, names) => {
+      await insertAll(
+        names.map((name) => ({
+          company_id: companyId,
+          customer_name: name,
+          customer_name_key: name.toLowerCase(),
+          industry: 'Retail',
+          city: 'Pune',
+          created_by: admin.user.user_id,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('customers').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) => db.selectFrom('customers').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) =>
+      byText(text(a, 'customer_name').toLowerCase(), text(b, 'customer_name').toLowerCase()) ||
+      num(a, 'customer_id') - num(b, 'customer_id'),
+  },
+  {
+    name: 'orders',
+    table: 'sales_orders',
+    path: () => '/api/sales.php?action=list_orders',
+    id: (row) => num(row, 'sales_order_id'),
+    searchField: 'order_no',
+    add: async ({ db, companyId, admin, customerIds }, names, options) => {
+      await insertAll(
+        names.map((name, i) => ({
+          company_id: companyId,
+          order_no: name,
+          customer_id: customerIds[i % customerIds.length]!,
+          // A score of orders a day, so the id decides the order within a day.
+          order_date: options?.later ? '2027-03-01' : orderDay(i),
+          subtotal_paise: 100000,
+          discount_amount_paise: 0,
+          gst_amount_paise: 18000,
+          total_amount_paise: 118000,
+          created_by: admin.user.user_id,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('sales_orders').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) =>
+      db.selectFrom('sales_orders').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) =>
+      byText(text(b, 'order_date'), text(a, 'order_date')) || num(b, 'sales_order_id') - num(a, 'sales_order_id'),
+  },
+  {
+    name: 'products',
+    table: 'products',
+    path: () => '/api/sales.php?action=list_products',
+    id: (row) => num(row, 'product_id'),
+    searchField: 'product_name',
+    add: async ({ db, companyId }, names) => {
+      await insertAll(
+        names.map((name) => ({
+          company_id: companyId,
+          product_name: name,
+          category: 'SaaS',
+          monthly_price_paise: 100000,
+          annual_price_paise: 1100000,
+          gst_percent_bp: 1800,
+          gst_type: 'exclusive' as const,
+          min_months: 1,
+          discount_quarterly_bp: 0,
+          discount_half_yearly_bp: 0,
+          discount_yearly_bp: 0,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('products').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) => db.selectFrom('products').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) =>
+      byText(text(a, 'product_name'), text(b, 'product_name')) || num(a, 'product_id') - num(b, 'product_id'),
+  },
+];
