@@ -1,22 +1,10 @@
 import type React from 'react';
 import { lazyScreen } from './lazyScreen';
-import AdminHubScreen from '../screens/admin/AdminHubScreen';
-import PaymentsConfirmScreen from '../screens/admin/PaymentsConfirmScreen';
-import PermissionsScreen from '../screens/admin/PermissionsScreen';
-import ActivitiesScreen from '../screens/field/ActivitiesScreen';
-import AttendanceScreen from '../screens/field/AttendanceScreen';
-import DashboardScreen from '../screens/home/DashboardScreen';
-import ExpensesScreen from '../screens/field/ExpensesScreen';
-import ReportsScreen from '../screens/field/ReportsScreen';
-import CustomersScreen from '../screens/sales/CustomersScreen';
-import LeadsScreen from '../screens/sales/LeadsScreen';
-import SalesScreen from '../screens/sales/SalesScreen';
-import ChatScreen from '../screens/team/ChatScreen';
-import TicketsScreen from '../screens/team/TicketsScreen';
-import TrainingScreen from '../screens/team/TrainingScreen';
 import type { RouteName } from './routes';
 
 // Each area's screen is fetched when it is first opened.
+const AdminHubScreen = lazyScreen(() => import('../screens/admin/AdminHubScreen'));
+const PaymentsConfirmScreen = lazyScreen(() => import('../screens/admin/PaymentsConfirmScreen'));
 const PermissionsScreen = lazyScreen(() => import('../screens/admin/PermissionsScreen'));
 const ActivitiesScreen = lazyScreen(() => import('../screens/field/ActivitiesScreen'));
 const AttendanceScreen = lazyScreen(() => import('../screens/field/AttendanceScreen'));
