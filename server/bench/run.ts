@@ -1,5 +1,5 @@
 // Throughput and latency of the server on loopback, next to a bare route of the same process.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,8 +16,10 @@ import { benchPaging } from './paging.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPayments } from './payments.js';
 import { benchPermissions } from './permissions.js';
+import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
 import { benchWorkers } from './workers.js';
+import { startServerProcess } from './server-process.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -43,28 +45,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Starts bench/serve.ts in a child process and waits for its port. */
-async function startServer(databaseUrl: string, uploadDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')], {
-    env: { ...process.env, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir, PAYMENT_WEBHOOK_KEY },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let buffered = '';
-    child.stdout.on('data', (chunk) => {
-      buffered += chunk;
-      const line = buffered.split('\n')[0];
-      if (buffered.includes('\n')) resolve((JSON.parse(line) as { port: number }).port);
-    });
-    child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
-  });
-  return { port, stop: () => child.kill('SIGTERM') };
-}
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-bench-'));
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? `sqlite:${path.join(dir, 'bench.sqlite')}`;
-  const server = await startServer(databaseUrl, path.join(dir, 'uploads'));
+  const server = await startServerProcess(databaseUrl, path.join(dir, 'uploads'), { PAYMENT_WEBHOOK_KEY });
   const database = openDatabase(databaseUrl);
   const base = `http://127.0.0.1:${server.port}/api`;
   const engine = database.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
@@ -103,6 +87,7 @@ async function main() {
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
   if (runs('leads')) rows.push(...(await benchLeads(area)));
   if (runs('sales')) rows.push(...(await benchSales(area)));
+  if (runs('quotations')) rows.push(...(await benchQuotations(area)));
   if (runs('activities')) rows.push(...(await benchActivities(area)));
   if (runs('paging')) rows.push(...(await benchPaging({ base, db: database.globalDb, load })));
   if (runs('pdf')) {

@@ -11,6 +11,7 @@ import { addActionConstraint, actionOf } from './http/actions.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
+import { describeSignedIn, registerOpenApi } from './http/openapi.js';
 import { useStrictBodyValidation } from './http/validator.js';
 import { validationText } from './http/validationText.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -176,6 +177,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // Lists and records shrink several times over a slow phone link; a short answer is not worth the work.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  await registerOpenApi(app);
 
   await app.register(
     async (api) => {
@@ -184,6 +186,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       registerAuthRoutes(api, database.db, config);
       registerPaymentNotifyRoute(api, database, config);
       await api.register(async (signedIn) => {
+        describeSignedIn(signedIn);
         requireSignedIn(signedIn, database.db);
         registerSignedInRoutes(signedIn, { database, config });
       });

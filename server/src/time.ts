@@ -56,3 +56,9 @@ export function isWireDateTime(text: string): boolean {
     Number(m[6]) < 60
   );
 }
+
+/** The calendar date `days` before a "YYYY-MM-DD" date. */
+export function daysBefore(date: string, days: number): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day - days)).toISOString().slice(0, 10);
+}

@@ -5,6 +5,7 @@ import { addColleague, ENGINES, startServer, type Colleague, type TestServer } f
 import { KINDS, NOT_OPERATIONS, OPERATIONS } from './operations/index.js';
 import { send, withField } from './operations/send.js';
 import { operationKey, type Operation, type OperationRequest } from './operations/types.js';
+import { snapshot } from './operations/snapshot.js';
 import { seedCompany, type SeededCompany } from './operations/world.js';
 
 const SIGNED_IN = OPERATIONS.filter((op) => op.access === 'signed-in');
@@ -33,22 +34,6 @@ function idsOf(company: SeededCompany, answer: unknown, kinds = Object.keys(KIND
   };
   walk(answer);
   return found;
-}
-
-/** Every table's rows, in a stable order: what a refused request must leave as it was. */
-async function snapshot(server: TestServer): Promise<Record<string, string[]>> {
-  const db = server.database.db;
-  const tables = await db.introspection.getTables();
-  const result: Record<string, string[]> = {};
-  for (const table of tables) {
-    if (table.name.startsWith('kysely_')) continue;
-    const rows = await db
-      .selectFrom(table.name as never)
-      .selectAll()
-      .execute();
-    result[table.name] = rows.map((row) => JSON.stringify(row)).sort();
-  }
-  return result;
 }
 
 describe.each(ENGINES)('operation table on %s', (engine) => {

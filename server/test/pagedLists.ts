@@ -11,6 +11,10 @@ import { addColleague, registerCompany, type Colleague, type SignedIn, type Test
 const NOW = '2026-01-05 10:00:00';
 const ORDER_ACCOUNTS = 20;
 const DAY_MS = 86_400_000;
+/**
+ * A score of rows a day, so that a dated list's key spreads as a real one's does: with one date for
+ * every row PostgreSQL takes a later page for a handful of rows and sorts them.
+ */
 const orderDay = (i: number) => new Date(Date.UTC(2024, 0, 1) + Math.floor(i / 20) * DAY_MS).toISOString().slice(0, 10);
 /** A company with a team member (admin), an agent who sees only their own records, and a lead and customer to hang rows on. */
 export interface World {
@@ -22,6 +26,10 @@ export interface World {
   leadId: number;
   /** The accounts that orders are booked for, in turn. */
   customerIds: number[];
+  /** A ticket whose discussion feed both users read. */
+  ticketId: number;
+  /** An expense category the claims are filed under. */
+  categoryId: number;
 }
 
 export async function makeWorld(server: TestServer): Promise<World> {
@@ -64,7 +72,33 @@ async function furnish(server: TestServer, companyId: number, admin: SignedIn, a
     )
     .returning('customer_id')
     .execute();
-  return { server, db, admin, agent, companyId, leadId: lead.lead_id, customerIds: accounts.map((a) => a.customer_id) };
+  const ticket = await db
+    .insertInto('support_tickets')
+    .values({
+      company_id: companyId,
+      customer_id: accounts[0]!.customer_id,
+      subject: 'Discussed',
+      created_by: admin.user.user_id,
+      created_at: NOW,
+    })
+    .returning('ticket_id')
+    .executeTakeFirstOrThrow();
+  const category = await db
+    .insertInto('expense_categories')
+    .values({ company_id: companyId, category_name: 'Paged Travel' })
+    .returning('category_id')
+    .executeTakeFirstOrThrow();
+  return {
+    server,
+    db,
+    admin,
+    agent,
+    companyId,
+    leadId: lead.lead_id,
+    customerIds: accounts.map((a) => a.customer_id),
+    ticketId: ticket.ticket_id,
+    categoryId: category.category_id,
+  };
 }
 
 const BATCH = 250;
@@ -91,6 +125,8 @@ export interface PagedList {
   add: (world: World, names: string[], options?: { later?: boolean }) => Promise<void>;
   /** The ids the agent may see, when they see less than the whole company's list. */
   agentIds?: (world: World) => Promise<Set<number>>;
+  /** The agent lacks the permission the list needs, and is refused it (403) on every page. */
+  agentRefused?: boolean;
   /** Every row of the list as stored, in no order. */
   stored: (world: World) => Promise<Row[]>;
   /** Sorts rows (stored or listed) into the list's order. */
@@ -100,6 +136,81 @@ export interface PagedList {
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const num = (row: Row, field: string) => row[field] as number;
 const text = (row: Row, field: string) => row[field] as string;
+
+/** Every third row of a list of own records is the agent's: they see only those. */
+const ownerOf = ({ admin, agent }: World, i: number) => (i % 3 === 0 ? agent.userId : admin.user.user_id);
+
+/** A list of records each of one user: the agent's share, the rows as stored, its order of date then id. */
+function ownRecords(
+  table: 'field_activities' | 'expense_claims' | 'daily_reports',
+  id: string,
+  date: string,
+  order: 'asc' | 'desc',
+) {
+  const stored = ({ db, companyId }: World) =>
+    db.selectFrom(table).selectAll().where('company_id', '=', companyId).execute() as Promise<Row[]>;
+  const sign = order === 'asc' ? 1 : -1;
+  return {
+    table,
+    id: (row: Row) => num(row, id),
+    agentIds: async (world: World) =>
+      new Set((await stored(world)).filter((row) => row.user_id === world.agent.userId).map((row) => num(row, id))),
+    stored,
+    compare: (a: Row, b: Row) => sign * (byText(text(a, date), text(b, date)) || num(a, id) - num(b, id)),
+  };
+}
+
+/** A list by a unique name key (roles, territories), which only administrators read. */
+function namedList(table: 'roles' | 'territories', name: string, id: string, action: string): PagedList {
+  return {
+    name: table,
+    table,
+    path: () => `/api/permissions.php?action=${action}`,
+    id: (row) => num(row, id),
+    agentRefused: true,
+    add: async ({ db, companyId }, names) => {
+      await insertAll(
+        names.map((n) => ({ company_id: companyId, [name]: n, [`${name}_key`]: n.toLowerCase(), created_at: NOW })),
+        (batch) =>
+          db
+            .insertInto(table)
+            .values(batch as never)
+            .execute(),
+      );
+    },
+    stored: ({ db, companyId }) => db.selectFrom(table).selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) => byText(text(a, `${name}_key`), text(b, `${name}_key`)),
+  };
+}
+
+/** UPI payments of the world's accounts, which only those who reconcile payments read. */
+function paymentList(name: string, path: string, compare: PagedList['compare']): PagedList {
+  return {
+    name,
+    table: 'payments',
+    path: () => path,
+    id: (row) => num(row, 'payment_id'),
+    searchField: 'transaction_no',
+    agentRefused: true,
+    add: async ({ db, companyId, customerIds }, names, options) => {
+      await insertAll(
+        names.map((reference, i) => ({
+          company_id: companyId,
+          customer_id: customerIds[i % customerIds.length]!,
+          amount_paise: 50000 + i,
+          transaction_no: reference,
+          payment_date: options?.later ? '2027-03-01 09:00:00' : `${orderDay(i)} 09:00:00`,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('payments').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) => db.selectFrom('payments').selectAll().where('company_id', '=', companyId).execute(),
+    compare,
+  };
+}
+
+let userSerial = 0;
 
 export const PAGED_LISTS: PagedList[] = [
   {
@@ -243,4 +354,181 @@ export const PAGED_LISTS: PagedList[] = [
     compare: (a, b) =>
       byText(text(a, 'product_name'), text(b, 'product_name')) || num(a, 'product_id') - num(b, 'product_id'),
   },
+  {
+    name: 'activities',
+    ...ownRecords('field_activities', 'activity_id', 'schedule_time', 'asc'),
+    path: () => '/api/activities.php?action=list',
+    add: async (world, names, options) => {
+      await insertAll(
+        names.map((name, i) => ({
+          company_id: world.companyId,
+          user_id: ownerOf(world, i),
+          activity_type: name.length % 2 === 0 ? 'Meeting' : 'Call',
+          schedule_time: options?.later ? '2027-03-01 09:00:00' : NOW,
+          created_at: NOW,
+        })),
+        (batch) => world.db.insertInto('field_activities').values(batch).execute(),
+      );
+    },
+  },
+  {
+    name: 'expense claims',
+    ...ownRecords('expense_claims', 'expense_id', 'expense_date', 'desc'),
+    path: () => '/api/expenses.php?action=list',
+    add: async (world, names, options) => {
+      await insertAll(
+        names.map((_, i) => ({
+          company_id: world.companyId,
+          user_id: ownerOf(world, i),
+          category_id: world.categoryId,
+          expense_date: options?.later ? '2027-03-01' : orderDay(i),
+          amount_paise: 10000 + i,
+          created_at: NOW,
+        })),
+        (batch) => world.db.insertInto('expense_claims').values(batch).execute(),
+      );
+    },
+  },
+  {
+    name: 'daily reports',
+    ...ownRecords('daily_reports', 'report_id', 'report_date', 'desc'),
+    path: () => '/api/reports.php?action=list',
+    add: async (world, names, options) => {
+      await insertAll(
+        names.map((name, i) => ({
+          company_id: world.companyId,
+          user_id: ownerOf(world, i),
+          report_date: options?.later ? '2027-03-01' : orderDay(i),
+          report_text: name,
+          created_at: NOW,
+        })),
+        (batch) => world.db.insertInto('daily_reports').values(batch).execute(),
+      );
+    },
+  },
+  {
+    name: 'tickets',
+    table: 'support_tickets',
+    path: () => '/api/tickets.php?action=list',
+    id: (row) => num(row, 'ticket_id'),
+    searchField: 'subject',
+    add: async ({ db, companyId, admin, customerIds }, names) => {
+      await insertAll(
+        names.map((name, i) => ({
+          company_id: companyId,
+          customer_id: customerIds[i % customerIds.length]!,
+          subject: name,
+          created_by: admin.user.user_id,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('support_tickets').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) =>
+      db.selectFrom('support_tickets').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) => num(b, 'ticket_id') - num(a, 'ticket_id'),
+  },
+  {
+    name: 'ticket comments',
+    table: 'ticket_comments',
+    path: ({ ticketId }) => `/api/tickets.php?action=list_comments&ticket_id=${ticketId}`,
+    id: (row) => num(row, 'comment_id'),
+    add: async ({ db, companyId, admin, ticketId }, names) => {
+      await insertAll(
+        names.map((name) => ({
+          company_id: companyId,
+          ticket_id: ticketId,
+          user_id: admin.user.user_id,
+          comments: name,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('ticket_comments').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId, ticketId }) =>
+      db
+        .selectFrom('ticket_comments')
+        .selectAll()
+        .where('company_id', '=', companyId)
+        .where('ticket_id', '=', ticketId)
+        .execute(),
+    compare: (a, b) => num(b, 'comment_id') - num(a, 'comment_id'),
+  },
+  {
+    name: 'trainings',
+    table: 'trainings',
+    path: () => '/api/trainings.php?action=list',
+    id: (row) => num(row, 'training_id'),
+    add: async ({ db, companyId, admin, customerIds }, names, options) => {
+      await insertAll(
+        names.map((_, i) => ({
+          company_id: companyId,
+          customer_id: customerIds[i % customerIds.length]!,
+          trainer_id: admin.user.user_id,
+          training_date: options?.later ? '2027-03-01 09:00:00' : `${orderDay(i)} 09:00:00`,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('trainings').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) => db.selectFrom('trainings').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) =>
+      byText(text(b, 'training_date'), text(a, 'training_date')) || num(b, 'training_id') - num(a, 'training_id'),
+  },
+  {
+    name: 'chat groups',
+    table: 'chat_groups',
+    path: () => '/api/chat.php?action=list_groups',
+    id: (row) => num(row, 'group_id'),
+    // Groups without members are public: both users see every one.
+    add: async ({ db, companyId, admin }, names) => {
+      await insertAll(
+        names.map((name) => ({
+          company_id: companyId,
+          group_name: name,
+          created_by: admin.user.user_id,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('chat_groups').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) =>
+      db.selectFrom('chat_groups').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) => num(a, 'group_id') - num(b, 'group_id'),
+  },
+  {
+    name: 'team members',
+    table: 'users',
+    path: () => '/api/permissions.php?action=list_users',
+    id: (row) => num(row, 'user_id'),
+    agentRefused: true,
+    add: async ({ db, companyId }, names) => {
+      await insertAll(
+        names.map((name) => {
+          userSerial += 1;
+          const login = `paged${userSerial}`;
+          return {
+            company_id: companyId,
+            full_name: name,
+            username: login,
+            username_key: login,
+            email: `${login}@example.com`,
+            email_key: `${login}@example.com`,
+            password_hash: 'not-a-hash',
+            created_at: NOW,
+          };
+        }),
+        (batch) => db.insertInto('users').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) => db.selectFrom('users').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) => num(a, 'user_id') - num(b, 'user_id'),
+  },
+  namedList('roles', 'role_name', 'role_id', 'list_roles'),
+  namedList('territories', 'territory_name', 'territory_id', 'list_territories'),
+  paymentList(
+    'UPI payments',
+    '/api/payments.php?action=list_all_upi',
+    (a, b) => byText(text(b, 'payment_date'), text(a, 'payment_date')) || num(b, 'payment_id') - num(a, 'payment_id'),
+  ),
 ];

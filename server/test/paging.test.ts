@@ -121,7 +121,9 @@ describe.each(ENGINES)('paged lists on %s', (engine) => {
         const expected =
           what === 'another company' && outsiderBare.status === 404
             ? { status: 404, body: outsiderBare.body }
-            : { status: 400, body: { success: false, error: BAD_CURSOR } };
+            : what === 'another user' && list.agentRefused
+              ? { status: 403, body: expect.objectContaining({ success: false }) }
+              : { status: 400, body: { success: false, error: BAD_CURSOR } };
         expect({ what, status: reply.status, body: reply.body }).toEqual({ what, ...expected });
       }
       expect((await get(`cursor=${encodeURIComponent(cursor)}`)).status).toBe(200);
@@ -137,6 +139,10 @@ describe.each(ENGINES)('paged lists on %s', (engine) => {
     });
 
     it('keeps visibility on every page: the agent sees their share, another company nothing', async () => {
+      if (list.agentRefused) {
+        expect((await server.get(withFields(list.path(world), 'limit=5'), world.agent.token)).status).toBe(403);
+        return;
+      }
       const agentWalk = await walkPages<Row>(server, withFields(list.path(world), 'limit=5'), world.agent.token);
       const agentIds = agentWalk.rows.map(list.id);
       const everyId = await expectedIds(list);

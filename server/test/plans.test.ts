@@ -42,6 +42,15 @@ const EXTRA_REQUESTS: PlanRequest[] = [
   { what: 'dashboard, company figures', table: 'company_figures', url: () => '/api/dashboard.php' },
   { what: "dashboard, the user's month of orders", table: 'sales_orders', url: () => '/api/dashboard.php' },
   { what: 'dashboard, latest activities of the team', table: 'field_activities', url: () => '/api/dashboard.php' },
+  // Pending payments are the UPI payments' list with a status; the paging table holds the latter.
+  { what: 'pending payments, first page', table: 'payments', url: () => '/api/payments.php?action=list_pending' },
+  {
+    what: 'pending payments, search',
+    table: 'payments',
+    url: () => `/api/payments.php?action=list_pending&q=${SEARCHED.toLowerCase()}`,
+  },
+  // Teammates differ per user (never the user), so the list is not in the paging table.
+  { what: 'chat teammates, first page', table: 'users', url: () => '/api/chat.php?action=list_users' },
 ];
 
 const glue = (path: string) => (path.includes('?') ? '&' : '?');

@@ -11,8 +11,10 @@ const AttendanceScreen = lazyScreen(() => import('../screens/field/AttendanceScr
 const DashboardScreen = lazyScreen(() => import('../screens/home/DashboardScreen'));
 const ExpensesScreen = lazyScreen(() => import('../screens/field/ExpensesScreen'));
 const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'));
+const CustomerHubScreen = lazyScreen(() => import('../screens/sales/CustomerHubScreen'));
 const CustomersScreen = lazyScreen(() => import('../screens/sales/CustomersScreen'));
 const LeadsScreen = lazyScreen(() => import('../screens/sales/LeadsScreen'));
+const QuotationScreen = lazyScreen(() => import('../screens/sales/QuotationScreen'));
 const SalesScreen = lazyScreen(() => import('../screens/sales/SalesScreen'));
 const ChatScreen = lazyScreen(() => import('../screens/team/ChatScreen'));
 const TicketsScreen = lazyScreen(() => import('../screens/team/TicketsScreen'));
@@ -33,6 +35,8 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },
+  { name: 'Quotation', component: QuotationScreen, title: 'Quotations Matrix' },
+  { name: 'CustomerHub', component: CustomerHubScreen, title: 'Customer Hub' },
   { name: 'Activities', component: ActivitiesScreen, title: 'Field Activities' },
   { name: 'Expenses', component: ExpensesScreen, title: 'Expense Claims' },
   { name: 'Reports', component: ReportsScreen, title: 'Daily Reports' },

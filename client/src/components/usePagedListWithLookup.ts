@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '../core/api';
 import { loadTogether } from '../core/response';
-import { usePagedList, type PagedListOptions } from './usePagedList';
+import { pageUrl, usePagedList, type PageEnvelope, type PagedListOptions } from './usePagedList';
 
-interface PagedListWithLookupOptions<T> extends Omit<PagedListOptions<T>, 'autoLoad' | 'onFailure' | 'failureText'> {
+interface PagedListWithLookupOptions<T, L> extends Omit<PagedListOptions<T>, 'autoLoad' | 'onFailure' | 'failureText'> {
   /** A second list the screen's forms choose from (categories, customers), loaded with every first page. */
   lookupPath: string;
   /** The warning a failed load is logged under, e.g. "Failed to load expenses:". */
   failureWarning: string;
+  /** Tells the lookup's rows apart, so that a further page of it adds no row twice. */
+  lookupKeyOf?: (row: L) => string | number;
 }
 
 /**
@@ -19,8 +21,9 @@ interface PagedListWithLookupOptions<T> extends Omit<PagedListOptions<T>, 'autoL
 export function usePagedListWithLookup<T, L>({
   lookupPath,
   failureWarning,
+  lookupKeyOf,
   ...options
-}: PagedListWithLookupOptions<T>) {
+}: PagedListWithLookupOptions<T, L>) {
   const list = usePagedList<T>({
     ...options,
     autoLoad: false,
@@ -28,6 +31,10 @@ export function usePagedListWithLookup<T, L>({
   });
   const { firstPage } = list;
   const [lookup, setLookup] = useState<L[]>([]);
+  const [lookupCursor, setLookupCursor] = useState<string | null>(null);
+  const [lookupLoadingMore, setLookupLoadingMore] = useState(false);
+  // Each first load starts a new lookup: a further page asked for before it is dropped.
+  const lookupLoad = useRef(0);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -37,7 +44,11 @@ export function usePagedListWithLookup<T, L>({
     if (outcome.ok) {
       const [page, looked] = outcome.answers;
       first.apply(page);
-      if (looked.success === true && Array.isArray(looked.data)) setLookup(looked.data);
+      if (looked.success === true && Array.isArray(looked.data)) {
+        lookupLoad.current += 1;
+        setLookup(looked.data);
+        setLookupCursor((looked as PageEnvelope<L>).next_cursor ?? null);
+      }
     } else {
       console.warn(failureWarning, outcome.error);
     }
@@ -54,6 +65,29 @@ export function usePagedListWithLookup<T, L>({
     void load();
   }, [load]);
 
+  /** The lookup's next page, added after the rows already there; a failure leaves them as they are. */
+  const loadMoreLookup = useCallback(async () => {
+    if (lookupCursor === null || lookupLoadingMore) return;
+    const stamp = lookupLoad.current;
+    setLookupLoadingMore(true);
+    try {
+      const answer = (await ApiClient.get(pageUrl(lookupPath, { cursor: lookupCursor }))).data as PageEnvelope<L>;
+      if (stamp !== lookupLoad.current || answer?.success !== true || !Array.isArray(answer.data)) return;
+      const rows = answer.data;
+      lookupLoad.current += 1;
+      setLookup((shown) => {
+        if (!lookupKeyOf) return [...shown, ...rows];
+        const known = new Set(shown.map(lookupKeyOf));
+        return [...shown, ...rows.filter((row) => !known.has(lookupKeyOf(row)))];
+      });
+      setLookupCursor(answer.next_cursor ?? null);
+    } catch (error) {
+      console.warn(failureWarning, error);
+    } finally {
+      setLookupLoadingMore(false);
+    }
+  }, [lookupCursor, lookupLoadingMore, lookupPath, lookupKeyOf, failureWarning]);
+
   const { loadMore, hasMore, loadingMore } = list;
   const listProps = useMemo(
     () => ({ refreshing, onRefresh: refresh, onLoadMore: () => void loadMore(), hasMore, loadingMore }),
@@ -63,6 +97,10 @@ export function usePagedListWithLookup<T, L>({
   return {
     items: list.items,
     lookup,
+    /** The lookup has rows beyond those loaded; `loadMoreLookup` adds its next page. */
+    lookupHasMore: lookupCursor !== null,
+    lookupLoadingMore,
+    loadMoreLookup,
     /** The first load is still running and no pull-to-refresh is under way. */
     loading: loading && !refreshing,
     load,

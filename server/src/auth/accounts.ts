@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { violatedConstraint } from '../db/errors.js';
 import { badRequest, conflict } from '../http/errors.js';
-import { emailAddress, foldKey, requiredText } from '../http/validate.js';
+import { emailAddress, foldKey, requiredText, userName } from '../http/validate.js';
 import { passwordProblem } from './passwords.js';
 
 /** The rules every new account meets, whether its company registers it or an administrator adds it. */
@@ -26,7 +26,7 @@ export interface NewAccount {
 export function checkNewAccount(body: { full_name: string; email: string; username: string; password: string }) {
   const fullName = requiredText(body.full_name, 'Full name', 100);
   const email = emailAddress(body.email);
-  const username = requiredText(body.username, 'User name', 50);
+  const username = userName(requiredText(body.username, 'User name', 50));
   if (!USERNAME.test(username)) throw badRequest('User name must be 3 to 50 characters, without spaces or "@".');
   const problem = passwordProblem(body.password);
   if (problem) throw badRequest(problem);

@@ -30,6 +30,17 @@ export function phoneNumber(value: string | undefined, label = 'Mobile number'):
   return text;
 }
 
+/** Marks that turn the direction of the text around them, so that a name can read as another. */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+export const BIDI_IN_USERNAME = 'User name may not contain text-direction control characters.';
+
+/** A sign-in name: refused when it carries text-direction controls. */
+export function userName(value: string): string {
+  if (BIDI_CONTROLS.test(value)) throw badRequest(BIDI_IN_USERNAME);
+  return value;
+}
+
 /** The folded form used to compare names, codes and e-mail addresses. */
 export function foldKey(text: string): string {
   return text.trim().toLowerCase();

@@ -227,6 +227,7 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
       // Soonest first, walked on (company, schedule time, id) or, for one user, (company, user, schedule time, id).
       const page = await pageOf(db, rows, {
         list: 'activities',
+        company: 'a.company_id',
         auth,
         request: request.query,
         order: 'asc',

@@ -7,7 +7,7 @@ import { conflict, ok } from '../http/errors.js';
 import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { checkStampPosition } from '../geo/coordinates.js';
-import { localDate, localDateTime } from '../time.js';
+import { daysBefore, localDate, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 
 /** One day of the signed-in user; `checkout_time` is empty while the duty is open. */
@@ -38,12 +38,6 @@ type AttendanceRow = Omit<AttendanceRecord, 'checkout_time'> & { checkout_time: 
 
 function toRecord(row: AttendanceRow): AttendanceRecord {
   return { ...row, checkout_time: row.checkout_time ?? '' };
-}
-
-/** The calendar date `days` before a "YYYY-MM-DD" date. */
-function daysBefore(date: string, days: number): string {
-  const [year, month, day] = date.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day - days)).toISOString().slice(0, 10);
 }
 
 function ownDays(db: Kysely<Database>, auth: AuthContext) {

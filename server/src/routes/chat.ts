@@ -300,18 +300,12 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
     { constraints: { action: 'list_groups' }, schema: { querystring: PageQuery } },
     async (request) => {
       const auth = request.auth;
-      const columns = ['g.group_id', 'g.group_name'] as const;
-      const publicGroups = groupsOf(db, auth)
-        .select(columns)
-        .where((eb) => isPublic(eb, auth));
-      const ownGroups = groupsOf(db, auth)
-        .innerJoin('chat_group_members as me', (join) =>
-          join.onRef('me.company_id', '=', 'g.company_id').onRef('me.group_id', '=', 'g.group_id'),
-        )
-        .select(columns)
-        .where('me.user_id', '=', auth.userId);
-      const page = await pageOf<ChatGroupRecord>(db, [publicGroups, ownGroups], {
+      // One walk of the company's groups in order, each tested by a probe or two of the members'
+      // key: walking the user's memberships instead would have to sort them.
+      const visible = groupsOf(db, auth).select(['g.group_id', 'g.group_name']).where(canSee(auth));
+      const page = await pageOf<ChatGroupRecord>(db, visible, {
         list: 'chat_groups',
+        company: 'g.company_id',
         auth,
         request: request.query,
         order: 'asc',
@@ -336,6 +330,7 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
           .where('user_id', '<>', auth.userId),
         {
           list: 'chat_users',
+          company: 'company_id',
           auth,
           request: request.query,
           order: 'asc',

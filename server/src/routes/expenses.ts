@@ -93,6 +93,8 @@ async function readMultipartClaim(request: FastifyRequest): Promise<void> {
 function checkAmount(amount: number): number {
   if (!(amount > 0)) throw badRequest(BAD_AMOUNT);
   const paise = Math.round(amount * 100);
+  // A positive amount below half a paisa would be stored as nothing.
+  if (paise < 1) throw badRequest(BAD_AMOUNT);
   if (paise > AMOUNT_MAX_PAISE) throw badRequest(AMOUNT_TOO_LARGE);
   if (Math.abs(paise - amount * 100) > 1e-6) throw badRequest(AMOUNT_IN_PAISE);
   return paise;
@@ -150,6 +152,7 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
       ]);
     const page = await pageOf(db, query, {
       list: 'expense_claims',
+      company: 'e.company_id',
       auth,
       request: request.query,
       order: 'desc',

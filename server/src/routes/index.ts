@@ -10,6 +10,8 @@ import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
 import { registerSalesRoutes } from './sales.js';
 import { registerLeadRoutes } from './leads.js';
+import { registerQuotationRoutes } from './quotations.js';
+import { registerCustomerProfileRoutes } from './payments/customerProfile.js';
 import { registerTicketRoutes } from './tickets.js';
 import { registerTrainingRoutes } from './trainings.js';
 import { registerPermissionRoutes } from './permissions.js';
@@ -36,6 +38,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerLeadRoutes,
   registerCustomerRoutes,
   registerSalesRoutes,
+  registerQuotationRoutes,
+  registerCustomerProfileRoutes,
   registerTicketRoutes,
   registerTrainingRoutes,
   registerPermissionRoutes,

@@ -188,6 +188,7 @@ async function teamMembers(db: Kysely<Database>, auth: AuthContext, request: Pag
   ]);
   const page = await pageOf(db, query, {
     list: 'team_members',
+    company: 'u.company_id',
     auth,
     request,
     order: 'asc',
@@ -224,6 +225,7 @@ async function companyRoles(db: Kysely<Database>, auth: AuthContext, request: Pa
     db.selectFrom('roles').select(['role_id', 'role_name', 'role_name_key']).where('company_id', '=', auth.companyId),
     {
       list: 'roles',
+      company: 'company_id',
       auth,
       request,
       order: 'asc',
@@ -266,6 +268,7 @@ async function companyTerritories(db: Kysely<Database>, auth: AuthContext, reque
       .where('company_id', '=', auth.companyId),
     {
       list: 'territories',
+      company: 'company_id',
       auth,
       request,
       order: 'asc',

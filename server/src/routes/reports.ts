@@ -59,6 +59,7 @@ export function registerReportRoutes(scope: FastifyInstance, { database }: Route
       ]);
     const page = await pageOf(db, query, {
       list: 'daily_reports',
+      company: 'r.company_id',
       auth: request.auth,
       request: request.query,
       order: 'desc',

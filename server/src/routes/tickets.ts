@@ -131,6 +131,7 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
     const auth = request.auth;
     const page = await pageOf(db, tickets(db, auth.companyId), {
       list: 'tickets',
+      company: 't.company_id',
       auth,
       request: request.query,
       order: 'desc',
@@ -180,6 +181,7 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
         comments(db, auth.companyId).where('k.ticket_id', '=', ticketId),
         {
           list: `ticket_comments:${ticketId}`,
+          company: 'k.company_id',
           auth,
           request: request.query,
           order: 'desc',

@@ -90,6 +90,7 @@ export function registerTrainingRoutes(scope: FastifyInstance, { database }: Rou
       // The latest session date first: what is coming up next sits above the sessions long held.
       const page = await pageOf(db, sessions(db, auth.companyId), {
         list: 'trainings',
+        company: 's.company_id',
         auth,
         request: request.query,
         order: 'desc',

@@ -9,6 +9,7 @@ import { leadOperations } from './leads.js';
 import { paymentOperations } from './payments.js';
 import { permissionOperations } from './permissions.js';
 import { profileOperations } from './profile.js';
+import { quotationOperations } from './quotations.js';
 import { reportOperations } from './reports.js';
 import { salesOperations } from './sales.js';
 import { ticketOperations } from './tickets.js';
@@ -26,6 +27,7 @@ const RESOURCES: ResourceTable[] = [
   leadOperations,
   customerOperations,
   salesOperations,
+  quotationOperations,
   ticketOperations,
   trainingOperations,
   permissionOperations,
@@ -43,5 +45,5 @@ export const KINDS: Record<string, RecordKind> = Object.assign(
   ...RESOURCES.map((resource) => resource.kinds ?? {}),
 );
 
-/** Routes that are not operations of the API: files served as they are stored. */
-export const NOT_OPERATIONS: RegExp[] = [/^(GET|HEAD) \/api\/uploads\//];
+/** Routes that are not operations of the API: stored files, and the API's own description. */
+export const NOT_OPERATIONS: RegExp[] = [/^(GET|HEAD) \/api\/uploads\//, /^GET \/api\/docs(\/|$)/];

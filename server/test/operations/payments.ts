@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { importStatement } from '../../src/payments/statementImport.js';
 import { call } from './send.js';
 import type { Operation, ResourceTable, Seed } from './types.js';
@@ -86,6 +87,21 @@ export const paymentOperations: ResourceTable = {
       visibility: 'none',
       ids: [{ in: 'body', field: 'payment_id', kind: 'payment' }],
       request: async (seed) => ({ body: { payment_id: await seed.fresh('payment'), reason: seed.marker } }),
+    },
+    {
+      ...payments('POST', 'update_customer'),
+      permission: 'manage_customers',
+      visibility: 'none',
+      ids: [{ in: 'body', field: 'customer_id', kind: 'customer' }],
+      request: async (seed) => ({
+        body: {
+          customer_id: await seed.fresh('customer'),
+          customer_name: `${seed.marker} Renamed ${randomBytes(3).toString('hex')}`,
+          industry: 'Logistics',
+          city: 'Udupi',
+          state_name: 'Karnataka',
+        },
+      }),
     },
   ],
 };

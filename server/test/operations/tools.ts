@@ -24,6 +24,8 @@ export const toolOperations: ResourceTable = {
       request: (seed) => ({ body: { html: `<p>${seed.marker}</p>`, file_name: 'order.pdf' } }),
       // The renderer answers 503 while it is busy or missing.
       alsoValid: [503],
+      // Each accepted document starts a browser page.
+      badInputRuns: 6,
     },
   ],
 };

@@ -56,6 +56,8 @@ export interface Operation {
   rows?: string;
   /** A valid request on the records of `seed`'s company. */
   request(seed: Seed): OperationRequest | Promise<OperationRequest>;
+  /** How many generated bad requests to send (fewer for slow operations); 25 when absent. */
+  badInputRuns?: number;
   /** Statuses besides 200 that a valid request may get from the state it finds (a second check-in: 409). */
   alsoValid?: number[];
 }

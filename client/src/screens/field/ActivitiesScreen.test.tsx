@@ -225,9 +225,63 @@ describe('scheduling', () => {
   });
 });
 
+describe('choosing beyond the loaded pages', () => {
+  const FAR_LEAD = { lead_id: 905, customer_name: 'Verma Oldest Mills', score: 10, status: 'NEW' };
+  const FAR_PRODUCT = { product_id: 77, product_name: 'Route Planner' };
+
+  it('finds a lead and a product through the server search and sends the picked ones', async () => {
+    await openScreen();
+    echo.answer(`${LEADS}&q=verma`, ok([FAR_LEAD]));
+    echo.answer(`${PRODUCTS}&q=route`, ok([FAR_PRODUCT]));
+    echo.answer(CREATE, ok({ activity_id: 20 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
+    const leadField = screen.getByLabelText('Select Client / Lead');
+    fireEvent(leadField, 'focus');
+    fireEvent.changeText(leadField, 'verma');
+    fireEvent.press(await screen.findByRole('button', { name: 'Verma Oldest Mills' }));
+    const productField = screen.getByLabelText('Select Product');
+    fireEvent(productField, 'focus');
+    fireEvent.changeText(productField, 'route');
+    fireEvent.press(await screen.findByRole('button', { name: 'Route Planner' }));
+    expect(screen.getByLabelText('Select Client / Lead').props.value).toBe('Verma Oldest Mills');
+    fireEvent.press(screen.getByRole('button', { name: 'Schedule' }));
+    await waitFor(() => expect(sent(CREATE)).toHaveLength(1));
+    expect(sent(CREATE)[0]).toMatchObject({ lead_id: 905, product_id: 77 });
+  });
+
+  it('drops the matches of an earlier text that come back late', async () => {
+    await openScreen();
+    echo.answer(`${LEADS}&q=ver`, {
+      ...ok([{ ...FAR_LEAD, lead_id: 906, customer_name: 'Verma Stale' }]),
+      delayMs: 400,
+    });
+    echo.answer(`${LEADS}&q=verm`, ok([FAR_LEAD]));
+    fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
+    const leadField = screen.getByLabelText('Select Client / Lead');
+    fireEvent(leadField, 'focus');
+    fireEvent.changeText(leadField, 'ver');
+    await waitFor(() => expect(requestCount(`${LEADS}&q=ver`)).toBe(1));
+    fireEvent.changeText(leadField, 'verm');
+    expect(await screen.findByRole('button', { name: 'Verma Oldest Mills' })).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(screen.queryByRole('button', { name: 'Verma Stale' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Verma Oldest Mills' })).toBeOnTheScreen();
+  });
+
+  it("shows an activity's own lead and product when they lie beyond the loaded page", async () => {
+    await openScreen([
+      { ...DEMO, lead_id: 905, lead_name: 'Verma Oldest Mills', product_id: 77, product_name: 'Route Planner' },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /^Manage Demo/ }));
+    expect(screen.getByLabelText('Select Client / Lead').props.value).toBe('Verma Oldest Mills');
+    expect(screen.getByLabelText('Select Product').props.value).toBe('Route Planner');
+  });
+});
+
 describe('managing an activity', () => {
   it('sends the six fields, keeping a lead that is no longer listed', async () => {
-    const gone = { ...DEMO, lead_id: 404, lead_name: 'Old Client' };
+    // The list names a deleted lead with an empty text.
+    const gone = { ...DEMO, lead_id: 404, lead_name: '' };
     await openScreen([gone]);
     echo.answer(UPDATE, ok());
     fireEvent.press(screen.getByRole('button', { name: /^Manage Demo/ }));

@@ -7,7 +7,7 @@ import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
-import { usePagedList } from '../../components/usePagedList';
+import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether, readAnswer } from '../../core/response';
 import { showAlert } from '../../platform/alert';
@@ -26,6 +26,22 @@ import {
 } from './activityTypes';
 import { composeAddressText } from './useAddressLookup';
 import { VisitSheet } from './VisitSheet';
+
+const LEADS_PATH = '/leads.php?action=list';
+const PRODUCTS_PATH = '/sales.php?action=list_products';
+const leadItem = (lead: Lead): SelectorItem => ({ id: lead.lead_id, name: lead.customer_name ?? '' });
+const productItem = (product: Product): SelectorItem => ({ id: product.product_id, name: product.product_name });
+const searchLeads = async (query: string) => (await searchList<Lead>(LEADS_PATH, query)).map(leadItem);
+const searchProducts = async (query: string) => (await searchList<Product>(PRODUCTS_PATH, query)).map(productItem);
+
+/**
+ * The items with the activity's own choice added when it lies beyond the loaded page, so that its
+ * name shows; a lead or product since deleted comes without a name and stays out.
+ */
+function withOwnChoice(items: SelectorItem[], id: number | null, name: string): SelectorItem[] {
+  if (id === null || name === '' || items.some((item) => item.id === id)) return items;
+  return [...items, { id, name }];
+}
 
 const visitStatusPath = (activityId: number) => `/activities.php?action=visit_status&activity_id=${activityId}`;
 
@@ -90,8 +106,8 @@ export default function ActivitiesScreen() {
     const activityPage = firstActivityPage();
     const load = await loadTogether<[FieldActivity[], Lead[], Product[]]>([
       activityPage.send,
-      () => ApiClient.get('/leads.php?action=list'),
-      () => ApiClient.get('/sales.php?action=list_products'),
+      () => ApiClient.get(LEADS_PATH),
+      () => ApiClient.get(PRODUCTS_PATH),
     ]);
     if (load.ok) {
       const [activityAnswer, leadAnswer, productAnswer] = load.answers;
@@ -117,13 +133,15 @@ export default function ActivitiesScreen() {
     void loadActivitiesData();
   }, [loadActivitiesData]);
 
-  const leadItems = useMemo<SelectorItem[]>(
-    () => leads.map((lead) => ({ id: lead.lead_id, name: lead.customer_name ?? '' })),
-    [leads],
+  const leadItems = useMemo<SelectorItem[]>(() => leads.map(leadItem), [leads]);
+  const productItems = useMemo<SelectorItem[]>(() => products.map(productItem), [products]);
+  const managedLeadItems = useMemo(
+    () => withOwnChoice(leadItems, selectedActivity?.lead_id ?? null, selectedActivity?.lead_name ?? ''),
+    [leadItems, selectedActivity],
   );
-  const productItems = useMemo<SelectorItem[]>(
-    () => products.map((product) => ({ id: product.product_id, name: product.product_name })),
-    [products],
+  const managedProductItems = useMemo(
+    () => withOwnChoice(productItems, selectedActivity?.product_id ?? null, selectedActivity?.product_name ?? ''),
+    [productItems, selectedActivity],
   );
 
   const handleCreateActivity = async () => {
@@ -431,6 +449,8 @@ export default function ActivitiesScreen() {
         form={createForm}
         leadItems={leadItems}
         productItems={productItems}
+        searchLeads={searchLeads}
+        searchProducts={searchProducts}
         onChange={(change) => setCreateForm((form) => ({ ...form, ...change }))}
         onPickDateTime={() => openPicker('create')}
         submitting={isSubmitting}
@@ -442,8 +462,10 @@ export default function ActivitiesScreen() {
       <ManageActivitySheet
         visible={manageSheetOpen}
         form={editForm}
-        leadItems={leadItems}
-        productItems={productItems}
+        leadItems={managedLeadItems}
+        productItems={managedProductItems}
+        searchLeads={searchLeads}
+        searchProducts={searchProducts}
         onChange={(change) => setEditForm((form) => ({ ...form, ...change }))}
         onPickDateTime={() => openPicker('edit')}
         submitting={isSubmitting}

@@ -11,12 +11,23 @@ interface ActivityFieldsProps {
   form: ActivityCreateForm;
   leadItems: SelectorItem[];
   productItems: SelectorItem[];
+  /** The server's matches beyond the loaded pages, as the user types. */
+  searchLeads: (query: string) => Promise<SelectorItem[]>;
+  searchProducts: (query: string) => Promise<SelectorItem[]>;
   onChange: (change: Partial<ActivityCreateForm>) => void;
   onPickDateTime: () => void;
 }
 
 /** Type, client, product and schedule: what both sheets edit. */
-function ActivityFields({ form, leadItems, productItems, onChange, onPickDateTime }: ActivityFieldsProps) {
+function ActivityFields({
+  form,
+  leadItems,
+  productItems,
+  searchLeads,
+  searchProducts,
+  onChange,
+  onPickDateTime,
+}: ActivityFieldsProps) {
   const shownTime = form.scheduleTime || 'Select Date & Time...';
   return (
     <>
@@ -35,6 +46,7 @@ function ActivityFields({ form, leadItems, productItems, onChange, onPickDateTim
         label="Select Client / Lead"
         placeholder="Type to search lead..."
         items={leadItems}
+        searchItems={searchLeads}
         selectedId={form.leadId}
         onSelect={(leadId) => onChange({ leadId })}
       />
@@ -42,6 +54,7 @@ function ActivityFields({ form, leadItems, productItems, onChange, onPickDateTim
         label="Select Product"
         placeholder="Type to search product..."
         items={productItems}
+        searchItems={searchProducts}
         selectedId={form.productId}
         onSelect={(productId) => onChange({ productId })}
       />

@@ -196,12 +196,6 @@ describe('action cards and launcher', () => {
     for (const tile of TILES) expect(screen.getByRole('button', { name: tile })).toBeTruthy();
   });
 
-  it('stays on the dashboard when a tile opens an area that has no screen yet', async () => {
-    await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: 'Quotations' }));
-    expect(screen.getByText('Overview Stats')).toBeTruthy();
-  });
-
   it('opens payment reconciliation from its card', async () => {
     await openDashboard();
     echo.answer('/payments.php?action=list_pending', ok([]));

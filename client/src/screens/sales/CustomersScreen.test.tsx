@@ -420,6 +420,42 @@ describe('renewal', () => {
     await settleList();
   });
 
+  describe('with a product beyond the catalogue page', () => {
+    const FAR_PRODUCT: Product = { ...PRODUCT, product_id: 70, product_name: 'Route Planner', monthly_price: '900.00' };
+    const FAR_SEARCH = `${PRODUCTS}&q=${encodeURIComponent('Route Planner')}`;
+    const farContract = contract({ rate: '0.00', product_id: 70, product_name: 'Route Planner' });
+
+    it('looks the list price up on the server', async () => {
+      echo.answer(FAR_SEARCH, ok([{ ...FAR_PRODUCT, product_id: 71 }, FAR_PRODUCT]));
+      await openRenewal(farContract);
+      await waitFor(() => expect(field(RATE)).toHaveDisplayValue('900.00'));
+    });
+
+    it('keeps a rate typed before the price came back', async () => {
+      echo.answer(FAR_SEARCH, ok([FAR_PRODUCT], 300));
+      await openRenewal(farContract);
+      fireEvent.changeText(field(RATE), '750');
+      await pause(400);
+      expect(field(RATE)).toHaveDisplayValue('750');
+    });
+
+    it('drops a price that comes back after another contract was opened', async () => {
+      echo.answer(FAR_SEARCH, ok([FAR_PRODUCT], 300));
+      echo.answer(LIST, ok([ACME]));
+      echo.answer(PRODUCTS, ok([PRODUCT]));
+      // The second opens on a rate of 0 too, so only the opening it belongs to tells the answers apart.
+      const unpriced = contract({ contract_id: 42, rate: null, product_id: 99, product_name: null });
+      echo.answer(contractsOf(1), ok([farContract, unpriced]));
+      await openScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Contracts' }));
+      fireEvent.press((await screen.findAllByRole('button', { name: 'Renew' }))[0]!);
+      await waitFor(() => expect(requestsTo(FAR_SEARCH)).toHaveLength(1));
+      fireEvent.press(screen.getAllByRole('button', { name: 'Renew' })[1]!);
+      await pause(400);
+      expect(field(RATE)).toHaveDisplayValue('0');
+    });
+  });
+
   it('highlights the contract cycle, and a chosen cycle sets its months', async () => {
     await openRenewal(contract());
     expect(chosenCycles()).toEqual(['Yearly (12 mo)']);

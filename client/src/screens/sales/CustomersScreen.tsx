@@ -7,7 +7,6 @@ import {
   isBillingCycle,
   parseLeadingDecimal,
   readTermMonths,
-  type ApiEnvelope,
   type BillingCycle,
   type Product,
 } from '@ondra/common';
@@ -17,10 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
 import { RefreshableList } from '../../components/RefreshableList';
-import { usePagedList } from '../../components/usePagedList';
+import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
-import { callApi, loadTogether } from '../../core/response';
+import { callApi, listFrom, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { ContactsSheet } from './ContactsSheet';
 import { ContractsSheet } from './ContractsSheet';
@@ -67,6 +66,7 @@ export interface CustomerContract {
   amount: string | number | null;
   renewal_date: string | null;
   renewal_amount: string | number | null;
+  renewal_status?: string | null;
 }
 
 /**
@@ -103,11 +103,6 @@ function isBlank(value: string | number | null | undefined): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** The list of a successful answer, or null when the answer is to be left unapplied. */
-function listFrom<T>(answer: ApiEnvelope<T[]>): T[] | null {
-  return answer.success === true && Array.isArray(answer.data) ? answer.data : null;
-}
-
 /**
  * Phones present a modal only from the one beneath it, so there the renewal sheet is rendered
  * inside the contracts sheet. Browsers show one sheet at a time instead: react-native-web keeps a
@@ -116,6 +111,14 @@ function listFrom<T>(answer: ApiEnvelope<T[]>): T[] | null {
 const RENEWAL_INSIDE_CONTRACTS = Platform.OS !== 'web';
 
 const CUSTOMERS_PATH = '/customers.php?action=list';
+const PRODUCTS_PATH = '/sales.php?action=list_products';
+
+/** A contract's product when it lies beyond the catalogue's loaded page: found by its name on the server. */
+async function lookUpProduct(contract: CustomerContract): Promise<Product | null> {
+  if (!contract.product_name) return null;
+  const found = await searchList<Product>(PRODUCTS_PATH, contract.product_name);
+  return findProduct(found, contract.product_id) ?? null;
+}
 const customerId = (customer: Customer) => customer.customer_id;
 const keyOfCustomer = (customer: Customer) => String(customer.customer_id);
 
@@ -210,6 +213,9 @@ export default function CustomersScreen() {
   const [renewalContract, setRenewalContract] = useState<CustomerContract | null>(null);
   const [renewalForm, setRenewalForm] = useState<RenewalForm>(INITIAL_RENEWAL);
   const [renewalSending, setRenewalSending] = useState(false);
+  // The renewed contract's product when the loaded catalogue page lacks it; each opening asks anew.
+  const [renewalLookup, setRenewalLookup] = useState<Product | null>(null);
+  const renewalRequest = useRef(0);
 
   const [registrationOpen, setRegistrationOpen] = useState(false);
   const [registration, setRegistration] = useState<RegistrationForm>(EMPTY_REGISTRATION);
@@ -223,7 +229,7 @@ export default function CustomersScreen() {
     const load = await loadTogether<[Customer[], Territory[], Product[]]>([
       customerPage.send,
       () => ApiClient.get('/customers.php?action=list_territories'),
-      () => ApiClient.get('/sales.php?action=list_products'),
+      () => ApiClient.get(PRODUCTS_PATH),
     ]);
     if (load.ok) {
       const [customerAnswer, territoryAnswer, productAnswer] = load.answers;
@@ -287,10 +293,25 @@ export default function CustomersScreen() {
     setContractsLoading(false);
   }, []);
 
-  const handleOpenRenewContract = (contract: CustomerContract) => {
+  const handleOpenRenewContract = async (contract: CustomerContract) => {
+    const request = ++renewalRequest.current;
+    const opened = renewalFormFor(contract, products);
     setRenewalContract(contract);
-    setRenewalForm(renewalFormFor(contract, products));
+    setRenewalForm(opened);
+    setRenewalLookup(null);
     setRenewalOpen(true);
+    if (findProduct(products, contract.product_id)) return;
+    const product = await lookUpProduct(contract);
+    if (!product || request !== renewalRequest.current) return;
+    setRenewalLookup(product);
+    // The list price fills the rate only if the user has not typed one meanwhile.
+    const priced = renewalFormFor(contract, [product]);
+    setRenewalForm((form) => (form.rate === opened.rate ? { ...form, rate: priced.rate } : form));
+  };
+
+  const handleCloseRenewal = () => {
+    renewalRequest.current += 1;
+    setRenewalOpen(false);
   };
 
   const handleRenewBillingCycleChange = (cycle: BillingCycle) => {
@@ -298,8 +319,13 @@ export default function CustomersScreen() {
   };
 
   const renewalProduct = useMemo(
-    () => (renewalContract ? (findProduct(products, renewalContract.product_id) ?? null) : null),
-    [products, renewalContract],
+    () =>
+      renewalContract
+        ? (findProduct(products, renewalContract.product_id) ??
+          findProduct(renewalLookup ? [renewalLookup] : [], renewalContract.product_id) ??
+          null)
+        : null,
+    [products, renewalContract, renewalLookup],
   );
 
   const renewalEstimate = useMemo(
@@ -408,7 +434,7 @@ export default function CustomersScreen() {
       onChange={(change) => setRenewalForm((form) => ({ ...form, ...change }))}
       onCycleChange={handleRenewBillingCycleChange}
       onSubmit={handleProcessRenewal}
-      onClose={() => setRenewalOpen(false)}
+      onClose={handleCloseRenewal}
     />
   );
 
@@ -465,7 +491,7 @@ export default function CustomersScreen() {
         customerName={selectedName}
         contracts={contracts}
         loading={contractsLoading}
-        onRenew={handleOpenRenewContract}
+        onRenew={(contract) => void handleOpenRenewContract(contract)}
         onClose={() => setContractsOpen(false)}
       >
         {RENEWAL_INSIDE_CONTRACTS && renewalSheet}

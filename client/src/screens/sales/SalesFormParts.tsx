@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { FieldLabel, type IconName } from '../../components/FormField';
 
 export const EMERALD = '#34d399';
@@ -121,7 +122,102 @@ export function SalesChoices<T extends string>({ label, options, selected, onSel
   );
 }
 
+/** "Print" and "Share" side by side: the two ways a document leaves the app. */
+export function DocumentButtons({ onDocument }: { onDocument: (mode: 'print' | 'share') => void }) {
+  return (
+    <View style={styles.pair}>
+      <View style={styles.pairItem}>
+        <SalesButton title="Print" icon="print-outline" onPress={() => onDocument('print')} />
+      </View>
+      <View style={styles.pairItem}>
+        <SalesButton title="Share" icon="share-outline" tone="quiet" onPress={() => onDocument('share')} />
+      </View>
+    </View>
+  );
+}
+
+/** What a screen shows while its first load runs: the backdrop, a large spinner and a line of text. */
+export function SyncingView({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={styles.syncing}>
+      <AdaptiveBackdrop variant="dashboard" />
+      <View style={styles.syncingBody}>
+        <ActivityIndicator size="large" color={color} aria-hidden />
+        <Text style={styles.syncingText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface SalesTab<T extends string> {
+  key: T;
+  label: string;
+  icon: IconName;
+}
+
+interface SalesTabsProps<T extends string> {
+  tabs: readonly SalesTab<T>[];
+  active: T;
+  onSelect: (key: T) => void;
+  activeColour: string;
+}
+
+/** A row of tabs; the active one is filled with `activeColour`. */
+export function SalesTabs<T extends string>({ tabs, active, onSelect, activeColour }: SalesTabsProps<T>) {
+  return (
+    <View accessibilityRole="tablist" style={styles.tabs}>
+      {tabs.map((tab) => {
+        const selected = tab.key === active;
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onSelect(tab.key)}
+            style={({ pressed }) => [
+              styles.tab,
+              selected && { backgroundColor: activeColour },
+              pressed && styles.tabPressed,
+            ]}
+          >
+            <Glyph name={tab.icon} size={17} color={selected ? '#ffffff' : MUTED} />
+            <Text style={[styles.tabText, selected && styles.tabTextActive]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  pairItem: { flex: 1 },
+  syncing: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
+  syncingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  syncingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginTop: 14 },
+  tabs: {
+    flexDirection: 'row',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: 'rgba(15,23,42,0.86)',
+    padding: 4,
+    marginBottom: 12,
+  },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 42,
+    borderRadius: 12,
+  },
+  tabPressed: { opacity: 0.8 },
+  tabText: { color: MUTED, fontSize: 14, fontWeight: '800' },
+  tabTextActive: { color: '#ffffff' },
   field: { marginBottom: 14 },
   button: {
     flexDirection: 'row',

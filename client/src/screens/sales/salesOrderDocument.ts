@@ -18,7 +18,8 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
 }
 
-function isPresent(value: unknown): boolean {
+/** Whether a value has anything but blanks to show. */
+export function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined && String(value).trim() !== '';
 }
 
@@ -56,6 +57,7 @@ export function letterheadName(company: CompanyProfile | null | undefined, sessi
   return String(name).toUpperCase();
 }
 
+/** The letterhead's address, phone, e-mail and UPI lines, each only when present. */
 function contactLines(company: CompanyProfile | null | undefined): string {
   if (!company) return '';
   let lines = '';
@@ -94,6 +96,7 @@ const STYLE = `
   .title { font-size: 22px; font-weight: bold; letter-spacing: 1px; margin-bottom: 6px; }
   .small { font-size: 11px; }
   .muted { color: #64748b; }
+  .left { text-align: left; }
   .right { text-align: right; }
   .center { text-align: center; }
   .approved { color: #059669; }
@@ -104,6 +107,7 @@ const STYLE = `
   .totals { border-top: 3px solid #0f172a; padding-top: 10px; text-align: right; }
   .totals div { margin-bottom: 4px; }
   .discount { color: #dc2626; }
+  .total-line { font-size: 17px; font-weight: bold; }
   .grand { font-size: 17px; font-weight: bold; border-top: 1px solid #cbd5e1; padding-top: 8px; margin-top: 8px; }
   .footer { border-top: 1px solid #cbd5e1; margin-top: 28px; padding-top: 10px; text-align: center; font-size: 11px; color: #64748b; }
   @media (max-width: 480px) {
@@ -114,6 +118,62 @@ const STYLE = `
   }
 `;
 
+/** A whole page around `body` (already escaped markup), laid out for the device width without zoom. */
+export function documentPage(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+/** The customer on the left, with their address; their e-mail and phone on the right, each only when present. */
+export function partiesBlock(party: {
+  customer_name?: string | null;
+  address?: string | null;
+  email?: string | null;
+  phone?: string | null;
+}): string {
+  const contact =
+    (isPresent(party.email) ? `Email: ${escapeHtml(party.email)}<br>` : '') +
+    (isPresent(party.phone) ? `Phone: ${escapeHtml(party.phone)}<br>` : '');
+  return `<div class="columns parties">
+<div><b>Customer Account:</b><br>${escapeHtml(party.customer_name)}<br>${escapeHtml(party.address)}</div>
+<div class="right"><b>Contact Details:</b><br>${contact}</div>
+</div>`;
+}
+
+/** The band over a document: the seller's letterhead on the left; the title, its facts and the status on the right. */
+export function letterheadBand(
+  company: CompanyProfile | null | undefined,
+  sessionCompanyName: string | null | undefined,
+  title: string,
+  facts: readonly (readonly [string, unknown])[],
+  status: unknown,
+): string {
+  const factLines = facts.map(([label, value]) => `<div><b>${escapeHtml(label)}</b> ${escapeHtml(value)}</div>`);
+  return `<div class="columns header">
+<div>
+<div class="company">${escapeHtml(letterheadName(company, sessionCompanyName))}</div>
+${contactLines(company)}
+</div>
+<div class="right">
+<div class="title">${escapeHtml(title)}</div>
+${factLines.join('\n')}
+<div class="approved"><b>Status:</b> ${escapeHtml(status)}</div>
+</div>
+</div>`;
+}
+
 /**
  * The sales order as one page of markup for the PDF renderer. Every value from the order, the
  * company and the session goes in escaped.
@@ -121,42 +181,26 @@ const STYLE = `
 export function buildSalesOrderDocument(details: SalesOrderDetails, sessionCompanyName?: string | null): string {
   const { order, company } = details;
   const items = details.items ?? [];
-  const customerContact =
-    (isPresent(order.email) ? `Email: ${escapeHtml(order.email)}<br>` : '') +
-    (isPresent(order.phone) ? `Phone: ${escapeHtml(order.phone)}<br>` : '');
   const totals = orderTotalsText(order);
   const discountTotal = totals.discount
     ? `<div class="discount">Total Discount: ${escapeHtml(totals.discount)}</div>`
     : '';
 
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">
-<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
-<title>Sales Order ${escapeHtml(order.order_no)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<div class="columns header">
-<div>
-<div class="company">${escapeHtml(letterheadName(company, sessionCompanyName))}</div>
-${contactLines(company)}
-</div>
-<div class="right">
-<div class="title">SALES ORDER</div>
-<div><b>Order No:</b> ${escapeHtml(order.order_no)}</div>
-<div><b>Date:</b> ${escapeHtml(order.order_date)}</div>
-<div class="approved"><b>Status:</b> ${escapeHtml(order.status)}</div>
-</div>
-</div>
-<div class="columns parties">
-<div><b>Customer Account:</b><br>${escapeHtml(order.customer_name)}<br>${escapeHtml(order.address)}</div>
-<div class="right"><b>Contact Details:</b><br>${customerContact}</div>
-</div>
+  return documentPage(
+    `Sales Order ${order.order_no ?? ''}`,
+    `${letterheadBand(
+      company,
+      sessionCompanyName,
+      'SALES ORDER',
+      [
+        ['Order No:', order.order_no],
+        ['Date:', order.order_date],
+      ],
+      order.status,
+    )}
+${partiesBlock(order)}
 <table class="items">
-<thead><tr><th>Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="center">Term</th><th class="center">GST %</th><th class="right">Discount</th><th class="right">Total</th></tr></thead>
+<thead><tr><th class="left">Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="center">Term</th><th class="center">GST %</th><th class="right">Discount</th><th class="right">Total</th></tr></thead>
 <tbody>${items.map(itemRow).join('')}</tbody>
 </table>
 <div class="totals">
@@ -165,8 +209,6 @@ ${discountTotal}
 <div>GST Total: ${escapeHtml(totals.gst)}</div>
 <div class="grand">Grand Total: ${escapeHtml(totals.total)}</div>
 </div>
-<div class="footer">Thank you for your business!<br>Generated by ONDRA CRM.</div>
-</body>
-</html>
-`;
+<div class="footer">Thank you for your business!<br>Generated by ONDRA CRM.</div>`,
+  );
 }

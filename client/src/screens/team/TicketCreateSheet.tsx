@@ -10,6 +10,10 @@ interface TicketCreateSheetProps {
   customers: TicketCustomer[];
   customerId: TicketCustomer['customer_id'] | null;
   onCustomerChange: (customerId: TicketCustomer['customer_id']) => void;
+  /** The company has customers beyond those offered: a last chip offers the next page of them. */
+  moreCustomers: boolean;
+  loadingMoreCustomers: boolean;
+  onMoreCustomers: () => void;
   subject: string;
   onSubjectChange: (subject: string) => void;
   priority: NewTicketPriority;
@@ -46,6 +50,15 @@ export function TicketCreateSheet(props: TicketCreateSheetProps) {
             onPress={() => props.onCustomerChange(customer.customer_id)}
           />
         ))}
+        {props.moreCustomers && (
+          <Chip
+            label={props.loadingMoreCustomers ? 'Loading clients...' : 'More clients'}
+            icon="chevron-down-outline"
+            selected={false}
+            disabled={props.loadingMoreCustomers}
+            onPress={props.onMoreCustomers}
+          />
+        )}
       </View>
       <FormField
         label="Support Subject / Fault Report"

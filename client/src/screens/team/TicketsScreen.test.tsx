@@ -181,6 +181,43 @@ describe('filing a ticket', () => {
   });
 });
 
+describe('customers beyond the first page', () => {
+  const FAR = { customer_id: 13, customer_name: 'Zenith Oldest Foods' };
+
+  it('offers the next page of customers on asking, each once, and files a ticket for one of them', async () => {
+    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, 'c1'));
+    echo.answer(`${CUSTOMERS}&cursor=c1`, ok([CUSTOMER_LIST[1], FAR]));
+    echo.answer(CREATE, ok(ticket(9)));
+    await openScreen();
+    press('File Support Ticket');
+    press('More clients');
+    fireEvent.press(await screen.findByRole('button', { name: 'Zenith Oldest Foods' }));
+    expect(screen.getAllByRole('button', { name: 'Kiran Agro' })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'More clients' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Support Subject / Fault Report'), 'Printer');
+    press('File Ticket');
+    await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
+    expect(JSON.parse(requestsTo(CREATE)[0]!.body)).toMatchObject({ customer_id: 13 });
+  });
+
+  it('drops a further page that comes back after the customers were loaded afresh', async () => {
+    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, 'c1'));
+    echo.answer(`${CUSTOMERS}&cursor=c1`, { ...ok([FAR]), delayMs: 400 });
+    echo.answer(CREATE, ok(ticket(9)));
+    await openScreen();
+    press('File Support Ticket');
+    press('More clients');
+    press('Acme Traders');
+    fireEvent.changeText(screen.getByLabelText('Support Subject / Fault Report'), 'Printer');
+    press('File Ticket');
+    await waitFor(() => expect(requestsTo(CUSTOMERS)).toHaveLength(2));
+    await pause(500);
+    press('File Support Ticket');
+    expect(screen.queryByRole('button', { name: 'Zenith Oldest Foods' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'More clients' })).toBeTruthy();
+  });
+});
+
 describe('the discussion feed', () => {
   beforeEach(() => {
     echo.answer(CUSTOMERS, ok(CUSTOMER_LIST));

@@ -56,6 +56,7 @@ export default function TicketsScreen() {
     path: LIST_PATH,
     keyOf: ticketKey,
     lookupPath: CUSTOMERS_PATH,
+    lookupKeyOf: (customer) => customer.customer_id,
     failureWarning: 'Failed to load support tickets:',
   });
   const customers = tickets.lookup;
@@ -201,6 +202,9 @@ export default function TicketsScreen() {
       <TicketCreateSheet
         visible={createOpen}
         customers={customers}
+        moreCustomers={tickets.lookupHasMore}
+        loadingMoreCustomers={tickets.lookupLoadingMore}
+        onMoreCustomers={() => void tickets.loadMoreLookup()}
         customerId={customerId}
         onCustomerChange={setCustomerId}
         subject={subject}

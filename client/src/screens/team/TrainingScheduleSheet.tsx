@@ -6,6 +6,8 @@ import { Sheet } from '../../components/Sheet';
 interface TrainingScheduleSheetProps {
   visible: boolean;
   customerItems: SelectorItem[];
+  /** The server's matches beyond the loaded page, as the user types. */
+  searchCustomers: (query: string) => Promise<SelectorItem[]>;
   customerId: number | null;
   onCustomerSelect: (customerId: number | null) => void;
   dateText: string;
@@ -39,6 +41,7 @@ export function TrainingScheduleSheet(props: TrainingScheduleSheetProps) {
         label="Select Client Account"
         placeholder="Type to search customer..."
         items={props.customerItems}
+        searchItems={props.searchCustomers}
         selectedId={props.customerId}
         onSelect={props.onCustomerSelect}
       />

@@ -195,6 +195,38 @@ describe('scheduling a session', () => {
   });
 });
 
+describe('choosing a customer beyond the loaded page', () => {
+  beforeEach(() => echo.answer(CREATE, ok(SESSION)));
+
+  it('finds one through the server search and schedules the session for it', async () => {
+    echo.answer(`${CUSTOMERS}&q=zen`, ok([{ customer_id: 990, customer_name: 'Zenith Oldest Foods' }]));
+    await openScreen();
+    press('Schedule Training');
+    fireEvent(field('Select Client Account'), 'focus');
+    fireEvent.changeText(field('Select Client Account'), 'zen');
+    fireEvent.press(await screen.findByRole('button', { name: 'Zenith Oldest Foods' }));
+    expect(field('Select Client Account').props.value).toBe('Zenith Oldest Foods');
+    press('Confirm Schedule');
+    await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
+    expect(JSON.parse(requestsTo(CREATE)[0]!.body)).toMatchObject({ customer_id: 990 });
+  });
+
+  it('drops the matches of an earlier text that come back late', async () => {
+    echo.answer(`${CUSTOMERS}&q=ze`, { ...ok([{ customer_id: 991, customer_name: 'Zest Stale' }]), delayMs: 400 });
+    echo.answer(`${CUSTOMERS}&q=zen`, ok([{ customer_id: 990, customer_name: 'Zenith Oldest Foods' }]));
+    await openScreen();
+    press('Schedule Training');
+    fireEvent(field('Select Client Account'), 'focus');
+    fireEvent.changeText(field('Select Client Account'), 'ze');
+    await waitFor(() => expect(requestsTo(`${CUSTOMERS}&q=ze`)).toHaveLength(1));
+    fireEvent.changeText(field('Select Client Account'), 'zen');
+    expect(await screen.findByRole('button', { name: 'Zenith Oldest Foods' })).toBeTruthy();
+    await pause(500);
+    expect(screen.queryByRole('button', { name: 'Zest Stale' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Zenith Oldest Foods' })).toBeTruthy();
+  });
+});
+
 describe('the registry', () => {
   it('shows the header and attendees, ignores a name of spaces and registers one as typed', async () => {
     echo.answer(detailsOf(7), ok(details([{ id: 1, participant_name: 'Ravi Kumar' }])));

@@ -8,6 +8,7 @@ import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { ScreenLoading } from '../../components/ScreenLoading';
+import { searchList } from '../../components/usePagedList';
 import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
@@ -25,6 +26,12 @@ const detailsPath = (trainingId: TrainingSession['training_id']) =>
   `/trainings.php?action=details&training_id=${encodeURIComponent(String(trainingId))}`;
 
 const sessionKey = (session: TrainingSession) => String(session.training_id);
+const customerItem = (customer: TrainingCustomer): SelectorItem => ({
+  id: customer.customer_id,
+  name: customer.customer_name,
+});
+const searchCustomers = async (query: string) =>
+  (await searchList<TrainingCustomer>(CUSTOMERS_PATH, query)).map(customerItem);
 
 /** The training desk: customer sessions, scheduling one, and each session's attendees. */
 export default function TrainingScreen() {
@@ -53,10 +60,7 @@ export default function TrainingScreen() {
   const [isScheduling, setIsScheduling] = useState(false);
   const dateEntry = useDateTimeEntry();
 
-  const customerItems = useMemo<SelectorItem[]>(
-    () => customers.map((customer) => ({ id: customer.customer_id, name: customer.customer_name })),
-    [customers],
-  );
+  const customerItems = useMemo<SelectorItem[]>(() => customers.map(customerItem), [customers]);
 
   const handleOpenPicker = () => dateEntry.open(dateText, setDateText);
 
@@ -185,6 +189,7 @@ export default function TrainingScreen() {
       <TrainingScheduleSheet
         visible={createOpen}
         customerItems={customerItems}
+        searchCustomers={searchCustomers}
         customerId={customerId}
         onCustomerSelect={setCustomerId}
         dateText={dateText}

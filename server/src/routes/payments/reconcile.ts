@@ -95,6 +95,7 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
       requirePermission(auth, 'reconcile_payments');
       const page = await pageOf(db, listedPayments(db, auth.companyId).where('p.status', '=', 'PENDING'), {
         list: 'payments_pending',
+        company: 'p.company_id',
         auth,
         request: request.query,
         order: 'desc',
@@ -113,6 +114,7 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
       requirePermission(auth, 'reconcile_payments');
       const page = await pageOf(db, listedPayments(db, auth.companyId), {
         list: 'payments_upi',
+        company: 'p.company_id',
         auth,
         request: request.query,
         order: 'desc',

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isContractDate, termEndDate } from '../../contracts.js';
+import { nextDocumentNumber } from '../../document-numbers.js';
 import type { Database } from '../../db/schema.js';
 import type { DecisionStatus } from '../../db/schema-business.js';
 import { requirePermission } from '../../http/auth.js';
@@ -10,6 +11,7 @@ import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
 import { PageQuery, pageAnswer, pageOf, textMatches, type PageRequest } from '../../http/paging.js';
 import { paiseToRupees } from '../../money.js';
 import { priceTerm, type PricedTerm } from '../../term-pricing.js';
+import { companyLetterhead } from '../../letterhead.js';
 import { localDateTime } from '../../time.js';
 import type { RouteContext } from '../index.js';
 import { PRODUCT_NOT_FOUND } from './products.js';
@@ -47,21 +49,6 @@ const ApproveBody = Type.Object({
 });
 
 const DetailsQuery = Type.Object({ order_id: Id });
-
-/** The next number of a company's document kind in a year; the counter row is locked until commit. */
-async function nextDocumentNumber(trx: Transaction<Database>, companyId: number, docType: string, year: number) {
-  const row = await trx
-    .insertInto('document_counters')
-    .values({ company_id: companyId, doc_type: docType, doc_year: year, last_no: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(['company_id', 'doc_type', 'doc_year'])
-        .doUpdateSet((eb) => ({ last_no: eb('document_counters.last_no', '+', 1) })),
-    )
-    .returning('last_no')
-    .executeTakeFirstOrThrow();
-  return `${docType}-${year}-${String(row.last_no).padStart(4, '0')}`;
-}
 
 interface PricedLine {
   productId: number;
@@ -191,11 +178,7 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
           .where('sales_order_id', '=', orderId)
           .orderBy('position')
           .execute(),
-        db
-          .selectFrom('companies')
-          .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id'])
-          .where('company_id', '=', companyId)
-          .executeTakeFirstOrThrow(),
+        companyLetterhead(db, companyId),
       ]);
       if (!order) throw notFound(ORDER_NOT_FOUND);
       return ok({
@@ -233,14 +216,7 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
           gst_amount: paiseToRupees(item.gst_amount_paise),
           total_amount: paiseToRupees(item.total_amount_paise),
         })),
-        company: {
-          company_code: company.company_code,
-          company_name: company.company_name,
-          address: company.address ?? '',
-          contact_no: company.contact_no ?? '',
-          email_id: company.email_id ?? '',
-          upi_id: company.upi_id ?? '',
-        },
+        company,
       });
     },
   );

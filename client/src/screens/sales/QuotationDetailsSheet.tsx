@@ -1,0 +1,142 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { formatCurrency } from '../../components/format';
+import { Sheet } from '../../components/Sheet';
+import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
+import { orderStatusKey } from './OrderStatus';
+import { quotationLineTotal } from './quotationDocument';
+import { getStatusColor } from './quotationStatus';
+import type { QuotationDetails, QuotationItem } from './quotationTypes';
+import { DocumentButtons, EMERALD, MUTED, SalesButton } from './SalesFormParts';
+import type { DocumentMode } from './SalesScreen';
+
+function ItemRow({ item }: { item: QuotationItem }) {
+  return (
+    <View style={styles.item}>
+      <View style={styles.itemText}>
+        <Text style={styles.itemName}>{item.product_name}</Text>
+        <Text style={styles.itemLine}>{`Qty: ${item.qty ?? ''} units @ ${formatCurrency(item.rate)}/unit`}</Text>
+      </View>
+      <Text style={styles.itemTotal}>{formatCurrency(quotationLineTotal(item))}</Text>
+    </View>
+  );
+}
+
+interface QuotationDetailsSheetProps {
+  visible: boolean;
+  loading: boolean;
+  details: QuotationDetails | null;
+  /** Administrators approve and cancel pending quotations. */
+  canDecide: boolean;
+  onPrint: (details: QuotationDetails, mode: DocumentMode) => void;
+  onDecide: (quotationId: number | string, status: 'APPROVED' | 'CANCELLED') => void;
+  onClose: () => void;
+}
+
+/** "Quotation Details": the customer, the lines and the server's total, and what can be done with it. */
+export function QuotationDetailsSheet({
+  visible,
+  loading,
+  details,
+  canDecide,
+  onPrint,
+  onDecide,
+  onClose,
+}: QuotationDetailsSheetProps) {
+  let body: React.ReactNode = null;
+  if (loading) {
+    body = (
+      <ActivityIndicator size="large" color={EMERALD} style={styles.spinner} accessibilityLabel="Loading quotation" />
+    );
+  } else if (details) {
+    const { quotation } = details;
+    const items = details.items ?? [];
+    const statusKey = orderStatusKey(quotation.status);
+    body = (
+      <>
+        <SummaryBox
+          title={quotation.quotation_no}
+          lines={[`Client: ${quotation.customer_name ?? ''}`, ...customerContactLines(quotation)]}
+        />
+
+        <SectionTitle>Line Items</SectionTitle>
+        {items.map((item) => (
+          <ItemRow key={String(item.item_id)} item={item} />
+        ))}
+
+        <View style={styles.total}>
+          <Text style={styles.totalLabel}>Estimate Total</Text>
+          <Text style={styles.totalValue}>{formatCurrency(quotation.total_amount)}</Text>
+        </View>
+
+        <Text style={styles.status}>
+          {'Current Status: '}
+          <Text style={[styles.statusValue, { color: getStatusColor(quotation.status) }]}>{statusKey}</Text>
+        </Text>
+
+        {statusKey === 'APPROVED' && <DocumentButtons onDocument={(mode) => onPrint(details, mode)} />}
+        {statusKey === 'PENDING' && canDecide && (
+          <View style={styles.actions}>
+            <View style={styles.action}>
+              <SalesButton
+                title="Approve Quote"
+                icon="checkmark-circle-outline"
+                onPress={() => onDecide(quotation.quotation_id, 'APPROVED')}
+              />
+            </View>
+            <View style={styles.action}>
+              <SalesButton
+                title="Cancel Quote"
+                icon="close-circle-outline"
+                tone="danger"
+                onPress={() => onDecide(quotation.quotation_id, 'CANCELLED')}
+              />
+            </View>
+          </View>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Sheet visible={visible} title="Quotation Details" onClose={onClose}>
+      {body}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginVertical: 36 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#1e293b',
+    backgroundColor: '#111c33',
+    padding: 12,
+    marginBottom: 10,
+  },
+  itemText: { flex: 1, marginRight: 10 },
+  itemName: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginBottom: 4 },
+  itemLine: { color: '#cbd5e1', fontSize: 12, lineHeight: 18 },
+  itemTotal: { color: '#ffffff', fontSize: 15, fontWeight: '900' },
+  total: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.04)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    padding: 14,
+    marginTop: 6,
+    marginBottom: 16,
+  },
+  totalLabel: { color: MUTED, fontSize: 14, fontWeight: '700' },
+  totalValue: { color: '#ffffff', fontSize: 18, fontWeight: '900' },
+  status: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginBottom: 14 },
+  statusValue: { fontWeight: '900' },
+  actions: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  action: { flex: 1 },
+});

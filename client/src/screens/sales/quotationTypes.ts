@@ -1,0 +1,52 @@
+import type { AmountInput } from '../../components/format';
+import type { CompanyProfile } from './SalesScreen';
+
+/** One element of "/quotations.php?action=list". */
+export interface QuotationSummary {
+  quotation_id: number | string;
+  quotation_no: string;
+  customer_name: string | null;
+  total_amount: AmountInput;
+  quotation_date: string | null;
+  /** "PENDING", then "APPROVED" or "CANCELLED"; compared in capitals, anything else reads as pending. */
+  status: string;
+}
+
+/** The `quotation` part of "/quotations.php?action=details". */
+export interface QuotationHeader {
+  quotation_id: number | string;
+  quotation_no: string;
+  quotation_date: string | null;
+  status: string;
+  customer_name: string | null;
+  /** The server's figure; never recomputed from the lines. */
+  total_amount: AmountInput;
+  email?: string | null;
+  phone?: string | null;
+  address?: string | null;
+}
+
+/** One line of a quotation: quantity at a rate in rupees per unit. */
+export interface QuotationItem {
+  item_id: number | string;
+  product_name: string | null;
+  qty: AmountInput;
+  rate: AmountInput;
+}
+
+/** The `data` of "/quotations.php?action=details". */
+export interface QuotationDetails {
+  quotation: QuotationHeader;
+  items: QuotationItem[];
+  company?: CompanyProfile | null;
+}
+
+/** The create sheet's fields: the chosen ids and the two texts as typed. */
+export interface QuotationForm {
+  customerId: number | null;
+  productId: number | null;
+  quantity: string;
+  rate: string;
+}
+
+export const INITIAL_QUOTATION_FORM: QuotationForm = { customerId: null, productId: null, quantity: '1', rate: '0' };

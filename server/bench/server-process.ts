@@ -1,0 +1,41 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export interface ServerProcess {
+  port: number;
+  base: string;
+  stop(): void;
+  /** Ends the process at once, as a power cut or the OOM killer would. */
+  kill(): Promise<void>;
+}
+
+/** Starts bench/serve.ts in a child process, with `settings` beside the database and uploads, and waits for its port. */
+export async function startServerProcess(
+  databaseUrl: string,
+  uploadDir: string,
+  settings: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')], {
+    env: { ...process.env, ...settings, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let buffered = '';
+    child.stdout.on('data', (chunk) => {
+      buffered += chunk;
+      const line = buffered.split('\n')[0];
+      if (buffered.includes('\n')) resolve((JSON.parse(line) as { port: number }).port);
+    });
+    child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
+  });
+  return {
+    port,
+    base: `http://127.0.0.1:${port}/api`,
+    stop: () => child.kill('SIGTERM'),
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}

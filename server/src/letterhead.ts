@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.js';
+
+/** The seller's block at the top of a printed order or quotation; absent texts are sent empty. */
+export interface Letterhead {
+  company_code: string;
+  company_name: string;
+  address: string;
+  contact_no: string;
+  email_id: string;
+  upi_id: string;
+}
+
+export async function companyLetterhead(db: Kysely<Database>, companyId: number): Promise<Letterhead> {
+  const company = await db
+    .selectFrom('companies')
+    .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id'])
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow();
+  return {
+    company_code: company.company_code,
+    company_name: company.company_name,
+    address: company.address ?? '',
+    contact_no: company.contact_no ?? '',
+    email_id: company.email_id ?? '',
+    upi_id: company.upi_id ?? '',
+  };
+}
