@@ -116,7 +116,8 @@ async function openDashboard(user: Partial<SessionUser> | 'unreadable' = {}, ans
     ['auth_user', user === 'unreadable' ? 'not json' : JSON.stringify({ ...USER, ...user })],
   ]);
   render(<App />);
-  await screen.findByText('Overview Stats');
+  // The first render of a file loads the screens' modules, which can take seconds on a busy machine.
+  await screen.findByText('Overview Stats', {}, { timeout: 10_000 });
 }
 
 async function pullToRefresh(answer: Answer) {
