@@ -14,10 +14,17 @@ export interface DashboardBenchOptions {
   load: (url: string, headers?: Record<string, string>) => Promise<{ rps: number; p99: number }>;
 }
 
-const LEADS = 10_000;
-const CUSTOMERS = 2_000;
-const ORDERS = 5_000;
-const ACTIVITIES = 2_000;
+interface CompanySize {
+  leads: number;
+  customers: number;
+  orders: number;
+  activities: number;
+}
+
+const BENCH_COMPANY: CompanySize = { leads: 10_000, customers: 2_000, orders: 5_000, activities: 2_000 };
+/** The dashboard's cost should not follow the company's size: a small company and a large one. */
+const SMALL: CompanySize = { leads: 1_000, customers: 100, orders: 500, activities: 200 };
+const LARGE: CompanySize = { leads: 100_000, customers: 10_000, orders: 50_000, activities: 2_000 };
 const BATCH = 500;
 const LOOKUP_SECONDS = 2;
 
@@ -45,7 +52,8 @@ function daysBefore(date: string, days: number): string {
   return at.toISOString().slice(0, 10);
 }
 
-async function seed({ db, companyId, userId }: DashboardBenchOptions): Promise<void> {
+async function seed({ db, companyId, userId }: DashboardBenchOptions, size: CompanySize): Promise<void> {
+  const { leads: LEADS, customers: CUSTOMERS, orders: ORDERS, activities: ACTIVITIES } = size;
   const created = '2026-01-01 09:00:00';
   const today = localDate('Asia/Kolkata');
   const next = random(42);
@@ -87,7 +95,7 @@ async function seed({ db, companyId, userId }: DashboardBenchOptions): Promise<v
       const total = 100_000 + Math.floor(next() * 5_000_000);
       return {
         company_id: companyId,
-        order_no: `SO-BENCH-${i}`,
+        order_no: `SO-BENCH-${companyId}-${i}`,
         customer_id: customers[i % customers.length].customer_id,
         order_date: date,
         status: STATUSES[i % STATUSES.length],
@@ -116,13 +124,33 @@ async function seed({ db, companyId, userId }: DashboardBenchOptions): Promise<v
   );
 }
 
+async function registerBenchCompany(base: string, name: string) {
+  const reply = await fetch(`${base}/register.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      company_name: `Bench Dashboard ${name}`,
+      company_code: `benchdash${name}`,
+      full_name: `Bench ${name} Admin`,
+      email: `${name}@dashboard.bench.example`,
+      mobile: '',
+      username: `benchdash${name}`,
+      password: 'bench-password-1',
+    }),
+  });
+  if (!reply.ok) throw new Error(`registration: ${reply.status}`);
+  const body = (await reply.json()) as { token: string; user: { user_id: number; company_id: number } };
+  return { token: body.token, companyId: body.user.company_id, userId: body.user.user_id };
+}
+
 export async function benchDashboard(options: DashboardBenchOptions): Promise<{ what: string; value: string }[]> {
   const rows: { what: string; value: string }[] = [];
 
   const seeding = performance.now();
-  await seed(options);
+  await seed(options, BENCH_COMPANY);
+  const { customers, leads, orders, activities } = BENCH_COMPANY;
   rows.push({
-    what: `seed ${CUSTOMERS} customers, ${LEADS} leads, ${ORDERS} orders, ${ACTIVITIES} activities`,
+    what: `seed ${customers} customers, ${leads} leads, ${orders} orders, ${activities} activities`,
     value: `${(performance.now() - seeding).toFixed(0)} ms`,
   });
 
@@ -131,6 +159,22 @@ export async function benchDashboard(options: DashboardBenchOptions): Promise<{ 
     what: `dashboard GET /api/dashboard.php over that company: req/s | p99`,
     value: `${dashboard.rps.toFixed(0)} | ${dashboard.p99} ms`,
   });
+
+  const bySize: number[] = [];
+  for (const [name, size] of [
+    ['small', SMALL],
+    ['large', LARGE],
+  ] as const) {
+    const company = await registerBenchCompany(options.base, name);
+    await seed({ ...options, ...company }, size);
+    const load = await options.load(`${options.base}/dashboard.php`, { authorization: `Bearer ${company.token}` });
+    bySize.push(1000 / load.rps);
+    rows.push({
+      what: `dashboard over a company of ${size.leads.toLocaleString('en-IN')} leads, ${size.customers.toLocaleString('en-IN')} customers, ${size.orders.toLocaleString('en-IN')} orders: req/s | p99`,
+      value: `${load.rps.toFixed(0)} | ${load.p99} ms`,
+    });
+  }
+  rows.push({ what: 'dashboard cost, large company ÷ small company', value: (bySize[1]! / bySize[0]!).toFixed(2) });
 
   // A fresh build, measured apart from the index that the server keeps.
   const gc = (globalThis as { gc?: () => void }).gc;

@@ -1,4 +1,5 @@
 // The pipeline list of a company with a large lead book, for the whole team and for one agent.
+import { companyRows } from './companyRows.js';
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { permissionId } from '../src/auth/permissions.js';
@@ -111,19 +112,20 @@ export async function benchLeads(options: BenchOptions): Promise<{ what: string;
 
   const teamLoad = await load(url, team);
   const ownLoad = await load(url, own);
-  const count = LEADS.toLocaleString('en-IN');
+  const seeded = LEADS.toLocaleString('en-IN');
+  const count = await companyRows(db, 'leads', companyId);
   return [
-    { what: `seed ${count} leads in batches of ${BATCH}`, value: `${seedMs.toFixed(0)} ms` },
+    { what: `seed ${seeded} leads in batches of ${BATCH}`, value: `${seedMs.toFixed(0)} ms` },
     {
-      what: `lead list first page (default ${PAGE_SIZE_DEFAULT} of ${count})`,
+      what: `lead list first page (default ${PAGE_SIZE_DEFAULT} of the company's ${count})`,
       value: `${listed} leads, ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB`,
     },
     {
-      what: `GET /api/leads.php?action=list, whole team, ${count} leads: req/s | p99`,
+      what: `GET /api/leads.php?action=list, whole team, company of ${count} leads: req/s | p99`,
       value: `${teamLoad.rps.toFixed(0)} | ${teamLoad.p99} ms`,
     },
     {
-      what: `GET /api/leads.php?action=list, own leads only, ${count} leads: req/s | p99`,
+      what: `GET /api/leads.php?action=list, own leads only, company of ${count} leads: req/s | p99`,
       value: `${ownLoad.rps.toFixed(0)} | ${ownLoad.p99} ms`,
     },
   ];

@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/connection.js';
 import { benchActivities } from './activities.js';
 import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
+import { benchFirstScreen } from './firstScreen.js';
 import { benchLeads } from './leads.js';
 import { benchPaging } from './paging.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
@@ -17,6 +18,7 @@ import { benchPayments } from './payments.js';
 import { benchPermissions } from './permissions.js';
 import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
+import { benchWorkers } from './workers.js';
 import { startServerProcess } from './server-process.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -132,7 +134,6 @@ async function main() {
 
   server.stop();
   await database.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 
   const bundleDir = path.join(root, 'client', 'dist', '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(bundleDir)) {
@@ -146,10 +147,19 @@ async function main() {
     value: `${(gzipped / 1024).toFixed(0)} KB`,
   });
 
-  const width = Math.max(...rows.map((r) => r.what.length));
+  rows.push(...(await benchWorkers(databaseUrl, token)));
+  rows.push(...(await benchFirstScreen()));
+
+  // Every throughput beside the bare route's of the same run, the yardstick of this machine.
+  const shown = rows.map((row) => {
+    const rps = /req\/s/.test(row.what) ? /^(\d+) \|/.exec(row.value) : null;
+    return rps ? { ...row, value: `${row.value} | ${(Number(rps[1]) / bare.rps).toFixed(3)} of bare` } : row;
+  });
+  const width = Math.max(...shown.map((r) => r.what.length));
   console.log(`\n${'measure'.padEnd(width)}  value`);
   console.log(`${'-'.repeat(width)}  ${'-'.repeat(20)}`);
-  for (const row of rows) console.log(`${row.what.padEnd(width)}  ${row.value}`);
+  for (const row of shown) console.log(`${row.what.padEnd(width)}  ${row.value}`);
+  fs.rmSync(dir, { recursive: true, force: true });
 }
 
 main().catch((error: unknown) => {

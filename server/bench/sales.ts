@@ -1,5 +1,6 @@
-// Sales orders under load: the order list of a company with 5 000 orders, and order booking,
+// Sales orders under load: the order list of the bench company once 5 000 orders are added to it, and order booking,
 // each booking one transaction that prices the line and takes the next order number.
+import { companyRows } from './companyRows.js';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import { computeTermEstimate, storedTermAmounts, type Product } from '@ondra/common';
 import type { Database } from '../src/db/schema.js';
@@ -165,9 +166,10 @@ export async function benchSales(options: SalesBenchOptions): Promise<{ what: st
     throw new Error(`order numbers: ${orders} orders, ${numbers} distinct numbers, counter at ${counter}`);
   }
 
+  const listed = await companyRows(db, 'sales_orders', companyId);
   return [
     {
-      what: `list_orders, ${SEEDED_ORDERS} orders, first page of ${PAGE_SIZE_DEFAULT} (${engine}): req/s | p99`,
+      what: `list_orders, company of ${listed} orders after the run, first page of ${PAGE_SIZE_DEFAULT} (${engine}): req/s | p99`,
       value: `${list.rps.toFixed(0)} | ${list.p99} ms`,
     },
     {

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppConfig } from './config.js';
@@ -33,6 +35,9 @@ export interface BuiltApp {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** Answers shorter than this go out as they are. */
+export const COMPRESS_THRESHOLD = 1024;
 
 /** Multipart forms carry one file and a few short fields at most. */
 const MULTIPART_LIMITS = {
@@ -111,6 +116,13 @@ function isScreenAddress(request: FastifyRequest): boolean {
   return !pathname.slice(pathname.lastIndexOf('/') + 1).includes('.');
 }
 
+/** A file whose name carries its content's hash never changes; every other file is asked for again. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\./;
+
+export function webCacheControl(filePath: string): string {
+  return CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export interface BuildOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
@@ -162,6 +174,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     return payload;
   });
   app.addHook('onClose', () => database.close());
+  // Lists and records shrink several times over a slow phone link; a short answer is not worth the work.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   await registerOpenApi(app);
 
@@ -200,7 +214,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
 
   const webDir = config.webDir && fs.existsSync(config.webDir) ? config.webDir : null;
-  if (webDir) await app.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: true });
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      index: 'index.html',
+      wildcard: true,
+      // The build writes a .br and a .gz beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, filePath: string) => reply.header('cache-control', webCacheControl(filePath)),
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     // The web app keeps its screens in the address bar: a reload or a shared link of one gets the app.
     if (webDir && isScreenAddress(request)) reply.sendFile('index.html', webDir);

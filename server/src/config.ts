@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /**
@@ -35,12 +36,21 @@ export interface AppConfig {
   registrationLimits: RegistrationLimits;
   /** The Chromium that renders PDFs; null looks for "chromium" or "chromium-browser" on PATH. */
   chromiumPath: string | null;
+  /** Server processes sharing the port. */
+  workers: number;
   /**
    * The server's key from which each company's payment-notification secret is derived; null
    * (PAYMENT_WEBHOOK_KEY unset) refuses every notification. Never logged.
    */
   paymentWebhookKey: string | null;
 }
+
+/**
+ * One process per core, up to four. SQLite takes one writer at a time, so past a few processes more
+ * only wait on its lock (reads still spread); on PostgreSQL each process opens up to 24 connections,
+ * and four stay under PostgreSQL's default limit of 100.
+ */
+export const DEFAULT_WORKERS = Math.min(os.availableParallelism(), 4);
 
 export class ConfigError extends Error {}
 
@@ -81,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
       windowMinutes: 60,
     },
     chromiumPath: env.CHROMIUM_PATH || null,
+    workers: positiveInteger('WORKERS', env.WORKERS, DEFAULT_WORKERS),
     paymentWebhookKey: webhookKey(env.PAYMENT_WEBHOOK_KEY),
   };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityStatus, DecisionStatus } from '../src/db/schema-business.js';
 import { localDate } from '../src/time.js';
+import { addCustomer, addProduct, decide, line, placeOrder } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 interface Dashboard {
@@ -155,6 +156,96 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     const elsewhere = await dashboard(other.token);
     expect(elsewhere.body.data.metrics).toEqual({ customers: 5, leads: 6, open_tickets: 1 });
     expect(elsewhere.body.data.sales_performance).toMatchObject({ total_revenue: 99_999, total_orders: 1 });
+  });
+
+  it('keeps its figures equal to a recount through a mixed run of creates, approvals and cancellations', async () => {
+    const { token, user } = await registerCompany(server);
+    const companyId = user.company_id;
+    const db = server.database.db;
+    const product = await addProduct(server, token);
+    const customers = [await addCustomer(server, token), await addCustomer(server, token)];
+    for (let i = 0; i < 3; i += 1) {
+      const lead = await server.post('/api/leads.php?action=create', { customer_name: `Lead ${i}`, score: 10 }, token);
+      expect(lead.status).toBe(200);
+    }
+    const orders = [];
+    for (let i = 0; i < 6; i += 1) {
+      orders.push(await placeOrder(server, token, customers[i % 2], [line(product, { qty: i + 1 })]));
+    }
+    expect((await decide(server, token, orders[0].sales_order_id, 'APPROVED', localDate('Asia/Kolkata'))).status).toBe(
+      200,
+    );
+    expect((await decide(server, token, orders[1].sales_order_id, 'CANCELLED')).status).toBe(200);
+    expect((await decide(server, token, orders[2].sales_order_id, 'CANCELLED')).status).toBe(200);
+    // A decided order takes no second decision, and the refusal changes no figure.
+    expect((await decide(server, token, orders[1].sales_order_id, 'APPROVED')).status).not.toBe(200);
+    const tickets = await db
+      .insertInto('support_tickets')
+      .values(
+        ['OPEN', 'OPEN', 'OPEN', 'CLOSED'].map((status, i) => ({
+          company_id: companyId,
+          customer_id: customers[0],
+          subject: `Ticket ${i}`,
+          status,
+          created_by: user.user_id,
+          created_at: CREATED,
+        })),
+      )
+      .returning('ticket_id')
+      .execute();
+    await db
+      .updateTable('support_tickets')
+      .set({ status: 'CLOSED' })
+      .where('ticket_id', '=', tickets[0].ticket_id)
+      .execute();
+    await db
+      .updateTable('support_tickets')
+      .set({ status: 'OPEN' })
+      .where('ticket_id', '=', tickets[3].ticket_id)
+      .execute();
+    await db.deleteFrom('support_tickets').where('ticket_id', '=', tickets[1].ticket_id).execute();
+    await db.deleteFrom('sales_orders').where('sales_order_id', '=', orders[5].sales_order_id).execute();
+
+    const count = (table: 'customers' | 'leads') =>
+      db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('company_id', '=', companyId);
+    const recount = await db
+      .selectNoFrom((eb) => [
+        count('customers').as('customers'),
+        count('leads').as('leads'),
+        eb
+          .selectFrom('support_tickets')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .where('company_id', '=', companyId)
+          .where('status', '=', 'OPEN')
+          .as('open_tickets'),
+        eb
+          .selectFrom('sales_orders')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .where('company_id', '=', companyId)
+          .where('status', '<>', 'CANCELLED')
+          .as('orders'),
+        eb
+          .selectFrom('sales_orders')
+          .select((s) => s.fn.sum<number>('total_amount_paise').as('n'))
+          .where('company_id', '=', companyId)
+          .where('status', '<>', 'CANCELLED')
+          .as('revenue_paise'),
+      ])
+      .executeTakeFirstOrThrow();
+
+    const shown = (await dashboard(token)).body.data;
+    expect(shown.metrics).toEqual({ customers: 2, leads: 3, open_tickets: 2 });
+    expect(shown.metrics).toEqual({
+      customers: Number(recount.customers),
+      leads: Number(recount.leads),
+      open_tickets: Number(recount.open_tickets),
+    });
+    expect(shown.sales_performance.total_orders).toBe(3);
+    expect(shown.sales_performance.total_orders).toBe(Number(recount.orders));
+    expect(shown.sales_performance.total_revenue).toBe(Number(recount.revenue_paise) / 100);
   });
 
   it('answers zeros and an empty list for a new company', async () => {

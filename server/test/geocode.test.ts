@@ -36,7 +36,6 @@ describe.each(ENGINES)('reverse geocoding on %s', (engine) => {
     ['Kurla, Mumbai', 19.0726, 72.88, { city: 'Mumbai', region: 'Maharashtra', country: 'India' }],
     ['Connaught Place, New Delhi', 28.6315, 77.2167, { city: 'New Delhi', region: 'Delhi', country: 'India' }],
     ['a village outside Mysuru', 12.3375, 76.6194, { district: 'Mysore', region: 'Karnataka', country: 'India' }],
-    ['Marina Bay, Singapore', 1.2834, 103.8607, { country: 'Singapore' }],
   ])('names the town near %s', async (_where, lat, lng, expected) => {
     const reply = await reverse(`lat=${lat}&lng=${lng}`);
     expect(reply.status).toBe(200);
@@ -58,6 +57,7 @@ describe.each(ENGINES)('reverse geocoding on %s', (engine) => {
     ['the Arabian Sea', 15.0, 65.0],
     ['the Bay of Bengal', 15.0, 88.0],
     ['the South Pacific', -40.0, -130.0],
+    ['Marina Bay, Singapore, outside the country served', 1.2834, 103.8607],
   ])('answers an empty list in %s', async (_where, lat, lng) => {
     const reply = await reverse(`lat=${lat}&lng=${lng}`);
     expect(reply.body).toEqual({ success: true, data: [] });

@@ -9,7 +9,7 @@ import { bareCompany, makeWorld, PAGED_LISTS, type World } from './pagedLists.js
 /**
  * Every statement that a list request sends is explained after ANALYZE on a company of 20 000
  * rows per list among forty small ones: none may read a table whole or
- * sort rows in a temporary structure (SQLite: no SCAN of a table, no TEMP B-TREE; PostgreSQL:
+ * sort rows in a temporary structure (SQLite: no SCAN of a table, no TEMP B-TREE, no range of row ids; PostgreSQL:
  * no Seq Scan, and no Sort but of a search's matches, see postgresFaults). A new list adds its row to PAGED_LISTS (pagedLists.ts) and
  * is checked here for its first page, a later page, and a search; other requests go into
  * EXTRA_REQUESTS.
@@ -38,6 +38,10 @@ const EXTRA_REQUESTS: PlanRequest[] = [
     url: () => `/api/leads.php?action=list&q=${SEARCHED.toLowerCase()}`,
     asAgent: true,
   },
+  // The dashboard: its company figures, the user's month of orders and the latest activities.
+  { what: 'dashboard, company figures', table: 'company_figures', url: () => '/api/dashboard.php' },
+  { what: "dashboard, the user's month of orders", table: 'sales_orders', url: () => '/api/dashboard.php' },
+  { what: 'dashboard, latest activities of the team', table: 'field_activities', url: () => '/api/dashboard.php' },
   // Pending payments are the UPI payments' list with a status; the paging table holds the latter.
   { what: 'pending payments, first page', table: 'payments', url: () => '/api/payments.php?action=list_pending' },
   {
@@ -55,7 +59,13 @@ const glue = (path: string) => (path.includes('?') ? '&' : '?');
 function sqliteFaults(lines: { detail: string }[]): string[] {
   return lines
     .map((line) => line.detail)
-    .filter((detail) => /^SCAN (?!\(|walk\d)/.test(detail) || detail.includes('USE TEMP B-TREE'));
+    .filter(
+      (detail) =>
+        /^SCAN (?!\(|walk\d|CONSTANT ROW)/.test(detail) ||
+        detail.includes('USE TEMP B-TREE') ||
+        // A range of the table's own ids walks every company's rows in it.
+        /USING INTEGER PRIMARY KEY \(rowid[<>]/.test(detail),
+    );
 }
 
 interface PgPlanNode {

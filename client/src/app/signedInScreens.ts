@@ -1,21 +1,24 @@
 import type React from 'react';
-import AdminHubScreen from '../screens/admin/AdminHubScreen';
-import PaymentsConfirmScreen from '../screens/admin/PaymentsConfirmScreen';
-import PermissionsScreen from '../screens/admin/PermissionsScreen';
-import ActivitiesScreen from '../screens/field/ActivitiesScreen';
-import AttendanceScreen from '../screens/field/AttendanceScreen';
-import ExpensesScreen from '../screens/field/ExpensesScreen';
-import ReportsScreen from '../screens/field/ReportsScreen';
-import DashboardScreen from '../screens/home/DashboardScreen';
-import CustomerHubScreen from '../screens/sales/CustomerHubScreen';
-import CustomersScreen from '../screens/sales/CustomersScreen';
-import LeadsScreen from '../screens/sales/LeadsScreen';
-import QuotationScreen from '../screens/sales/QuotationScreen';
-import SalesScreen from '../screens/sales/SalesScreen';
-import ChatScreen from '../screens/team/ChatScreen';
-import TicketsScreen from '../screens/team/TicketsScreen';
-import TrainingScreen from '../screens/team/TrainingScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
+
+// Each area's screen is fetched when it is first opened.
+const AdminHubScreen = lazyScreen(() => import('../screens/admin/AdminHubScreen'));
+const PaymentsConfirmScreen = lazyScreen(() => import('../screens/admin/PaymentsConfirmScreen'));
+const PermissionsScreen = lazyScreen(() => import('../screens/admin/PermissionsScreen'));
+const ActivitiesScreen = lazyScreen(() => import('../screens/field/ActivitiesScreen'));
+const AttendanceScreen = lazyScreen(() => import('../screens/field/AttendanceScreen'));
+const DashboardScreen = lazyScreen(() => import('../screens/home/DashboardScreen'));
+const ExpensesScreen = lazyScreen(() => import('../screens/field/ExpensesScreen'));
+const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'));
+const CustomerHubScreen = lazyScreen(() => import('../screens/sales/CustomerHubScreen'));
+const CustomersScreen = lazyScreen(() => import('../screens/sales/CustomersScreen'));
+const LeadsScreen = lazyScreen(() => import('../screens/sales/LeadsScreen'));
+const QuotationScreen = lazyScreen(() => import('../screens/sales/QuotationScreen'));
+const SalesScreen = lazyScreen(() => import('../screens/sales/SalesScreen'));
+const ChatScreen = lazyScreen(() => import('../screens/team/ChatScreen'));
+const TicketsScreen = lazyScreen(() => import('../screens/team/TicketsScreen'));
+const TrainingScreen = lazyScreen(() => import('../screens/team/TrainingScreen'));
 
 export interface SignedInScreen {
   name: RouteName;

@@ -6,7 +6,9 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
   type DatabaseConnection,
+  type Driver,
   type LogEvent,
   type SqliteDatabase,
 } from 'kysely';
@@ -62,11 +64,46 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Statistics kept current as SQLite recommends for a long-lived connection: a bounded
+  // optimize at open, again every few hours, and once more at close.
+  sqlite.pragma(`optimize = ${OPTIMIZE_AT_OPEN}`);
+  const optimizing = setInterval(() => sqlite.pragma('optimize'), OPTIMIZE_EVERY_MS);
+  optimizing.unref();
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new WriterFirstSqliteDialect({
+      database: withStatementCache(sqlite, () => {
+        clearInterval(optimizing);
+        sqlite.pragma('optimize');
+      }),
+    }),
     log: tellWatchers,
   });
   return { db, globalDb: db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/** Analysis limited to the tables that need it, and every table considered (a connection just opened has seen no queries). */
+const OPTIMIZE_AT_OPEN = '0x10002';
+const OPTIMIZE_EVERY_MS = 6 * 60 * 60 * 1000;
+
+/**
+ * Several server processes may share one SQLite file. A deferred transaction that reads and then
+ * writes fails at once when another process wrote in between; taking the write lock at `begin`
+ * makes it wait its turn (busy_timeout) instead.
+ */
+class WriterFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WriterFirstSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new WriterFirstSqliteDriver(this.settings);
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -75,10 +112,13 @@ const STATEMENT_CACHE_SIZE = 500;
  * Kysely prepares every SQLite statement afresh; preparing costs more than running a small
  * indexed query, so keep the prepared statements by their SQL text (oldest dropped first).
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, beforeClose: () => void): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose();
+      sqlite.close();
+    },
     // Kysely reads this to tell whether SQLite has already rolled back a failed transaction.
     get inTransaction() {
       return sqlite.inTransaction;

@@ -353,6 +353,16 @@ export interface DocumentCountersTable {
   last_no: number;
 }
 
+/** The dashboard's company-wide figures, kept by triggers on the rows they count. */
+export interface CompanyFiguresTable {
+  company_id: number;
+  customers: number;
+  leads: number;
+  open_tickets: number;
+  orders: number;
+  revenue_paise: number;
+}
+
 export interface BusinessTables {
   customers: CustomersTable;
   customer_contacts: CustomerContactsTable;
@@ -380,4 +390,5 @@ export interface BusinessTables {
   payments: PaymentsTable;
   payment_webhook_keys: PaymentWebhookKeysTable;
   document_counters: DocumentCountersTable;
+  company_figures: CompanyFiguresTable;
 }

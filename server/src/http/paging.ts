@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { isPostgres } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
 import type { AuthContext } from './auth.js';
 import { badRequest, ok } from './errors.js';
@@ -167,10 +168,21 @@ export function textMatches(columns: readonly string[], text: string): RawBuilde
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
 }
 
-function afterCondition(keys: readonly PageKey[], order: 'asc' | 'desc', values: KeyValue[]): RawBuilder<SqlBool> {
+/**
+ * Rows after the cursor's. On SQLite the comparison is marked as passing most rows: with
+ * statistics, SQLite would otherwise walk the table's own id range across every company instead
+ * of the company's index from the cursor on.
+ */
+function afterCondition(
+  keys: readonly PageKey[],
+  order: 'asc' | 'desc',
+  values: KeyValue[],
+  sqlite: boolean,
+): RawBuilder<SqlBool> {
   const columns = sql.join(keys.map((key) => sql.ref(key.column)));
   const comparison = order === 'desc' ? sql.raw('<') : sql.raw('>');
-  return sql<SqlBool>`(${columns}) ${comparison} (${sql.join(values)})`;
+  const after = sql<SqlBool>`(${columns}) ${comparison} (${sql.join(values)})`;
+  return sqlite ? sql<SqlBool>`likelihood(${after}, 0.9)` : after;
 }
 
 // The helper adds conditions and ordering to queries of any tables; their row type is kept.
@@ -214,7 +226,7 @@ export async function pageOf<Row extends Record<string, unknown>>(
     let query = walk;
     if (spec.company) query = query.where(sql.ref(spec.company), '=', spec.auth.companyId);
     if (searchText !== '' && Array.isArray(spec.search)) query = query.where(textMatches(spec.search, searchText));
-    if (after) query = query.where(afterCondition(spec.keys, spec.order, after));
+    if (after) query = query.where(afterCondition(spec.keys, spec.order, after, !isPostgres(db as Kysely<unknown>)));
     // The company leads the order as it leads every index, so the walk stays inside the company's part.
     if (spec.company) query = query.orderBy(sql.ref(spec.company), spec.order);
     for (const key of spec.keys) query = query.orderBy(sql.ref(key.column), spec.order);

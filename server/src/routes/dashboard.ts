@@ -53,66 +53,46 @@ function percentOf(achievedPaise: number, targetPaise: number): number {
   return Math.round((achievedPaise * 1000) / targetPaise) / 10;
 }
 
-async function companyCounts(db: Kysely<Database>, auth: AuthContext) {
-  const company = auth.companyId;
+/** The company's figures, kept current by the database as rows change; a company with no rows yet has none. */
+async function companyFigures(db: Kysely<Database>, auth: AuthContext) {
+  const figures = await db
+    .selectFrom('company_figures')
+    .select(['customers', 'leads', 'open_tickets', 'orders', 'revenue_paise'])
+    .where('company_id', '=', auth.companyId)
+    .executeTakeFirst();
+  return figures ?? { customers: 0, leads: 0, open_tickets: 0, orders: 0, revenue_paise: 0 };
+}
+
+/** The signed-in user's target and the non-cancelled orders they placed this month, from its own index. */
+async function monthOfUser(db: Kysely<Database>, auth: AuthContext, month: { start: string; next: string }) {
   return db
     .selectNoFrom((eb) => [
       eb
-        .selectFrom('customers')
-        .select((s) => s.fn.countAll<number>().as('n'))
-        .where('company_id', '=', company)
-        .as('customers'),
-      eb
-        .selectFrom('leads')
-        .select((s) => s.fn.countAll<number>().as('n'))
-        .where('company_id', '=', company)
-        .as('leads'),
-      eb
-        .selectFrom('support_tickets')
-        .select((s) => s.fn.countAll<number>().as('n'))
-        .where('company_id', '=', company)
-        .where('status', '=', 'OPEN')
-        .as('open_tickets'),
-      eb
         .selectFrom('users')
         .select('target_paise')
-        .where('company_id', '=', company)
+        .where('company_id', '=', auth.companyId)
         .where('user_id', '=', auth.userId)
         .as('target_paise'),
+      eb
+        .selectFrom('sales_orders')
+        .select((s) => s.fn.coalesce(s.fn.sum<number>('total_amount_paise'), s.lit(0)).as('n'))
+        .where('company_id', '=', auth.companyId)
+        .where('created_by', '=', auth.userId)
+        .where('order_date', '>=', month.start)
+        .where('order_date', '<', month.next)
+        .where('status', '<>', 'CANCELLED')
+        .as('achieved_paise'),
     ])
     .executeTakeFirstOrThrow();
-}
-
-/** Every non-cancelled order of the company, and the signed-in user's share of this month's: each from its own index. */
-async function orderTotals(db: Kysely<Database>, auth: AuthContext, month: { start: string; next: string }) {
-  const [company, mine] = await Promise.all([
-    db
-      .selectFrom('sales_orders')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('orders'),
-        eb.fn.coalesce(eb.fn.sum<number>('total_amount_paise'), eb.lit(0)).as('revenue_paise'),
-      ])
-      .where('company_id', '=', auth.companyId)
-      .where('status', '<>', 'CANCELLED')
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('sales_orders')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_amount_paise'), eb.lit(0)).as('achieved_paise'))
-      .where('company_id', '=', auth.companyId)
-      .where('created_by', '=', auth.userId)
-      .where('order_date', '>=', month.start)
-      .where('order_date', '<', month.next)
-      .where('status', '<>', 'CANCELLED')
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { ...company, ...mine };
 }
 
 /** The latest activities by schedule: the whole company's with `view_team_records`, else the user's own. */
 async function recentActivities(db: Kysely<Database>, auth: AuthContext): Promise<RecentActivity[]> {
   let query = db
     .selectFrom('field_activities as a')
-    .innerJoin('users as u', (join) =>
+    // Every activity has its user; a left join keeps SQLite walking the activities by time rather
+    // than starting from the (smaller) users and sorting the company's activities.
+    .leftJoin('users as u', (join) =>
       join.onRef('u.user_id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'),
     )
     .leftJoin('leads as l', (join) =>
@@ -122,7 +102,7 @@ async function recentActivities(db: Kysely<Database>, auth: AuthContext): Promis
       'a.activity_id',
       'a.activity_type',
       'a.status',
-      'u.full_name as user_name',
+      (eb) => eb.fn.coalesce('u.full_name', eb.val('')).as('user_name'),
       'l.customer_name as lead_name',
       'a.schedule_time',
     ])
@@ -139,26 +119,26 @@ export function registerDashboardRoutes(scope: FastifyInstance, { database }: Ro
     const auth = request.auth;
     requirePermission(auth, 'view_dashboard');
     const month = monthOf(localDate(auth.timeZone));
-    const [counts, orders, activities] = await Promise.all([
-      companyCounts(db, auth),
-      orderTotals(db, auth, month),
+    const [figures, mine, activities] = await Promise.all([
+      companyFigures(db, auth),
+      monthOfUser(db, auth, month),
       recentActivities(db, auth),
     ]);
-    const targetPaise = Number(counts.target_paise ?? 0);
-    const achievedPaise = Number(orders.achieved_paise);
+    const targetPaise = Number(mine.target_paise ?? 0);
+    const achievedPaise = Number(mine.achieved_paise ?? 0);
     return ok({
       metrics: {
-        customers: Number(counts.customers),
-        leads: Number(counts.leads),
-        open_tickets: Number(counts.open_tickets),
+        customers: Number(figures.customers),
+        leads: Number(figures.leads),
+        open_tickets: Number(figures.open_tickets),
       },
       sales_performance: {
         month: month.label,
         target: paiseToRupees(targetPaise),
         achieved: paiseToRupees(achievedPaise),
         percent: percentOf(achievedPaise, targetPaise),
-        total_revenue: paiseToRupees(orders.revenue_paise),
-        total_orders: Number(orders.orders),
+        total_revenue: paiseToRupees(Number(figures.revenue_paise)),
+        total_orders: Number(figures.orders),
       },
       recent_activities: activities,
     });

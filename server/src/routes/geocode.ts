@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BAD_LATITUDE, BAD_LONGITUDE, checkCoordinates } from '../geo/coordinates.js';
-import { placeIndex, reverseGeocode } from '../geo/places.js';
+import { reverseGeocode } from '../geo/places.js';
 import { badRequest, ok } from '../http/errors.js';
 
 // Taken as text: the query reader would turn a blank into 0 and "0x10" into 16.
@@ -21,11 +21,8 @@ function degrees(text: string, problem: string): number {
 export function registerGeocodeRoutes(scope: FastifyInstance): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  // A listening server builds the index at start rather than inside somebody's first request.
-  api.addHook('onListen', async () => {
-    placeIndex();
-  });
-
+  // The index is built by the first lookup (about half a second): reading the data set swells a
+  // process by some 37 MB that it never hands back, which a server that never geocodes need not carry.
   api.get(
     '/geocode.php',
     { constraints: { action: 'reverse' }, schema: { querystring: ReverseQuery } },

@@ -7,6 +7,7 @@ import * as attemptCounters from './005_attempt_counters.js';
 import * as pagedLists from './006_paged_lists.js';
 import * as visitPositions from './008_visit_positions.js';
 import * as expenseReceipts from './010_expense_receipts.js';
+import * as dashboardFigures from './014_dashboard_figures.js';
 import * as paymentWebhookKeys from './013_payment_webhook_keys.js';
 import * as rowSecurity from './020_row_security.js';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '006_paged_lists': pagedLists,
   '008_visit_positions': visitPositions,
   '010_expense_receipts': expenseReceipts,
+  '014_dashboard_figures': dashboardFigures,
   '013_payment_webhook_keys': paymentWebhookKeys,
   '020_row_security': rowSecurity,
 };

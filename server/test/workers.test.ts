@@ -1,0 +1,151 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOO_MANY_ATTEMPTS } from '../src/routes/auth.js';
+import { PRODUCT } from './fixtures.js';
+import { ENGINES, freePort, freshDatabase, newCompany } from './harness.js';
+
+const WORKERS = 3;
+const FAILURES_ALLOWED = 4;
+const serverMain = path.resolve(import.meta.dirname, '..', 'src', 'main.ts');
+
+type Answer<T = Record<string, unknown>> = { success: boolean; data: T; error?: string };
+
+/** One request on a connection of its own, so that the workers take turns with them. */
+function post<T>(port: number, url: string, body: unknown, token?: string): Promise<{ status: number; body: T }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: url,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as T }));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+describe.each(ENGINES)('several server workers on %s', (engine) => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let dataDir: string;
+  let child: ChildProcess;
+  let port: number;
+
+  beforeAll(async () => {
+    database = await freshDatabase(engine);
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-workers-'));
+    port = await freePort();
+    child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        WORKERS: String(WORKERS),
+        DATABASE_URL: database.url,
+        UPLOAD_DIR: path.join(dataDir, 'uploads'),
+        LOG_LEVEL: 'warn',
+        LOGIN_MAX_FAILURES_PER_USER: String(FAILURES_ALLOWED),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout?.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('is running')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`the server stopped while starting (${code})`)));
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('runs the number of workers asked for', () => {
+    const listed = spawnSync('ps', ['-o', 'args=', '--ppid', String(child.pid)], { encoding: 'utf8' });
+    const workers = listed.stdout.split('\n').filter((command) => command.includes(serverMain));
+    expect(workers).toHaveLength(WORKERS);
+  });
+
+  it('numbers orders placed at once through every worker distinctly and without gaps', async () => {
+    const company = newCompany();
+    const signedIn = await post<{ token: string }>(port, '/api/register.php', company);
+    const token = signedIn.body.token;
+    const product = await post<Answer<{ product_id: number }>>(
+      port,
+      '/api/sales.php?action=create_product',
+      PRODUCT,
+      token,
+    );
+    const customer = await post<Answer<{ customer_id: number }>>(
+      port,
+      '/api/customers.php?action=create',
+      {
+        customer_name: 'Acme Traders',
+        industry: 'Retail',
+        city: 'Pune',
+        state_name: 'Maharashtra',
+        territory_id: null,
+      },
+      token,
+    );
+    const items = [
+      { product_id: product.body.data.product_id, qty: 1, rate: 1000, billing_cycle: 'monthly', duration_months: 1 },
+    ];
+    const orders = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        post<Answer<{ order_no: string }>>(
+          port,
+          '/api/sales.php?action=create_order',
+          { customer_id: customer.body.data.customer_id, items },
+          token,
+        ),
+      ),
+    );
+    expect(orders.map((reply) => reply.status)).toEqual(orders.map(() => 200));
+    const serials = orders.map((reply) => Number(reply.body.data.order_no.split('-').at(-1))).sort((a, b) => a - b);
+    expect(serials).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+
+  it('counts failed sign-ins of every worker toward one limit', async () => {
+    const company = newCompany();
+    expect((await post(port, '/api/register.php', company)).status).toBe(200);
+    const attempt = (password: string) =>
+      post<Answer>(port, '/api/login.php', { username: company.username, password });
+
+    const statuses: number[] = [];
+    for (let i = 0; i < FAILURES_ALLOWED + WORKERS; i += 1) statuses.push((await attempt('wrong password')).status);
+    expect(statuses).toEqual([
+      ...Array.from({ length: FAILURES_ALLOWED }, () => 401),
+      ...Array.from({ length: WORKERS }, () => 429),
+    ]);
+    for (let i = 0; i < WORKERS; i += 1) {
+      const rightPassword = await attempt(company.password);
+      expect(rightPassword.status).toBe(429);
+      expect(rightPassword.body.error).toBe(TOO_MANY_ATTEMPTS);
+    }
+  });
+});
