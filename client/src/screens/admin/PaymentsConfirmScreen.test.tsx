@@ -2,34 +2,20 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type AlertButton } from 'react-native';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { Answer, EchoServer } from '../../../test/echoServer';
-import * as alerts from '../../platform/alert';
+import { screenTestSession } from '../../../test/screenSession';
+import type { Answer } from '../../../test/echoServer';
 import type { UpiPayment } from './paymentTypes';
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
 let PaymentsConfirmScreen: typeof import('./PaymentsConfirmScreen').default;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   PaymentsConfirmScreen = require('./PaymentsConfirmScreen').default;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
-
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.setItem('auth_token', 'tok');
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 const PENDING = '/payments.php?action=list_pending';
 const ALL = '/payments.php?action=list_all_upi';

@@ -4,20 +4,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Permission, Role, Territory } from '@ondra/common';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
+import { renderSignedIn } from '../../../test/screenSession';
 import type { EchoServer } from '../../../test/echoServer';
 import type { TeamMemberRecord } from './permissionsTypes';
 
 let echo: EchoServer;
 let PermissionsScreen: typeof import('./PermissionsScreen').default;
-let AuthProvider: typeof import('../../core/AuthContext').AuthProvider;
 
 beforeAll(async () => {
   echo = await pointClientAtEchoServer();
   PermissionsScreen = require('./PermissionsScreen').default;
-  AuthProvider = require('../../core/AuthContext').AuthProvider;
   await Ionicons.loadFont();
 });
 afterAll(() => echo.close());
@@ -89,16 +88,7 @@ function answerLists(users: TeamMemberRecord[] = [member({})]) {
 const loads = () => requestsTo('list_users').length;
 
 async function openScreen(roleName = 'Administrator') {
-  const user = { user_id: 1, full_name: 'Asha Rao', company_name: 'Monsoon Traders', role_name: roleName };
-  await AsyncStorage.multiSet([
-    ['auth_token', 'tok'],
-    ['auth_user', JSON.stringify(user)],
-  ]);
-  render(
-    <AuthProvider>
-      <PermissionsScreen />
-    </AuthProvider>,
-  );
+  await renderSignedIn(<PermissionsScreen />, { user_id: 1, full_name: 'Asha Rao', role_name: roleName });
 }
 
 async function openLoaded() {

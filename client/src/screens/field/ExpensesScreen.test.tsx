@@ -2,12 +2,10 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { Answer, EchoServer } from '../../../test/echoServer';
-import * as alerts from '../../platform/alert';
+import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
+import type { Answer } from '../../../test/echoServer';
 import { imagePicker } from '../../platform/imagePicker';
 
 // This machine has no camera: the picker hands back a file a phone would.
@@ -25,34 +23,21 @@ jest.mock('../../platform/datePicker', () => require('../../../test/datePickerSt
 
 const picker = jest.mocked(imagePicker);
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy } = screenTestSession();
 let ExpensesScreen: typeof import('./ExpensesScreen').default;
-let AuthProvider: typeof import('../../core/AuthContext').AuthProvider;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   ExpensesScreen = require('./ExpensesScreen').default;
-  AuthProvider = require('../../core/AuthContext').AuthProvider;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
 
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.clear();
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+beforeEach(() => {
   picker.requestCameraPermission.mockReset().mockResolvedValue({ granted: true });
   picker.requestLibraryPermission.mockReset().mockResolvedValue({ granted: true });
   picker.takePhoto.mockReset().mockResolvedValue({ uri: 'file:///cache/bill-7.jpg', width: 800, height: 1200 });
   picker.pickFromLibrary.mockReset();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 const LIST = '/expenses.php?action=list';
 const CATEGORIES = '/expenses.php?action=list_categories';
@@ -79,16 +64,7 @@ const claim = (id: number, status: string | null, more: Record<string, unknown> 
 });
 
 async function openScreen(roleName = 'Sales Executive') {
-  const user = { user_id: 5, full_name: 'Meera Iyer', company_name: 'Monsoon Traders', role_name: roleName };
-  await AsyncStorage.multiSet([
-    ['auth_token', 'tok'],
-    ['auth_user', JSON.stringify(user)],
-  ]);
-  render(
-    <AuthProvider>
-      <ExpensesScreen />
-    </AuthProvider>,
-  );
+  await renderSignedIn(<ExpensesScreen />, { role_name: roleName });
   expect(screen.getByText('Syncing accounts book...')).toBeTruthy();
   await screen.findByRole('button', { name: 'Submit New Claim' });
   await pause(20);

@@ -3,7 +3,7 @@ import { parseLeadingDecimal } from '@ondra/common';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
 import { ScreenLoading } from '../../components/ScreenLoading';
 import { chooseImage } from '../../components/chooseImage';
 import { formatCurrency } from '../../components/format';
@@ -172,8 +172,8 @@ export default function ExpensesScreen() {
         keyExtractor={claimKey}
         renderItem={renderClaim}
         {...claims.listProps}
-        ListEmptyComponent={<Text style={styles.empty}>No expense claims filed yet.</Text>}
-        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        ListEmptyComponent={<ListEmptyText text="No expense claims filed yet." />}
+        contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: listBottom }]}
         indicatorColor="#fde68a"
       />
     ),
@@ -185,33 +185,35 @@ export default function ExpensesScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <AdaptiveBackdrop variant="permissions" />
-      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <ScreenActionButton
-          title="Submit New Claim"
-          onPress={() => setClaimSheetOpen(true)}
-          colour="#d97706"
-          pressedColour="#b45309"
-        />
-        {claimList}
-      </View>
-
-      <ExpenseClaimSheet
-        visible={claimSheetOpen}
-        form={claimForm}
-        categories={categories}
-        submitting={isSubmitting}
-        pickerShown={datePickerOpen}
-        onChange={changeClaim}
-        onShowPicker={() => setDatePickerOpen(true)}
-        onDateReport={handleDateChange}
-        onCaptureReceipt={() => void handleCaptureReceipt()}
-        onSubmit={() => void handleCreateExpense()}
-        onClose={() => setClaimSheetOpen(false)}
+    <ListScreenFrame
+      variant="permissions"
+      sheets={
+        <>
+          <ExpenseClaimSheet
+            visible={claimSheetOpen}
+            form={claimForm}
+            categories={categories}
+            submitting={isSubmitting}
+            pickerShown={datePickerOpen}
+            onChange={changeClaim}
+            onShowPicker={() => setDatePickerOpen(true)}
+            onDateReport={handleDateChange}
+            onCaptureReceipt={() => void handleCaptureReceipt()}
+            onSubmit={() => void handleCreateExpense()}
+            onClose={() => setClaimSheetOpen(false)}
+          />
+          <ReceiptSheet visible={receiptOpen} claim={shownReceipt} onClose={() => setReceiptOpen(false)} />
+        </>
+      }
+    >
+      <ScreenActionButton
+        title="Submit New Claim"
+        onPress={() => setClaimSheetOpen(true)}
+        colour="#d97706"
+        pressedColour="#b45309"
       />
-      <ReceiptSheet visible={receiptOpen} claim={shownReceipt} onClose={() => setReceiptOpen(false)} />
-    </View>
+      {claimList}
+    </ListScreenFrame>
   );
 }
 
@@ -227,7 +229,7 @@ const ClaimRow = React.memo(function ClaimRow({ claim, canDecide, onDecide, onSh
   const colour = getStatusColor(status);
   const pending = status.toUpperCase() === 'PENDING';
   return (
-    <View style={styles.card}>
+    <View style={listScreenStyles.card}>
       <View style={styles.cardTop}>
         <View style={styles.cardTitles}>
           <Text style={styles.category}>{claim.category_name}</Text>
@@ -282,19 +284,6 @@ const ClaimRow = React.memo(function ClaimRow({ claim, canDecide, onDecide, onSh
 });
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
-  card: {
-    borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
-    borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
-    padding: 14,
-    marginBottom: 12,
-  },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitles: { flex: 1, marginRight: 12 },
   category: { color: '#ffffff', fontSize: 16, fontWeight: '800' },

@@ -5,9 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { Answer, EchoServer } from '../../../test/echoServer';
-import * as alerts from '../../platform/alert';
+import { screenTestSession } from '../../../test/screenSession';
+import type { Answer } from '../../../test/echoServer';
 
 jest.mock('../../platform/datePicker', () => {
   const mockReact = require('react');
@@ -22,23 +21,13 @@ jest.mock('../../platform/datePicker', () => {
   };
 });
 
-let echo: EchoServer;
+const { echo, alertSpy } = screenTestSession();
 let ReportsScreen: typeof import('./ReportsScreen').default;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   ReportsScreen = require('./ReportsScreen').default;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
-
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  echo.reset();
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 const LIST = '/reports.php?action=list';
 const CREATE = '/reports.php?action=create';

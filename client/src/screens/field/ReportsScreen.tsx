@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
 import { ScreenLoading } from '../../components/ScreenLoading';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
@@ -81,7 +81,7 @@ export default function ReportsScreen() {
             <Text style={styles.emptyText}>No reports logged yet.</Text>
           </View>
         }
-        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: listBottom }]}
         indicatorColor="#c7d2fe"
       />
     ),
@@ -93,36 +93,37 @@ export default function ReportsScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <AdaptiveBackdrop variant="permissions" />
-      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <ScreenActionButton
-          title="Write Daily Report"
-          onPress={() => setReportSheetOpen(true)}
-          colour="#4f46e5"
-          pressedColour="#4338ca"
+    <ListScreenFrame
+      variant="permissions"
+      sheets={
+        <DailyReportSheet
+          visible={reportSheetOpen}
+          reportDate={reportDate}
+          reportText={reportText}
+          submitting={isSubmitting}
+          pickerShown={datePickerOpen}
+          onTextChange={setReportText}
+          onShowPicker={() => setDatePickerOpen(true)}
+          onDateReport={handleDateChange}
+          onSubmit={() => void handleSubmitReport()}
+          onClose={() => setReportSheetOpen(false)}
         />
-        {reportList}
-      </View>
-      <DailyReportSheet
-        visible={reportSheetOpen}
-        reportDate={reportDate}
-        reportText={reportText}
-        submitting={isSubmitting}
-        pickerShown={datePickerOpen}
-        onTextChange={setReportText}
-        onShowPicker={() => setDatePickerOpen(true)}
-        onDateReport={handleDateChange}
-        onSubmit={() => void handleSubmitReport()}
-        onClose={() => setReportSheetOpen(false)}
+      }
+    >
+      <ScreenActionButton
+        title="Write Daily Report"
+        onPress={() => setReportSheetOpen(true)}
+        colour="#4f46e5"
+        pressedColour="#4338ca"
       />
-    </View>
+      {reportList}
+    </ListScreenFrame>
   );
 }
 
 const ReportRow = React.memo(function ReportRow({ report }: { report: DailyReport }) {
   return (
-    <View style={styles.card}>
+    <View style={listScreenStyles.card}>
       <View style={styles.cardTop}>
         <View style={styles.dateLine}>
           <Ionicons name="calendar-outline" size={14} color={ACCENT} aria-hidden />
@@ -137,20 +138,8 @@ const ReportRow = React.memo(function ReportRow({ report }: { report: DailyRepor
 });
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
   empty: { alignItems: 'center', marginTop: 56 },
   emptyText: { color: '#94a3b8', fontSize: 14, marginTop: 10 },
-  card: {
-    borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
-    borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
-    padding: 14,
-    marginBottom: 12,
-  },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
   dateLine: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   date: { color: '#e0e7ff', fontSize: 13, fontWeight: '700', marginLeft: 6 },

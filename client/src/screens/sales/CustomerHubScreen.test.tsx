@@ -2,33 +2,19 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { Answer, EchoServer } from '../../../test/echoServer';
-import * as alerts from '../../platform/alert';
+import { screenTestSession } from '../../../test/screenSession';
+import type { Answer } from '../../../test/echoServer';
 import type { Customer, CustomerContract } from './CustomersScreen';
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
 let CustomerHubScreen: typeof import('./CustomerHubScreen').default;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   CustomerHubScreen = require('./CustomerHubScreen').default;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
-
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.multiSet([['auth_token', 'tok']]);
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 const CUSTOMERS = '/customers.php?action=list';
 const UPDATE = '/payments.php?action=update_customer';

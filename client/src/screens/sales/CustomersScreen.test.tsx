@@ -3,36 +3,19 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Product } from '@ondra/common';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { EchoServer } from '../../../test/echoServer';
-import * as alerts from '../../platform/alert';
+import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Customer, CustomerContract } from './CustomersScreen';
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy } = screenTestSession();
 let directory: typeof import('./CustomersScreen');
-let AuthProvider: typeof import('../../core/AuthContext').AuthProvider;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   directory = require('./CustomersScreen');
-  AuthProvider = require('../../core/AuthContext').AuthProvider;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
-
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.clear();
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 const LIST = '/customers.php?action=list';
 const TERRITORIES = '/customers.php?action=list_territories';
@@ -103,17 +86,8 @@ const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchang
 const sentBody = (path: string) => JSON.parse(requestsTo(path)[0].body);
 
 async function openScreen(roleName: string | null = 'Sales Executive') {
-  const user = { user_id: 5, full_name: 'Meera Iyer', company_name: 'Monsoon Traders', role_name: roleName };
-  await AsyncStorage.multiSet([
-    ['auth_token', 'tok'],
-    ['auth_user', JSON.stringify(user)],
-  ]);
   const { default: CustomersScreen } = directory;
-  render(
-    <AuthProvider>
-      <CustomersScreen />
-    </AuthProvider>,
-  );
+  await renderSignedIn(<CustomersScreen />, { role_name: roleName });
   expect(screen.getByText('Syncing directory...')).toBeTruthy();
   await screen.findByLabelText('Search enterprise accounts');
   await settleList();

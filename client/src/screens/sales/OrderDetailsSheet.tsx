@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { Sheet } from '../../components/Sheet';
+import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
 import { getStatusColor, orderStatusKey } from './OrderStatus';
 import { EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
 import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
@@ -82,31 +83,16 @@ export function OrderDetailsSheet({
     const items = details.items ?? [];
     const statusKey = orderStatusKey(order.status);
     const statusColour = getStatusColor(order.status);
-    const contactLines = (
-      [
-        ['Email: ', order.email],
-        ['Phone: ', order.phone],
-        ['Address: ', order.address],
-      ] as const
-    ).filter(([, value]) => value !== null && value !== undefined && value !== '');
+    const summaryLines = [
+      `Client: ${order.customer_name ?? ''}`,
+      ...(order.billing_cycle ? [`Billing Cycle: ${orderTermText(order.billing_cycle, order.duration_months)}`] : []),
+      ...customerContactLines(order),
+    ];
     body = (
       <>
-        <View style={styles.box}>
-          <Text style={styles.orderNo}>{order.order_no}</Text>
-          <Text style={styles.boxLine}>{`Client: ${order.customer_name ?? ''}`}</Text>
-          {order.billing_cycle ? (
-            <Text style={styles.boxLine}>
-              {`Billing Cycle: ${orderTermText(order.billing_cycle, order.duration_months)}`}
-            </Text>
-          ) : null}
-          {contactLines.map(([label, value]) => (
-            <Text key={label} style={styles.boxLine}>{`${label}${value}`}</Text>
-          ))}
-        </View>
+        <SummaryBox title={order.order_no} lines={summaryLines} />
 
-        <Text style={styles.section} accessibilityRole="header">
-          Order Items
-        </Text>
+        <SectionTitle>Order Items</SectionTitle>
         {items.map((item) => (
           <ItemRow key={item.item_id} item={item} />
         ))}
@@ -167,24 +153,6 @@ export function OrderDetailsSheet({
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 36 },
-  box: {
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.3)',
-    backgroundColor: 'rgba(16,185,129,0.08)',
-    padding: 14,
-    marginBottom: 16,
-  },
-  orderNo: { color: '#ffffff', fontSize: 17, fontWeight: '900', marginBottom: 6 },
-  boxLine: { color: '#cbd5e1', fontSize: 13, lineHeight: 20 },
-  section: {
-    color: '#e2e8f0',
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-    marginBottom: 8,
-  },
   item: {
     flexDirection: 'row',
     borderRadius: 14,

@@ -3,13 +3,11 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Product } from '@ondra/common';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { Answer, EchoServer } from '../../../test/echoServer';
-import * as alerts from '../../platform/alert';
+import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
+import type { Answer } from '../../../test/echoServer';
 import { pdfService } from '../../platform/pdf';
 import type { QuotationDetails, QuotationSummary } from './quotationTypes';
 
@@ -20,29 +18,18 @@ jest.mock('../../platform/pdf', () => ({
 
 const pdf = jest.mocked(pdfService);
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy } = screenTestSession();
 let QuotationScreen: typeof import('./QuotationScreen').default;
-let AuthProvider: typeof import('../../core/AuthContext').AuthProvider;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   QuotationScreen = require('./QuotationScreen').default;
-  AuthProvider = require('../../core/AuthContext').AuthProvider;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
 
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.clear();
+beforeEach(() => {
   pdf.printDocument.mockReset().mockResolvedValue(undefined);
   pdf.shareDocument.mockReset().mockResolvedValue(undefined);
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
 
 const QUOTATIONS = '/quotations.php?action=list';
 const CUSTOMERS = '/customers.php?action=list';
@@ -106,16 +93,7 @@ const detailsFor = (status: string, more: Partial<QuotationDetails> = {}): Quota
 });
 
 async function openScreen(roleName: string | null = 'Sales Executive', companyName = 'Monsoon Traders') {
-  const user = { user_id: 5, full_name: 'Meera Iyer', company_name: companyName, role_name: roleName };
-  await AsyncStorage.multiSet([
-    ['auth_token', 'tok'],
-    ['auth_user', JSON.stringify(user)],
-  ]);
-  render(
-    <AuthProvider>
-      <QuotationScreen />
-    </AuthProvider>,
-  );
+  await renderSignedIn(<QuotationScreen />, { company_name: companyName, role_name: roleName });
   expect(screen.getByText('Syncing quotations matrix...')).toBeTruthy();
   await screen.findByRole('button', { name: 'Generate Quotation' });
   // The session is read from the store after the first render, and the list lays its rows out on a

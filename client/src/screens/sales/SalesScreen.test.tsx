@@ -3,13 +3,11 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Product } from '@ondra/common';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { Answer, EchoServer } from '../../../test/echoServer';
+import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
+import type { Answer } from '../../../test/echoServer';
 import { ITEM } from '../../../test/salesFixtures';
-import * as alerts from '../../platform/alert';
 import { pdfService } from '../../platform/pdf';
 import type { SalesOrder, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
 
@@ -23,29 +21,18 @@ jest.mock('../../platform/datePicker', () => require('../../../test/datePickerSt
 
 const pdf = jest.mocked(pdfService);
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy } = screenTestSession();
 let SalesScreen: typeof import('./SalesScreen').default;
-let AuthProvider: typeof import('../../core/AuthContext').AuthProvider;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   SalesScreen = require('./SalesScreen').default;
-  AuthProvider = require('../../core/AuthContext').AuthProvider;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
 
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.clear();
+beforeEach(() => {
   pdf.printDocument.mockReset().mockResolvedValue(undefined);
   pdf.shareDocument.mockReset().mockResolvedValue(undefined);
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
 
 const PRODUCTS = '/sales.php?action=list_products';
 const CUSTOMERS = '/customers.php?action=list';
@@ -146,16 +133,7 @@ function localToday(): string {
 }
 
 async function openScreen(roleName: string | null = 'Sales Executive') {
-  const user = { user_id: 5, full_name: 'Meera Iyer', company_name: 'Monsoon Traders', role_name: roleName };
-  await AsyncStorage.multiSet([
-    ['auth_token', 'tok'],
-    ['auth_user', JSON.stringify(user)],
-  ]);
-  render(
-    <AuthProvider>
-      <SalesScreen />
-    </AuthProvider>,
-  );
+  await renderSignedIn(<SalesScreen />, { role_name: roleName });
   expect(screen.getByText('Syncing product lines...')).toBeTruthy();
   await screen.findByRole('tab', { name: 'Catalog' });
   // The session is read from the store after the first render; the role decides what is offered.

@@ -10,7 +10,7 @@ import {
   type Product,
 } from '@ondra/common';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
@@ -39,7 +39,7 @@ import {
   type ProductFields,
   type ProductForm,
 } from './ProductFormSheet';
-import { EMERALD, Glyph } from './SalesFormParts';
+import { EMERALD, Glyph, SalesTabs, SyncingView } from './SalesFormParts';
 import { buildSalesOrderDocument } from './salesOrderDocument';
 
 /** One element of "/sales.php?action=list_orders". */
@@ -419,15 +419,7 @@ export default function SalesScreen() {
   const listContent = useMemo(() => [styles.listContent, { paddingBottom: insets.bottom + 24 }], [insets.bottom]);
 
   if (isLoading && !isRefreshing) {
-    return (
-      <View style={styles.root}>
-        <AdaptiveBackdrop variant="dashboard" />
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={EMERALD} aria-hidden />
-          <Text style={styles.loadingText}>Syncing product lines...</Text>
-        </View>
-      </View>
-    );
+    return <SyncingView text="Syncing product lines..." color={EMERALD} />;
   }
 
   const approvalSheet = (
@@ -449,25 +441,7 @@ export default function SalesScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="dashboard" />
       <View style={styles.frame}>
-        <View accessibilityRole="tablist" style={styles.tabs}>
-          {TABS.map((tab) => {
-            const active = tab.key === activeTab;
-            return (
-              <Pressable
-                key={tab.key}
-                accessibilityRole="tab"
-                accessibilityLabel={tab.label}
-                accessibilityState={{ selected: active }}
-                aria-selected={active}
-                onPress={() => setActiveTab(tab.key)}
-                style={({ pressed }) => [styles.tab, active && styles.tabActive, pressed && styles.tabPressed]}
-              >
-                <Glyph name={tab.icon} size={17} color={active ? '#ffffff' : '#94a3b8'} />
-                <Text style={[styles.tabText, active && styles.tabTextActive]}>{tab.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <SalesTabs tabs={TABS} active={activeTab} onSelect={setActiveTab} activeColour="#047857" />
 
         {activeTab === 'catalog' ? (
           isAdmin && (
@@ -574,31 +548,7 @@ function ActionButton({ title, icon, onPress }: { title: string; icon: IconName;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginTop: 14 },
   frame: { paddingHorizontal: 16, paddingTop: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  tabs: {
-    flexDirection: 'row',
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.86)',
-    padding: 4,
-    marginBottom: 12,
-  },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 42,
-    borderRadius: 12,
-  },
-  tabActive: { backgroundColor: '#047857' },
-  tabPressed: { opacity: 0.8 },
-  tabText: { color: '#94a3b8', fontSize: 14, fontWeight: '800' },
-  tabTextActive: { color: '#ffffff' },
   action: {
     flexDirection: 'row',
     alignItems: 'center',

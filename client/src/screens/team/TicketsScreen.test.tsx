@@ -2,34 +2,19 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { Answer, EchoServer } from '../../../test/echoServer';
-import * as alerts from '../../platform/alert';
+import { screenTestSession } from '../../../test/screenSession';
+import type { Answer } from '../../../test/echoServer';
 import { formatCommentTime, getPriorityColor } from './ticketTypes';
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
 let TicketsScreen: typeof import('./TicketsScreen').default;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   TicketsScreen = require('./TicketsScreen').default;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
-
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('auth_token', 'tok');
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 const LIST = '/tickets.php?action=list';
 const CUSTOMERS = '/customers.php?action=list';

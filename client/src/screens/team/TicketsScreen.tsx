@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { ScreenLoading } from '../../components/ScreenLoading';
@@ -174,8 +174,8 @@ export default function TicketsScreen() {
         keyExtractor={ticketKey}
         renderItem={renderTicket}
         {...tickets.listProps}
-        ListEmptyComponent={<Text style={styles.empty}>No active tickets found.</Text>}
-        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        ListEmptyComponent={<ListEmptyText text="No active tickets found." />}
+        contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: listBottom }]}
         indicatorColor="#c4b5fd"
       />
     ),
@@ -187,47 +187,49 @@ export default function TicketsScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <AdaptiveBackdrop variant="permissions" />
-      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <ScreenActionButton
-          title="File Support Ticket"
-          onPress={() => setCreateOpen(true)}
-          colour="#7c3aed"
-          pressedColour="#6d28d9"
-        />
-        {ticketList}
-      </View>
-
-      <TicketCreateSheet
-        visible={createOpen}
-        customers={customers}
-        moreCustomers={tickets.lookupHasMore}
-        loadingMoreCustomers={tickets.lookupLoadingMore}
-        onMoreCustomers={() => void tickets.loadMoreLookup()}
-        customerId={customerId}
-        onCustomerChange={setCustomerId}
-        subject={subject}
-        onSubjectChange={setSubject}
-        priority={priority}
-        onPriorityChange={setPriority}
-        busy={isBusy}
-        onSubmit={() => void handleCreateTicket()}
-        onClose={() => setCreateOpen(false)}
+    <ListScreenFrame
+      variant="permissions"
+      sheets={
+        <>
+          <TicketCreateSheet
+            visible={createOpen}
+            customers={customers}
+            moreCustomers={tickets.lookupHasMore}
+            loadingMoreCustomers={tickets.lookupLoadingMore}
+            onMoreCustomers={() => void tickets.loadMoreLookup()}
+            customerId={customerId}
+            onCustomerChange={setCustomerId}
+            subject={subject}
+            onSubjectChange={setSubject}
+            priority={priority}
+            onPriorityChange={setPriority}
+            busy={isBusy}
+            onSubmit={() => void handleCreateTicket()}
+            onClose={() => setCreateOpen(false)}
+          />
+          <TicketCommentsSheet
+            visible={commentsOpen}
+            subject={activeTicket?.subject ?? ''}
+            feed={feed}
+            loading={feedLoading}
+            onShowEarlier={feedCursor === null ? null : () => void handleShowEarlier()}
+            commentText={commentText}
+            onCommentChange={setCommentText}
+            busy={isBusy}
+            onSend={() => void handleAddComment()}
+            onClose={() => setCommentsOpen(false)}
+          />
+        </>
+      }
+    >
+      <ScreenActionButton
+        title="File Support Ticket"
+        onPress={() => setCreateOpen(true)}
+        colour="#7c3aed"
+        pressedColour="#6d28d9"
       />
-      <TicketCommentsSheet
-        visible={commentsOpen}
-        subject={activeTicket?.subject ?? ''}
-        feed={feed}
-        loading={feedLoading}
-        onShowEarlier={feedCursor === null ? null : () => void handleShowEarlier()}
-        commentText={commentText}
-        onCommentChange={setCommentText}
-        busy={isBusy}
-        onSend={() => void handleAddComment()}
-        onClose={() => setCommentsOpen(false)}
-      />
-    </View>
+      {ticketList}
+    </ListScreenFrame>
   );
 }
 
@@ -240,7 +242,7 @@ const TicketRow = React.memo(function TicketRow({ ticket, onOpenComments }: Tick
   const colour = getPriorityColor(ticket.priority);
   const assignee = ticket.assigned_user ? ticket.assigned_user : 'UNASSIGNED';
   return (
-    <View style={styles.card}>
+    <View style={listScreenStyles.card}>
       <View style={styles.cardTop}>
         <View style={styles.cardTitles}>
           <Text style={styles.subject}>{ticket.subject}</Text>
@@ -275,19 +277,6 @@ const TicketRow = React.memo(function TicketRow({ ticket, onOpenComments }: Tick
 });
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
-  card: {
-    borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
-    borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
-    padding: 14,
-    marginBottom: 12,
-  },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitles: { flex: 1, marginRight: 12 },
   subject: { color: '#ffffff', fontSize: 16, fontWeight: '800' },

@@ -2,13 +2,11 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { Answer, EchoServer } from '../../../test/echoServer';
+import { screenTestSession } from '../../../test/screenSession';
+import type { Answer } from '../../../test/echoServer';
 import { formatDateTime } from '../../components/format';
-import * as alerts from '../../platform/alert';
 import { formatSessionDate, formatSessionDetailsDate } from './trainingTypes';
 
 // The picker stands in as buttons: a day (5 March, at a time that must not survive) or a time (14:30
@@ -40,28 +38,18 @@ jest.mock('../../platform/datePicker', () => {
   };
 });
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
 let TrainingScreen: typeof import('./TrainingScreen').default;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   TrainingScreen = require('./TrainingScreen').default;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
 
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem('auth_token', 'tok');
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
+beforeEach(() => {
   echo.answer(CUSTOMERS, ok(CUSTOMER_LIST));
   echo.answer(LIST, ok([SESSION]));
 });
-afterEach(() => jest.restoreAllMocks());
 
 const LIST = '/trainings.php?action=list';
 const CUSTOMERS = '/customers.php?action=list';

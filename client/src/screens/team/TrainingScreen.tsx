@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { formatDateTime } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
@@ -151,8 +151,8 @@ export default function TrainingScreen() {
         keyExtractor={sessionKey}
         renderItem={renderSession}
         {...sessions.listProps}
-        ListEmptyComponent={<Text style={styles.empty}>No training sessions scheduled.</Text>}
-        contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
+        ListEmptyComponent={<ListEmptyText text="No training sessions scheduled." />}
+        contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: listBottom }]}
         indicatorColor="#6ee7b7"
       />
     ),
@@ -164,42 +164,44 @@ export default function TrainingScreen() {
   }
 
   return (
-    <View style={styles.root}>
-      <AdaptiveBackdrop variant="dashboard" />
-      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <ScreenActionButton
-          title="Schedule Training"
-          onPress={() => setCreateOpen(true)}
-          colour="#059669"
-          pressedColour="#047857"
-        />
-        {sessionList}
-      </View>
-
-      <TrainingRegistrySheet
-        visible={detailsOpen}
-        details={details}
-        loading={detailsLoading}
-        participantText={participantText}
-        onParticipantChange={setParticipantText}
-        adding={isAdding}
-        onAdd={() => void handleAddParticipant()}
-        onClose={() => setDetailsOpen(false)}
+    <ListScreenFrame
+      variant="dashboard"
+      sheets={
+        <>
+          <TrainingRegistrySheet
+            visible={detailsOpen}
+            details={details}
+            loading={detailsLoading}
+            participantText={participantText}
+            onParticipantChange={setParticipantText}
+            adding={isAdding}
+            onAdd={() => void handleAddParticipant()}
+            onClose={() => setDetailsOpen(false)}
+          />
+          <TrainingScheduleSheet
+            visible={createOpen}
+            customerItems={customerItems}
+            searchCustomers={searchCustomers}
+            customerId={customerId}
+            onCustomerSelect={setCustomerId}
+            dateText={dateText}
+            onPickDate={handleOpenPicker}
+            scheduling={isScheduling}
+            onSubmit={() => void handleCreateTraining()}
+            onClose={handleCloseSchedule}
+            picker={dateEntry.picker}
+          />
+        </>
+      }
+    >
+      <ScreenActionButton
+        title="Schedule Training"
+        onPress={() => setCreateOpen(true)}
+        colour="#059669"
+        pressedColour="#047857"
       />
-      <TrainingScheduleSheet
-        visible={createOpen}
-        customerItems={customerItems}
-        searchCustomers={searchCustomers}
-        customerId={customerId}
-        onCustomerSelect={setCustomerId}
-        dateText={dateText}
-        onPickDate={handleOpenPicker}
-        scheduling={isScheduling}
-        onSubmit={() => void handleCreateTraining()}
-        onClose={handleCloseSchedule}
-        picker={dateEntry.picker}
-      />
-    </View>
+      {sessionList}
+    </ListScreenFrame>
   );
 }
 
@@ -215,7 +217,7 @@ const SessionRow = React.memo(function SessionRow({ session, onOpen }: SessionRo
       accessibilityRole="button"
       accessibilityLabel={`Training for ${session.customer_name}, ${scheduled}`}
       onPress={() => onOpen(session)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [listScreenStyles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardTop}>
         <View style={styles.cardTitles}>
@@ -233,19 +235,6 @@ const SessionRow = React.memo(function SessionRow({ session, onOpen }: SessionRo
 });
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0f172a', overflow: 'hidden' },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
-  card: {
-    borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
-    borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
-    padding: 14,
-    marginBottom: 12,
-  },
   pressed: { opacity: 0.85 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitles: { flex: 1, marginRight: 12 },

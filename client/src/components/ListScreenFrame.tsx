@@ -1,0 +1,51 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AdaptiveBackdrop, BACKDROP_PALETTES } from './AdaptiveBackdrop';
+
+type ListScreenVariant = 'dashboard' | 'permissions';
+
+interface ListScreenFrameProps {
+  variant: ListScreenVariant;
+  /** What stands in the centred column: usually an action button over the list. */
+  children: ReactNode;
+  /** Sheets the screen opens over the column. */
+  sheets?: ReactNode;
+}
+
+/** The frame of a list screen: its backdrop and a centred column clear of the device's side edges. */
+export function ListScreenFrame({ variant, children, sheets }: ListScreenFrameProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[frameStyles.root, { backgroundColor: BACKDROP_PALETTES[variant].base }]}>
+      <AdaptiveBackdrop variant={variant} />
+      <View style={[frameStyles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
+      {sheets}
+    </View>
+  );
+}
+
+/** What a list shows when it has no rows. */
+export function ListEmptyText({ text }: { text: string }) {
+  return <Text style={listScreenStyles.emptyText}>{text}</Text>;
+}
+
+const frameStyles = StyleSheet.create({
+  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+});
+
+/** The list and card styles the list screens share. */
+export const listScreenStyles = StyleSheet.create({
+  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
+  emptyText: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+  card: {
+    borderWidth: 1,
+    borderColor: 'rgba(148,163,184,0.18)',
+    borderRadius: 16,
+    backgroundColor: 'rgba(15,23,42,0.85)',
+    padding: 14,
+    marginBottom: 12,
+  },
+});
