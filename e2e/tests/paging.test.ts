@@ -67,6 +67,9 @@ test('with 1 200 leads and 300 orders, the oldest lead, the oldest pending order
 
   await page.getByRole('button', { name: 'New Sales Order' }).click();
   const selector = page.getByLabel('Select Client Account');
+  // Focusing the field starts a new search with an empty text: focus it before typing, so that a
+  // focus that lands while the sheet is still rising cannot wipe what was typed.
+  await selector.click();
   await selector.fill('zuari');
   await page.getByRole('button', { name: book.firstCustomer }).click();
   assert.equal(await selector.inputValue(), book.firstCustomer);
