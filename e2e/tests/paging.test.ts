@@ -63,7 +63,9 @@ test('with 1 200 leads and 300 orders, the oldest lead, the oldest pending order
   // The contract starts on the order's own date, which the approval form offers.
   await page.getByRole('button', { name: 'Approve & Create Contract' }).click();
   await acknowledge(page, 'Sales order status set to approved.');
-  await page.getByRole('button', { name: new RegExp(`^${book.oldestOrderNo}, .*APPROVED`) }).waitFor();
+  // The list loads again from its first page after the change, so the order is scrolled to anew.
+  await page.getByRole('button', { name: /^SO-2025-0300/ }).waitFor();
+  await scrollUntil(page, new RegExp(`^${book.oldestOrderNo}, .*APPROVED`));
 
   await page.getByRole('button', { name: 'New Sales Order' }).click();
   const selector = page.getByLabel('Select Client Account');
