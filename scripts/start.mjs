@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SERVER_BUNDLE, SERVER_ENVIRONMENT, SERVER_NODE_FLAGS, buildServer } from '../server/scripts/build.mjs';
+import { SERVER_BUNDLE, buildServer } from '../server/scripts/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'client', 'dist', 'index.html');
@@ -46,9 +46,8 @@ if (!webBuildIsCurrent()) {
 // A fraction of a second, so it is simply done every time.
 await buildServer();
 
-const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_BUNDLE], {
+const server = spawn(process.execPath, [SERVER_BUNDLE], {
   cwd: root,
-  env: { ...SERVER_ENVIRONMENT, ...process.env },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -3,12 +3,15 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { SERVER_BUNDLE, SERVER_ENVIRONMENT, SERVER_NODE_FLAGS, buildServer } from '../scripts/build.mjs';
+import { SERVER_BUNDLE, buildServer } from '../scripts/build.mjs';
 import { freePort } from '../test/harness.js';
 
 const RUNS = 3;
-/** Long enough for start-up's garbage to be collected and the process to settle. */
-const SETTLE_MS = 3000;
+/**
+ * Idle means settled: V8 returns start-up's young generation and garbage to the system only once
+ * its memory reducer sees the process idle, 10 to 20 s after start.
+ */
+const SETTLE_MS = 30_000;
 
 /** Resident memory in MB, read from the kernel: what the machine gives the process. */
 function residentMb(pid: number): number {
@@ -36,28 +39,29 @@ async function idleResident(args: string[], env: Record<string, string>): Promis
   return mb;
 }
 
-async function median(measure: () => Promise<number>): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) values.push(await measure());
-  return values.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function benchMemory(databaseUrl: string, uploadDir: string): Promise<{ what: string; value: string }[]> {
   await buildServer();
-  const bare = await median(() => idleResident([path.join(import.meta.dirname, 'bareFastify.mjs')], {}));
-  const ours = await median(() =>
-    idleResident([...SERVER_NODE_FLAGS, SERVER_BUNDLE], {
-      ...SERVER_ENVIRONMENT,
-      DATABASE_URL: databaseUrl,
-      UPLOAD_DIR: uploadDir,
-    }),
-  );
+  // Every process idles side by side, each of ours with its own database file or the one given.
+  const runs = Array.from({ length: RUNS }, (_, i) => i);
+  const [bare, ours] = await Promise.all([
+    Promise.all(runs.map(() => idleResident([path.join(import.meta.dirname, 'bareFastify.mjs')], {}))),
+    Promise.all(
+      runs.map((i) =>
+        idleResident([SERVER_BUNDLE], {
+          DATABASE_URL: databaseUrl.startsWith('sqlite:') ? `${databaseUrl}-idle${i}` : databaseUrl,
+          UPLOAD_DIR: uploadDir,
+        }),
+      ),
+    ),
+  ]);
   return [
-    { what: `idle resident memory, bare Fastify 5 server (median of ${RUNS})`, value: `${bare.toFixed(1)} MB` },
+    { what: `idle resident memory, bare Fastify 5 server (median of ${RUNS})`, value: `${median(bare).toFixed(1)} MB` },
     {
       what: `idle resident memory, the server as npm start runs it (median of ${RUNS})`,
-      value: `${ours.toFixed(1)} MB`,
+      value: `${median(ours).toFixed(1)} MB`,
     },
-    { what: 'idle memory ÷ bare Fastify', value: (ours / bare).toFixed(2) },
+    { what: 'idle memory ÷ bare Fastify', value: (median(ours) / median(bare)).toFixed(2) },
   ];
 }

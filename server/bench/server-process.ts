@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { SERVER_ENVIRONMENT, SERVER_NODE_FLAGS, buildServer } from '../scripts/build.mjs';
+import { buildServer } from '../scripts/build.mjs';
 
 /** The bench's server, bundled and run as `npm start` runs the product. */
 const BENCH_BUNDLE = path.join(import.meta.dirname, '..', 'dist', 'bench-serve.mjs');
@@ -22,8 +22,8 @@ export async function startServerProcess(
 ): Promise<ServerProcess> {
   built ??= buildServer('bench/serve.ts', BENCH_BUNDLE);
   await built;
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, BENCH_BUNDLE], {
-    env: { ...SERVER_ENVIRONMENT, ...process.env, ...settings, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
+  const child = spawn(process.execPath, [BENCH_BUNDLE], {
+    env: { ...process.env, ...settings, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

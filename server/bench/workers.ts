@@ -1,7 +1,7 @@
 // Throughput of the real server with 1, 2 and 4 worker processes over the bench's database.
 import { spawn } from 'node:child_process';
 import autocannon from 'autocannon';
-import { SERVER_BUNDLE, SERVER_ENVIRONMENT, SERVER_NODE_FLAGS, buildServer } from '../scripts/build.mjs';
+import { SERVER_BUNDLE, buildServer } from '../scripts/build.mjs';
 import { freePort } from '../test/harness.js';
 
 const WORKER_COUNTS = [1, 2, 4];
@@ -9,9 +9,8 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 
 async function startServer(databaseUrl: string, workers: number) {
   const port = await freePort();
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_BUNDLE], {
+  const child = spawn(process.execPath, [SERVER_BUNDLE], {
     env: {
-      ...SERVER_ENVIRONMENT,
       ...process.env,
       DATABASE_URL: databaseUrl,
       PORT: String(port),

@@ -24,17 +24,6 @@ const UNBUNDLED = [
 
 export const SERVER_BUNDLE = path.join(serverDir, 'dist', 'main.mjs');
 
-/**
- * How a bundle is run. Start-up (schemas compiled, routes built) allocates fast enough to make
- * V8 grow its young generation to 16 MB a half, which then stays resident while the server idles;
- * a request allocates little and dies young, so 4 MB serve it as fast, and favouring size costs
- * no measurable throughput.
- */
-export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--optimize-for-size'];
-
-/** glibc gives each thread that allocates its own arena; two are plenty for one event loop and its helpers. */
-export const SERVER_ENVIRONMENT = { MALLOC_ARENA_MAX: '2' };
-
 /** Bundles `entry` (a path under server/) into `outfile`, by default the server itself. */
 export async function buildServer(entry = 'src/main.ts', outfile = SERVER_BUNDLE) {
   await build({
