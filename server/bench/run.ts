@@ -81,7 +81,7 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  // BENCH_ONLY=paging,leads runs just those areas.
+  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, first-screen).
   const only = process.env.BENCH_ONLY?.split(',');
   const runs = (name: string) => !only || only.includes(name);
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
@@ -135,20 +135,22 @@ async function main() {
   server.stop();
   await database.close();
 
-  const bundleDir = path.join(root, 'client', 'dist', '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(bundleDir)) {
-    const built = spawnSync('npm', ['run', 'build:web', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('the web build failed');
+  if (runs('bundle')) {
+    const bundleDir = path.join(root, 'client', 'dist', '_expo', 'static', 'js', 'web');
+    if (!fs.existsSync(bundleDir)) {
+      const built = spawnSync('npm', ['run', 'build:web', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+      if (built.status !== 0) throw new Error('the web build failed');
+    }
+    const bundles = fs.readdirSync(bundleDir).filter((f) => f.endsWith('.js'));
+    const gzipped = bundles.reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(bundleDir, f))).length, 0);
+    rows.push({
+      what: `web bundle, gzip (${bundles.length} file${bundles.length === 1 ? '' : 's'})`,
+      value: `${(gzipped / 1024).toFixed(0)} KB`,
+    });
   }
-  const bundles = fs.readdirSync(bundleDir).filter((f) => f.endsWith('.js'));
-  const gzipped = bundles.reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(bundleDir, f))).length, 0);
-  rows.push({
-    what: `web bundle, gzip (${bundles.length} file${bundles.length === 1 ? '' : 's'})`,
-    value: `${(gzipped / 1024).toFixed(0)} KB`,
-  });
 
-  rows.push(...(await benchWorkers(databaseUrl, token)));
-  rows.push(...(await benchFirstScreen()));
+  if (runs('workers')) rows.push(...(await benchWorkers(databaseUrl, token)));
+  if (runs('first-screen')) rows.push(...(await benchFirstScreen()));
 
   // Every throughput beside the bare route's of the same run, the yardstick of this machine.
   const shown = rows.map((row) => {

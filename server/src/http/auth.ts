@@ -2,21 +2,25 @@ import { AsyncResource } from 'node:async_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/permissions.js';
+import type { SessionCache } from '../auth/sessionCache.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
 import { inCompanyScope, inGlobalScope } from '../db/scope.js';
 import { HttpError, forbidden } from './errors.js';
 
-/** Who is asking: taken from the bearer token alone, never from the request body. */
+/**
+ * Who is asking: taken from the bearer token alone, never from the request body. One object serves
+ * every request of a session while it is cached, so nothing may change it.
+ */
 export interface AuthContext {
-  userId: number;
-  companyId: number;
-  fullName: string;
-  roleId: number;
-  roleName: string;
-  timeZone: string;
-  isAdministrator: boolean;
-  permissions: ReadonlySet<PermissionName>;
+  readonly userId: number;
+  readonly companyId: number;
+  readonly fullName: string;
+  readonly roleId: number;
+  readonly roleName: string;
+  readonly timeZone: string;
+  readonly isAdministrator: boolean;
+  readonly permissions: ReadonlySet<PermissionName>;
 }
 
 declare module 'fastify' {
@@ -82,7 +86,13 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export async function resolveSession(db: Kysely<Database>, token: string, now = Date.now()): Promise<AuthContext> {
+interface ResolvedSession {
+  auth: AuthContext;
+  expiresMs: number;
+}
+
+/** Reads the session of the token's hash from the database; throws the refusal when it is not valid. */
+async function readSession(db: Kysely<Database>, hash: string, now: number): Promise<ResolvedSession> {
   // The token is all there is to go on: its one lookup is the only read across companies.
   const row = await inGlobalScope(() =>
     db
@@ -102,11 +112,11 @@ export async function resolveSession(db: Kysely<Database>, token: string, now = 
         'r.role_id',
         'r.role_name',
       ])
-      .where('s.token_hash', '=', tokenHash(token))
+      .where('s.token_hash', '=', hash)
       .executeTakeFirst(),
   );
-  if (!row || Number(row.expires_ms) <= now)
-    throw sessionRefused(401, 'Your session has expired. Please sign in again.');
+  const expiresMs = row ? Number(row.expires_ms) : 0;
+  if (!row || expiresMs <= now) throw sessionRefused(401, 'Your session has expired. Please sign in again.');
   if (row.status !== 'A') throw sessionRefused(403, LOCKED_ACCOUNT);
   if (row.role_id === null || row.role_name === null) throw sessionRefused(403, NO_ROLE);
 
@@ -125,7 +135,7 @@ export async function resolveSession(db: Kysely<Database>, token: string, now = 
     );
     permissions = new Set(granted.map((g) => g.permission_name as PermissionName));
   }
-  return {
+  const auth: AuthContext = Object.freeze({
     userId: row.user_id,
     companyId: row.company_id,
     fullName: row.full_name,
@@ -134,7 +144,28 @@ export async function resolveSession(db: Kysely<Database>, token: string, now = 
     timeZone: row.time_zone,
     isAdministrator,
     permissions,
-  };
+  });
+  return { auth, expiresMs };
+}
+
+/**
+ * Who the token belongs to: from `sessions` when it resolved the token lately (every change that
+ * ends or alters a session drops it there first), else from the database, keeping what it read.
+ */
+export function resolveSession(
+  db: Kysely<Database>,
+  sessions: SessionCache,
+  token: string,
+  now = Date.now(),
+): AuthContext | Promise<AuthContext> {
+  const hash = tokenHash(token);
+  const cached = sessions.get(hash, now);
+  if (cached) return cached;
+  const stamp = sessions.stamp();
+  return readSession(db, hash, now).then(({ auth, expiresMs }) => {
+    sessions.put(hash, auth, expiresMs, stamp, Date.now());
+    return auth;
+  });
 }
 
 const companyScope = Symbol('companyScope');
@@ -150,20 +181,20 @@ declare module 'fastify' {
  * of the request in the token's company scope. Reading the body leaves that async context, so
  * the scope is entered again just before the handler.
  */
-export function requireSignedIn(scope: FastifyInstance, db: Kysely<Database>): void {
+export function requireSignedIn(scope: FastifyInstance, db: Kysely<Database>, sessions: SessionCache): void {
   scope.addHook('onRequest', (request, _reply, done) => {
     const token = bearerToken(request);
     if (!token) return done(sessionRefused(401, 'Please sign in to continue.'));
-    resolveSession(db, token).then(
-      (auth) => {
-        request.auth = auth;
-        inCompanyScope(auth.companyId, () => {
-          request[companyScope] = new AsyncResource('ondra-company-scope');
-          done();
-        });
-      },
-      (error: Error) => done(error),
-    );
+    const signedIn = (auth: AuthContext) => {
+      request.auth = auth;
+      inCompanyScope(auth.companyId, () => {
+        request[companyScope] = new AsyncResource('ondra-company-scope');
+        done();
+      });
+    };
+    const resolved = resolveSession(db, sessions, token);
+    if (resolved instanceof Promise) resolved.then(signedIn, (error: Error) => done(error));
+    else signedIn(resolved);
   });
   scope.addHook('preHandler', (request, _reply, done) => {
     const resource = request[companyScope];
