@@ -24,6 +24,7 @@ import { startServerProcess } from './server-process.js';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
+const WARM_UP_S = 1;
 // Made for the run: the key from which the bench company's notification secret is derived.
 const PAYMENT_WEBHOOK_KEY = randomBytes(32).toString('base64url');
 
@@ -72,8 +73,16 @@ async function main() {
   };
   const area = { base, db: database.globalDb, companyId: user.company_id, userId: user.user_id, token, load };
 
+  const signedIn = { authorization: `Bearer ${token}` };
+  // A fresh process runs its first requests before they are compiled: warm both routes alike.
+  for (const [url, headers] of [
+    [`${base}/ping`, {}],
+    [`${base}/session.php`, signedIn],
+  ] as const) {
+    await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_S, headers });
+  }
   const bare = await load(`${base}/ping`);
-  const authed = await load(`${base}/session.php`, { authorization: `Bearer ${token}` });
+  const authed = await load(`${base}/session.php`, signedIn);
   rows.push({ what: `bare route GET /api/ping: req/s | p99`, value: `${bare.rps.toFixed(0)} | ${bare.p99} ms` });
   rows.push({
     what: `authenticated read GET /api/session.php (${engine}): req/s | p99`,

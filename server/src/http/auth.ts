@@ -5,6 +5,7 @@ import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/pe
 import type { SessionCache } from '../auth/sessionCache.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import { inCompanyScope, inGlobalScope } from '../db/scope.js';
 import { HttpError, forbidden } from './errors.js';
 
@@ -91,30 +92,40 @@ interface ResolvedSession {
   expiresMs: number;
 }
 
+const sessionOfToken = compiledOnce((db, params: { hash: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.user_id', 's.user_id')
+    .innerJoin('companies as c', 'c.company_id', 'u.company_id')
+    .leftJoin('roles as r', (join) =>
+      join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
+    )
+    .select([
+      's.expires_ms',
+      'u.user_id',
+      'u.company_id',
+      'u.full_name',
+      'u.status',
+      'c.time_zone',
+      'r.role_id',
+      'r.role_name',
+    ])
+    .where('s.token_hash', '=', params.hash),
+);
+
+const permissionsOfRole = compiledOnce((db, params: { companyId: number; roleId: number }) =>
+  db
+    .selectFrom('role_permissions as rp')
+    .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
+    .select('p.permission_name')
+    .where('rp.company_id', '=', params.companyId)
+    .where('rp.role_id', '=', params.roleId),
+);
+
 /** Reads the session of the token's hash from the database; throws the refusal when it is not valid. */
 async function readSession(db: Kysely<Database>, hash: string, now: number): Promise<ResolvedSession> {
   // The token is all there is to go on: its one lookup is the only read across companies.
-  const row = await inGlobalScope(() =>
-    db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.user_id', 's.user_id')
-      .innerJoin('companies as c', 'c.company_id', 'u.company_id')
-      .leftJoin('roles as r', (join) =>
-        join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
-      )
-      .select([
-        's.expires_ms',
-        'u.user_id',
-        'u.company_id',
-        'u.full_name',
-        'u.status',
-        'c.time_zone',
-        'r.role_id',
-        'r.role_name',
-      ])
-      .where('s.token_hash', '=', hash)
-      .executeTakeFirst(),
-  );
+  const [row] = await inGlobalScope(() => sessionOfToken(db, { hash }));
   const expiresMs = row ? Number(row.expires_ms) : 0;
   if (!row || expiresMs <= now) throw sessionRefused(401, 'Your session has expired. Please sign in again.');
   if (row.status !== 'A') throw sessionRefused(403, LOCKED_ACCOUNT);
@@ -123,16 +134,8 @@ async function readSession(db: Kysely<Database>, hash: string, now: number): Pro
   const isAdministrator = row.role_name === ADMINISTRATOR_ROLE;
   let permissions = ALL_PERMISSIONS;
   if (!isAdministrator) {
-    const roleId = row.role_id;
-    const granted = await inCompanyScope(row.company_id, () =>
-      db
-        .selectFrom('role_permissions as rp')
-        .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
-        .select('p.permission_name')
-        .where('rp.company_id', '=', row.company_id)
-        .where('rp.role_id', '=', roleId)
-        .execute(),
-    );
+    const key = { companyId: row.company_id, roleId: row.role_id };
+    const granted = await inCompanyScope(key.companyId, () => permissionsOfRole(db, key));
     permissions = new Set(granted.map((g) => g.permission_name as PermissionName));
   }
   const auth: AuthContext = Object.freeze({
