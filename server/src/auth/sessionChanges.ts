@@ -51,6 +51,11 @@ function listenToPrimary(): void {
       awaited.delete(message.id);
     }
   });
+  // Once the primary is gone the workers stop too: there is nobody left to wait for.
+  process.on('disconnect', () => {
+    for (const done of awaited.values()) done();
+    awaited.clear();
+  });
   send({ ondra: 'session-ready' });
 }
 
