@@ -12,6 +12,7 @@ import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
 import { benchFirstScreen } from './firstScreen.js';
 import { benchLeads } from './leads.js';
+import { benchMemory } from './memory.js';
 import { benchPaging } from './paging.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPayments } from './payments.js';
@@ -90,7 +91,7 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, first-screen).
+  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, memory, first-screen).
   const only = process.env.BENCH_ONLY?.split(',');
   const runs = (name: string) => !only || only.includes(name);
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
@@ -159,6 +160,7 @@ async function main() {
   }
 
   if (runs('workers')) rows.push(...(await benchWorkers(databaseUrl, token)));
+  if (runs('memory')) rows.push(...(await benchMemory(databaseUrl, path.join(dir, 'uploads'))));
   if (runs('first-screen')) rows.push(...(await benchFirstScreen()));
 
   // Every throughput beside the bare route's of the same run, the yardstick of this machine.
