@@ -25,6 +25,7 @@ import { startServerProcess } from './server-process.js';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
+const WARM_UP_S = 1;
 // Made for the run: the key from which the bench company's notification secret is derived.
 const PAYMENT_WEBHOOK_KEY = randomBytes(32).toString('base64url');
 
@@ -73,8 +74,16 @@ async function main() {
   };
   const area = { base, db: database.globalDb, companyId: user.company_id, userId: user.user_id, token, load };
 
+  const signedIn = { authorization: `Bearer ${token}` };
+  // A fresh process runs its first requests before they are compiled: warm both routes alike.
+  for (const [url, headers] of [
+    [`${base}/ping`, {}],
+    [`${base}/session.php`, signedIn],
+  ] as const) {
+    await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_S, headers });
+  }
   const bare = await load(`${base}/ping`);
-  const authed = await load(`${base}/session.php`, { authorization: `Bearer ${token}` });
+  const authed = await load(`${base}/session.php`, signedIn);
   rows.push({ what: `bare route GET /api/ping: req/s | p99`, value: `${bare.rps.toFixed(0)} | ${bare.p99} ms` });
   rows.push({
     what: `authenticated read GET /api/session.php (${engine}): req/s | p99`,
@@ -82,7 +91,7 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  // BENCH_ONLY=paging,leads runs just those areas.
+  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, memory, first-screen).
   const only = process.env.BENCH_ONLY?.split(',');
   const runs = (name: string) => !only || only.includes(name);
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
@@ -136,21 +145,23 @@ async function main() {
   server.stop();
   await database.close();
 
-  const bundleDir = path.join(root, 'client', 'dist', '_expo', 'static', 'js', 'web');
-  if (!fs.existsSync(bundleDir)) {
-    const built = spawnSync('npm', ['run', 'build:web', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('the web build failed');
+  if (runs('bundle')) {
+    const bundleDir = path.join(root, 'client', 'dist', '_expo', 'static', 'js', 'web');
+    if (!fs.existsSync(bundleDir)) {
+      const built = spawnSync('npm', ['run', 'build:web', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+      if (built.status !== 0) throw new Error('the web build failed');
+    }
+    const bundles = fs.readdirSync(bundleDir).filter((f) => f.endsWith('.js'));
+    const gzipped = bundles.reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(bundleDir, f))).length, 0);
+    rows.push({
+      what: `web bundle, gzip (${bundles.length} file${bundles.length === 1 ? '' : 's'})`,
+      value: `${(gzipped / 1024).toFixed(0)} KB`,
+    });
   }
-  const bundles = fs.readdirSync(bundleDir).filter((f) => f.endsWith('.js'));
-  const gzipped = bundles.reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(bundleDir, f))).length, 0);
-  rows.push({
-    what: `web bundle, gzip (${bundles.length} file${bundles.length === 1 ? '' : 's'})`,
-    value: `${(gzipped / 1024).toFixed(0)} KB`,
-  });
 
-  rows.push(...(await benchWorkers(databaseUrl, token)));
-  rows.push(...(await benchMemory(databaseUrl, path.join(dir, 'uploads'))));
-  rows.push(...(await benchFirstScreen()));
+  if (runs('workers')) rows.push(...(await benchWorkers(databaseUrl, token)));
+  if (runs('memory')) rows.push(...(await benchMemory(databaseUrl, path.join(dir, 'uploads'))));
+  if (runs('first-screen')) rows.push(...(await benchFirstScreen()));
 
   // Every throughput beside the bare route's of the same run, the yardstick of this machine.
   const shown = rows.map((row) => {

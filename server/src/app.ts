@@ -8,6 +8,8 @@ import type { AppConfig } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { addActionConstraint, actionOf } from './http/actions.js';
+import { SessionCache } from './auth/sessionCache.js';
+import { shareSessionChanges } from './auth/sessionChanges.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
@@ -35,6 +37,9 @@ export interface BuiltApp {
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** Sessions a worker keeps resolved: far more than are signed in at once on one machine. */
+const SESSIONS_CACHED = 10_000;
 
 /** Answers shorter than this go out as they are. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -174,6 +179,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     return payload;
   });
   app.addHook('onClose', () => database.close());
+  const sessions = new SessionCache({ maxEntries: SESSIONS_CACHED, ttlMs: config.sessionCacheSeconds * 1000 });
+  const unshare = shareSessionChanges(sessions);
+  app.addHook('onClose', async () => unshare());
   // Lists and records shrink several times over a slow phone link; a short answer is not worth the work.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
@@ -187,7 +195,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       registerPaymentNotifyRoute(api, database, config);
       await api.register(async (signedIn) => {
         describeSignedIn(signedIn);
-        requireSignedIn(signedIn, database.db);
+        requireSignedIn(signedIn, database.db, sessions);
         registerSignedInRoutes(signedIn, { database, config });
       });
       api.setNotFoundHandler((request, reply) => {

@@ -39,6 +39,11 @@ export interface AppConfig {
   /** Server processes sharing the port. */
   workers: number;
   /**
+   * How long a worker trusts a session it read without reading it again, in seconds (0: never).
+   * The server's own changes reach every worker at once; this bounds what it cannot hear of.
+   */
+  sessionCacheSeconds: number;
+  /**
    * The server's key from which each company's payment-notification secret is derived; null
    * (PAYMENT_WEBHOOK_KEY unset) refuses every notification. Never logged.
    */
@@ -54,11 +59,13 @@ export const DEFAULT_WORKERS = Math.min(os.availableParallelism(), 4);
 
 export class ConfigError extends Error {}
 
-function positiveInteger(name: string, raw: string | undefined, fallback: number): number {
+/** A whole-number setting, `minimum` or more; `fallback` when unset. */
+function wholeNumber(name: string, raw: string | undefined, fallback: number, minimum = 1): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0) {
-    throw new ConfigError(`${name} must be a positive whole number, got "${raw}".`);
+  if (!Number.isInteger(value) || value < minimum) {
+    const wanted = minimum === 1 ? 'a positive whole number' : `a whole number, ${minimum} or more`;
+    throw new ConfigError(`${name} must be ${wanted}, got "${raw}".`);
   }
   return value;
 }
@@ -68,30 +75,31 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
   const databaseUrl = env.DATABASE_URL || `sqlite:${path.join(root, 'data', 'crm.sqlite')}`;
   const uploadDir = path.resolve(root, env.UPLOAD_DIR || path.join('data', 'uploads'));
   return {
-    port: positiveInteger('PORT', env.PORT, 8080),
+    port: wholeNumber('PORT', env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     databaseUrl: resolveSqlitePath(databaseUrl, root),
     uploadDir,
-    tokenTtlDays: positiveInteger('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
+    tokenTtlDays: wholeNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     trustProxy: proxyHops(env.TRUST_PROXY),
     webDir: path.join(root, 'client', 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
     loginLimits: {
-      perUserAndAddress: positiveInteger(
+      perUserAndAddress: wholeNumber(
         'LOGIN_MAX_FAILURES_PER_USER_AND_ADDRESS',
         env.LOGIN_MAX_FAILURES_PER_USER_AND_ADDRESS,
         10,
       ),
-      perUser: positiveInteger('LOGIN_MAX_FAILURES_PER_USER', env.LOGIN_MAX_FAILURES_PER_USER, 100),
-      perAddress: positiveInteger('LOGIN_MAX_FAILURES_PER_ADDRESS', env.LOGIN_MAX_FAILURES_PER_ADDRESS, 50),
+      perUser: wholeNumber('LOGIN_MAX_FAILURES_PER_USER', env.LOGIN_MAX_FAILURES_PER_USER, 100),
+      perAddress: wholeNumber('LOGIN_MAX_FAILURES_PER_ADDRESS', env.LOGIN_MAX_FAILURES_PER_ADDRESS, 50),
       windowMinutes: 15,
     },
     registrationLimits: {
-      perAddress: positiveInteger('REGISTER_MAX_PER_ADDRESS', env.REGISTER_MAX_PER_ADDRESS, 10),
+      perAddress: wholeNumber('REGISTER_MAX_PER_ADDRESS', env.REGISTER_MAX_PER_ADDRESS, 10),
       windowMinutes: 60,
     },
     chromiumPath: env.CHROMIUM_PATH || null,
-    workers: positiveInteger('WORKERS', env.WORKERS, DEFAULT_WORKERS),
+    workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS),
+    sessionCacheSeconds: wholeNumber('SESSION_CACHE_SECONDS', env.SESSION_CACHE_SECONDS, 10, 0),
     paymentWebhookKey: webhookKey(env.PAYMENT_WEBHOOK_KEY),
   };
 }
@@ -113,7 +121,7 @@ function webhookKey(raw: string | undefined): string | null {
 function proxyHops(raw: string | undefined): number {
   if (raw === undefined || raw === '' || raw === 'false' || raw === '0') return 0;
   if (raw === 'true') return 1;
-  return positiveInteger('TRUST_PROXY', raw, 0);
+  return wholeNumber('TRUST_PROXY', raw, 0);
 }
 
 function resolveSqlitePath(url: string, root: string): string {

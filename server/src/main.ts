@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { relaySessionChanges } from './auth/sessionChanges.js';
 import { ConfigError, loadConfig, type AppConfig } from './config.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -33,6 +34,7 @@ async function superviseWorkers(config: AppConfig): Promise<void> {
   await migrateToLatest(database.globalDb);
   await database.close();
 
+  relaySessionChanges();
   let stopping = false;
   let listening = 0;
   const start = () => {

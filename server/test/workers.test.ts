@@ -4,6 +4,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { permissionId, type PermissionName } from '../src/auth/permissions.js';
+import { LOCKED_ACCOUNT, NO_ROLE } from '../src/http/auth.js';
 import { TOO_MANY_ATTEMPTS } from '../src/routes/auth.js';
 import { PRODUCT } from './fixtures.js';
 import { ENGINES, freePort, freshDatabase, newCompany } from './harness.js';
@@ -15,18 +17,24 @@ const serverMain = path.resolve(import.meta.dirname, '..', 'src', 'main.ts');
 type Answer<T = Record<string, unknown>> = { success: boolean; data: T; error?: string };
 
 /** One request on a connection of its own, so that the workers take turns with them. */
-function post<T>(port: number, url: string, body: unknown, token?: string): Promise<{ status: number; body: T }> {
-  const payload = JSON.stringify(body);
+function send<T>(
+  port: number,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
+  const payload = body === undefined ? '' : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
         host: '127.0.0.1',
         port,
         path: url,
-        method: 'POST',
+        method,
         agent: false,
         headers: {
-          'content-type': 'application/json',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
           'content-length': Buffer.byteLength(payload),
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
@@ -42,6 +50,8 @@ function post<T>(port: number, url: string, body: unknown, token?: string): Prom
     request.end(payload);
   });
 }
+
+const post = <T>(port: number, url: string, body: unknown, token?: string) => send<T>(port, 'POST', url, body, token);
 
 describe.each(ENGINES)('several server workers on %s', (engine) => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
@@ -63,6 +73,8 @@ describe.each(ENGINES)('several server workers on %s', (engine) => {
         UPLOAD_DIR: path.join(dataDir, 'uploads'),
         LOG_LEVEL: 'warn',
         LOGIN_MAX_FAILURES_PER_USER: String(FAILURES_ALLOWED),
+        // Long enough that only the workers telling each other can end a cached session in time.
+        SESSION_CACHE_SECONDS: '3600',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -146,6 +158,80 @@ describe.each(ENGINES)('several server workers on %s', (engine) => {
       const rightPassword = await attempt(company.password);
       expect(rightPassword.status).toBe(429);
       expect(rightPassword.body.error).toBe(TOO_MANY_ATTEMPTS);
+    }
+  });
+
+  it("applies a lock, an unlock, a new role and a role's new permissions on every worker before answering", async () => {
+    const company = newCompany();
+    const admin = (await post<{ token: string }>(port, '/api/register.php', company)).body.token;
+    const permissions = (...names: PermissionName[]) => names.map(permissionId);
+    const role = await post<Answer<{ role_id: number }>>(
+      port,
+      '/api/permissions.php?action=create_role',
+      { role_name: 'Front Desk', permissions: permissions('view_dashboard') },
+      admin,
+    );
+    const roleId = role.body.data.role_id;
+    const member = { username: `desk${company.username}`, password: 'a long password' };
+    const created = await post<Answer<{ user_id: number }>>(
+      port,
+      '/api/permissions.php?action=create_user',
+      {
+        ...member,
+        full_name: 'Meera Iyer',
+        email: `desk.${company.email}`,
+        role_id: roleId,
+        target_amount: 0,
+        territory_ids: [],
+      },
+      admin,
+    );
+    const token = (await post<{ token: string }>(port, '/api/login.php', member)).body.token;
+
+    const grant = (...names: PermissionName[]) =>
+      post(
+        port,
+        '/api/permissions.php?action=update_role_permissions',
+        { role_id: roleId, permissions: permissions(...names) },
+        admin,
+      );
+    const access = (changes: { status?: string; role_id?: number | null }) =>
+      post(
+        port,
+        '/api/permissions.php?action=update_user_details',
+        {
+          user_id: created.body.data.user_id,
+          status: 'A',
+          role_id: roleId,
+          target_amount: 0,
+          territory_ids: [],
+          ...changes,
+        },
+        admin,
+      );
+    const roles = '/api/permissions.php?action=list_roles';
+    const seeded = await send<Answer<{ role_id: number; role_name: string }[]>>(port, 'GET', roles, undefined, admin);
+    const administrator = seeded.body.data.find((r) => r.role_name === 'Administrator')!.role_id;
+    const session = '/api/session.php';
+    const noChange = async () => ({ status: 200 });
+    // Each probe runs on every worker, so every worker holds the session when the next change comes.
+    const steps: [string, () => Promise<{ status: number }>, string, number, string?][] = [
+      ['signed in', noChange, session, 200],
+      ['without the permission', noChange, roles, 403],
+      ['granted it by the role', () => grant('view_dashboard', 'manage_roles'), roles, 200],
+      ['with it taken from the role', () => grant('view_dashboard'), roles, 403],
+      ['locked', () => access({ status: 'L' }), session, 403, LOCKED_ACCOUNT],
+      ['unlocked', () => access({}), session, 200],
+      ['moved to a role that holds it', () => access({ role_id: administrator }), roles, 200],
+      ['left without a role', () => access({ role_id: null }), session, 403, NO_ROLE],
+    ];
+    for (const [state, change, probe, status, error] of steps) {
+      expect((await change()).status, state).toBe(200);
+      for (let i = 0; i < WORKERS * 3; i += 1) {
+        const reply = await send<Answer>(port, 'GET', probe, undefined, token);
+        expect(reply.status, `${state}, request ${i + 1}`).toBe(status);
+        if (error) expect(reply.body.error).toBe(error);
+      }
     }
   });
 });

@@ -155,13 +155,37 @@ const setScope = (connection: DatabaseConnection, scope: DataScope | undefined) 
   );
 };
 
+/** Statements PostgreSQL keeps prepared on each connection that runs them: text → statement name. */
+const preparedNames = new Map<string, string>();
+
+/**
+ * Has PostgreSQL prepare `text` once per connection and run it by name from then on, sparing it the
+ * parsing and planning of each run (SQLite keeps every statement prepared anyway). Only for
+ * statements whose best plan does not depend on their values, such as lookups by key: after a few
+ * runs PostgreSQL may settle on one plan for all values.
+ */
+export function keepPrepared(text: string): void {
+  if (!preparedNames.has(text)) preparedNames.set(text, `ondra_${preparedNames.size + 1}`);
+}
+
+/** Kysely sends each statement as (text, values); those kept prepared go by their name. */
+function runKeptStatementsByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
+    return name && Array.isArray(values) ? query({ name, text, values }) : query(text, values, ...rest);
+  }) as typeof client.query;
+}
+
 function openPostgres(url: string): DatabaseHandle {
   const pg = loadPostgres();
   // What each connection was last set to: a connection taken for the same scope as before needs no round trip.
   const lastScope = new WeakMap<DatabaseConnection, string>();
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  pool.on('connect', runKeptStatementsByName);
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({
-      pool: new pg.Pool({ connectionString: url, max: 20 }),
+      pool,
       onCreateConnection: async (connection) => {
         await connection.executeQuery(CompiledQuery.raw(`SET ROLE ${APP_ROLE}`));
       },

@@ -2,21 +2,26 @@ import { AsyncResource } from 'node:async_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/permissions.js';
+import type { SessionCache } from '../auth/sessionCache.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import { inCompanyScope, inGlobalScope } from '../db/scope.js';
 import { HttpError, forbidden } from './errors.js';
 
-/** Who is asking: taken from the bearer token alone, never from the request body. */
+/**
+ * Who is asking: taken from the bearer token alone, never from the request body. One object serves
+ * every request of a session while it is cached, so nothing may change it.
+ */
 export interface AuthContext {
-  userId: number;
-  companyId: number;
-  fullName: string;
-  roleId: number;
-  roleName: string;
-  timeZone: string;
-  isAdministrator: boolean;
-  permissions: ReadonlySet<PermissionName>;
+  readonly userId: number;
+  readonly companyId: number;
+  readonly fullName: string;
+  readonly roleId: number;
+  readonly roleName: string;
+  readonly timeZone: string;
+  readonly isAdministrator: boolean;
+  readonly permissions: ReadonlySet<PermissionName>;
 }
 
 declare module 'fastify' {
@@ -82,50 +87,58 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export async function resolveSession(db: Kysely<Database>, token: string, now = Date.now()): Promise<AuthContext> {
+interface ResolvedSession {
+  auth: AuthContext;
+  expiresMs: number;
+}
+
+const sessionOfToken = compiledOnce((db, params: { hash: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.user_id', 's.user_id')
+    .innerJoin('companies as c', 'c.company_id', 'u.company_id')
+    .leftJoin('roles as r', (join) =>
+      join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
+    )
+    .select([
+      's.expires_ms',
+      'u.user_id',
+      'u.company_id',
+      'u.full_name',
+      'u.status',
+      'c.time_zone',
+      'r.role_id',
+      'r.role_name',
+    ])
+    .where('s.token_hash', '=', params.hash),
+);
+
+const permissionsOfRole = compiledOnce((db, params: { companyId: number; roleId: number }) =>
+  db
+    .selectFrom('role_permissions as rp')
+    .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
+    .select('p.permission_name')
+    .where('rp.company_id', '=', params.companyId)
+    .where('rp.role_id', '=', params.roleId),
+);
+
+/** Reads the session of the token's hash from the database; throws the refusal when it is not valid. */
+async function readSession(db: Kysely<Database>, hash: string, now: number): Promise<ResolvedSession> {
   // The token is all there is to go on: its one lookup is the only read across companies.
-  const row = await inGlobalScope(() =>
-    db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.user_id', 's.user_id')
-      .innerJoin('companies as c', 'c.company_id', 'u.company_id')
-      .leftJoin('roles as r', (join) =>
-        join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
-      )
-      .select([
-        's.expires_ms',
-        'u.user_id',
-        'u.company_id',
-        'u.full_name',
-        'u.status',
-        'c.time_zone',
-        'r.role_id',
-        'r.role_name',
-      ])
-      .where('s.token_hash', '=', tokenHash(token))
-      .executeTakeFirst(),
-  );
-  if (!row || Number(row.expires_ms) <= now)
-    throw sessionRefused(401, 'Your session has expired. Please sign in again.');
+  const [row] = await inGlobalScope(() => sessionOfToken(db, { hash }));
+  const expiresMs = row ? Number(row.expires_ms) : 0;
+  if (!row || expiresMs <= now) throw sessionRefused(401, 'Your session has expired. Please sign in again.');
   if (row.status !== 'A') throw sessionRefused(403, LOCKED_ACCOUNT);
   if (row.role_id === null || row.role_name === null) throw sessionRefused(403, NO_ROLE);
 
   const isAdministrator = row.role_name === ADMINISTRATOR_ROLE;
   let permissions = ALL_PERMISSIONS;
   if (!isAdministrator) {
-    const roleId = row.role_id;
-    const granted = await inCompanyScope(row.company_id, () =>
-      db
-        .selectFrom('role_permissions as rp')
-        .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
-        .select('p.permission_name')
-        .where('rp.company_id', '=', row.company_id)
-        .where('rp.role_id', '=', roleId)
-        .execute(),
-    );
+    const key = { companyId: row.company_id, roleId: row.role_id };
+    const granted = await inCompanyScope(key.companyId, () => permissionsOfRole(db, key));
     permissions = new Set(granted.map((g) => g.permission_name as PermissionName));
   }
-  return {
+  const auth: AuthContext = Object.freeze({
     userId: row.user_id,
     companyId: row.company_id,
     fullName: row.full_name,
@@ -134,7 +147,28 @@ export async function resolveSession(db: Kysely<Database>, token: string, now = 
     timeZone: row.time_zone,
     isAdministrator,
     permissions,
-  };
+  });
+  return { auth, expiresMs };
+}
+
+/**
+ * Who the token belongs to: from `sessions` when it resolved the token lately (every change that
+ * ends or alters a session drops it there first), else from the database, keeping what it read.
+ */
+export function resolveSession(
+  db: Kysely<Database>,
+  sessions: SessionCache,
+  token: string,
+  now = Date.now(),
+): AuthContext | Promise<AuthContext> {
+  const hash = tokenHash(token);
+  const cached = sessions.get(hash, now);
+  if (cached) return cached;
+  const stamp = sessions.stamp();
+  return readSession(db, hash, now).then(({ auth, expiresMs }) => {
+    sessions.put(hash, auth, expiresMs, stamp, Date.now());
+    return auth;
+  });
 }
 
 const companyScope = Symbol('companyScope');
@@ -150,20 +184,20 @@ declare module 'fastify' {
  * of the request in the token's company scope. Reading the body leaves that async context, so
  * the scope is entered again just before the handler.
  */
-export function requireSignedIn(scope: FastifyInstance, db: Kysely<Database>): void {
+export function requireSignedIn(scope: FastifyInstance, db: Kysely<Database>, sessions: SessionCache): void {
   scope.addHook('onRequest', (request, _reply, done) => {
     const token = bearerToken(request);
     if (!token) return done(sessionRefused(401, 'Please sign in to continue.'));
-    resolveSession(db, token).then(
-      (auth) => {
-        request.auth = auth;
-        inCompanyScope(auth.companyId, () => {
-          request[companyScope] = new AsyncResource('ondra-company-scope');
-          done();
-        });
-      },
-      (error: Error) => done(error),
-    );
+    const signedIn = (auth: AuthContext) => {
+      request.auth = auth;
+      inCompanyScope(auth.companyId, () => {
+        request[companyScope] = new AsyncResource('ondra-company-scope');
+        done();
+      });
+    };
+    const resolved = resolveSession(db, sessions, token);
+    if (resolved instanceof Promise) resolved.then(signedIn, (error: Error) => done(error));
+    else signedIn(resolved);
   });
   scope.addHook('preHandler', (request, _reply, done) => {
     const resource = request[companyScope];

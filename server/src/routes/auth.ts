@@ -4,6 +4,7 @@ import { Type, type Static } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { SessionAnswer, SessionUser } from '@ondra/common';
 import type { AppConfig } from '../config.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
 import { inCompanyScope, inGlobalScope } from '../db/scope.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -52,8 +53,8 @@ export const BAD_CREDENTIALS = 'Invalid username or password.';
 export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
 export const TOO_MANY_REGISTRATIONS = 'Too many registrations from this network. Please wait an hour and try again.';
 
-export async function sessionUser(db: Kysely<Database> | Transaction<Database>, userId: number): Promise<SessionUser> {
-  const row = await db
+const sessionUserRow = compiledOnce((db, params: { userId: number }) =>
+  db
     .selectFrom('users as u')
     .innerJoin('companies as c', 'c.company_id', 'u.company_id')
     .leftJoin('roles as r', (join) =>
@@ -73,8 +74,12 @@ export async function sessionUser(db: Kysely<Database> | Transaction<Database>, 
       'u.profile_photo',
       'u.target_paise',
     ])
-    .where('u.user_id', '=', userId)
-    .executeTakeFirstOrThrow();
+    .where('u.user_id', '=', params.userId),
+);
+
+export async function sessionUser(db: Kysely<Database> | Transaction<Database>, userId: number): Promise<SessionUser> {
+  const [row] = await sessionUserRow(db, { userId });
+  if (!row) throw new Error(`user ${userId} has no record`);
   const { target_paise, ...rest } = row;
   return { ...rest, target_amount: paiseToRupees(target_paise) };
 }

@@ -11,6 +11,7 @@ import {
   DUPLICATE_CODE,
 } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
+import { announceSessionChange } from '../auth/sessionChanges.js';
 import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/permissions.js';
 import type { Engine } from '../db/connection.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -319,7 +320,6 @@ async function updateUserDetails(
     if (wasActiveAdministrator && !staysActiveAdministrator) {
       await assertAnotherActiveAdministrator(trx, auth.companyId, user.user_id);
     }
-    // The session is read afresh on every request, so the new status and role apply to the next one.
     await trx
       .updateTable('users')
       .set({ role_id: body.role_id, status, target_paise: target })
@@ -328,6 +328,8 @@ async function updateUserDetails(
       .execute();
     await setTerritories(trx, auth.companyId, user.user_id, territoryIds);
   });
+  // The user's next request, on whichever worker, is signed in with the new status and role.
+  await announceSessionChange({ kind: 'user', companyId: auth.companyId, userId: body.user_id });
 }
 
 /** /permissions.php: the company's users and their access, roles, territories and the company profile. */
@@ -516,9 +518,10 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
         if (roleName === ADMINISTRATOR_ROLE && permissionIds.length < PERMISSIONS.length) {
           throw conflict(ADMINISTRATOR_SET_FIXED);
         }
-        // Holders of the role are read afresh on their next request, so the new set applies at once.
         await setRolePermissions(trx, auth.companyId, request.body.role_id, permissionIds);
       });
+      // Holders of the role have the new set from their next request on.
+      await announceSessionChange({ kind: 'role', companyId: auth.companyId, roleId: request.body.role_id });
       return ok(null);
     },
   );
