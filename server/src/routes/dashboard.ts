@@ -34,17 +34,10 @@ const RECENT_ACTIVITIES = 10;
 
 const monthLabel = new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 
-/** The first day of the month of a "YYYY-MM-DD" date, of the month after it, and the month's name. */
-export function monthOf(date: string): { start: string; next: string; label: string } {
-  const year = Number(date.slice(0, 4));
-  const month = Number(date.slice(5, 7));
-  const first = new Date(Date.UTC(year, month - 1, 1));
-  const following = new Date(Date.UTC(year, month, 1));
-  return {
-    start: first.toISOString().slice(0, 10),
-    next: following.toISOString().slice(0, 10),
-    label: monthLabel.format(first),
-  };
+/** The month of a "YYYY-MM-DD" date as its figures are kept ("YYYY-MM"), and its name. */
+export function monthOf(date: string): { key: string; label: string } {
+  const first = new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, 1));
+  return { key: date.slice(0, 7), label: monthLabel.format(first) };
 }
 
 /** Achieved as a percentage of target, to one decimal; 0 without a target. */
@@ -53,36 +46,29 @@ function percentOf(achievedPaise: number, targetPaise: number): number {
   return Math.round((achievedPaise * 1000) / targetPaise) / 10;
 }
 
-/** The company's figures, kept current by the database as rows change; a company with no rows yet has none. */
-async function companyFigures(db: Kysely<Database>, auth: AuthContext) {
-  const figures = await db
-    .selectFrom('company_figures')
-    .select(['customers', 'leads', 'open_tickets', 'orders', 'revenue_paise'])
-    .where('company_id', '=', auth.companyId)
-    .executeTakeFirst();
-  return figures ?? { customers: 0, leads: 0, open_tickets: 0, orders: 0, revenue_paise: 0 };
-}
-
-/** The signed-in user's target and the non-cancelled orders they placed this month, from its own index. */
-async function monthOfUser(db: Kysely<Database>, auth: AuthContext, month: { start: string; next: string }) {
+/**
+ * The company's figures and the signed-in user's target and month, all kept current by the
+ * database as rows change, so that this reads three rows however large the company grows. A
+ * company or a month without rows yet has none.
+ */
+async function figuresOf(db: Kysely<Database>, auth: AuthContext, month: string) {
   return db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('users')
-        .select('target_paise')
-        .where('company_id', '=', auth.companyId)
-        .where('user_id', '=', auth.userId)
-        .as('target_paise'),
-      eb
-        .selectFrom('sales_orders')
-        .select((s) => s.fn.coalesce(s.fn.sum<number>('total_amount_paise'), s.lit(0)).as('n'))
-        .where('company_id', '=', auth.companyId)
-        .where('created_by', '=', auth.userId)
-        .where('order_date', '>=', month.start)
-        .where('order_date', '<', month.next)
-        .where('status', '<>', 'CANCELLED')
-        .as('achieved_paise'),
+    .selectFrom('users as u')
+    .leftJoin('company_figures as f', 'f.company_id', 'u.company_id')
+    .leftJoin('user_month_figures as m', (join) =>
+      join.onRef('m.company_id', '=', 'u.company_id').onRef('m.user_id', '=', 'u.user_id').on('m.month', '=', month),
+    )
+    .select([
+      'u.target_paise',
+      'm.achieved_paise',
+      'f.customers',
+      'f.leads',
+      'f.open_tickets',
+      'f.orders',
+      'f.revenue_paise',
     ])
+    .where('u.company_id', '=', auth.companyId)
+    .where('u.user_id', '=', auth.userId)
     .executeTakeFirstOrThrow();
 }
 
@@ -119,26 +105,22 @@ export function registerDashboardRoutes(scope: FastifyInstance, { database }: Ro
     const auth = request.auth;
     requirePermission(auth, 'view_dashboard');
     const month = monthOf(localDate(auth.timeZone));
-    const [figures, mine, activities] = await Promise.all([
-      companyFigures(db, auth),
-      monthOfUser(db, auth, month),
-      recentActivities(db, auth),
-    ]);
-    const targetPaise = Number(mine.target_paise ?? 0);
-    const achievedPaise = Number(mine.achieved_paise ?? 0);
+    const [figures, activities] = await Promise.all([figuresOf(db, auth, month.key), recentActivities(db, auth)]);
+    const targetPaise = Number(figures.target_paise ?? 0);
+    const achievedPaise = Number(figures.achieved_paise ?? 0);
     return ok({
       metrics: {
-        customers: Number(figures.customers),
-        leads: Number(figures.leads),
-        open_tickets: Number(figures.open_tickets),
+        customers: Number(figures.customers ?? 0),
+        leads: Number(figures.leads ?? 0),
+        open_tickets: Number(figures.open_tickets ?? 0),
       },
       sales_performance: {
         month: month.label,
         target: paiseToRupees(targetPaise),
         achieved: paiseToRupees(achievedPaise),
         percent: percentOf(achievedPaise, targetPaise),
-        total_revenue: paiseToRupees(Number(figures.revenue_paise)),
-        total_orders: Number(figures.orders),
+        total_revenue: paiseToRupees(Number(figures.revenue_paise ?? 0)),
+        total_orders: Number(figures.orders ?? 0),
       },
       recent_activities: activities,
     });
