@@ -4,6 +4,7 @@ import type { Database } from '../src/db/schema.js';
 import type { DecisionStatus } from '../src/db/schema-business.js';
 import { buildPlaceIndex, reverseGeocode } from '../src/geo/places.js';
 import { localDate } from '../src/time.js';
+import { catchUpUpkeep } from './upkeep.js';
 
 export interface DashboardBenchOptions {
   base: string;
@@ -122,6 +123,7 @@ async function seed({ db, companyId, userId }: DashboardBenchOptions, size: Comp
     }),
     (rows) => db.insertInto('field_activities').values(rows).execute(),
   );
+  await catchUpUpkeep(db);
 }
 
 async function registerBenchCompany(base: string, name: string) {
