@@ -41,6 +41,12 @@ const EXTRA_REQUESTS: PlanRequest[] = [
   // The dashboard: the user's target with the kept figures of the company and the user's month, and the latest activities.
   { what: "dashboard, the company's and the user's figures", table: 'users', url: () => '/api/dashboard.php' },
   { what: 'dashboard, latest activities of the team', table: 'field_activities', url: () => '/api/dashboard.php' },
+  {
+    what: 'dashboard, latest own activities',
+    table: 'field_activities',
+    url: () => '/api/dashboard.php',
+    asAgent: true,
+  },
   // Pending payments are the UPI payments' list with a status; the paging table holds the latter.
   { what: 'pending payments, first page', table: 'payments', url: () => '/api/payments.php?action=list_pending' },
   {
