@@ -4,6 +4,7 @@ import type { Database } from '../src/db/schema.js';
 import type { DecisionStatus } from '../src/db/schema-business.js';
 import { buildPlaceIndex, reverseGeocode } from '../src/geo/places.js';
 import { localDate } from '../src/time.js';
+import { catchUpUpkeep } from './upkeep.js';
 
 export interface DashboardBenchOptions {
   base: string;
@@ -25,6 +26,8 @@ const BENCH_COMPANY: CompanySize = { leads: 10_000, customers: 2_000, orders: 5_
 /** The dashboard's cost should not follow the company's size: a small company and a large one. */
 const SMALL: CompanySize = { leads: 1_000, customers: 100, orders: 500, activities: 200 };
 const LARGE: CompanySize = { leads: 100_000, customers: 10_000, orders: 50_000, activities: 2_000 };
+/** Turns of loading each size. */
+const SIZE_ROUNDS = 3;
 const BATCH = 500;
 const LOOKUP_SECONDS = 2;
 
@@ -122,6 +125,7 @@ async function seed({ db, companyId, userId }: DashboardBenchOptions, size: Comp
     }),
     (rows) => db.insertInto('field_activities').values(rows).execute(),
   );
+  await catchUpUpkeep(db);
 }
 
 async function registerBenchCompany(base: string, name: string) {
@@ -160,21 +164,34 @@ export async function benchDashboard(options: DashboardBenchOptions): Promise<{ 
     value: `${dashboard.rps.toFixed(0)} | ${dashboard.p99} ms`,
   });
 
-  const bySize: number[] = [];
-  for (const [name, size] of [
-    ['small', SMALL],
-    ['large', LARGE],
-  ] as const) {
+  // Both companies seeded first, then loaded in turns, so that the machine's other work weighs on both alike.
+  const sizes = [
+    { name: 'small', size: SMALL },
+    { name: 'large', size: LARGE },
+  ] as const;
+  const companies: Awaited<ReturnType<typeof registerBenchCompany>>[] = [];
+  for (const { name, size } of sizes) {
     const company = await registerBenchCompany(options.base, name);
     await seed({ ...options, ...company }, size);
-    const load = await options.load(`${options.base}/dashboard.php`, { authorization: `Bearer ${company.token}` });
-    bySize.push(1000 / load.rps);
+    companies.push(company);
+  }
+  const loads: { rps: number; p99: number }[][] = sizes.map(() => []);
+  for (let round = 0; round < SIZE_ROUNDS; round += 1) {
+    for (const [i, company] of companies.entries()) {
+      loads[i]!.push(await options.load(`${options.base}/dashboard.php`, { authorization: `Bearer ${company.token}` }));
+    }
+  }
+  const medians = loads.map((runs) => [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!);
+  for (const [i, { size }] of sizes.entries()) {
     rows.push({
-      what: `dashboard over a company of ${size.leads.toLocaleString('en-IN')} leads, ${size.customers.toLocaleString('en-IN')} customers, ${size.orders.toLocaleString('en-IN')} orders: req/s | p99`,
-      value: `${load.rps.toFixed(0)} | ${load.p99} ms`,
+      what: `dashboard over a company of ${size.leads.toLocaleString('en-IN')} leads, ${size.customers.toLocaleString('en-IN')} customers, ${size.orders.toLocaleString('en-IN')} orders (median of ${SIZE_ROUNDS}): req/s | p99`,
+      value: `${medians[i]!.rps.toFixed(0)} | ${medians[i]!.p99} ms`,
     });
   }
-  rows.push({ what: 'dashboard cost, large company ÷ small company', value: (bySize[1]! / bySize[0]!).toFixed(2) });
+  rows.push({
+    what: 'dashboard cost, large company ÷ small company',
+    value: (medians[0]!.rps / medians[1]!.rps).toFixed(2),
+  });
 
   // A fresh build, measured apart from the index that the server keeps.
   const gc = (globalThis as { gc?: () => void }).gc;

@@ -1,8 +1,9 @@
 // Paged lists on a large company: the cost of one page as the company grows (first page, a
 // page deep in the list, a search), and leads, customers and orders pages under load.
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.js';
 import { PAGE_SIZE_MAX } from '../src/http/paging.js';
+import { catchUpUpkeep } from './upkeep.js';
 
 const BATCH = 500;
 const TIMED_REQUESTS = 60;
@@ -152,9 +153,7 @@ export async function benchPaging({ base, db, load }: PagingBenchOptions): Promi
         .execute(),
     );
     Object.assign(have, step);
-    // A company grows over months, with the database's own upkeep between; here it grows in
-    // seconds, so that upkeep (statistics, the search indexes' pending rows) is done at once.
-    await sql.raw(db.getExecutor().adapter instanceof PostgresAdapter ? 'VACUUM ANALYZE' : 'ANALYZE').execute(db);
+    await catchUpUpkeep(db);
 
     for (const [name, url] of Object.entries(lists) as [keyof typeof lists, string][]) {
       const size = have[name].toLocaleString('en-IN');

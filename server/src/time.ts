@@ -20,10 +20,18 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** Per time zone, the last second written and its text: a busy server asks for the same second many times. */
+const lastWritten = new Map<string, { second: number; text: string }>();
+
 export function localDateTime(timeZone: string, at: Date = new Date()): string {
+  const second = Math.floor(at.getTime() / 1000);
+  const last = lastWritten.get(timeZone);
+  if (last?.second === second) return last.text;
   const parts: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(at)) parts[part.type] = part.value;
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  lastWritten.set(timeZone, { second, text });
+  return text;
 }
 
 export function localDate(timeZone: string, at: Date = new Date()): string {

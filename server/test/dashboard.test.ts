@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityStatus, DecisionStatus } from '../src/db/schema-business.js';
 import { localDate } from '../src/time.js';
 import { addCustomer, addProduct, decide, line, placeOrder } from './fixtures.js';
+import { monthFigureDifferences } from './invariants.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 interface Dashboard {
@@ -158,10 +159,11 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     expect(elsewhere.body.data.sales_performance).toMatchObject({ total_revenue: 99_999, total_orders: 1 });
   });
 
-  it('keeps its figures equal to a recount through a mixed run of creates, approvals and cancellations', async () => {
+  it('keeps its figures equal to a recount through a mixed run of creates, approvals, cancellations, edits and deletes', async () => {
     const { token, user } = await registerCompany(server);
     const companyId = user.company_id;
     const db = server.database.db;
+    const today = localDate('Asia/Kolkata');
     const product = await addProduct(server, token);
     const customers = [await addCustomer(server, token), await addCustomer(server, token)];
     for (let i = 0; i < 3; i += 1) {
@@ -172,13 +174,19 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     for (let i = 0; i < 6; i += 1) {
       orders.push(await placeOrder(server, token, customers[i % 2], [line(product, { qty: i + 1 })]));
     }
-    expect((await decide(server, token, orders[0].sales_order_id, 'APPROVED', localDate('Asia/Kolkata'))).status).toBe(
-      200,
-    );
+    expect((await decide(server, token, orders[0].sales_order_id, 'APPROVED', today)).status).toBe(200);
     expect((await decide(server, token, orders[1].sales_order_id, 'CANCELLED')).status).toBe(200);
     expect((await decide(server, token, orders[2].sales_order_id, 'CANCELLED')).status).toBe(200);
     // A decided order takes no second decision, and the refusal changes no figure.
     expect((await decide(server, token, orders[1].sales_order_id, 'APPROVED')).status).not.toBe(200);
+    // A colleague's orders count in their month, not in the admin's.
+    const agent = await addColleague(server, companyId, 'Sales Executive', 'Ravi Kumar');
+    const theirs = [];
+    for (let i = 0; i < 3; i += 1) {
+      theirs.push(await placeOrder(server, agent.token, customers[i % 2], [line(product, { qty: 2 * i + 1 })]));
+    }
+    expect((await decide(server, token, theirs[0].sales_order_id, 'APPROVED', today)).status).toBe(200);
+    expect((await decide(server, token, theirs[1].sales_order_id, 'CANCELLED')).status).toBe(200);
     const tickets = await db
       .insertInto('support_tickets')
       .values(
@@ -205,6 +213,22 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
       .execute();
     await db.deleteFrom('support_tickets').where('ticket_id', '=', tickets[1].ticket_id).execute();
     await db.deleteFrom('sales_orders').where('sales_order_id', '=', orders[5].sales_order_id).execute();
+    // No request edits an order's date, total, placer or company yet; the figures follow them all the same.
+    const edit = (order: { sales_order_id: number }, change: Partial<Record<string, string | number>>) =>
+      db.updateTable('sales_orders').set(change).where('sales_order_id', '=', order.sales_order_id).execute();
+    const lastMonth = shiftDate(`${today.slice(0, 7)}-01`, -1);
+    await edit(orders[3], { order_date: lastMonth });
+    await edit(orders[1], { order_date: lastMonth });
+    await edit(orders[4], { total_amount_paise: 1_234_567 });
+    await edit(orders[0], { created_by: agent.userId });
+    const other = await registerCompany(server);
+    const otherCustomer = await addCustomer(server, other.token);
+    await edit(theirs[2], {
+      company_id: other.user.company_id,
+      created_by: other.user.user_id,
+      customer_id: otherCustomer,
+    });
+    await db.deleteFrom('sales_orders').where('sales_order_id', '=', theirs[1].sales_order_id).execute();
 
     const count = (table: 'customers' | 'leads') =>
       db
@@ -243,9 +267,33 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
       leads: Number(recount.leads),
       open_tickets: Number(recount.open_tickets),
     });
-    expect(shown.sales_performance.total_orders).toBe(3);
+    expect(shown.sales_performance.total_orders).toBe(4);
     expect(shown.sales_performance.total_orders).toBe(Number(recount.orders));
     expect(shown.sales_performance.total_revenue).toBe(Number(recount.revenue_paise) / 100);
+
+    // This month the admin keeps the order with its new total; the colleague has the admin's
+    // approved order and their own approved one; the moved order is the other company's.
+    expect(await monthFigureDifferences(db)).toEqual([]);
+    const rupeesOf = async (...placed: { sales_order_id: number }[]) => {
+      const rows = await db
+        .selectFrom('sales_orders')
+        .select('total_amount_paise')
+        .where(
+          'sales_order_id',
+          'in',
+          placed.map((order) => order.sales_order_id),
+        )
+        .execute();
+      return rows.reduce((sum, row) => sum + Number(row.total_amount_paise), 0) / 100;
+    };
+    expect(shown.sales_performance.achieved).toBe(12_345.67);
+    expect((await dashboard(agent.token)).body.data.sales_performance.achieved).toBe(
+      await rupeesOf(orders[0], theirs[0]),
+    );
+    expect((await dashboard(other.token)).body.data.sales_performance).toMatchObject({
+      achieved: await rupeesOf(theirs[2]),
+      total_orders: 1,
+    });
   });
 
   it('answers zeros and an empty list for a new company', async () => {

@@ -100,6 +100,8 @@ export async function brokenInvariants(db: Kysely<Database>, engine: Engine): Pr
       (SELECT 1 FROM customers c WHERE c.customer_id = l.customer_id AND c.company_id = l.company_id)`);
   for (const row of lostCustomers) broken.push(`lead ${row.lead_id} converted into a missing customer`);
 
+  broken.push(...(await monthFigureDifferences(db)));
+
   if (engine === 'sqlite') {
     const integrity = await rows<{ integrity_check: string }>(sql`PRAGMA integrity_check`);
     if (integrity.map((r) => r.integrity_check).join() !== 'ok')
@@ -108,4 +110,41 @@ export async function brokenInvariants(db: Kysely<Database>, engine: Engine): Pr
     if (keys.length > 0) broken.push(`foreign_key_check: ${JSON.stringify(keys.slice(0, 5))}`);
   }
   return broken;
+}
+
+/**
+ * Where the kept figures of each user's month differ from a recount of the non-cancelled orders
+ * by company, placer and month of the order date; a kept row that has come back to nothing
+ * counts as no row.
+ */
+export async function monthFigureDifferences(db: Kysely<Database>): Promise<string[]> {
+  const recount = await sql<MonthFigures>`
+    SELECT company_id, created_by AS user_id, substr(order_date, 1, 7) AS month,
+      count(*) AS orders, sum(total_amount_paise) AS achieved_paise
+    FROM sales_orders WHERE status <> 'CANCELLED'
+    GROUP BY company_id, created_by, substr(order_date, 1, 7)`.execute(db);
+  const kept = await db
+    .selectFrom('user_month_figures')
+    .selectAll()
+    .where((eb) => eb.or([eb('orders', '<>', 0), eb('achieved_paise', '<>', 0)]))
+    .execute();
+  const keyOf = (row: MonthFigures) => `company ${row.company_id} user ${row.user_id} ${row.month}`;
+  const shown = (row: MonthFigures | undefined) =>
+    row ? `${Number(row.orders)} orders, ${Number(row.achieved_paise)} paise` : 'nothing';
+  const counted = new Map(recount.rows.map((row) => [keyOf(row), row]));
+  const stored = new Map(kept.map((row) => [keyOf(row), row]));
+  const differences: string[] = [];
+  for (const key of new Set([...counted.keys(), ...stored.keys()])) {
+    const [a, b] = [counted.get(key), stored.get(key)];
+    if (shown(a) !== shown(b)) differences.push(`${key}: kept ${shown(b)}, counted ${shown(a)}`);
+  }
+  return differences;
+}
+
+interface MonthFigures {
+  company_id: number;
+  user_id: number;
+  month: string;
+  orders: number;
+  achieved_paise: number;
 }

@@ -34,7 +34,7 @@ export interface World {
 
 export async function makeWorld(server: TestServer): Promise<World> {
   const admin = await registerCompany(server);
-  const agent = await addColleague(server, admin.user.company_id, ['manage_leads', 'book_orders']);
+  const agent = await addColleague(server, admin.user.company_id, ['manage_leads', 'book_orders', 'view_dashboard']);
   return furnish(server, admin.user.company_id, admin, agent);
 }
 

@@ -38,10 +38,15 @@ const EXTRA_REQUESTS: PlanRequest[] = [
     url: () => `/api/leads.php?action=list&q=${SEARCHED.toLowerCase()}`,
     asAgent: true,
   },
-  // The dashboard: its company figures, the user's month of orders and the latest activities.
-  { what: 'dashboard, company figures', table: 'company_figures', url: () => '/api/dashboard.php' },
-  { what: "dashboard, the user's month of orders", table: 'sales_orders', url: () => '/api/dashboard.php' },
+  // The dashboard: the user's target with the kept figures of the company and the user's month, and the latest activities.
+  { what: "dashboard, the company's and the user's figures", table: 'users', url: () => '/api/dashboard.php' },
   { what: 'dashboard, latest activities of the team', table: 'field_activities', url: () => '/api/dashboard.php' },
+  {
+    what: 'dashboard, latest own activities',
+    table: 'field_activities',
+    url: () => '/api/dashboard.php',
+    asAgent: true,
+  },
   // Pending payments are the UPI payments' list with a status; the paging table holds the latter.
   { what: 'pending payments, first page', table: 'payments', url: () => '/api/payments.php?action=list_pending' },
   {

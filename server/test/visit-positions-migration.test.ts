@@ -1,53 +1,18 @@
-import { Migrator, sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseHandle } from '../src/db/connection.js';
+import { sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { migrations } from '../src/db/migrations/index.js';
-import { ENGINES, freshDatabase } from './harness.js';
-
-const NOW = '2026-01-01 09:00:00';
+import { ENGINES } from './harness.js';
+import { STORED_AT as NOW, databaseBefore, storedCompany } from './storedDatabase.js';
 
 describe.each(ENGINES)('a stored database on %s', (engine) => {
-  let handle: DatabaseHandle | undefined;
-  let drop: (() => Promise<void>) | undefined;
-  afterEach(async () => {
-    await handle?.close();
-    await drop?.();
-  });
-
   it('keeps its visits when positions become optional, and then takes visits without one', async () => {
-    const database = await freshDatabase(engine);
-    drop = database.drop;
-    handle = openDatabase(database.url);
-    const db = handle.globalDb;
-    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '008'));
-    const earlier = new Migrator({ db, provider: { getMigrations: async () => before } });
-    expect((await earlier.migrateToLatest()).error).toBeUndefined();
-
-    const company = await db
-      .insertInto('companies')
-      .values({ company_code: 'old', company_code_key: 'old', company_name: 'Old Co', created_at: NOW })
-      .returning('company_id')
-      .executeTakeFirstOrThrow();
-    const user = await db
-      .insertInto('users')
-      .values({
-        company_id: company.company_id,
-        full_name: 'Old Agent',
-        username: 'oldagent',
-        username_key: 'oldagent',
-        email: 'old@example.test',
-        email_key: 'old@example.test',
-        password_hash: 'x',
-        created_at: NOW,
-      })
-      .returning('user_id')
-      .executeTakeFirstOrThrow();
+    const db = await databaseBefore(engine, '008');
+    const { companyId, userId } = await storedCompany(db, 'old');
     const activity = await db
       .insertInto('field_activities')
       .values({
-        company_id: company.company_id,
-        user_id: user.user_id,
+        company_id: companyId,
+        user_id: userId,
         activity_type: 'Meeting',
         schedule_time: NOW,
         created_at: NOW,
@@ -55,9 +20,9 @@ describe.each(ENGINES)('a stored database on %s', (engine) => {
       .returning('activity_id')
       .executeTakeFirstOrThrow();
     const visit = {
-      company_id: company.company_id,
+      company_id: companyId,
       activity_id: activity.activity_id,
-      user_id: user.user_id,
+      user_id: userId,
       checkin_time: NOW,
       checkin_lat: 18.5,
       checkin_lng: 73.75,

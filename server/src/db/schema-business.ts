@@ -363,6 +363,15 @@ export interface CompanyFiguresTable {
   revenue_paise: number;
 }
 
+/** Each user's non-cancelled orders per month ("YYYY-MM") of their order date, kept by triggers. */
+export interface UserMonthFiguresTable {
+  company_id: number;
+  user_id: number;
+  month: string;
+  orders: number;
+  achieved_paise: number;
+}
+
 export interface BusinessTables {
   customers: CustomersTable;
   customer_contacts: CustomerContactsTable;
@@ -391,4 +400,5 @@ export interface BusinessTables {
   payment_webhook_keys: PaymentWebhookKeysTable;
   document_counters: DocumentCountersTable;
   company_figures: CompanyFiguresTable;
+  user_month_figures: UserMonthFiguresTable;
 }

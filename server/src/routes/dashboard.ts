@@ -1,50 +1,58 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
 import { ok } from '../http/errors.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
 import { localDate } from '../time.js';
 import type { RouteContext } from './index.js';
 
-export interface RecentActivity {
-  activity_id: number;
-  activity_type: string;
-  status: string;
-  user_name: string;
-  lead_name: string | null;
-  schedule_time: string;
-}
+const RecentActivity = Type.Object({
+  activity_id: Type.Integer(),
+  activity_type: Type.String(),
+  status: Type.String(),
+  user_name: Type.String(),
+  lead_name: Type.Union([Type.String(), Type.Null()]),
+  schedule_time: Type.String(),
+});
+export type RecentActivity = Static<typeof RecentActivity>;
 
-export interface DashboardData {
-  metrics: { customers: number; leads: number; open_tickets: number };
-  sales_performance: {
-    month: string;
-    target: number;
-    achieved: number;
-    percent: number;
-    total_revenue: number;
-    total_orders: number;
-  };
-  recent_activities: RecentActivity[];
-}
+const DashboardData = Type.Object({
+  metrics: Type.Object({ customers: Type.Integer(), leads: Type.Integer(), open_tickets: Type.Integer() }),
+  sales_performance: Type.Object({
+    month: Type.String(),
+    target: Type.Number(),
+    achieved: Type.Number(),
+    percent: Type.Number(),
+    total_revenue: Type.Number(),
+    total_orders: Type.Integer(),
+  }),
+  recent_activities: Type.Array(RecentActivity),
+});
+export type DashboardData = Static<typeof DashboardData>;
+
+/** The answer's form, which also lets the server write it without inspecting it. */
+const DashboardAnswer = Type.Object({ success: Type.Literal(true), data: DashboardData });
 
 const RECENT_ACTIVITIES = 10;
 
 const monthLabel = new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 
-/** The first day of the month of a "YYYY-MM-DD" date, of the month after it, and the month's name. */
-export function monthOf(date: string): { start: string; next: string; label: string } {
-  const year = Number(date.slice(0, 4));
-  const month = Number(date.slice(5, 7));
-  const first = new Date(Date.UTC(year, month - 1, 1));
-  const following = new Date(Date.UTC(year, month, 1));
-  return {
-    start: first.toISOString().slice(0, 10),
-    next: following.toISOString().slice(0, 10),
-    label: monthLabel.format(first),
-  };
+const monthLabels = new Map<string, string>();
+
+/** The month of a "YYYY-MM-DD" date as its figures are kept ("YYYY-MM"), and its name. */
+export function monthOf(date: string): { key: string; label: string } {
+  const key = date.slice(0, 7);
+  let label = monthLabels.get(key);
+  if (label === undefined) {
+    label = monthLabel.format(new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, 1)));
+    monthLabels.set(key, label);
+  }
+  return { key, label };
 }
 
 /** Achieved as a percentage of target, to one decimal; 0 without a target. */
@@ -53,94 +61,103 @@ function percentOf(achievedPaise: number, targetPaise: number): number {
   return Math.round((achievedPaise * 1000) / targetPaise) / 10;
 }
 
-/** The company's figures, kept current by the database as rows change; a company with no rows yet has none. */
-async function companyFigures(db: Kysely<Database>, auth: AuthContext) {
-  const figures = await db
-    .selectFrom('company_figures')
-    .select(['customers', 'leads', 'open_tickets', 'orders', 'revenue_paise'])
-    .where('company_id', '=', auth.companyId)
-    .executeTakeFirst();
-  return figures ?? { customers: 0, leads: 0, open_tickets: 0, orders: 0, revenue_paise: 0 };
-}
+/**
+ * The dashboard's two statements. The first reads the user's target and the company's and the
+ * user's month figures, which the database keeps current as rows change, so that it reads three
+ * rows however large the company grows (a company or a month without rows yet has none). The
+ * second walks the company's activities by time, or the user's own.
+ */
+function dashboardStatements(db: Kysely<Database>) {
+  const figures = compiledOnce((db, v: { companyId: number; userId: number; month: string }) =>
+    db
+      .selectFrom('users as u')
+      .leftJoin('company_figures as f', 'f.company_id', 'u.company_id')
+      .leftJoin('user_month_figures as m', (join) =>
+        join
+          .onRef('m.company_id', '=', 'u.company_id')
+          .onRef('m.user_id', '=', 'u.user_id')
+          .on('m.month', '=', v.month),
+      )
+      .select([
+        'u.target_paise',
+        'm.achieved_paise',
+        'f.customers',
+        'f.leads',
+        'f.open_tickets',
+        'f.orders',
+        'f.revenue_paise',
+      ])
+      .where('u.company_id', '=', v.companyId)
+      .where('u.user_id', '=', v.userId),
+  );
 
-/** The signed-in user's target and the non-cancelled orders they placed this month, from its own index. */
-async function monthOfUser(db: Kysely<Database>, auth: AuthContext, month: { start: string; next: string }) {
-  return db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('users')
-        .select('target_paise')
-        .where('company_id', '=', auth.companyId)
-        .where('user_id', '=', auth.userId)
-        .as('target_paise'),
-      eb
-        .selectFrom('sales_orders')
-        .select((s) => s.fn.coalesce(s.fn.sum<number>('total_amount_paise'), s.lit(0)).as('n'))
-        .where('company_id', '=', auth.companyId)
-        .where('created_by', '=', auth.userId)
-        .where('order_date', '>=', month.start)
-        .where('order_date', '<', month.next)
-        .where('status', '<>', 'CANCELLED')
-        .as('achieved_paise'),
-    ])
-    .executeTakeFirstOrThrow();
-}
+  const latestActivities = (own: boolean) =>
+    compiledOnce((db, v: { companyId: number; userId: number }) => {
+      let query = db
+        .selectFrom('field_activities as a')
+        // Every activity has its user; a left join keeps SQLite walking the activities by time rather
+        // than starting from the (smaller) users and sorting the company's activities.
+        .leftJoin('users as u', (join) =>
+          join.onRef('u.user_id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'),
+        )
+        .leftJoin('leads as l', (join) =>
+          join.onRef('l.lead_id', '=', 'a.lead_id').onRef('l.company_id', '=', 'a.company_id'),
+        )
+        .select([
+          'a.activity_id',
+          'a.activity_type',
+          'a.status',
+          (eb) => eb.fn.coalesce('u.full_name', eb.val('')).as('user_name'),
+          'l.customer_name as lead_name',
+          'a.schedule_time',
+        ])
+        .where('a.company_id', '=', v.companyId);
+      if (own) query = query.where('a.user_id', '=', v.userId);
+      return query.orderBy('a.schedule_time', 'desc').orderBy('a.activity_id', 'desc').limit(RECENT_ACTIVITIES);
+    });
+  const teams = latestActivities(false);
+  const owns = latestActivities(true);
 
-/** The latest activities by schedule: the whole company's with `view_team_records`, else the user's own. */
-async function recentActivities(db: Kysely<Database>, auth: AuthContext): Promise<RecentActivity[]> {
-  let query = db
-    .selectFrom('field_activities as a')
-    // Every activity has its user; a left join keeps SQLite walking the activities by time rather
-    // than starting from the (smaller) users and sorting the company's activities.
-    .leftJoin('users as u', (join) =>
-      join.onRef('u.user_id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'),
-    )
-    .leftJoin('leads as l', (join) =>
-      join.onRef('l.lead_id', '=', 'a.lead_id').onRef('l.company_id', '=', 'a.company_id'),
-    )
-    .select([
-      'a.activity_id',
-      'a.activity_type',
-      'a.status',
-      (eb) => eb.fn.coalesce('u.full_name', eb.val('')).as('user_name'),
-      'l.customer_name as lead_name',
-      'a.schedule_time',
-    ])
-    .where('a.company_id', '=', auth.companyId);
-  if (!hasPermission(auth, 'view_team_records')) query = query.where('a.user_id', '=', auth.userId);
-  return query.orderBy('a.schedule_time', 'desc').orderBy('a.activity_id', 'desc').limit(RECENT_ACTIVITIES).execute();
+  return {
+    figures: async (auth: AuthContext, month: string) =>
+      (await figures(db, { companyId: auth.companyId, userId: auth.userId, month }))[0],
+    /** The latest activities by schedule: the whole company's with `view_team_records`, else the user's own. */
+    recentActivities: (auth: AuthContext): Promise<RecentActivity[]> =>
+      (hasPermission(auth, 'view_team_records') ? teams : owns)(db, { companyId: auth.companyId, userId: auth.userId }),
+  };
 }
 
 /** GET /dashboard.php (no action): the company's figures and the signed-in user's month. */
 export function registerDashboardRoutes(scope: FastifyInstance, { database }: RouteContext): void {
-  const db = database.db;
+  const statements = dashboardStatements(database.db);
 
-  scope.get('/dashboard.php', async (request): Promise<{ success: true; data: DashboardData }> => {
-    const auth = request.auth;
-    requirePermission(auth, 'view_dashboard');
-    const month = monthOf(localDate(auth.timeZone));
-    const [figures, mine, activities] = await Promise.all([
-      companyFigures(db, auth),
-      monthOfUser(db, auth, month),
-      recentActivities(db, auth),
-    ]);
-    const targetPaise = Number(mine.target_paise ?? 0);
-    const achievedPaise = Number(mine.achieved_paise ?? 0);
-    return ok({
-      metrics: {
-        customers: Number(figures.customers),
-        leads: Number(figures.leads),
-        open_tickets: Number(figures.open_tickets),
-      },
-      sales_performance: {
-        month: month.label,
-        target: paiseToRupees(targetPaise),
-        achieved: paiseToRupees(achievedPaise),
-        percent: percentOf(achievedPaise, targetPaise),
-        total_revenue: paiseToRupees(Number(figures.revenue_paise)),
-        total_orders: Number(figures.orders),
-      },
-      recent_activities: activities,
+  scope
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/dashboard.php', { schema: { response: { 200: DashboardAnswer } } }, async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'view_dashboard');
+      const month = monthOf(localDate(auth.timeZone));
+      const [figures, activities] = await Promise.all([
+        statements.figures(auth, month.key),
+        statements.recentActivities(auth),
+      ]);
+      const targetPaise = Number(figures?.target_paise ?? 0);
+      const achievedPaise = Number(figures?.achieved_paise ?? 0);
+      return ok({
+        metrics: {
+          customers: Number(figures?.customers ?? 0),
+          leads: Number(figures?.leads ?? 0),
+          open_tickets: Number(figures?.open_tickets ?? 0),
+        },
+        sales_performance: {
+          month: month.label,
+          target: paiseToRupees(targetPaise),
+          achieved: paiseToRupees(achievedPaise),
+          percent: percentOf(achievedPaise, targetPaise),
+          total_revenue: paiseToRupees(Number(figures?.revenue_paise ?? 0)),
+          total_orders: Number(figures?.orders ?? 0),
+        },
+        recent_activities: activities,
+      });
     });
-  });
 }

@@ -10,6 +10,7 @@ import * as expenseReceipts from './010_expense_receipts.js';
 import * as dashboardFigures from './014_dashboard_figures.js';
 import * as paymentWebhookKeys from './013_payment_webhook_keys.js';
 import * as rowSecurity from './020_row_security.js';
+import * as userMonthFigures from './021_user_month_figures.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '014_dashboard_figures': dashboardFigures,
   '013_payment_webhook_keys': paymentWebhookKeys,
   '020_row_security': rowSecurity,
+  '021_user_month_figures': userMonthFigures,
 };
