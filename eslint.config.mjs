@@ -32,6 +32,11 @@ export default tseslint.config(
                 "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the root pulls every set into the bundle.",
             },
             {
+              name: 'react-native-gesture-handler',
+              message:
+                'Use GestureRoot from platform/GestureRoot: the web has no gestures for it, and it would weigh on the first script.',
+            },
+            {
               name: 'react-native',
               importNames: ['Alert'],
               message: "Use showAlert from platform/alert: React Native's Alert does nothing on the web.",
@@ -42,7 +47,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/src/platform/alert.tsx'],
+    files: ['client/src/platform/alert.tsx', 'client/src/platform/GestureRoot.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
