@@ -53,7 +53,7 @@ export default tseslint.config(
   {
     // A browser's email and url inputs trim what was typed, and texts are sent as typed.
     files: ['client/src/**/*.{ts,tsx}'],
-    ignores: ['client/src/platform/emailKeyboard.ts'],
+    ignores: ['client/src/platform/emailKeyboard.ts', 'client/src/app/signedInScreens.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -62,6 +62,11 @@ export default tseslint.config(
           message:
             "On the web this becomes an input that trims what was typed: use EMAIL_KEYBOARD from platform/emailKeyboard, which keeps the phone's keyboard.",
         })),
+        {
+          selector: 'ImportExpression',
+          message:
+            'Load code lazily through lazyScreen in app/signedInScreens: on the web a lazy chunk runs only after the shared chunk it needs.',
+        },
       ],
     },
   },

@@ -1,8 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';
 import { getHeaderOptions } from './headerOptions';
+import { preloadSharedChunk } from './sharedChunk';
 import type { RootStackParamList } from './routes';
 import { SIGNED_IN_SCREENS } from './signedInScreens';
 import { SIGNED_OUT_SCREENS } from './signedOutScreens';
@@ -20,6 +21,9 @@ const STACK_OPTIONS = {
 /** The authentication gate: the signed-out table without a token, the signed-in table with one. */
 export default function AppNavigator() {
   const { token, isInitializing } = useAuth();
+  useEffect(() => {
+    if (!isInitializing) preloadSharedChunk();
+  }, [isInitializing]);
 
   if (isInitializing) {
     return (
