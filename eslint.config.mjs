@@ -53,7 +53,11 @@ export default tseslint.config(
   {
     // A browser's email and url inputs trim what was typed, and texts are sent as typed.
     files: ['client/src/**/*.{ts,tsx}'],
-    ignores: ['client/src/platform/emailKeyboard.ts', 'client/src/app/signedInScreens.ts'],
+    ignores: [
+      'client/src/platform/emailKeyboard.ts',
+      'client/src/app/signedInScreens.ts',
+      'client/src/app/AppNavigator.tsx',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -65,7 +69,7 @@ export default tseslint.config(
         {
           selector: 'ImportExpression',
           message:
-            'Load code lazily through lazyScreen in app/signedInScreens: on the web a lazy chunk runs only after the shared chunk it needs.',
+            'Load code lazily through lazyScreen (app/lazyScreen), in the screen table or the app navigator: on the web a lazy chunk runs only after the shared chunk it needs.',
         },
       ],
     },

@@ -3,5 +3,5 @@ export function loadSharedChunk(): Promise<void> {
   return Promise.resolve();
 }
 
-/** Starts loading the shared chunk while the browser is idle; nothing to do on a phone. */
-export function preloadSharedChunk(): void {}
+/** Nothing to fetch ahead on a phone, whose bundle holds every module. */
+export function preloadWhenIdle(_load: () => Promise<unknown>): void {}

@@ -26,11 +26,11 @@ export function loadSharedChunk(): Promise<void> {
 }
 
 /**
- * Starts loading the shared chunk once the browser is idle after the first screen, so the first
- * lazily loaded screen need not wait for it. A failure is left to that screen's own load.
+ * Runs `load` once the browser is idle after the first screen, so that what it fetches is in
+ * before it is needed. A failure is left to the later load that needs it.
  */
-export function preloadSharedChunk(): void {
-  const load = () => void loadSharedChunk().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load);
-  else setTimeout(load, 0);
+export function preloadWhenIdle(load: () => Promise<unknown>): void {
+  const start = () => void load().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start);
+  else setTimeout(start, 0);
 }
