@@ -3,7 +3,6 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../core/AuthContext';
-import { AlertHost } from '../platform/alert';
 import { GestureRoot } from '../platform/GestureRoot';
 import AppNavigator from './AppNavigator';
 
@@ -14,7 +13,6 @@ export default function App() {
         <AuthProvider>
           <AppNavigator />
           <StatusBar style="light" />
-          <AlertHost />
         </AuthProvider>
       </SafeAreaProvider>
     </GestureRoot>

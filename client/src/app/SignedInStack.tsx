@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { Platform } from 'react-native';
+import { AlertHost } from '../platform/alert';
 import { getHeaderOptions } from './headerOptions';
 import { signedInLinking } from './linking';
 import type { RootStackParamList } from './routes';
@@ -23,22 +24,26 @@ const LINKING =
 const DOCUMENT_TITLE = { formatter: () => 'ONDRA CRM' };
 
 /**
- * The signed-in table. The web app loads it (and the navigation library) only once there is a
- * session, so that the sign-in screen comes first.
+ * The signed-in table. The web app loads it (with the navigation library, and the dialog that
+ * draws alerts, which only signed-in screens raise) once there is a session, so that the sign-in
+ * screen comes first.
  */
 export default function SignedInStack() {
   return (
-    <NavigationContainer theme={THEME} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
-      <Stack.Navigator screenOptions={STACK_OPTIONS}>
-        {SIGNED_IN_SCREENS.map(({ name, component, title }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component}
-            options={title ? getHeaderOptions(title) : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      <NavigationContainer theme={THEME} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
+        <Stack.Navigator screenOptions={STACK_OPTIONS}>
+          {SIGNED_IN_SCREENS.map(({ name, component, title }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component}
+              options={title ? getHeaderOptions(title) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AlertHost />
+    </>
   );
 }
