@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RiseIn } from '../../platform/RiseIn';
+import { FirstScreenIcon } from '../../components/firstScreenIcons';
 
 export interface FeatureCard {
   label: string;
@@ -45,7 +45,7 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
               <RiseIn style={styles.hero} durationMs={ENTRANCE_MS} delayMs={ENTRANCE_DELAY_MS} rise={ENTRANCE_RISE}>
                 <View style={styles.brandRow}>
                   <View style={styles.brandMark}>
-                    <Ionicons name="shield-checkmark" size={20} color="#ffffff" />
+                    <FirstScreenIcon name="shield-checkmark" size={20} color="#ffffff" />
                   </View>
                   <Text style={styles.brandName}>DORNELL SFA</Text>
                 </View>
@@ -59,7 +59,7 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
                 <View style={styles.pills}>
                   {props.highlights.map((highlight) => (
                     <View key={highlight} style={styles.pill}>
-                      <Ionicons name="checkmark-circle" size={13} color="#a5b4fc" />
+                      <FirstScreenIcon name="checkmark-circle" size={13} color="#a5b4fc" />
                       <Text style={styles.pillText}>{highlight}</Text>
                     </View>
                   ))}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 import { useSignedOutRoutes } from '../../app/signedOutRoutes';
@@ -8,6 +7,7 @@ import AuthField, { type AuthFieldHandle } from './AuthField';
 import AuthFooterLink from './AuthFooterLink';
 import AuthScreenShell from './AuthScreenShell';
 import AuthSubmitButton from './AuthSubmitButton';
+import { FirstScreenIcon } from '../../components/firstScreenIcons';
 
 type Field = 'username' | 'password';
 
@@ -95,7 +95,7 @@ export default function LoginScreen() {
             onPress={() => setPasswordShown((shown) => !shown)}
             hitSlop={10}
           >
-            <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color="#64748b" />
+            <FirstScreenIcon name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color="#64748b" />
           </Pressable>
         }
       />
