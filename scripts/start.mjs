@@ -1,8 +1,10 @@
-// Builds the web client when it is missing or older than its sources, then serves it with the API.
+// Builds the web client when it is missing or older than its sources, bundles the server, then
+// serves both on one port.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVER_BUNDLE, SERVER_ENVIRONMENT, SERVER_NODE_FLAGS, buildServer } from '../server/scripts/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'client', 'dist', 'index.html');
@@ -41,8 +43,12 @@ if (!webBuildIsCurrent()) {
   fs.writeFileSync(stamp, settings);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+// A fraction of a second, so it is simply done every time.
+await buildServer();
+
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_BUNDLE], {
   cwd: root,
+  env: { ...SERVER_ENVIRONMENT, ...process.env },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -12,6 +12,7 @@ import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
 import { benchFirstScreen } from './firstScreen.js';
 import { benchLeads } from './leads.js';
+import { benchMemory } from './memory.js';
 import { benchPaging } from './paging.js';
 import { PDF_USERS, benchPdf } from './pdf.js';
 import { benchPayments } from './payments.js';
@@ -148,6 +149,7 @@ async function main() {
   });
 
   rows.push(...(await benchWorkers(databaseUrl, token)));
+  rows.push(...(await benchMemory(databaseUrl, path.join(dir, 'uploads'))));
   rows.push(...(await benchFirstScreen()));
 
   // Every throughput beside the bare route's of the same run, the yardstick of this machine.

@@ -1,5 +1,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { SERVER_ENVIRONMENT, SERVER_NODE_FLAGS, buildServer } from '../scripts/build.mjs';
+
+/** The bench's server, bundled and run as `npm start` runs the product. */
+const BENCH_BUNDLE = path.join(import.meta.dirname, '..', 'dist', 'bench-serve.mjs');
+let built: Promise<void> | undefined;
 
 export interface ServerProcess {
   port: number;
@@ -9,14 +14,16 @@ export interface ServerProcess {
   kill(): Promise<void>;
 }
 
-/** Starts bench/serve.ts in a child process, with `settings` beside the database and uploads, and waits for its port. */
+/** Starts bench/serve.ts in a child process, as the product runs, with `settings` beside the database and uploads, and waits for its port. */
 export async function startServerProcess(
   databaseUrl: string,
   uploadDir: string,
   settings: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts')], {
-    env: { ...process.env, ...settings, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
+  built ??= buildServer('bench/serve.ts', BENCH_BUNDLE);
+  await built;
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, BENCH_BUNDLE], {
+    env: { ...SERVER_ENVIRONMENT, ...process.env, ...settings, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

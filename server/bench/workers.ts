@@ -1,17 +1,17 @@
 // Throughput of the real server with 1, 2 and 4 worker processes over the bench's database.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 import autocannon from 'autocannon';
+import { SERVER_BUNDLE, SERVER_ENVIRONMENT, SERVER_NODE_FLAGS, buildServer } from '../scripts/build.mjs';
 import { freePort } from '../test/harness.js';
 
 const WORKER_COUNTS = [1, 2, 4];
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
-const serverMain = path.resolve(import.meta.dirname, '..', 'src', 'main.ts');
 
 async function startServer(databaseUrl: string, workers: number) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_BUNDLE], {
     env: {
+      ...SERVER_ENVIRONMENT,
       ...process.env,
       DATABASE_URL: databaseUrl,
       PORT: String(port),
@@ -34,6 +34,7 @@ async function startServer(databaseUrl: string, workers: number) {
 /** The leads list (an indexed join of a large company, sent compressed) from every worker count. */
 export async function benchWorkers(databaseUrl: string, token: string): Promise<{ what: string; value: string }[]> {
   const rows: { what: string; value: string }[] = [];
+  await buildServer();
   let single = 0;
   for (const workers of WORKER_COUNTS) {
     const server = await startServer(databaseUrl, workers);

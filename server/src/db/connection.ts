@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -12,7 +13,7 @@ import {
   type LogEvent,
   type SqliteDatabase,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database } from './schema.js';
 import { currentScope, scopeSettings, type DataScope } from './scope.js';
 import { APP_ROLE, COMPANY_SETTING, GLOBAL_SETTING } from './tenancy.js';
@@ -28,10 +29,20 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
-// node-pg hands back BIGINT, COUNT and NUMERIC as strings; every amount and count we keep
-// fits a double exactly (paise up to 2^53), so read them as numbers.
-pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+// Only the driver of the engine in use is loaded.
+const require = createRequire(import.meta.url);
+const loadSqlite = () => require('better-sqlite3') as typeof SQLite;
+let postgresDriver: typeof pg | undefined;
+
+function loadPostgres(): typeof pg {
+  if (postgresDriver) return postgresDriver;
+  postgresDriver = require('pg') as typeof pg;
+  // node-pg hands back BIGINT, COUNT and NUMERIC as strings; every amount and count we keep
+  // fits a double exactly (paise up to 2^53), so read them as numbers.
+  postgresDriver.types.setTypeParser(postgresDriver.types.builtins.INT8, (v) => Number(v));
+  postgresDriver.types.setTypeParser(postgresDriver.types.builtins.NUMERIC, (v) => Number(v));
+  return postgresDriver;
+}
 
 /** A statement as sent to the database. */
 export interface SentQuery {
@@ -59,7 +70,7 @@ export function openDatabase(url: string): DatabaseHandle {
 
 function openSqlite(file: string): DatabaseHandle {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+  const sqlite = new (loadSqlite())(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
@@ -145,6 +156,7 @@ const setScope = (connection: DatabaseConnection, scope: DataScope | undefined) 
 };
 
 function openPostgres(url: string): DatabaseHandle {
+  const pg = loadPostgres();
   // What each connection was last set to: a connection taken for the same scope as before needs no round trip.
   const lastScope = new WeakMap<DatabaseConnection, string>();
   const db = new Kysely<Database>({

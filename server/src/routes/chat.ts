@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { requirePermission } from '../http/auth.js';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { BillingCycle } from '@ondra/common';
 import { isContractDate, renewalStartDate, termEndDate } from '../contracts.js';

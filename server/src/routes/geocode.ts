@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { BAD_LATITUDE, BAD_LONGITUDE, checkCoordinates } from '../geo/coordinates.js';
 import { reverseGeocode } from '../geo/places.js';
 import { badRequest, ok } from '../http/errors.js';

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError, badRequest, payloadTooLarge } from '../http/errors.js';
 import { attachmentDisposition, pdfFileName } from '../pdf/fileName.js';
 import {
