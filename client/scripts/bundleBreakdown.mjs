@@ -44,6 +44,7 @@ function* segments(mappings) {
 
 /** The package a source belongs to (scoped names kept whole), or "app: <folder>" for our own code. */
 function groupOf(source) {
+  if (source === UNMAPPED) return source;
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) {
     const parts = source.replace(/^(\.\.\/)+/, '').split('/');
@@ -54,6 +55,7 @@ function groupOf(source) {
 }
 
 /** A module definition starts a line, `__d(function…`, and ends with its id and dependency ids: `},id,[ids]`. */
+const UNMAPPED = '(modules without a source map: JSON and the like)';
 const DEFINITION = /},(\d+),\[([\d,]*)\]/g;
 
 function breakdown(script, modules) {
@@ -77,14 +79,22 @@ function breakdown(script, modules) {
   const starts = lines.flatMap((line, index) => (line.startsWith('__d(') ? [index] : []));
   starts.forEach((start, index) => {
     const end = starts[index + 1] ?? lines.length;
-    const definition = [...lines.slice(start, end).join('\n').matchAll(DEFINITION)].at(-1);
+    const text = lines.slice(start, end).join('\n');
+    const definition = [...text.matchAll(DEFINITION)].at(-1);
     if (!definition) return;
+    const deps = definition[2].split(',').filter(Boolean).map(Number);
+    // JSON modules (an icon set's glyph map, say) carry no mappings: counted apart, not lost.
+    if (!lines.slice(start, end).some((_, offset) => sourceOfLine.has(start + offset))) {
+      bySource.set(UNMAPPED, (bySource.get(UNMAPPED) ?? '') + text);
+      modules.set(Number(definition[1]), { source: UNMAPPED, deps });
+      return;
+    }
     // A module that opens with a licence comment has its first mapped text on a later line.
     let line = start;
     while (line < end - 1 && !sourceOfLine.has(line)) line += 1;
     modules.set(Number(definition[1]), {
       source: sourceOfLine.get(line) ?? '',
-      deps: definition[2].split(',').filter(Boolean).map(Number),
+      deps,
     });
   });
   return bySource;
@@ -96,9 +106,11 @@ const filter = option('--only');
 const why = option('--why');
 const scriptsDir = path.join(dir, '_expo', 'static', 'js', 'web');
 const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+// The page's own scripts: those of its <script src> tags.
+const pageScripts = [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([^"/]+)"/g)].map(([, file]) => file);
 const scripts = fs
   .readdirSync(scriptsDir)
-  .filter((file) => file.endsWith('.js') && (filter ? file.includes(filter) : html.includes(file)));
+  .filter((file) => file.endsWith('.js') && (filter ? file.includes(filter) : pageScripts.includes(file)));
 const groups = new Map();
 const files = new Map();
 const modules = new Map();
