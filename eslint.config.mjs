@@ -32,6 +32,11 @@ export default tseslint.config(
                 "Import one icon set, e.g. '@expo/vector-icons/Ionicons': the root pulls every set into the bundle.",
             },
             {
+              name: 'react-native-gesture-handler',
+              message:
+                'Use GestureRoot from platform/GestureRoot: the web has no gestures for it, and it would weigh on the first script.',
+            },
+            {
               name: 'react-native',
               importNames: ['Alert'],
               message: "Use showAlert from platform/alert: React Native's Alert does nothing on the web.",
@@ -42,13 +47,17 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/src/platform/alert.tsx'],
+    files: ['client/src/platform/alert.tsx', 'client/src/platform/GestureRoot.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
     // A browser's email and url inputs trim what was typed, and texts are sent as typed.
     files: ['client/src/**/*.{ts,tsx}'],
-    ignores: ['client/src/platform/emailKeyboard.ts'],
+    ignores: [
+      'client/src/platform/emailKeyboard.ts',
+      'client/src/app/signedInScreens.ts',
+      'client/src/app/AppNavigator.tsx',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -57,6 +66,11 @@ export default tseslint.config(
           message:
             "On the web this becomes an input that trims what was typed: use EMAIL_KEYBOARD from platform/emailKeyboard, which keeps the phone's keyboard.",
         })),
+        {
+          selector: 'ImportExpression',
+          message:
+            'Load code lazily through lazyScreen (app/lazyScreen), in the screen table or the app navigator: on the web a lazy chunk runs only after the shared chunk it needs.',
+        },
       ],
     },
   },

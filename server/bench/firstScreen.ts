@@ -12,7 +12,7 @@ import { findChromium } from '../src/pdf/renderer.js';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const clientDir = path.join(root, 'client');
 const LINK = { offline: false, latency: 100, downloadThroughput: 4_000_000 / 8, uploadThroughput: 4_000_000 / 8 };
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /** A copy of the client whose entry shows one line of text, exported and precompressed like the app. */
 function buildHelloWorld(): string {
@@ -42,13 +42,13 @@ function buildHelloWorld(): string {
   return dir;
 }
 
+/** The gzip size of the scripts the page itself loads (its `<script src>` tags), before any screen asks for more. */
 function gzipOfScripts(webDir: string): number {
-  const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return fs
-    .readdirSync(scripts)
-    .filter((file) => file.endsWith('.js.gz') && html.includes(file.slice(0, -3)))
-    .reduce((sum, file) => sum + fs.statSync(path.join(scripts, file)).size, 0);
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].reduce(
+    (sum, [, src]) => sum + fs.statSync(path.join(webDir, `${src}.gz`)).size,
+    0,
+  );
 }
 
 async function serve(webDir: string, dataDir: string) {
@@ -68,10 +68,26 @@ async function serve(webDir: string, dataDir: string) {
   };
 }
 
+/**
+ * Notes, in the page, the first animation frame whose visible text holds `text`, as milliseconds
+ * since the navigation started. (A Playwright locator wait would poll at 20, 50, 100, 100 and then
+ * 500 ms steps, so a time read from it is rounded up to whichever of those polls came next.)
+ */
+const noteFirstScreen = (text: string) => `
+  (() => {
+    const check = () => {
+      if (document.body && document.body.innerText.includes(${JSON.stringify(text)})) globalThis.__firstScreenAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
 /** Milliseconds from navigation to the text, and the bytes that came over the link: cold, then again. */
 async function firstScreen(browser: Browser, url: string, text: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await page.addInitScript(noteFirstScreen(text));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', LINK);
@@ -79,10 +95,16 @@ async function firstScreen(browser: Browser, url: string, text: string) {
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes += event.encodedDataLength));
   const visit = async () => {
     bytes = 0;
-    const started = performance.now();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
-    return { ms: performance.now() - started, bytes };
+    const shownAt = await page.waitForFunction(
+      () => (globalThis as { __firstScreenAt?: number }).__firstScreenAt,
+      null,
+      {
+        polling: 'raf',
+        timeout: 60_000,
+      },
+    );
+    return { ms: (await shownAt.jsonValue()) as number, bytes };
   };
   const cold = await visit();
   const repeat = await visit();
@@ -92,8 +114,10 @@ async function firstScreen(browser: Browser, url: string, text: string) {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-export async function benchFirstScreen(): Promise<{ what: string; value: string }[]> {
-  const appDir = path.join(clientDir, 'dist');
+/** `appDir`: the web build to measure, the client's own by default. */
+export async function benchFirstScreen(
+  appDir = path.join(clientDir, 'dist'),
+): Promise<{ what: string; value: string }[]> {
   const executablePath = findChromium(process.env.CHROMIUM_PATH || null);
   if (!executablePath) return [{ what: 'sign-in screen on a slow link', value: 'not measured: no Chromium found' }];
   const browser = await chromium.launch({

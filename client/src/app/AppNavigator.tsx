@@ -1,25 +1,20 @@
-import { createStackNavigator } from '@react-navigation/stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/AuthContext';
-import { getHeaderOptions } from './headerOptions';
-import type { RootStackParamList } from './routes';
-import { SIGNED_IN_SCREENS } from './signedInScreens';
-import { SIGNED_OUT_SCREENS } from './signedOutScreens';
+import { lazyScreen } from './lazyScreen';
+import { preloadWhenIdle } from './sharedChunk';
+import SignedOutStack from './SignedOutStack';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const SignedInStack = lazyScreen(() => import('./SignedInStack'));
 
-const STACK_OPTIONS = {
-  headerShown: false,
-  // flex keeps each card to the window on the web, so its own lists scroll rather than the page.
-  cardStyle: { backgroundColor: 'transparent', flex: 1 },
-  gestureEnabled: true,
-  gestureDirection: 'horizontal',
-} as const;
-
-/** The authentication gate: the signed-out table without a token, the signed-in table with one. */
+/** The authentication gate: the signed-out stack without a token, the signed-in stack with one. */
 export default function AppNavigator() {
   const { token, isInitializing } = useAuth();
+  const signedOut = !isInitializing && token == null;
+  // While the sign-in screen is up, the signed-in stack is fetched, so that signing in does not wait.
+  useEffect(() => {
+    if (signedOut) preloadWhenIdle(SignedInStack.preload);
+  }, [signedOut]);
 
   if (isInitializing) {
     return (
@@ -28,21 +23,7 @@ export default function AppNavigator() {
       </View>
     );
   }
-
-  return (
-    <Stack.Navigator screenOptions={STACK_OPTIONS}>
-      {token == null
-        ? SIGNED_OUT_SCREENS.map(({ name, component }) => <Stack.Screen key={name} name={name} component={component} />)
-        : SIGNED_IN_SCREENS.map(({ name, component, title }) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component}
-              options={title ? getHeaderOptions(title) : undefined}
-            />
-          ))}
-    </Stack.Navigator>
-  );
+  return token == null ? <SignedOutStack /> : <SignedInStack />;
 }
 
 const styles = StyleSheet.create({

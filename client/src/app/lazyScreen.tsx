@@ -1,15 +1,30 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { loadSharedChunk } from './sharedChunk';
 
 type ScreenModule = { default: React.ComponentType<object> };
 
+export type LazyScreen = React.ComponentType<object> & {
+  /** Starts loading the screen's code ahead of its first showing. */
+  preload(): Promise<unknown>;
+};
+
 /**
- * A route's screen loaded when it is first opened: the web export keeps it in a file of its own,
- * so the first screen does not wait for every area; the phone bundles hold it as before.
+ * A screen whose code loads when it is first shown: the web export keeps it in a file of its own,
+ * loaded after the chunk that such screens share, so the first screen does not wait for every
+ * area; the phone bundles hold it as before.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): React.ComponentType<object> {
-  const Screen = React.lazy(load);
-  function LazyScreen(props: object) {
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let loading: Promise<ScreenModule> | null = null;
+  const preload = () =>
+    (loading ??= loadSharedChunk()
+      .then(load)
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      }));
+  const Screen = React.lazy(preload);
+  function LazyScreenView(props: object) {
     return (
       <Suspense
         fallback={
@@ -22,7 +37,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): React.ComponentTy
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreenView, { preload });
 }
 
 const styles = StyleSheet.create({

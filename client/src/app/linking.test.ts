@@ -35,14 +35,14 @@ describe('browser paths', () => {
   it('gives every route one path of its own that opens it again', () => {
     const paths = Object.entries(EVERY_ROUTE).map(([name, path]) => {
       expect(routePath(name as RouteName)).toBe(path);
-      const state = stateForPath(path, TABLES, null);
+      const state = stateForPath(path, TABLES, !SIGNED_OUT.includes(name as RouteName));
       expect(state && pathForState(state)).toBe(path);
       return path;
     });
     expect(new Set(paths).size).toBe(paths.length);
   });
 
-  it.each<[string, string, boolean | null, ReturnType<typeof stack> | undefined]>([
+  it.each<[string, string, boolean, ReturnType<typeof stack> | undefined]>([
     ['an area over the dashboard', '/leads', true, stack('Dashboard', 'Leads')],
     ['a hub over the dashboard', '/payments-confirm', true, stack('Dashboard', 'PaymentsConfirm')],
     ['the dashboard alone', '/dashboard', true, stack('Dashboard')],
@@ -51,7 +51,6 @@ describe('browser paths', () => {
     ['a path with a query and a trailing slash', '/leads/?from=mail#top', true, stack('Dashboard', 'Leads')],
     ['a signed-out path while signed in: the dashboard', '/register', true, stack('Dashboard')],
     ['a signed-in path while signed out: sign-in', '/customer-hub', false, stack('Login')],
-    ['a path of either table before the session is read: its own stack', '/leads', null, stack('Dashboard', 'Leads')],
     ['the site root: nothing, the first route shows', '/', true, undefined],
     ['an unknown path: nothing', '/leads/7', false, undefined],
     ['a path in other letters: nothing', '/Leads', true, undefined],

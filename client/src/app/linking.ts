@@ -1,10 +1,5 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
-import { useAuth } from '../core/AuthContext';
 import type { RootStackParamList, RouteName } from './routes';
-import { SIGNED_IN_SCREENS } from './signedInScreens';
-import { SIGNED_OUT_SCREENS } from './signedOutScreens';
 
 /** Both route tables, each first route first. */
 export interface RouteTables {
@@ -25,11 +20,10 @@ function stackOf(...names: RouteName[]): PathState {
 
 /**
  * The stack a browser path opens. A route's path opens it over the first route of its table, so
- * its back control works after a reload. While the session is known (`signedIn` not null), a path
- * of the other table opens the first route of the table in force; before that, the navigator drops
- * such routes itself when it mounts. An unknown path opens nothing: the table's first route shows.
+ * its back control works after a reload; a path of the other table opens the first route of the
+ * table in force. An unknown path opens nothing: the table's first route shows.
  */
-export function stateForPath(path: string, tables: RouteTables, signedIn: boolean | null): PathState | undefined {
+export function stateForPath(path: string, tables: RouteTables, signedIn: boolean): PathState | undefined {
   const [pathname] = path.split(/[?#]/, 1);
   const trimmed = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
   const ownTable = [tables.signedOut, tables.signedIn].find((table) =>
@@ -37,7 +31,7 @@ export function stateForPath(path: string, tables: RouteTables, signedIn: boolea
   );
   const route = ownTable?.find((name) => routePath(name) === trimmed);
   if (!ownTable || !route) return undefined;
-  const tableInForce = signedIn === null ? ownTable : signedIn ? tables.signedIn : tables.signedOut;
+  const tableInForce = signedIn ? tables.signedIn : tables.signedOut;
   if (tableInForce !== ownTable) return stackOf(tableInForce[0]);
   return route === ownTable[0] ? stackOf(route) : stackOf(ownTable[0], route);
 }
@@ -48,32 +42,11 @@ export function pathForState(state: PathState | NavigationState): string {
   return route ? routePath(route.name as RouteName) : '/';
 }
 
-export const ROUTE_TABLES: RouteTables = {
-  signedOut: SIGNED_OUT_SCREENS.map(({ name }) => name),
-  signedIn: SIGNED_IN_SCREENS.map(({ name }) => name),
-};
-
-/** Browser history for the stack: one path per route, each table's paths open only while it is in force. */
-export function webLinking(tables: RouteTables, signedIn: () => boolean | null): LinkingOptions<RootStackParamList> {
+/** Browser history for the signed-in stack: one path per route; a signed-out route's path opens the dashboard. */
+export function signedInLinking(tables: RouteTables): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
-    getStateFromPath: (path) => stateForPath(path, tables, signedIn()),
+    getStateFromPath: (path) => stateForPath(path, tables, true),
     getPathFromState: (state) => pathForState(state),
   };
-}
-
-/**
- * The navigation container's linking: browser history on the web; nothing on a phone, whose stack
- * and back gesture need none.
- */
-export function useWebLinking(): LinkingOptions<RootStackParamList> | undefined {
-  const { token, isInitializing } = useAuth();
-  const signedIn = useRef<boolean | null>(null);
-  useEffect(() => {
-    signedIn.current = isInitializing ? null : token != null;
-  }, [token, isInitializing]);
-  const [linking] = useState(() =>
-    Platform.OS === 'web' ? webLinking(ROUTE_TABLES, () => signedIn.current) : undefined,
-  );
-  return linking;
 }

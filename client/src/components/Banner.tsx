@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FirstScreenIcon } from './firstScreenIcons';
 
 export type BannerTone = 'error' | 'info';
 
@@ -46,7 +46,7 @@ export function Banner({ tone, title, message, onDismiss }: BannerProps) {
       accessibilityLiveRegion="polite"
       style={[styles.banner, { backgroundColor: colours.surface, borderColor: colours.border }]}
     >
-      <Ionicons name={colours.icon} size={20} color={colours.accent} style={styles.icon} aria-hidden />
+      <FirstScreenIcon name={colours.icon} size={20} color={colours.accent} style={styles.icon} aria-hidden />
       <View style={styles.body}>
         {title ? <Text style={[styles.title, { color: colours.title }]}>{title}</Text> : null}
         <Text style={[styles.message, { color: colours.message }]}>{message}</Text>
@@ -59,7 +59,7 @@ export function Banner({ tone, title, message, onDismiss }: BannerProps) {
           hitSlop={10}
           style={styles.close}
         >
-          <Ionicons name="close" size={18} color={colours.accent} />
+          <FirstScreenIcon name="close" size={18} color={colours.accent} />
         </Pressable>
       )}
     </View>

@@ -1,6 +1,6 @@
-import type { AxiosResponse } from 'axios';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '../core/api';
+import type { HttpResponse } from '../core/http';
 import { failureMessage } from '../core/response';
 
 /**
@@ -48,7 +48,7 @@ export interface PagedListOptions<T> {
 }
 
 export interface FirstPageLoad<T> {
-  send: () => Promise<AxiosResponse<unknown>>;
+  send: () => Promise<HttpResponse>;
   apply: (envelope: PageEnvelope<T> | undefined) => void;
 }
 

@@ -1,8 +1,8 @@
 import type { LoginRequest, RegisterRequest, SessionAnswer, SessionUser } from '@ondra/common';
-import { isAxiosError } from 'axios';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ApiClient } from './api';
+import type { HttpError } from './http';
 import { endsSession, failureMessage } from './response';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './sessionKeys';
 
@@ -115,22 +115,22 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
   // A session the server has ended (the account locked, the token expired) signs the device out,
   // unless the refused request carried an older token than the one held now.
-  useEffect(() => {
-    const interceptor = ApiClient.interceptors.response.use(undefined, async (error: unknown) => {
-      if (endsSession(error)) {
-        const sent = isAxiosError(error) ? error.config?.headers?.Authorization : undefined;
-        let held: string | null = null;
-        try {
-          held = await keyValueStore.getItem(AUTH_TOKEN_KEY);
-        } catch (storeError) {
-          console.warn('Could not read the session token:', storeError);
+  useEffect(
+    () =>
+      ApiClient.onFailure(async (error: HttpError) => {
+        if (endsSession(error)) {
+          const sent = error.request.headers.Authorization;
+          let held: string | null = null;
+          try {
+            held = await keyValueStore.getItem(AUTH_TOKEN_KEY);
+          } catch (storeError) {
+            console.warn('Could not read the session token:', storeError);
+          }
+          if (held && sent === `Bearer ${held}`) await logout();
         }
-        if (held && sent === `Bearer ${held}`) await logout();
-      }
-      throw error;
-    });
-    return () => ApiClient.interceptors.response.eject(interceptor);
-  }, [logout]);
+      }),
+    [logout],
+  );
 
   const updateUserProfilePhoto = useCallback(
     async (profilePhoto: string) => {

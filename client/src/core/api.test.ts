@@ -3,6 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startEchoServer, type EchoServer } from '../../test/echoServer';
+import { nodeTransport } from '../../test/nodeTransport';
 
 let echo: EchoServer;
 let api: typeof import('./api');
@@ -13,7 +14,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_BASE_URL = echo.baseUrl;
   api = require('./api');
   response = require('./response');
-  api.ApiClient.defaults.adapter = 'http';
+  api.ApiClient.transport = nodeTransport;
 });
 afterAll(() => echo.close());
 beforeEach(async () => {
@@ -52,6 +53,36 @@ describe('ApiClient', () => {
     expect(echo.exchanges[0].headers.authorization).toBeUndefined();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it.each([
+    ['no body: no type', undefined, undefined, ''],
+    ['an object: JSON', { lead_id: 4 }, 'application/json', '{"lead_id":4}'],
+  ])('sends a change with %s', async (_case, body, type, sent) => {
+    await api.ApiClient.post('/leads.php?action=update_status', body);
+    expect(echo.exchanges[0].headers['content-type']).toBe(type);
+    expect(echo.exchanges[0].body).toBe(sent);
+  });
+
+  it('sends a form as multipart with its boundary, never as JSON', async () => {
+    const form = new FormData();
+    form.append('amount', '845.5');
+    await api.ApiClient.post('/expenses.php?action=create', form);
+    expect(echo.exchanges[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(echo.exchanges[0].body).toContain('name="amount"\r\n\r\n845.5\r\n');
+  });
+
+  it('adds query fields to the address, leaving out empty ones', async () => {
+    await api.ApiClient.get('/geocode.php?action=reverse', {
+      params: { lat: 12.97, lng: -77.5, q: 'a&b c', none: null },
+    });
+    expect(echo.exchanges[0].url).toBe('/api/geocode.php?action=reverse&lat=12.97&lng=-77.5&q=a%26b%20c');
+  });
+
+  it('gives up a request that outlasts its time limit, with the fixed text', async () => {
+    echo.answer('/slow.php', { status: 200, body: { success: true, data: [] }, delayMs: 300 });
+    const outcome = await response.callApi(() => api.ApiClient.get('/slow.php', { timeout: 50 }), 'Failed to load');
+    expect(outcome).toMatchObject({ kind: 'failure', message: 'Failed to load' });
   });
 
   it('addresses a stored file as base URL, "/", relative path', () => {

@@ -1,32 +1,31 @@
-import axios from 'axios';
 import { keyValueStore } from '../platform/keyValueStore';
 import { resolveBaseUrl } from './baseUrl';
-import { addRevalidation } from './revalidation';
+import { HttpClient } from './http';
 import { AUTH_TOKEN_KEY } from './sessionKeys';
+import { xhrTransport } from './xhrTransport';
 
 export const API_BASE_URL = resolveBaseUrl();
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
-/** The one HTTP client. The token is read from the store before every request, so sign-in and sign-out apply at once. */
-export const ApiClient = axios.create({
-  baseURL: API_BASE_URL,
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json' },
-});
-
-ApiClient.interceptors.request.use(async (config) => {
-  let token: string | null = null;
+/** The session's token as an Authorization header; none when the store cannot be read. */
+async function bearerOfStoredToken(): Promise<string | null> {
   try {
-    token = await keyValueStore.getItem(AUTH_TOKEN_KEY);
+    const token = await keyValueStore.getItem(AUTH_TOKEN_KEY);
+    return token ? `Bearer ${token}` : null;
   } catch (error) {
     console.warn('Could not read the session token:', error);
+    return null;
   }
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  return config;
-});
+}
 
-addRevalidation(ApiClient);
+/** The one HTTP client. The token is read from the store before every request, so sign-in and sign-out apply at once. */
+export const ApiClient = new HttpClient({
+  baseUrl: API_BASE_URL,
+  timeout: REQUEST_TIMEOUT_MS,
+  transport: xhrTransport,
+  authorization: bearerOfStoredToken,
+});
 
 /** The address of a file the server stores under a relative path. */
 export function serverFileUrl(relativePath: string): string {

@@ -1,5 +1,5 @@
 import type { ApiEnvelope } from '@ondra/common';
-import { isAxiosError, type AxiosResponse } from 'axios';
+import { isHttpError, type HttpResponse } from './http';
 
 /**
  * How every screen reads an answer: a 2xx with `success` true is taken, a 2xx without it is
@@ -12,7 +12,7 @@ export type ApiOutcome<T> =
 
 /** The text to show for a failed call: the failure body's non-empty `error`, else `fixedText`. */
 export function failureMessage(error: unknown, fixedText: string): string {
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const body: unknown = error.response?.data;
     if (body && typeof body === 'object') {
       const text = (body as { error?: unknown }).error;
@@ -22,7 +22,7 @@ export function failureMessage(error: unknown, fixedText: string): string {
   return fixedText;
 }
 
-export function readAnswer<T>(response: AxiosResponse<unknown>): ApiOutcome<T> {
+export function readAnswer<T>(response: HttpResponse): ApiOutcome<T> {
   const body = response.data;
   if (body && typeof body === 'object' && (body as { success?: unknown }).success === true) {
     const envelope = body as ApiEnvelope<T> & Record<string, unknown>;
@@ -32,10 +32,7 @@ export function readAnswer<T>(response: AxiosResponse<unknown>): ApiOutcome<T> {
 }
 
 /** Sends one request and reads its answer by the rule above; never throws. */
-export async function callApi<T>(
-  send: () => Promise<AxiosResponse<unknown>>,
-  fixedText: string,
-): Promise<ApiOutcome<T>> {
+export async function callApi<T>(send: () => Promise<HttpResponse>, fixedText: string): Promise<ApiOutcome<T>> {
   try {
     return readAnswer<T>(await send());
   } catch (error) {
@@ -50,7 +47,7 @@ type Answers<T extends readonly unknown[]> = { [K in keyof T]: ApiEnvelope<T[K]>
  * and then nothing of it is applied; it yields the envelopes in order otherwise.
  */
 export async function loadTogether<T extends readonly unknown[]>(sends: {
-  [K in keyof T]: () => Promise<AxiosResponse<unknown>>;
+  [K in keyof T]: () => Promise<HttpResponse>;
 }): Promise<{ ok: true; answers: Answers<T> } | { ok: false; error: unknown }> {
   try {
     const responses = await Promise.all(sends.map((send) => send()));
@@ -65,7 +62,7 @@ export async function loadTogether<T extends readonly unknown[]>(sends: {
  * role-less account) rather than the one request: such an answer carries `session_ended`.
  */
 export function endsSession(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
+  if (!isHttpError(error)) return false;
   const body: unknown = error.response?.data;
   return typeof body === 'object' && body !== null && (body as { session_ended?: unknown }).session_ended === true;
 }

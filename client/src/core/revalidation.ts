@@ -1,5 +1,3 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 /** How many tagged answers are kept; the chat's polls need one each, and the oldest goes first. */
 export const TAGGED_ANSWERS_KEPT = 16;
 
@@ -8,8 +6,6 @@ interface TaggedAnswer {
   data: unknown;
 }
 
-const UNCHANGED = 304;
-
 /**
  * Conditional reads. A GET answer that carries an ETag is kept in memory with its tag; the next
  * GET of the same address sends the tag as If-None-Match, and a 304 ("unchanged") answer comes
@@ -17,40 +13,29 @@ const UNCHANGED = 304;
  * Nothing is persisted; the server puts the user into its tags, so a new session never
  * revalidates another user's answer.
  */
-export function addRevalidation(client: AxiosInstance): void {
-  const kept = new Map<string, TaggedAnswer>();
-  const addressOf = (config: InternalAxiosRequestConfig) => client.getUri(config);
-  const isRead = (config: InternalAxiosRequestConfig) => (config.method ?? 'get').toLowerCase() === 'get';
+export class TaggedAnswers {
+  private readonly kept = new Map<string, TaggedAnswer>();
 
-  client.interceptors.request.use((config) => {
-    if (!isRead(config)) return config;
-    const answer = kept.get(addressOf(config));
+  /** The tag to send with a read of this address, if its last answer had one. */
+  tagOf(address: string): string | undefined {
+    return this.kept.get(address)?.tag;
+  }
+
+  /** The kept body of an address the server answered "unchanged"; it becomes the newest kept. */
+  recall(address: string): unknown {
+    const answer = this.kept.get(address);
     if (answer) {
-      config.headers.set('If-None-Match', answer.tag);
-      const accepts = config.validateStatus;
-      config.validateStatus = (status) =>
-        status === UNCHANGED || (accepts ? accepts(status) : status >= 200 && status < 300);
+      this.kept.delete(address);
+      this.kept.set(address, answer);
     }
-    return config;
-  });
+    return answer?.data;
+  }
 
-  client.interceptors.response.use((response: AxiosResponse) => {
-    if (!isRead(response.config)) return response;
-    const address = addressOf(response.config);
-    if (response.status === UNCHANGED) {
-      const answer = kept.get(address);
-      if (answer) {
-        kept.delete(address);
-        kept.set(address, answer);
-      }
-      return { ...response, data: answer?.data };
-    }
-    const tag: unknown = response.headers.etag;
-    if (typeof tag === 'string' && tag !== '') {
-      kept.delete(address);
-      kept.set(address, { tag, data: response.data });
-      if (kept.size > TAGGED_ANSWERS_KEPT) kept.delete(kept.keys().next().value as string);
-    }
-    return response;
-  });
+  /** Keeps a read's answer when it carries a tag. */
+  keep(address: string, tag: string | undefined, data: unknown): void {
+    if (typeof tag !== 'string' || tag === '') return;
+    this.kept.delete(address);
+    this.kept.set(address, { tag, data });
+    if (this.kept.size > TAGGED_ANSWERS_KEPT) this.kept.delete(this.kept.keys().next().value as string);
+  }
 }

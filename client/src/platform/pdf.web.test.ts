@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { URL as NodeURL } from 'node:url';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { JSDOM } from 'jsdom';
+import { nodeTransport } from '../../test/nodeTransport';
 import { PDF_NOT_CREATED, PRINT_FAILED } from './pdfTypes';
 
 /** The renderer's answer, and every request that reached it. */
@@ -57,7 +58,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => renderer.listen(0, '127.0.0.1', resolve));
   process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${(renderer.address() as AddressInfo).port}/api`;
   const { ApiClient } = require('../core/api') as typeof import('../core/api');
-  ApiClient.defaults.adapter = 'http';
+  ApiClient.transport = nodeTransport;
   web = require('./pdf.web');
 });
 afterAll(() => new Promise<void>((resolve) => renderer.close(() => resolve())));

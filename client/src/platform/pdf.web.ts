@@ -1,6 +1,6 @@
 import { documentFileName } from '@ondra/common';
-import { isAxiosError } from 'axios';
 import { ApiClient } from '../core/api';
+import { isHttpError } from '../core/http';
 import { PDF_MIME_TYPE, PDF_NOT_CREATED, PRINT_FAILED, SHARE_FAILED, type PdfService } from './pdfTypes';
 
 /** The server renders in a few hundred milliseconds, but may queue a render behind others. */
@@ -89,7 +89,7 @@ async function renderOnServer(html: string, fileName: string): Promise<Blob> {
     if (!String(response.headers['content-type']).startsWith(PDF_MIME_TYPE)) throw new Error('the answer is no PDF');
     return new Blob([response.data], { type: PDF_MIME_TYPE });
   } catch (error) {
-    const text = isAxiosError(error) ? failureText(error.response?.data) : null;
+    const text = isHttpError(error) ? failureText(error.response?.data) : null;
     throw new Error(text ?? PDF_NOT_CREATED, { cause: error });
   }
 }

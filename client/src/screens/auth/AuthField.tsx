@@ -1,12 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
+import { FirstScreenIcon, type FirstScreenIconName } from '../../components/firstScreenIcons';
 
 interface AuthFieldProps extends Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> {
   label: string;
-  icon: IconName;
+  icon: FirstScreenIconName;
   focused: boolean;
   onFocusChange(focused: boolean): void;
   /** Content at the end of the field, such as the password's eye button. */
@@ -35,7 +33,7 @@ const AuthField = forwardRef<AuthFieldHandle, AuthFieldProps>(function AuthField
         style={[styles.frame, focused && styles.frameFocused]}
         accessible={false}
       >
-        <Ionicons name={icon} size={18} color={focused ? INDIGO : '#94a3b8'} style={styles.icon} />
+        <FirstScreenIcon name={icon} size={18} color={focused ? INDIGO : '#94a3b8'} style={styles.icon} />
         <TextInput
           ref={inputRef}
           {...input}

@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { RiseIn } from '../../platform/RiseIn';
+import { FirstScreenIcon } from '../../components/firstScreenIcons';
 
 export interface FeatureCard {
   label: string;
@@ -29,24 +30,6 @@ const ENTRANCE_RISE = 22;
 
 /** The frame of the sign-in and registration screens: a marketing hero over a white form card. */
 export default function AuthScreenShell(props: AuthScreenShellProps) {
-  const entrance = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const animation = Animated.timing(entrance, {
-      toValue: 1,
-      duration: ENTRANCE_MS,
-      delay: ENTRANCE_DELAY_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [entrance]);
-
-  const heroMotion = {
-    opacity: entrance,
-    transform: [{ translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_RISE, 0] }) }],
-  };
-
   return (
     <View style={styles.root}>
       <AdaptiveBackdrop variant="auth" />
@@ -59,10 +42,10 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
             keyboardShouldPersistTaps="handled"
           >
             <View style={styles.column}>
-              <Animated.View style={[styles.hero, heroMotion]}>
+              <RiseIn style={styles.hero} durationMs={ENTRANCE_MS} delayMs={ENTRANCE_DELAY_MS} rise={ENTRANCE_RISE}>
                 <View style={styles.brandRow}>
                   <View style={styles.brandMark}>
-                    <Ionicons name="shield-checkmark" size={20} color="#ffffff" />
+                    <FirstScreenIcon name="shield-checkmark" size={20} color="#ffffff" />
                   </View>
                   <Text style={styles.brandName}>DORNELL SFA</Text>
                 </View>
@@ -76,7 +59,7 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
                 <View style={styles.pills}>
                   {props.highlights.map((highlight) => (
                     <View key={highlight} style={styles.pill}>
-                      <Ionicons name="checkmark-circle" size={13} color="#a5b4fc" />
+                      <FirstScreenIcon name="checkmark-circle" size={13} color="#a5b4fc" />
                       <Text style={styles.pillText}>{highlight}</Text>
                     </View>
                   ))}
@@ -89,7 +72,7 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
                     </View>
                   ))}
                 </View>
-              </Animated.View>
+              </RiseIn>
 
               <View style={styles.card}>
                 <Text style={styles.cardEyebrow}>{props.cardEyebrow.toUpperCase()}</Text>

@@ -1,14 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { Pressable } from 'react-native';
-import type { AppNavigation } from '../../app/routes';
+import { useSignedOutRoutes } from '../../app/signedOutRoutes';
 import { Banner } from '../../components/Banner';
 import { useAuth } from '../../core/AuthContext';
 import AuthField, { type AuthFieldHandle } from './AuthField';
 import AuthFooterLink from './AuthFooterLink';
 import AuthScreenShell from './AuthScreenShell';
 import AuthSubmitButton from './AuthSubmitButton';
+import { FirstScreenIcon } from '../../components/firstScreenIcons';
 
 type Field = 'username' | 'password';
 
@@ -21,7 +20,7 @@ const FEATURE_CARDS = [
 ];
 
 export default function LoginScreen() {
-  const navigation = useNavigation<AppNavigation>();
+  const { openRegister } = useSignedOutRoutes();
   const { login, isLoading } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -57,14 +56,7 @@ export default function LoginScreen() {
       cardEyebrow="Agent Portal"
       cardTitle="Sign In"
       cardSubtitle="Enter your credentials to access your enterprise dashboard."
-      footer={
-        <AuthFooterLink
-          prompt="New organization?"
-          link="Register Tenant"
-          // A registration screen already open is returned to, never stacked a second time.
-          onPress={() => navigation.navigate('Register', undefined, { pop: true })}
-        />
-      }
+      footer={<AuthFooterLink prompt="New organization?" link="Register Tenant" onPress={openRegister} />}
     >
       {errorMessage !== null && <Banner tone="error" title="Authentication Error" message={errorMessage} />}
       <AuthField
@@ -103,7 +95,7 @@ export default function LoginScreen() {
             onPress={() => setPasswordShown((shown) => !shown)}
             hitSlop={10}
           >
-            <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color="#64748b" />
+            <FirstScreenIcon name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color="#64748b" />
           </Pressable>
         }
       />

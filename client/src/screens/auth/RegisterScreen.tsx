@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { AppNavigation } from '../../app/routes';
+import { useSignedOutRoutes } from '../../app/signedOutRoutes';
 import { Banner } from '../../components/Banner';
 import { useAuth } from '../../core/AuthContext';
 import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
@@ -33,7 +32,7 @@ const EMPTY_FORM: Record<Field, string> = {
 const REQUIRED: Field[] = ['companyName', 'companyCode', 'fullName', 'email', 'username', 'password'];
 
 export default function RegisterScreen() {
-  const navigation = useNavigation<AppNavigation>();
+  const { backToLogin } = useSignedOutRoutes();
   const { register, isLoading } = useAuth();
   const [form, setForm] = useState(EMPTY_FORM);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -97,7 +96,7 @@ export default function RegisterScreen() {
       cardSubtitle="Initialize your company space and administrator credentials."
       footer={
         // Back to the sign-in screen below, as it was left, rather than a fresh one on top.
-        <AuthFooterLink prompt="Already registered?" link="Sign in here" onPress={() => navigation.popTo('Login')} />
+        <AuthFooterLink prompt="Already registered?" link="Sign in here" onPress={backToLogin} />
       }
     >
       {errorMessage !== null && <Banner tone="error" title="Provisioning Error" message={errorMessage} />}

@@ -128,7 +128,7 @@ export default function ExpensesScreen() {
         amount: String(amount),
       };
       const form = await imageForm({ field: 'receipt', image: receipt, defaultName: 'receipt.jpg' }, texts);
-      return ApiClient.post(CREATE_PATH, form, { headers: { 'Content-Type': 'multipart/form-data' } });
+      return ApiClient.post(CREATE_PATH, form);
     }, 'Failed to submit expense.');
     if (outcome.kind === 'success') {
       showAlert('Success', 'Expense claim logged successfully. Waiting for admin approval.');

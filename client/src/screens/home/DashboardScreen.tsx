@@ -152,9 +152,7 @@ export default function DashboardScreen() {
     setLoading(true);
     const outcome = await callApi(
       async () =>
-        ApiClient.post('/profile.php', await imageForm({ field: 'photo', image, defaultName: 'profile.jpg' }), {
-          headers: { 'Content-Type': 'multipart/form-data' },
-        }),
+        ApiClient.post('/profile.php', await imageForm({ field: 'photo', image, defaultName: 'profile.jpg' })),
       UPLOAD_FAILED,
     );
     if (outcome.kind === 'success') {

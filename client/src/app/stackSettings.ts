@@ -1,0 +1,16 @@
+import { DarkTheme, type Theme } from '@react-navigation/native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+export const THEME: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: '#030712', card: '#0b0f19', primary: '#818cf8' },
+};
+
+/** Every route's settings unless its header options say otherwise. */
+export const STACK_OPTIONS: StackNavigationOptions = {
+  headerShown: false,
+  // flex keeps each card to the window on the web, so its own lists scroll rather than the page.
+  cardStyle: { backgroundColor: 'transparent', flex: 1 },
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+};
