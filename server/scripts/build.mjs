@@ -38,10 +38,6 @@ export async function buildServer(entry = 'src/main.ts', outfile = SERVER_BUNDLE
     banner: {
       js: "import { createRequire as requireFrom } from 'node:module'; const require = requireFrom(import.meta.url);",
     },
-    // Every loaded module's source stays in memory, so it is sent without its layout; names are
-    // kept, so stack traces still say which function, and the map beside it gives the line.
-    minifyWhitespace: true,
-    minifySyntax: true,
     sourcemap: 'linked',
     logLevel: 'warning',
   });
