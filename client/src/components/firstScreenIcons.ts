@@ -1,5 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+import { ioniconsSubset } from '../platform/iconFont';
 
 /**
  * The Ionicons glyphs of the sign-in and registration screens and of the banner they share with
@@ -25,4 +24,4 @@ export const FIRST_SCREEN_GLYPHS = {
 export type FirstScreenIconName = keyof typeof FIRST_SCREEN_GLYPHS;
 
 /** Drawn like Ionicons, from the same font family, which loads once for both. */
-export const FirstScreenIcon = createIconSet(FIRST_SCREEN_GLYPHS, 'ionicons', ioniconsFont);
+export const FirstScreenIcon = ioniconsSubset(FIRST_SCREEN_GLYPHS);
