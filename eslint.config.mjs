@@ -56,6 +56,7 @@ export default tseslint.config(
     ignores: [
       'client/src/platform/emailKeyboard.ts',
       'client/src/app/signedInScreens.ts',
+      'client/src/app/signedOutScreens.ts',
       'client/src/app/AppNavigator.tsx',
     ],
     rules: {

@@ -4,6 +4,7 @@ import { useAuth } from '../core/AuthContext';
 import { lazyScreen } from './lazyScreen';
 import { preloadWhenIdle } from './sharedChunk';
 import SignedOutStack from './SignedOutStack';
+import { RegisterScreen } from './signedOutScreens';
 
 const SignedInStack = lazyScreen(() => import('./SignedInStack'));
 
@@ -11,9 +12,12 @@ const SignedInStack = lazyScreen(() => import('./SignedInStack'));
 export default function AppNavigator() {
   const { token, isInitializing } = useAuth();
   const signedOut = !isInitializing && token == null;
-  // While the sign-in screen is up, the signed-in stack is fetched, so that signing in does not wait.
+  // While the sign-in screen is up, the signed-in stack and the registration screen are fetched,
+  // so that neither signing in nor opening "Register" waits.
   useEffect(() => {
-    if (signedOut) preloadWhenIdle(SignedInStack.preload);
+    if (!signedOut) return;
+    preloadWhenIdle(SignedInStack.preload);
+    preloadWhenIdle(RegisterScreen.preload);
   }, [signedOut]);
 
   if (isInitializing) {

@@ -1,7 +1,10 @@
 import type React from 'react';
 import LoginScreen from '../screens/auth/LoginScreen';
-import RegisterScreen from '../screens/auth/RegisterScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
+
+/** Loaded after the sign-in screen, which is the one a visit opens on. */
+export const RegisterScreen = lazyScreen(() => import('../screens/auth/RegisterScreen'));
 
 /** The signed-out route table, first route first; neither route has a header bar. */
 export const SIGNED_OUT_SCREENS: { name: RouteName; component: React.ComponentType }[] = [
