@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { findChromium } from '../src/pdf/renderer.js';
+import { median } from './median.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const clientDir = path.join(root, 'client');
@@ -111,8 +112,6 @@ async function firstScreen(browser: Browser, url: string, text: string) {
   await context.close();
   return { cold, repeat };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** `appDir`: the web build to measure, the client's own by default. */
 export async function benchFirstScreen(

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SERVER_BUNDLE, buildServer } from '../scripts/build.mjs';
 import { freePort } from '../test/harness.js';
+import { median } from './median.js';
 
 const RUNS = 3;
 /**
@@ -38,8 +39,6 @@ async function idleResident(args: string[], env: Record<string, string>): Promis
   await stopped;
   return mb;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function benchMemory(databaseUrl: string, uploadDir: string): Promise<{ what: string; value: string }[]> {
   await buildServer();

@@ -1,5 +1,6 @@
 // PDF renders per second through POST /api/pdf.php?action=render, one after another and 4 at a time
 // (4 users: each user has one document at a time), and another company's render beside a flood.
+import { median } from './median.js';
 
 const ORDER_DOCUMENT = `<!DOCTYPE html><html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
@@ -61,11 +62,6 @@ async function renderOnce(base: string, token: string): Promise<number> {
     throw new Error(`PDF render failed: ${response.status} ${new TextDecoder().decode(bytes.subarray(0, 200))}`);
   }
   return performance.now() - started;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**

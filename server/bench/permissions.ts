@@ -2,6 +2,7 @@
 import { sql, type Kysely } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import type { Database } from '../src/db/schema.js';
+import { median } from './median.js';
 
 export interface PermissionsBenchOptions {
   base: string;
@@ -68,11 +69,6 @@ async function seed({ db, companyId }: PermissionsBenchOptions): Promise<void> {
   }
   // Plans follow the statistics, which a bulk load leaves stale until the next automatic analysis.
   await sql`analyze`.execute(db);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function benchPermissions(options: PermissionsBenchOptions) {

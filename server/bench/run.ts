@@ -21,6 +21,7 @@ import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
 import { benchWorkers } from './workers.js';
 import { startServerProcess } from './server-process.js';
+import { median } from './median.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -40,11 +41,6 @@ async function load(url: string, headers: Record<string, string> = {}, request?:
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main() {
