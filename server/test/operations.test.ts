@@ -11,6 +11,9 @@ import { seedCompany, type SeededCompany } from './operations/world.js';
 const SIGNED_IN = OPERATIONS.filter((op) => op.access === 'signed-in');
 const GUARDED = SIGNED_IN.filter((op) => op.permission !== null);
 const OWNED = SIGNED_IN.filter((op) => op.rows !== undefined);
+const WAYS_UP = OPERATIONS.flatMap((op) =>
+  (op.waysUp ?? []).map((way) => [`${operationKey(op)}: ${way.name}`, op, way] as const),
+);
 
 /** Every id of `company`'s records that appears in an answer, as "field=id". */
 function idsOf(company: SeededCompany, answer: unknown, kinds = Object.keys(KINDS)): string[] {
@@ -160,6 +163,16 @@ describe.each(ENGINES)('operation table on %s', (engine) => {
       expect(reply.body).toMatchObject({ success: false, error: expect.stringContaining('permission') });
       expect(await snapshot(server)).toEqual(before);
     });
+  });
+
+  it.each(WAYS_UP)('refuses a way up with 403 and writes nothing: %s', async (_name, op, way) => {
+    const caller = await addColleague(server, first.companyId, way.holds);
+    const request = await way.request(first, { userId: caller.userId, roleId: Number(caller.user.role_id) });
+    const before = await snapshot(server);
+    const reply = await send(server, op, request, caller.token);
+    expect(reply.status, reply.raw).toBe(403);
+    expect(reply.body).toEqual({ success: false, error: way.error });
+    expect(await snapshot(server)).toEqual(before);
   });
 
   describe.each(OWNED.map((op) => [operationKey(op), op] as const))('%s', (_key, op) => {

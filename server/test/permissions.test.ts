@@ -289,7 +289,8 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
       expect((await members(admin.token)).find((m) => m.user_id === userId)?.status).toBe('L');
 
       await post('update_user_details', access({ user_id: userId }, { role_id: sales }), admin.token);
-      expect((await server.get('/api/session.php', login.body.token)).status).toBe(200);
+      // The unlock gives the account back, not the sessions the lock ended.
+      expect((await server.get('/api/session.php', login.body.token)).status).toBe(401);
     });
 
     it('applies a role change and a permission taken from a role on the very next request', async () => {

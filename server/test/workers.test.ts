@@ -186,7 +186,8 @@ describe.each(ENGINES)('several server workers on %s', (engine) => {
       },
       admin,
     );
-    const token = (await post<{ token: string }>(port, '/api/login.php', member)).body.token;
+    const signIn = async () => (await post<{ token: string }>(port, '/api/login.php', member)).body.token;
+    let token = await signIn();
 
     const grant = (...names: PermissionName[]) =>
       post(
@@ -221,7 +222,17 @@ describe.each(ENGINES)('several server workers on %s', (engine) => {
       ['granted it by the role', () => grant('view_dashboard', 'manage_roles'), roles, 200],
       ['with it taken from the role', () => grant('view_dashboard'), roles, 403],
       ['locked', () => access({ status: 'L' }), session, 403, LOCKED_ACCOUNT],
-      ['unlocked', () => access({}), session, 200],
+      // The unlock ends the sessions from before the lock.
+      ['unlocked', () => access({}), session, 401, 'Your session has expired. Please sign in again.'],
+      [
+        'signed in again',
+        async () => {
+          token = await signIn();
+          return { status: 200 };
+        },
+        session,
+        200,
+      ],
       ['moved to a role that holds it', () => access({ role_id: administrator }), roles, 200],
       ['left without a role', () => access({ role_id: null }), session, 403, NO_ROLE],
     ];

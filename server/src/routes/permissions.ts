@@ -13,6 +13,14 @@ import {
 import { hashPassword } from '../auth/passwords.js';
 import { announceSessionChange } from '../auth/sessionChanges.js';
 import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/permissions.js';
+import {
+  assertMayAddPermissions,
+  assertMayChangeMember,
+  assertMayChangeOwnRole,
+  assertMayGiveRole,
+  heldRole,
+} from '../auth/noWayUp.js';
+import { endSessionsOf } from '../auth/sessionEnding.js';
 import type { Engine } from '../db/connection.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { Database } from '../db/schema.js';
@@ -122,6 +130,13 @@ function optionalShaped(value: string | null | undefined, label: string, check: 
   const text = optionalText(value, label, 254);
   if (text.trim() !== '') check(text);
   return text;
+}
+
+/** Refuses giving the company's role `roleId` unless the caller holds all it carries. */
+async function assertMayGive(db: Db, auth: AuthContext, roleId: number): Promise<void> {
+  const role = await heldRole(db, auth.companyId, roleId);
+  if (!role) throw notFound(ROLE_NOT_FOUND);
+  assertMayGiveRole(auth, role);
 }
 
 /** The role's name, when `roleId` is one of the company's roles; null for no role. */
@@ -309,12 +324,15 @@ async function updateUserDetails(
   await db.transaction().execute(async (trx) => {
     await lockNamesOf(trx, engine, 'administrators', auth.companyId);
     const user = await usersWithRoles(trx, auth.companyId)
-      .select(['u.user_id', 'u.status', 'r.role_name'])
+      .select(['u.user_id', 'u.status', 'u.role_id', 'r.role_name'])
       .where('u.user_id', '=', body.user_id)
       .executeTakeFirst();
     if (!user) throw notFound(USER_NOT_FOUND);
     const roleName = await roleOfCompany(trx, auth.companyId, body.role_id);
     await assertTerritoriesOfCompany(trx, auth.companyId, territoryIds);
+    if (body.role_id !== null && body.role_id !== user.role_id) await assertMayGive(trx, auth, body.role_id);
+    assertMayChangeMember(auth, user.role_id === null ? undefined : await heldRole(trx, auth.companyId, user.role_id));
+    assertMayChangeOwnRole(auth, user.user_id, body.role_id);
     const wasActiveAdministrator = user.status === 'A' && user.role_name === ADMINISTRATOR_ROLE;
     const staysActiveAdministrator = status === 'A' && roleName === ADMINISTRATOR_ROLE;
     if (wasActiveAdministrator && !staysActiveAdministrator) {
@@ -327,6 +345,11 @@ async function updateUserDetails(
       .where('user_id', '=', user.user_id)
       .execute();
     await setTerritories(trx, auth.companyId, user.user_id, territoryIds);
+    // A lock, or a role taken away, ends the user's sessions for good: while it lasts their tokens
+    // are refused with its reason, and the access given back ends them, so an unlock never brings
+    // an old token back.
+    const hadAccess = user.status === 'A' && user.role_id !== null;
+    if (!hadAccess && status === 'A' && body.role_id !== null) await endSessionsOf(trx, auth.companyId, user.user_id);
   });
   // The user's next request, on whichever worker, is signed in with the new status and role.
   await announceSessionChange({ kind: 'user', companyId: auth.companyId, userId: body.user_id });
@@ -432,6 +455,7 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
       const territoryIds = once(body.territory_ids);
       await roleOfCompany(db, auth.companyId, body.role_id);
       await assertTerritoriesOfCompany(db, auth.companyId, territoryIds);
+      if (body.role_id !== null) await assertMayGive(db, auth, body.role_id);
       await assertAccountFree(db, account);
       const passwordHash = await hashPassword(body.password);
       try {
@@ -483,6 +507,7 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
       allow(auth, 'create_role');
       const roleName = requiredText(request.body.role_name, 'Role name', 100);
       const permissionIds = checkPermissionIds(request.body.permissions);
+      assertMayAddPermissions(auth, permissionIds);
       try {
         const roleId = await db.transaction().execute(async (trx) => {
           const role = await trx
@@ -518,6 +543,17 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
         if (roleName === ADMINISTRATOR_ROLE && permissionIds.length < PERMISSIONS.length) {
           throw conflict(ADMINISTRATOR_SET_FIXED);
         }
+        const present = await trx
+          .selectFrom('role_permissions')
+          .select('permission_id')
+          .where('company_id', '=', auth.companyId)
+          .where('role_id', '=', request.body.role_id)
+          .execute();
+        const held = new Set(present.map((row) => row.permission_id));
+        assertMayAddPermissions(
+          auth,
+          permissionIds.filter((id) => !held.has(id)),
+        );
         await setRolePermissions(trx, auth.companyId, request.body.role_id, permissionIds);
       });
       // Holders of the role have the new set from their next request on.

@@ -60,6 +60,20 @@ export interface Operation {
   badInputRuns?: number;
   /** Statuses besides 200 that a valid request may get from the state it finds (a second check-in: 409). */
   alsoValid?: number[];
+  /** Requests by which a caller would gain, or hand out, more than it holds: each refused with 403. */
+  waysUp?: WayUp[];
+}
+
+/** A way up: a request of the operation that must be refused with 403 and write nothing. */
+export interface WayUp {
+  /** What the caller tries. */
+  name: string;
+  /** The caller's role: exactly these permissions. */
+  holds: PermissionName[];
+  /** The refusal's text. */
+  error: string;
+  /** The request, made by `caller`, a user of `seed`'s company in the role `holds` describes. */
+  request(seed: Seed, caller: { userId: number; roleId: number }): OperationRequest | Promise<OperationRequest>;
 }
 
 /** A kind of stored record: how a company gets one, and the answer fields that carry its id. */
