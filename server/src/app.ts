@@ -15,6 +15,7 @@ import { HttpError } from './http/errors.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { describeSignedIn, registerOpenApi } from './http/openapi.js';
 import { useStrictBodyValidation } from './http/validator.js';
+import { isStorable, parseStorableJson, UNSTORABLE_TEXT } from './http/storableText.js';
 import { validationText } from './http/validationText.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerPaymentNotifyRoute } from './routes/payments/notify.js';
@@ -82,13 +83,6 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return failure(reply, 500, 'Something went wrong on the server. Please try again.');
 }
 
-export const UNSTORABLE_TEXT = 'Texts may not contain the NUL character or broken Unicode.';
-
-/** Neither engine can store every string JavaScript can hold: NUL and unpaired surrogates are refused. */
-function isStorable(text: string): boolean {
-  return !text.includes('\0') && text.isWellFormed();
-}
-
 function invalidBody(code: string, message: string): FastifyError {
   const error = new Error(message) as FastifyError;
   error.code = code;
@@ -99,18 +93,14 @@ function invalidBody(code: string, message: string): FastifyError {
 /** JSON bodies; an empty body reads as an empty object (the check-out posts none). */
 function parseJsonBody(_request: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
   if (body.trim() === '') return done(null, {});
-  let storable = true;
-  let parsed: unknown;
+  let parsed: ReturnType<typeof parseStorableJson>;
   try {
-    parsed = JSON.parse(body, (_key, value: unknown) => {
-      if (typeof value === 'string' && !isStorable(value)) storable = false;
-      return value;
-    });
+    parsed = parseStorableJson(body);
   } catch {
     return done(invalidBody('FST_ERR_CTP_INVALID_JSON_BODY', 'invalid JSON'));
   }
-  if (!storable) return done(new HttpError(400, UNSTORABLE_TEXT));
-  done(null, parsed);
+  if (!parsed.storable) return done(new HttpError(400, UNSTORABLE_TEXT));
+  done(null, parsed.value);
 }
 
 /** A page the web app answers itself: a GET outside the API whose last segment names no file. */

@@ -9,6 +9,8 @@ import { operationKey, type Operation, type OperationRequest } from './operation
 import { snapshot } from './operations/snapshot.js';
 import { seedCompany, type SeededCompany } from './operations/world.js';
 
+const PAYMENT_WEBHOOK_KEY = 'bad-input-payment-webhook-key-of-32-characters';
+
 /** Tables a refused request may still write: the sign-in and registration counters. */
 const COUNTERS = new Set(['attempt_counters']);
 
@@ -89,6 +91,7 @@ type Mutation = { field: string; value: unknown } | { field: string; missing: tr
 /** Sends `request` of `op` changed by `mutations`, as raw as a careless client would. */
 async function sendMutated(
   server: TestServer,
+  seed: SeededCompany,
   op: Operation,
   request: OperationRequest,
   mutations: Mutation[],
@@ -123,6 +126,7 @@ async function sendMutated(
   const headers: Record<string, string> = { authorization: `Bearer ${token}` };
   if (body !== undefined) headers['content-type'] = 'application/json';
   const payload = body === undefined ? undefined : JSON.stringify(body);
+  if (op.headers && payload !== undefined) Object.assign(headers, await op.headers(seed, payload));
   const response = await server.app.inject({ method: op.method, url, headers, payload });
   return { status: response.statusCode, raw: response.body };
 }
@@ -172,7 +176,7 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
   let description: Description;
 
   beforeAll(async () => {
-    server = await startServer(engine);
+    server = await startServer(engine, { paymentWebhookKey: PAYMENT_WEBHOOK_KEY });
     company = await seedCompany(server);
     other = await seedCompany(server);
     for (const seeded of [company, other]) for (const kind of Object.keys(KINDS)) await seeded.need(kind);
@@ -193,7 +197,7 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
         fc.asyncProperty(fc.array(mutation, { minLength: 1, maxLength: 3 }), async (mutations) => {
           const valid = await op.request(company);
           const before = await snapshot(server, COUNTERS);
-          const reply = await sendMutated(server, op, valid, mutations, company.token);
+          const reply = await sendMutated(server, company, op, valid, mutations, company.token);
           expect(reply.status, `${reply.status} ${reply.raw.slice(0, 300)}`).toBeLessThan(500);
           if (reply.status >= 400) {
             expect(JSON.parse(reply.raw), reply.raw.slice(0, 300)).toEqual({
@@ -211,6 +215,14 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
       );
     },
     120_000,
+  );
+
+  it.each(OPERATIONS.filter((op) => op.headers).map((op) => [operationKey(op), op] as const))(
+    '%s: answers the request it mutates, so the bad ones reach the checks past its headers',
+    async (_key, op) => {
+      const reply = await sendMutated(server, company, op, await op.request(company), [], company.token);
+      expect(reply.status, reply.raw).toBe(200);
+    },
   );
 
   it('keeps the stored data whole and keeps answering', async () => {

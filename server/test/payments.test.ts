@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueCompanySecret, signBody } from '../src/payments/webhookSecret.js';
+import { watchQueries } from '../src/db/connection.js';
+import { UNSTORABLE_TEXT } from '../src/http/storableText.js';
+import { PAID_AT_OUT_OF_RANGE } from '../src/payments/incoming.js';
+import { localDateTime } from '../src/time.js';
 import { importStatement } from '../src/payments/statementImport.js';
 import {
   ENGINES,
@@ -188,11 +192,72 @@ describe.each(ENGINES)('payments on %s', (engine) => {
     [{ contract_id: 1 }, 400, 'Name either the order number or the contract id that the payment is for.'],
     [{ paid_at: '2026-02-30 10:00:00' }, 400, 'Payment time must be a real date and time written YYYY-MM-DD HH:MM:SS.'],
     [{ order_no: 'SO-1999-9999' }, 404, 'Sales order not found.'],
+    [{ payer: 'Ravi\u0000Kumar' }, 400, UNSTORABLE_TEXT],
+    [{ payer: 'Ravi \ud800' }, 400, UNSTORABLE_TEXT],
+    [{ transaction_no: 'UTR\udfff12345' }, 400, UNSTORABLE_TEXT],
+    [{ order_no: '\u0000' }, 400, UNSTORABLE_TEXT],
+    [{ note: 'carried along \u0000' }, 400, UNSTORABLE_TEXT],
+    [{ paid_at: '0001-01-01 00:00:00' }, 400, PAID_AT_OUT_OF_RANGE],
+    [{ paid_at: '1999-12-31 23:59:59' }, 400, PAID_AT_OUT_OF_RANGE],
+    [{ paid_at: '9999-12-31' }, 400, PAID_AT_OUT_OF_RANGE],
+    [{ paid_at: '2100-01-01 00:00:00' }, 400, PAID_AT_OUT_OF_RANGE],
   ])('answers %j with %i and stores nothing', async (fields, status, error) => {
     const before = await storedPayments();
     const reply = await signed(notification(fields));
     expect([reply.status, reply.body.error]).toEqual([status, error]);
     expect(await storedPayments()).toBe(before);
+  });
+
+  it('takes a payment time up to a day ahead of the company clock, not later', async () => {
+    const ahead = (hours: number) => localDateTime('Asia/Kolkata', new Date(Date.now() + hours * 3_600_000));
+    const before = await storedPayments();
+    expect((await signed(notification({ paid_at: '2000-01-01 00:00:00' }))).status).toBe(200);
+    expect((await signed(notification({ paid_at: ahead(23) }))).status).toBe(200);
+    const late = await signed(notification({ paid_at: ahead(25) }));
+    expect([late.status, late.body.error]).toEqual([400, PAID_AT_OUT_OF_RANGE]);
+    expect(await storedPayments()).toBe(before + 2);
+  });
+
+  it('refuses bytes that are not UTF-8 under a valid signature', async () => {
+    const before = await storedPayments();
+    const text = JSON.stringify(notification({ payer: 'RAVI' }));
+    const at = text.indexOf('RAVI');
+    // 0xED 0xA0 0x80 would be a surrogate written as UTF-8, which UTF-8 forbids; 0xFF never occurs.
+    const broken = Buffer.concat([
+      Buffer.from(text.slice(0, at)),
+      Buffer.from([0xed, 0xa0, 0x80, 0xff]),
+      Buffer.from(text.slice(at)),
+    ]);
+    const reply = replyOf<Answer>(
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/payments.php?action=upi_notify',
+        headers: { 'content-type': 'application/json', 'x-upi-signature': signBody(secret, broken) },
+        payload: broken,
+      }),
+    );
+    expect([reply.status, reply.body.error]).toEqual([400, UNSTORABLE_TEXT]);
+    expect(await storedPayments()).toBe(before);
+  });
+
+  it.each([
+    ['a NUL in the company code', () => JSON.stringify(notification({ company_code: `${companyCode}\u0000` })), 400],
+    ['a lone surrogate in the company code', () => JSON.stringify(notification({ company_code: '\ud800' })), 400],
+    ['a company code of another form', () => JSON.stringify(notification({ company_code: "x' OR '1'='1" })), 401],
+    ['no company code', () => JSON.stringify(notification({ company_code: 42 })), 401],
+    ['a body that is not JSON', () => '{"amount":', 400],
+  ])('decides a notification with %s before asking the database', async (_case, body, status) => {
+    const payload = body();
+    const sent: string[] = [];
+    const stop = watchQueries((query) => sent.push(query.sql));
+    try {
+      // Signed with the company's real secret: the form of the body decides, not the signature.
+      expect((await notify(payload, signBody(secret, payload))).status).toBe(status);
+      expect((await notify(payload, 'sha256=not-a-signature')).status).toBe(401);
+    } finally {
+      stop();
+    }
+    expect(sent).toEqual([]);
   });
 
   it('answers a body that is not JSON with 400', async () => {
@@ -399,6 +464,9 @@ describe.each(ENGINES)('payments on %s', (engine) => {
       `${companyCode},${reference()},10,Ravi,,${otherContractId},`,
       `${otherCode},${reference()},10,Ravi,,${otherContractId},`,
       `${companyCode},${reference()},10,Ravi,,,`,
+      `${companyCode},${reference()},10,Ravi,${order.order_no},,0001-01-01`,
+      `${companyCode},${reference()},10,Ravi,${order.order_no},,9999-12-31 23:59:59`,
+      `${companyCode},${reference()},10,Ra\u0000vi,${order.order_no},,`,
       '',
     ].join('\r\n');
     const before = await storedPayments();
@@ -418,6 +486,9 @@ describe.each(ENGINES)('payments on %s', (engine) => {
       { line: 11, reason: 'Contract not found.' },
       { line: 12, reason: "A statement holds one company's payments; this row names another." },
       { line: 13, reason: 'Name either the order number or the contract id that the payment is for.' },
+      { line: 14, reason: PAID_AT_OUT_OF_RANGE },
+      { line: 15, reason: PAID_AT_OUT_OF_RANGE },
+      { line: 16, reason: UNSTORABLE_TEXT },
     ]);
     expect(await storedPayments()).toBe(before + 3);
     const listed = await pending();

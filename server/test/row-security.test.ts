@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../src/db/schema.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inCompanyScope, inGlobalScope } from '../src/db/scope.js';
-import { APP_ROLE, tenantTables } from '../src/db/tenancy.js';
+import { inCompanyScope } from '../src/db/scope.js';
+import { APP_ROLE, GLOBAL_SETTING, LOOKUP_ROLE, tenantTables } from '../src/db/tenancy.js';
 import { KINDS } from './operations/index.js';
 import { seedCompany, type SeededCompany } from './operations/world.js';
 import { startServer, type TestServer } from './harness.js';
@@ -65,9 +66,8 @@ describe('row-level security on postgres', () => {
     }
     const leads = await inCompanyScope(first.companyId, () => server.appDb.selectFrom('leads').selectAll().execute());
     expect(leads.length).toBeGreaterThan(0);
-    expect(await inGlobalScope(() => companiesIn('leads'))).toEqual(
-      expect.arrayContaining([first.companyId, other.companyId]),
-    );
+    const maintained = await server.database.db.selectFrom('leads').select('company_id').execute();
+    expect(maintained.map((row) => row.company_id)).toEqual(expect.arrayContaining([first.companyId, other.companyId]));
   });
 
   it('shows work outside any scope no rows at all', async () => {
@@ -116,5 +116,100 @@ describe('row-level security on postgres', () => {
       expect(setting).toBe(companyId === null ? '' : String(companyId));
       expect(companies).toEqual(companyId === null ? [] : [companyId]);
     }
+  });
+
+  /** Runs `work` as the server's role in `companyId`'s scope, after it switched the global setting on itself. */
+  const asAppGoneGlobal = <T>(companyId: number | null, work: (trx: Transaction<Database>) => Promise<T>) => {
+    const run = () =>
+      server.appDb.transaction().execute(async (trx) => {
+        await sql`SELECT set_config(${GLOBAL_SETTING}, 'on', true)`.execute(trx);
+        return work(trx);
+      });
+    return companyId === null ? run() : inCompanyScope(companyId, run);
+  };
+
+  it('keeps the server role in its company though it switches the global setting on', async () => {
+    for (const table of tables) {
+      const seen = await asAppGoneGlobal(first.companyId, async (trx) =>
+        (
+          await trx
+            .selectFrom(table as never)
+            .select(sql<number>`company_id`.as('company_id'))
+            .execute()
+        ).map((row) => Number((row as { company_id: number }).company_id)),
+      );
+      expect(
+        seen.filter((companyId) => companyId !== first.companyId),
+        table,
+      ).toEqual([]);
+    }
+    const unscoped = await asAppGoneGlobal(null, (trx) => trx.selectFrom('users').select('user_id').execute());
+    expect(unscoped).toEqual([]);
+    await expect(
+      asAppGoneGlobal(first.companyId, (trx) =>
+        trx.insertInto('lead_sources').values({ company_id: other.companyId, source_name: 'Planted' }).execute(),
+      ),
+    ).rejects.toThrow(/row-level security/);
+  });
+
+  it.each<[string, (trx: Transaction<Database>) => Promise<unknown>]>([
+    ['read the server secrets', (trx: Transaction<Database>) => trx.selectFrom('server_secrets').selectAll().execute()],
+    [
+      'change the fixed permission list',
+      (trx: Transaction<Database>) =>
+        trx
+          .updateTable('permissions')
+          .set({ permission_name: 'approve_everything' })
+          .where('permission_id', '=', 1)
+          .execute(),
+    ],
+    [
+      'add to the fixed permission list',
+      (trx: Transaction<Database>) =>
+        trx.insertInto('permissions').values({ permission_name: 'approve_everything' }).execute(),
+    ],
+    [
+      'rewrite the migration table',
+      (trx: Transaction<Database>) => sql`UPDATE kysely_migration SET timestamp = 'x'`.execute(trx),
+    ],
+    ['read the migration lock', (trx: Transaction<Database>) => sql`SELECT * FROM kysely_migration_lock`.execute(trx)],
+  ])('refuses the server role to %s', async (_name, attempt) => {
+    await expect(asAppGoneGlobal(first.companyId, attempt)).rejects.toThrow(/permission denied/);
+  });
+
+  it('lets the server role delete only expired attempt counters', async () => {
+    const now = Date.now();
+    const owner = server.database.db;
+    await owner
+      .insertInto('attempt_counters')
+      .values([
+        { subject: 'row-security live', attempts: 7, expires_ms: now + 600_000 },
+        { subject: 'row-security expired', attempts: 7, expires_ms: now - 1_000 },
+      ])
+      .execute();
+    const deleted = await asAppGoneGlobal(null, (trx) =>
+      trx.deleteFrom('attempt_counters').where('subject', 'like', 'row-security %').executeTakeFirst(),
+    );
+    expect(Number(deleted.numDeletedRows)).toBe(1);
+    const left = await owner
+      .selectFrom('attempt_counters')
+      .select('subject')
+      .where('subject', 'like', 'row-security %')
+      .execute();
+    expect(left).toEqual([{ subject: 'row-security live' }]);
+  });
+
+  it('reads across companies only through functions of a role it is no member of', async () => {
+    const { rows } = await sql<{ owner: string; member: boolean }>`
+      SELECT pg_get_userbyid(p.proowner) AS owner, pg_has_role(${APP_ROLE}, p.proowner, 'USAGE') AS member
+      FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
+      WHERE n.nspname = 'public' AND p.prosecdef`.execute(server.database.db);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row.owner === LOOKUP_ROLE && !row.member)).toBe(true);
+    const { rows: lookupRole } = await sql<{ bypass: boolean; superuser: boolean; login: boolean }>`
+      SELECT rolbypassrls AS bypass, rolsuper AS superuser, rolcanlogin AS login FROM pg_roles WHERE rolname = ${LOOKUP_ROLE}`.execute(
+      server.database.db,
+    );
+    expect(lookupRole).toEqual([{ bypass: false, superuser: false, login: false }]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { violatedConstraint } from '../db/errors.js';
+import { signInAccount } from '../db/crossCompany.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { emailAddress, foldKey, requiredText, userName } from '../http/validate.js';
 import { passwordProblem } from './passwords.js';
@@ -33,6 +34,11 @@ export function checkNewAccount(body: { full_name: string; email: string; userna
   return { fullName, email, username, usernameKey: foldKey(username), emailKey: foldKey(email) } satisfies NewAccount;
 }
 
+/** Whether `text` has the form of a company code. */
+export function isCompanyCode(text: string): boolean {
+  return COMPANY_CODE.test(text);
+}
+
 export function checkCompanyCode(value: string): string {
   const code = requiredText(value, 'Company code', 32);
   if (!COMPANY_CODE.test(code)) {
@@ -48,13 +54,8 @@ export async function assertAccountFree(
   db: Kysely<Database> | Transaction<Database>,
   account: Pick<NewAccount, 'usernameKey' | 'emailKey'>,
 ): Promise<void> {
-  const taken = await db
-    .selectFrom('users')
-    .select(['username_key', 'email_key'])
-    .where((eb) => eb.or([eb('username_key', '=', account.usernameKey), eb('email_key', '=', account.emailKey)]))
-    .execute();
-  if (taken.some((u) => u.username_key === account.usernameKey)) throw conflict(DUPLICATE_USERNAME);
-  if (taken.length > 0) throw conflict(DUPLICATE_EMAIL);
+  if (await signInAccount(db, account.usernameKey)) throw conflict(DUPLICATE_USERNAME);
+  if (await signInAccount(db, account.emailKey)) throw conflict(DUPLICATE_EMAIL);
 }
 
 /** The duplicate that a unique violation of two requests racing for one name stands for. */

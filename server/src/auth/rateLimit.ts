@@ -60,8 +60,9 @@ class AttemptCounters {
       .execute();
   }
 
+  /** Sets the counter back to none; the row goes with the expired ones (the server deletes no live counter). */
   async clear(subject: string, db: Db = this.db): Promise<void> {
-    await db.deleteFrom('attempt_counters').where('subject', '=', tokenHash(subject)).execute();
+    await db.updateTable('attempt_counters').set({ attempts: 0 }).where('subject', '=', tokenHash(subject)).execute();
   }
 
   /** Notes a fact (no count) until `expiresMs`. */

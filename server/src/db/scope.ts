@@ -4,7 +4,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
  * Whose rows the database lets the current work touch. On PostgreSQL every tenant table has a
  * row-level policy that reads this, set on each connection as it is taken from the pool, so a
  * query that forgets its company filter still sees nothing of another company. Work outside any
- * scope sees no company at all.
+ * scope sees no company at all. Only the owner's maintenance connection (tools, migrations) is
+ * global; the server's few reads across companies go through db/crossCompany.ts.
  */
 export type DataScope = { kind: 'company'; companyId: number } | { kind: 'global' };
 
@@ -17,14 +18,6 @@ export function currentScope(): DataScope | undefined {
 /** Runs `work` seeing only the rows of `companyId`. */
 export function inCompanyScope<T>(companyId: number, work: () => T): T {
   return storage.run({ kind: 'company', companyId }, work);
-}
-
-/**
- * Runs `work` across every company. Only what must find a company before knowing it uses
- * this: sign-in's user lookup, registration, the token lookup, migrations and tools.
- */
-export function inGlobalScope<T>(work: () => T): T {
-  return storage.run({ kind: 'global' }, work);
 }
 
 /** The two settings the row policies read, for the current scope. */

@@ -7,11 +7,17 @@ export const APP_ROLE = 'ondra_app';
 export const COMPANY_SETTING = 'ondra.company_id';
 export const GLOBAL_SETTING = 'ondra.global_scope';
 
-/** The policy's test: the row's company is the scope's, or the work is explicitly global. */
-const POLICY_CHECK = sql.raw(
-  `company_id = NULLIF(current_setting('${COMPANY_SETTING}', true), '')::integer ` +
-    `OR current_setting('${GLOBAL_SETTING}', true) = 'on'`,
-);
+/**
+ * The role that owns the few functions reading across companies (sign-in, the token lookup, the
+ * payment provider's company): the server's role may call them, never read as this role itself.
+ */
+export const LOOKUP_ROLE = 'ondra_lookup';
+
+/** The server's test: the row's company is the scope's. No setting opens more to it. */
+const COMPANY_CHECK = sql.raw(`company_id = NULLIF(current_setting('${COMPANY_SETTING}', true), '')::integer`);
+
+/** The migrating owner's maintenance work (tools, migrations) reads across companies when it says so. */
+const MAINTENANCE_CHECK = sql.raw(`current_setting('${GLOBAL_SETTING}', true) = 'on'`);
 
 /** Creates the server's role once per cluster (several databases and migrations may race). */
 export async function ensureAppRole(db: Kysely<unknown>): Promise<void> {
@@ -46,13 +52,18 @@ export async function ensureAppRole(db: Kysely<unknown>): Promise<void> {
 export async function addTenantPolicy(db: Kysely<unknown>, table: string): Promise<void> {
   if (!isPostgres(db)) return;
   const name = sql.id(table);
+  const app = sql.id(APP_ROLE);
   await sql`ALTER TABLE ${name} ENABLE ROW LEVEL SECURITY`.execute(db);
   await sql`ALTER TABLE ${name} FORCE ROW LEVEL SECURITY`.execute(db);
   await sql`DROP POLICY IF EXISTS company_isolation ON ${name}`.execute(db);
-  await sql`CREATE POLICY company_isolation ON ${name} USING (${POLICY_CHECK}) WITH CHECK (${POLICY_CHECK})`.execute(
+  await sql`DROP POLICY IF EXISTS maintenance ON ${name}`.execute(db);
+  await sql`CREATE POLICY company_isolation ON ${name} TO ${app} USING (${COMPANY_CHECK}) WITH CHECK (${COMPANY_CHECK})`.execute(
     db,
   );
-  await sql`GRANT SELECT, INSERT, UPDATE, DELETE ON ${name} TO ${sql.id(APP_ROLE)}`.execute(db);
+  await sql`CREATE POLICY maintenance ON ${name} TO CURRENT_USER USING (${MAINTENANCE_CHECK}) WITH CHECK (${MAINTENANCE_CHECK})`.execute(
+    db,
+  );
+  await sql`GRANT SELECT, INSERT, UPDATE, DELETE ON ${name} TO ${app}`.execute(db);
 }
 
 /** The tables of the public schema that have a `company_id` column. */

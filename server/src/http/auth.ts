@@ -6,7 +6,8 @@ import type { SessionCache } from '../auth/sessionCache.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
 import { compiledOnce } from '../db/compiledOnce.js';
-import { inCompanyScope, inGlobalScope } from '../db/scope.js';
+import { inCompanyScope } from '../db/scope.js';
+import { sessionOfTokenHash } from '../db/crossCompany.js';
 import { HttpError, forbidden } from './errors.js';
 
 /**
@@ -92,27 +93,6 @@ interface ResolvedSession {
   expiresMs: number;
 }
 
-const sessionOfToken = compiledOnce((db, params: { hash: string }) =>
-  db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.user_id', 's.user_id')
-    .innerJoin('companies as c', 'c.company_id', 'u.company_id')
-    .leftJoin('roles as r', (join) =>
-      join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
-    )
-    .select([
-      's.expires_ms',
-      'u.user_id',
-      'u.company_id',
-      'u.full_name',
-      'u.status',
-      'c.time_zone',
-      'r.role_id',
-      'r.role_name',
-    ])
-    .where('s.token_hash', '=', params.hash),
-);
-
 const permissionsOfRole = compiledOnce((db, params: { companyId: number; roleId: number }) =>
   db
     .selectFrom('role_permissions as rp')
@@ -125,7 +105,7 @@ const permissionsOfRole = compiledOnce((db, params: { companyId: number; roleId:
 /** Reads the session of the token's hash from the database; throws the refusal when it is not valid. */
 async function readSession(db: Kysely<Database>, hash: string, now: number): Promise<ResolvedSession> {
   // The token is all there is to go on: its one lookup is the only read across companies.
-  const [row] = await inGlobalScope(() => sessionOfToken(db, { hash }));
+  const row = await sessionOfTokenHash(db, hash);
   const expiresMs = row ? Number(row.expires_ms) : 0;
   if (!row || expiresMs <= now) throw sessionRefused(401, 'Your session has expired. Please sign in again.');
   if (row.status !== 'A') throw sessionRefused(403, LOCKED_ACCOUNT);

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { pageCursorKey } from '../db/crossCompany.js';
 import { Type, type Static } from 'typebox';
 import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { isPostgres } from '../db/columns.js';
@@ -100,12 +101,7 @@ const secretCache = new WeakMap<object, Promise<Buffer>>();
 function cursorSecret(db: Kysely<Database>): Promise<Buffer> {
   let secret = secretCache.get(db);
   if (!secret) {
-    secret = db
-      .selectFrom('server_secrets')
-      .select('secret')
-      .where('secret_name', '=', 'page_cursor')
-      .executeTakeFirstOrThrow()
-      .then((row) => Buffer.from(row.secret, 'base64'));
+    secret = pageCursorKey(db).then((key) => Buffer.from(key, 'base64'));
     secret.catch(() => secretCache.delete(db));
     secretCache.set(db, secret);
   }

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { isWireDate, isWireDateTime } from '../time.js';
+import { isStorable, UNSTORABLE_TEXT } from '../http/storableText.js';
+import { daysBefore, isWireDate, isWireDateTime } from '../time.js';
 
 /**
  * A payment as it reaches us from outside, by the provider's notification or a bank statement:
@@ -29,6 +30,7 @@ export const AMOUNT_TOO_LARGE = 'Amount must be at most ₹1,00,00,000 for one p
 export const BAD_TARGET = 'Name either the order number or the contract id that the payment is for.';
 export const BAD_CONTRACT = 'Contract id must be a whole number.';
 export const BAD_PAID_AT = 'Payment time must be a real date and time written YYYY-MM-DD HH:MM:SS.';
+export const PAID_AT_OUT_OF_RANGE = 'Payment time must be in the year 2000 or later and at most a day ahead of today.';
 export const BAD_PAYER = 'Payer must be a text of at most 120 characters.';
 export const ORDER_NOT_FOUND = 'Sales order not found.';
 export const CONTRACT_NOT_FOUND = 'Contract not found.';
@@ -39,6 +41,8 @@ const RUPEES = /^\d{1,9}(\.\d{1,2})?$/;
 const ORDER_NO = /^[A-Za-z0-9-]{1,32}$/;
 const AMOUNT_MAX_PAISE = 1_00_00_000 * 100;
 const MAX_ID = 2_147_483_647;
+/** No UPI payment is older; a time past a day ahead of the company's clock is a typing slip or a forgery. */
+const EARLIEST_PAID_AT = '2000-01-01 00:00:00';
 
 export class IncomingPaymentError extends Error {}
 
@@ -65,6 +69,7 @@ function presentText(value: unknown): string | null {
 
 /** Checks what was sent; `now` stands in for a missing payment time. Throws IncomingPaymentError. */
 export function checkIncomingPayment(fields: IncomingFields, now: string): IncomingPayment {
+  if (Object.values(fields).some((value) => typeof value === 'string' && !isStorable(value))) fail(UNSTORABLE_TEXT);
   const reference = fields.transaction_no;
   if (typeof reference !== 'string' || !REFERENCE.test(reference.trim())) fail(BAD_REFERENCE);
   const amount = amountPaise(fields.amount);
@@ -89,6 +94,8 @@ export function checkIncomingPayment(fields: IncomingFields, now: string): Incom
     if (isWireDateTime(paidAtText)) paymentDate = paidAtText;
     else if (isWireDate(paidAtText)) paymentDate = `${paidAtText} 00:00:00`;
     else fail(BAD_PAID_AT);
+    const latest = `${daysBefore(now.slice(0, 10), -1)} ${now.slice(11)}`;
+    if (paymentDate < EARLIEST_PAID_AT || paymentDate > latest) fail(PAID_AT_OUT_OF_RANGE);
   }
   return {
     transaction_no: reference.trim(),

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { inCompanyScope, inGlobalScope } from '../db/scope.js';
+import { inCompanyScope } from '../db/scope.js';
+import { companyOfCode } from '../db/crossCompany.js';
 import { foldKey } from '../http/validate.js';
 import { localDateTime } from '../time.js';
 import { checkIncomingPayment, IncomingPaymentError, recordIncomingPayment } from './incoming.js';
@@ -71,17 +72,8 @@ export async function importStatement(db: Kysely<Database>, csv: string): Promis
   }));
 
   const codes = [...new Set(records.map((record) => foldKey(record.fields.company_code ?? '')))];
-  const companies = await inGlobalScope(() =>
-    codes.length === 0
-      ? Promise.resolve([])
-      : db
-          .selectFrom('companies')
-          .select(['company_id', 'company_code_key', 'time_zone'])
-          .where('company_code_key', 'in', codes)
-          .execute(),
-  );
   const report: ImportReport = { taken: [], duplicates: [], refused: [] };
-  const company = companies.find((found) => found.company_code_key === codes[0]);
+  const company = codes.length === 0 ? undefined : await companyOfCode(db, codes[0]!);
   if (!company) {
     for (const record of records) report.refused.push({ line: record.line, reason: 'Unknown company code.' });
     return report;

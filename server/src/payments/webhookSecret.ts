@@ -15,10 +15,17 @@ export function signBody(secret: string, body: string | Buffer): string {
   return createHmac('sha256', secret).update(body).digest('hex');
 }
 
+const SIGNATURE = /^(?:sha256=)?([0-9a-fA-F]{64})$/;
+
+/** Whether `header` has the form of a signature at all: checked before anything else is looked at. */
+export function isSignatureShaped(header: unknown): header is string {
+  return typeof header === 'string' && SIGNATURE.test(header.trim());
+}
+
 /** Whether `header` is the signature of `body` under `secret`, compared in constant time. */
 export function signatureMatches(secret: string, body: Buffer, header: string | undefined): boolean {
   if (typeof header !== 'string') return false;
-  const match = /^(?:sha256=)?([0-9a-fA-F]{64})$/.exec(header.trim());
+  const match = SIGNATURE.exec(header.trim());
   if (!match) return false;
   const expected = createHmac('sha256', secret).update(body).digest();
   return timingSafeEqual(expected, Buffer.from(match[1], 'hex'));

@@ -6,7 +6,8 @@ import type { SessionAnswer, SessionUser } from '@ondra/common';
 import type { AppConfig } from '../config.js';
 import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
-import { inCompanyScope, inGlobalScope } from '../db/scope.js';
+import { inCompanyScope } from '../db/scope.js';
+import { companyOfCode, newCompanyScope, signInAccount } from '../db/crossCompany.js';
 import { isUniqueViolation } from '../db/errors.js';
 import {
   assertAccountFree,
@@ -121,21 +122,18 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     if (!(await registrations.admit(address))) throw tooManyRequests(TOO_MANY_REGISTRATIONS);
 
     const codeKey = foldKey(companyCode);
-    const codeTaken = await db
-      .selectFrom('companies')
-      .select('company_id')
-      .where('company_code_key', '=', codeKey)
-      .executeTakeFirst();
-    if (codeTaken) throw conflict(DUPLICATE_CODE);
+    if (await companyOfCode(db, codeKey)) throw conflict(DUPLICATE_CODE);
     await assertAccountFree(db, account);
 
     const passwordHash = await hashPassword(body.password);
     try {
       return await db.transaction().execute(async (trx) => {
         const now = localDateTime(DEFAULT_TIME_ZONE);
+        const reservedId = await newCompanyScope(trx);
         const company = await trx
           .insertInto('companies')
           .values({
+            ...(reservedId === undefined ? {} : { company_id: reservedId }),
             company_code: companyCode,
             company_code_key: codeKey,
             company_name: companyName,
@@ -203,10 +201,8 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     }
   };
 
-  // A new company is checked against every other one and has no scope until it exists.
-  api.post('/register.php', { schema: { body: RegisterBody } }, (request) =>
-    inGlobalScope(() => register(request.body, request.ip)),
-  );
+  // A new company has no scope until it exists: its transaction enters the new company's.
+  api.post('/register.php', { schema: { body: RegisterBody } }, (request) => register(request.body, request.ip));
 
   api.post('/login.php', { schema: { body: LoginBody } }, async (request) => {
     const { username, password } = request.body;
@@ -214,13 +210,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
     if (username.length > 254 || password.length > 256) throw unauthorized(BAD_CREDENTIALS);
     const key = foldKey(username);
     // Sign-in names no company: finding the account is the one read across companies.
-    const user = await inGlobalScope(() =>
-      db
-        .selectFrom('users')
-        .select(['user_id', 'company_id', 'password_hash', 'status'])
-        .where(key.includes('@') ? 'email_key' : 'username_key', '=', key)
-        .executeTakeFirst(),
-    );
+    const user = await signInAccount(db, key);
     // Counted on the account whichever of its names was typed, before the password is checked.
     const attempt = await throttle.attempt(user ? `user:${user.user_id}` : `name:${key}`, request.ip);
     if (!attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS);

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { ConfigError, loadConfig } from '../config.js';
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
-import { inCompanyScope, inGlobalScope } from '../db/scope.js';
+import { inCompanyScope } from '../db/scope.js';
+import { companyOfCode } from '../db/crossCompany.js';
 import { foldKey } from '../http/validate.js';
 import { issueCompanySecret } from '../payments/webhookSecret.js';
 import { localDateTime } from '../time.js';
@@ -27,13 +28,7 @@ async function main(): Promise<number> {
   const database = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(database.globalDb);
-    const company = await inGlobalScope(() =>
-      database.db
-        .selectFrom('companies')
-        .select(['company_id', 'time_zone'])
-        .where('company_code_key', '=', foldKey(code))
-        .executeTakeFirst(),
-    );
+    const company = await companyOfCode(database.db, foldKey(code));
     if (!company) {
       console.error(`No company has the code "${code}".`);
       return 1;

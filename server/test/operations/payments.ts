@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { importStatement } from '../../src/payments/statementImport.js';
+import { issueCompanySecret, signBody } from '../../src/payments/webhookSecret.js';
 import { call } from './send.js';
 import type { Operation, ResourceTable, Seed } from './types.js';
 
@@ -22,6 +23,35 @@ async function approvedOrderNo(seed: Seed): Promise<string> {
     query: { order_id: orderId },
   });
   return details.order.order_no;
+}
+
+/** What a provider's notification to `seed`'s company needs: its code, its secret and an approved order. */
+interface NotifyTarget {
+  code: string;
+  secret: string;
+  orderNo: string;
+}
+
+const notifyTargets = new WeakMap<Seed, Promise<NotifyTarget>>();
+
+function notifyTarget(seed: Seed): Promise<NotifyTarget> {
+  let target = notifyTargets.get(seed);
+  if (!target) {
+    target = (async () => {
+      const serverKey = seed.server.config.paymentWebhookKey;
+      if (!serverKey) throw new Error('the payment notification needs a server started with paymentWebhookKey');
+      const db = seed.server.database.db;
+      const company = await db
+        .selectFrom('companies')
+        .select('company_code')
+        .where('company_id', '=', seed.companyId)
+        .executeTakeFirstOrThrow();
+      const secret = await issueCompanySecret(db, serverKey, seed.companyId, '2026-01-01 09:00:00');
+      return { code: company.company_code, secret, orderNo: await approvedOrderNo(seed) };
+    })();
+    notifyTargets.set(seed, target);
+  }
+  return target;
 }
 
 export const paymentOperations: ResourceTable = {
@@ -57,8 +87,21 @@ export const paymentOperations: ResourceTable = {
       permission: null,
       visibility: 'none',
       ids: [],
-      request: () => ({ body: {} }),
-      alsoValid: [401],
+      request: async (seed) => {
+        const target = await notifyTarget(seed);
+        references += 1;
+        return {
+          body: {
+            company_code: target.code,
+            transaction_no: `UPI${seed.companyId}X${references}X${Date.now()}`,
+            amount: 150,
+            payer: `${seed.marker} Payer`,
+            order_no: target.orderNo,
+            paid_at: '2026-02-01 10:15:00',
+          },
+        };
+      },
+      headers: async (seed, payload) => ({ 'x-upi-signature': signBody((await notifyTarget(seed)).secret, payload) }),
     },
     {
       ...payments('GET', 'list_pending'),

@@ -60,6 +60,11 @@ export interface Operation {
   badInputRuns?: number;
   /** Statuses besides 200 that a valid request may get from the state it finds (a second check-in: 409). */
   alsoValid?: number[];
+  /**
+   * Headers the request needs beside the token, made from the exact body sent (the payment
+   * provider's signature): generated bad bodies are signed too, so they reach the checks past it.
+   */
+  headers?(seed: Seed, payload: string): Promise<Record<string, string>>;
   /** Requests by which a caller would gain, or hand out, more than it holds: each refused with 403. */
   waysUp?: WayUp[];
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../../config.js';
 import type { DatabaseHandle } from '../../db/connection.js';
-import { inCompanyScope, inGlobalScope } from '../../db/scope.js';
+import { companyOfCode } from '../../db/crossCompany.js';
+import { inCompanyScope } from '../../db/scope.js';
+import { isCompanyCode } from '../../auth/accounts.js';
+import { parseStorableJson, UNSTORABLE_TEXT } from '../../http/storableText.js';
 import { foldKey } from '../../http/validate.js';
 import { badRequest, conflict, notFound, ok, unauthorized } from '../../http/errors.js';
 import {
@@ -12,7 +15,7 @@ import {
   ORDER_NOT_PAYABLE,
   recordIncomingPayment,
 } from '../../payments/incoming.js';
-import { companySecret, SIGNATURE_HEADER, signatureMatches } from '../../payments/webhookSecret.js';
+import { companySecret, isSignatureShaped, SIGNATURE_HEADER, signatureMatches } from '../../payments/webhookSecret.js';
 import { localDateTime } from '../../time.js';
 
 export const BAD_SIGNATURE = 'The notification signature is missing or not valid.';
@@ -25,15 +28,26 @@ const rawBodies = new WeakMap<FastifyRequest, Buffer>();
 
 type Notification = Record<string, unknown>;
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The notification's JSON object; bytes that are not UTF-8, and texts that cannot be stored, are refused. */
 function parseNotification(raw: Buffer): Notification {
-  let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(raw.toString('utf8'));
+    text = utf8.decode(raw);
+  } catch {
+    throw badRequest(UNSTORABLE_TEXT);
+  }
+  let parsed: ReturnType<typeof parseStorableJson>;
+  try {
+    parsed = parseStorableJson(text);
   } catch {
     throw badRequest(NOT_JSON);
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw badRequest(NOT_JSON);
-  return parsed as Notification;
+  const { value } = parsed;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest(NOT_JSON);
+  if (!parsed.storable) throw badRequest(UNSTORABLE_TEXT);
+  return value as Notification;
 }
 
 /**
@@ -58,20 +72,15 @@ export function registerPaymentNotifyRoute(api: FastifyInstance, database: Datab
     scope.post('/payments.php', { constraints: { action: 'upi_notify' } }, async (request) => {
       const signature = request.headers[SIGNATURE_HEADER];
       const raw = rawBodies.get(request);
-      if (typeof signature !== 'string' || !raw) throw unauthorized(BAD_SIGNATURE);
-      const notification = parseNotification(raw);
-      const code = typeof notification.company_code === 'string' ? foldKey(notification.company_code) : '';
-      // Finding the company is the one read across companies; its secret decides everything else.
-      const company = await inGlobalScope(() =>
-        db
-          .selectFrom('companies')
-          .leftJoin('payment_webhook_keys as k', 'k.company_id', 'companies.company_id')
-          .select(['companies.company_id', 'companies.time_zone', 'k.key_salt'])
-          .where('companies.company_code_key', '=', code)
-          .executeTakeFirst(),
-      );
       const serverKey = config.paymentWebhookKey;
-      if (!company || !company.key_salt || !serverKey) throw unauthorized(BAD_SIGNATURE);
+      if (!serverKey || !raw || !isSignatureShaped(signature)) throw unauthorized(BAD_SIGNATURE);
+      // Everything that can be decided from the bytes alone is, before the database is asked.
+      const notification = parseNotification(raw);
+      const code = notification.company_code;
+      if (typeof code !== 'string' || !isCompanyCode(code.trim())) throw unauthorized(BAD_SIGNATURE);
+      // The one read before the signature: the company's secret salt, through its narrow lookup.
+      const company = await companyOfCode(db, foldKey(code));
+      if (!company || !company.key_salt) throw unauthorized(BAD_SIGNATURE);
       if (!signatureMatches(companySecret(serverKey, company.company_id, company.key_salt), raw, signature)) {
         throw unauthorized(BAD_SIGNATURE);
       }
