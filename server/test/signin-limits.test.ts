@@ -212,6 +212,37 @@ describe.each(ENGINES)('client addresses behind a proxy on %s', (engine) => {
       })
     ).statusCode;
 
+  it('lets the user in from an address they signed in from when 300 addresses guess at once', async () => {
+    const limits = { ...LIMITS, perUser: 100 };
+    const proxied = await startServer(engine, { trustProxy: 1, loginLimits: limits });
+    try {
+      const fields = newCompany();
+      await registerCompany(proxied, fields);
+      const send = (password: string, address: string) =>
+        proxied.app.inject({
+          method: 'POST',
+          url: '/api/login.php',
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+          payload: JSON.stringify({ username: fields.username, password }),
+        });
+      const home = '203.0.113.50';
+      expect((await send(fields.password, home)).statusCode).toBe(200);
+      const burst = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => send(`guess ${i}`, `198.18.${Math.floor(i / 250)}.${i % 250}`)),
+      );
+      const statuses = burst.map((reply) => reply.statusCode);
+      // The ceiling holds: no more passwords were checked than it allows.
+      expect(statuses.filter((status) => status === 401)).toHaveLength(limits.perUser);
+      expect(statuses.filter((status) => status === 429)).toHaveLength(300 - limits.perUser);
+      // The user's own address is not refused by it; an address new to the account still is.
+      expect((await send(fields.password, home)).statusCode).toBe(200);
+      expect((await send(fields.password, '192.0.2.200')).statusCode).toBe(429);
+    } finally {
+      await proxied.close();
+    }
+  }, 120_000);
+
   it('counts the address the proxy saw, whatever address the client wrote in the header', async () => {
     const fields = newCompany();
     await registerCompany(server, fields);

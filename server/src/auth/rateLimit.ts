@@ -52,6 +52,7 @@ class AttemptCounters {
 
   /** Takes back one attempt from each counter (an attempt that turned out not to be a failure). */
   async refund(subjects: string[], db: Db = this.db): Promise<void> {
+    if (subjects.length === 0) return;
     await db
       .updateTable('attempt_counters')
       .set({ attempts: sql<number>`attempts - 1` })
@@ -98,7 +99,9 @@ const KNOWN_ADDRESS_MS = 30 * 86_400_000;
  * - the account from this address: a guesser at one address is stopped here, and locks out only
  *   that address;
  * - the account from every address: a higher ceiling for guessers spread over many addresses.
- *   An attempt refused by the first counter never reaches it, so one address cannot fill it;
+ *   An attempt refused by the first counter never reaches it, so one address cannot fill it; and
+ *   an address that signed in to the account lately is not counted on it, so a stranger with many
+ *   addresses who fills it keeps out only the addresses the user never signed in from;
  * - the address over every account, against one address trying many accounts. Accounts that
  *   have signed in from the address before are not counted on it, so a busy address (an office
  *   behind one proxy) that someone floods still lets its own users in.
@@ -127,12 +130,13 @@ export class LoginThrottle {
     const user = `login:user:${account}`;
     const from = `login:addr:${address}`;
     const windowMs = this.windowMs;
-    const counted = [
-      { subject: pair, limit: this.limits.perUserAndAddress, windowMs },
-      { subject: user, limit: this.limits.perUser, windowMs },
-    ];
-    if (!(await this.counters.isMarked(known)))
-      counted.push({ subject: from, limit: this.limits.perAddress, windowMs });
+    const counted = [{ subject: pair, limit: this.limits.perUserAndAddress, windowMs }];
+    if (!(await this.counters.isMarked(known))) {
+      counted.push(
+        { subject: user, limit: this.limits.perUser, windowMs },
+        { subject: from, limit: this.limits.perAddress, windowMs },
+      );
+    }
     if (!(await this.counters.admit(counted))) return null;
     return {
       succeeded: async (db) => {
