@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMPTY_RECEIPT, NOT_AN_IMAGE } from '../src/routes/expenses.js';
 import { localDate } from '../src/time.js';
 import {
   ENGINES,
@@ -202,16 +203,29 @@ describe.each(ENGINES)('expense claims on %s', (engine) => {
       'a file that is no image',
       { name: 'receipt', filename: 'bill.jpg', type: 'image/jpeg', data: '%PDF-1.7 not an image' },
       400,
+      NOT_AN_IMAGE,
     ],
     [
       'a receipt over 5 MB',
       { name: 'receipt', filename: 'big.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG, filler(5 * MB)]) },
       413,
+      'The receipt must be at most 5 MB.',
     ],
-    ['a file in another field', { name: 'photo', filename: 'bill.jpg', type: 'image/jpeg', data: JPEG }, 400],
-  ] satisfies [string, Part, number][])(
+    [
+      'a file in another field',
+      { name: 'photo', filename: 'bill.jpg', type: 'image/jpeg', data: JPEG },
+      400,
+      'Send the claim fields category_id, expense_date and amount, and at most one receipt in the field "receipt".',
+    ],
+    [
+      'a receipt of 0 bytes',
+      { name: 'receipt', filename: 'bill.jpg', type: 'image/jpeg', data: '' },
+      400,
+      EMPTY_RECEIPT,
+    ],
+  ] satisfies [string, Part, number, string][])(
     'refuses %s, keeping neither claim nor file',
-    async (_case, receipt, status) => {
+    async (_case, receipt, status, error) => {
       const before = await claimCount();
       const filesBefore = receiptFiles().length;
       const reply = await fileWithReceipt(
@@ -220,7 +234,7 @@ describe.each(ENGINES)('expense claims on %s', (engine) => {
         receipt,
       );
       expect(reply.status).toBe(status);
-      expect(reply.body.success).toBe(false);
+      expect(reply.body).toEqual({ success: false, error });
       expect(await claimCount()).toBe(before);
       expect(receiptFiles()).toHaveLength(filesBefore);
     },

@@ -48,6 +48,8 @@ export interface ImageFormTexts {
   /** A part that the form does not take, or too many of them. */
   unexpectedPart: string;
   tooLarge: string;
+  /** The file part holds no bytes: refused, never read as a form without the file. */
+  empty: string;
 }
 
 export interface ImageForm {
@@ -90,6 +92,7 @@ export async function readImageForm(
       if (part.type === 'file') {
         if (part.fieldname !== imageField) throw badRequest(texts.unexpectedPart);
         image = await part.toBuffer();
+        if (image.length === 0) throw badRequest(texts.empty);
       } else {
         const name = part.fieldname;
         if (!textFields.includes(name) || Object.hasOwn(fields, name) || typeof part.value !== 'string') {
@@ -103,7 +106,7 @@ export async function readImageForm(
     if (!(error instanceof HttpError)) request.log.info({ err: error }, 'upload refused');
     throw problem;
   }
-  return { image: image && image.length > 0 ? image : null, fields };
+  return { image, fields };
 }
 
 /** A stored image: its file, and its name of ours, "<random hex>.<extension>". */

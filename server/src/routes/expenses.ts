@@ -41,6 +41,7 @@ export const BAD_DATE = 'Expense date must be a real date written YYYY-MM-DD.';
 export const FUTURE_DATE = 'Expense date cannot be in the future.';
 export const BAD_STATUS = 'Status must be "APPROVED" or "REJECTED".';
 export const NOT_AN_IMAGE = 'The receipt must be a JPEG, PNG, WebP or HEIC image.';
+export const EMPTY_RECEIPT = 'The receipt file is empty. Please choose the image again.';
 
 /** One claim at most ten lakh rupees, in paise. */
 const AMOUNT_MAX_PAISE = 10_00_000 * 100;
@@ -53,6 +54,7 @@ const RECEIPT_FORM_TEXTS = {
   unexpectedPart:
     'Send the claim fields category_id, expense_date and amount, and at most one receipt in the field "receipt".',
   tooLarge: 'The receipt must be at most 5 MB.',
+  empty: EMPTY_RECEIPT,
 };
 
 const CLAIM_FIELDS = ['category_id', 'expense_date', 'amount'] as const;

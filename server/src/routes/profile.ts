@@ -25,7 +25,12 @@ export const NOT_AN_IMAGE = 'The photo must be a JPEG, PNG, WebP or HEIC image.'
 export const PHOTO_TOO_LARGE = 'The photo must be at most 5 MB.';
 export const ONE_PHOTO_ONLY = 'Send one photo at a time, in the field "photo", and nothing else.';
 
-const PHOTO_FORM_TEXTS = { notMultipart: NOT_MULTIPART, unexpectedPart: ONE_PHOTO_ONLY, tooLarge: PHOTO_TOO_LARGE };
+const PHOTO_FORM_TEXTS = {
+  notMultipart: NOT_MULTIPART,
+  unexpectedPart: ONE_PHOTO_ONLY,
+  tooLarge: PHOTO_TOO_LARGE,
+  empty: NO_PHOTO,
+};
 
 /**
  * Points the user at the new photo and gives back the one it replaced. The swap only succeeds
