@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { AuthContext } from '../http/auth.js';
+import { permissionsOfRole, type AuthContext } from '../http/auth.js';
 import { forbidden } from '../http/errors.js';
 import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from './permissions.js';
 
@@ -25,24 +25,11 @@ export interface HeldRole {
   permissions: readonly PermissionName[];
 }
 
-/** The company's role `roleId` with its permissions; undefined when the company has no such role. */
-export async function heldRole(db: Db, companyId: number, roleId: number): Promise<HeldRole | undefined> {
-  const role = await db
-    .selectFrom('roles')
-    .select('role_name')
-    .where('company_id', '=', companyId)
-    .where('role_id', '=', roleId)
-    .executeTakeFirst();
-  if (!role) return undefined;
-  if (role.role_name === ADMINISTRATOR_ROLE) return { name: role.role_name, permissions: PERMISSIONS };
-  const granted = await db
-    .selectFrom('role_permissions as rp')
-    .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')
-    .select('p.permission_name')
-    .where('rp.company_id', '=', companyId)
-    .where('rp.role_id', '=', roleId)
-    .execute();
-  return { name: role.role_name, permissions: granted.map((g) => g.permission_name as PermissionName) };
+/** The company's role `roleId`, named `name`, with its permissions. */
+export async function heldRole(db: Db, companyId: number, role: { id: number; name: string }): Promise<HeldRole> {
+  if (role.name === ADMINISTRATOR_ROLE) return { name: role.name, permissions: PERMISSIONS };
+  const granted = await permissionsOfRole(db, { companyId, roleId: role.id });
+  return { name: role.name, permissions: granted.map((g) => g.permission_name as PermissionName) };
 }
 
 const holdsAll = (auth: AuthContext, permissions: readonly PermissionName[]) =>
@@ -55,8 +42,8 @@ export function assertMayGiveRole(auth: AuthContext, role: HeldRole): void {
 }
 
 /** Refuses changing a member whose present role carries more than the caller holds (locking an administrator). */
-export function assertMayChangeMember(auth: AuthContext, present: HeldRole | undefined): void {
-  if (present && !(present.name === ADMINISTRATOR_ROLE ? auth.isAdministrator : holdsAll(auth, present.permissions))) {
+export function assertMayChangeMember(auth: AuthContext, present: HeldRole): void {
+  if (!(present.name === ADMINISTRATOR_ROLE ? auth.isAdministrator : holdsAll(auth, present.permissions))) {
     throw forbidden(MEMBER_ABOVE);
   }
 }

@@ -19,24 +19,31 @@ const COMPANY_CHECK = sql.raw(`company_id = NULLIF(current_setting('${COMPANY_SE
 /** The migrating owner's maintenance work (tools, migrations) reads across companies when it says so. */
 const MAINTENANCE_CHECK = sql.raw(`current_setting('${GLOBAL_SETTING}', true) = 'on'`);
 
-/** Creates the server's role once per cluster (several databases and migrations may race). */
-export async function ensureAppRole(db: Kysely<unknown>): Promise<void> {
+/**
+ * Creates a role of the server's once per cluster (several databases and migrations may race),
+ * without login or any power over the policies, and makes the migrating user a member of it.
+ */
+export async function ensureRole(db: Kysely<unknown>, role: string): Promise<void> {
   await sql`
     DO $$
     BEGIN
-      IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = ${sql.lit(APP_ROLE)}) THEN
-        CREATE ROLE ${sql.id(APP_ROLE)} NOLOGIN NOSUPERUSER NOBYPASSRLS NOINHERIT;
+      IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = ${sql.lit(role)}) THEN
+        CREATE ROLE ${sql.id(role)} NOLOGIN NOSUPERUSER NOBYPASSRLS NOINHERIT;
       END IF;
     EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
     END $$`.execute(db);
-  // The migrating user switches to the role on each connection, so it must be a member of it.
   await sql`
     DO $$
     BEGIN
-      EXECUTE format('GRANT %I TO %I', ${sql.lit(APP_ROLE)}, current_user);
+      EXECUTE format('GRANT %I TO %I', ${sql.lit(role)}, current_user);
     EXCEPTION WHEN duplicate_object OR unique_violation OR invalid_grant_operation THEN NULL;
     END $$`.execute(db);
-  await sql`GRANT USAGE ON SCHEMA public TO ${sql.id(APP_ROLE)}`.execute(db);
+  await sql`GRANT USAGE ON SCHEMA public TO ${sql.id(role)}`.execute(db);
+}
+
+/** Creates the server's role; the migrating user switches to it on each connection. */
+export async function ensureAppRole(db: Kysely<unknown>): Promise<void> {
+  await ensureRole(db, APP_ROLE);
   await sql`ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT SELECT, INSERT, UPDATE, DELETE ON TABLES TO ${sql.id(APP_ROLE)}`.execute(
     db,
   );

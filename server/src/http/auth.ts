@@ -93,7 +93,8 @@ interface ResolvedSession {
   expiresMs: number;
 }
 
-const permissionsOfRole = compiledOnce((db, params: { companyId: number; roleId: number }) =>
+/** The names of the permissions the company's role holds. */
+export const permissionsOfRole = compiledOnce((db, params: { companyId: number; roleId: number }) =>
   db
     .selectFrom('role_permissions as rp')
     .innerJoin('permissions as p', 'p.permission_id', 'rp.permission_id')

@@ -132,11 +132,10 @@ function optionalShaped(value: string | null | undefined, label: string, check: 
   return text;
 }
 
-/** Refuses giving the company's role `roleId` unless the caller holds all it carries. */
-async function assertMayGive(db: Db, auth: AuthContext, roleId: number): Promise<void> {
-  const role = await heldRole(db, auth.companyId, roleId);
-  if (!role) throw notFound(ROLE_NOT_FOUND);
-  assertMayGiveRole(auth, role);
+/** Refuses giving the company's role `roleId` (named `roleName`) unless the caller holds all it carries. */
+async function assertMayGive(db: Db, auth: AuthContext, roleId: number | null, roleName: string | null) {
+  if (roleId === null || roleName === null) return;
+  assertMayGiveRole(auth, await heldRole(db, auth.companyId, { id: roleId, name: roleName }));
 }
 
 /** The role's name, when `roleId` is one of the company's roles; null for no role. */
@@ -330,8 +329,10 @@ async function updateUserDetails(
     if (!user) throw notFound(USER_NOT_FOUND);
     const roleName = await roleOfCompany(trx, auth.companyId, body.role_id);
     await assertTerritoriesOfCompany(trx, auth.companyId, territoryIds);
-    if (body.role_id !== null && body.role_id !== user.role_id) await assertMayGive(trx, auth, body.role_id);
-    assertMayChangeMember(auth, user.role_id === null ? undefined : await heldRole(trx, auth.companyId, user.role_id));
+    if (body.role_id !== user.role_id) await assertMayGive(trx, auth, body.role_id, roleName);
+    if (user.role_id !== null && user.role_name !== null) {
+      assertMayChangeMember(auth, await heldRole(trx, auth.companyId, { id: user.role_id, name: user.role_name }));
+    }
     assertMayChangeOwnRole(auth, user.user_id, body.role_id);
     const wasActiveAdministrator = user.status === 'A' && user.role_name === ADMINISTRATOR_ROLE;
     const staysActiveAdministrator = status === 'A' && roleName === ADMINISTRATOR_ROLE;
@@ -453,9 +454,9 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
       const mobile = phoneNumber(body.mobile ?? undefined);
       const target = targetPaise(body.target_amount);
       const territoryIds = once(body.territory_ids);
-      await roleOfCompany(db, auth.companyId, body.role_id);
+      const roleName = await roleOfCompany(db, auth.companyId, body.role_id);
       await assertTerritoriesOfCompany(db, auth.companyId, territoryIds);
-      if (body.role_id !== null) await assertMayGive(db, auth, body.role_id);
+      await assertMayGive(db, auth, body.role_id, roleName);
       await assertAccountFree(db, account);
       const passwordHash = await hashPassword(body.password);
       try {

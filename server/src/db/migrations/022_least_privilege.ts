@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../columns.js';
-import { APP_ROLE, LOOKUP_ROLE, addTenantPolicy, ensureAppRole, tenantTables } from '../tenancy.js';
+import { APP_ROLE, LOOKUP_ROLE, addTenantPolicy, ensureAppRole, ensureRole, tenantTables } from '../tenancy.js';
 
 /**
  * PostgreSQL: the server's role gets only what its queries need and cannot leave its company by
@@ -19,22 +19,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const app = sql.id(APP_ROLE);
   const lookup = sql.id(LOOKUP_ROLE);
 
-  await sql`
-    DO $$
-    BEGIN
-      IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = ${sql.lit(LOOKUP_ROLE)}) THEN
-        CREATE ROLE ${lookup} NOLOGIN NOSUPERUSER NOBYPASSRLS NOINHERIT;
-      END IF;
-    EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
-    END $$`.execute(db);
-  // The migrating user hands the functions to the role, so it must be a member of it.
-  await sql`
-    DO $$
-    BEGIN
-      EXECUTE format('GRANT %I TO %I', ${sql.lit(LOOKUP_ROLE)}, current_user);
-    EXCEPTION WHEN duplicate_object OR unique_violation OR invalid_grant_operation THEN NULL;
-    END $$`.execute(db);
-  await sql`GRANT USAGE ON SCHEMA public TO ${lookup}`.execute(db);
+  // The migrating user hands the functions to this role, so it is made a member of it.
+  await ensureRole(db, LOOKUP_ROLE);
 
   for (const table of await tenantTables(db)) await addTenantPolicy(db, table);
 
