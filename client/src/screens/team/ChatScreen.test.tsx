@@ -205,6 +205,28 @@ describe('sending', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('');
   });
 
+  it('sends on Enter in the message field, as the send button does', async () => {
+    echo.answer(groupMessages(4), ok([]));
+    echo.answer(SEND, ok({ message_id: 12 }));
+    await openScreen();
+    press('Open Sales Sync');
+    await screen.findByText('No chats logged. Say Hello!');
+    fireEvent.changeText(screen.getByLabelText('Message'), '  ');
+    fireEvent(screen.getByLabelText('Message'), 'submitEditing');
+    expect(requestsTo(SEND)).toHaveLength(0);
+
+    echo.answer(groupMessages(4), ok([message(12, 'Reached the client')]));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Reached the client');
+    fireEvent(screen.getByLabelText('Message'), 'submitEditing');
+    expect(await screen.findByText('Reached the client')).toBeTruthy();
+    expect(JSON.parse(requestsTo(SEND)[0].body)).toEqual({
+      message_text: 'Reached the client',
+      group_id: 4,
+      receiver_id: null,
+    });
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
   it("alerts the server's refusal and keeps the text", async () => {
     echo.answer(groupMessages(4), ok([]));
     echo.answer(SEND, { status: 409, body: { success: false, error: 'Chat group not found.' } });
