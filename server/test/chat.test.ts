@@ -224,7 +224,7 @@ describe.each(ENGINES)('team chat on %s', (engine) => {
   });
 
   describe('members', () => {
-    it('turns a public group private with its creator, and public again with an empty list', async () => {
+    it('turns a public group private with its editor and creator, and public again with an empty list', async () => {
       const group = await createGroup(meena.token, 'Field leads', []);
       const saved = await post(
         'update_group_members',
@@ -233,10 +233,18 @@ describe.each(ENGINES)('team chat on %s', (engine) => {
       );
       expect(saved.status, saved.raw).toBe(200);
       const members = await get<number[]>(`action=get_group_members&group_id=${group}`, ravi.token);
-      expect(members.body.data).toEqual([ravi.userId, meena.userId]);
-      expect(await groupIds(admin.token)).not.toContain(group);
-      await post('update_group_members', { group_id: group, member_ids: [] }, meena.token);
+      // The editor who ticked only Ravi stays in the group they made private.
+      expect(members.body.data).toEqual([ravi.userId, admin.user.user_id, meena.userId]);
       expect(await groupIds(admin.token)).toContain(group);
+      expect(await groupIds(outsider.token)).not.toContain(group);
+      const intruder = await addColleague(server, admin.user.company_id, 'Sales Executive', 'Kiran Rao');
+      expect(await groupIds(intruder.token)).not.toContain(group);
+
+      // Unticking everyone, whoever saves it, opens the group to the whole company again.
+      const opened = await post('update_group_members', { group_id: group, member_ids: [] }, ravi.token);
+      expect(opened.status, opened.raw).toBe(200);
+      expect((await get<number[]>(`action=get_group_members&group_id=${group}`, ravi.token)).body.data).toEqual([]);
+      expect(await groupIds(intruder.token)).toContain(group);
     });
 
     it("refuses another company's user as a member and changes nothing", async () => {

@@ -2,10 +2,11 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
+import { renderSignedIn } from '../../../test/screenSession';
 import type { Answer, EchoServer } from '../../../test/echoServer';
 import { RefreshableList } from '../../components/RefreshableList';
 import * as alerts from '../../platform/alert';
@@ -50,6 +51,8 @@ const SALES = { group_id: 4, group_name: 'Sales Sync' };
 const RAVI = { user_id: 5, full_name: 'Ravi Kumar' };
 const MEENA = { user_id: 7, full_name: 'Meena Iyer' };
 const ARJUN = { user_id: 9, full_name: 'Arjun Das' };
+/** The signed-in user, whom the teammate list leaves out. */
+const ME = { user_id: 3, full_name: 'Asha Rao' };
 
 /** The polling timers the screen holds: its 3000 ms intervals, tracked without running them. */
 const pollTimers = new Map<number, () => void>();
@@ -84,7 +87,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openScreen() {
-  const view = render(<ChatScreen />);
+  const view = await renderSignedIn(<ChatScreen />, { user_id: ME.user_id, full_name: ME.full_name });
   expect(screen.getByText('Connecting to channels...')).toBeTruthy();
   await screen.findByText('Active Channels');
   return view;
@@ -287,6 +290,21 @@ describe('groups and members', () => {
     press('Save Changes');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Group members updated successfully!'));
     expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [9] });
+  });
+
+  it('makes a private group public again when every teammate is unticked', async () => {
+    // The server lists the editor among the members; the sheet has no row for them to untick.
+    echo.answer('/chat.php?action=get_group_members&group_id=4', ok([ME.user_id, RAVI.user_id]));
+    echo.answer(SAVE, ok({ group_id: 4 }));
+    await openScreen();
+    press('Members of Sales Sync');
+    await waitFor(() =>
+      expect(screen.getByRole('checkbox', { name: 'Ravi Kumar' }).props.accessibilityState.checked).toBe(true),
+    );
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ravi Kumar' }));
+    press('Save Changes');
+    await waitFor(() => expect(requestsTo(SAVE)).toHaveLength(1));
+    expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [] });
   });
 
   it('opens the members from a group conversation, closing the conversation and its timer', async () => {

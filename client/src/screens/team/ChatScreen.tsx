@@ -15,11 +15,12 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenLoading } from '../../components/ScreenLoading';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
+import { useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { ChatConversationSheet } from './ChatConversationSheet';
 import { CreateGroupSheet, MembersSheet } from './ChatGroupSheets';
-import { messagesPath, type ChatGroup, type ChatMessage, type ChatUser } from './chatTypes';
+import { messagesPath, tickedMembers, type ChatGroup, type ChatMessage, type ChatUser } from './chatTypes';
 
 const GROUPS_PATH = '/chat.php?action=list_groups';
 const USERS_PATH = '/chat.php?action=list_users';
@@ -48,6 +49,8 @@ const userKey = (user: ChatUser) => String(user.user_id);
 /** Team chat: group channels and direct conversations, each polled while it is open. */
 export default function ChatScreen() {
   const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const editorId = user?.user_id;
 
   const groups = usePagedList<ChatGroup>({ path: GROUPS_PATH, keyOf: groupKey, autoLoad: false });
   const teammates = usePagedList<ChatUser>({ path: USERS_PATH, keyOf: userKey, autoLoad: false });
@@ -255,7 +258,7 @@ export default function ChatScreen() {
     // The sheet was closed, or opened for another group, while the members were on their way.
     if (stamp !== membersStamp.current) return;
     if (outcome.kind === 'success' && Array.isArray(outcome.data)) {
-      setSelectedMembers(outcome.data.map((id) => Number(id)));
+      setSelectedMembers(tickedMembers(outcome.data, editorId));
     } else if (outcome.kind === 'failure') {
       console.warn('Failed to load group members:', outcome.error);
       showAlert('Error', 'Failed to load group members.');
