@@ -262,6 +262,8 @@ export default function PermissionsScreen() {
     });
   };
 
+  const sheetError = { error: errorMessage, onDismissError: () => setErrorMessage(null) };
+
   const activeList = { users: userList, roles: roleList, territories: territoryList, company: null }[activeTab];
 
   if (!administrator) {
@@ -354,6 +356,7 @@ export default function PermissionsScreen() {
       </ScrollView>
 
       <AddMemberSheet
+        {...sheetError}
         visible={newMemberOpen}
         form={newMember}
         roles={roles}
@@ -364,6 +367,7 @@ export default function PermissionsScreen() {
         onClose={() => setNewMemberOpen(false)}
       />
       <ConfigureAccessSheet
+        {...sheetError}
         visible={accessOpen}
         fullName={selectedUser?.full_name ?? ''}
         form={access}
@@ -375,6 +379,7 @@ export default function PermissionsScreen() {
         onClose={() => setAccessOpen(false)}
       />
       <CreateRoleSheet
+        {...sheetError}
         visible={createRoleOpen}
         roleName={roleName}
         onRoleName={setRoleName}
@@ -386,6 +391,7 @@ export default function PermissionsScreen() {
         onClose={() => setCreateRoleOpen(false)}
       />
       <EditRoleSheet
+        {...sheetError}
         visible={editRoleOpen}
         roleName={editedRole?.role_name ?? ''}
         permissions={permissions}
@@ -396,6 +402,7 @@ export default function PermissionsScreen() {
         onClose={() => setEditRoleOpen(false)}
       />
       <CreateTerritorySheet
+        {...sheetError}
         visible={territoryOpen}
         name={territoryName}
         onName={setTerritoryName}

@@ -6,7 +6,7 @@ import { FieldLabel, FormField, SubmitButton } from '../../components/FormField'
 import { Sheet } from '../../components/Sheet';
 import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
 import { ChoiceList, ChoiceRow } from './ChoiceRows';
-import { isActive, toggledId, type AccessForm, type NewMemberForm } from './permissionsTypes';
+import { isActive, toggledId, type AccessForm, type NewMemberForm, type SheetErrorProps } from './permissionsTypes';
 
 /** The access sheets are at most this share of the screen's height. */
 export const ACCESS_SHEET_HEIGHT = '82%';
@@ -73,7 +73,7 @@ function TargetField({ value, onChange }: { value: string; onChange: (targetText
   );
 }
 
-interface AddMemberSheetProps {
+interface AddMemberSheetProps extends SheetErrorProps {
   visible: boolean;
   form: NewMemberForm;
   roles: Role[];
@@ -87,7 +87,14 @@ interface AddMemberSheetProps {
 /** "Add New Team Member": a new user's sign-in details and first access. */
 export function AddMemberSheet({ visible, form, roles, territories, submitting, ...on }: AddMemberSheetProps) {
   return (
-    <Sheet visible={visible} title="Add New Team Member" onClose={on.onClose} maxHeight={ACCESS_SHEET_HEIGHT}>
+    <Sheet
+      visible={visible}
+      title="Add New Team Member"
+      onClose={on.onClose}
+      maxHeight={ACCESS_SHEET_HEIGHT}
+      error={on.error}
+      onDismissError={on.onDismissError}
+    >
       <FormField
         label="Full Name *"
         placeholder="e.g. Rahul Sharma"
@@ -140,7 +147,7 @@ export function AddMemberSheet({ visible, form, roles, territories, submitting, 
   );
 }
 
-interface ConfigureAccessSheetProps {
+interface ConfigureAccessSheetProps extends SheetErrorProps {
   visible: boolean;
   fullName: string;
   form: AccessForm;
@@ -162,6 +169,8 @@ export function ConfigureAccessSheet(props: ConfigureAccessSheetProps) {
       title={`Configure Access: ${props.fullName}`}
       onClose={props.onClose}
       maxHeight={ACCESS_SHEET_HEIGHT}
+      error={props.error}
+      onDismissError={props.onDismissError}
       footer={
         <SubmitButton
           title="Save Configuration"

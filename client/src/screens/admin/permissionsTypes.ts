@@ -4,6 +4,12 @@ import { parseLeadingDecimal, type CompanyProfile, type TeamMember } from '@ondr
 
 export type PermissionsTab = 'users' | 'roles' | 'territories' | 'company';
 
+/** The console's error message, which every open sheet repeats (its banner is behind the sheet). */
+export interface SheetErrorProps {
+  error: string | null;
+  onDismissError: () => void;
+}
+
 /** A `TeamMember` as the server may send it: the target as a number or a numeric text, territories possibly null. */
 export interface TeamMemberRecord extends Omit<TeamMember, 'role_name' | 'target_amount' | 'territory_ids'> {
   role_name?: string | null;
