@@ -122,6 +122,23 @@ describe.each(ENGINES)('team chat on %s', (engine) => {
     expect(rows).toEqual([]);
   });
 
+  it('finds a teammate by a part of the name, beyond the first page, without the user or another company', async () => {
+    const company = await registerCompany(server);
+    for (let i = 1; i <= 52; i += 1) {
+      await addColleague(server, company.user.company_id, 'Sales Executive', `Teammate ${String(i).padStart(3, '0')}`);
+    }
+    const page = await get<{ full_name: string }[]>('action=list_users', company.token);
+    expect(page.body.data.map((u) => u.full_name)).not.toContain('Teammate 052');
+    const found = await get<{ user_id: number; full_name: string }[]>('action=list_users&q=mate%20052', company.token);
+    expect(found.body.data.map((u) => u.full_name)).toEqual(['Teammate 052']);
+    expect((await get('action=list_users&q=Teammate', admin.token)).body.data).toEqual([]);
+    const self = await get<unknown[]>(
+      `action=list_users&q=${encodeURIComponent(company.user.full_name)}`,
+      company.token,
+    );
+    expect(self.body.data).toEqual([]);
+  });
+
   it('keeps a direct conversation between its two users, both directions, oldest first', async () => {
     await send(ravi.token, { message_text: '  Reached Pune  ', receiver_id: meena.userId });
     await send(meena.token, { message_text: 'Great', receiver_id: ravi.userId });

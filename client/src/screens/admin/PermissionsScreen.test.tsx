@@ -240,6 +240,43 @@ describe('the users tab', () => {
     expect(checked('NO ROLE (TEMP BLOCKED)')).toBe(true);
   });
 
+  it('offers every role and territory of the company: the next page on scrolling, any one by search', async () => {
+    answerLists();
+    echo.answer(path('list_territories'), {
+      status: 200,
+      body: { success: true, data: TERRITORIES, next_cursor: 'territories-2' },
+    });
+    echo.answer(
+      `${path('list_territories')}&cursor=territories-2`,
+      ok([{ territory_id: 57, territory_name: 'Zone 57' }]),
+    );
+    echo.answer(`${path('list_roles')}&q=field%20lead`, ok([role(60, 'Field Lead 60', [])]));
+    echo.answer(path('create_user'), ok({ user_id: 21 }));
+    await openLoaded();
+    press('Add User');
+    expect(screen.queryByLabelText('Zone 57')).toBeNull();
+    fireEvent.scroll(screen.getByLabelText('Search territories choices'), {
+      nativeEvent: { contentOffset: { y: 60 }, contentSize: { height: 300 }, layoutMeasurement: { height: 260 } },
+    });
+    await screen.findByLabelText('Zone 57');
+    press('Zone 57');
+
+    type('Search roles', 'field lead');
+    await screen.findByLabelText('FIELD LEAD 60');
+    press('FIELD LEAD 60');
+    type('Search roles', 'nothing like it');
+    expect(await screen.findByText('No role matches your search.')).toBeTruthy();
+
+    type('Full Name *', 'Kiran Das');
+    type('Email Address *', 'kiran@monsoon.example');
+    type('Username *', 'kiran');
+    type('Password *', 'secret pass');
+    const before = loads();
+    press('Log User');
+    await afterReload(before);
+    expect(sentBody('create_user')).toMatchObject({ role_id: 60, territory_ids: [57] });
+  });
+
   it('refuses required fields of spaces in the banner, keeps the sheet, and shows a server refusal there too', async () => {
     answerLists();
     await openLoaded();

@@ -307,6 +307,27 @@ describe('groups and members', () => {
     expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [] });
   });
 
+  it('offers every teammate in the group sheets: the next page on scrolling, any one by search', async () => {
+    echo.answer(USERS, { status: 200, body: { success: true, data: [RAVI, MEENA], next_cursor: 'users-2' } });
+    echo.answer(`${USERS}&cursor=users-2`, ok([ARJUN]));
+    echo.answer(`${USERS}&q=teammate%20120`, ok([{ user_id: 120, full_name: 'Teammate 120' }]));
+    echo.answer('/chat.php?action=get_group_members&group_id=4', ok([]));
+    echo.answer(SAVE, ok({ group_id: 4 }));
+    await openScreen();
+    press('Members of Sales Sync');
+    await screen.findByRole('checkbox', { name: 'Meena Iyer' });
+    expect(screen.queryByRole('checkbox', { name: 'Arjun Das' })).toBeNull();
+    fireEvent.scroll(screen.getByLabelText('Search teammates choices'), {
+      nativeEvent: { contentOffset: { y: 40 }, contentSize: { height: 280 }, layoutMeasurement: { height: 260 } },
+    });
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Arjun Das' }));
+    fireEvent.changeText(screen.getByLabelText('Search teammates'), 'teammate 120');
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Teammate 120' }));
+    press('Save Changes');
+    await waitFor(() => expect(requestsTo(SAVE)).toHaveLength(1));
+    expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [9, 120] });
+  });
+
   it('opens the members from a group conversation, closing the conversation and its timer', async () => {
     echo.answer(groupMessages(4), ok([]));
     echo.answer('/chat.php?action=get_group_members&group_id=4', ok([7]));

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenLoading } from '../../components/ScreenLoading';
+import { usePagedChoices } from '../../components/usePagedChoices';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { useAuth } from '../../core/AuthContext';
@@ -45,6 +46,7 @@ interface ConversationIds {
 
 const groupKey = (group: ChatGroup) => String(group.group_id);
 const userKey = (user: ChatUser) => String(user.user_id);
+const userName = (user: ChatUser) => user.full_name;
 
 /** Team chat: group channels and direct conversations, each polled while it is open. */
 export default function ChatScreen() {
@@ -72,6 +74,14 @@ export default function ChatScreen() {
   const [selectedMembers, setSelectedMembers] = useState<number[]>([]);
   const [membersOpen, setMembersOpen] = useState(false);
   const [managedGroup, setManagedGroup] = useState<ChatGroup | null>(null);
+  // The group sheets offer every teammate of the company, beyond the tab's loaded pages.
+  const teammateChoices = usePagedChoices<ChatUser>({
+    path: USERS_PATH,
+    keyOf: userKey,
+    nameOf: userName,
+    source: teammates,
+    open: createOpen || membersOpen,
+  });
   const [membersLoading, setMembersLoading] = useState(false);
 
   const pollingTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -381,7 +391,7 @@ export default function ChatScreen() {
         visible={createOpen}
         groupName={groupNameText}
         onGroupNameChange={setGroupNameText}
-        teammates={teammates.items}
+        teammates={teammateChoices}
         selected={selectedMembers}
         onToggle={toggleMemberSelection}
         busy={busy}
@@ -392,7 +402,7 @@ export default function ChatScreen() {
         visible={membersOpen}
         groupName={managedGroup?.group_name ?? ''}
         loading={membersLoading}
-        teammates={teammates.items}
+        teammates={teammateChoices}
         selected={selectedMembers}
         onToggle={toggleMemberSelection}
         busy={busy}
