@@ -133,7 +133,7 @@ describe.each(ENGINES)('team chat on %s', (engine) => {
     expect(found.body.data.map((u) => u.full_name)).toEqual(['Teammate 052']);
     expect((await get('action=list_users&q=Teammate', admin.token)).body.data).toEqual([]);
     const self = await get<unknown[]>(
-      `action=list_users&q=${encodeURIComponent(company.user.full_name)}`,
+      `action=list_users&q=${encodeURIComponent(String(company.user.full_name))}`,
       company.token,
     );
     expect(self.body.data).toEqual([]);
