@@ -3,6 +3,24 @@ import { openDatabase } from '../../server/src/db/connection.js';
 import { foldKey } from '../../server/src/http/validate.js';
 import type { Account } from './session.js';
 
+type SeedDb = ReturnType<typeof openDatabase>['globalDb'];
+
+/** The administrator's company and its seeded "Sales Executive" role. */
+async function companyAndSalesRole(db: SeedDb, admin: Account) {
+  const company = await db
+    .selectFrom('users')
+    .select('company_id')
+    .where('username_key', '=', foldKey(admin.username))
+    .executeTakeFirstOrThrow();
+  const role = await db
+    .selectFrom('roles')
+    .select('role_id')
+    .where('company_id', '=', company.company_id)
+    .where('role_name', '=', 'Sales Executive')
+    .executeTakeFirstOrThrow();
+  return { company, role };
+}
+
 /**
  * Adds a user with the company's seeded "Sales Executive" role straight into the database: the
  * screen that adds team members is not part of these tests.
@@ -11,17 +29,7 @@ export async function addSalesExecutive(databaseUrl: string, admin: Account, fir
   const database = openDatabase(databaseUrl);
   try {
     const db = database.globalDb;
-    const company = await db
-      .selectFrom('users')
-      .select('company_id')
-      .where('username_key', '=', foldKey(admin.username))
-      .executeTakeFirstOrThrow();
-    const role = await db
-      .selectFrom('roles')
-      .select('role_id')
-      .where('company_id', '=', company.company_id)
-      .where('role_name', '=', 'Sales Executive')
-      .executeTakeFirstOrThrow();
+    const { company, role } = await companyAndSalesRole(db, admin);
     const username = `${firstName.toLowerCase()}${Date.now().toString(36)}`;
     const password = 'field-sales-2026';
     await db
@@ -194,35 +202,26 @@ export async function seedTeamChoices(
   const database = openDatabase(databaseUrl);
   try {
     const db = database.globalDb;
-    const { company_id } = await db
-      .selectFrom('users')
-      .select('company_id')
-      .where('username_key', '=', foldKey(admin.username))
-      .executeTakeFirstOrThrow();
-    const role = await db
-      .selectFrom('roles')
-      .select('role_id')
-      .where('company_id', '=', company_id)
-      .where('role_name', '=', 'Sales Executive')
-      .executeTakeFirstOrThrow();
+    const { company, role } = await companyAndSalesRole(db, admin);
+    const company_id = company.company_id;
     const created_at = '2026-01-01 09:00:00';
     const numbers = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
-    const named = (name: string) => ({ company_id, created_at, name, key: foldKey(name) });
+    const territories = numbers(counts.territories).map((n) => choiceName.territory(n));
     await db
       .insertInto('territories')
       .values(
-        numbers(counts.territories)
-          .map((n) => named(choiceName.territory(n)))
-          .map(({ name, key, ...row }) => ({ ...row, territory_name: name, territory_name_key: key })),
+        territories.map((name) => ({
+          company_id,
+          created_at,
+          territory_name: name,
+          territory_name_key: foldKey(name),
+        })),
       )
       .execute();
+    const roles = numbers(counts.roles).map((n) => choiceName.role(n));
     await db
       .insertInto('roles')
-      .values(
-        numbers(counts.roles)
-          .map((n) => named(choiceName.role(n)))
-          .map(({ name, key, ...row }) => ({ ...row, role_name: name, role_name_key: key })),
-      )
+      .values(roles.map((name) => ({ company_id, created_at, role_name: name, role_name_key: foldKey(name) })))
       .execute();
     const password_hash = await hashPassword('field-sales-2026');
     const stamp = Date.now().toString(36);

@@ -71,14 +71,17 @@ function listedPayments(db: Kysely<Database>, companyId: number) {
     .where('p.payment_method', '=', 'UPI');
 }
 
-/** The company's pending UPI payments, all of them: what the pending tab counts. */
+/**
+ * The company's pending payments, all of them: what the pending tab counts. Every payment
+ * arrives as a UPI payment (the provider's notifications, the statement import), so the count
+ * reads the status index alone.
+ */
 async function countPending(db: Kysely<Database>, companyId: number): Promise<number> {
   const row = await db
     .selectFrom('payments')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('company_id', '=', companyId)
     .where('status', '=', 'PENDING')
-    .where('payment_method', '=', 'UPI')
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
