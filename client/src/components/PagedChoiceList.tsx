@@ -26,6 +26,8 @@ interface PagedChoiceListProps<T> {
   leading?: React.ReactNode;
   /** Said when the server finds nothing for the search typed. */
   noMatchText: string;
+  /** Rows one under the other (the default), or chips that wrap. */
+  layout?: 'rows' | 'chips';
 }
 
 /**
@@ -40,6 +42,7 @@ export function PagedChoiceList<T>({
   renderChoice,
   leading,
   noMatchText,
+  layout = 'rows',
 }: PagedChoiceListProps<T>) {
   const boxHeight = useRef(0);
   const { hasMore, loadingMore, loadMore } = choices;
@@ -57,7 +60,7 @@ export function PagedChoiceList<T>({
       </View>
       <ScrollView
         style={styles.box}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, layout === 'chips' && styles.chips]}
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={100}
@@ -95,6 +98,7 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', marginBottom: 8 },
   box: { maxHeight: BOX_HEIGHT, flexGrow: 0 },
   content: { paddingBottom: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   none: { color: '#94a3b8', fontSize: 13, textAlign: 'center', marginVertical: 12 },
   more: { marginVertical: 10 },
 });
