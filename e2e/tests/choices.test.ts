@@ -79,7 +79,7 @@ test(`with ${TERRITORIES} territories, ${ROLES} roles and ${TEAMMATES} teammates
   await page.getByLabel('Password *').fill('route-planning-2026');
   const roleRow = page.getByRole('radio', { name: lastRole.toUpperCase() });
   assert.equal(await roleRow.count(), 0, 'the last role lies beyond the first page');
-  const turns = await scrollChoicesUntil(page, page.getByRole('group', { name: 'Search roles choices' }), roleRow);
+  const turns = await scrollChoicesUntil(page, page.getByRole('group', { name: 'Role choices' }), roleRow);
   assert.ok(turns > 0);
   await roleRow.click();
   await page.getByLabel('Search territories', { exact: true }).fill(lastTerritory.toLowerCase());
@@ -114,7 +114,7 @@ test(`with ${TERRITORIES} territories, ${ROLES} roles and ${TEAMMATES} teammates
   await page.getByRole('button', { name: 'New Group' }).click();
   await page.getByLabel('Group Name').fill('Ghat Section Route');
   const mateRow = page.getByRole('checkbox', { name: lastTeammate });
-  await scrollChoicesUntil(page, page.getByRole('group', { name: 'Search teammates choices' }), mateRow);
+  await scrollChoicesUntil(page, page.getByRole('group', { name: 'Teammate choices' }), mateRow);
   await mateRow.click();
   await page.waitForTimeout(300);
   await screenshot(page, 'choices-chat-group');

@@ -18,8 +18,10 @@ const LOAD_MORE_DISTANCE = 120;
 
 interface PagedChoiceListProps<T> {
   choices: PagedChoices<T>;
-  /** The name of the box and of its search field, e.g. "Search roles". */
+  /** The search field's name, e.g. "Search roles". */
   searchLabel: string;
+  /** The box's name, e.g. "Role choices". */
+  listLabel: string;
   keyOf: (row: T) => string | number;
   renderChoice: (row: T) => React.ReactNode;
   /** A fixed first row (a "no role" choice), shown while no search is typed. */
@@ -38,6 +40,7 @@ interface PagedChoiceListProps<T> {
 export function PagedChoiceList<T>({
   choices,
   searchLabel,
+  listLabel,
   keyOf,
   renderChoice,
   leading,
@@ -67,7 +70,7 @@ export function PagedChoiceList<T>({
         // Reachable by keyboard on the web, so that its rows can be scrolled to without a pointer.
         tabIndex={0}
         role="group"
-        accessibilityLabel={`${searchLabel} choices`}
+        accessibilityLabel={listLabel}
         onLayout={(event: LayoutChangeEvent) => {
           boxHeight.current = event.nativeEvent.layout.height;
         }}

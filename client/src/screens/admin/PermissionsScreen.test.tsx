@@ -255,7 +255,7 @@ describe('the users tab', () => {
     await openLoaded();
     press('Add User');
     expect(screen.queryByLabelText('Zone 57')).toBeNull();
-    fireEvent.scroll(screen.getByLabelText('Search territories choices'), {
+    fireEvent.scroll(screen.getByLabelText('Territory choices'), {
       nativeEvent: { contentOffset: { y: 60 }, contentSize: { height: 300 }, layoutMeasurement: { height: 260 } },
     });
     await screen.findByLabelText('Zone 57');

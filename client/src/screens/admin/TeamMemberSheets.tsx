@@ -41,6 +41,7 @@ function AccessChoices(props: AccessChoicesProps) {
       <PagedChoiceList
         choices={roles}
         searchLabel="Search roles"
+        listLabel="Role choices"
         noMatchText="No role matches your search."
         keyOf={roleKey}
         leading={
@@ -64,6 +65,7 @@ function AccessChoices(props: AccessChoicesProps) {
       <PagedChoiceList
         choices={territories}
         searchLabel="Search territories"
+        listLabel="Territory choices"
         noMatchText="No territory matches your search."
         keyOf={territoryKey}
         renderChoice={(territory) => (

@@ -23,6 +23,7 @@ function TeammatePicker({ teammates, selected, onToggle }: TeammatePickerProps) 
     <PagedChoiceList
       choices={teammates}
       searchLabel="Search teammates"
+      listLabel="Teammate choices"
       noMatchText="No teammate matches your search."
       keyOf={teammateKey}
       renderChoice={(teammate) => {

@@ -317,7 +317,7 @@ describe('groups and members', () => {
     press('Members of Sales Sync');
     await screen.findByRole('checkbox', { name: 'Meena Iyer' });
     expect(screen.queryByRole('checkbox', { name: 'Arjun Das' })).toBeNull();
-    fireEvent.scroll(screen.getByLabelText('Search teammates choices'), {
+    fireEvent.scroll(screen.getByLabelText('Teammate choices'), {
       nativeEvent: { contentOffset: { y: 40 }, contentSize: { height: 280 }, layoutMeasurement: { height: 260 } },
     });
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Arjun Das' }));

@@ -43,6 +43,7 @@ export function TicketCreateSheet(props: TicketCreateSheetProps) {
       <PagedChoiceList
         choices={props.customers}
         searchLabel="Search clients"
+        listLabel="Client choices"
         noMatchText="No client matches your search."
         keyOf={customerKey}
         layout="chips"

@@ -170,7 +170,7 @@ describe('customers beyond the first page', () => {
   const FAR = { customer_id: 13, customer_name: 'Zenith Oldest Foods' };
 
   const scrollClients = () =>
-    fireEvent.scroll(screen.getByLabelText('Search clients choices'), {
+    fireEvent.scroll(screen.getByLabelText('Client choices'), {
       nativeEvent: { contentOffset: { y: 40 }, contentSize: { height: 280 }, layoutMeasurement: { height: 260 } },
     });
 
