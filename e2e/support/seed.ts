@@ -3,6 +3,24 @@ import { openDatabase } from '../../server/src/db/connection.js';
 import { foldKey } from '../../server/src/http/validate.js';
 import type { Account } from './session.js';
 
+type SeedDb = ReturnType<typeof openDatabase>['globalDb'];
+
+/** The administrator's company and its seeded "Sales Executive" role. */
+async function companyAndSalesRole(db: SeedDb, admin: Account) {
+  const company = await db
+    .selectFrom('users')
+    .select('company_id')
+    .where('username_key', '=', foldKey(admin.username))
+    .executeTakeFirstOrThrow();
+  const role = await db
+    .selectFrom('roles')
+    .select('role_id')
+    .where('company_id', '=', company.company_id)
+    .where('role_name', '=', 'Sales Executive')
+    .executeTakeFirstOrThrow();
+  return { company, role };
+}
+
 /**
  * Adds a user with the company's seeded "Sales Executive" role straight into the database: the
  * screen that adds team members is not part of these tests.
@@ -11,17 +29,7 @@ export async function addSalesExecutive(databaseUrl: string, admin: Account, fir
   const database = openDatabase(databaseUrl);
   try {
     const db = database.globalDb;
-    const company = await db
-      .selectFrom('users')
-      .select('company_id')
-      .where('username_key', '=', foldKey(admin.username))
-      .executeTakeFirstOrThrow();
-    const role = await db
-      .selectFrom('roles')
-      .select('role_id')
-      .where('company_id', '=', company.company_id)
-      .where('role_name', '=', 'Sales Executive')
-      .executeTakeFirstOrThrow();
+    const { company, role } = await companyAndSalesRole(db, admin);
     const username = `${firstName.toLowerCase()}${Date.now().toString(36)}`;
     const password = 'field-sales-2026';
     await db
@@ -169,6 +177,70 @@ export async function seedLargeBook(
         .execute(),
     );
     return book;
+  } finally {
+    await database.close();
+  }
+}
+
+/** The names `seedTeamChoices` gave, numbered with leading zeros so that each sorts as counted. */
+export const choiceName = {
+  territory: (n: number) => `Zone ${String(n).padStart(2, '0')}`,
+  // "Zonal" sorts after the seeded roles, so the last one made is the last of the company's.
+  role: (n: number) => `Zonal Role ${String(n).padStart(2, '0')}`,
+  teammate: (n: number) => `Teammate ${String(n).padStart(3, '0')}`,
+};
+
+/**
+ * A company with more territories, roles and active teammates than a page holds, written
+ * straight into the database (the teammates share the seeded "Sales Executive" role).
+ */
+export async function seedTeamChoices(
+  databaseUrl: string,
+  admin: Account,
+  counts: { territories: number; roles: number; teammates: number },
+): Promise<void> {
+  const database = openDatabase(databaseUrl);
+  try {
+    const db = database.globalDb;
+    const { company, role } = await companyAndSalesRole(db, admin);
+    const company_id = company.company_id;
+    const created_at = '2026-01-01 09:00:00';
+    const numbers = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+    const territories = numbers(counts.territories).map((n) => choiceName.territory(n));
+    await db
+      .insertInto('territories')
+      .values(
+        territories.map((name) => ({
+          company_id,
+          created_at,
+          territory_name: name,
+          territory_name_key: foldKey(name),
+        })),
+      )
+      .execute();
+    const roles = numbers(counts.roles).map((n) => choiceName.role(n));
+    await db
+      .insertInto('roles')
+      .values(roles.map((name) => ({ company_id, created_at, role_name: name, role_name_key: foldKey(name) })))
+      .execute();
+    const password_hash = await hashPassword('field-sales-2026');
+    const stamp = Date.now().toString(36);
+    const users = numbers(counts.teammates).map((n) => {
+      const username = `mate${n}.${stamp}`;
+      return {
+        company_id,
+        role_id: role.role_id,
+        full_name: choiceName.teammate(n),
+        username,
+        username_key: foldKey(username),
+        email: `${username}@example.in`,
+        email_key: foldKey(`${username}@example.in`),
+        password_hash,
+        created_at,
+      };
+    });
+    // One at a time, in order, so that the teammates' ids follow their numbers.
+    for (const user of users) await db.insertInto('users').values(user).execute();
   } finally {
     await database.close();
   }

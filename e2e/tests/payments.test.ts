@@ -218,7 +218,9 @@ test('an approved order asks for a UPI payment; the signed notice waits for the 
   await acknowledge(page, 'Payment Rejected', 'The customer will see this payment as rejected.');
   await page.getByText('No pending payments.').waitFor();
   await page.getByRole('tab', { name: 'All Payments' }).click();
-  await page.getByText('Notes: Not in the bank statement of 5 January').waitFor();
+  // The payer's note stays; the reason is shown beside it.
+  await page.getByText('Rejection reason: Not in the bank statement of 5 January').waitFor();
+  assert.equal(await page.getByText('Notes: Paid by Rajahmundry Agencies').count(), 2);
 
   // A wrongly signed notice of a new payment still changes nothing.
   const forged = JSON.stringify({ ...JSON.parse(notice), transaction_no: 'UTR640199999999' });

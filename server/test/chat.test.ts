@@ -122,6 +122,23 @@ describe.each(ENGINES)('team chat on %s', (engine) => {
     expect(rows).toEqual([]);
   });
 
+  it('finds a teammate by a part of the name, beyond the first page, without the user or another company', async () => {
+    const company = await registerCompany(server);
+    for (let i = 1; i <= 52; i += 1) {
+      await addColleague(server, company.user.company_id, 'Sales Executive', `Teammate ${String(i).padStart(3, '0')}`);
+    }
+    const page = await get<{ full_name: string }[]>('action=list_users', company.token);
+    expect(page.body.data.map((u) => u.full_name)).not.toContain('Teammate 052');
+    const found = await get<{ user_id: number; full_name: string }[]>('action=list_users&q=mate%20052', company.token);
+    expect(found.body.data.map((u) => u.full_name)).toEqual(['Teammate 052']);
+    expect((await get('action=list_users&q=Teammate', admin.token)).body.data).toEqual([]);
+    const self = await get<unknown[]>(
+      `action=list_users&q=${encodeURIComponent(String(company.user.full_name))}`,
+      company.token,
+    );
+    expect(self.body.data).toEqual([]);
+  });
+
   it('keeps a direct conversation between its two users, both directions, oldest first', async () => {
     await send(ravi.token, { message_text: '  Reached Pune  ', receiver_id: meena.userId });
     await send(meena.token, { message_text: 'Great', receiver_id: ravi.userId });
@@ -224,7 +241,7 @@ describe.each(ENGINES)('team chat on %s', (engine) => {
   });
 
   describe('members', () => {
-    it('turns a public group private with its creator, and public again with an empty list', async () => {
+    it('turns a public group private with its editor and creator, and public again with an empty list', async () => {
       const group = await createGroup(meena.token, 'Field leads', []);
       const saved = await post(
         'update_group_members',
@@ -233,10 +250,18 @@ describe.each(ENGINES)('team chat on %s', (engine) => {
       );
       expect(saved.status, saved.raw).toBe(200);
       const members = await get<number[]>(`action=get_group_members&group_id=${group}`, ravi.token);
-      expect(members.body.data).toEqual([ravi.userId, meena.userId]);
-      expect(await groupIds(admin.token)).not.toContain(group);
-      await post('update_group_members', { group_id: group, member_ids: [] }, meena.token);
+      // The editor who ticked only Ravi stays in the group they made private.
+      expect(members.body.data).toEqual([ravi.userId, admin.user.user_id, meena.userId]);
       expect(await groupIds(admin.token)).toContain(group);
+      expect(await groupIds(outsider.token)).not.toContain(group);
+      const intruder = await addColleague(server, admin.user.company_id, 'Sales Executive', 'Kiran Rao');
+      expect(await groupIds(intruder.token)).not.toContain(group);
+
+      // Unticking everyone, whoever saves it, opens the group to the whole company again.
+      const opened = await post('update_group_members', { group_id: group, member_ids: [] }, ravi.token);
+      expect(opened.status, opened.raw).toBe(200);
+      expect((await get<number[]>(`action=get_group_members&group_id=${group}`, ravi.token)).body.data).toEqual([]);
+      expect(await groupIds(intruder.token)).toContain(group);
     });
 
     it("refuses another company's user as a member and changes nothing", async () => {

@@ -30,6 +30,7 @@ interface UpiPayment {
   payment_date: string;
   payment_method: string;
   notes: string;
+  rejection_reason: string;
 }
 
 const SERVER_KEY = 'test-payment-webhook-key-of-32-characters-or-more';
@@ -326,17 +327,44 @@ describe.each(ENGINES)('payments on %s', (engine) => {
     expect(await paid('sales_orders', order.sales_order_id)).toBe(before + 1000);
   });
 
-  it('rejecting keeps the trimmed reason in the notes and credits nothing', async () => {
-    const payment = await newPayment();
+  it("rejecting keeps the payer's notes, records the trimmed reason beside them and credits nothing", async () => {
+    const payment = await newPayment({ payer: 'Sunita Traders' });
     const before = await paid('sales_orders', order.sales_order_id);
+    expect((await pending()).find((p) => p.payment_id === payment)).toMatchObject({
+      notes: 'Paid by Sunita Traders',
+      rejection_reason: '',
+    });
     expect((await reject(payment, '  Transaction ID not found in bank records  ')).status).toBe(200);
     const all = (await walkPages<UpiPayment>(server, '/api/payments.php?action=list_all_upi', admin.token)).rows;
     expect(all.find((p) => p.payment_id === payment)).toMatchObject({
       status: 'REJECTED',
-      notes: 'Transaction ID not found in bank records',
+      notes: 'Paid by Sunita Traders',
+      rejection_reason: 'Transaction ID not found in bank records',
     });
     expect((await confirm(payment)).status).toBe(409);
     expect(await paid('sales_orders', order.sales_order_id)).toBe(before);
+  });
+
+  it("sends the company's pending count with the first page, kept current by each decision", async () => {
+    type PendingPage = Answer<UpiPayment[]> & { next_cursor: string | null; pending_count?: number };
+    const firstPage = (query = '', token = admin.token) =>
+      server.get<PendingPage>(`/api/payments.php?action=list_pending&limit=2${query}`, token);
+    const [one, two] = [await newPayment(), await newPayment()];
+    await newPayment();
+    const whole = (await pending()).length;
+    const first = await firstPage();
+    expect(first.body.data).toHaveLength(2);
+    expect(first.body.pending_count).toBe(whole);
+    // Further pages and searches are parts of the list: only the first page says how many there are.
+    const next = await firstPage(`&cursor=${encodeURIComponent(first.body.next_cursor!)}`);
+    expect(next.status, next.raw).toBe(200);
+    expect(next.body.pending_count).toBeUndefined();
+    expect((await firstPage('&q=zzzz-no-such-payer')).body.pending_count).toBe(whole);
+
+    await confirm(one);
+    await reject(two, 'duplicate');
+    expect((await firstPage()).body.pending_count).toBe(whole - 2);
+    expect((await firstPage('', other.token)).body.pending_count).toBe((await pending(other.token)).length);
   });
 
   it("treats another company's payments as missing and keeps its lists apart", async () => {

@@ -165,6 +165,28 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
       const forged = await server.get(`/api/permissions.php?action=${action}&cursor=abc.def`, company.token);
       expect(forged.status).toBe(400);
     });
+
+    it('finds any role or territory of the company by a part of its name, beyond the first page', async () => {
+      const company = await registerCompany(server);
+      for (let i = 1; i <= 57; i += 1) await territory(company.token, `Zone ${i}`);
+      for (let i = 1; i <= 4; i += 1) {
+        const made = await post('create_role', { role_name: `Field Role ${i}`, permissions: [] }, company.token);
+        expect(made.status, made.raw).toBe(200);
+      }
+      const search = async (action: string, q: string) =>
+        (await get<Record<string, unknown>[]>(`${action}&limit=2&q=${encodeURIComponent(q)}`, company.token)).body;
+      // "Zone 57" sorts last of 57 by name: the first page does not hold it, the search does.
+      const firstPage = (await get<Territory[]>('list_territories', company.token)).body.data;
+      expect(firstPage.map((t) => t.territory_name)).not.toContain('Zone 57');
+      expect((await search('list_territories', 'zONE 57')).data).toEqual([
+        { territory_id: expect.any(Number), territory_name: 'Zone 57' },
+      ]);
+      const roleMatches = await search('list_roles', 'field role');
+      expect(roleMatches.data.map((r) => r.role_name)).toEqual(['Field Role 1', 'Field Role 2']);
+      expect((await search('list_roles', 'Zone')).data).toEqual([]);
+      // Another company's names are never found.
+      expect((await get<Territory[]>('list_territories&q=Zone', stranger.token)).body.data).toEqual([]);
+    });
   });
 
   describe('company profile', () => {

@@ -21,8 +21,11 @@ interface InlineEntryProps {
   colour: string;
 }
 
-/** A one-line field with an icon button beside it that sends what was typed. */
+/** A one-line field with an icon button beside it that sends what was typed; Enter sends too. */
 export function InlineEntry(props: InlineEntryProps) {
+  const submit = () => {
+    if (!props.disabled) props.onSubmit();
+  };
   return (
     <View style={styles.row}>
       <TextInput
@@ -31,6 +34,9 @@ export function InlineEntry(props: InlineEntryProps) {
         placeholderTextColor={LIGHT_PLACEHOLDER}
         value={props.value}
         onChangeText={props.onChangeText}
+        onSubmitEditing={submit}
+        submitBehavior="submit"
+        returnKeyType="send"
         style={styles.input}
       />
       <Pressable

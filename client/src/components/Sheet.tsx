@@ -12,6 +12,7 @@ import {
   type DimensionValue,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Banner } from './Banner';
 
 interface SheetProps {
   visible: boolean;
@@ -31,6 +32,12 @@ interface SheetProps {
   oneLineTitle?: boolean;
   /** Controls of the header, before its close button. */
   headerActions?: React.ReactNode;
+  /**
+   * A failure of the screen that the sheet covers, repeated under the header so that the user
+   * sees it (the screen's own banner stays behind the dimmed area). Dismissing it clears it there too.
+   */
+  error?: string | null;
+  onDismissError?: () => void;
 }
 
 /** A form sheet that rises from the bottom of the screen over a dimmed backdrop. */
@@ -45,6 +52,8 @@ export function Sheet({
   titleIcon,
   oneLineTitle = false,
   headerActions,
+  error,
+  onDismissError,
 }: SheetProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -77,6 +86,11 @@ export function Sheet({
               <Ionicons name="close" size={20} color="#e2e8f0" aria-hidden />
             </Pressable>
           </View>
+          {error ? (
+            <View style={styles.error} testID="sheet-error">
+              <Banner tone="error" message={error} onDismiss={onDismissError} />
+            </View>
+          ) : null}
           {/* Taps must reach selector rows and buttons while the keyboard is up. */}
           <ScrollView
             style={styles.scroll}
@@ -135,6 +149,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#1e293b',
   },
   closePressed: { backgroundColor: '#334155' },
+  error: { paddingHorizontal: 20 },
   // Shrinks before the footer does, so the footer's button stays on screen.
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },

@@ -259,6 +259,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     /** The first page has been applied (or failed), so the screen can leave its loading view. */
     loaded: browseLoaded,
     answered: browseLoaded && (!searching || serverAnswered),
+    /** The server has answered the search text shown (its matches are `items`). */
+    searchAnswered: serverAnswered,
     refreshing,
     loadingMore,
     hasMore,

@@ -334,6 +334,8 @@ export interface PaymentsTable {
   payment_date: string;
   status: Generated<PaymentStatus>;
   notes: Generated<string>;
+  /** Why it was rejected; empty unless it was (migration 027). */
+  rejection_reason: Generated<string>;
   decided_by: number | null;
   decided_at: string | null;
   created_at: string;

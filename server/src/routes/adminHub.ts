@@ -39,6 +39,15 @@ function hubTotals(db: Kysely<Database>, companyId: number) {
         .where('company_id', '=', companyId)
         .where('status', '=', 'CONFIRMED')
         .as('payments_paise'),
+      // The headline conversion is the company's pipeline, not the log's latest rows: its leads
+      // as the dashboard's figures keep them, and the converted ones by the status index.
+      eb.selectFrom('company_figures').select('leads').where('company_id', '=', companyId).as('lead_count'),
+      eb
+        .selectFrom('leads')
+        .select((s) => s.fn.countAll<number>().as('n'))
+        .where('company_id', '=', companyId)
+        .where('status', '=', 'CONVERTED')
+        .as('converted_count'),
     ])
     .executeTakeFirstOrThrow();
 }
@@ -178,7 +187,10 @@ async function latestVisits(db: Kysely<Database>, companyId: number): Promise<Hu
   }));
 }
 
-/** GET /dashboard.php?action=admin_hub: the company's figures and the latest of its five logs. */
+/**
+ * GET /dashboard.php?action=admin_hub: the company's figures (revenue, payments, its leads and
+ * how many of them converted), counted whole, and the latest of its five logs.
+ */
 export function registerAdminHubRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const db = database.db;
   scope.get('/dashboard.php', { constraints: { action: 'admin_hub' } }, async (request) => {
@@ -196,6 +208,8 @@ export function registerAdminHubRoutes(scope: FastifyInstance, { database }: Rou
     return ok({
       total_revenue: paiseToRupees(totals.revenue_paise),
       total_payments: paiseToRupees(totals.payments_paise),
+      lead_count: Number(totals.lead_count ?? 0),
+      converted_count: Number(totals.converted_count),
       latest: HUB_LOG_LENGTH,
       leads,
       customers,

@@ -160,8 +160,17 @@ async function directTeammate(db: Db, auth: AuthContext, teammateId: number) {
   return companyUser(db, auth, teammateId);
 }
 
-/** The member list as it is stored: each id once, in the order given; a private group keeps its creator. */
-async function checkedMembers(db: Db, auth: AuthContext, ids: readonly number[], creatorId: number): Promise<number[]> {
+/**
+ * The member list as it is stored: each id once, in the order given. An empty list makes the
+ * group public; a private group keeps `kept` (its creator, and whoever saved the list, so that
+ * saving never shuts the editor out of it).
+ */
+async function checkedMembers(
+  db: Db,
+  auth: AuthContext,
+  ids: readonly number[],
+  kept: readonly number[],
+): Promise<number[]> {
   const members = [...new Set(ids)];
   for (const id of members) checkId(id, TEAMMATE_NOT_FOUND);
   if (members.length > 0) {
@@ -172,7 +181,7 @@ async function checkedMembers(db: Db, auth: AuthContext, ids: readonly number[],
       .where('user_id', 'in', members)
       .execute();
     if (found.length !== members.length) throw notFound(TEAMMATE_NOT_FOUND);
-    if (!members.includes(creatorId)) members.push(creatorId);
+    for (const id of kept) if (!members.includes(id)) members.push(id);
   }
   return members;
 }
@@ -336,6 +345,8 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
           request: request.query,
           order: 'asc',
           keys: [{ column: 'user_id', field: 'user_id', type: 'integer' }],
+          // The member sheets search for any teammate of the company by name.
+          search: ['full_name'],
         },
       );
       return pageAnswer(page.rows, page);
@@ -393,7 +404,7 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
       requirePermission(auth, 'use_chat');
       const name = requiredText(request.body.group_name, 'Group name', GROUP_NAME_MAX);
       const group = await db.transaction().execute(async (trx) => {
-        const members = await checkedMembers(trx, auth, request.body.member_ids ?? [], auth.userId);
+        const members = await checkedMembers(trx, auth, request.body.member_ids ?? [], [auth.userId]);
         const created = await trx
           .insertInto('chat_groups')
           .values({
@@ -437,7 +448,7 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
       const groupId = checkId(request.body.group_id, GROUP_NOT_FOUND);
       const members = await db.transaction().execute(async (trx) => {
         const group = await visibleGroup(trx, auth, groupId);
-        const checked = await checkedMembers(trx, auth, request.body.member_ids, group.created_by);
+        const checked = await checkedMembers(trx, auth, request.body.member_ids, [auth.userId, group.created_by]);
         await storeMembers(trx, auth, groupId, checked);
         return checked;
       });

@@ -77,6 +77,28 @@ describe('lead conversion', () => {
   });
 });
 
+describe("the company's figures beside the latest rows", () => {
+  const fullLog = Array.from({ length: 50 }, (_, index) => ({
+    lead_id: 100 - index,
+    customer_name: `Lead ${100 - index}`,
+    status: index === 0 ? 'CONVERTED' : 'NEW',
+  }));
+
+  it('takes the conversion from the counts the server made, not from the log', async () => {
+    await openHub({ leads: fullLog, lead_count: 55, converted_count: '2', latest: 50 });
+    expect(screen.getByText('3.6%')).toBeTruthy();
+    expect(screen.getByText('2 of 55 pipeline leads converted to active accounts.')).toBeTruthy();
+    expect(screen.getByText('Active Leads Monitoring (50)')).toBeTruthy();
+    expect(screen.getByText('Showing the latest 50.')).toBeTruthy();
+  });
+
+  it('says nothing of the latest rows while a log is not full', async () => {
+    await openHub({ leads: fullLog.slice(0, 3), lead_count: 3, converted_count: 1, latest: 50 });
+    expect(screen.getByText('33.3%')).toBeTruthy();
+    expect(screen.queryByText('Showing the latest 50.')).toBeNull();
+  });
+});
+
 it('shows the figures, opens reconciliation from its card, and switches sections without loading', async () => {
   await openHub({
     total_revenue: '254000.4',

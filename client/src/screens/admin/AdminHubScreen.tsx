@@ -14,6 +14,7 @@ import { isCoordinatePresent, useAddressLookup, type StoredCoordinate } from '..
 import { CustomerRow, LeadRow, OrderRow, PaymentRow, VisitRow } from './AdminHubRows';
 import {
   HUB_SECTIONS,
+  latestRowsNote,
   leadConversion,
   stampKey,
   type AdminHubData,
@@ -79,9 +80,10 @@ export default function AdminHubScreen() {
     return <ScreenLoading variant="permissions" colour="#a5b4fc" text="Loading Control Room Data..." />;
   }
 
-  const conversion = leadConversion(hubData?.leads ?? []);
+  const conversion = leadConversion(hubData);
   const section = HUB_SECTIONS.find((entry) => entry.key === activeTab) ?? HUB_SECTIONS[0];
   const rows = sectionRows(hubData, activeTab);
+  const latestNote = latestRowsNote(rows.length, hubData?.latest);
 
   const header = (
     <View>
@@ -145,6 +147,7 @@ export default function AdminHubScreen() {
       <Text style={styles.sectionHeader} accessibilityRole="header">
         {section.header} ({rows.length})
       </Text>
+      {latestNote !== null ? <Text style={styles.latestNote}>{latestNote}</Text> : null}
     </View>
   );
 
@@ -287,6 +290,7 @@ const styles = StyleSheet.create({
   sectionTabText: { color: '#cbd5e1', fontSize: 12, fontWeight: '700' },
   sectionTabTextActive: { color: '#ffffff' },
   sectionHeader: { color: '#e2e8f0', fontSize: 15, fontWeight: '800', marginBottom: 10 },
+  latestNote: { color: '#94a3b8', fontSize: 12, marginTop: -6, marginBottom: 10 },
   empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 24 },
   pressed: { opacity: 0.85 },
 });

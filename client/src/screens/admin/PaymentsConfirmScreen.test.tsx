@@ -73,6 +73,34 @@ describe('the lists', () => {
     expect(await screen.findByText('No pending payments.')).toBeTruthy();
   });
 
+  it("counts the company's pending payments as the server does, not the page loaded, and after each decision", async () => {
+    const firstPage = Array.from({ length: 50 }, (_, i) => payment(100 + i, 'PENDING'));
+    const page = (rows: UpiPayment[], count: number): Answer => ({
+      status: 200,
+      body: { success: true, data: rows, next_cursor: 'more', pending_count: count },
+    });
+    echo.answer(PENDING, page(firstPage, 55));
+    echo.answer(ALL, ok(firstPage));
+    render(<PaymentsConfirmScreen />);
+    expect(await screen.findByRole('tab', { name: 'Pending (55)' })).toBeTruthy();
+
+    echo.answer(REJECT, ok({ payment_id: 100, status: 'REJECTED' }));
+    echo.answer(PENDING, page(firstPage.slice(1), 54));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Reject payment of Monsoon Traders' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Reject Payment' }));
+    expect(await screen.findByRole('tab', { name: 'Pending (54)' })).toBeTruthy();
+  });
+
+  it("shows a rejected payment's notes and, beside them, the reason it was rejected", async () => {
+    await openScreen(
+      [],
+      [payment(5, 'REJECTED', { notes: 'Paid by Sunita Traders', rejection_reason: 'Not in bank statement' })],
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'All Payments' }));
+    expect(screen.getByText('Notes: Paid by Sunita Traders')).toBeTruthy();
+    expect(screen.getByText('Rejection reason: Not in bank statement')).toBeTruthy();
+  });
+
   it('shows "pending" in small letters grey and offers no buttons for it', async () => {
     await openScreen([], [payment(3, 'pending'), payment(4, 'PENDING')]);
     fireEvent.press(screen.getByRole('tab', { name: 'All Payments' }));

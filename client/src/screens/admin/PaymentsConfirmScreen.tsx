@@ -13,7 +13,9 @@ import {
   paymentAmountText,
   paymentStatusColor,
   paymentSubject,
+  pendingTabCount,
   type PaymentTab,
+  type PendingPageExtras,
   type UpiPayment,
 } from './paymentTypes';
 
@@ -40,6 +42,7 @@ export default function PaymentsConfirmScreen() {
   const all = usePagedList<UpiPayment>({ path: ALL_PATH, keyOf: paymentKey, autoLoad: false });
   const pendingFirstPage = pending.firstPage;
   const allFirstPage = all.firstPage;
+  const [pendingCount, setPendingCount] = useState<number | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [activeTab, setActiveTab] = useState<PaymentTab>('pending');
@@ -55,6 +58,7 @@ export default function PaymentsConfirmScreen() {
     if (outcome.ok) {
       const [pendingAnswer, allAnswer] = outcome.answers;
       firstPending.apply(listAnswer(pendingAnswer));
+      setPendingCount((pendingAnswer as PendingPageExtras | undefined)?.pending_count ?? null);
       firstAll.apply(listAnswer(allAnswer));
     } else {
       console.warn(outcome.error);
@@ -190,13 +194,13 @@ export default function PaymentsConfirmScreen() {
     );
   }
 
-  const pendingCount = pending.items.length;
+  const pendingShown = pendingTabCount(pendingCount, pending.items.length);
   return (
     <View style={styles.root}>
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.tabs} role="tablist">
           <TabButton
-            label={`Pending ${pendingCount > 0 ? `(${pendingCount})` : ''}`}
+            label={`Pending ${pendingShown > 0 ? `(${pendingShown})` : ''}`}
             active={activeTab === 'pending'}
             onPress={() => setActiveTab('pending')}
           />
@@ -240,6 +244,7 @@ interface PaymentCardProps {
 const PaymentCard = React.memo(function PaymentCard({ payment, busy, onConfirm, onReject }: PaymentCardProps) {
   const colour = paymentStatusColor(payment.status);
   const notes = payment.notes ?? '';
+  const reason = payment.rejection_reason ?? '';
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -270,6 +275,7 @@ const PaymentCard = React.memo(function PaymentCard({ payment, busy, onConfirm, 
         <Text style={styles.meta}>Method: {payment.payment_method}</Text>
       </View>
       {notes !== '' && <Text style={styles.notes}>Notes: {notes}</Text>}
+      {reason !== '' && <Text style={styles.notes}>Rejection reason: {reason}</Text>}
       {payment.status === PENDING_STATUS && (
         <View style={styles.actions}>
           <Pressable

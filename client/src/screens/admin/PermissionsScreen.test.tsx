@@ -240,6 +240,43 @@ describe('the users tab', () => {
     expect(checked('NO ROLE (TEMP BLOCKED)')).toBe(true);
   });
 
+  it('offers every role and territory of the company: the next page on scrolling, any one by search', async () => {
+    answerLists();
+    echo.answer(path('list_territories'), {
+      status: 200,
+      body: { success: true, data: TERRITORIES, next_cursor: 'territories-2' },
+    });
+    echo.answer(
+      `${path('list_territories')}&cursor=territories-2`,
+      ok([{ territory_id: 57, territory_name: 'Zone 57' }]),
+    );
+    echo.answer(`${path('list_roles')}&q=field%20lead`, ok([role(60, 'Field Lead 60', [])]));
+    echo.answer(path('create_user'), ok({ user_id: 21 }));
+    await openLoaded();
+    press('Add User');
+    expect(screen.queryByLabelText('Zone 57')).toBeNull();
+    fireEvent.scroll(screen.getByLabelText('Territory choices'), {
+      nativeEvent: { contentOffset: { y: 60 }, contentSize: { height: 300 }, layoutMeasurement: { height: 260 } },
+    });
+    await screen.findByLabelText('Zone 57');
+    press('Zone 57');
+
+    type('Search roles', 'field lead');
+    await screen.findByLabelText('FIELD LEAD 60');
+    press('FIELD LEAD 60');
+    type('Search roles', 'nothing like it');
+    expect(await screen.findByText('No role matches your search.')).toBeTruthy();
+
+    type('Full Name *', 'Kiran Das');
+    type('Email Address *', 'kiran@monsoon.example');
+    type('Username *', 'kiran');
+    type('Password *', 'secret pass');
+    const before = loads();
+    press('Log User');
+    await afterReload(before);
+    expect(sentBody('create_user')).toMatchObject({ role_id: 60, territory_ids: [57] });
+  });
+
   it('refuses required fields of spaces in the banner, keeps the sheet, and shows a server refusal there too', async () => {
     answerLists();
     await openLoaded();
@@ -249,7 +286,7 @@ describe('the users tab', () => {
     type('Username *', 'kiran');
     type('Password *', 'secret pass');
     press('Log User');
-    expect(screen.getByText('Please fill in all required fields (Name, Email, Username, Password).')).toBeTruthy();
+    expect(screen.getAllByText('Please fill in all required fields (Name, Email, Username, Password).')).toBeTruthy();
     expect(requestsTo('create_user')).toHaveLength(0);
 
     echo.answer(path('create_user'), {
@@ -259,12 +296,64 @@ describe('the users tab', () => {
     type('Full Name *', 'Kiran Das');
     press('SALES EXECUTIVE');
     press('Log User');
-    expect(await screen.findByText('This user name is already taken.')).toBeTruthy();
+    expect(await screen.findAllByText('This user name is already taken.')).toBeTruthy();
     expect(sentBody('create_user').role_id).toBe(2);
     press('Close');
     press('Add User');
     expect(screen.getByLabelText('Full Name *').props.value).toBe('Kiran Das');
     expect(checked('SALES EXECUTIVE')).toBe(true);
+  });
+
+  const fillNewMember = (fullName: string) => {
+    press('Add User');
+    type('Full Name *', fullName);
+    type('Email Address *', 'kiran@monsoon.example');
+    type('Username *', 'kiran');
+    type('Password *', 'secret pass');
+  };
+  const LAST_ADMINISTRATOR = "The company's last active administrator cannot be locked or lose the Administrator role.";
+
+  it.each([
+    {
+      failure: 'a required field missing on "Log User"',
+      text: 'Please fill in all required fields (Name, Email, Username, Password).',
+      answer: null,
+      act: () => {
+        fillNewMember('  ');
+        press('Log User');
+      },
+    },
+    {
+      failure: 'a taken user name',
+      text: 'This user name is already taken. Please choose another.',
+      answer: ['create_user', 409],
+      act: () => {
+        fillNewMember('Kiran Das');
+        press('Log User');
+      },
+    },
+    {
+      failure: 'the last administrator refusal',
+      text: LAST_ADMINISTRATOR,
+      answer: ['update_user_details', 409],
+      act: () => {
+        press('Configure access of meera iyer nair');
+        press('ACTIVE (CLICK TO LOCK)');
+        press('Save Configuration');
+      },
+    },
+  ] as const)('shows $failure inside the open sheet as well as in the banner', async ({ text, answer, act: run }) => {
+    answerLists([member({ role_id: 1, role_name: 'Administrator' })]);
+    if (answer) echo.answer(path(answer[0]), { status: answer[1], body: { success: false, error: text } });
+    await openLoaded();
+    run();
+    const inSheet = await screen.findByTestId('sheet-error');
+    expect(within(inSheet).getByText(text)).toBeTruthy();
+    expect(screen.getAllByText(text)).toHaveLength(2);
+    // Dismissed in the sheet, it is gone from the banner too; the sheet stays open for a correction.
+    fireEvent.press(within(inSheet).getByLabelText('Dismiss'));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId('sheet-error')).toBeNull();
   });
 
   it('fills Configure Access from the user, unlocks an odd status in one touch, and resets after saving', async () => {
@@ -352,7 +441,7 @@ describe('the roles and territories tabs', () => {
     press('BOOK ORDERS');
     press('VIEW DASHBOARD');
     press('Save Permissions');
-    expect(await screen.findByText('Failed to update role permissions.')).toBeTruthy();
+    expect(await screen.findAllByText('Failed to update role permissions.')).toBeTruthy();
     expect(sentBody('update_role_permissions', 1)).toEqual({ role_id: 2, permissions: [] });
     before = loads();
     expect(before).toBe(2);

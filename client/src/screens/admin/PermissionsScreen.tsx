@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { Banner } from '../../components/Banner';
+import { usePagedChoices } from '../../components/usePagedChoices';
 import { usePagedList } from '../../components/usePagedList';
 import type { IconName } from '../../components/FormField';
 import { ApiClient } from '../../core/api';
@@ -16,7 +17,11 @@ import {
   EMPTY_ACCESS,
   EMPTY_COMPANY,
   EMPTY_NEW_MEMBER,
+  roleKey,
+  roleName as nameOfRole,
   targetAmount,
+  territoryKey,
+  territoryName as nameOfTerritory,
   targetTextOf,
   toggledId,
   type AccessForm,
@@ -78,13 +83,13 @@ export default function PermissionsScreen() {
   });
   const roleList = usePagedList<Role>({
     path: path('list_roles'),
-    keyOf: (role) => role.role_id,
+    keyOf: roleKey,
     autoLoad: false,
     onFailure: reportPageFailure,
   });
   const territoryList = usePagedList<Territory>({
     path: path('list_territories'),
-    keyOf: (territory) => territory.territory_id,
+    keyOf: territoryKey,
     autoLoad: false,
     onFailure: reportPageFailure,
   });
@@ -110,6 +115,23 @@ export default function PermissionsScreen() {
   const [permissionChoice, setPermissionChoice] = useState<number[]>([]);
   const [editedRole, setEditedRole] = useState<Role | null>(null);
   const [editRoleOpen, setEditRoleOpen] = useState(false);
+
+  // Both user sheets offer every role and territory of the company, beyond the tabs' loaded pages.
+  const userSheetOpen = newMemberOpen || accessOpen;
+  const roleChoices = usePagedChoices<Role>({
+    path: path('list_roles'),
+    keyOf: roleKey,
+    nameOf: nameOfRole,
+    source: roleList,
+    open: userSheetOpen,
+  });
+  const territoryChoices = usePagedChoices<Territory>({
+    path: path('list_territories'),
+    keyOf: territoryKey,
+    nameOf: nameOfTerritory,
+    source: territoryList,
+    open: userSheetOpen,
+  });
 
   const [territoryOpen, setTerritoryOpen] = useState(false);
   const [territoryName, setTerritoryName] = useState('');
@@ -262,6 +284,8 @@ export default function PermissionsScreen() {
     });
   };
 
+  const sheetError = { error: errorMessage, onDismissError: () => setErrorMessage(null) };
+
   const activeList = { users: userList, roles: roleList, territories: territoryList, company: null }[activeTab];
 
   if (!administrator) {
@@ -354,27 +378,30 @@ export default function PermissionsScreen() {
       </ScrollView>
 
       <AddMemberSheet
+        {...sheetError}
         visible={newMemberOpen}
         form={newMember}
-        roles={roles}
-        territories={territories}
+        roles={roleChoices}
+        territories={territoryChoices}
         submitting={submitting}
         onChange={(change) => setNewMember((form) => ({ ...form, ...change }))}
         onSubmit={handleCreateUser}
         onClose={() => setNewMemberOpen(false)}
       />
       <ConfigureAccessSheet
+        {...sheetError}
         visible={accessOpen}
         fullName={selectedUser?.full_name ?? ''}
         form={access}
-        roles={roles}
-        territories={territories}
+        roles={roleChoices}
+        territories={territoryChoices}
         submitting={submitting}
         onChange={(change) => setAccess((form) => ({ ...form, ...change }))}
         onSubmit={handleUpdateUserDetails}
         onClose={() => setAccessOpen(false)}
       />
       <CreateRoleSheet
+        {...sheetError}
         visible={createRoleOpen}
         roleName={roleName}
         onRoleName={setRoleName}
@@ -386,6 +413,7 @@ export default function PermissionsScreen() {
         onClose={() => setCreateRoleOpen(false)}
       />
       <EditRoleSheet
+        {...sheetError}
         visible={editRoleOpen}
         roleName={editedRole?.role_name ?? ''}
         permissions={permissions}
@@ -396,6 +424,7 @@ export default function PermissionsScreen() {
         onClose={() => setEditRoleOpen(false)}
       />
       <CreateTerritorySheet
+        {...sheetError}
         visible={territoryOpen}
         name={territoryName}
         onName={setTerritoryName}

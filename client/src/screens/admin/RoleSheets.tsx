@@ -3,7 +3,7 @@ import React from 'react';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { ChoiceList, ChoiceRow } from './ChoiceRows';
-import { shownPermissionName } from './permissionsTypes';
+import { shownPermissionName, type SheetErrorProps } from './permissionsTypes';
 import { ACCESS_SHEET_HEIGHT } from './TeamMemberSheets';
 
 interface PermissionChoiceProps {
@@ -29,7 +29,7 @@ function PermissionChoice({ permissions, chosen, onToggle }: PermissionChoicePro
   );
 }
 
-interface RoleSheetProps extends PermissionChoiceProps {
+interface RoleSheetProps extends PermissionChoiceProps, SheetErrorProps {
   visible: boolean;
   submitting: boolean;
   onSubmit: () => void;
@@ -43,6 +43,8 @@ export function CreateRoleSheet(props: RoleSheetProps & { roleName: string; onRo
       title="Create New Role"
       onClose={props.onClose}
       maxHeight={ACCESS_SHEET_HEIGHT}
+      error={props.error}
+      onDismissError={props.onDismissError}
       footer={<SubmitButton title="Save Role" icon="shield-outline" busy={props.submitting} onPress={props.onSubmit} />}
     >
       <FormField
@@ -64,6 +66,8 @@ export function EditRoleSheet(props: RoleSheetProps & { roleName: string }) {
       title={`Edit Role: ${props.roleName}`}
       onClose={props.onClose}
       maxHeight={ACCESS_SHEET_HEIGHT}
+      error={props.error}
+      onDismissError={props.onDismissError}
       footer={
         <SubmitButton
           title="Save Permissions"
@@ -79,7 +83,7 @@ export function EditRoleSheet(props: RoleSheetProps & { roleName: string }) {
   );
 }
 
-interface TerritorySheetProps {
+interface TerritorySheetProps extends SheetErrorProps {
   visible: boolean;
   name: string;
   submitting: boolean;
@@ -95,6 +99,8 @@ export function CreateTerritorySheet(props: TerritorySheetProps) {
       title="Create New Territory"
       onClose={props.onClose}
       maxHeight={ACCESS_SHEET_HEIGHT}
+      error={props.error}
+      onDismissError={props.onDismissError}
       footer={
         <SubmitButton title="Save Territory" icon="map-outline" busy={props.submitting} onPress={props.onSubmit} />
       }

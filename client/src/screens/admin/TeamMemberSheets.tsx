@@ -3,17 +3,27 @@ import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
+import { PagedChoiceList } from '../../components/PagedChoiceList';
 import { Sheet } from '../../components/Sheet';
+import type { PagedChoices } from '../../components/usePagedChoices';
 import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
-import { ChoiceList, ChoiceRow } from './ChoiceRows';
-import { isActive, toggledId, type AccessForm, type NewMemberForm } from './permissionsTypes';
+import { ChoiceRow } from './ChoiceRows';
+import {
+  isActive,
+  roleKey,
+  territoryKey,
+  toggledId,
+  type AccessForm,
+  type NewMemberForm,
+  type SheetErrorProps,
+} from './permissionsTypes';
 
 /** The access sheets are at most this share of the screen's height. */
 export const ACCESS_SHEET_HEIGHT = '82%';
 
 interface AccessChoicesProps {
-  roles: Role[];
-  territories: Territory[];
+  roles: PagedChoices<Role>;
+  territories: PagedChoices<Territory>;
   roleId: number | null;
   territoryIds: number[];
   noRoleLabel: string;
@@ -22,41 +32,51 @@ interface AccessChoicesProps {
   onChange: (change: { roleId?: number | null; territoryIds?: number[] }) => void;
 }
 
-/** The role and territory choices that both user sheets offer. */
+/** The role and territory choices that both user sheets offer: every one of the company's. */
 function AccessChoices(props: AccessChoicesProps) {
   const { roles, territories, roleId, territoryIds, onChange } = props;
   return (
     <>
       <FieldLabel>{props.roleLabel}</FieldLabel>
-      <ChoiceList>
-        <ChoiceRow
-          kind="radio"
-          label={props.noRoleLabel}
-          chosen={roleId === null}
-          onPress={() => onChange({ roleId: null })}
-        />
-        {roles.map((role) => (
+      <PagedChoiceList
+        choices={roles}
+        searchLabel="Search roles"
+        listLabel="Role choices"
+        noMatchText="No role matches your search."
+        keyOf={roleKey}
+        leading={
           <ChoiceRow
-            key={role.role_id}
+            kind="radio"
+            label={props.noRoleLabel}
+            chosen={roleId === null}
+            onPress={() => onChange({ roleId: null })}
+          />
+        }
+        renderChoice={(role) => (
+          <ChoiceRow
             kind="radio"
             label={role.role_name.toUpperCase()}
             chosen={roleId === role.role_id}
             onPress={() => onChange({ roleId: role.role_id })}
           />
-        ))}
-      </ChoiceList>
+        )}
+      />
       <FieldLabel>{props.territoryLabel}</FieldLabel>
-      <ChoiceList>
-        {territories.map((territory) => (
+      <PagedChoiceList
+        choices={territories}
+        searchLabel="Search territories"
+        listLabel="Territory choices"
+        noMatchText="No territory matches your search."
+        keyOf={territoryKey}
+        renderChoice={(territory) => (
           <ChoiceRow
-            key={territory.territory_id}
             kind="checkbox"
             label={territory.territory_name}
             chosen={territoryIds.includes(territory.territory_id)}
             onPress={() => onChange({ territoryIds: toggledId(territoryIds, territory.territory_id) })}
           />
-        ))}
-      </ChoiceList>
+        )}
+      />
     </>
   );
 }
@@ -73,11 +93,11 @@ function TargetField({ value, onChange }: { value: string; onChange: (targetText
   );
 }
 
-interface AddMemberSheetProps {
+interface AddMemberSheetProps extends SheetErrorProps {
   visible: boolean;
   form: NewMemberForm;
-  roles: Role[];
-  territories: Territory[];
+  roles: PagedChoices<Role>;
+  territories: PagedChoices<Territory>;
   submitting: boolean;
   onChange: (change: Partial<NewMemberForm>) => void;
   onSubmit: () => void;
@@ -87,7 +107,14 @@ interface AddMemberSheetProps {
 /** "Add New Team Member": a new user's sign-in details and first access. */
 export function AddMemberSheet({ visible, form, roles, territories, submitting, ...on }: AddMemberSheetProps) {
   return (
-    <Sheet visible={visible} title="Add New Team Member" onClose={on.onClose} maxHeight={ACCESS_SHEET_HEIGHT}>
+    <Sheet
+      visible={visible}
+      title="Add New Team Member"
+      onClose={on.onClose}
+      maxHeight={ACCESS_SHEET_HEIGHT}
+      error={on.error}
+      onDismissError={on.onDismissError}
+    >
       <FormField
         label="Full Name *"
         placeholder="e.g. Rahul Sharma"
@@ -140,12 +167,12 @@ export function AddMemberSheet({ visible, form, roles, territories, submitting, 
   );
 }
 
-interface ConfigureAccessSheetProps {
+interface ConfigureAccessSheetProps extends SheetErrorProps {
   visible: boolean;
   fullName: string;
   form: AccessForm;
-  roles: Role[];
-  territories: Territory[];
+  roles: PagedChoices<Role>;
+  territories: PagedChoices<Territory>;
   submitting: boolean;
   onChange: (change: Partial<AccessForm>) => void;
   onSubmit: () => void;
@@ -162,6 +189,8 @@ export function ConfigureAccessSheet(props: ConfigureAccessSheetProps) {
       title={`Configure Access: ${props.fullName}`}
       onClose={props.onClose}
       maxHeight={ACCESS_SHEET_HEIGHT}
+      error={props.error}
+      onDismissError={props.onDismissError}
       footer={
         <SubmitButton
           title="Save Configuration"

@@ -64,6 +64,11 @@ export interface AdminHubData {
   orders?: HubOrder[];
   payments?: HubPayment[];
   visits?: HubVisit[];
+  /** The company's leads and converted leads, counted whole by the server. */
+  lead_count?: number | string | null;
+  converted_count?: number | string | null;
+  /** Each log holds at most this many rows, the latest. */
+  latest?: number | null;
 }
 
 export type HubSection = 'leads' | 'customers' | 'orders' | 'payments' | 'visits';
@@ -88,10 +93,22 @@ export const HUB_SECTIONS: { key: HubSection; label: string; header: string; emp
 
 export const isConverted = (status: string | null | undefined) => (status ?? '').toUpperCase() === 'CONVERTED';
 
-/** Converted leads of all, and the rate as shown: one decimal, or "0" without leads. */
-export function leadConversion(leads: readonly HubLead[]): { converted: number; count: number; rate: string } {
-  const count = leads.length;
-  const converted = leads.filter((lead) => isConverted(lead.status)).length;
+const countOf = (value: number | string | null | undefined): number | null => {
+  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : null;
+};
+
+/**
+ * Converted leads of all, and the rate as shown: one decimal, or "0" without leads. The counts
+ * are the company's as the server sends them; an answer without them is counted from its log.
+ */
+export function leadConversion(hub: AdminHubData | null): { converted: number; count: number; rate: string } {
+  const leads = hub?.leads ?? [];
+  const companyCount = countOf(hub?.lead_count);
+  const companyConverted = countOf(hub?.converted_count);
+  const whole = companyCount !== null && companyConverted !== null;
+  const count = whole ? companyCount : leads.length;
+  const converted = whole ? companyConverted : leads.filter((lead) => isConverted(lead.status)).length;
   if (count === 0) return { converted, count, rate: '0' };
   return { converted, count, rate: ((converted / count) * 100).toFixed(1) };
 }
@@ -112,3 +129,8 @@ export function customerPlace(customer: HubCustomer): string {
 
 /** The lookup key of a visit's stamp. */
 export const stampKey = (visitId: HubVisit['visit_id'], stamp: 'checkin' | 'checkout') => `${visitId}-${stamp}`;
+
+/** Said under a log that is full: it holds only the latest rows of the company. */
+export function latestRowsNote(shown: number, latest: number | null | undefined): string | null {
+  return typeof latest === 'number' && latest > 0 && shown >= latest ? `Showing the latest ${latest}.` : null;
+}

@@ -11,6 +11,18 @@ export interface UpiPayment {
   payment_date: string;
   payment_method: string;
   notes?: string | null;
+  /** Why the payment was rejected, kept beside its notes. */
+  rejection_reason?: string | null;
+}
+
+/** The pending list's first page also says how many payments of the company are pending. */
+export interface PendingPageExtras {
+  pending_count?: number | null;
+}
+
+/** The tab's count: the company's as the server counted it, else the pending rows loaded. */
+export function pendingTabCount(serverCount: number | null | undefined, loaded: number): number {
+  return typeof serverCount === 'number' && Number.isFinite(serverCount) ? serverCount : loaded;
 }
 
 export type PaymentTab = 'pending' | 'all';

@@ -1,8 +1,19 @@
-import { parseLeadingDecimal, type CompanyProfile, type TeamMember } from '@ondra/common';
+import { parseLeadingDecimal, type CompanyProfile, type Role, type TeamMember, type Territory } from '@ondra/common';
 
 /** What the access matrix and its sheets share. */
 
 export type PermissionsTab = 'users' | 'roles' | 'territories' | 'company';
+
+export const roleKey = (role: Role) => role.role_id;
+export const roleName = (role: Role) => role.role_name;
+export const territoryKey = (territory: Territory) => territory.territory_id;
+export const territoryName = (territory: Territory) => territory.territory_name;
+
+/** The console's error message, which every open sheet repeats (its banner is behind the sheet). */
+export interface SheetErrorProps {
+  error: string | null;
+  onDismissError: () => void;
+}
 
 /** A `TeamMember` as the server may send it: the target as a number or a numeric text, territories possibly null. */
 export interface TeamMemberRecord extends Omit<TeamMember, 'role_name' | 'target_amount' | 'territory_ids'> {

@@ -53,6 +53,12 @@ export function ChatConversationSheet({
         placeholderTextColor="#64748b"
         value={messageText}
         onChangeText={onMessageTextChange}
+        // Enter sends, as the button does; the field keeps the focus for the next message.
+        onSubmitEditing={() => {
+          if (!busy) onSend();
+        }}
+        submitBehavior="submit"
+        returnKeyType="send"
         style={styles.input}
       />
       <Pressable

@@ -1,27 +1,35 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
+import { PagedChoiceList } from '../../components/PagedChoiceList';
 import { Sheet } from '../../components/Sheet';
+import type { PagedChoices } from '../../components/usePagedChoices';
 import type { ChatUser } from './chatTypes';
 
 const ACCENT = '#818cf8';
 
 interface TeammatePickerProps {
-  teammates: readonly ChatUser[];
+  teammates: PagedChoices<ChatUser>;
   selected: readonly number[];
   onToggle: (userId: number) => void;
 }
 
-/** The teammates as rows to tick; a tick is a check mark and a highlight. */
+const teammateKey = (teammate: ChatUser) => teammate.user_id;
+
+/** Every teammate of the company as a row to tick; a tick is a check mark and a highlight. */
 function TeammatePicker({ teammates, selected, onToggle }: TeammatePickerProps) {
   return (
-    <View>
-      {teammates.map((teammate) => {
+    <PagedChoiceList
+      choices={teammates}
+      searchLabel="Search teammates"
+      listLabel="Teammate choices"
+      noMatchText="No teammate matches your search."
+      keyOf={teammateKey}
+      renderChoice={(teammate) => {
         const ticked = selected.includes(teammate.user_id);
         return (
           <Pressable
-            key={teammate.user_id}
             accessibilityRole="checkbox"
             accessibilityLabel={teammate.full_name}
             accessibilityState={{ checked: ticked }}
@@ -36,8 +44,8 @@ function TeammatePicker({ teammates, selected, onToggle }: TeammatePickerProps) 
             {ticked ? <Ionicons name="checkmark-circle" size={20} color={ACCENT} aria-hidden /> : null}
           </Pressable>
         );
-      })}
-    </View>
+      }}
+    />
   );
 }
 
@@ -45,7 +53,7 @@ interface CreateGroupSheetProps {
   visible: boolean;
   groupName: string;
   onGroupNameChange: (text: string) => void;
-  teammates: readonly ChatUser[];
+  teammates: PagedChoices<ChatUser>;
   selected: readonly number[];
   onToggle: (userId: number) => void;
   busy: boolean;
@@ -87,7 +95,7 @@ interface MembersSheetProps {
   visible: boolean;
   groupName: string;
   loading: boolean;
-  teammates: readonly ChatUser[];
+  teammates: PagedChoices<ChatUser>;
   selected: readonly number[];
   onToggle: (userId: number) => void;
   busy: boolean;

@@ -2,10 +2,11 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
+import { renderSignedIn } from '../../../test/screenSession';
 import type { Answer, EchoServer } from '../../../test/echoServer';
 import { RefreshableList } from '../../components/RefreshableList';
 import * as alerts from '../../platform/alert';
@@ -50,6 +51,8 @@ const SALES = { group_id: 4, group_name: 'Sales Sync' };
 const RAVI = { user_id: 5, full_name: 'Ravi Kumar' };
 const MEENA = { user_id: 7, full_name: 'Meena Iyer' };
 const ARJUN = { user_id: 9, full_name: 'Arjun Das' };
+/** The signed-in user, whom the teammate list leaves out. */
+const ME = { user_id: 3, full_name: 'Asha Rao' };
 
 /** The polling timers the screen holds: its 3000 ms intervals, tracked without running them. */
 const pollTimers = new Map<number, () => void>();
@@ -84,7 +87,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openScreen() {
-  const view = render(<ChatScreen />);
+  const view = await renderSignedIn(<ChatScreen />, { user_id: ME.user_id, full_name: ME.full_name });
   expect(screen.getByText('Connecting to channels...')).toBeTruthy();
   await screen.findByText('Active Channels');
   return view;
@@ -205,6 +208,28 @@ describe('sending', () => {
     expect(screen.getByLabelText('Message').props.value).toBe('');
   });
 
+  it('sends on Enter in the message field, as the send button does', async () => {
+    echo.answer(groupMessages(4), ok([]));
+    echo.answer(SEND, ok({ message_id: 12 }));
+    await openScreen();
+    press('Open Sales Sync');
+    await screen.findByText('No chats logged. Say Hello!');
+    fireEvent.changeText(screen.getByLabelText('Message'), '  ');
+    fireEvent(screen.getByLabelText('Message'), 'submitEditing');
+    expect(requestsTo(SEND)).toHaveLength(0);
+
+    echo.answer(groupMessages(4), ok([message(12, 'Reached the client')]));
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Reached the client');
+    fireEvent(screen.getByLabelText('Message'), 'submitEditing');
+    expect(await screen.findByText('Reached the client')).toBeTruthy();
+    expect(JSON.parse(requestsTo(SEND)[0].body)).toEqual({
+      message_text: 'Reached the client',
+      group_id: 4,
+      receiver_id: null,
+    });
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
   it("alerts the server's refusal and keeps the text", async () => {
     echo.answer(groupMessages(4), ok([]));
     echo.answer(SEND, { status: 409, body: { success: false, error: 'Chat group not found.' } });
@@ -265,6 +290,42 @@ describe('groups and members', () => {
     press('Save Changes');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Group members updated successfully!'));
     expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [9] });
+  });
+
+  it('makes a private group public again when every teammate is unticked', async () => {
+    // The server lists the editor among the members; the sheet has no row for them to untick.
+    echo.answer('/chat.php?action=get_group_members&group_id=4', ok([ME.user_id, RAVI.user_id]));
+    echo.answer(SAVE, ok({ group_id: 4 }));
+    await openScreen();
+    press('Members of Sales Sync');
+    await waitFor(() =>
+      expect(screen.getByRole('checkbox', { name: 'Ravi Kumar' }).props.accessibilityState.checked).toBe(true),
+    );
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ravi Kumar' }));
+    press('Save Changes');
+    await waitFor(() => expect(requestsTo(SAVE)).toHaveLength(1));
+    expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [] });
+  });
+
+  it('offers every teammate in the group sheets: the next page on scrolling, any one by search', async () => {
+    echo.answer(USERS, { status: 200, body: { success: true, data: [RAVI, MEENA], next_cursor: 'users-2' } });
+    echo.answer(`${USERS}&cursor=users-2`, ok([ARJUN]));
+    echo.answer(`${USERS}&q=teammate%20120`, ok([{ user_id: 120, full_name: 'Teammate 120' }]));
+    echo.answer('/chat.php?action=get_group_members&group_id=4', ok([]));
+    echo.answer(SAVE, ok({ group_id: 4 }));
+    await openScreen();
+    press('Members of Sales Sync');
+    await screen.findByRole('checkbox', { name: 'Meena Iyer' });
+    expect(screen.queryByRole('checkbox', { name: 'Arjun Das' })).toBeNull();
+    fireEvent.scroll(screen.getByLabelText('Teammate choices'), {
+      nativeEvent: { contentOffset: { y: 40 }, contentSize: { height: 280 }, layoutMeasurement: { height: 260 } },
+    });
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Arjun Das' }));
+    fireEvent.changeText(screen.getByLabelText('Search teammates'), 'teammate 120');
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Teammate 120' }));
+    press('Save Changes');
+    await waitFor(() => expect(requestsTo(SAVE)).toHaveLength(1));
+    expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [9, 120] });
   });
 
   it('opens the members from a group conversation, closing the conversation and its timer', async () => {

@@ -13,13 +13,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenLoading } from '../../components/ScreenLoading';
+import { usePagedChoices } from '../../components/usePagedChoices';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
+import { useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { ChatConversationSheet } from './ChatConversationSheet';
 import { CreateGroupSheet, MembersSheet } from './ChatGroupSheets';
-import { messagesPath, type ChatGroup, type ChatMessage, type ChatUser } from './chatTypes';
+import { messagesPath, tickedMembers, type ChatGroup, type ChatMessage, type ChatUser } from './chatTypes';
 
 const GROUPS_PATH = '/chat.php?action=list_groups';
 const USERS_PATH = '/chat.php?action=list_users';
@@ -44,10 +46,13 @@ interface ConversationIds {
 
 const groupKey = (group: ChatGroup) => String(group.group_id);
 const userKey = (user: ChatUser) => String(user.user_id);
+const userName = (user: ChatUser) => user.full_name;
 
 /** Team chat: group channels and direct conversations, each polled while it is open. */
 export default function ChatScreen() {
   const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  const editorId = user?.user_id;
 
   const groups = usePagedList<ChatGroup>({ path: GROUPS_PATH, keyOf: groupKey, autoLoad: false });
   const teammates = usePagedList<ChatUser>({ path: USERS_PATH, keyOf: userKey, autoLoad: false });
@@ -69,6 +74,14 @@ export default function ChatScreen() {
   const [selectedMembers, setSelectedMembers] = useState<number[]>([]);
   const [membersOpen, setMembersOpen] = useState(false);
   const [managedGroup, setManagedGroup] = useState<ChatGroup | null>(null);
+  // The group sheets offer every teammate of the company, beyond the tab's loaded pages.
+  const teammateChoices = usePagedChoices<ChatUser>({
+    path: USERS_PATH,
+    keyOf: userKey,
+    nameOf: userName,
+    source: teammates,
+    open: createOpen || membersOpen,
+  });
   const [membersLoading, setMembersLoading] = useState(false);
 
   const pollingTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -255,7 +268,7 @@ export default function ChatScreen() {
     // The sheet was closed, or opened for another group, while the members were on their way.
     if (stamp !== membersStamp.current) return;
     if (outcome.kind === 'success' && Array.isArray(outcome.data)) {
-      setSelectedMembers(outcome.data.map((id) => Number(id)));
+      setSelectedMembers(tickedMembers(outcome.data, editorId));
     } else if (outcome.kind === 'failure') {
       console.warn('Failed to load group members:', outcome.error);
       showAlert('Error', 'Failed to load group members.');
@@ -378,7 +391,7 @@ export default function ChatScreen() {
         visible={createOpen}
         groupName={groupNameText}
         onGroupNameChange={setGroupNameText}
-        teammates={teammates.items}
+        teammates={teammateChoices}
         selected={selectedMembers}
         onToggle={toggleMemberSelection}
         busy={busy}
@@ -389,7 +402,7 @@ export default function ChatScreen() {
         visible={membersOpen}
         groupName={managedGroup?.group_name ?? ''}
         loading={membersLoading}
-        teammates={teammates.items}
+        teammates={teammateChoices}
         selected={selectedMembers}
         onToggle={toggleMemberSelection}
         busy={busy}

@@ -2,18 +2,17 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from '../../components/Chip';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
+import { PagedChoiceList } from '../../components/PagedChoiceList';
 import { Sheet } from '../../components/Sheet';
-import { NEW_TICKET_PRIORITIES, type NewTicketPriority, type TicketCustomer } from './ticketTypes';
+import type { PagedChoices } from '../../components/usePagedChoices';
+import { NEW_TICKET_PRIORITIES, customerKey, type NewTicketPriority, type TicketCustomer } from './ticketTypes';
 
 interface TicketCreateSheetProps {
   visible: boolean;
-  customers: TicketCustomer[];
+  /** Every customer of the company: the next page as the chips are scrolled, any one by search. */
+  customers: PagedChoices<TicketCustomer>;
   customerId: TicketCustomer['customer_id'] | null;
   onCustomerChange: (customerId: TicketCustomer['customer_id']) => void;
-  /** The company has customers beyond those offered: a last chip offers the next page of them. */
-  moreCustomers: boolean;
-  loadingMoreCustomers: boolean;
-  onMoreCustomers: () => void;
   subject: string;
   onSubjectChange: (subject: string) => void;
   priority: NewTicketPriority;
@@ -41,25 +40,21 @@ export function TicketCreateSheet(props: TicketCreateSheetProps) {
       }
     >
       <FieldLabel>Select Affected Client Account</FieldLabel>
-      <View style={styles.chips}>
-        {props.customers.map((customer) => (
+      <PagedChoiceList
+        choices={props.customers}
+        searchLabel="Search clients"
+        listLabel="Client choices"
+        noMatchText="No client matches your search."
+        keyOf={customerKey}
+        layout="chips"
+        renderChoice={(customer) => (
           <Chip
-            key={String(customer.customer_id)}
             label={customer.customer_name}
             selected={customer.customer_id === props.customerId}
             onPress={() => props.onCustomerChange(customer.customer_id)}
           />
-        ))}
-        {props.moreCustomers && (
-          <Chip
-            label={props.loadingMoreCustomers ? 'Loading clients...' : 'More clients'}
-            icon="chevron-down-outline"
-            selected={false}
-            disabled={props.loadingMoreCustomers}
-            onPress={props.onMoreCustomers}
-          />
         )}
-      </View>
+      />
       <FormField
         label="Support Subject / Fault Report"
         placeholder="e.g. Server down / CRM Sync Failure"

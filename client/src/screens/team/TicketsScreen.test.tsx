@@ -169,16 +169,35 @@ describe('filing a ticket', () => {
 describe('customers beyond the first page', () => {
   const FAR = { customer_id: 13, customer_name: 'Zenith Oldest Foods' };
 
-  it('offers the next page of customers on asking, each once, and files a ticket for one of them', async () => {
+  const scrollClients = () =>
+    fireEvent.scroll(screen.getByLabelText('Client choices'), {
+      nativeEvent: { contentOffset: { y: 40 }, contentSize: { height: 280 }, layoutMeasurement: { height: 260 } },
+    });
+
+  it('offers the next page of customers as the chips are scrolled, each once, and files a ticket for one', async () => {
     echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, 'c1'));
     echo.answer(`${CUSTOMERS}&cursor=c1`, ok([CUSTOMER_LIST[1], FAR]));
     echo.answer(CREATE, ok(ticket(9)));
     await openScreen();
     press('File Support Ticket');
-    press('More clients');
+    expect(screen.queryByRole('button', { name: 'Zenith Oldest Foods' })).toBeNull();
+    scrollClients();
     fireEvent.press(await screen.findByRole('button', { name: 'Zenith Oldest Foods' }));
     expect(screen.getAllByRole('button', { name: 'Kiran Agro' })).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'More clients' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Support Subject / Fault Report'), 'Printer');
+    press('File Ticket');
+    await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
+    expect(JSON.parse(requestsTo(CREATE)[0]!.body)).toMatchObject({ customer_id: 13 });
+  });
+
+  it('finds any customer of the company by the server search, and files a ticket for it', async () => {
+    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, 'c1'));
+    echo.answer(`${CUSTOMERS}&q=zenith`, ok([FAR]));
+    echo.answer(CREATE, ok(ticket(9)));
+    await openScreen();
+    press('File Support Ticket');
+    fireEvent.changeText(screen.getByLabelText('Search clients'), 'zenith');
+    fireEvent.press(await screen.findByRole('button', { name: 'Zenith Oldest Foods' }));
     fireEvent.changeText(screen.getByLabelText('Support Subject / Fault Report'), 'Printer');
     press('File Ticket');
     await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
@@ -191,7 +210,7 @@ describe('customers beyond the first page', () => {
     echo.answer(CREATE, ok(ticket(9)));
     await openScreen();
     press('File Support Ticket');
-    press('More clients');
+    scrollClients();
     press('Acme Traders');
     fireEvent.changeText(screen.getByLabelText('Support Subject / Fault Report'), 'Printer');
     press('File Ticket');
@@ -199,7 +218,6 @@ describe('customers beyond the first page', () => {
     await pause(500);
     press('File Support Ticket');
     expect(screen.queryByRole('button', { name: 'Zenith Oldest Foods' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'More clients' })).toBeTruthy();
   });
 });
 

@@ -6,6 +6,7 @@ import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../componen
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { ScreenLoading } from '../../components/ScreenLoading';
+import { usePagedChoices } from '../../components/usePagedChoices';
 import { pageUrl, type PageEnvelope } from '../../components/usePagedList';
 import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
 import { ApiClient } from '../../core/api';
@@ -14,6 +15,8 @@ import { showAlert } from '../../platform/alert';
 import { TicketCommentsSheet } from './TicketCommentsSheet';
 import { TicketCreateSheet } from './TicketCreateSheet';
 import {
+  customerKey,
+  customerName,
   getPriorityColor,
   type NewTicketPriority,
   type SupportTicket,
@@ -56,13 +59,25 @@ export default function TicketsScreen() {
     path: LIST_PATH,
     keyOf: ticketKey,
     lookupPath: CUSTOMERS_PATH,
-    lookupKeyOf: (customer) => customer.customer_id,
+    lookupKeyOf: customerKey,
     failureWarning: 'Failed to load support tickets:',
   });
-  const customers = tickets.lookup;
   const loadTicketsData = tickets.load;
 
   const [createOpen, setCreateOpen] = useState(false);
+  // The sheet offers every customer of the company, beyond the pages loaded with the tickets.
+  const customers = usePagedChoices<TicketCustomer>({
+    path: CUSTOMERS_PATH,
+    keyOf: customerKey,
+    nameOf: customerName,
+    source: {
+      items: tickets.lookup,
+      hasMore: tickets.lookupHasMore,
+      loadingMore: tickets.lookupLoadingMore,
+      loadMore: tickets.loadMoreLookup,
+    },
+    open: createOpen,
+  });
   const [customerId, setCustomerId] = useState<TicketCustomer['customer_id'] | null>(null);
   const [subject, setSubject] = useState('');
   const [priority, setPriority] = useState<NewTicketPriority>(DEFAULT_PRIORITY);
@@ -194,9 +209,6 @@ export default function TicketsScreen() {
           <TicketCreateSheet
             visible={createOpen}
             customers={customers}
-            moreCustomers={tickets.lookupHasMore}
-            loadingMoreCustomers={tickets.lookupLoadingMore}
-            onMoreCustomers={() => void tickets.loadMoreLookup()}
             customerId={customerId}
             onCustomerChange={setCustomerId}
             subject={subject}

@@ -247,6 +247,23 @@ describe('the registry', () => {
     expect(field('Add Participant')).toHaveDisplayValue('');
   });
 
+  it('registers the attendee on Enter in the name field, as the add button does', async () => {
+    echo.answer(detailsOf(7), ok(details([])));
+    echo.answer(ADD, ok({ id: 3, participant_name: 'Kavya Nair' }));
+    await openScreen();
+    press(/^Training for Acme Traders/);
+    await screen.findByText('No participants registered yet.');
+    fireEvent.changeText(field('Add Participant'), '   ');
+    fireEvent(field('Add Participant'), 'submitEditing');
+    await pause(30);
+    expect(requestsTo(ADD)).toHaveLength(0);
+
+    fireEvent.changeText(field('Add Participant'), 'Kavya Nair');
+    fireEvent(field('Add Participant'), 'submitEditing');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Registered', 'Kavya Nair registered for training.'));
+    expect(JSON.parse(requestsTo(ADD)[0].body)).toEqual({ training_id: 7, participant_name: 'Kavya Nair' });
+  });
+
   it('shows no registry when the details fail, and drops the answer of an earlier opening', async () => {
     const other = { ...SESSION, training_id: 8, customer_name: 'Kiran Agro' };
     echo.answer(LIST, ok([SESSION, other]));

@@ -25,3 +25,12 @@ export function messagesPath(groupId: number | string | null, userId: number | n
   if (userId !== null) path += `&receiver_id=${userId}`;
   return path;
 }
+
+/**
+ * A group's members as its members sheet ticks them: numbers, without the editor, who has no row
+ * of their own to untick. Saving an empty selection makes the group public; the server keeps the
+ * editor in a private one.
+ */
+export function tickedMembers(memberIds: readonly unknown[], editorId: number | undefined): number[] {
+  return memberIds.map((id) => Number(id)).filter((id) => id !== editorId);
+}

@@ -24,6 +24,9 @@ export interface TicketCustomer {
   customer_name: string;
 }
 
+export const customerKey = (customer: TicketCustomer) => customer.customer_id;
+export const customerName = (customer: TicketCustomer) => customer.customer_name;
+
 /** The priorities a new ticket can take, in the order offered. */
 export const NEW_TICKET_PRIORITIES = ['LOW', 'MEDIUM', 'HIGH'] as const;
 export type NewTicketPriority = (typeof NEW_TICKET_PRIORITIES)[number];

@@ -25,6 +25,8 @@ export interface UpiPaymentRecord {
   payment_date: string;
   payment_method: string;
   notes: string;
+  /** Why it was rejected, beside the payer's notes; empty unless it was. */
+  rejection_reason: string;
 }
 
 export const PAYMENT_NOT_FOUND = 'Payment not found.';
@@ -63,9 +65,25 @@ function listedPayments(db: Kysely<Database>, companyId: number) {
       'p.payment_date',
       'p.payment_method',
       'p.notes',
+      'p.rejection_reason',
     ])
     .where('p.company_id', '=', companyId)
     .where('p.payment_method', '=', 'UPI');
+}
+
+/**
+ * The company's pending payments, all of them: what the pending tab counts. Every payment
+ * arrives as a UPI payment (the provider's notifications, the statement import), so the count
+ * reads the status index alone.
+ */
+async function countPending(db: Kysely<Database>, companyId: number): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('company_id', '=', companyId)
+    .where('status', '=', 'PENDING')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 type ListedRow = Awaited<ReturnType<ReturnType<typeof listedPayments>['execute']>>[number];
@@ -82,7 +100,7 @@ function toRecord({ amount_paise, product_name, transaction_no, ...row }: Listed
 /**
  * /payments.php: the company's UPI payments and their reconciliation. Payments arrive from outside
  * (notify.ts, the statement import) as PENDING; a pending one is confirmed, crediting what it pays,
- * or rejected with a reason. `update_customer` of the same path lives beside this module.
+ * or rejected with a reason kept beside its notes. `update_customer` of the same path lives beside this module.
  */
 export function registerPaymentRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -94,16 +112,22 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
     async (request) => {
       const auth = request.auth;
       requirePermission(auth, 'reconcile_payments');
-      const page = await pageOf(db, listedPayments(db, auth.companyId).where('p.status', '=', 'PENDING'), {
-        list: 'payments_pending',
-        company: 'p.company_id',
-        auth,
-        request: request.query,
-        order: 'desc',
-        keys: [{ column: 'p.payment_id', field: 'payment_id', type: 'integer' }],
-        search: ['c.customer_name', 'p.transaction_no'],
-      });
-      return pageAnswer(page.rows.map(toRecord), page);
+      const firstPage = request.query.cursor === undefined || request.query.cursor === '';
+      const [page, pendingCount] = await Promise.all([
+        pageOf(db, listedPayments(db, auth.companyId).where('p.status', '=', 'PENDING'), {
+          list: 'payments_pending',
+          company: 'p.company_id',
+          auth,
+          request: request.query,
+          order: 'desc',
+          keys: [{ column: 'p.payment_id', field: 'payment_id', type: 'integer' }],
+          search: ['c.customer_name', 'p.transaction_no'],
+        }),
+        firstPage ? countPending(db, auth.companyId) : undefined,
+      ]);
+      const answer = pageAnswer(page.rows.map(toRecord), page);
+      // The tab's count is the company's, sent with the first page: a page holds only some of them.
+      return pendingCount === undefined ? answer : { ...answer, pending_count: pendingCount };
     },
   );
 
@@ -194,7 +218,13 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
       const reason = optionalText(request.body.reason, 'Reason', 1000).trim();
       const rejected = await db
         .updateTable('payments')
-        .set({ status: 'REJECTED', notes: reason, decided_by: auth.userId, decided_at: localDateTime(auth.timeZone) })
+        // The notes (the payer's text) stay as they came; the reason is kept beside them.
+        .set({
+          status: 'REJECTED',
+          rejection_reason: reason,
+          decided_by: auth.userId,
+          decided_at: localDateTime(auth.timeZone),
+        })
         .where('company_id', '=', auth.companyId)
         .where('payment_id', '=', paymentId)
         .where('status', '=', 'PENDING')
