@@ -20,7 +20,9 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerPaymentNotifyRoute } from './routes/payments/notify.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerSignedInRoutes } from './routes/index.js';
-import { PHOTO_MAX_BYTES, isServedUpload } from './routes/profile.js';
+import { PHOTO_MAX_BYTES } from './routes/profile.js';
+import { registerPhotoRoutes } from './files/photoRoutes.js';
+import { keepSweeping } from './files/sweep.js';
 
 /** One registered route: method, full path and the action it answers, if any. */
 export interface RouteEntry {
@@ -206,20 +208,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     { prefix: '/api' },
   );
 
-  // Stored photos, by their random names only: no listing, no index, nothing else from the folder.
-  fs.mkdirSync(config.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/api/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    allowedPath: (pathName) => isServedUpload(pathName),
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  });
+  await registerPhotoRoutes(app, database, config.uploadDir);
+  if (database.engine === 'sqlite') {
+    const stopSweeping = keepSweeping(database.globalDb, config.uploadDir, (error) =>
+      app.log.warn({ err: error }, 'sweeping unnamed files failed'),
+    );
+    app.addHook('onClose', async () => stopSweeping());
+  }
 
   const webDir = config.webDir && fs.existsSync(config.webDir) ? config.webDir : null;
   if (webDir) {

@@ -101,6 +101,16 @@ export interface ServerSecretsTable {
   secret: string;
 }
 
+/** Uploaded files kept in the database, on PostgreSQL only (migration 024). */
+export interface StoredFilesTable {
+  company_id: number;
+  kind: 'photo' | 'receipt';
+  file_name: string;
+  media_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface CoreTables {
   companies: CompaniesTable;
   permissions: PermissionsTable;
@@ -114,4 +124,5 @@ export interface CoreTables {
   expense_categories: ExpenseCategoriesTable;
   lead_sources: LeadSourcesTable;
   server_secrets: ServerSecretsTable;
+  stored_files: StoredFilesTable;
 }
