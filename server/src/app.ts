@@ -9,7 +9,8 @@ import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { addActionConstraint, actionOf } from './http/actions.js';
 import { SessionCache } from './auth/sessionCache.js';
-import { shareSessionChanges } from './auth/sessionChanges.js';
+import { shareSessionChanges, tellOtherMachines } from './auth/sessionChanges.js';
+import { listenForSessionChanges, notifySessionChange } from './auth/sessionNotices.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
@@ -130,6 +131,26 @@ export function webCacheControl(filePath: string): string {
   return CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Session changes made through other machines on the database reach this process's cache, and this one's reach theirs. */
+async function hearOtherMachines(
+  app: FastifyInstance,
+  database: DatabaseHandle,
+  url: string,
+  sessions: SessionCache,
+): Promise<void> {
+  const listener = listenForSessionChanges(url, sessions, (message, error) => app.log.warn({ err: error }, message));
+  const stopTelling = tellOtherMachines((change) =>
+    notifySessionChange(database.db, change).catch((error: unknown) =>
+      app.log.error({ err: error }, 'a session change was not sent to the other machines'),
+    ),
+  );
+  app.addHook('onClose', async () => {
+    stopTelling();
+    await listener.close();
+  });
+  await listener.ready;
+}
+
 export interface BuildOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
@@ -184,6 +205,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const sessions = new SessionCache({ maxEntries: SESSIONS_CACHED, ttlMs: config.sessionCacheSeconds * 1000 });
   const unshare = shareSessionChanges(sessions);
   app.addHook('onClose', async () => unshare());
+  if (database.engine === 'postgres' && config.sessionCacheSeconds > 0) {
+    await hearOtherMachines(app, database, config.databaseUrl, sessions);
+  }
   // Lists and records shrink several times over a slow phone link; a short answer is not worth the work.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
