@@ -111,6 +111,14 @@ export interface StoredFilesTable {
   created_at: string;
 }
 
+/** User names and e-mail addresses across every company, kept from `users` on PostgreSQL (migration 025). */
+export interface SignInNamesTable {
+  company_id: number;
+  user_id: number;
+  username_key: string;
+  email_key: string;
+}
+
 export interface CoreTables {
   companies: CompaniesTable;
   permissions: PermissionsTable;
@@ -125,4 +133,5 @@ export interface CoreTables {
   lead_sources: LeadSourcesTable;
   server_secrets: ServerSecretsTable;
   stored_files: StoredFilesTable;
+  sign_in_names: SignInNamesTable;
 }

@@ -12,6 +12,7 @@ import * as paymentWebhookKeys from './013_payment_webhook_keys.js';
 import * as rowSecurity from './020_row_security.js';
 import * as userMonthFigures from './021_user_month_figures.js';
 import * as storedFiles from './024_stored_files.js';
+import * as companyKeys from './025_company_keys.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '020_row_security': rowSecurity,
   '021_user_month_figures': userMonthFigures,
   '024_stored_files': storedFiles,
+  '025_company_keys': companyKeys,
 };
