@@ -107,6 +107,10 @@ export async function benchMachines(databaseUrl: string, token: string): Promise
           value: await read(`${base}/ping`),
         });
         rows.push({
+          what: `GET /api/session.php through HAProxy, ${count} instance(s) × 2 workers, ${CONNECTIONS} connections: req/s | p99`,
+          value: await read(`${base}/session.php`, signedIn),
+        });
+        rows.push({
           what: `GET /api/leads.php?action=list through HAProxy, ${count} instance(s) × 2 workers, ${CONNECTIONS} connections: req/s | p99`,
           value: await read(`${base}/leads.php?action=list`, signedIn),
         });
