@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.js';
 import { violatedConstraint } from '../src/db/errors.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { leadKeysWithCompany } from '../src/db/migrations/025_company_keys.js';
 import type { Database } from '../src/db/schema.js';
 import { tenantTables } from '../src/db/tenancy.js';
 import { freshDatabase } from './harness.js';
@@ -96,6 +97,12 @@ describe('a schema ready to be distributed by company (PostgreSQL)', () => {
       .map((key) => `${key.table}.${key.name} (${key.columns.join(', ')})`);
     expect(wrong).toEqual([]);
     expect([...tenants].filter((table) => !keys.some((key) => key.table === table && key.kind === 'p'))).toEqual([]);
+  });
+
+  it('changes nothing when the keys are led by the company already', async () => {
+    const before = await keysOf(db);
+    await leadKeysWithCompany(db as unknown as Kysely<unknown>);
+    expect(await keysOf(db)).toEqual(before);
   });
 });
 

@@ -34,6 +34,18 @@ const ON_DELETE: Record<string, string> = { a: 'NO ACTION', r: 'RESTRICT', c: 'C
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!isPostgres(db)) return;
+  await leadKeysWithCompany(db);
+  await keepSignInNamesApart(db);
+  // A token's session names its user by id alone: that read stays one index lookup.
+  await sql`CREATE INDEX IF NOT EXISTS users_user_id_idx ON users (user_id)`.execute(db);
+}
+
+/**
+ * Leads with `company_id` every tenant table's primary key, and every foreign key between tenant
+ * tables, that does not yet: read from the catalog, so a later migration may run it again for
+ * the tables it adds (it changes nothing twice).
+ */
+export async function leadKeysWithCompany(db: Kysely<unknown>): Promise<void> {
   const tenants = (await tenantTables(db)).filter((table) => !GLOBAL_LOOKUPS.includes(table));
 
   const { rows: keys } = await sql<ForeignKey & { delete_type: string }>`
@@ -77,10 +89,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`ALTER TABLE ${sql.id(key.table)} ADD CONSTRAINT ${sql.id(key.name)}
       FOREIGN KEY (${columns}) REFERENCES ${sql.id(key.refTable)} (${refColumns}) ON DELETE ${onDelete}`.execute(db);
   }
-
-  await keepSignInNamesApart(db);
-  // A token's session names its user by id alone: that read stays one index lookup.
-  await sql`CREATE INDEX IF NOT EXISTS users_user_id_idx ON users (user_id)`.execute(db);
 }
 
 /**
