@@ -1,5 +1,5 @@
-# Sourced by test.sh: finds or provides Chromium and a throwaway PostgreSQL, exporting
-# CHROMIUM_PATH and TEST_DATABASE_URL. As root on Debian it installs what is missing.
+# Sourced by test.sh: finds or provides Chromium, HAProxy and a throwaway PostgreSQL, exporting
+# CHROMIUM_PATH, HAPROXY_PATH and TEST_DATABASE_URL. As root on Debian it installs what is missing.
 
 is_root() { [ "$(id -u)" = "0" ]; }
 can_apt() { is_root && command -v apt-get >/dev/null 2>&1; }
@@ -36,6 +36,20 @@ if ! command -v pdftotext >/dev/null 2>&1; then
     exit 1
   fi
 fi
+
+# HAProxy puts two servers behind one address in the multi-machine test.
+if [ -z "${HAPROXY_PATH:-}" ] && ! command -v haproxy >/dev/null 2>&1 && ! [ -x /usr/sbin/haproxy ]; then
+  if can_apt; then
+    apt_install haproxy
+  else
+    echo "HAProxy is missing: install it (Debian: apt-get install haproxy) or set HAPROXY_PATH." >&2
+    exit 1
+  fi
+fi
+if [ -z "${HAPROXY_PATH:-}" ]; then
+  HAPROXY_PATH="$(command -v haproxy || echo /usr/sbin/haproxy)"
+fi
+export HAPROXY_PATH
 
 pg_bin_dir() {
   local initdb

@@ -20,6 +20,7 @@ import { benchPermissions } from './permissions.js';
 import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
 import { benchWorkers } from './workers.js';
+import { benchMachines } from './machines.js';
 import { startServerProcess } from './server-process.js';
 import { median } from './median.js';
 
@@ -87,7 +88,7 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, memory, first-screen).
+  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, machines, memory, first-screen).
   const only = process.env.BENCH_ONLY?.split(',');
   const runs = (name: string) => !only || only.includes(name);
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
@@ -156,6 +157,7 @@ async function main() {
   }
 
   if (runs('workers')) rows.push(...(await benchWorkers(databaseUrl, token)));
+  if (runs('machines')) rows.push(...(await benchMachines(databaseUrl, token)));
   if (runs('memory')) rows.push(...(await benchMemory(databaseUrl, path.join(dir, 'uploads'))));
   if (runs('first-screen')) rows.push(...(await benchFirstScreen()));
 

@@ -9,7 +9,8 @@ import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { addActionConstraint, actionOf } from './http/actions.js';
 import { SessionCache } from './auth/sessionCache.js';
-import { shareSessionChanges } from './auth/sessionChanges.js';
+import { shareSessionChanges, tellOtherMachines } from './auth/sessionChanges.js';
+import { listenForSessionChanges, notifySessionChange } from './auth/sessionNotices.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
@@ -21,7 +22,9 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerPaymentNotifyRoute } from './routes/payments/notify.js';
 import { registerPingRoute } from './routes/ping.js';
 import { registerSignedInRoutes } from './routes/index.js';
-import { PHOTO_MAX_BYTES, isServedUpload } from './routes/profile.js';
+import { PHOTO_MAX_BYTES } from './routes/profile.js';
+import { registerPhotoRoutes } from './files/photoRoutes.js';
+import { keepSweeping } from './files/sweep.js';
 
 /** One registered route: method, full path and the action it answers, if any. */
 export interface RouteEntry {
@@ -118,6 +121,26 @@ export function webCacheControl(filePath: string): string {
   return CONTENT_HASHED.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Session changes made through other machines on the database reach this process's cache, and this one's reach theirs. */
+async function hearOtherMachines(
+  app: FastifyInstance,
+  database: DatabaseHandle,
+  url: string,
+  sessions: SessionCache,
+): Promise<void> {
+  const listener = listenForSessionChanges(url, sessions, (message, error) => app.log.warn({ err: error }, message));
+  const stopTelling = tellOtherMachines((change) =>
+    notifySessionChange(database.db, change).catch((error: unknown) =>
+      app.log.error({ err: error }, 'a session change was not sent to the other machines'),
+    ),
+  );
+  app.addHook('onClose', async () => {
+    stopTelling();
+    await listener.close();
+  });
+  await listener.ready;
+}
+
 export interface BuildOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
@@ -172,6 +195,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const sessions = new SessionCache({ maxEntries: SESSIONS_CACHED, ttlMs: config.sessionCacheSeconds * 1000 });
   const unshare = shareSessionChanges(sessions);
   app.addHook('onClose', async () => unshare());
+  if (database.engine === 'postgres' && config.sessionCacheSeconds > 0) {
+    await hearOtherMachines(app, database, config.databaseUrl, sessions);
+  }
   // Lists and records shrink several times over a slow phone link; a short answer is not worth the work.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
@@ -196,20 +222,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     { prefix: '/api' },
   );
 
-  // Stored photos, by their random names only: no listing, no index, nothing else from the folder.
-  fs.mkdirSync(config.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/api/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    allowedPath: (pathName) => isServedUpload(pathName),
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  });
+  await registerPhotoRoutes(app, database, config.uploadDir);
+  if (database.engine === 'sqlite') {
+    const stopSweeping = keepSweeping(database.globalDb, config.uploadDir, (error) =>
+      app.log.warn({ err: error }, 'sweeping unnamed files failed'),
+    );
+    app.addHook('onClose', async () => stopSweeping());
+  }
 
   const webDir = config.webDir && fs.existsSync(config.webDir) ? config.webDir : null;
   if (webDir) {

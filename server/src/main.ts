@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { relaySessionChanges } from './auth/sessionChanges.js';
 import { ConfigError, loadConfig, type AppConfig } from './config.js';
-import { openDatabase } from './db/connection.js';
+import { openDatabase, type DatabaseHandle } from './db/connection.js';
+import { sweepUnnamedFiles } from './files/sweep.js';
 import { migrateToLatest } from './db/migrate.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -12,8 +13,19 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 /** A worker that dies unasked is replaced, but not in a loop when every start fails. */
 const RESTART_PAUSE_MS = 1000;
 
+/**
+ * Before any worker answers, no upload is in flight: every stored file that no row names is one
+ * that a crash left between the file and its row (SQLite only; PostgreSQL writes both at once).
+ */
+async function sweepAtStartUp(database: DatabaseHandle, config: AppConfig): Promise<void> {
+  if (database.engine !== 'sqlite') return;
+  const removed = await sweepUnnamedFiles(database.globalDb, config.uploadDir, Date.now());
+  if (removed > 0) console.log(`Removed ${removed} uploaded file(s) that no record names.`);
+}
+
 async function serve(config: AppConfig): Promise<void> {
-  const { app } = await buildApp(config);
+  const { app, database } = await buildApp(config);
+  if (cluster.isPrimary) await sweepAtStartUp(database, config);
   await app.listen({ port: config.port, host: config.host });
   if (cluster.isPrimary) announce(config);
   else process.send?.('listening');
@@ -32,6 +44,7 @@ function announce(config: AppConfig): void {
 async function superviseWorkers(config: AppConfig): Promise<void> {
   const database = openDatabase(config.databaseUrl);
   await migrateToLatest(database.globalDb);
+  await sweepAtStartUp(database, config);
   await database.close();
 
   relaySessionChanges();

@@ -223,6 +223,8 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     await edit(orders[0], { created_by: agent.userId });
     const other = await registerCompany(server);
     const otherCustomer = await addCustomer(server, other.token);
+    // A row of one company never points at another's: the order leaves without its lines.
+    await db.deleteFrom('sales_order_items').where('sales_order_id', '=', theirs[2].sales_order_id).execute();
     await edit(theirs[2], {
       company_id: other.user.company_id,
       created_by: other.user.user_id,

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_RECEIPT, NOT_AN_IMAGE } from '../src/routes/expenses.js';
 import { localDate } from '../src/time.js';
@@ -13,6 +11,7 @@ import {
   type TestServer,
 } from './harness.js';
 import { JPEG, PNG, filler, form, type Part } from './multipart.js';
+import { storedFiles } from './storedFiles.js';
 
 type Answer<T = unknown> = { success: boolean; data: T; error?: string };
 
@@ -89,9 +88,11 @@ describe.each(ENGINES)('expense claims on %s', (engine) => {
       ).n,
     );
 
-  const receiptFiles = () => {
-    const folder = path.join(server.config.uploadDir, 'receipts', String(admin.user.company_id));
-    return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const receiptFiles = async () => {
+    const folder = `receipts/${admin.user.company_id}/`;
+    return (await storedFiles(server))
+      .filter((file) => file.startsWith(folder))
+      .map((file) => file.slice(folder.length));
   };
 
   it('seeds the six categories and files a pending claim that the list shows with its filer', async () => {
@@ -178,7 +179,7 @@ describe.each(ENGINES)('expense claims on %s', (engine) => {
     expect((await receiptOf('', expenseId)).statusCode).toBe(401);
 
     // Receipts never lie among the files served by name.
-    const stored = receiptFiles().find((name) => name.endsWith('.jpg')) as string;
+    const stored = (await receiptFiles()).find((name) => name.endsWith('.jpg')) as string;
     const served = await server.app.inject({ method: 'GET', url: `/api/uploads/${admin.user.company_id}/${stored}` });
     expect(served.statusCode).toBe(404);
   });
@@ -227,7 +228,7 @@ describe.each(ENGINES)('expense claims on %s', (engine) => {
     'refuses %s, keeping neither claim nor file',
     async (_case, receipt, status, error) => {
       const before = await claimCount();
-      const filesBefore = receiptFiles().length;
+      const filesBefore = (await receiptFiles()).length;
       const reply = await fileWithReceipt(
         admin.token,
         { category_id: String(travel), expense_date: TODAY, amount: '10' },
@@ -236,19 +237,19 @@ describe.each(ENGINES)('expense claims on %s', (engine) => {
       expect(reply.status).toBe(status);
       expect(reply.body).toEqual({ success: false, error });
       expect(await claimCount()).toBe(before);
-      expect(receiptFiles()).toHaveLength(filesBefore);
+      expect(await receiptFiles()).toHaveLength(filesBefore);
     },
   );
 
   it('keeps no receipt file when the claim itself is refused', async () => {
-    const filesBefore = receiptFiles().length;
+    const filesBefore = (await receiptFiles()).length;
     const reply = await fileWithReceipt(
       admin.token,
       { category_id: '999999', expense_date: TODAY, amount: '10' },
       { name: 'receipt', filename: 'bill.jpg', type: 'image/jpeg', data: JPEG },
     );
     expect(reply.status).toBe(404);
-    expect(receiptFiles()).toHaveLength(filesBefore);
+    expect(await receiptFiles()).toHaveLength(filesBefore);
   });
 
   it("shows agents their own claims and the team's to those with team visibility", async () => {

@@ -48,7 +48,29 @@ export async function bareCompany(world: World, tag: string): Promise<World> {
     .values({ company_code: tag, company_code_key: tag.toLowerCase(), company_name: tag, created_at: NOW })
     .returning('company_id')
     .executeTakeFirstOrThrow();
-  return furnish(world.server, company.company_id, world.admin, world.agent);
+  // Its rows name users of its own: a row never points at another company's.
+  const [admin, agent] = await world.db
+    .insertInto('users')
+    .values(
+      ['admin', 'agent'].map((who) => ({
+        company_id: company.company_id,
+        full_name: `${tag} ${who}`,
+        username: `${tag}.${who}`,
+        username_key: `${tag}.${who}`.toLowerCase(),
+        email: `${who}@${tag}.example`,
+        email_key: `${who}@${tag}.example`.toLowerCase(),
+        password_hash: 'x',
+        created_at: NOW,
+      })),
+    )
+    .returning('user_id')
+    .execute();
+  return furnish(
+    world.server,
+    company.company_id,
+    { ...world.admin, user: { ...world.admin.user, user_id: admin!.user_id, company_id: company.company_id } },
+    { ...world.agent, userId: agent!.user_id },
+  );
 }
 
 async function furnish(server: TestServer, companyId: number, admin: SignedIn, agent: Colleague): Promise<World> {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
+import { storedFiles } from './storedFiles.js';
 import { HEIC, HEIF_WITH_HEVC, JPEG, PNG, WEBP, filler, form, ftyp, type Part } from './multipart.js';
 
 const MB = 1024 * 1024;
@@ -40,11 +41,7 @@ describe.each(ENGINES)('profile photo on %s', (engine) => {
         .executeTakeFirstOrThrow()
     ).profile_photo;
 
-  /** Every file under the upload folder, as paths relative to it. */
-  const uploadedFiles = () =>
-    (fs.readdirSync(server.config.uploadDir, { recursive: true }) as string[])
-      .filter((entry) => fs.statSync(path.join(server.config.uploadDir, entry)).isFile())
-      .sort();
+  const uploadedFiles = () => storedFiles(server);
 
   it.each([
     ['JPEG', JPEG, 'jpg', 'image/jpeg'],
@@ -72,6 +69,14 @@ describe.each(ENGINES)('profile photo on %s', (engine) => {
       expect(served.rawPayload.equals(data)).toBe(true);
       expect(served.headers['content-type']).toBe(type);
       expect(served.headers['x-content-type-options']).toBe('nosniff');
+      expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const etag = served.headers.etag as string;
+      const again = await server.app.inject({
+        method: 'GET',
+        url: `/api/${stored}`,
+        headers: { 'if-none-match': etag },
+      });
+      expect(again.statusCode).toBe(304);
     },
   );
 
@@ -85,12 +90,12 @@ describe.each(ENGINES)('profile photo on %s', (engine) => {
   ])('refuses %s sent as photo.jpg, and keeps the old photo', async (_kind, data) => {
     const { token, user } = await registerCompany(server);
     const first = (await upload(token, photo(JPEG))).body.profile_photo;
-    const before = uploadedFiles();
+    const before = await uploadedFiles();
     const reply = await upload(token, photo(data, 'photo.jpg', 'image/jpeg'));
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ success: false, error: 'The photo must be a JPEG, PNG, WebP or HEIC image.' });
     expect(await storedPhoto(user.user_id)).toBe(first);
-    expect(uploadedFiles()).toEqual(before);
+    expect(await uploadedFiles()).toEqual(before);
   });
 
   it('takes a photo of exactly 5 MB and refuses one byte more with 413', async () => {
@@ -98,13 +103,13 @@ describe.each(ENGINES)('profile photo on %s', (engine) => {
     const exact = Buffer.concat([JPEG.subarray(0, 6), filler(5 * MB - 6)]);
     expect((await upload(token, photo(exact))).status).toBe(200);
     const kept = await storedPhoto(user.user_id);
-    const before = uploadedFiles();
+    const before = await uploadedFiles();
 
     const reply = await upload(token, photo(Buffer.concat([exact, Buffer.from([0])])));
     expect(reply.status).toBe(413);
     expect(reply.body).toEqual({ success: false, error: 'The photo must be at most 5 MB.' });
     expect(await storedPhoto(user.user_id)).toBe(kept);
-    expect(uploadedFiles()).toEqual(before);
+    expect(await uploadedFiles()).toEqual(before);
   });
 
   it.each(['../../../../tmp/evil.jpg', '..\\..\\evil.jpg', '/etc/cron.d/evil.jpg', '.evil.jpg', 'evil.jpg\0.png'])(
@@ -115,7 +120,7 @@ describe.each(ENGINES)('profile photo on %s', (engine) => {
       const reply = await upload(token, photo(JPEG, filename));
       expect(reply.status).toBe(200);
       expect(reply.body.profile_photo).toMatch(new RegExp(`^uploads/${user.company_id}/[0-9a-f]{32}\\.jpg$`));
-      expect(uploadedFiles().filter((f) => f.includes('evil'))).toEqual([]);
+      expect((await uploadedFiles()).filter((f) => f.includes('evil'))).toEqual([]);
       expect(fs.readdirSync(parent).filter((f) => f.includes('evil'))).toEqual([]);
     },
   );
@@ -130,11 +135,12 @@ describe.each(ENGINES)('profile photo on %s', (engine) => {
     expect(second).not.toBe(first);
     expect(await storedPhoto(user.user_id)).toBe(second);
 
-    const file = (stored: string) => path.join(server.config.uploadDir, stored.slice('uploads/'.length));
-    expect(fs.existsSync(file(first))).toBe(false);
+    const kept = await uploadedFiles();
+    const file = (stored: string) => stored.slice('uploads/'.length);
+    expect(kept).not.toContain(file(first));
     expect((await server.app.inject({ method: 'GET', url: `/api/${first}` })).statusCode).toBe(404);
-    expect(fs.existsSync(file(second))).toBe(true);
-    expect(fs.existsSync(file(theirs))).toBe(true);
+    expect(kept).toContain(file(second));
+    expect(kept).toContain(file(theirs));
     expect(await storedPhoto(other.user.user_id)).toBe(theirs);
   });
 
@@ -195,12 +201,12 @@ describe.each(ENGINES)('profile photo on %s', (engine) => {
     ],
   ])('refuses %s without storing anything', async (_case, parts, status, error) => {
     const { token, user } = await registerCompany(server);
-    const before = uploadedFiles();
+    const before = await uploadedFiles();
     const reply = await upload(token, parts);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ success: false, error });
     expect(await storedPhoto(user.user_id)).toBeNull();
-    expect(uploadedFiles()).toEqual(before);
+    expect(await uploadedFiles()).toEqual(before);
   });
 
   it('needs a signed-in user', async () => {
@@ -211,7 +217,9 @@ describe.each(ENGINES)('profile photo on %s', (engine) => {
   it('serves stored photos only: no listing, no other files, no way out of the folder', async () => {
     const { token, user } = await registerCompany(server);
     const stored = (await upload(token, photo(JPEG))).body.profile_photo as string;
-    fs.writeFileSync(path.join(server.config.uploadDir, String(user.company_id), 'notes.html'), '<script>1</script>');
+    const folder = path.join(server.config.uploadDir, String(user.company_id));
+    fs.mkdirSync(folder, { recursive: true });
+    fs.writeFileSync(path.join(folder, 'notes.html'), '<script>1</script>');
     for (const url of [
       '/api/uploads/',
       `/api/uploads/${user.company_id}/`,

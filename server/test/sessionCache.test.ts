@@ -75,4 +75,19 @@ describe('the session cache', () => {
     cache.put('any', signedIn(), FAR_EXPIRY, cache.stamp(), NOW);
     expect(cache.get('any', NOW)).toBeUndefined();
   });
+
+  it('answers nothing from memory while distrusted, keeps no read begun before, and caches again once trusted', () => {
+    const cache = cacheOf({ before: signedIn() });
+    const readingBefore = cache.stamp();
+    cache.distrust();
+    expect(cache.get('before', NOW)).toBeUndefined();
+    cache.put('during', signedIn(), FAR_EXPIRY, cache.stamp(), NOW);
+    expect(cache.get('during', NOW)).toBeUndefined();
+    cache.trust();
+    expect(cache.get('before', NOW)).toBeUndefined();
+    cache.put('late', signedIn(), FAR_EXPIRY, readingBefore, NOW);
+    expect(cache.get('late', NOW)).toBeUndefined();
+    cache.put('after', signedIn(), FAR_EXPIRY, cache.stamp(), NOW);
+    expect(cache.get('after', NOW)).toBeDefined();
+  });
 });

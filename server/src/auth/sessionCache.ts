@@ -35,10 +35,13 @@ export class SessionCache {
   private readonly entries = new Map<string, Entry>();
   /** Counts the drops, so that a read which a drop overtook is not kept. */
   private generation = 0;
+  /** False while this process may miss changes made elsewhere: then every request reads its session. */
+  private trusted = true;
 
   constructor(private readonly limits: SessionCacheLimits) {}
 
   get(hash: string, now: number): AuthContext | undefined {
+    if (!this.trusted) return undefined;
     const entry = this.entries.get(hash);
     if (!entry) return undefined;
     if (now < entry.validUntilMs) return entry.auth;
@@ -52,7 +55,7 @@ export class SessionCache {
   }
 
   put(hash: string, auth: AuthContext, sessionExpiresMs: number, stamp: number, now: number): void {
-    if (this.limits.ttlMs <= 0 || stamp !== this.generation) return;
+    if (this.limits.ttlMs <= 0 || !this.trusted || stamp !== this.generation) return;
     this.entries.delete(hash);
     if (this.entries.size >= this.limits.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
@@ -66,6 +69,20 @@ export class SessionCache {
     for (const [hash, { auth }] of this.entries) {
       if (auth.companyId === change.companyId && touches(auth, change)) this.entries.delete(hash);
     }
+  }
+
+  /**
+   * Forgets every session and answers none from memory until `trust`: while this process may
+   * not hear of changes made elsewhere (its notification connection is down).
+   */
+  distrust(): void {
+    this.generation += 1;
+    this.trusted = false;
+    this.entries.clear();
+  }
+
+  trust(): void {
+    this.trusted = true;
   }
 }
 

@@ -66,16 +66,30 @@ export function shareSessionChanges(cache: SessionCache): () => void {
   return () => void caches.delete(cache);
 }
 
-/** Resolves once no worker keeps a session that `change` touches. Call it after the change is committed. */
+/** Ways to tell the other machines (see sessionNotices.ts), one per app of this process. */
+const otherMachines = new Set<(change: SessionChange) => Promise<void>>();
+
+/** Has every change announced here sent on by `tell` as well; answers how to stop. */
+export function tellOtherMachines(tell: (change: SessionChange) => Promise<void>): () => void {
+  otherMachines.add(tell);
+  return () => void otherMachines.delete(tell);
+}
+
+/**
+ * Resolves once no worker of this machine keeps a session that `change` touches, and the other
+ * machines have been sent it. Call it after the change is committed.
+ */
 export function announceSessionChange(change: SessionChange): Promise<void> {
   dropEverywhereHere(change);
-  if (!cluster.isWorker || !process.connected) return Promise.resolve();
+  const told = [...otherMachines].map((tell) => tell(change));
+  if (!cluster.isWorker || !process.connected) return Promise.all(told).then(() => undefined);
   const id = nextId;
   nextId += 1;
-  return new Promise((resolve) => {
+  const workersDropped = new Promise<void>((resolve) => {
     awaited.set(id, resolve);
     send({ ondra: 'session-change', id, change });
   });
+  return Promise.all([workersDropped, ...told]).then(() => undefined);
 }
 
 /** The primary's half: relays every worker's changes to the others. Call once, before forking. */

@@ -101,6 +101,24 @@ export interface ServerSecretsTable {
   secret: string;
 }
 
+/** Uploaded files kept in the database, on PostgreSQL only (migration 024). */
+export interface StoredFilesTable {
+  company_id: number;
+  kind: 'photo' | 'receipt';
+  file_name: string;
+  media_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
+/** User names and e-mail addresses across every company, kept from `users` on PostgreSQL (migration 025). */
+export interface SignInNamesTable {
+  company_id: number;
+  user_id: number;
+  username_key: string;
+  email_key: string;
+}
+
 export interface CoreTables {
   companies: CompaniesTable;
   permissions: PermissionsTable;
@@ -114,4 +132,6 @@ export interface CoreTables {
   expense_categories: ExpenseCategoriesTable;
   lead_sources: LeadSourcesTable;
   server_secrets: ServerSecretsTable;
+  stored_files: StoredFilesTable;
+  sign_in_names: SignInNamesTable;
 }

@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -8,7 +6,8 @@ import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
 import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
-import { IMAGE_MEDIA_TYPES, imageFormat, readImageForm, storeImage, type ImageExtension } from '../http/imageUpload.js';
+import { imageFormat, readImageForm } from '../http/imageUpload.js';
+import { fileStoreOf } from '../files/store.js';
 import type { Database } from '../db/schema.js';
 import type { ExpenseStatus } from '../db/schema-business.js';
 import { paiseToRupees } from '../money.js';
@@ -120,13 +119,6 @@ function visibleClaims(db: Kysely<Database>, auth: AuthContext) {
   return hasPermission(auth, 'view_team_records') ? query : query.where('e.user_id', '=', auth.userId);
 }
 
-/** Where a company's receipts lie; they are never served as static files. */
-function receiptFolder(uploadDir: string, companyId: number): string {
-  return path.join(uploadDir, 'receipts', String(companyId));
-}
-
-const STORED_RECEIPT = /^[0-9a-f]{32}\.(jpg|png|webp|heic)$/;
-
 /** /expenses.php: claims, their categories, filing with an optional receipt, and decisions. */
 export function registerExpenseRoutes(scope: FastifyInstance, { database, config }: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -206,12 +198,8 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
         .executeTakeFirst();
       if (!category) throw notFound(CATEGORY_NOT_FOUND);
 
-      const stored =
-        receipt && receiptFormat
-          ? await storeImage(receiptFolder(config.uploadDir, auth.companyId), receipt, receiptFormat)
-          : null;
-      try {
-        const claim = await db
+      const writeClaim = (claimDb: Kysely<Database>, receiptFile: string | null) =>
+        claimDb
           .insertInto('expense_claims')
           .values({
             company_id: auth.companyId,
@@ -219,17 +207,17 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
             category_id: categoryId,
             expense_date: expenseDate,
             amount_paise: amountPaise,
-            receipt_file: stored?.name ?? null,
+            receipt_file: receiptFile,
             created_at: localDateTime(auth.timeZone),
           })
           .returning(['expense_id', 'approval_status'])
           .executeTakeFirstOrThrow();
-        return ok({ ...claim, has_receipt: stored !== null });
-      } catch (error) {
-        // A claim that was not kept keeps no receipt either.
-        if (stored) await fs.rm(stored.file, { force: true });
-        throw error;
-      }
+      if (!receipt || !receiptFormat) return ok({ ...(await writeClaim(db, null)), has_receipt: false });
+      const files = fileStoreOf(database, config.uploadDir);
+      const claim = await files.keep(auth.companyId, 'receipt', receipt, receiptFormat, (write) =>
+        writeClaim(write.db, write.name),
+      );
+      return ok({ ...claim, has_receipt: true });
     },
   );
 
@@ -244,21 +232,19 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
         .where('e.expense_id', '=', expenseId)
         .executeTakeFirst();
       if (!claim) throw notFound(CLAIM_NOT_FOUND);
-      const match = claim.receipt_file === null ? null : STORED_RECEIPT.exec(claim.receipt_file);
-      if (!match || claim.receipt_file === null) throw notFound(NO_RECEIPT);
-      const file = path.join(receiptFolder(config.uploadDir, auth.companyId), claim.receipt_file);
-      let bytes: Buffer;
-      try {
-        bytes = await fs.readFile(file);
-      } catch (error) {
-        request.log.warn({ err: error, expenseId }, 'stored receipt missing');
+      const stored =
+        claim.receipt_file === null
+          ? null
+          : await fileStoreOf(database, config.uploadDir).read(auth.companyId, 'receipt', claim.receipt_file);
+      if (!stored) {
+        if (claim.receipt_file !== null) request.log.warn({ expenseId }, 'stored receipt missing');
         throw notFound(NO_RECEIPT);
       }
       return reply
-        .header('content-type', IMAGE_MEDIA_TYPES[match[1] as ImageExtension])
+        .header('content-type', stored.mediaType)
         .header('content-disposition', 'inline')
         .header('cache-control', 'private, no-store')
-        .send(bytes);
+        .send(stored.bytes);
     },
   );
 

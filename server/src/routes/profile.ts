@@ -1,10 +1,9 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { badRequest, conflict, ok } from '../http/errors.js';
-import { IMAGE_MAX_BYTES, imageFormat, readImageForm, storeImage } from '../http/imageUpload.js';
+import { IMAGE_MAX_BYTES, imageFormat, readImageForm } from '../http/imageUpload.js';
+import { fileStoreOf } from '../files/store.js';
 import type { Database } from '../db/schema.js';
 import type { RouteContext } from './index.js';
 
@@ -56,19 +55,16 @@ async function swapPhoto(db: Kysely<Database>, auth: AuthContext, photo: string)
   throw conflict('Your profile photo was changed at the same moment. Please try again.');
 }
 
-/** The file of a stored photo path of this company, or null for anything this server did not store there. */
-function storedFile(uploadDir: string, companyId: number, stored: string): string | null {
+/** The file name of a stored photo path of this company, or null for anything this server did not store there. */
+function ownPhotoName(companyId: number, stored: string): string | null {
   if (!stored.startsWith('uploads/')) return null;
-  const served = stored.slice('uploads'.length);
-  const match = SERVED_PHOTO.exec(served);
+  const match = SERVED_PHOTO.exec(stored.slice('uploads'.length));
   if (!match || Number(match[1]) !== companyId) return null;
-  return path.join(uploadDir, served);
+  return stored.slice(stored.lastIndexOf('/') + 1);
 }
 
 /** POST /profile.php: the signed-in user's new profile photo, as a multipart form. */
 export function registerProfileRoutes(scope: FastifyInstance, { database, config }: RouteContext): void {
-  const db = database.db;
-
   scope.post('/profile.php', async (request) => {
     const auth = request.auth;
     const { image: photo } = await readImageForm(request, 'photo', [], PHOTO_FORM_TEXTS);
@@ -76,22 +72,14 @@ export function registerProfileRoutes(scope: FastifyInstance, { database, config
     const format = imageFormat(photo);
     if (!format) throw badRequest(NOT_AN_IMAGE);
 
-    const { file, name } = await storeImage(path.join(config.uploadDir, String(auth.companyId)), photo, format);
-    const stored = `uploads/${auth.companyId}/${name}`;
-
-    let previous: string | null;
-    try {
-      previous = await swapPhoto(db, auth, stored);
-    } catch (error) {
-      await fs.rm(file, { force: true });
-      throw error;
-    }
-    const oldFile = previous === null ? null : storedFile(config.uploadDir, auth.companyId, previous);
-    if (oldFile) {
-      await fs.rm(oldFile, { force: true }).catch((error: unknown) => {
-        request.log.warn({ err: error }, 'old profile photo not removed');
-      });
-    }
+    const files = fileStoreOf(database, config.uploadDir);
+    const stored = await files.keep(auth.companyId, 'photo', photo, format, async (write) => {
+      const path = `uploads/${auth.companyId}/${write.name}`;
+      const previous = await swapPhoto(write.db, auth, path);
+      const previousName = previous === null ? null : ownPhotoName(auth.companyId, previous);
+      if (previousName) await write.forget('photo', previousName);
+      return path;
+    });
     return ok(null, { profile_photo: stored });
   });
 }

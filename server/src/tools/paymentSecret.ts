@@ -8,6 +8,7 @@ import { companyOfCode } from '../db/crossCompany.js';
 import { foldKey } from '../http/validate.js';
 import { issueCompanySecret } from '../payments/webhookSecret.js';
 import { localDateTime } from '../time.js';
+import { runTool } from './runTool.js';
 
 /**
  * `npm run payment-secret -- COMPANY_CODE`: issues the company a new payment-notification secret
@@ -43,10 +44,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof ConfigError ? error.message : error);
-    process.exit(1);
-  },
-);
+runTool(main);

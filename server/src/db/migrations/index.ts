@@ -13,6 +13,8 @@ import * as rowSecurity from './020_row_security.js';
 import * as userMonthFigures from './021_user_month_figures.js';
 import * as leastPrivilege from './022_least_privilege.js';
 import * as paymentRejectionReason from './027_payment_rejection_reason.js';
+import * as storedFiles from './024_stored_files.js';
+import * as companyKeys from './025_company_keys.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +32,6 @@ export const migrations: Record<string, Migration> = {
   '021_user_month_figures': userMonthFigures,
   '022_least_privilege': leastPrivilege,
   '027_payment_rejection_reason': paymentRejectionReason,
+  '024_stored_files': storedFiles,
+  '025_company_keys': companyKeys,
 };
