@@ -200,10 +200,11 @@ describe('row-level security on postgres', () => {
   });
 
   it('reads across companies only through functions of a role it is no member of', async () => {
+    // Trigger functions cannot be called, only fired by a write the row policy has already let through.
     const { rows } = await sql<{ owner: string; member: boolean }>`
       SELECT pg_get_userbyid(p.proowner) AS owner, pg_has_role(${APP_ROLE}, p.proowner, 'USAGE') AS member
       FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace
-      WHERE n.nspname = 'public' AND p.prosecdef`.execute(server.database.db);
+      WHERE n.nspname = 'public' AND p.prosecdef AND p.prorettype <> 'trigger'::regtype`.execute(server.database.db);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((row) => row.owner === LOOKUP_ROLE && !row.member)).toBe(true);
     const { rows: lookupRole } = await sql<{ bypass: boolean; superuser: boolean; login: boolean }>`
