@@ -21,6 +21,7 @@ import { registerReportRoutes } from './reports.js';
 import { registerPaymentRoutes } from './payments/reconcile.js';
 import { registerAdminHubRoutes } from './adminHub.js';
 import { registerChatRoutes } from './chat.js';
+import { registerAccountRoutes } from './account.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -49,6 +50,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerPaymentRoutes,
   registerAdminHubRoutes,
   registerChatRoutes,
+  registerAccountRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

@@ -60,6 +60,11 @@ export interface Operation {
   badInputRuns?: number;
   /** Statuses besides 200 that a valid request may get from the state it finds (a second check-in: 409). */
   alsoValid?: number[];
+  /**
+   * For operations that end the caller's own sessions: a session of the seeded company that
+   * nothing else uses, taken instead of the administrator's for the requests meant to succeed.
+   */
+  session?(seed: Seed): Promise<string>;
 }
 
 /** A kind of stored record: how a company gets one, and the answer fields that carry its id. */

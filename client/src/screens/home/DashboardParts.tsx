@@ -43,6 +43,7 @@ interface HeaderProps {
   initials: string;
   signingOut: boolean;
   onUpdatePhoto: () => void;
+  onOpenAccount: () => void;
   onSignOut: () => void;
 }
 
@@ -69,6 +70,15 @@ export function DashboardHeader(props: HeaderProps) {
       </View>
       <ListRefreshButton color="#cbd5e1" style={styles.refresh} />
       <Avatar photoUrl={props.photoUrl} initials={props.initials} onPress={props.onUpdatePhoto} />
+      <BusyIconButton
+        label="My Account"
+        icon="key-outline"
+        color="#cbd5e1"
+        busy={false}
+        onPress={props.onOpenAccount}
+        style={styles.account}
+        activeStyle={styles.pressed}
+      />
       <BusyIconButton
         label="Sign Out"
         icon="log-out-outline"
@@ -356,6 +366,17 @@ const styles = StyleSheet.create({
     borderColor: EDGE,
     backgroundColor: 'rgba(255,255,255,0.05)',
     marginLeft: 0,
+    marginRight: 10,
+  },
+  account: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: EDGE,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    alignItems: 'center',
+    justifyContent: 'center',
     marginRight: 10,
   },
   signOut: {
