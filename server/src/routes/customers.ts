@@ -11,6 +11,7 @@ import { badRequest, conflict, notFound, ok } from '../http/errors.js';
 import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
 import { foldKey, requiredText } from '../http/validate.js';
 import { paiseToRupees } from '../money.js';
+import { gstinField } from '../gst-fields.js';
 import { lockNamesOf, optionalRecordText } from '../record-text.js';
 import { priceTerm } from '../term-pricing.js';
 import { localDateTime } from '../time.js';
@@ -70,6 +71,8 @@ const CreateBody = Type.Object({
   city: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   state_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   territory_id: Type.Optional(Type.Union([Id, Type.Null()])),
+  gstin: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  address: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Billing address' })),
 });
 
 const RenewBody = Type.Object({
@@ -204,6 +207,8 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
       industry: optionalRecordText(body.industry, 'Industry', 100),
       city: optionalRecordText(body.city, 'City', 100),
       state_name: optionalRecordText(body.state_name, 'State', 100),
+      gstin: gstinField(body.gstin) ?? null,
+      address: optionalRecordText(body.address, 'Billing address', 500),
       territory_id: body.territory_id ?? null,
       created_by: auth.userId,
       created_at: localDateTime(auth.timeZone),

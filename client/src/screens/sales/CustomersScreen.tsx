@@ -384,6 +384,9 @@ export default function CustomersScreen() {
             city: registration.city,
             state_name: registration.state,
             territory_id: registration.territoryId,
+            // Optional tax details, sent only when typed.
+            ...(registration.gstin.trim() === '' ? {} : { gstin: registration.gstin }),
+            ...(registration.billingAddress.trim() === '' ? {} : { address: registration.billingAddress }),
           }),
         'Failed to create customer.',
       );

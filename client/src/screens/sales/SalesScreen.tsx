@@ -41,6 +41,7 @@ import {
 } from './ProductFormSheet';
 import { EMERALD, Glyph, SalesTabs, SyncingView } from './SalesFormParts';
 import { buildSalesOrderDocument } from './salesOrderDocument';
+import type { DocumentTax } from '@ondra/common';
 
 /** One element of "/sales.php?action=list_orders". */
 export interface SalesOrder {
@@ -86,6 +87,8 @@ export interface SalesOrderItem {
   gst_percent: AmountInput;
   gst_amount: AmountInput;
   total_amount: AmountInput;
+  /** The product's HSN or SAC code. */
+  hsn_sac?: string | null;
 }
 
 /** The seller's letterhead on a printed order. */
@@ -95,6 +98,7 @@ export interface CompanyProfile {
   contact_no?: string | null;
   email_id?: string | null;
   upi_id?: string | null;
+  gstin?: string | null;
 }
 
 /** The `data` of "/sales.php?action=order_details". */
@@ -102,6 +106,8 @@ export interface SalesOrderDetails {
   order: SalesOrderHeader;
   items: SalesOrderItem[];
   company?: CompanyProfile | null;
+  /** The GST split between the company and the customer. */
+  tax?: DocumentTax | null;
 }
 
 export type DocumentMode = 'print' | 'share';
