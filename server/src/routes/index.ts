@@ -22,6 +22,8 @@ import { registerPaymentRoutes } from './payments/reconcile.js';
 import { registerAdminHubRoutes } from './adminHub.js';
 import { registerChatRoutes } from './chat.js';
 import { registerAccountRoutes } from './account.js';
+import { registerExportRoutes } from './export.js';
+import { registerImportRoutes } from './import.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -51,6 +53,8 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerAdminHubRoutes,
   registerChatRoutes,
   registerAccountRoutes,
+  registerExportRoutes,
+  registerImportRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

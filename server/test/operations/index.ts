@@ -6,6 +6,8 @@ import { authOperations } from './auth.js';
 import { customerOperations } from './customers.js';
 import { dashboardOperations } from './dashboard.js';
 import { expenseOperations } from './expenses.js';
+import { exportOperations } from './export.js';
+import { importOperations } from './import.js';
 import { leadOperations } from './leads.js';
 import { paymentOperations } from './payments.js';
 import { permissionOperations } from './permissions.js';
@@ -38,6 +40,8 @@ const RESOURCES: ResourceTable[] = [
   paymentOperations,
   chatOperations,
   accountOperations,
+  exportOperations,
+  importOperations,
 ];
 
 export const OPERATIONS: Operation[] = RESOURCES.flatMap((resource) => resource.operations);

@@ -10,6 +10,7 @@ import {
   type Product,
 } from '@ondra/common';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
@@ -457,6 +458,7 @@ export default function SalesScreen() {
           <ActionButton title="New Sales Order" icon="add" onPress={() => setBookingOpen(true)} />
         )}
       </View>
+      {activeTab === 'orders' && <CsvExportButton list="orders" noun="sales orders" style={CSV_BUTTON_ABOVE_LIST} />}
 
       {activeTab === 'catalog' ? (
         <ProductCatalogTab
