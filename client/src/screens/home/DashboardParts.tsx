@@ -76,7 +76,7 @@ export function DashboardHeader(props: HeaderProps) {
         color="#cbd5e1"
         busy={false}
         onPress={props.onOpenAccount}
-        style={styles.account}
+        style={[styles.refresh, styles.centred]}
         activeStyle={styles.pressed}
       />
       <BusyIconButton
@@ -368,17 +368,7 @@ const styles = StyleSheet.create({
     marginLeft: 0,
     marginRight: 10,
   },
-  account: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    borderColor: EDGE,
-    backgroundColor: 'rgba(255,255,255,0.05)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   signOut: {
     width: 42,
     height: 42,
