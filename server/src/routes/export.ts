@@ -111,6 +111,8 @@ export function registerExportRoutes(scope: FastifyInstance, _context: RouteCont
           request.log.warn({ err: error }, 'CSV export stopped');
           csv.destroy(error);
         });
+        // A caller gone before the end stops the reading of further pages.
+        csv.on('close', () => rows.destroy());
         rows.pipe(csv);
         return reply
           .header('content-type', 'text/csv; charset=utf-8')
