@@ -36,6 +36,8 @@ export interface Product {
   discount_quarterly: string | number | null;
   discount_half_yearly: string | number | null;
   discount_yearly: string | number | null;
+  /** The HSN (goods) or SAC (services) code that tax documents print per line. */
+  hsn_sac?: string | null;
 }
 
 export const BILLING_CYCLES = ['monthly', 'quarterly', 'half_yearly', 'yearly'] as const;

@@ -84,6 +84,9 @@ export interface CompanyProfile {
   contact_no: string | null;
   email_id: string | null;
   upi_id: string | null;
+  /** The company's GSTIN and state, from which the place-of-supply rule is told. */
+  gstin?: string | null;
+  state_name?: string | null;
 }
 
 /** The kinds of field activity, in the order the forms offer them. */

@@ -10,6 +10,7 @@ import { openDatabase } from '../src/db/connection.js';
 import { benchActivities } from './activities.js';
 import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
+import { benchExport } from './export.js';
 import { benchFirstScreen } from './firstScreen.js';
 import { benchLeads } from './leads.js';
 import { benchMemory } from './memory.js';
@@ -88,7 +89,7 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, machines, memory, first-screen).
+  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, machines, memory, first-screen, export).
   const only = process.env.BENCH_ONLY?.split(',');
   const runs = (name: string) => !only || only.includes(name);
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
@@ -160,6 +161,7 @@ async function main() {
   if (runs('machines')) rows.push(...(await benchMachines(databaseUrl, token)));
   if (runs('memory')) rows.push(...(await benchMemory(databaseUrl, path.join(dir, 'uploads'))));
   if (runs('first-screen')) rows.push(...(await benchFirstScreen()));
+  if (runs('export')) rows.push(...(await benchExport()));
 
   // Every throughput beside the bare route's of the same run, the yardstick of this machine.
   const shown = rows.map((row) => {

@@ -8,6 +8,8 @@ let built: Promise<void> | undefined;
 
 export interface ServerProcess {
   port: number;
+  /** The process id, for reading what the machine gives it. */
+  pid: number;
   base: string;
   stop(): void;
   /** Ends the process at once, as a power cut or the OOM killer would. */
@@ -38,6 +40,7 @@ export async function startServerProcess(
   });
   return {
     port,
+    pid: child.pid!,
     base: `http://127.0.0.1:${port}/api`,
     stop: () => child.kill('SIGTERM'),
     kill: async () => {

@@ -9,12 +9,14 @@ export interface Letterhead {
   contact_no: string;
   email_id: string;
   upi_id: string;
+  gstin: string;
+  state_name: string;
 }
 
 export async function companyLetterhead(db: Kysely<Database>, companyId: number): Promise<Letterhead> {
   const company = await db
     .selectFrom('companies')
-    .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id'])
+    .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id', 'gstin', 'state_name'])
     .where('company_id', '=', companyId)
     .executeTakeFirstOrThrow();
   return {
@@ -24,5 +26,7 @@ export async function companyLetterhead(db: Kysely<Database>, companyId: number)
     contact_no: company.contact_no ?? '',
     email_id: company.email_id ?? '',
     upi_id: company.upi_id ?? '',
+    gstin: company.gstin ?? '',
+    state_name: company.state_name ?? '',
   };
 }

@@ -77,6 +77,7 @@ export function productRecord(row: ProductRow): Product {
     discount_quarterly: percentOf(row.discount_quarterly_bp),
     discount_half_yearly: percentOf(row.discount_half_yearly_bp),
     discount_yearly: percentOf(row.discount_yearly_bp),
+    hsn_sac: row.hsn_sac,
   };
 }
 

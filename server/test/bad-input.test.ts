@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BIDI_IN_USERNAME } from '../src/http/validate.js';
 import { ENGINES, newCompany, startServer, type TestServer } from './harness.js';
 import { brokenInvariants } from './invariants.js';
-import { KINDS, OPERATIONS } from './operations/index.js';
+import { KINDS, OPERATIONS, sessionFor } from './operations/index.js';
 import { operationUrl, send, withField } from './operations/send.js';
 import { operationKey, type Operation, type OperationRequest } from './operations/types.js';
 import { snapshot } from './operations/snapshot.js';
@@ -196,8 +196,9 @@ describe.each(ENGINES)('bad input on %s', (engine) => {
       await fc.assert(
         fc.asyncProperty(fc.array(mutation, { minLength: 1, maxLength: 3 }), async (mutations) => {
           const valid = await op.request(company);
+          const token = await sessionFor(op, company);
           const before = await snapshot(server, COUNTERS);
-          const reply = await sendMutated(server, company, op, valid, mutations, company.token);
+          const reply = await sendMutated(server, company, op, valid, mutations, token);
           expect(reply.status, `${reply.status} ${reply.raw.slice(0, 300)}`).toBeLessThan(500);
           if (reply.status >= 400) {
             expect(JSON.parse(reply.raw), reply.raw.slice(0, 300)).toEqual({

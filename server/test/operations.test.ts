@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PERMISSIONS, type PermissionName } from '../src/auth/permissions.js';
 import { LOCKED_ACCOUNT } from '../src/http/auth.js';
 import { addColleague, ENGINES, startServer, type Colleague, type TestServer } from './harness.js';
-import { KINDS, NOT_OPERATIONS, OPERATIONS } from './operations/index.js';
+import { KINDS, NOT_OPERATIONS, OPERATIONS, sessionFor } from './operations/index.js';
 import { send, withField } from './operations/send.js';
 import { operationKey, type Operation, type OperationRequest } from './operations/types.js';
 import { snapshot } from './operations/snapshot.js';
@@ -114,8 +114,9 @@ describe.each(ENGINES)('operation table on %s', (engine) => {
           id.in === 'query'
             ? { ...request, query: { ...request.query, [id.field]: foreign } }
             : { ...request, body: withField(request.body, id.field, foreign) };
+        const token = await sessionFor(op, other);
         const before = await snapshot(server);
-        const reply = await send(server, op, swapped, other.token);
+        const reply = await send(server, op, swapped, token);
         expect(reply.status, reply.raw).toBe(404);
         expect(reply.body).toMatchObject({ success: false, error: expect.stringMatching(/not found/i) });
         expect(await snapshot(server)).toEqual(before);
@@ -123,7 +124,7 @@ describe.each(ENGINES)('operation table on %s', (engine) => {
     );
 
     it("shows another company none of the first company's rows", async () => {
-      for (const reply of await pages(op, await op.request(other), other.token)) {
+      for (const reply of await pages(op, await op.request(other), await sessionFor(op, other))) {
         expect(reply.status, reply.raw).toBeLessThan(500);
         expect(idsOf(first, reply.body)).toEqual([]);
         expect(reply.raw).not.toContain(first.marker);
@@ -131,7 +132,7 @@ describe.each(ENGINES)('operation table on %s', (engine) => {
     });
 
     it('answers a valid request', async () => {
-      const reply = await send(server, op, await op.request(first), first.token);
+      const reply = await send(server, op, await op.request(first), await sessionFor(op, first));
       expect([200, ...(op.alsoValid ?? [])], reply.raw).toContain(reply.status);
     });
 

@@ -202,11 +202,15 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
       };
       expect((await post('update_company', profile, company.token)).status).toBe(200);
       const read = await get<CompanyProfile>('get_company', company.token);
-      expect(read.body.data).toEqual(profile);
+      expect(read.body.data).toEqual({ ...profile, gstin: null, state_name: null });
 
       const cleared = { ...profile, address: '', contact_no: '', email_id: '', upi_id: '' };
       expect((await post('update_company', cleared, company.token)).status).toBe(200);
-      expect((await get<CompanyProfile>('get_company', company.token)).body.data).toEqual(cleared);
+      expect((await get<CompanyProfile>('get_company', company.token)).body.data).toEqual({
+        ...cleared,
+        gstin: null,
+        state_name: null,
+      });
 
       const taken = await post(
         'update_company',

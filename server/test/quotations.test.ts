@@ -100,6 +100,8 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
         email: 'buy@hampi.example',
         phone: '98450 11111',
         address: 'Hosapete',
+        gstin: '',
+        state_name: expect.any(String),
       },
       items: [
         {
@@ -109,6 +111,7 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
           qty: 2.5,
           rate: 333.33,
           total_amount: 833.33,
+          hsn_sac: '',
         },
         {
           item_id: expect.any(Number),
@@ -117,6 +120,7 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
           qty: 3,
           rate: 1000,
           total_amount: 3000,
+          hsn_sac: '',
         },
         {
           item_id: expect.any(Number),
@@ -125,6 +129,7 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
           qty: 1,
           rate: 1499.5,
           total_amount: 1499.5,
+          hsn_sac: '',
         },
       ],
       company: {
@@ -134,7 +139,10 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
         contact_no: '080 2222 0000',
         email_id: expect.stringContaining('@'),
         upi_id: 'sales@okaxis',
+        gstin: '',
+        state_name: '',
       },
+      tax: expect.objectContaining({ rule: 'IGST' }),
     });
   });
 

@@ -72,6 +72,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         discount_quarterly: 2.25,
         discount_half_yearly: 0,
         discount_yearly: 17,
+        hsn_sac: null,
       });
 
       const update = await server.post<Answer<Product>>(
@@ -93,6 +94,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         discount_quarterly: 5,
         discount_half_yearly: 10,
         discount_yearly: 15,
+        hsn_sac: null,
       });
     });
 
@@ -450,6 +452,8 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
           email: 'buy@kaveri.example',
           phone: '98450 00000',
           address: '',
+          gstin: '',
+          state_name: 'Maharashtra',
           subtotal: 15000,
           discount_amount: 750,
           gst_amount: 2565,
@@ -471,6 +475,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
             gst_type: 'exclusive',
             gst_amount: 2565,
             total_amount: 16815,
+            hsn_sac: '',
           },
         ],
         company: {
@@ -480,7 +485,10 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
           contact_no: '080 4000 1234',
           email_id: expect.stringContaining('@'),
           upi_id: 'acme@okbank',
+          gstin: '',
+          state_name: '',
         },
+        tax: expect.objectContaining({ rule: 'IGST', igst_amount: 2565, total_amount: 16815 }),
       });
     });
   });

@@ -1,13 +1,13 @@
 import { documentFileName } from '@ondra/common';
 import { ApiClient } from '../core/api';
 import { isHttpError } from '../core/http';
+import { downloadFile } from './download.web';
+import { failureText } from './failureText';
 import { PDF_MIME_TYPE, PDF_NOT_CREATED, PRINT_FAILED, SHARE_FAILED, type PdfService } from './pdfTypes';
 
 /** The server renders in a few hundred milliseconds, but may queue a render behind others. */
 const RENDER_REQUEST_TIMEOUT_MS = 30000;
 const FRAME_LOAD_TIMEOUT_MS = 10000;
-/** Some browsers read a downloaded file after the click has returned. */
-const DOWNLOAD_URL_LIFETIME_MS = 60000;
 
 /**
  * Scripts stay off in the frame (no allow-scripts); same-origin lets this page reach its window,
@@ -66,18 +66,6 @@ async function printDocument(html: string): Promise<void> {
   }
 }
 
-/** The `error` text of a JSON failure body that arrived as bytes. */
-function failureText(body: unknown): string | null {
-  if (!(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)) return null;
-  try {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(body));
-    const text = parsed && typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
-    return typeof text === 'string' && text !== '' ? text : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The PDF from the server's renderer; a browser has none that hands back a file. */
 async function renderOnServer(html: string, fileName: string): Promise<Blob> {
   try {
@@ -91,22 +79,6 @@ async function renderOnServer(html: string, fileName: string): Promise<Blob> {
   } catch (error) {
     const text = isHttpError(error) ? failureText(error.response?.data) : null;
     throw new Error(text ?? PDF_NOT_CREATED, { cause: error });
-  }
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
   }
 }
 
@@ -138,7 +110,7 @@ async function shareDocument(html: string, fileName: string): Promise<void> {
     }
   }
   try {
-    download(file);
+    downloadFile(file);
   } catch (error) {
     throw new Error(SHARE_FAILED, { cause: error });
   }

@@ -42,9 +42,9 @@ export function assertMayGiveRole(auth: AuthContext, role: HeldRole): void {
 }
 
 /** Refuses changing a member whose present role carries more than the caller holds (locking an administrator). */
-export function assertMayChangeMember(auth: AuthContext, present: HeldRole): void {
+export function assertMayChangeMember(auth: AuthContext, present: HeldRole, refusal = MEMBER_ABOVE): void {
   if (!(present.name === ADMINISTRATOR_ROLE ? auth.isAdministrator : holdsAll(auth, present.permissions))) {
-    throw forbidden(MEMBER_ABOVE);
+    throw forbidden(refusal);
   }
 }
 

@@ -55,6 +55,7 @@ export interface ProductsTable {
   discount_quarterly_bp: number;
   discount_half_yearly_bp: number;
   discount_yearly_bp: number;
+  hsn_sac: string | null;
   created_at: string;
 }
 

@@ -11,6 +11,8 @@ export interface CompaniesTable {
   contact_no: string | null;
   email_id: string | null;
   upi_id: string | null;
+  gstin: string | null;
+  state_name: string | null;
   time_zone: Generated<string>;
   created_at: string;
 }

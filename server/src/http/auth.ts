@@ -81,7 +81,7 @@ function sessionRefused(status: 401 | 403, message: string): HttpError {
 export const LOCKED_ACCOUNT = 'This account is locked. Please contact your administrator.';
 export const NO_ROLE = 'This account has no role assigned. Please contact your administrator.';
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { BillingCycle } from '@ondra/common';
 import { isContractDate, renewalStartDate, termEndDate } from '../contracts.js';
@@ -11,6 +11,7 @@ import { badRequest, conflict, notFound, ok } from '../http/errors.js';
 import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
 import { foldKey, requiredText } from '../http/validate.js';
 import { paiseToRupees } from '../money.js';
+import { gstinField } from '../gst-fields.js';
 import { lockNamesOf, optionalRecordText } from '../record-text.js';
 import { priceTerm } from '../term-pricing.js';
 import { localDateTime } from '../time.js';
@@ -70,7 +71,26 @@ const CreateBody = Type.Object({
   city: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   state_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   territory_id: Type.Optional(Type.Union([Id, Type.Null()])),
+  gstin: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  address: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Billing address' })),
 });
+
+export const NO_CUSTOMER_NAME = 'Please enter account/customer name.';
+
+/** A new customer's texts, checked as the registration form's are. */
+export function newCustomerValues(body: Omit<Static<typeof CreateBody>, 'territory_id'>) {
+  if (body.customer_name.trim() === '') throw badRequest(NO_CUSTOMER_NAME);
+  const customerName = requiredText(body.customer_name, 'Customer name', 150);
+  return {
+    customer_name: customerName,
+    customer_name_key: foldKey(customerName),
+    industry: optionalRecordText(body.industry, 'Industry', 100),
+    city: optionalRecordText(body.city, 'City', 100),
+    state_name: optionalRecordText(body.state_name, 'State', 100),
+    gstin: gstinField(body.gstin) ?? null,
+    address: optionalRecordText(body.address, 'Billing address', 500),
+  };
+}
 
 const RenewBody = Type.Object({
   contract_id: Id,
@@ -195,15 +215,9 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
     const auth = request.auth;
     requirePermission(auth, 'manage_customers');
     const body = request.body;
-    if (body.customer_name.trim() === '') throw badRequest('Please enter account/customer name.');
-    const customerName = requiredText(body.customer_name, 'Customer name', 150);
     const values = {
       company_id: auth.companyId,
-      customer_name: customerName,
-      customer_name_key: foldKey(customerName),
-      industry: optionalRecordText(body.industry, 'Industry', 100),
-      city: optionalRecordText(body.city, 'City', 100),
-      state_name: optionalRecordText(body.state_name, 'State', 100),
+      ...newCustomerValues(body),
       territory_id: body.territory_id ?? null,
       created_by: auth.userId,
       created_at: localDateTime(auth.timeZone),

@@ -21,6 +21,9 @@ import { registerReportRoutes } from './reports.js';
 import { registerPaymentRoutes } from './payments/reconcile.js';
 import { registerAdminHubRoutes } from './adminHub.js';
 import { registerChatRoutes } from './chat.js';
+import { registerAccountRoutes } from './account.js';
+import { registerExportRoutes } from './export.js';
+import { registerImportRoutes } from './import.js';
 
 export interface RouteContext {
   database: DatabaseHandle;
@@ -49,6 +52,9 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerPaymentRoutes,
   registerAdminHubRoutes,
   registerChatRoutes,
+  registerAccountRoutes,
+  registerExportRoutes,
+  registerImportRoutes,
 ];
 
 export function registerSignedInRoutes(scope: FastifyInstance, context: RouteContext): void {

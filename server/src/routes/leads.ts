@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
@@ -119,6 +119,39 @@ function leadText(value: string | null | undefined, label: string, maxLength: nu
 function optionalEmail(value: string | null | undefined): string {
   const text = leadText(value, 'Email address', 254);
   return text.trim() === '' ? text : emailAddress(text);
+}
+
+/** A new lead's fields as the capture form sends them. */
+export type NewLeadBody = Static<typeof CreateBody>;
+
+/** A new lead's fields, checked: each refusal names its field. */
+export function newLeadValues(body: NewLeadBody) {
+  return {
+    customer_name: requiredText(body.customer_name, 'Company/client name', NAME_MAX),
+    contact_person: leadText(body.contact_person, 'Contact person', PERSON_MAX),
+    mobile: phoneNumber(body.mobile ?? undefined),
+    email: optionalEmail(body.email),
+    source_name: leadText(body.source_name, 'Lead source', SOURCE_MAX),
+    score: checkScore(body.score),
+    status: body.status === undefined ? ('NEW' as const) : checkStatus(body.status),
+  };
+}
+
+/** Stores a checked lead as the user's, converting it at once when it comes in converted. */
+export async function insertLead(
+  trx: Transaction<Database>,
+  engine: Engine,
+  auth: AuthContext,
+  values: ReturnType<typeof newLeadValues>,
+  now: string,
+) {
+  const row = await trx
+    .insertInto('leads')
+    .values({ ...values, company_id: auth.companyId, created_by: auth.userId, created_at: now })
+    .returning(LEAD_COLUMNS)
+    .executeTakeFirstOrThrow();
+  if (row.status === 'CONVERTED') await convertLead(trx, engine, auth, { ...row, customer_id: null }, now);
+  return row;
 }
 
 function checkLeadId(id: number): number {
@@ -253,26 +286,9 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
   api.post('/leads.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
     const auth = request.auth;
     requirePermission(auth, 'manage_leads');
-    const body = request.body;
-    const values = {
-      customer_name: requiredText(body.customer_name, 'Company/client name', NAME_MAX),
-      contact_person: leadText(body.contact_person, 'Contact person', PERSON_MAX),
-      mobile: phoneNumber(body.mobile ?? undefined),
-      email: optionalEmail(body.email),
-      source_name: leadText(body.source_name, 'Lead source', SOURCE_MAX),
-      score: checkScore(body.score),
-      status: body.status === undefined ? 'NEW' : checkStatus(body.status),
-    };
+    const values = newLeadValues(request.body);
     const now = localDateTime(auth.timeZone);
-    const lead = await db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('leads')
-        .values({ ...values, company_id: auth.companyId, created_by: auth.userId, created_at: now })
-        .returning(LEAD_COLUMNS)
-        .executeTakeFirstOrThrow();
-      if (row.status === 'CONVERTED') await convertLead(trx, engine, auth, { ...row, customer_id: null }, now);
-      return row;
-    });
+    const lead = await db.transaction().execute((trx) => insertLead(trx, engine, auth, values, now));
     return ok(lead);
   });
 

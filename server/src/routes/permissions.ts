@@ -30,6 +30,7 @@ import { PageQuery, pageAnswer, pageOf, type Page, type PageRequest } from '../h
 import { emailAddress, foldKey, optionalText, phoneNumber, requiredText } from '../http/validate.js';
 import { paiseToRupees } from '../money.js';
 import { lockNamesOf } from '../record-text.js';
+import { assertGstinInState, gstinField, stateField } from '../gst-fields.js';
 import { localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 
@@ -76,6 +77,8 @@ const CompanyBody = Type.Object({
   contact_no: OptionalText,
   email_id: OptionalText,
   upi_id: OptionalText,
+  gstin: OptionalText,
+  state_name: OptionalText,
 });
 
 const Access = {
@@ -400,7 +403,7 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
     allow(request.auth, 'get_company');
     const company: CompanyProfile | undefined = await db
       .selectFrom('companies')
-      .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id'])
+      .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id', 'gstin', 'state_name'])
       .where('company_id', '=', request.auth.companyId)
       .executeTakeFirst();
     return ok(company ?? null);
@@ -428,7 +431,10 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
         upi_id: optionalShaped(body.upi_id, 'UPI ID', (text) => {
           if (!UPI_ID.test(text.trim())) throw badRequest(BAD_UPI_ID);
         }),
+        gstin: gstinField(body.gstin),
+        state_name: stateField(body.state_name),
       };
+      assertGstinInState(values.gstin, values.state_name);
       const taken = await db
         .selectFrom('companies')
         .select('company_id')

@@ -11,7 +11,8 @@ import { badRequest, conflict, notFound, ok } from '../http/errors.js';
 import { PageQuery, pageAnswer, pageOf, type PageRequest } from '../http/paging.js';
 import { companyLetterhead } from '../letterhead.js';
 import { paiseToRupees } from '../money.js';
-import { inIndianDigits, MAX_QUANTITY, MAX_RATE_RUPEES, scaledExactly } from '../term-pricing.js';
+import { inIndianDigits, MAX_QUANTITY, MAX_RATE_RUPEES, scaledExactly, type ProductRow } from '../term-pricing.js';
+import { documentTax, quotationLineTax } from '../gst-documents.js';
 import { localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 import { PRODUCT_NOT_FOUND } from './sales/products.js';
@@ -100,6 +101,22 @@ function quotationPage(db: Kysely<Database>, auth: AuthContext, request: PageReq
   );
 }
 
+/** The catalogue rows of a quotation's lines, by id: their GST and HSN/SAC code. */
+async function quotedProducts(db: Kysely<Database>, companyId: number, items: readonly { product_id: number }[]) {
+  if (items.length === 0) return new Map<number, ProductRow>();
+  const rows = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where(
+      'product_id',
+      'in',
+      items.map((item) => item.product_id),
+    )
+    .execute();
+  return new Map(rows.map((row) => [row.product_id, row]));
+}
+
 /** "/quotations.php": drafting with `manage_quotations`, approval and cancellation with `approve_quotations`. */
 export function registerQuotationRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -143,6 +160,8 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
             'c.email',
             'c.phone',
             'c.address',
+            'c.gstin',
+            'c.state_name',
           ])
           .where('q.company_id', '=', companyId)
           .where('q.quotation_id', '=', quotationId)
@@ -157,7 +176,8 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
         companyLetterhead(db, companyId),
       ]);
       if (!quotation) throw notFound(QUOTATION_NOT_FOUND);
-      const { total_amount_paise, email, phone, address, ...header } = quotation;
+      const products = await quotedProducts(db, companyId, items);
+      const { total_amount_paise, email, phone, address, gstin, state_name, ...header } = quotation;
       return ok({
         quotation: {
           ...header,
@@ -165,14 +185,27 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
           email: email ?? '',
           phone: phone ?? '',
           address: address ?? '',
+          gstin: gstin ?? '',
+          state_name: state_name ?? '',
         },
         items: items.map(({ qty_milli, rate_paise, total_amount_paise: lineTotal, ...item }) => ({
           ...item,
           qty: Number(qty_milli) / 1000,
           rate: paiseToRupees(rate_paise),
           total_amount: paiseToRupees(lineTotal),
+          hsn_sac: products.get(item.product_id)?.hsn_sac ?? '',
         })),
         company,
+        tax: documentTax(
+          company,
+          { gstin, state_name },
+          items.map((item) =>
+            quotationLineTax(
+              { qty: Number(item.qty_milli) / 1000, rate: paiseToRupees(item.rate_paise) },
+              products.get(item.product_id),
+            ),
+          ),
+        ),
       });
     },
   );

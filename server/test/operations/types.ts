@@ -67,6 +67,11 @@ export interface Operation {
   headers?(seed: Seed, payload: string): Promise<Record<string, string>>;
   /** Requests by which a caller would gain, or hand out, more than it holds: each refused with 403. */
   waysUp?: WayUp[];
+  /**
+   * For operations that end the caller's own sessions: a session of the seeded company that
+   * nothing else uses, taken instead of the administrator's for the requests meant to succeed.
+   */
+  session?(seed: Seed): Promise<string>;
 }
 
 /** A way up: a request of the operation that must be refused with 403 and write nothing. */

@@ -224,6 +224,19 @@ export function CompanyTab({ form, submitting, onChange, onSave }: CompanyTabPro
         value={form.address}
         onChangeText={(address) => onChange({ address })}
       />
+      <FormField
+        label="GSTIN"
+        placeholder="e.g. 27AAPFU0939F1ZV"
+        autoCapitalize="characters"
+        value={form.gstin}
+        onChangeText={(gstin) => onChange({ gstin })}
+      />
+      <FormField
+        label="State (place of business)"
+        placeholder="e.g. Maharashtra"
+        value={form.state_name}
+        onChangeText={(state_name) => onChange({ state_name })}
+      />
       <SubmitButton title="Save Company Settings" icon="save-outline" busy={submitting} onPress={onSave} />
     </View>
   );

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshableList } from '../../components/RefreshableList';
@@ -206,6 +207,7 @@ export default function PaymentsConfirmScreen() {
           />
           <TabButton label="All Payments" active={activeTab === 'all'} onPress={() => setActiveTab('all')} />
         </View>
+        <CsvExportButton list="payments" noun="payments" style={CSV_BUTTON_ABOVE_LIST} />
         {list}
       </View>
       <RejectPaymentSheet

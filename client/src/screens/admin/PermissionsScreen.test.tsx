@@ -498,7 +498,13 @@ describe('saving the company', () => {
     type('Company Name *', ' Monsoon ');
     press('Save Company Settings');
     expect(await screen.findByText('Failed to update company settings.')).toBeTruthy();
-    expect(sentBody('update_company')).toEqual({ ...COMPANY, company_name: ' Monsoon ', address: '' });
+    expect(sentBody('update_company')).toEqual({
+      ...COMPANY,
+      company_name: ' Monsoon ',
+      address: '',
+      gstin: '',
+      state_name: '',
+    });
   });
 
   it('disables every save while one runs', async () => {

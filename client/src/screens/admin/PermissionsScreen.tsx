@@ -12,6 +12,7 @@ import type { IconName } from '../../components/FormField';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
+import { showAlert } from '../../platform/alert';
 import { CompanyTab, RolesTab, TerritoriesTab, UsersTab } from './AccessTabs';
 import {
   EMPTY_ACCESS,
@@ -107,6 +108,7 @@ export default function PermissionsScreen() {
 
   const [accessOpen, setAccessOpen] = useState(false);
   const [selectedUser, setSelectedUser] = useState<TeamMemberRecord | null>(null);
+  const [memberPassword, setMemberPassword] = useState('');
   const [access, setAccess] = useState<AccessForm>(EMPTY_ACCESS);
 
   const [createRoleOpen, setCreateRoleOpen] = useState(false);
@@ -245,6 +247,22 @@ export default function PermissionsScreen() {
       setAccessOpen(false);
       setSelectedUser(null);
       setAccess((form) => ({ ...form, roleId: null, targetText: '0', territoryIds: [] }));
+    });
+  };
+
+  const handleSetUserPassword = () => {
+    if (!selectedUser) return;
+    if (memberPassword === '') {
+      setErrorMessage('Please enter the new password.');
+      return;
+    }
+    setErrorMessage(null);
+    const body = { user_id: selectedUser.user_id, new_password: memberPassword };
+    void save('set_user_password', body, 'Failed to set the password.', () => {
+      setAccessOpen(false);
+      setSelectedUser(null);
+      setMemberPassword('');
+      showAlert('Success', `Password set for ${selectedUser.full_name}. Their sessions have been signed out.`);
     });
   };
 
@@ -399,6 +417,9 @@ export default function PermissionsScreen() {
         onChange={(change) => setAccess((form) => ({ ...form, ...change }))}
         onSubmit={handleUpdateUserDetails}
         onClose={() => setAccessOpen(false)}
+        newPassword={memberPassword}
+        onNewPassword={setMemberPassword}
+        onSetPassword={handleSetUserPassword}
       />
       <CreateRoleSheet
         {...sheetError}

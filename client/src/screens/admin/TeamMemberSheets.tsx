@@ -177,6 +177,10 @@ interface ConfigureAccessSheetProps extends SheetErrorProps {
   onChange: (change: Partial<AccessForm>) => void;
   onSubmit: () => void;
   onClose: () => void;
+  /** The member's new password as typed, and its own save. */
+  newPassword: string;
+  onNewPassword: (password: string) => void;
+  onSetPassword: () => void;
 }
 
 /** "Configure Access": an existing user's status, target, role and territories. */
@@ -228,6 +232,24 @@ export function ConfigureAccessSheet(props: ConfigureAccessSheetProps) {
         noRoleLabel="NO ROLE (REMOVE ACCESS)"
         territoryLabel="Assigned Territories"
         onChange={onChange}
+      />
+      <FieldLabel>Reset Password</FieldLabel>
+      <FormField
+        label="New Password"
+        placeholder="At least 8 characters"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={props.newPassword}
+        onChangeText={props.onNewPassword}
+      />
+      <SubmitButton
+        title="Set Password"
+        icon="key-outline"
+        colour="#334155"
+        pressedColour="#1e293b"
+        busy={props.submitting}
+        onPress={props.onSetPassword}
       />
     </Sheet>
   );

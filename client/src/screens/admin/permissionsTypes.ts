@@ -22,7 +22,7 @@ export interface TeamMemberRecord extends Omit<TeamMember, 'role_name' | 'target
   territory_ids?: number[] | null;
 }
 
-export type CompanyForm = Record<keyof CompanyProfile, string>;
+export type CompanyForm = Record<keyof Required<CompanyProfile>, string>;
 
 export const EMPTY_COMPANY: CompanyForm = {
   company_code: '',
@@ -31,6 +31,8 @@ export const EMPTY_COMPANY: CompanyForm = {
   contact_no: '',
   email_id: '',
   upi_id: '',
+  gstin: '',
+  state_name: '',
 };
 
 /** The "Add New Team Member" sheet's fields. */

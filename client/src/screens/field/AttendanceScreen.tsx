@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import {
   ActivityIndicator,
   Pressable,
@@ -242,6 +243,7 @@ export default function AttendanceScreen() {
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Shift logs history
       </Text>
+      <CsvExportButton list="attendance" noun="attendance history" style={CSV_BUTTON_ABOVE_LIST} />
     </>
   );
 

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { parseLeadingDecimal } from '@ondra/common';
 import React, { useCallback, useMemo, useState } from 'react';
+import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
@@ -212,6 +213,7 @@ export default function ExpensesScreen() {
         colour="#d97706"
         pressedColour="#b45309"
       />
+      <CsvExportButton list="expenses" noun="expense claims" style={CSV_BUTTON_ABOVE_LIST} />
       {claimList}
     </ListScreenFrame>
   );

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo, useState } from 'react';
+import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
@@ -116,6 +117,7 @@ export default function ReportsScreen() {
         colour="#4f46e5"
         pressedColour="#4338ca"
       />
+      <CsvExportButton list="reports" noun="daily reports" style={CSV_BUTTON_ABOVE_LIST} />
       {reportList}
     </ListScreenFrame>
   );

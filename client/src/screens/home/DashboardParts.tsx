@@ -43,6 +43,7 @@ interface HeaderProps {
   initials: string;
   signingOut: boolean;
   onUpdatePhoto: () => void;
+  onOpenAccount: () => void;
   onSignOut: () => void;
 }
 
@@ -69,6 +70,15 @@ export function DashboardHeader(props: HeaderProps) {
       </View>
       <ListRefreshButton color="#cbd5e1" style={styles.refresh} />
       <Avatar photoUrl={props.photoUrl} initials={props.initials} onPress={props.onUpdatePhoto} />
+      <BusyIconButton
+        label="My Account"
+        icon="key-outline"
+        color="#cbd5e1"
+        busy={false}
+        onPress={props.onOpenAccount}
+        style={[styles.refresh, styles.centred]}
+        activeStyle={styles.pressed}
+      />
       <BusyIconButton
         label="Sign Out"
         icon="log-out-outline"
@@ -358,6 +368,7 @@ const styles = StyleSheet.create({
     marginLeft: 0,
     marginRight: 10,
   },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   signOut: {
     width: 42,
     height: 42,

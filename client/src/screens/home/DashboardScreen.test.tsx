@@ -472,3 +472,56 @@ describe('profile photo', () => {
     expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: `${echo.baseUrl}/uploads/1/old.png` });
   });
 });
+
+describe('my account', () => {
+  const accountRequests = () => echo.exchanges.filter((exchange) => exchange.url.startsWith('/api/account.php'));
+  const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+  it.each([
+    ['a field left empty', ['my old secret', 'a new secret 1', ''], 'Required', 'Please fill in all password fields.'],
+    [
+      'two new passwords that differ',
+      ['my old secret', 'a new secret 1', 'a new secret 2'],
+      'Validation Error',
+      'The new passwords do not match.',
+    ],
+  ])('refuses %s without asking the server', async (_case, [current, next, repeated], title, message) => {
+    await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'My Account' }));
+    fill('Current Password *', current);
+    fill('New Password *', next);
+    fill('Confirm New Password *', repeated);
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    expect(alertSpy).toHaveBeenCalledWith(title, message);
+    expect(accountRequests()).toEqual([]);
+  });
+
+  it("sends the current and new password, and shows the server's refusal", async () => {
+    await openDashboard();
+    echo.answer('/account.php?action=change_password', {
+      status: 400,
+      body: { success: false, error: 'Current password is incorrect.' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'My Account' }));
+    fill('Current Password *', ' my old secret');
+    fill('New Password *', 'a new secret 1');
+    fill('Confirm New Password *', 'a new secret 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Current password is incorrect.'));
+    expect(JSON.parse(accountRequests()[0].body)).toEqual({
+      current_password: ' my old secret',
+      new_password: 'a new secret 1',
+    });
+  });
+
+  it('signs out everywhere only once confirmed, then signs this device out', async () => {
+    await openDashboard();
+    echo.answer('/account.php?action=sign_out_everywhere', ok(null));
+    fireEvent.press(screen.getByRole('button', { name: 'My Account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out everywhere' }));
+    expect(accountRequests()).toEqual([]);
+    await pressAlertButton('Sign out everywhere', 'Sign Out All Devices');
+    await waitFor(() => expect(accountRequests()).toHaveLength(1));
+    await waitFor(async () => expect(await AsyncStorage.getItem('auth_token')).toBeNull());
+  });
+});

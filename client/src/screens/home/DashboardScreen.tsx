@@ -27,6 +27,7 @@ import {
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
 import { imageForm } from '../../core/imageForm';
 import { chooseImage } from '../../components/chooseImage';
+import { AccountSheet } from './AccountSheet';
 
 const LOAD_FAILED = 'Failed to load dashboard statistics.';
 const UPLOAD_FAILED = 'Failed to upload profile photo.';
@@ -125,6 +126,7 @@ export default function DashboardScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [accountOpen, setAccountOpen] = useState(false);
 
   const fetchDashboardData = useCallback(async () => {
     setErrorMessage(null);
@@ -267,6 +269,7 @@ export default function DashboardScreen() {
           initials={initialsOf(user?.full_name)}
           signingOut={sessionBusy}
           onUpdatePhoto={() => void handleUpdatePhoto()}
+          onOpenAccount={() => setAccountOpen(true)}
           onSignOut={() => void logout()}
         />
         <RefreshableList
@@ -281,6 +284,7 @@ export default function DashboardScreen() {
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 28 }]}
         />
       </SafeAreaView>
+      <AccountSheet visible={accountOpen} onClose={() => setAccountOpen(false)} onSignedOutEverywhere={logout} />
     </View>
   );
 }

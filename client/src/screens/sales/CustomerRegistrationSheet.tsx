@@ -11,10 +11,20 @@ export interface RegistrationForm {
   industry: string;
   city: string;
   state: string;
+  gstin: string;
+  billingAddress: string;
   territoryId: number | null;
 }
 
-export const EMPTY_REGISTRATION: RegistrationForm = { name: '', industry: '', city: '', state: '', territoryId: null };
+export const EMPTY_REGISTRATION: RegistrationForm = {
+  name: '',
+  industry: '',
+  city: '',
+  state: '',
+  gstin: '',
+  billingAddress: '',
+  territoryId: null,
+};
 
 interface CustomerRegistrationSheetProps {
   visible: boolean;
@@ -64,6 +74,20 @@ export function CustomerRegistrationSheet({
         value={form.state}
         onChangeText={(state) => onChange({ state })}
         autoCapitalize="words"
+      />
+      <FormField
+        label="GSTIN"
+        placeholder="e.g. 29AAGCB7383J1Z4"
+        value={form.gstin}
+        onChangeText={(gstin) => onChange({ gstin })}
+        autoCapitalize="characters"
+      />
+      <FormField
+        label="Billing Address"
+        placeholder="Address for invoices..."
+        lines={3}
+        value={form.billingAddress}
+        onChangeText={(billingAddress) => onChange({ billingAddress })}
       />
       <FieldLabel>Select Territory</FieldLabel>
       <View style={styles.chips}>

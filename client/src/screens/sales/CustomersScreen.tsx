@@ -15,6 +15,8 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type Li
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
+import { CsvExportButton } from '../../components/CsvExportButton';
+import { CsvImportButton } from '../../components/CsvImportButton';
 import { RefreshableList } from '../../components/RefreshableList';
 import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
@@ -384,6 +386,9 @@ export default function CustomersScreen() {
             city: registration.city,
             state_name: registration.state,
             territory_id: registration.territoryId,
+            // Optional tax details, sent only when typed.
+            ...(registration.gstin.trim() === '' ? {} : { gstin: registration.gstin }),
+            ...(registration.billingAddress.trim() === '' ? {} : { address: registration.billingAddress }),
           }),
         'Failed to create customer.',
       );
@@ -447,6 +452,10 @@ export default function CustomersScreen() {
           value={customers.searchText}
           onChangeText={customers.setSearchText}
         />
+        <CsvExportButton list="customers" search={customers.searchText} noun="customers" style={styles.exportButton} />
+        {isAdministrator(user) && (
+          <CsvImportButton kind="customers" onImported={() => void loadCustomers()} style={styles.importButton} />
+        )}
         {isAdministrator(user) && (
           <Pressable
             accessibilityRole="button"
@@ -511,6 +520,8 @@ export default function CustomersScreen() {
 }
 
 const styles = StyleSheet.create({
+  exportButton: { marginLeft: 8, marginRight: 8 },
+  importButton: { marginRight: 8 },
   root: { flex: 1, backgroundColor: '#070a13', overflow: 'hidden' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   loadingText: { color: '#e2e8f0', fontSize: 15, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },

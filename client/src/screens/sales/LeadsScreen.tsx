@@ -5,6 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderIt
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { SearchField } from '../../components/SearchField';
+import { CsvExportButton } from '../../components/CsvExportButton';
+import { CsvImportButton } from '../../components/CsvImportButton';
 import { RefreshableList } from '../../components/RefreshableList';
 import { pageUrl, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
@@ -403,6 +405,8 @@ export default function LeadsScreen() {
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.toolbar}>
           <SearchField label="Search leads or contacts" value={leads.searchText} onChangeText={leads.setSearchText} />
+          <CsvExportButton list="leads" search={leads.searchText} noun="leads" style={styles.exportButton} />
+          <CsvImportButton kind="leads" onImported={() => void loadLeads()} style={styles.exportButton} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add Lead"
@@ -465,6 +469,7 @@ export default function LeadsScreen() {
 }
 
 const styles = StyleSheet.create({
+  exportButton: { marginLeft: 8 },
   // Pinned to the card's edges: in a browser the stack lets a page grow past the window, and a
   // list without a bounded height would render every lead at once.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },

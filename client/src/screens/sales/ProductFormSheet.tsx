@@ -16,6 +16,8 @@ export interface ProductForm {
   discountQuarterly: string;
   discountHalfYearly: string;
   discountYearly: string;
+  /** The HSN or SAC code that tax documents print. */
+  hsnSac: string;
   /** "exclusive" or "inclusive"; an edited product keeps whatever it was stored with. */
   gstType: string;
 }
@@ -30,6 +32,7 @@ export const INITIAL_PRODUCT_FORM: ProductForm = {
   discountQuarterly: '0',
   discountHalfYearly: '0',
   discountYearly: '0',
+  hsnSac: '',
   gstType: 'exclusive',
 };
 
@@ -45,6 +48,8 @@ export interface ProductFields {
   discount_quarterly: number;
   discount_half_yearly: number;
   discount_yearly: number;
+  /** Sent only when typed: a form without one leaves the stored code alone. */
+  hsn_sac?: string;
 }
 
 export type ProductFormReading = { ok: true; fields: ProductFields } | { ok: false; title: string; message: string };
@@ -76,6 +81,7 @@ export function productFormFor(product: Product): ProductForm {
     discountQuarterly: plainNumber(product.discount_quarterly ?? '0'),
     discountHalfYearly: plainNumber(product.discount_half_yearly ?? '0'),
     discountYearly: plainNumber(product.discount_yearly ?? '0'),
+    hsnSac: product.hsn_sac ?? '',
     gstType: product.gst_type ?? '',
   };
 }
@@ -116,6 +122,7 @@ export function readProductForm(form: ProductForm): ProductFormReading {
       discount_quarterly: quarterly,
       discount_half_yearly: halfYearly,
       discount_yearly: yearly,
+      ...(form.hsnSac.trim() === '' ? {} : { hsn_sac: form.hsnSac }),
     },
   };
 }
@@ -142,6 +149,7 @@ const FIELDS: readonly { key: TextKey; label: string; placeholder: string; keybo
     keyboardType: 'decimal-pad',
   },
   { key: 'discountYearly', label: 'Yearly Discount (%) *', placeholder: 'e.g. 15', keyboardType: 'decimal-pad' },
+  { key: 'hsnSac', label: 'HSN/SAC Code', placeholder: 'e.g. 998314', keyboardType: 'number-pad' },
 ];
 
 const GST_TYPES = [

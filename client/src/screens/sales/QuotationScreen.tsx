@@ -1,5 +1,6 @@
 import { checkQuantity, findProduct, parseLeadingDecimal, type Product } from '@ondra/common';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
@@ -273,6 +274,12 @@ export default function QuotationScreen() {
           <Glyph name="add" size={20} color="#ffffff" />
           <Text style={styles.generateText}>Generate Quotation</Text>
         </Pressable>
+        <CsvExportButton
+          list="quotations"
+          search={quotations.searchText}
+          noun="quotations"
+          style={CSV_BUTTON_ABOVE_LIST}
+        />
       </View>
       <RefreshableList
         style={styles.list}

@@ -10,6 +10,7 @@ import {
   type Product,
 } from '@ondra/common';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
@@ -41,6 +42,7 @@ import {
 } from './ProductFormSheet';
 import { EMERALD, Glyph, SalesTabs, SyncingView } from './SalesFormParts';
 import { buildSalesOrderDocument } from './salesOrderDocument';
+import type { DocumentTax } from '@ondra/common';
 
 /** One element of "/sales.php?action=list_orders". */
 export interface SalesOrder {
@@ -86,6 +88,8 @@ export interface SalesOrderItem {
   gst_percent: AmountInput;
   gst_amount: AmountInput;
   total_amount: AmountInput;
+  /** The product's HSN or SAC code. */
+  hsn_sac?: string | null;
 }
 
 /** The seller's letterhead on a printed order. */
@@ -95,6 +99,7 @@ export interface CompanyProfile {
   contact_no?: string | null;
   email_id?: string | null;
   upi_id?: string | null;
+  gstin?: string | null;
 }
 
 /** The `data` of "/sales.php?action=order_details". */
@@ -102,6 +107,8 @@ export interface SalesOrderDetails {
   order: SalesOrderHeader;
   items: SalesOrderItem[];
   company?: CompanyProfile | null;
+  /** The GST split between the company and the customer. */
+  tax?: DocumentTax | null;
 }
 
 export type DocumentMode = 'print' | 'share';
@@ -451,6 +458,7 @@ export default function SalesScreen() {
           <ActionButton title="New Sales Order" icon="add" onPress={() => setBookingOpen(true)} />
         )}
       </View>
+      {activeTab === 'orders' && <CsvExportButton list="orders" noun="sales orders" style={CSV_BUTTON_ABOVE_LIST} />}
 
       {activeTab === 'catalog' ? (
         <ProductCatalogTab

@@ -63,7 +63,7 @@ describe('the quotation document', () => {
       'Customer Account:',
       'Email: buyer@acme.in',
       'Phone: 9820012345',
-      'Product/Service Qty Unit Rate Total Amount',
+      'Product/Service HSN/SAC Qty Unit Rate Total Amount',
       'CloudDesk Suite 2.5 ₹333 ₹833',
       'Van Kit 3 ₹1,000 ₹3,000',
       'Estimate Total: ₹5,333',

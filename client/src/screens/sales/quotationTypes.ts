@@ -1,4 +1,5 @@
 import type { AmountInput } from '../../components/format';
+import type { DocumentTax } from '@ondra/common';
 import type { CompanyProfile } from './SalesScreen';
 
 /** One element of "/quotations.php?action=list". */
@@ -32,6 +33,8 @@ export interface QuotationItem {
   product_name: string | null;
   qty: AmountInput;
   rate: AmountInput;
+  /** The product's HSN or SAC code. */
+  hsn_sac?: string | null;
 }
 
 /** The `data` of "/quotations.php?action=details". */
@@ -39,6 +42,8 @@ export interface QuotationDetails {
   quotation: QuotationHeader;
   items: QuotationItem[];
   company?: CompanyProfile | null;
+  /** The GST of the quotation's lines as their products are taxed. */
+  tax?: DocumentTax | null;
 }
 
 /** The create sheet's fields: the chosen ids and the two texts as typed. */

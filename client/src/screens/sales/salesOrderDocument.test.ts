@@ -1,3 +1,4 @@
+import type { DocumentTax } from '@ondra/common';
 import {
   computeTermEstimate,
   storedTermAmounts,
@@ -129,9 +130,9 @@ describe('the sales order document', () => {
       [...row[1].matchAll(/<t[dh][^>]*>(.*?)<\/t[dh]>/g)].map((cell) => visibleText(`<body>${cell[1]}`)),
     );
     expect(rows).toEqual([
-      ['Product/Service', 'Qty', 'Unit Rate', 'Term', 'GST %', 'Discount', 'Total'],
-      ['CloudDesk Suite', '10', '₹1,000/mo', 'YEARLY (12 mo)', '18.00%', '15% (-₹18,000)', '₹1,20,360'],
-      ['Tally Connector', '3', '₹450/mo', 'MONTHLY (2 mo)', '18%', '-', '₹0'],
+      ['Product/Service', 'HSN/SAC', 'Qty', 'Unit Rate', 'Term', 'GST %', 'Discount', 'Total'],
+      ['CloudDesk Suite', '', '10', '₹1,000/mo', 'YEARLY (12 mo)', '18.00%', '15% (-₹18,000)', '₹1,20,360'],
+      ['Tally Connector', '', '3', '₹450/mo', 'MONTHLY (2 mo)', '18%', '-', '₹0'],
     ]);
   });
 
@@ -239,5 +240,58 @@ describe('the sales order document', () => {
       expect(total).toBe(Math.round(Number(order.order.total_amount) * 100));
       expect(gst).toBe(Math.round(Number(order.order.gst_amount) * 100));
     });
+  });
+});
+
+describe('the sales order as a tax document', () => {
+  const TAX: DocumentTax = {
+    supplier_gstin: '27AAPFU0939F1ZV',
+    customer_gstin: '27AAGCB7383J1Z8',
+    supplier_state_code: '27',
+    place_of_supply_code: '27',
+    rule: 'CGST_SGST',
+    rule_text: 'CGST + SGST: supplier and place of supply are both in Maharashtra (27).',
+    rates: [{ gst_percent: 18, taxable_amount: 102000, cgst_amount: 9180.01, sgst_amount: 9180, igst_amount: 0 }],
+    taxable_amount: 102000,
+    cgst_amount: 9180.01,
+    sgst_amount: 9180,
+    igst_amount: 0,
+    total_amount: 120360.01,
+  };
+
+  it('prints both GSTINs, the place of supply, the HSN/SAC per line and CGST + SGST at half the rate', () => {
+    const taxed = details({ company: { ...COMPANY, gstin: TAX.supplier_gstin }, tax: TAX });
+    taxed.items = [{ ...taxed.items[0], hsn_sac: '998314' }];
+    const text = visibleText(buildSalesOrderDocument(taxed));
+    for (const line of [
+      'GSTIN: 27AAPFU0939F1ZV',
+      'Customer GSTIN: 27AAGCB7383J1Z8',
+      'Place of supply: Maharashtra (27)',
+      'CGST @ 9%: ₹9,180.01',
+      'SGST @ 9%: ₹9,180.00',
+      'Total with GST: ₹1,20,360.01',
+      TAX.rule_text,
+      'GST Total:',
+      'Grand Total:',
+    ])
+      expect(text).toContain(line);
+    expect(text).toContain('998314');
+    expect(text).not.toContain('IGST');
+  });
+
+  it('prints IGST at the whole rate across states, and an unknown place of supply as not known', () => {
+    const igst: DocumentTax = {
+      ...TAX,
+      customer_gstin: '',
+      place_of_supply_code: '',
+      rule: 'IGST',
+      rule_text: 'IGST: the place of supply is not known.',
+      rates: [{ ...TAX.rates[0], cgst_amount: 0, sgst_amount: 0, igst_amount: 18360.01 }],
+    };
+    const text = visibleText(buildSalesOrderDocument(details({ tax: igst })));
+    expect(text).toContain('IGST @ 18%: ₹18,360.01');
+    expect(text).toContain('Place of supply: Not known');
+    expect(text).not.toContain('Customer GSTIN');
+    expect(text).not.toContain('CGST @');
   });
 });

@@ -1,27 +1,12 @@
-import { parseLeadingDecimal } from '@ondra/common';
+import { parseLeadingDecimal, type DocumentTax } from '@ondra/common';
 import { formatCurrency, formatRupeesAndPaise, type AmountInput } from '../../components/format';
 import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import { escapeHtml, isPresent } from './documentText';
+import { customerTaxLines, taxSplitBlock } from './taxDocumentParts';
 
 const FALLBACK_COMPANY_NAME = 'ONDRA CRM';
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** A value as text that markup cannot break out of, in element content and in quoted attributes alike. */
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
-}
-
-/** Whether a value has anything but blanks to show. */
-export function isPresent(value: unknown): boolean {
-  return value !== null && value !== undefined && String(value).trim() !== '';
-}
+export { escapeHtml, isPresent } from './documentText';
 
 /** Whether an amount read as a decimal is above 0; what decides whether a discount is shown. */
 export function isPositiveAmount(value: AmountInput): boolean {
@@ -65,6 +50,7 @@ function contactLines(company: CompanyProfile | null | undefined): string {
   if (isPresent(company.contact_no)) lines += `Phone: ${escapeHtml(company.contact_no)}`;
   if (isPresent(company.email_id)) lines += ` | Email: ${escapeHtml(company.email_id)}`;
   if (isPresent(company.upi_id)) lines += `<br>UPI ID: ${escapeHtml(company.upi_id)}`;
+  if (isPresent(company.gstin)) lines += `<br>GSTIN: ${escapeHtml(company.gstin)}`;
   return lines === '' ? '' : `<div class="small muted">${lines}</div>`;
 }
 
@@ -73,6 +59,7 @@ function itemRow(item: SalesOrderItem): string {
   return [
     '<tr>',
     `<td>${escapeHtml(item.product_name)}</td>`,
+    `<td class="center">${escapeHtml(item.hsn_sac)}</td>`,
     `<td class="center">${escapeHtml(item.qty)}</td>`,
     `<td class="right">${escapeHtml(`${formatCurrency(item.rate)}/mo`)}</td>`,
     `<td class="center">${escapeHtml(orderTermText(item.billing_cycle, item.duration_months))}</td>`,
@@ -107,6 +94,8 @@ const STYLE = `
   .totals { border-top: 3px solid #0f172a; padding-top: 10px; text-align: right; }
   .totals div { margin-bottom: 4px; }
   .discount { color: #dc2626; }
+  .tax-parties { margin-top: 6px; }
+  .tax-split { margin: 8px 0; }
   .total-line { font-size: 17px; font-weight: bold; }
   .grand { font-size: 17px; font-weight: bold; border-top: 1px solid #cbd5e1; padding-top: 8px; margin-top: 8px; }
   .footer { border-top: 1px solid #cbd5e1; margin-top: 28px; padding-top: 10px; text-align: center; font-size: 11px; color: #64748b; }
@@ -136,18 +125,24 @@ ${body}
 `;
 }
 
-/** The customer on the left, with their address; their e-mail and phone on the right, each only when present. */
-export function partiesBlock(party: {
-  customer_name?: string | null;
-  address?: string | null;
-  email?: string | null;
-  phone?: string | null;
-}): string {
+/**
+ * The customer on the left, with their address and, on a tax document, their GSTIN and the place
+ * of supply; their e-mail and phone on the right, each only when present.
+ */
+export function partiesBlock(
+  party: {
+    customer_name?: string | null;
+    address?: string | null;
+    email?: string | null;
+    phone?: string | null;
+  },
+  tax?: DocumentTax | null,
+): string {
   const contact =
     (isPresent(party.email) ? `Email: ${escapeHtml(party.email)}<br>` : '') +
     (isPresent(party.phone) ? `Phone: ${escapeHtml(party.phone)}<br>` : '');
   return `<div class="columns parties">
-<div><b>Customer Account:</b><br>${escapeHtml(party.customer_name)}<br>${escapeHtml(party.address)}</div>
+<div><b>Customer Account:</b><br>${escapeHtml(party.customer_name)}<br>${escapeHtml(party.address)}${customerTaxLines(tax)}</div>
 <div class="right"><b>Contact Details:</b><br>${contact}</div>
 </div>`;
 }
@@ -198,15 +193,16 @@ export function buildSalesOrderDocument(details: SalesOrderDetails, sessionCompa
       ],
       order.status,
     )}
-${partiesBlock(order)}
+${partiesBlock(order, details.tax)}
 <table class="items">
-<thead><tr><th class="left">Product/Service</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="center">Term</th><th class="center">GST %</th><th class="right">Discount</th><th class="right">Total</th></tr></thead>
+<thead><tr><th class="left">Product/Service</th><th class="center">HSN/SAC</th><th class="center">Qty</th><th class="right">Unit Rate</th><th class="center">Term</th><th class="center">GST %</th><th class="right">Discount</th><th class="right">Total</th></tr></thead>
 <tbody>${items.map(itemRow).join('')}</tbody>
 </table>
 <div class="totals">
 <div>Term Subtotal: ${escapeHtml(totals.subtotal)}</div>
 ${discountTotal}
 <div>GST Total: ${escapeHtml(totals.gst)}</div>
+${taxSplitBlock(details.tax, 'Total with GST')}
 <div class="grand">Grand Total: ${escapeHtml(totals.total)}</div>
 </div>
 <div class="footer">Thank you for your business!<br>Generated by ONDRA CRM.</div>`,

@@ -15,6 +15,7 @@ import * as leastPrivilege from './022_least_privilege.js';
 import * as paymentRejectionReason from './027_payment_rejection_reason.js';
 import * as storedFiles from './024_stored_files.js';
 import * as companyKeys from './025_company_keys.js';
+import * as gstIdentities from './029_gst_identities.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '027_payment_rejection_reason': paymentRejectionReason,
   '024_stored_files': storedFiles,
   '025_company_keys': companyKeys,
+  '029_gst_identities': gstIdentities,
 };

@@ -7,6 +7,7 @@ import { foldKey, requiredText } from '../../http/validate.js';
 import { lockNamesOf, optionalRecordText } from '../../record-text.js';
 import { CUSTOMER_NOT_FOUND, DUPLICATE_CUSTOMER } from '../customers.js';
 import type { RouteContext } from '../index.js';
+import { gstinField } from '../../gst-fields.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
@@ -16,6 +17,8 @@ const UpdateCustomerBody = Type.Object({
   industry: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Industry' })),
   city: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'City' })),
   state_name: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'State' })),
+  gstin: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'GSTIN' })),
+  address: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Billing address' })),
 });
 
 /**
@@ -40,6 +43,9 @@ export function registerCustomerProfileRoutes(scope: FastifyInstance, { database
         industry: optionalRecordText(body.industry, 'Industry', 100),
         city: optionalRecordText(body.city, 'City', 100),
         state_name: optionalRecordText(body.state_name, 'State', 100),
+        // Left out, the GSTIN and the billing address stay as they are.
+        ...(body.gstin === undefined ? {} : { gstin: gstinField(body.gstin) }),
+        ...(body.address === undefined ? {} : { address: optionalRecordText(body.address, 'Billing address', 500) }),
       };
       await db.transaction().execute(async (trx) => {
         await lockNamesOf(trx, database.engine, 'customers', auth.companyId);

@@ -13,6 +13,7 @@ import { PageQuery, pageAnswer, pageOf, textMatches, type PageRequest } from '..
 import { paiseToRupees } from '../../money.js';
 import { priceTerm, type PricedTerm } from '../../term-pricing.js';
 import { companyLetterhead } from '../../letterhead.js';
+import { documentTax, orderLineTax } from '../../gst-documents.js';
 import { localDateTime } from '../../time.js';
 import type { RouteContext } from '../index.js';
 import { PRODUCT_NOT_FOUND } from './products.js';
@@ -164,6 +165,8 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
             'c.email',
             'c.phone',
             'c.address',
+            'c.gstin',
+            'c.state_name',
             'o.subtotal_paise',
             'o.discount_amount_paise',
             'o.gst_amount_paise',
@@ -173,11 +176,15 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
           .where('o.sales_order_id', '=', orderId)
           .executeTakeFirst(),
         db
-          .selectFrom('sales_order_items')
-          .selectAll()
-          .where('company_id', '=', companyId)
-          .where('sales_order_id', '=', orderId)
-          .orderBy('position')
+          .selectFrom('sales_order_items as i')
+          .leftJoin('products as p', (join) =>
+            join.onRef('p.product_id', '=', 'i.product_id').onRef('p.company_id', '=', 'i.company_id'),
+          )
+          .selectAll('i')
+          .select('p.hsn_sac')
+          .where('i.company_id', '=', companyId)
+          .where('i.sales_order_id', '=', orderId)
+          .orderBy('i.position')
           .execute(),
         companyLetterhead(db, companyId),
       ]);
@@ -196,6 +203,8 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
           email: order.email ?? '',
           phone: order.phone ?? '',
           address: order.address ?? '',
+          gstin: order.gstin ?? '',
+          state_name: order.state_name ?? '',
           subtotal: paiseToRupees(order.subtotal_paise),
           discount_amount: paiseToRupees(order.discount_amount_paise),
           gst_amount: paiseToRupees(order.gst_amount_paise),
@@ -216,8 +225,10 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
           gst_type: item.gst_type,
           gst_amount: paiseToRupees(item.gst_amount_paise),
           total_amount: paiseToRupees(item.total_amount_paise),
+          hsn_sac: item.hsn_sac ?? '',
         })),
         company,
+        tax: documentTax(company, order, items.map(orderLineTax)),
       });
     },
   );

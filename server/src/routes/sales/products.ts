@@ -21,6 +21,7 @@ import {
 } from '../../term-pricing.js';
 import { localDateTime } from '../../time.js';
 import type { RouteContext } from '../index.js';
+import { hsnSacField } from '../../gst-fields.js';
 
 export const PRODUCT_NOT_FOUND = 'Product not found.';
 export const DUPLICATE_PRODUCT = 'A product with this name already exists.';
@@ -42,6 +43,7 @@ const ProductFields = {
   discount_quarterly: Type.Number(),
   discount_half_yearly: Type.Number(),
   discount_yearly: Type.Number(),
+  hsn_sac: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'HSN/SAC code' })),
 };
 
 const CreateBody = Type.Object(ProductFields);
@@ -100,6 +102,8 @@ function productValues(body: ProductFieldValues) {
     discount_quarterly_bp: discount(body.discount_quarterly),
     discount_half_yearly_bp: discount(body.discount_half_yearly),
     discount_yearly_bp: discount(body.discount_yearly),
+    // Left out (an older form), an update keeps the stored code.
+    ...(body.hsn_sac === undefined ? {} : { hsn_sac: hsnSacField(body.hsn_sac) }),
   };
 }
 

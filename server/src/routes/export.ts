@@ -1,0 +1,125 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { stringify } from 'csv-stringify';
+import { Type } from 'typebox';
+import { HttpError } from '../http/errors.js';
+import { PAGE_SIZE_MAX, SEARCH_TEXT_MAX } from '../http/paging.js';
+import { localDate } from '../time.js';
+import type { RouteContext } from './index.js';
+
+/**
+ * The lists a user can take out as CSV, each the very list its screen loads: the export reads
+ * that list page by page through the server's own route, with the caller's token and search, so
+ * it shows exactly the rows, fields and search of the list and holds one page at a time.
+ */
+export const EXPORTED_LISTS = {
+  leads: { path: '/leads.php', action: 'list' },
+  customers: { path: '/customers.php', action: 'list' },
+  orders: { path: '/sales.php', action: 'list_orders' },
+  quotations: { path: '/quotations.php', action: 'list' },
+  payments: { path: '/payments.php', action: 'list_all_upi' },
+  expenses: { path: '/expenses.php', action: 'list' },
+  reports: { path: '/reports.php', action: 'list' },
+  attendance: { path: '/attendance.php', action: 'history' },
+} as const;
+
+export type ExportedList = keyof typeof EXPORTED_LISTS;
+
+const ExportQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: SEARCH_TEXT_MAX })) });
+
+type Row = Record<string, unknown>;
+
+/** A list page as its route answers it. */
+interface ListAnswer {
+  success?: boolean;
+  data?: unknown;
+  next_cursor?: string | null;
+  error?: string;
+}
+
+/** Cells a spreadsheet would run as a formula start with one of these; such texts are kept as text. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A list field as one CSV cell: amounts stay plain numbers, texts as sent, anything nested as JSON. */
+export function csvCell(value: unknown): string | number | boolean {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number' || typeof value === 'boolean') return value;
+  if (typeof value === 'string') return FORMULA_START.test(value) ? `'${value}` : value;
+  return JSON.stringify(value);
+}
+
+/** Reads one page of `list` as the caller; a refusal is the list's own answer. */
+async function listPage(
+  scope: FastifyInstance,
+  request: FastifyRequest,
+  list: ExportedList,
+  q: string | undefined,
+  cursor: string | null,
+): Promise<{ rows: Row[]; next: string | null }> {
+  const { path, action } = EXPORTED_LISTS[list];
+  const query = new URLSearchParams({ action, limit: String(PAGE_SIZE_MAX) });
+  if (q !== undefined && q !== '') query.set('q', q);
+  if (cursor !== null) query.set('cursor', cursor);
+  const reply = await scope.inject({
+    method: 'GET',
+    url: `/api${path}?${query.toString()}`,
+    headers: { authorization: request.headers.authorization ?? '' },
+  });
+  const answer = reply.json<ListAnswer>();
+  if (reply.statusCode !== 200 || answer.success !== true) {
+    throw new HttpError(
+      reply.statusCode === 200 ? 500 : reply.statusCode,
+      answer.error ?? 'The list could not be read.',
+    );
+  }
+  const rows = Array.isArray(answer.data) ? (answer.data as Row[]) : [];
+  return { rows, next: typeof answer.next_cursor === 'string' ? answer.next_cursor : null };
+}
+
+/** Every row of the list as CSV cells, a page at a time, starting from a first page already read. */
+async function* allRows(
+  columns: readonly string[],
+  first: { rows: Row[]; next: string | null },
+  nextPage: (cursor: string) => Promise<{ rows: Row[]; next: string | null }>,
+): AsyncGenerator<(string | number | boolean)[]> {
+  let page = first;
+  for (;;) {
+    for (const row of page.rows) yield columns.map((column) => csvCell(row[column]));
+    if (page.next === null) return;
+    page = await nextPage(page.next);
+  }
+}
+
+/** GET /export.php?action=<list>&q=…: the list as a CSV file, streamed. */
+export function registerExportRoutes(scope: FastifyInstance, _context: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+
+  for (const list of Object.keys(EXPORTED_LISTS) as ExportedList[]) {
+    api.get(
+      '/export.php',
+      { constraints: { action: list }, schema: { querystring: ExportQuery } },
+      async (request, reply) => {
+        const { q } = request.query;
+        // The first page is read before anything is sent, so a refusal is an ordinary answer.
+        const first = await listPage(scope, request, list, q, null);
+        const columns = Object.keys(first.rows[0] ?? {});
+        const csv = stringify({ header: true, columns, bom: true, cast: { boolean: (value) => String(value) } });
+        const rows = Readable.from(allRows(columns, first, (cursor) => listPage(scope, request, list, q, cursor)));
+        // A page that fails part way ends the file short; the log says why.
+        rows.on('error', (error) => {
+          request.log.warn({ err: error }, 'CSV export stopped');
+          csv.destroy(error);
+        });
+        // A caller gone before the end stops the reading of further pages.
+        csv.on('close', () => rows.destroy());
+        rows.pipe(csv);
+        return reply
+          .header('content-type', 'text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="${list}-${localDate(request.auth.timeZone)}.csv"`)
+          .header('cache-control', 'no-store')
+          .send(csv);
+      },
+    );
+  }
+}
