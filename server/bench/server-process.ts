@@ -29,11 +29,16 @@ export async function startServerProcess(
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     let buffered = '';
-    child.stdout.on('data', (chunk) => {
-      buffered += chunk;
-      const line = buffered.split('\n')[0];
-      if (buffered.includes('\n')) resolve((JSON.parse(line) as { port: number }).port);
-    });
+    // The first line names the port; the log lines after it are read and dropped.
+    const readPort = (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const end = buffered.indexOf('\n');
+      if (end < 0) return;
+      child.stdout.off('data', readPort);
+      child.stdout.resume();
+      resolve((JSON.parse(buffered.slice(0, end)) as { port: number }).port);
+    };
+    child.stdout.on('data', readPort);
     child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
   });
   return {

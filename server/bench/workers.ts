@@ -16,7 +16,6 @@ async function startServer(databaseUrl: string, workers: number) {
       PORT: String(port),
       HOST: '127.0.0.1',
       WORKERS: String(workers),
-      LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -12,6 +12,7 @@ import { SessionCache } from './auth/sessionCache.js';
 import { shareSessionChanges } from './auth/sessionChanges.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
+import { logEachAnswer, logSetup } from './http/requestLog.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { describeSignedIn, registerOpenApi } from './http/openapi.js';
 import { useStrictBodyValidation } from './http/validator.js';
@@ -78,7 +79,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return failure(reply, error.statusCode, 'The request could not be understood.');
   }
-  request.log.error({ err: error }, 'request failed');
+  request.log.error({ err: error, reqId: request.id }, 'request failed');
   return failure(reply, 500, 'Something went wrong on the server. Please try again.');
 }
 
@@ -137,20 +138,16 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const database = openDatabase(config.databaseUrl);
   await migrateToLatest(database.globalDb);
 
+  const log = logSetup(config.logLevel, options.logStream);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // The nearest `trustProxy` hops are ours; the address the farthest of them saw is the client.
     trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     clientErrorHandler,
-    logger: {
-      level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: {
-        paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.password_hash'],
-        censor: '[hidden]',
-      },
-    },
+    ...log.options,
   });
+  logEachAnswer(app);
+  app.addHook('onClose', async () => log.flush());
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
     const action = (route.constraints as { action?: string } | undefined)?.action ?? null;
