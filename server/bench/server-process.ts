@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { buildServer } from '../scripts/build.mjs';
+import { SERVER_BUNDLE, buildServer } from '../scripts/build.mjs';
+import { freePort } from '../test/harness.js';
 
 /** The bench's server, bundled and run as `npm start` runs the product. */
 const BENCH_BUNDLE = path.join(import.meta.dirname, '..', 'dist', 'bench-serve.mjs');
@@ -40,6 +41,54 @@ export async function startServerProcess(
     };
     child.stdout.on('data', readPort);
     child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
+  });
+  return {
+    port,
+    base: `http://127.0.0.1:${port}/api`,
+    stop: () => child.kill('SIGTERM'),
+    kill: async () => {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+let productBuilt: Promise<void> | undefined;
+
+/**
+ * The product itself as `npm start` runs it (the primary and `workers` workers), on `databaseUrl`,
+ * once every worker listens. `settings` are added to the environment.
+ */
+export async function startProduct(
+  databaseUrl: string,
+  workers: number,
+  settings: Record<string, string> = {},
+): Promise<ServerProcess> {
+  productBuilt ??= buildServer();
+  await productBuilt;
+  const port = await freePort();
+  const child = spawn(process.execPath, [SERVER_BUNDLE], {
+    env: {
+      ...process.env,
+      ...settings,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WORKERS: String(workers),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    // Read to the announcement; the log lines after it are read and dropped.
+    const announced = (chunk: Buffer) => {
+      if (!chunk.toString().includes('is running')) return;
+      child.stdout.off('data', announced);
+      child.stdout.resume();
+      resolve();
+    };
+    child.stdout.on('data', announced);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   });
   return {
     port,

@@ -13,6 +13,7 @@ import { shareSessionChanges } from './auth/sessionChanges.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { logEachAnswer, logSetup } from './http/requestLog.js';
+import { shedOverload } from './http/overload.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { describeSignedIn, registerOpenApi } from './http/openapi.js';
 import { useStrictBodyValidation } from './http/validator.js';
@@ -147,6 +148,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     ...log.options,
   });
   logEachAnswer(app);
+  await shedOverload(app);
   app.addHook('onClose', async () => log.flush());
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {

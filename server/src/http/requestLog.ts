@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import pino from 'pino';
 
 /**
@@ -12,7 +12,7 @@ const LOG_FLUSH_MS = 500;
 const REDACTED = ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.password_hash'];
 
 export interface LogSetup {
-  options: Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging' | 'childLoggerFactory'>;
+  options: Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'>;
   /** Writes out what is gathered; call before the process ends. */
   flush(): void;
 }
@@ -33,7 +33,7 @@ export function logSetup(level: string, stream?: NodeJS.WritableStream): LogSetu
         base: { pid: process.pid },
         redact: { paths: REDACTED, censor: '[hidden]' },
       },
-      disableRequestLogging: true,
+      logController: new LogController({ disableRequestLogging: true }),
       // A child per request costs as much as the line itself; the line names the request instead.
       childLoggerFactory: (logger) => logger,
     },
