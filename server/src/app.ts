@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppConfig } from './config.js';
@@ -14,6 +13,7 @@ import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { logEachAnswer, logSetup } from './http/requestLog.js';
 import { shedOverload } from './http/overload.js';
+import { compressAnswers } from './http/compression.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { describeSignedIn, registerOpenApi } from './http/openapi.js';
 import { useStrictBodyValidation } from './http/validator.js';
@@ -42,9 +42,6 @@ const BODY_LIMIT = 1024 * 1024;
 
 /** Sessions a worker keeps resolved: far more than are signed in at once on one machine. */
 const SESSIONS_CACHED = 10_000;
-
-/** Answers shorter than this go out as they are. */
-export const COMPRESS_THRESHOLD = 1024;
 
 /** Multipart forms carry one file and a few short fields at most. */
 const MULTIPART_LIMITS = {
@@ -148,7 +145,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     ...log.options,
   });
   logEachAnswer(app);
-  await shedOverload(app);
+  await shedOverload(app, config.overloadDelayMs);
   app.addHook('onClose', async () => log.flush());
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
@@ -181,8 +178,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const sessions = new SessionCache({ maxEntries: SESSIONS_CACHED, ttlMs: config.sessionCacheSeconds * 1000 });
   const unshare = shareSessionChanges(sessions);
   app.addHook('onClose', async () => unshare());
-  // Lists and records shrink several times over a slow phone link; a short answer is not worth the work.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
+  // Lists and records shrink several times over a slow phone link.
+  compressAnswers(app);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   await registerOpenApi(app);
 

@@ -1,14 +1,15 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SERVER_BUSY_TEXT } from '@ondra/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OVERLOAD_DELAY_MS, RETRY_AFTER_S } from '../src/http/overload.js';
+import { DEFAULT_OVERLOAD_DELAY_MS } from '../src/config.js';
+import { RETRY_AFTER_S } from '../src/http/overload.js';
 import { registerCompany, startServer, type TestServer } from './harness.js';
 
 /** Keeps the event loop busy in turns a little longer than the refusal threshold, for `ms` in all. */
 async function fallBehind(ms: number): Promise<void> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
-    const turnEnds = Date.now() + OVERLOAD_DELAY_MS * 1.5;
+    const turnEnds = Date.now() + DEFAULT_OVERLOAD_DELAY_MS * 1.5;
     while (Date.now() < turnEnds) {
       // Busy, as a worker is under more requests than it can answer.
     }
@@ -21,7 +22,7 @@ describe('refusing work while the event loop falls behind', () => {
   let token: string;
 
   beforeAll(async () => {
-    server = await startServer('sqlite');
+    server = await startServer('sqlite', { overloadDelayMs: DEFAULT_OVERLOAD_DELAY_MS });
     token = (await registerCompany(server)).token;
   });
   afterAll(() => server?.close());
