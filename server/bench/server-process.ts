@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { SERVER_BUNDLE, buildServer } from '../scripts/build.mjs';
 import { freePort } from '../test/harness.js';
@@ -6,8 +7,12 @@ import { freePort } from '../test/harness.js';
 /** The bench's server, bundled and run as `npm start` runs the product. */
 const BENCH_BUNDLE = path.join(import.meta.dirname, '..', 'dist', 'bench-serve.mjs');
 let built: Promise<void> | undefined;
+/** The kernel's unit of /proc CPU times (USER_HZ), 100 on Linux. */
+const CLOCK_TICKS_PER_S = 100;
 
 export interface ServerProcess {
+  /** The process's id (the primary's, for the product). */
+  pid: number;
   port: number;
   base: string;
   stop(): void;
@@ -43,6 +48,7 @@ export async function startServerProcess(
     child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
   });
   return {
+    pid: child.pid!,
     port,
     base: `http://127.0.0.1:${port}/api`,
     stop: () => child.kill('SIGTERM'),
@@ -91,6 +97,7 @@ export async function startProduct(
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   });
   return {
+    pid: child.pid!,
     port,
     base: `http://127.0.0.1:${port}/api`,
     stop: () => child.kill('SIGTERM'),
@@ -99,4 +106,10 @@ export async function startProduct(
       await exited;
     },
   };
+}
+
+/** CPU time the process has used so far (user and system), in microseconds. */
+export function cpuMicros(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS_PER_S;
 }
