@@ -69,26 +69,32 @@ function quoteLine(productId: number, productName: string, qty: number, rate: nu
   return { productId, productName, qtyMilli, ratePaise, totalPaise };
 }
 
-/** A page of the company's quotations, newest first. */
+/**
+ * A page of the company's quotations, newest first: the walk of the quotations' date index, each
+ * row's customer name looked up by its key (a join would let the planner merge all the company's
+ * quotations with its customers and sort them).
+ */
 function quotationPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
   return pageOf(
     db,
     db
       .selectFrom('quotations as q')
-      .innerJoin('customers as c', (join) =>
-        join.onRef('c.customer_id', '=', 'q.customer_id').onRef('c.company_id', '=', 'q.company_id'),
-      )
-      .select([
+      .select((eb) => [
         'q.quotation_id',
         'q.quotation_no',
-        'c.customer_name',
+        eb
+          .selectFrom('customers as c')
+          .select('c.customer_name')
+          .whereRef('c.customer_id', '=', 'q.customer_id')
+          .whereRef('c.company_id', '=', 'q.company_id')
+          .as('customer_name'),
         'q.total_amount_paise',
         'q.quotation_date',
         'q.status',
-      ])
-      .where('q.company_id', '=', auth.companyId),
+      ]),
     {
       list: 'quotations',
+      company: 'q.company_id',
       auth,
       request,
       order: 'desc',
