@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
@@ -37,6 +38,7 @@ interface Row {
 const rows: Row[] = [];
 
 let serverPid = 0;
+const SETTLE_AFTER_LOAD_MS = 1200;
 /** Loads in which the server refused requests for load (503), reported after the table. */
 const refusals: string[] = [];
 
@@ -52,6 +54,8 @@ async function load(url: string, headers: Record<string, string> = {}, request?:
   if (result.non2xx > refused || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   if (refused > 0) refusals.push(`${url}: ${refused} of ${result.requests.total} refused for load (503)`);
+  // The server judges its load from the last half second or so: the next request finds it caught up.
+  await sleep(SETTLE_AFTER_LOAD_MS);
   return { rps: result['2xx'] / result.duration, p99: result.latency.p99, cpuUs };
 }
 
