@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SERVER_BUNDLE, buildServer } from '../scripts/build.mjs';
@@ -32,7 +32,6 @@ export async function startServerProcess(
     env: { ...process.env, ...settings, DATABASE_URL: databaseUrl, UPLOAD_DIR: uploadDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     let buffered = '';
     // The first line names the port; the log lines after it are read and dropped.
@@ -47,12 +46,18 @@ export async function startServerProcess(
     child.stdout.on('data', readPort);
     child.once('exit', (code) => reject(new Error(`the bench server exited with ${code}`)));
   });
+  return handleOf(child, port);
+}
+
+function handleOf(child: ChildProcess, port: number): ServerProcess {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     pid: child.pid!,
     port,
     base: `http://127.0.0.1:${port}/api`,
     stop: () => child.kill('SIGTERM'),
     kill: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill('SIGKILL');
       await exited;
     },
@@ -84,7 +89,6 @@ export async function startProduct(
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     // Read to the announcement; the log lines after it are read and dropped.
     const announced = (chunk: Buffer) => {
@@ -96,16 +100,7 @@ export async function startProduct(
     child.stdout.on('data', announced);
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   });
-  return {
-    pid: child.pid!,
-    port,
-    base: `http://127.0.0.1:${port}/api`,
-    stop: () => child.kill('SIGTERM'),
-    kill: async () => {
-      child.kill('SIGKILL');
-      await exited;
-    },
-  };
+  return handleOf(child, port);
 }
 
 /** CPU time the process has used so far (user and system), in microseconds. */
