@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely';
 import type { DatabaseHandle } from '../../db/connection.js';
 import type { SalesOrderItemsTable, SalesOrdersTable } from '../../db/schema-business.js';
-import { nextDocumentNumber } from '../../document-numbers.js';
+import { nextDocumentNumber, numberInStatement } from '../../document-numbers.js';
 
 /** An order as booked, without its number, which the booking takes. */
 export type OrderHeader = Omit<Insertable<SalesOrdersTable>, 'order_no' | 'sales_order_id'>;
@@ -29,18 +29,12 @@ export async function bookOrder(
 ): Promise<BookedOrder> {
   const year = Number(header.order_date.slice(0, 4));
   if (database.engine === 'postgres') {
+    const { counter, number } = numberInStatement(header.company_id, 'SO', year);
     const booked = await sql<BookedOrder>`
-      WITH counter AS (
-        INSERT INTO document_counters (company_id, doc_type, doc_year, last_no)
-        VALUES (${header.company_id}, 'SO', ${year}, 1)
-        ON CONFLICT (company_id, doc_type, doc_year) DO UPDATE SET last_no = document_counters.last_no + 1
-        RETURNING last_no
-      ), booked AS (
+      WITH ${counter}, booked AS (
         INSERT INTO sales_orders (company_id, order_no, customer_id, order_date, billing_cycle, duration_months,
           subtotal_paise, discount_amount_paise, gst_amount_paise, total_amount_paise, created_by, created_at)
-        SELECT ${header.company_id}::integer,
-          ${`SO-${year}-`}::text || CASE WHEN last_no < 10000 THEN lpad(last_no::text, 4, '0') ELSE last_no::text END,
-          ${header.customer_id}::integer, ${header.order_date}::text, ${header.billing_cycle}::text,
+        SELECT ${header.company_id}::integer, ${number}, ${header.customer_id}::integer, ${header.order_date}::text, ${header.billing_cycle}::text,
           ${header.duration_months}::integer, ${header.subtotal_paise}::bigint, ${header.discount_amount_paise}::bigint,
           ${header.gst_amount_paise}::bigint, ${header.total_amount_paise}::bigint, ${header.created_by}::integer,
           ${header.created_at}::text
