@@ -16,10 +16,9 @@ function announce(config: AppConfig): void {
 }
 
 /**
- * The primary process: it accepts the connections and hands them to the workers, so a worker
- * whose event loop is saturated never leaves new connections waiting in the kernel's queue (a
- * busy process takes one a turn). It loads none of the app: the first worker migrates the
- * database, and only once it listens do the others start.
+ * The primary process, also for one worker: it accepts the connections and hands them to the
+ * workers, and starts a worker again when one stops. It loads none of the app: the first worker
+ * migrates the database, and only once it listens do the others start.
  */
 function superviseWorkers(config: AppConfig): void {
   // Workers run this same module, whatever started the primary.
