@@ -1,10 +1,10 @@
 // Builds the web client when it is missing or older than its sources, bundles the server, then
-// serves both on one port.
-import { spawn, spawnSync } from 'node:child_process';
+// serves both on one port. This process becomes the server's primary, so nothing stays resident
+// beside it: both builds run in processes of their own that end when they are done.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { SERVER_BUNDLE, buildServer } from '../server/scripts/build.mjs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const built = path.join(root, 'client', 'dist', 'index.html');
@@ -44,11 +44,7 @@ if (!webBuildIsCurrent()) {
 }
 
 // A fraction of a second, so it is simply done every time.
-await buildServer();
+const bundled = spawnSync(process.execPath, [path.join(root, 'server', 'scripts', 'build.mjs')], { stdio: 'inherit' });
+if (bundled.status !== 0) process.exit(bundled.status ?? 1);
 
-const server = spawn(process.execPath, [SERVER_BUNDLE], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+await import(pathToFileURL(path.join(root, 'server', 'dist', 'main.mjs')).href);

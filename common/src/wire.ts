@@ -7,6 +7,12 @@ export interface ApiEnvelope<T = unknown> {
   error?: string;
 }
 
+/**
+ * What a refusal for load (503) says, from the server or, when a proxy refused without a text,
+ * from the app itself: the request was not carried out, and trying again shortly will work.
+ */
+export const SERVER_BUSY_TEXT = 'The server is busy right now. Please try again in a few seconds.';
+
 /** The signed-in user as sign-in and registration return it; never carries a secret. */
 export interface SessionUser {
   user_id: number;

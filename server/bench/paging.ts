@@ -18,7 +18,7 @@ const SEARCHED = 'Marigold';
 export interface PagingBenchOptions {
   base: string;
   db: Kysely<Database>;
-  load: (url: string, headers?: Record<string, string>) => Promise<{ rps: number; p99: number }>;
+  load: (url: string, headers?: Record<string, string>) => Promise<{ rps: number; p99: number; cpuUs: number }>;
 }
 
 type Row = { what: string; value: string };
@@ -174,12 +174,28 @@ export async function benchPaging({ base, db, load }: PagingBenchOptions): Promi
     value: `${bare.rps.toFixed(0)} | ${bare.p99} ms`,
   });
   const company = `${have.leads.toLocaleString('en-IN')} leads, ${have.customers.toLocaleString('en-IN')} customers, ${have.orders.toLocaleString('en-IN')} orders`;
+  rows.push({ what: 'bare route, same run: server CPU per request', value: `${bare.cpuUs.toFixed(0)} µs` });
+  // As a browser (br) and an Android phone (gzip) ask for it, and without compression.
+  const encodings: { name: string; headers: Record<string, string> }[] = [
+    { name: 'identity', headers: {} },
+    { name: 'br', headers: { 'accept-encoding': 'gzip, deflate, br' } },
+    { name: 'gzip', headers: { 'accept-encoding': 'gzip' } },
+  ];
   for (const [name, url] of Object.entries(lists)) {
-    const result = await load(url, auth);
-    rows.push({
-      what: `${name} first page at 50 connections (${company}): req/s | p99`,
-      value: `${result.rps.toFixed(0)} | ${result.p99} ms`,
-    });
+    const cpu: string[] = [];
+    let identityCpu = 0;
+    for (const encoding of encodings) {
+      const result = await load(url, { ...auth, ...encoding.headers });
+      if (encoding.name === 'identity') identityCpu = result.cpuUs;
+      rows.push({
+        what: `${name} first page at 50 connections (${company}), ${encoding.name}: req/s | p99`,
+        value: `${result.rps.toFixed(0)} | ${result.p99} ms`,
+      });
+      cpu.push(
+        `${result.cpuUs.toFixed(0)} µs${encoding.name === 'identity' ? '' : ` (${(result.cpuUs / identityCpu).toFixed(2)}×)`}`,
+      );
+    }
+    rows.push({ what: `${name} first page: server CPU per request, identity | br | gzip`, value: cpu.join(' | ') });
   }
   const searched = await load(`${lists.customers}&q=${SEARCHED.toLowerCase()}`, auth);
   rows.push({

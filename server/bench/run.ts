@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection.js';
@@ -22,7 +23,7 @@ import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
 import { benchWorkers } from './workers.js';
 import { benchMachines } from './machines.js';
-import { startServerProcess } from './server-process.js';
+import { cpuMicros, startServerProcess } from './server-process.js';
 import { median } from './median.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -38,17 +39,33 @@ interface Row {
 }
 const rows: Row[] = [];
 
+let serverPid = 0;
+const SETTLE_AFTER_LOAD_MS = 1200;
+/** Loads in which the server refused requests for load (503), reported after the table. */
+const refusals: string[] = [];
+
+/**
+ * Throughput (answered requests), p99 latency and the server's CPU per request under 50
+ * connections. A refusal for load is counted and reported, never taken as an answer.
+ */
 async function load(url: string, headers: Record<string, string> = {}, request?: { method: 'POST'; body: string }) {
+  const cpuBefore = cpuMicros(serverPid);
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers, ...request });
-  if (result.non2xx > 0 || result.errors > 0)
+  const cpuUs = (cpuMicros(serverPid) - cpuBefore) / Math.max(1, result.requests.total);
+  const refused = (result.statusCodeStats as Record<string, { count: number } | undefined>)['503']?.count ?? 0;
+  if (result.non2xx > refused || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  if (refused > 0) refusals.push(`${url}: ${refused} of ${result.requests.total} refused for load (503)`);
+  // The server judges its load from the last half second or so: the next request finds it caught up.
+  await sleep(SETTLE_AFTER_LOAD_MS);
+  return { rps: result['2xx'] / result.duration, p99: result.latency.p99, cpuUs };
 }
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-bench-'));
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? `sqlite:${path.join(dir, 'bench.sqlite')}`;
   const server = await startServerProcess(databaseUrl, path.join(dir, 'uploads'), { PAYMENT_WEBHOOK_KEY });
+  serverPid = server.pid;
   const database = openDatabase(databaseUrl);
   const base = `http://127.0.0.1:${server.port}/api`;
   const engine = database.engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
@@ -83,6 +100,7 @@ async function main() {
   const bare = await load(`${base}/ping`);
   const authed = await load(`${base}/session.php`, signedIn);
   rows.push({ what: `bare route GET /api/ping: req/s | p99`, value: `${bare.rps.toFixed(0)} | ${bare.p99} ms` });
+  rows.push({ what: 'bare route GET /api/ping: server CPU per request', value: `${bare.cpuUs.toFixed(0)} µs` });
   rows.push({
     what: `authenticated read GET /api/session.php (${engine}): req/s | p99`,
     value: `${authed.rps.toFixed(0)} | ${authed.p99} ms`,
@@ -172,6 +190,7 @@ async function main() {
   console.log(`\n${'measure'.padEnd(width)}  value`);
   console.log(`${'-'.repeat(width)}  ${'-'.repeat(20)}`);
   for (const row of shown) console.log(`${row.what.padEnd(width)}  ${row.value}`);
+  if (refusals.length > 0) console.log(`\n${refusals.join('\n')}`);
   fs.rmSync(dir, { recursive: true, force: true });
 }
 

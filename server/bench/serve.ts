@@ -1,4 +1,5 @@
-// The server under load, in its own process so that the load generator does not share its CPU.
+// The server under load, in its own process so that the load generator does not share its CPU,
+// logging at the level `npm start` logs at (LOG_LEVEL, `info` unless set).
 import path from 'node:path';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -7,7 +8,6 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const config = {
   ...loadConfig(process.env, root),
   webDir: null,
-  logLevel: 'warn',
   loginLimits: { perUserAndAddress: 1_000_000, perUser: 1_000_000, perAddress: 1_000_000, windowMinutes: 15 },
   registrationLimits: { perAddress: 1_000_000, windowMinutes: 60 },
 };

@@ -15,7 +15,7 @@ import pg from 'pg';
 import { newToken, tokenHash } from '../src/auth/tokens.js';
 import { openDatabase, type DatabaseHandle, type Engine } from '../src/db/connection.js';
 import { brokenInvariants } from '../test/invariants.js';
-import { startServerProcess, type ServerProcess } from './server-process.js';
+import { startProduct, startServerProcess, type ServerProcess } from './server-process.js';
 
 const { values: args } = parseArgs({
   args: isMainThread ? process.argv.slice(2) : [],
@@ -50,6 +50,8 @@ interface Reply<T = unknown> {
   data: T;
   ms: number;
   url: string;
+  /** Seconds a refusal for load (503) asks the client to wait. */
+  retryAfterS: number;
 }
 
 /** Each client keeps its connection open between requests, as a phone's HTTP stack does. */
@@ -83,14 +85,20 @@ function call<T = unknown>(base: string, token: string, url: string, body?: unkn
           } catch {
             // Not JSON: counted by its status.
           }
-          resolve({ status: response.statusCode ?? 0, data: parsed.data as T, ms: performance.now() - started, url });
+          resolve({
+            status: response.statusCode ?? 0,
+            data: parsed.data as T,
+            ms: performance.now() - started,
+            url,
+            retryAfterS: Number(response.headers['retry-after'] ?? 0),
+          });
         });
         response.on('error', reject);
       },
     );
     request.on('timeout', () => {
       request.destroy();
-      resolve({ status: 0, data: undefined as T, ms: performance.now() - started, url });
+      resolve({ status: 0, data: undefined as T, ms: performance.now() - started, url, retryAfterS: 0 });
     });
     request.on('error', reject);
     request.end(payload);
@@ -275,6 +283,8 @@ interface ClientStats {
   requests: number;
   latencies: number[];
   unexpected: string[];
+  /** Requests refused for load (503): nothing done, the client waits as asked and goes on. */
+  refused: number;
   /** The slowest answer of each kind of request. */
   slowest: Map<string, number>;
 }
@@ -292,7 +302,10 @@ async function client(
   const myPending: { id: number; lines: number }[] = [];
   const tag = randomBytes(4).toString('hex');
   let serial = 0;
+  let waitS = 0;
   while (Date.now() < until) {
+    if (waitS > 0) await new Promise((resolve) => setTimeout(resolve, waitS * 1000));
+    waitS = 0;
     const roll = Math.random();
     let reply: Reply<never>;
     const expect = (allowed: number[]) => {
@@ -300,7 +313,10 @@ async function client(
       stats.latencies.push(reply.ms);
       const kind = reply.url.replace(/&.*$/, '');
       stats.slowest.set(kind, Math.max(stats.slowest.get(kind) ?? 0, reply.ms));
-      if (!allowed.includes(reply.status)) stats.unexpected.push(`${reply.status}`);
+      if (reply.status === 503 && reply.retryAfterS > 0) {
+        stats.refused += 1;
+        waitS = reply.retryAfterS;
+      } else if (!allowed.includes(reply.status)) stats.unexpected.push(`${reply.status}`);
       return reply.status === 200;
     };
     if (roll < 0.12) {
@@ -392,13 +408,14 @@ function percentile(values: number[], p: number): number {
 
 async function soak(engine: Engine, dir: string): Promise<string[]> {
   const fresh = await freshDatabase(engine, dir);
-  const server = await startServerProcess(fresh.url, path.join(dir, 'uploads'));
+  // As `npm start` runs it with one worker: the primary accepts, the worker answers or refuses.
+  const server = await startProduct(fresh.url, 1, { UPLOAD_DIR: path.join(dir, 'uploads') });
   const database = openDatabase(fresh.url);
   try {
     const world = await buildWorld(server.base, database, 20);
     const before = await counts(database, world.companyId);
     const acked = Object.fromEntries(TABLES.map((t) => [t, 0])) as Acknowledged;
-    const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], slowest: new Map() };
+    const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], refused: 0, slowest: new Map() };
     const until = Date.now() + SECONDS * 1000;
     const started = performance.now();
     // The clients run on several threads, so that the load generator is not what keeps them waiting.
@@ -422,6 +439,7 @@ async function soak(engine: Engine, dir: string): Promise<string[]> {
       stats.requests += result.stats.requests;
       stats.latencies.push(...result.stats.latencies);
       stats.unexpected.push(...result.stats.unexpected);
+      stats.refused += result.stats.refused;
       for (const [kind, ms] of result.stats.slowest)
         stats.slowest.set(kind, Math.max(stats.slowest.get(kind) ?? 0, ms));
     }
@@ -441,6 +459,7 @@ async function soak(engine: Engine, dir: string): Promise<string[]> {
         .slice(0, 4)
         .map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms`)
         .join(', ')}`,
+      `soak ${engine}: refused for load (503, Retry-After) ${stats.refused} of ${stats.requests} (${((stats.refused / Math.max(1, stats.requests)) * 100).toFixed(1)} %)`,
       `soak ${engine}: unexpected answers ${stats.unexpected.length}${stats.unexpected.length ? ` (${[...new Set(stats.unexpected)].join(', ')})` : ''}`,
       `soak ${engine}: row counts ${mismatched.length === 0 ? `exact (${TABLES.map((t) => `${t} +${acked[t]}`).join(', ')})` : `WRONG: ${mismatched.join('; ')}`}`,
       `soak ${engine}: invariants ${broken.length === 0 ? 'hold' : `BROKEN: ${broken.slice(0, 5).join('; ')}`}`,
@@ -633,7 +652,7 @@ const CLIENT_THREAD = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'
 async function clientThread() {
   const { base, tokens, world, until } = workerData as { base: string; tokens: string[]; world: World; until: number };
   const acked = Object.fromEntries(TABLES.map((t) => [t, 0])) as Acknowledged;
-  const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], slowest: new Map() };
+  const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], refused: 0, slowest: new Map() };
   // Clients arrive over the first seconds, as phones do, rather than all in one instant.
   await Promise.all(
     tokens.map(async (token, i) => {

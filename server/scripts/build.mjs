@@ -1,6 +1,9 @@
-// Bundles the server into one plain JavaScript module (server/dist/main.mjs) for `npm start`:
-// no TypeScript loader in the running process, and one module to load where there were hundreds
-// (each loaded module keeps its own wrapper and source; Kysely alone is some 400 files).
+// Bundles the server into plain JavaScript (server/dist/main.mjs and the modules it loads later)
+// for `npm start`: no TypeScript loader in the running process, and a few modules to load where
+// there were hundreds (each loaded module keeps its own wrapper and source; Kysely alone is some
+// 400 files). What is imported only on demand (the app, which the cluster's primary never runs)
+// goes into modules of its own, so a process loads only what it runs.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -24,11 +27,20 @@ const UNBUNDLED = [
 
 export const SERVER_BUNDLE = path.join(serverDir, 'dist', 'main.mjs');
 
-/** Bundles `entry` (a path under server/) into `outfile`, by default the server itself. */
+/**
+ * Bundles `entry` (a path under server/) into `outfile`, by default the server itself, with the
+ * modules it loads on demand in a folder beside it (`<name>-parts/`, emptied first).
+ */
 export async function buildServer(entry = 'src/main.ts', outfile = SERVER_BUNDLE) {
+  const name = path.basename(outfile, '.mjs');
+  const outdir = path.dirname(outfile);
+  fs.rmSync(path.join(outdir, `${name}-parts`), { recursive: true, force: true });
   await build({
-    entryPoints: [path.join(serverDir, entry)],
-    outfile,
+    entryPoints: { [name]: path.join(serverDir, entry) },
+    outdir,
+    outExtension: { '.js': '.mjs' },
+    splitting: true,
+    chunkNames: `${name}-parts/[name]-[hash]`,
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppConfig } from './config.js';
@@ -13,6 +12,9 @@ import { shareSessionChanges, tellOtherMachines } from './auth/sessionChanges.js
 import { listenForSessionChanges, notifySessionChange } from './auth/sessionNotices.js';
 import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
+import { logEachAnswer, logSetup } from './http/requestLog.js';
+import { shedOverload } from './http/overload.js';
+import { compressAnswers } from './http/compression.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { describeSignedIn, registerOpenApi } from './http/openapi.js';
 import { useStrictBodyValidation } from './http/validator.js';
@@ -44,9 +46,6 @@ const BODY_LIMIT = 1024 * 1024;
 
 /** Sessions a worker keeps resolved: far more than are signed in at once on one machine. */
 const SESSIONS_CACHED = 10_000;
-
-/** Answers shorter than this go out as they are. */
-export const COMPRESS_THRESHOLD = 1024;
 
 /** Multipart forms carry one file and a few short fields at most. */
 const MULTIPART_LIMITS = {
@@ -82,7 +81,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return failure(reply, error.statusCode, 'The request could not be understood.');
   }
-  request.log.error({ err: error }, 'request failed');
+  request.log.error({ err: error, reqId: request.id }, 'request failed');
   return failure(reply, 500, 'Something went wrong on the server. Please try again.');
 }
 
@@ -150,20 +149,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const database = openDatabase(config.databaseUrl);
   await migrateToLatest(database.globalDb);
 
+  const log = logSetup(config.logLevel, options.logStream);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // The nearest `trustProxy` hops are ours; the address the farthest of them saw is the client.
     trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     clientErrorHandler,
-    logger: {
-      level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: {
-        paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.password_hash'],
-        censor: '[hidden]',
-      },
-    },
+    ...log.options,
   });
+  logEachAnswer(app);
+  await shedOverload(app, config.overloadDelayMs);
+  app.addHook('onClose', async () => log.flush());
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
     const action = (route.constraints as { action?: string } | undefined)?.action ?? null;
@@ -198,8 +194,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   if (database.engine === 'postgres' && config.sessionCacheSeconds > 0) {
     await hearOtherMachines(app, database, config.databaseUrl, sessions);
   }
-  // Lists and records shrink several times over a slow phone link; a short answer is not worth the work.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD });
+  // Lists and records shrink several times over a slow phone link.
+  compressAnswers(app);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   await registerOpenApi(app);
 

@@ -39,6 +39,11 @@ export interface AppConfig {
   /** Server processes sharing the port. */
   workers: number;
   /**
+   * Mean event-loop delay (ms) over a sample above which a worker refuses new requests with 503
+   * and Retry-After; 0 never refuses.
+   */
+  overloadDelayMs: number;
+  /**
    * How long a worker trusts a session it read without reading it again, in seconds (0: never).
    * The server's own changes reach every worker at once; this bounds what it cannot hear of.
    */
@@ -56,6 +61,13 @@ export interface AppConfig {
  * and four stay under PostgreSQL's default limit of 100.
  */
 export const DEFAULT_WORKERS = Math.min(os.availableParallelism(), 4);
+
+/**
+ * A worker that lags this much per turn has more queued than it can answer before a phone gives
+ * up (10 s), so a quick refusal serves the phone better than a late answer; full load of ordinary
+ * requests stays well below it.
+ */
+export const DEFAULT_OVERLOAD_DELAY_MS = 200;
 
 export class ConfigError extends Error {}
 
@@ -99,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
     },
     chromiumPath: env.CHROMIUM_PATH || null,
     workers: wholeNumber('WORKERS', env.WORKERS, DEFAULT_WORKERS),
+    overloadDelayMs: wholeNumber('OVERLOAD_DELAY_MS', env.OVERLOAD_DELAY_MS, DEFAULT_OVERLOAD_DELAY_MS, 0),
     sessionCacheSeconds: wholeNumber('SESSION_CACHE_SECONDS', env.SESSION_CACHE_SECONDS, 10, 0),
     paymentWebhookKey: webhookKey(env.PAYMENT_WEBHOOK_KEY),
   };

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from './db/schema.js';
 
 /** The kinds of numbered documents: sales orders and quotations. */
@@ -26,4 +26,26 @@ export async function nextDocumentNumber(
     .returning('last_no')
     .executeTakeFirstOrThrow();
   return `${kind}-${year}-${String(row.last_no).padStart(4, '0')}`;
+}
+
+/**
+ * For one PostgreSQL statement that takes the number and stores its document: `counter`, a step
+ * of a WITH that bumps the counter and answers `last_no`, and `number`, the document number made
+ * from it (as `nextDocumentNumber` makes it). The counter row is locked for that statement alone.
+ */
+export function numberInStatement(
+  companyId: number,
+  kind: DocumentKind,
+  year: number,
+): { counter: RawBuilder<unknown>; number: RawBuilder<string> } {
+  return {
+    counter: sql`counter AS (
+      INSERT INTO document_counters (company_id, doc_type, doc_year, last_no)
+      VALUES (${companyId}, ${kind}, ${year}, 1)
+      ON CONFLICT (company_id, doc_type, doc_year) DO UPDATE SET last_no = document_counters.last_no + 1
+      RETURNING last_no
+    )`,
+    number: sql<string>`${`${kind}-${year}-`}::text ||
+      CASE WHEN last_no < 10000 THEN lpad(last_no::text, 4, '0') ELSE last_no::text END`,
+  };
 }

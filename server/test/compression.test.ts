@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPRESS_THRESHOLD } from '../src/app.js';
+import { COMPRESS_THRESHOLD } from '../src/http/compression.js';
 import { DECODERS, registerCompany, startServer, type TestServer } from './harness.js';
 
 describe('compressed answers', () => {

@@ -102,6 +102,9 @@ export async function startServer(engine: EngineName, overrides: Partial<AppConf
     uploadDir,
     webDir: null,
     logLevel: 'info',
+    // Tests seed large tables in the server's own process, which holds its event loop as no
+    // request does; the refusal for load has its own test.
+    overloadDelayMs: 0,
     // Every test company registers from the one loopback address.
     registrationLimits: { perAddress: 1_000_000, windowMinutes: 60 },
     ...overrides,

@@ -348,6 +348,30 @@ export const PAGED_LISTS: PagedList[] = [
       byText(text(b, 'order_date'), text(a, 'order_date')) || num(b, 'sales_order_id') - num(a, 'sales_order_id'),
   },
   {
+    name: 'quotations',
+    table: 'quotations',
+    path: () => '/api/quotations.php?action=list',
+    id: (row) => num(row, 'quotation_id'),
+    add: async ({ db, companyId, admin, customerIds }, names, options) => {
+      await insertAll(
+        names.map((name, i) => ({
+          company_id: companyId,
+          quotation_no: name,
+          customer_id: customerIds[i % customerIds.length]!,
+          quotation_date: options?.later ? '2027-03-01' : orderDay(i),
+          total_amount_paise: 375000,
+          created_by: admin.user.user_id,
+          created_at: NOW,
+        })),
+        (batch) => db.insertInto('quotations').values(batch).execute(),
+      );
+    },
+    stored: ({ db, companyId }) =>
+      db.selectFrom('quotations').selectAll().where('company_id', '=', companyId).execute(),
+    compare: (a, b) =>
+      byText(text(b, 'quotation_date'), text(a, 'quotation_date')) || num(b, 'quotation_id') - num(a, 'quotation_id'),
+  },
+  {
     name: 'products',
     table: 'products',
     path: () => '/api/sales.php?action=list_products',

@@ -16,6 +16,8 @@ import { bareCompany, makeWorld, PAGED_LISTS, type World } from './pagedLists.js
  */
 
 const ROWS_PER_LIST = 20_000;
+/** The bench's company: its orders and quotations spread over this many customers. */
+const ACCOUNTS = 10_000;
 /** Other companies, each small: the large company is one of many, as in a shared database. */
 const OTHER_COMPANIES = 40;
 const ROWS_PER_OTHER = 150;
@@ -57,6 +59,28 @@ const EXTRA_REQUESTS: PlanRequest[] = [
   // Teammates differ per user (never the user), so the list is not in the paging table.
   { what: 'chat teammates, first page', table: 'users', url: () => '/api/chat.php?action=list_users' },
 ];
+
+/** Adds `count` customers to the world's company; answers their ids. */
+async function spreadOver(world: World, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let from = 0; from < count; from += 500) {
+    const made = await world.db
+      .insertInto('customers')
+      .values(
+        Array.from({ length: Math.min(500, count - from) }, (_, i) => ({
+          company_id: world.companyId,
+          customer_name: `Buyer ${from + i}`,
+          customer_name_key: `buyer ${from + i}`,
+          created_by: world.admin.user.user_id,
+          created_at: '2026-01-05 10:00:00',
+        })),
+      )
+      .returning('customer_id')
+      .execute();
+    ids.push(...made.map((row) => row.customer_id));
+  }
+  return ids;
+}
 
 const glue = (path: string) => (path.includes('?') ? '&' : '?');
 
@@ -102,6 +126,10 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     const names = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix} ${i}`);
     const others = [];
     for (let i = 0; i < OTHER_COMPANIES; i += 1) others.push(await bareCompany(world, `PLAN-${engine}-${i}`));
+    // Rows that name a customer name one of many, as in the bench's company: with a score of
+    // customers a join of the page's rows is cheap whatever the plan, with thousands one that
+    // merges the company's rows with its customers and sorts them costs the most.
+    world.customerIds = await spreadOver(world, ACCOUNTS);
     for (const list of PAGED_LISTS) {
       for (const other of others) await list.add(other, names('Other', ROWS_PER_OTHER));
       await list.add(world, [`Oldest ${SEARCHED}`, ...names('Row', ROWS_PER_LIST - 1)]);

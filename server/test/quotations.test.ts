@@ -216,6 +216,22 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
     }
   });
 
+  it('numbers past the four digits of the first ten thousand without cutting any', async () => {
+    const company = await registerCompany(server);
+    await db()
+      .insertInto('document_counters')
+      .values({ company_id: company.user.company_id, doc_type: 'QT', doc_year: Number(year()), last_no: 9998 })
+      .execute();
+    const product = await addProduct(server, company.token);
+    const customerId = await addCustomer(server, company.token);
+    const numbers = [];
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await create(company.token, customerId, [{ product_id: product.product_id, qty: 1 }]);
+      numbers.push(reply.body.quotation_no);
+    }
+    expect(numbers).toEqual([`QT-${year()}-9999`, `QT-${year()}-10000`]);
+  });
+
   it('lists the quotations newest first with customer, total, date and status', async () => {
     const company = await registerCompany(server);
     const product = await addProduct(server, company.token);

@@ -362,6 +362,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
     });
 
     it('numbers orders per company and year, consecutively and without repeats under concurrent booking', async () => {
+      const CONCURRENT_BOOKINGS = 25;
       const year = Number(localDate('Asia/Kolkata').slice(0, 4));
       const [first, second] = [await registerCompany(server), await registerCompany(server)];
       // Last year's counter of the first company has no say in this year's numbers.
@@ -378,15 +379,32 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       );
       const replies = await Promise.all(
         setups.flatMap(({ company, product, customerId }) =>
-          Array.from({ length: 6 }, () => createOrder(server, company.token, customerId, [line(product)])),
+          Array.from({ length: CONCURRENT_BOOKINGS }, () =>
+            createOrder(server, company.token, customerId, [line(product), line(product, { qty: 2 })]),
+          ),
         ),
       );
-      expect(replies.map((r) => r.status)).toEqual(Array(12).fill(200));
-      const expected = Array.from({ length: 6 }, (_, i) => `SO-${year}-${String(i + 1).padStart(4, '0')}`);
-      for (const half of [replies.slice(0, 6), replies.slice(6)]) {
+      expect(replies.map((r) => r.status)).toEqual(Array(2 * CONCURRENT_BOOKINGS).fill(200));
+      const expected = Array.from(
+        { length: CONCURRENT_BOOKINGS },
+        (_, i) => `SO-${year}-${String(i + 1).padStart(4, '0')}`,
+      );
+      for (const half of [replies.slice(0, CONCURRENT_BOOKINGS), replies.slice(CONCURRENT_BOOKINGS)]) {
         expect(half.map((r) => r.body.order_no).sort()).toEqual(expected);
         expect(half.every((r) => r.body.data.order_no === r.body.order_no)).toBe(true);
       }
+      // Each booking stored whole: its two lines, under its own order.
+      const stored = await db()
+        .selectFrom('sales_order_items')
+        .select(['sales_order_id', (eb) => eb.fn.countAll<number>().as('lines')])
+        .where(
+          'sales_order_id',
+          'in',
+          replies.map((r) => r.body.data.sales_order_id as number),
+        )
+        .groupBy('sales_order_id')
+        .execute();
+      expect(stored.map((row) => Number(row.lines))).toEqual(Array(2 * CONCURRENT_BOOKINGS).fill(2));
     });
 
     it('lists orders newest first with customer name, status, date and total', async () => {

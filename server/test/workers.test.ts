@@ -246,3 +246,41 @@ describe.each(ENGINES)('several server workers on %s', (engine) => {
     }
   });
 });
+
+describe('one worker', () => {
+  it('still runs under a primary that accepts the connections, and answers through it', async () => {
+    const database = await freshDatabase('sqlite');
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-one-worker-'));
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        WORKERS: '1',
+        DATABASE_URL: database.url,
+        UPLOAD_DIR: path.join(dataDir, 'uploads'),
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout?.on('data', (chunk: Buffer) => {
+          if (chunk.toString().includes('is running')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`the server stopped while starting (${code})`)));
+      });
+      const listed = spawnSync('ps', ['-o', 'args=', '--ppid', String(child.pid)], { encoding: 'utf8' });
+      expect(listed.stdout.split('\n').filter((command) => command.includes(serverMain))).toHaveLength(1);
+      const registered = await post<{ token: string }>(port, '/api/register.php', newCompany());
+      expect(registered.status).toBe(200);
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

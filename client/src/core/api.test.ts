@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { SERVER_BUSY_TEXT } from '@ondra/common';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startEchoServer, type EchoServer } from '../../test/echoServer';
 import { nodeTransport } from '../../test/nodeTransport';
@@ -115,6 +116,16 @@ describe('reading an answer', () => {
       'a failure whose body is not JSON',
       { status: 502, body: '<html>bad gateway</html>' },
       { kind: 'failure', message: FIXED },
+    ],
+    [
+      'a refusal for load with the server text',
+      { status: 503, body: { success: false, error: SERVER_BUSY_TEXT }, headers: { 'retry-after': '2' } },
+      { kind: 'failure', message: SERVER_BUSY_TEXT },
+    ],
+    [
+      "a proxy's refusal for load without a text",
+      { status: 503, body: '<html>Service Unavailable</html>' },
+      { kind: 'failure', message: SERVER_BUSY_TEXT },
     ],
   ])('handles %s', async (_case, answer, expected) => {
     echo.answer('/leads.php?action=list', answer);

@@ -1,4 +1,4 @@
-import type { ApiEnvelope } from '@ondra/common';
+import { SERVER_BUSY_TEXT, type ApiEnvelope } from '@ondra/common';
 import { isHttpError, type HttpResponse } from './http';
 
 /**
@@ -10,7 +10,13 @@ export type ApiOutcome<T> =
   | { kind: 'ignored' }
   | { kind: 'failure'; message: string; error: unknown };
 
-/** The text to show for a failed call: the failure body's non-empty `error`, else `fixedText`. */
+/** Refused for load: nothing was done, and the same request shortly after will be taken. */
+const SERVER_BUSY = 503;
+
+/**
+ * The text to show for a failed call: the failure body's non-empty `error`; for a refusal for
+ * load without one (a proxy's), that the server is busy; else `fixedText`.
+ */
 export function failureMessage(error: unknown, fixedText: string): string {
   if (isHttpError(error)) {
     const body: unknown = error.response?.data;
@@ -18,6 +24,7 @@ export function failureMessage(error: unknown, fixedText: string): string {
       const text = (body as { error?: unknown }).error;
       if (typeof text === 'string' && text !== '') return text;
     }
+    if (error.response?.status === SERVER_BUSY) return SERVER_BUSY_TEXT;
   }
   return fixedText;
 }

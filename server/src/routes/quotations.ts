@@ -5,7 +5,6 @@ import type { Kysely } from 'kysely';
 import { checkQuantity, checkRate } from '@ondra/common';
 import type { Database } from '../db/schema.js';
 import type { DecisionStatus } from '../db/schema-business.js';
-import { nextDocumentNumber } from '../document-numbers.js';
 import { requirePermission, type AuthContext } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
 import { PageQuery, pageAnswer, pageOf, type PageRequest } from '../http/paging.js';
@@ -17,6 +16,7 @@ import { localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 import { PRODUCT_NOT_FOUND } from './sales/products.js';
 import { CUSTOMER_NOT_FOUND } from './sales/orders.js';
+import { draftQuotation } from './draftQuotation.js';
 
 export const QUOTATION_NOT_FOUND = 'Quotation not found.';
 export const QUOTATION_NOT_PENDING = 'This quotation is no longer pending.';
@@ -70,26 +70,32 @@ function quoteLine(productId: number, productName: string, qty: number, rate: nu
   return { productId, productName, qtyMilli, ratePaise, totalPaise };
 }
 
-/** A page of the company's quotations, newest first. */
+/**
+ * A page of the company's quotations, newest first: the walk of the quotations' date index, each
+ * row's customer name looked up by its key (a join would let the planner merge all the company's
+ * quotations with its customers and sort them).
+ */
 function quotationPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
   return pageOf(
     db,
     db
       .selectFrom('quotations as q')
-      .innerJoin('customers as c', (join) =>
-        join.onRef('c.customer_id', '=', 'q.customer_id').onRef('c.company_id', '=', 'q.company_id'),
-      )
-      .select([
+      .select((eb) => [
         'q.quotation_id',
         'q.quotation_no',
-        'c.customer_name',
+        eb
+          .selectFrom('customers as c')
+          .select('c.customer_name')
+          .whereRef('c.customer_id', '=', 'q.customer_id')
+          .whereRef('c.company_id', '=', 'q.company_id')
+          .as('customer_name'),
         'q.total_amount_paise',
         'q.quotation_date',
         'q.status',
-      ])
-      .where('q.company_id', '=', auth.companyId),
+      ]),
     {
       list: 'quotations',
+      company: 'q.company_id',
       auth,
       request,
       order: 'desc',
@@ -241,38 +247,25 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
 
     const now = localDateTime(auth.timeZone);
     const quotationDate = now.slice(0, 10);
-    const created = await db.transaction().execute(async (trx) => {
-      const quotationNo = await nextDocumentNumber(trx, auth.companyId, 'QT', Number(quotationDate.slice(0, 4)));
-      const quotation = await trx
-        .insertInto('quotations')
-        .values({
-          company_id: auth.companyId,
-          quotation_no: quotationNo,
-          customer_id: customer.customer_id,
-          quotation_date: quotationDate,
-          total_amount_paise: totalPaise,
-          created_by: auth.userId,
-          created_at: now,
-        })
-        .returning('quotation_id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('quotation_items')
-        .values(
-          lines.map((line, position) => ({
-            company_id: auth.companyId,
-            quotation_id: quotation.quotation_id,
-            product_id: line.productId,
-            product_name: line.productName,
-            qty_milli: line.qtyMilli,
-            rate_paise: line.ratePaise,
-            total_amount_paise: line.totalPaise,
-            position,
-          })),
-        )
-        .execute();
-      return { quotation_id: quotation.quotation_id, quotation_no: quotationNo };
-    });
+    const created = await draftQuotation(
+      database,
+      {
+        company_id: auth.companyId,
+        customer_id: customer.customer_id,
+        quotation_date: quotationDate,
+        total_amount_paise: totalPaise,
+        created_by: auth.userId,
+        created_at: now,
+      },
+      lines.map((line, position) => ({
+        product_id: line.productId,
+        product_name: line.productName,
+        qty_milli: line.qtyMilli,
+        rate_paise: line.ratePaise,
+        total_amount_paise: line.totalPaise,
+        position,
+      })),
+    );
     return ok({ ...created, total_amount: paiseToRupees(totalPaise) }, { quotation_no: created.quotation_no });
   });
 

@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
 import { isContractDate, termEndDate } from '../../contracts.js';
-import { nextDocumentNumber } from '../../document-numbers.js';
 import type { Database } from '../../db/schema.js';
 import type { DecisionStatus } from '../../db/schema-business.js';
 import { requirePermission } from '../../http/auth.js';
@@ -17,6 +16,7 @@ import { documentTax, orderLineTax } from '../../gst-documents.js';
 import { localDateTime } from '../../time.js';
 import type { RouteContext } from '../index.js';
 import { PRODUCT_NOT_FOUND } from './products.js';
+import { bookOrder } from './bookOrder.js';
 
 export const ORDER_NOT_FOUND = 'Sales order not found.';
 export const CUSTOMER_NOT_FOUND = 'Customer not found.';
@@ -269,51 +269,38 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
 
       const now = localDateTime(auth.timeZone);
       const orderDate = now.slice(0, 10);
-      const created = await db.transaction().execute(async (trx) => {
-        const orderNo = await nextDocumentNumber(trx, auth.companyId, 'SO', Number(orderDate.slice(0, 4)));
-        const order = await trx
-          .insertInto('sales_orders')
-          .values({
-            company_id: auth.companyId,
-            order_no: orderNo,
-            customer_id: customer.customer_id,
-            order_date: orderDate,
-            billing_cycle: sameTerm ? first.cycle : null,
-            duration_months: sameTerm ? first.months : null,
-            subtotal_paise: totals.subtotal,
-            discount_amount_paise: totals.discount,
-            gst_amount_paise: totals.gst,
-            total_amount_paise: totals.total,
-            created_by: auth.userId,
-            created_at: now,
-          })
-          .returning('sales_order_id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('sales_order_items')
-          .values(
-            lines.map(({ productId, productName, term }, position) => ({
-              company_id: auth.companyId,
-              sales_order_id: order.sales_order_id,
-              product_id: productId,
-              product_name: productName,
-              qty_milli: term.qtyMilli,
-              rate_paise: term.ratePaise,
-              billing_cycle: term.cycle,
-              duration_months: term.months,
-              subtotal_paise: term.amounts.subtotal,
-              discount_percent_bp: term.discountPercentBp,
-              discount_amount_paise: term.amounts.discount,
-              gst_percent_bp: term.gstPercentBp,
-              gst_type: term.gstType,
-              gst_amount_paise: term.amounts.gst,
-              total_amount_paise: term.amounts.total,
-              position,
-            })),
-          )
-          .execute();
-        return { sales_order_id: order.sales_order_id, order_no: orderNo };
-      });
+      const created = await bookOrder(
+        database,
+        {
+          company_id: auth.companyId,
+          customer_id: customer.customer_id,
+          order_date: orderDate,
+          billing_cycle: sameTerm ? first.cycle : null,
+          duration_months: sameTerm ? first.months : null,
+          subtotal_paise: totals.subtotal,
+          discount_amount_paise: totals.discount,
+          gst_amount_paise: totals.gst,
+          total_amount_paise: totals.total,
+          created_by: auth.userId,
+          created_at: now,
+        },
+        lines.map(({ productId, productName, term }, position) => ({
+          product_id: productId,
+          product_name: productName,
+          qty_milli: term.qtyMilli,
+          rate_paise: term.ratePaise,
+          billing_cycle: term.cycle,
+          duration_months: term.months,
+          subtotal_paise: term.amounts.subtotal,
+          discount_percent_bp: term.discountPercentBp,
+          discount_amount_paise: term.amounts.discount,
+          gst_percent_bp: term.gstPercentBp,
+          gst_type: term.gstType,
+          gst_amount_paise: term.amounts.gst,
+          total_amount_paise: term.amounts.total,
+          position,
+        })),
+      );
       return ok(created, { order_no: created.order_no });
     },
   );
