@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
@@ -71,7 +72,14 @@ function asRecord(data: unknown): AttendanceRecord | null {
 /** The day's check-in and check-out with a GPS stamp, over the history of past days. */
 export default function AttendanceScreen() {
   const insets = useSafeAreaInsets();
-  const [history, setHistory] = useState<AttendanceRecord[]>([]);
+  // Every day within reach: the history comes newest first in pages, the next one at the list's end.
+  const historyList = usePagedList<AttendanceRecord>({
+    path: HISTORY_PATH,
+    keyOf: (record) => String(record.attendance_id),
+    autoLoad: false,
+  });
+  const firstHistoryPage = historyList.firstPage;
+  const history = historyList.items;
   const [todayStatus, setTodayStatus] = useState<AttendanceRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
@@ -90,20 +98,22 @@ export default function AttendanceScreen() {
   }, []);
 
   const loadAttendance = useCallback(async () => {
-    const outcome = await loadTogether<[unknown, unknown]>([
+    const historyPage = firstHistoryPage();
+    const outcome = await loadTogether<[unknown, AttendanceRecord[]]>([
       () => ApiClient.get(STATUS_PATH),
-      () => ApiClient.get(HISTORY_PATH),
+      historyPage.send,
     ]);
     if (outcome.ok) {
       const [status, records] = outcome.answers;
       if (status.success === true) setTodayStatus(asRecord(status.data));
-      if (records.success === true) setHistory(Array.isArray(records.data) ? records.data : []);
+      historyPage.apply(records);
     } else {
+      historyPage.apply(undefined);
       console.warn('Attendance load error:', outcome.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstHistoryPage]);
 
   const getGPSLocation = useCallback(async () => {
     setLocationError(null);
@@ -260,6 +270,7 @@ export default function AttendanceScreen() {
             <Text style={styles.emptyText}>No duty logs found in records.</Text>
           </View>
         }
+        {...historyList.listProps}
         refreshing={isRefreshing}
         onRefresh={handleRefresh}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
