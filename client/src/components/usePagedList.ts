@@ -16,7 +16,8 @@ import { failureMessage } from '../core/response';
  * - `answered`: false while the server has not yet answered for what is shown (first load, or a
  *   search still on its way); a screen shows "no matches" only when it is true.
  * - `listProps` (for RefreshableList): pull-to-refresh starts again from the first page, and the
- *   end of the list loads the next page of whichever list is shown, with a footer spinner.
+ *   end of the list loads the next page of whichever list is shown, with a footer spinner;
+ *   `pagingProps` is the next-page part alone, for a screen that refreshes several lists together.
  * - Every load is stamped: an answer for an earlier refresh or search text is dropped, and
  *   rows already shown are never added twice.
  * - Loading with other lists (`loadTogether`): pass `autoLoad: false`, and per load take
@@ -239,15 +240,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   }, [serverAnswered, matches, browse.rows, filter, searchText]);
   const hasMore = searching ? serverAnswered && matches.cursor !== null : browse.cursor !== null;
 
-  const listProps = useMemo(
+  const pagingProps = useMemo(
     () => ({
-      refreshing,
-      onRefresh: () => void refresh(),
       onLoadMore: () => void loadMore(),
       hasMore,
       loadingMore: loadingMore || (searching && !serverAnswered),
     }),
-    [refreshing, refresh, loadMore, hasMore, loadingMore, searching, serverAnswered],
+    [loadMore, hasMore, loadingMore, searching, serverAnswered],
+  );
+  const listProps = useMemo(
+    () => ({ ...pagingProps, refreshing, onRefresh: () => void refresh() }),
+    [pagingProps, refreshing, refresh],
   );
 
   return {
@@ -266,5 +269,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadMore,
     firstPage,
     listProps,
+    /** The next pages alone, for a list whose refresh is the screen's load of several lists. */
+    pagingProps,
   };
 }

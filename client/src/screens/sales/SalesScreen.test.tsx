@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Product } from '@ondra/common';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl } from 'react-native';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
 import { ITEM } from '../../../test/salesFixtures';
@@ -175,6 +176,26 @@ async function openBooking(products: Product[] = [CLOUD, TALLY, FIELD_KIT]) {
   press('New Sales Order');
   expect(screen.getByText('Book New Subscription Order')).toBeTruthy();
 }
+
+describe('refreshing', () => {
+  it.each(['Catalog', 'Past Orders'])(
+    'reloads products, customers and orders together from a pull on the %s tab',
+    async (tab) => {
+      echo.answer(PRODUCTS, ok([CLOUD]));
+      echo.answer(CUSTOMERS, ok([ACME]));
+      echo.answer(ORDERS, ok([order()]));
+      await openScreen();
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      const before = [PRODUCTS, CUSTOMERS, ORDERS].map((path) => requestsTo(path).length);
+      expect(before).toEqual([1, 1, 1]);
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() =>
+        expect([PRODUCTS, CUSTOMERS, ORDERS].map((path) => requestsTo(path).length)).toEqual([2, 2, 2]),
+      );
+      await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    },
+  );
+});
 
 describe('the booking estimate', () => {
   it('prices the form before a product is chosen as a product with 18 % GST on top', async () => {

@@ -455,7 +455,7 @@ export default function SalesScreen() {
       {activeTab === 'catalog' ? (
         <ProductCatalogTab
           products={productList.rows}
-          paging={productList.listProps}
+          paging={productList.pagingProps}
           canEdit={isAdmin}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
@@ -465,7 +465,7 @@ export default function SalesScreen() {
       ) : (
         <OrderHistoryTab
           orders={orders}
-          paging={orderList.listProps}
+          paging={orderList.pagingProps}
           canDecide={isAdmin}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
