@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,7 +16,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { locationService } from '../../platform/location';
 import { formatAttendanceDate, formatCoordinate, formatTime, NO_TIME } from './attendanceFormat';
 import { composeAddressText, isCoordinatePresent, useAddressLookup, type StoredCoordinate } from './useAddressLookup';
@@ -87,15 +87,8 @@ export default function AttendanceScreen() {
   const [geoFix, setGeoFix] = useState<GeoFix | null>(null);
   const [locationError, setLocationError] = useState<string | null>(null);
   const { addresses: historyAddresses, lookups: historyLookups, lookUp } = useAddressLookup('History geocode error:');
-  // Answers that arrive after the screen has closed must not raise alerts or start reloads.
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // Answers that arrive after the screen has closed raise no alerts and start no reloads.
+  const { isOpen, showAlert } = useScreenLifetime();
 
   const loadAttendance = useCallback(async () => {
     const historyPage = firstHistoryPage();
@@ -171,7 +164,7 @@ export default function AttendanceScreen() {
           console.warn('Fresh location fetch failed:', error);
         }
       }
-      if (!open.current) return;
+      if (!isOpen()) return;
       if (!isUsable(latitude) || !isUsable(longitude)) {
         showAlert(
           'Location Required',
@@ -180,7 +173,7 @@ export default function AttendanceScreen() {
         return;
       }
       const outcome = await callApi(() => ApiClient.post(CHECKIN_PATH, { latitude, longitude }), 'Failed to check in.');
-      if (!open.current) return;
+      if (!isOpen()) return;
       if (outcome.kind === 'success') {
         showAlert('Success', 'Check-in registered successfully!');
         await loadAttendance();
@@ -196,7 +189,7 @@ export default function AttendanceScreen() {
     setIsSubmitting(true);
     try {
       const outcome = await callApi(() => ApiClient.post(CHECKOUT_PATH), 'Failed to check out.');
-      if (!open.current) return;
+      if (!isOpen()) return;
       if (outcome.kind === 'success') {
         showAlert('Success', 'Check-out registered successfully!');
         await loadAttendance();

@@ -8,7 +8,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { Customer, CustomerContract } from './CustomersScreen';
 import { Glyph, MUTED, SalesButton, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
 
@@ -93,6 +93,7 @@ const keyOfCustomer = (customer: Customer) => String(customer.customer_id);
 
 /** One customer's hub: its profile to update and its contracts, picked from the company's accounts. */
 export default function CustomerHubScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
   const customerPages = usePagedList<Customer>({
     path: '/customers.php?action=list',

@@ -20,7 +20,7 @@ import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
 import { searchList, usePagedList } from '../../components/usePagedList';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { pdfService } from '../../platform/pdf';
@@ -135,6 +135,7 @@ const productItem = (product: Product): SelectorItem => ({
 
 /** The sales screen: the product catalogue, and the company's orders with booking, approval and the printed order. */
 export default function SalesScreen() {
+  const { showAlert } = useScreenLifetime();
   const { user } = useAuth();
   const isAdmin = isAdministrator(user);
   const insets = useSafeAreaInsets();
@@ -381,7 +382,7 @@ export default function SalesScreen() {
         showAlert('Error', outcome.message);
       }
     },
-    [loadSalesData],
+    [showAlert, loadSalesData],
   );
 
   const handleCancelOrder = useCallback(

@@ -16,7 +16,7 @@ import { ScreenLoading } from '../../components/ScreenLoading';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { ChatConversationSheet } from './ChatConversationSheet';
 import { CreateGroupSheet, MembersSheet } from './ChatGroupSheets';
 import { messagesPath, type ChatGroup, type ChatMessage, type ChatUser } from './chatTypes';
@@ -47,6 +47,7 @@ const userKey = (user: ChatUser) => String(user.user_id);
 
 /** Team chat: group channels and direct conversations, each polled while it is open. */
 export default function ChatScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
 
   const groups = usePagedList<ChatGroup>({ path: GROUPS_PATH, keyOf: groupKey, autoLoad: false });
