@@ -13,8 +13,9 @@ import { failureMessage } from '../core/response';
  *
  * - `items`: the loaded rows that `filter` keeps for the search text (all without a filter), at
  *   once as it is typed; after `searchDelayMs` of no typing, the server's own matches (`q`) instead.
- * - `answered`: false while the server has not yet answered for what is shown (first load, or a
- *   search still on its way); a screen shows "no matches" only when it is true.
+ * - `answered`: false while the server has not yet answered for what is shown (first load, a
+ *   search still on its way, or loads that all failed, as offline); a screen shows "no matches"
+ *   only when it is true, never for a list it could not load.
  * - `listProps` (for RefreshableList): pull-to-refresh starts again from the first page, and the
  *   end of the list loads the next page of whichever list is shown, with a footer spinner;
  *   `pagingProps` is the next-page part alone, for a screen that refreshes several lists together.
@@ -92,6 +93,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   const [browse, setBrowse] = useState<Pages<T>>(EMPTY);
   const [browseLoaded, setBrowseLoaded] = useState(false);
+  // The server has answered the list at least once: a load that only ever failed has listed nothing.
+  const [browseAnswered, setBrowseAnswered] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [searchText, setSearchTextState] = useState('');
@@ -144,7 +147,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       send: () => ApiClient.get(pageUrl(path, { limit: pageSize })),
       apply: (envelope) => {
         if (stamp !== browseStamp.current) return;
-        if (isPageEnvelope(envelope)) setBrowse({ rows: envelope.data, cursor: envelope.next_cursor ?? null });
+        if (isPageEnvelope(envelope)) {
+          setBrowse({ rows: envelope.data, cursor: envelope.next_cursor ?? null });
+          setBrowseAnswered(true);
+        }
         setBrowseLoaded(true);
         // A search typed meanwhile is asked again, so that its matches are as fresh as the list.
         const text = searchTextRef.current;
@@ -261,7 +267,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     setSearchText,
     /** The first page has been applied (or failed), so the screen can leave its loading view. */
     loaded: browseLoaded,
-    answered: browseLoaded && (!searching || serverAnswered),
+    answered: browseAnswered && (!searching || serverAnswered),
     refreshing,
     loadingMore,
     hasMore,
