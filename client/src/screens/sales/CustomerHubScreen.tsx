@@ -11,6 +11,7 @@ import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { Customer, CustomerContract } from './CustomersScreen';
 import { Glyph, MUTED, SalesButton, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
+import { SCROLL_REGION } from '../../components/scrollRegion';
 
 type HubTab = 'profile' | 'contracts';
 
@@ -269,6 +270,7 @@ export default function CustomerHubScreen() {
       </View>
 
       <ScrollView
+        {...SCROLL_REGION}
         style={styles.list}
         contentContainerStyle={[styles.listContent, bottomPadding]}
         keyboardShouldPersistTaps="handled"
