@@ -28,7 +28,7 @@ export function RiseIn({ durationMs, delayMs, rise, style, children }: RiseInPro
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <View ref={ref} style={style} testID="rise-in">
+    <View ref={ref} style={style}>
       {children}
     </View>
   );
