@@ -127,7 +127,7 @@ test('a screen whose code cannot be fetched offline says so, and opens by itself
   await context.close();
 });
 
-test('the date dialog has a name and every scrolling region is reached by the keyboard', async () => {
+test('the date dialog has a name and every scrolling region, even of plain rows, is reached by the keyboard', async () => {
   const account = await registerCompany(running.product().baseUrl, 'Kabir', 'Vidarbha Field Sales');
   const context = await running.browser().newContext(PHONE);
   const page = await context.newPage();
@@ -144,6 +144,25 @@ test('the date dialog has a name and every scrolling region is reached by the ke
   await signIn(page, running.product().baseUrl, account);
   await page.getByText('Overview Stats').waitFor();
   await serious('dashboard');
+  // A list of plain text rows, long enough to scroll, holds nothing a keyboard could focus.
+  for (let day = 1; day <= 6; day += 1) {
+    const reply = await fetch(`${running.product().baseUrl}/api/reports.php?action=create`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
+      body: JSON.stringify({
+        report_date: `2026-03-0${day}`,
+        report_text: Array.from({ length: 12 }, (_, line) => `Visit ${line + 1}: dealer met, order discussed.`).join(
+          '\n',
+        ),
+      }),
+    });
+    assert.equal(reply.status, 200);
+  }
+  await page.getByRole('button', { name: 'Daily Report', exact: true }).click();
+  await page.getByText('Report Date: 6 Mar 2026').waitFor();
+  await serious('daily reports');
+  await page.goBack();
+  await page.getByText('Overview Stats').waitFor();
   await page.getByRole('button', { name: 'Field Visits', exact: true }).click();
   await page.getByRole('button', { name: 'Schedule Activity' }).click();
   await page.getByText('Schedule Field Visit / Task').waitFor();
