@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FieldActivity, VisitRecord } from '@ondra/common';
 import { BAD_CURSOR } from '../src/http/paging.js';
 import { NO_POSITION } from '../src/geo/coordinates.js';
+import { localDate } from '../src/time.js';
 import { addProduct } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
 
@@ -9,6 +10,12 @@ type Answer<T> = { success: boolean; data: T; error?: string; next_cursor?: stri
 
 const WIRE_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const NOT_FOUND = { success: false, error: 'Activity not found.' };
+
+function daysFrom(date: string, days: number): string {
+  const at = new Date(`${date}T00:00:00Z`);
+  at.setUTCDate(at.getUTCDate() + days);
+  return at.toISOString().slice(0, 10);
+}
 
 describe.each(ENGINES)('field activities on %s', (engine) => {
   let server: TestServer;
@@ -81,9 +88,9 @@ describe.each(ENGINES)('field activities on %s', (engine) => {
       activity_type: 'Demo',
       lead_id: lead.body.data.lead_id,
       product_id: product.product_id,
-      schedule_time: '2026-04-01 15:30:00',
+      schedule_time: '2099-04-01 15:30:00',
     });
-    await schedule(token, { activity_type: 'Cold Call', schedule_time: '2026-03-31 10:00:00' });
+    await schedule(token, { activity_type: 'Cold Call', schedule_time: '2099-03-31 10:00:00' });
 
     const listed = await list(token);
     expect(listed.status).toBe(200);
@@ -96,7 +103,7 @@ describe.each(ENGINES)('field activities on %s', (engine) => {
         lead_name: 'Kiran Motors',
         product_id: product.product_id,
         product_name: 'Route Planner',
-        schedule_time: '2026-04-01 15:30:00',
+        schedule_time: '2099-04-01 15:30:00',
         status: 'SCHEDULED',
       },
     ]);
@@ -188,29 +195,47 @@ describe.each(ENGINES)('field activities on %s', (engine) => {
     expect((await activityRow(id))?.status).toBe('SCHEDULED');
   });
 
-  it('lists soonest first in pages that reach every activity', async () => {
+  it("opens on the user's day: today and the coming days soonest first, then the past most recent first, in pages", async () => {
     const { token } = await registerCompany(server);
-    const times = ['2026-05-02 09:00:00', '2026-05-01 09:00:00', '2026-05-01 09:00:00', '2026-04-30 18:00:00'];
-    const ids = [];
+    const today = localDate('Asia/Kolkata');
+    const day = (offset: number, time: string) => `${daysFrom(today, offset)} ${time}`;
+    // Scheduled out of order; two share a time, and one sits at the very start of today.
+    const times = [
+      day(-1, '18:00:00'),
+      day(2, '09:00:00'),
+      day(0, '00:00:00'),
+      day(-40, '10:00:00'),
+      day(0, '17:30:00'),
+      day(-1, '18:00:00'),
+      day(1, '08:00:00'),
+    ];
+    const ids: number[] = [];
     for (const time of times) ids.push(await schedule(token, { schedule_time: time }));
-    const seen: number[] = [];
-    let cursor: string | null | undefined;
-    do {
-      const page = await list(token, `&limit=3${cursor ? `&cursor=${cursor}` : ''}`);
-      expect(page.status, page.raw).toBe(200);
-      seen.push(...page.body.data.map((a) => a.activity_id));
-      cursor = page.body.next_cursor;
-    } while (cursor);
-    expect(seen).toEqual([ids[3], ids[1], ids[2], ids[0]]);
-    expect((await list(token, '&cursor=not-a-cursor')).body).toEqual({ success: false, error: BAD_CURSOR });
+    const expected = [ids[2], ids[4], ids[6], ids[1], ids[5], ids[0], ids[3]];
+    // Page sizes that end a page inside the coming part, exactly on its end, and across both.
+    for (const limit of [2, 4, 5, 50]) {
+      const seen: number[] = [];
+      let cursor: string | null | undefined;
+      do {
+        const page = await list(token, `&limit=${limit}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`);
+        expect(page.status, page.raw).toBe(200);
+        expect(page.body.data.length).toBeLessThanOrEqual(limit);
+        seen.push(...page.body.data.map((a) => a.activity_id));
+        cursor = page.body.next_cursor;
+      } while (cursor);
+      expect(seen, `pages of ${limit}`).toEqual(expected);
+    }
+    for (const cursor of ['not-a-cursor', 'a.b']) {
+      expect((await list(token, `&cursor=${cursor}`)).body).toEqual({ success: false, error: BAD_CURSOR });
+    }
   });
 
   it("shows other users' activities only to a role that sees the team's records", async () => {
     const { user, token } = await registerCompany(server);
     const agent = await addColleague(server, user.company_id, ['manage_activities']);
     const manager = await addColleague(server, user.company_id, ['manage_activities', 'view_team_records']);
-    const mine = await schedule(agent.token, { schedule_time: '2026-06-01 09:00:00' });
-    const theirs = await schedule(token, { schedule_time: '2026-06-02 09:00:00' });
+    const mine = await schedule(agent.token, { schedule_time: '2099-06-01 09:00:00' });
+    const theirs = await schedule(token, { schedule_time: '2099-06-02 09:00:00' });
 
     expect((await list(agent.token)).body.data.map((a) => a.activity_id)).toEqual([mine]);
     expect((await list(manager.token)).body.data.map((a) => a.activity_id)).toEqual([mine, theirs]);

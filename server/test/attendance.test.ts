@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/time.js';
 import { NO_POSITION } from '../src/geo/coordinates.js';
+import { BAD_CURSOR } from '../src/http/paging.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 interface Day {
@@ -12,7 +13,7 @@ interface Day {
   longitude: number;
 }
 
-type Answer<T> = { success: boolean; data: T; error?: string };
+type Answer<T> = { success: boolean; data: T; error?: string; next_cursor?: string | null };
 
 const WIRE_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -31,7 +32,8 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
   afterAll(() => server?.close());
 
   const status = (token: string) => server.get<Answer<Day | null>>('/api/attendance.php?action=status', token);
-  const history = (token: string) => server.get<Answer<Day[]>>('/api/attendance.php?action=history', token);
+  const history = (token: string, query = '') =>
+    server.get<Answer<Day[]>>(`/api/attendance.php?action=history${query}`, token);
   const checkin = (token: string, body: unknown) =>
     server.post<Answer<Day>>('/api/attendance.php?action=checkin', body, token);
   // The phone posts the check-out with no body at all.
@@ -140,7 +142,7 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
       expect(reply.body).toEqual({ success: false, error: 'You do not have permission to record attendance.' });
     }
     expect((await status(visitor.token)).body).toEqual({ success: true, data: null });
-    expect((await history(visitor.token)).body).toEqual({ success: true, data: [] });
+    expect((await history(visitor.token)).body).toEqual({ success: true, data: [], next_cursor: null });
     expect(await rows(visitor.userId)).toHaveLength(0);
   });
 
@@ -162,7 +164,7 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
     expect((await status(first.token)).body.data).toEqual(opened);
   });
 
-  it("lists the user's last 60 days newest first, and nobody else's", async () => {
+  it("pages the user's days newest first, every day within reach, and nobody else's", async () => {
     const { token, user } = await registerCompany(server);
     const colleague = await addColleague(server, user.company_id, 'Manager');
     const stranger = await registerCompany(server);
@@ -176,22 +178,26 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
       longitude: 77.25,
       checkout_time: checkout === null ? null : `${date} ${checkout}`,
     });
+    // Older days than any fixed window, stored out of order.
+    const ownDates = [
+      daysBefore(today, 59),
+      daysBefore(today, 400),
+      today,
+      daysBefore(today, 1),
+      daysBefore(today, 60),
+    ];
     await server.database.db
       .insertInto('attendance')
       .values([
-        day(user.user_id, user.company_id, daysBefore(today, 59), '18:00:00'),
-        day(user.user_id, user.company_id, daysBefore(today, 60), '18:00:00'),
-        day(user.user_id, user.company_id, today, null),
-        day(user.user_id, user.company_id, daysBefore(today, 1), '17:45:30'),
+        ...ownDates.map((date) => day(user.user_id, user.company_id, date, date === today ? null : '18:00:00')),
         day(colleague.userId, user.company_id, daysBefore(today, 2), null),
         day(stranger.user.user_id, stranger.user.company_id, daysBefore(today, 3), null),
       ])
       .execute();
 
-    const reply = await history(token);
-    expect(reply.status).toBe(200);
-    expect(reply.body.data.map((d) => d.attendance_date)).toEqual([today, daysBefore(today, 1), daysBefore(today, 59)]);
-    expect(reply.body.data[0]).toEqual({
+    const first = await history(token);
+    expect(first.status).toBe(200);
+    expect(first.body.data[0]).toEqual({
       attendance_id: expect.any(Number),
       attendance_date: today,
       checkin_time: `${today} 09:15:00`,
@@ -199,7 +205,23 @@ describe.each(ENGINES)('attendance on %s', (engine) => {
       latitude: 12.5,
       longitude: 77.25,
     });
-    expect(reply.body.data[1].checkout_time).toBe(`${daysBefore(today, 1)} 17:45:30`);
+    expect(first.body.next_cursor).toBeNull();
+    const newestFirst = [...ownDates].sort().reverse();
+    expect(first.body.data.map((d) => d.attendance_date)).toEqual(newestFirst);
+
+    const seen: string[] = [];
+    let cursor: string | null | undefined;
+    do {
+      const page = await history(token, `&limit=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`);
+      expect(page.status, page.raw).toBe(200);
+      seen.push(...page.body.data.map((d) => d.attendance_date));
+      cursor = page.body.next_cursor;
+    } while (cursor);
+    expect(seen).toEqual(newestFirst);
+    // A cursor is the user's own: the colleague cannot continue it.
+    const mine = await history(token, '&limit=1');
+    const reused = await history(colleague.token, `&cursor=${encodeURIComponent(mine.body.next_cursor!)}`);
+    expect(reused.body).toEqual({ success: false, error: BAD_CURSOR });
   });
 
   it("dates the day in the company's own time zone", async () => {

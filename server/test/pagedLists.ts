@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.js';
+import { localDate } from '../src/time.js';
 import { addColleague, registerCompany, type Colleague, type SignedIn, type TestServer } from './harness.js';
 
 /**
@@ -403,6 +404,17 @@ export const PAGED_LISTS: PagedList[] = [
   {
     name: 'activities',
     ...ownRecords('field_activities', 'activity_id', 'schedule_time', 'asc'),
+    // Today's and coming activities soonest first, then the past most recent first.
+    compare: (a: Row, b: Row) => {
+      const todayStart = `${localDate('Asia/Kolkata')} 00:00:00`;
+      const past = (row: Row) => text(row, 'schedule_time') < todayStart;
+      if (past(a) !== past(b)) return past(a) ? 1 : -1;
+      const sign = past(a) ? -1 : 1;
+      return (
+        sign *
+        (byText(text(a, 'schedule_time'), text(b, 'schedule_time')) || num(a, 'activity_id') - num(b, 'activity_id'))
+      );
+    },
     path: () => '/api/activities.php?action=list',
     add: async (world, names, options) => {
       await insertAll(

@@ -1,5 +1,6 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ScreenLoadBoundary, ScreenLoadError } from './ScreenLoadBoundary';
 import { loadSharedChunk } from './sharedChunk';
 
 type ScreenModule = { default: React.ComponentType<object> };
@@ -21,20 +22,32 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
       .then(load)
       .catch((error: unknown) => {
         loading = null;
-        throw error;
+        throw new ScreenLoadError(error);
       }));
-  const Screen = React.lazy(preload);
+  // A lazy component keeps a failed load for good: each retry takes a new one.
+  let Screen = React.lazy(preload);
+  const retry = () => {
+    Screen = React.lazy(preload);
+  };
   function LazyScreenView(props: object) {
+    const [, setAttempt] = useState(0);
     return (
-      <Suspense
-        fallback={
-          <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-            <ActivityIndicator size="large" color="#818cf8" />
-          </View>
-        }
+      <ScreenLoadBoundary
+        onRetry={() => {
+          retry();
+          setAttempt((attempt) => attempt + 1);
+        }}
       >
-        <Screen {...props} />
-      </Suspense>
+        <Suspense
+          fallback={
+            <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
+              <ActivityIndicator size="large" color="#818cf8" />
+            </View>
+          }
+        >
+          <Screen {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
     );
   }
   return Object.assign(LazyScreenView, { preload });

@@ -1,6 +1,7 @@
 import React, { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FieldLabel } from './FormField';
+import { SCROLL_REGION } from './scrollRegion';
 
 /** One choice of an AutocompleteSelector. Only `name` is searched. */
 export interface SelectorItem {
@@ -173,7 +174,12 @@ export function AutocompleteSelector({
         />
         {listShown && (
           <View style={styles.dropdown} nativeID={listId}>
-            <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled style={styles.scroll}>
+            <ScrollView
+              {...SCROLL_REGION}
+              keyboardShouldPersistTaps="handled"
+              nestedScrollEnabled
+              style={styles.scroll}
+            >
               {matches.map((item) => (
                 <Pressable
                   key={item.id}

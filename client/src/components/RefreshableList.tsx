@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useOfferListRefresh } from './listRefresh';
+import { SCROLL_REGION } from './scrollRegion';
 
 export type RefreshableListProps<ItemT> = Omit<FlatListProps<ItemT>, 'refreshing' | 'onRefresh' | 'refreshControl'> & {
   refreshing: boolean;
@@ -70,6 +71,7 @@ export function RefreshableList<ItemT>({
   }
   return (
     <FlatList<ItemT>
+      {...SCROLL_REGION}
       {...listProps}
       refreshControl={
         <RefreshControl
@@ -207,6 +209,7 @@ function WebRefreshableList<ItemT>({
 
   return (
     <FlatList<ItemT>
+      {...SCROLL_REGION}
       {...listProps}
       style={[styles.webList, style]}
       ListHeaderComponent={header}

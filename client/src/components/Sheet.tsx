@@ -13,11 +13,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Banner } from './Banner';
+import { useBackClosesSheet } from './sheetBack';
+import { SCROLL_REGION } from './scrollRegion';
 
 interface SheetProps {
   visible: boolean;
   title: string;
-  /** Called by the close button and the Android back button; the form's state stays with the screen. */
+  /** Called by the close button and by going back (system back, browser Back); the form's state stays with the screen. */
   onClose: () => void;
   children: React.ReactNode;
   /** Kept in view below the scrolling part, however long the form grows. */
@@ -56,6 +58,7 @@ export function Sheet({
   onDismissError,
 }: SheetProps) {
   const insets = useSafeAreaInsets();
+  useBackClosesSheet(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -93,6 +96,7 @@ export function Sheet({
           ) : null}
           {/* Taps must reach selector rows and buttons while the keyboard is up. */}
           <ScrollView
+            {...SCROLL_REGION}
             style={styles.scroll}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.content}

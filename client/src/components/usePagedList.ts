@@ -13,10 +13,12 @@ import { failureMessage } from '../core/response';
  *
  * - `items`: the loaded rows that `filter` keeps for the search text (all without a filter), at
  *   once as it is typed; after `searchDelayMs` of no typing, the server's own matches (`q`) instead.
- * - `answered`: false while the server has not yet answered for what is shown (first load, or a
- *   search still on its way); a screen shows "no matches" only when it is true.
+ * - `answered`: false while the server has not yet answered for what is shown (first load, a
+ *   search still on its way, or loads that all failed, as offline); a screen shows "no matches"
+ *   only when it is true, never for a list it could not load.
  * - `listProps` (for RefreshableList): pull-to-refresh starts again from the first page, and the
- *   end of the list loads the next page of whichever list is shown, with a footer spinner.
+ *   end of the list loads the next page of whichever list is shown, with a footer spinner;
+ *   `pagingProps` is the next-page part alone, for a screen that refreshes several lists together.
  * - Every load is stamped: an answer for an earlier refresh or search text is dropped, and
  *   rows already shown are never added twice.
  * - Loading with other lists (`loadTogether`): pass `autoLoad: false`, and per load take
@@ -91,6 +93,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   const [browse, setBrowse] = useState<Pages<T>>(EMPTY);
   const [browseLoaded, setBrowseLoaded] = useState(false);
+  // The server has answered the list at least once: a load that only ever failed has listed nothing.
+  const [browseAnswered, setBrowseAnswered] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [searchText, setSearchTextState] = useState('');
@@ -143,7 +147,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       send: () => ApiClient.get(pageUrl(path, { limit: pageSize })),
       apply: (envelope) => {
         if (stamp !== browseStamp.current) return;
-        if (isPageEnvelope(envelope)) setBrowse({ rows: envelope.data, cursor: envelope.next_cursor ?? null });
+        if (isPageEnvelope(envelope)) {
+          setBrowse({ rows: envelope.data, cursor: envelope.next_cursor ?? null });
+          setBrowseAnswered(true);
+        }
         setBrowseLoaded(true);
         // A search typed meanwhile is asked again, so that its matches are as fresh as the list.
         const text = searchTextRef.current;
@@ -239,15 +246,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   }, [serverAnswered, matches, browse.rows, filter, searchText]);
   const hasMore = searching ? serverAnswered && matches.cursor !== null : browse.cursor !== null;
 
-  const listProps = useMemo(
+  const pagingProps = useMemo(
     () => ({
-      refreshing,
-      onRefresh: () => void refresh(),
       onLoadMore: () => void loadMore(),
       hasMore,
       loadingMore: loadingMore || (searching && !serverAnswered),
     }),
-    [refreshing, refresh, loadMore, hasMore, loadingMore, searching, serverAnswered],
+    [loadMore, hasMore, loadingMore, searching, serverAnswered],
+  );
+  const listProps = useMemo(
+    () => ({ ...pagingProps, refreshing, onRefresh: () => void refresh() }),
+    [pagingProps, refreshing, refresh],
   );
 
   return {
@@ -258,7 +267,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     setSearchText,
     /** The first page has been applied (or failed), so the screen can leave its loading view. */
     loaded: browseLoaded,
-    answered: browseLoaded && (!searching || serverAnswered),
+    answered: browseAnswered && (!searching || serverAnswered),
     /** The server has answered the search text shown (its matches are `items`). */
     searchAnswered: serverAnswered,
     refreshing,
@@ -268,5 +277,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadMore,
     firstPage,
     listProps,
+    /** The next pages alone, for a list whose refresh is the screen's load of several lists. */
+    pagingProps,
   };
 }

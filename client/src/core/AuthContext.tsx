@@ -8,6 +8,8 @@ import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './sessionKeys';
 
 export const LOGIN_FAILED = 'Invalid credentials or login failed';
 export const REGISTRATION_FAILED = 'Registration failed';
+/** Why the device was signed out when the server ended the session without saying why. */
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 export interface AuthValue {
   user: SessionUser | null;
@@ -26,6 +28,11 @@ export interface AuthValue {
   ): Promise<void>;
   logout(): Promise<void>;
   updateUserProfilePhoto(profilePhoto: string): Promise<void>;
+  /**
+   * The server's text when it ended the session (a locked account, an expired or revoked token),
+   * for the sign-in screen's banner; null after a sign-out by the user and once signed in again.
+   */
+  endedSessionMessage: string | null;
 }
 
 const AuthContext = createContext<AuthValue | null>(null);
@@ -46,6 +53,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [isInitializing, setIsInitializing] = useState(true);
+  const [endedSessionMessage, setEndedSessionMessage] = useState<string | null>(null);
 
   useEffect(() => {
     const loadStorageData = async () => {
@@ -74,6 +82,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const answer = response.data;
       await keyValueStore.setItem(AUTH_TOKEN_KEY, answer.token);
       await keyValueStore.setItem(AUTH_USER_KEY, JSON.stringify(answer.user));
+      setEndedSessionMessage(null);
       setToken(answer.token);
       setUser(answer.user);
     } catch (error) {
@@ -126,7 +135,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
           } catch (storeError) {
             console.warn('Could not read the session token:', storeError);
           }
-          if (held && sent === `Bearer ${held}`) await logout();
+          if (held && sent === `Bearer ${held}`) {
+            setEndedSessionMessage(failureMessage(error, SESSION_ENDED));
+            await logout();
+          }
         }
       }),
     [logout],
@@ -147,8 +159,18 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   );
 
   const value = useMemo<AuthValue>(
-    () => ({ user, token, isLoading, isInitializing, login, register, logout, updateUserProfilePhoto }),
-    [user, token, isLoading, isInitializing, login, register, logout, updateUserProfilePhoto],
+    () => ({
+      user,
+      token,
+      isLoading,
+      isInitializing,
+      login,
+      register,
+      logout,
+      updateUserProfilePhoto,
+      endedSessionMessage,
+    }),
+    [user, token, isLoading, isInitializing, login, register, logout, updateUserProfilePhoto, endedSessionMessage],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

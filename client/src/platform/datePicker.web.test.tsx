@@ -12,7 +12,8 @@ function open(props: Partial<React.ComponentProps<typeof PlatformDatePicker>> = 
 }
 
 const press = (name: string) => fireEvent.press(screen.getByLabelText(name));
-const dialog = () => screen.getByLabelText(/^Select (date|time)$/);
+// The modal and the dialog drawn in it both carry the dialog's name; the modal comes first.
+const dialog = () => screen.getAllByLabelText(/^Select (date|time)$/)[0];
 
 describe('web date dialog, date mode', () => {
   it.each<[string, string[], Date]>([

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PlatformDatePickerProps } from './datePickerTypes';
 import { usePickerDialog } from './usePickerDialog';
+import { SCROLL_REGION } from '../components/scrollRegion';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
@@ -173,6 +174,7 @@ function ValueColumn({
     <View style={styles.column}>
       <Text style={styles.columnTitle}>{title}</Text>
       <ScrollView
+        {...SCROLL_REGION}
         ref={scroller}
         onLayout={bringSelectedIntoView}
         style={styles.columnList}
@@ -287,7 +289,7 @@ export function PlatformDatePicker(props: PlatformDatePickerProps) {
   const { open, picked, setPicked, dismiss, confirm, title } = usePickerDialog(props);
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss} aria-label={title}>
       <View style={styles.overlay}>
         <Pressable
           accessibilityRole="button"

@@ -102,11 +102,13 @@ describe('web location permission', () => {
 });
 
 describe('web current position', () => {
-  it('gives the coordinates of a low-power fix with a time-out', async () => {
+  it('gives the coordinates of a fresh low-power fix with a time-out', async () => {
     expect(await web.locationService.currentPosition('balanced')).toEqual({ latitude: 12.9716, longitude: 77.5946 });
-    expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({
+    // A fix the browser kept could be the very one a retry is meant to replace.
+    expect(getCurrentPosition.mock.calls[0][2]).toEqual({
       enableHighAccuracy: false,
       timeout: expect.any(Number),
+      maximumAge: 0,
     });
   });
 

@@ -5,8 +5,11 @@ import { toGeocodedPlace } from './locationTypes';
 
 /** A browser may sit on a fix for a long time indoors; the callers show the failure instead. */
 const POSITION_TIMEOUT_MS = 15000;
-/** A fix this recent is as good as a new one, and spares a second wait right after the prompt. */
-const POSITION_MAX_AGE_MS = 10000;
+/**
+ * Always a new fix, never one the browser kept: a retry right after a bad fix (a check-in
+ * refused for its position) must not be handed the same fix again.
+ */
+const POSITION_MAX_AGE_MS = 0;
 
 const REVERSE_GEOCODE_FAILED = 'Failed to resolve address';
 

@@ -183,7 +183,7 @@ function afterCondition(
 
 // The helper adds conditions and ordering to queries of any tables; their row type is kept.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnySelect<Row> = SelectQueryBuilder<any, any, Row>;
+export type AnySelect<Row> = SelectQueryBuilder<any, any, Row>;
 
 /**
  * The rows of several walks in key order, each row once (a row on two walks has the same keys).
@@ -203,6 +203,21 @@ function mergeWalks<Row extends Record<string, unknown>>(pages: Row[][], spec: P
   return merged.filter((row, i) => i === 0 || compare(merged[i - 1]!, row) !== 0);
 }
 
+/** What a cursor of this list is bound to: the list, the company, the user and the search text. */
+function cursorBinding(spec: Pick<PageSpec, 'list' | 'auth' | 'request' | 'search'>): Omit<CursorBody, 'k'> {
+  const searchText = spec.search && spec.request.q !== undefined && spec.request.q.trim() !== '' ? spec.request.q : '';
+  return { l: spec.list, c: spec.auth.companyId, u: spec.auth.userId, q: searchText };
+}
+
+/** A cursor of the list that continues after a row with these key values (which need not exist). */
+export async function cursorAfter(
+  db: Kysely<Database>,
+  spec: Pick<PageSpec, 'list' | 'auth' | 'request' | 'search'>,
+  keyValues: KeyValue[],
+): Promise<string> {
+  return encodeCursor(await cursorSecret(db), { ...cursorBinding(spec), k: keyValues });
+}
+
 /** One page of a list, and the cursor of the next one (null when this is the last). */
 export async function pageOf<Row extends Record<string, unknown>>(
   db: Kysely<Database>,
@@ -211,8 +226,8 @@ export async function pageOf<Row extends Record<string, unknown>>(
 ): Promise<Page<Row>> {
   const secret = await cursorSecret(db);
   const limit = spec.request.limit ?? PAGE_SIZE_DEFAULT;
-  const searchText = spec.search && spec.request.q !== undefined && spec.request.q.trim() !== '' ? spec.request.q : '';
-  const binding = { l: spec.list, c: spec.auth.companyId, u: spec.auth.userId, q: searchText };
+  const binding = cursorBinding(spec);
+  const searchText = binding.q;
   const after =
     spec.request.cursor === undefined || spec.request.cursor === ''
       ? null

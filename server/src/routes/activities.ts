@@ -12,11 +12,12 @@ import {
 import type { AuthContext } from '../http/auth.js';
 import { hasPermission, requirePermission } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
-import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
+import { PageQuery, pageAnswer } from '../http/paging.js';
+import { pageOfTwoParts } from '../http/twoPartPaging.js';
 import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { checkStampPosition } from '../geo/coordinates.js';
-import { isWireDateTime, localDateTime } from '../time.js';
+import { isWireDateTime, localDate, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 
 export const ACTIVITY_NOT_FOUND = 'Activity not found.';
@@ -225,18 +226,28 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
           'a.schedule_time',
           'a.status',
         ]);
-      // Soonest first, walked on (company, schedule time, id) or, for one user, (company, user, schedule time, id).
-      const page = await pageOf(db, rows, {
-        list: 'activities',
-        company: 'a.company_id',
+      // The user's day is always at the top: today's and coming activities soonest first, then
+      // the past most recent first, each walked on (company, schedule time, id) or, for one
+      // user, (company, user, schedule time, id). The day is part of the list a cursor belongs to.
+      const todayStart = `${localDate(auth.timeZone)} 00:00:00`;
+      const keys = [
+        { column: 'a.schedule_time', field: 'schedule_time', type: 'text' },
+        { column: 'a.activity_id', field: 'activity_id', type: 'integer' },
+      ] as const;
+      const page = await pageOfTwoParts(
+        db,
         auth,
-        request: request.query,
-        order: 'asc',
-        keys: [
-          { column: 'a.schedule_time', field: 'schedule_time', type: 'text' },
-          { column: 'a.activity_id', field: 'activity_id', type: 'integer' },
-        ],
-      });
+        request.query,
+        {
+          walk: rows.where('a.schedule_time', '>=', todayStart),
+          spec: { list: `activities:coming:${todayStart}`, company: 'a.company_id', order: 'asc', keys },
+        },
+        {
+          walk: rows.where('a.schedule_time', '<', todayStart),
+          spec: { list: `activities:past:${todayStart}`, company: 'a.company_id', order: 'desc', keys },
+          startKeys: [todayStart, 0],
+        },
+      );
       const activities: FieldActivity[] = page.rows;
       return pageAnswer(activities, page);
     },

@@ -5,10 +5,11 @@ import type { Kysely } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { requirePermission } from '../http/auth.js';
 import { conflict, ok } from '../http/errors.js';
+import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
 import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { checkStampPosition } from '../geo/coordinates.js';
-import { daysBefore, localDate, localDateTime } from '../time.js';
+import { localDate, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 
 /** One day of the signed-in user; `checkout_time` is empty while the duty is open. */
@@ -25,8 +26,7 @@ export const ALREADY_CHECKED_IN = 'You have already checked in today.';
 export const NOT_CHECKED_IN = 'You have not checked in today. Please check in first.';
 export const ALREADY_CHECKED_OUT = 'You have already checked out today.';
 
-/** Today and the 59 days before it. */
-const HISTORY_DAYS = 60;
+const HistoryQuery = Type.Object({ limit: PAGE_QUERY_FIELDS.limit, cursor: PAGE_QUERY_FIELDS.cursor });
 
 const CheckinBody = Type.Object({
   latitude: Type.Number(),
@@ -61,15 +61,23 @@ export function registerAttendanceRoutes(scope: FastifyInstance, { database }: R
 
   api.get('/attendance.php', { constraints: { action: 'status' } }, async (request) => ok(await today(request.auth)));
 
-  api.get('/attendance.php', { constraints: { action: 'history' } }, async (request) => {
-    const from = daysBefore(localDate(request.auth.timeZone), HISTORY_DAYS - 1);
-    const rows = await ownDays(db, request.auth)
-      .where('attendance_date', '>=', from)
-      .orderBy('attendance_date', 'desc')
-      .limit(HISTORY_DAYS)
-      .execute();
-    return ok(rows.map(toRecord));
-  });
+  api.get(
+    '/attendance.php',
+    { constraints: { action: 'history' }, schema: { querystring: HistoryQuery } },
+    async (request) => {
+      // Newest first, every day within reach page by page. One row per user and day (the unique
+      // index on company, user and date), so the date alone is the walk's key.
+      const page = await pageOf(db, ownDays(db, request.auth), {
+        list: 'attendance_history',
+        company: 'company_id',
+        auth: request.auth,
+        request: request.query,
+        order: 'desc',
+        keys: [{ column: 'attendance_date', field: 'attendance_date', type: 'text' }],
+      });
+      return pageAnswer(page.rows.map(toRecord), page);
+    },
+  );
 
   api.post(
     '/attendance.php',

@@ -7,7 +7,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList, type PageEnvelope } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { RejectPaymentSheet } from './RejectPaymentSheet';
 import {
   PENDING_STATUS,
@@ -38,6 +38,7 @@ function listAnswer(envelope: PageEnvelope<UpiPayment> | undefined): PageEnvelop
 
 /** Matching customers' UPI payments against the bank: confirming or rejecting the pending ones. */
 export default function PaymentsConfirmScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
   const pending = usePagedList<UpiPayment>({ path: PENDING_PATH, keyOf: paymentKey, autoLoad: false });
   const all = usePagedList<UpiPayment>({ path: ALL_PATH, keyOf: paymentKey, autoLoad: false });
@@ -108,7 +109,7 @@ export default function PaymentsConfirmScreen() {
         ],
       );
     },
-    [fetchData],
+    [showAlert, fetchData],
   );
 
   const openReject = useCallback((paymentId: UpiPayment['payment_id']) => {

@@ -33,6 +33,7 @@ import {
 } from './permissionsTypes';
 import { CreateRoleSheet, CreateTerritorySheet, EditRoleSheet } from './RoleSheets';
 import { AddMemberSheet, ConfigureAccessSheet } from './TeamMemberSheets';
+import { SCROLL_REGION } from '../../components/scrollRegion';
 
 const LOAD_FAILED = 'Failed to load permissions and roles from server.';
 
@@ -337,6 +338,7 @@ export default function PermissionsScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="permissions" />
       <ScrollView
+        {...SCROLL_REGION}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={100}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RiseIn } from '../../platform/RiseIn';
 import { FirstScreenIcon } from '../../components/firstScreenIcons';
+import { SCROLL_REGION } from '../../components/scrollRegion';
 
 export interface FeatureCard {
   label: string;
@@ -37,6 +38,7 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
         <KeyboardAvoidingView style={styles.safe} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           <ScrollView
+            {...SCROLL_REGION}
             contentContainerStyle={styles.scroll}
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"

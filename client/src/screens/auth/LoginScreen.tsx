@@ -21,11 +21,12 @@ const FEATURE_CARDS = [
 
 export default function LoginScreen() {
   const { openRegister } = useSignedOutRoutes();
-  const { login, isLoading } = useAuth();
+  const { login, isLoading, endedSessionMessage } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // Signed out by the server, the screen opens saying why.
+  const [errorMessage, setErrorMessage] = useState<string | null>(endedSessionMessage);
   const [focusedField, setFocusedField] = useState<Field | null>(null);
   const passwordRef = useRef<AuthFieldHandle>(null);
 

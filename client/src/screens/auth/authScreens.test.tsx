@@ -32,6 +32,34 @@ async function openApp() {
   await screen.findByRole('button', { name: 'Sign In' });
 }
 
+describe('signed out by the server', () => {
+  it.each([
+    ['a locked account', 403, 'This account is locked. Please contact your administrator.'],
+    ['an expired session', 401, 'Your session has expired. Please sign in again.'],
+    ['an ended session without a text', 401, undefined],
+  ])('lands on the sign-in screen saying why, after %s', async (_case, status, error) => {
+    await AsyncStorage.multiSet([
+      ['auth_token', 'tok'],
+      ['auth_user', JSON.stringify(USER)],
+    ]);
+    echo.answer('/dashboard.php', { status, body: { success: false, error, session_ended: true } });
+    render(<App />);
+    await screen.findByRole('button', { name: 'Sign In' }, { timeout: 5000 });
+    expect(screen.getByText('Authentication Error')).toBeTruthy();
+    expect(screen.getByText(error ?? 'Your session has ended. Please sign in again.')).toBeTruthy();
+
+    // Signing in again clears it, and a later sign-out by the user says nothing.
+    echo.answer('/login.php', { status: 200, body: { token: 'tok2', user: USER } });
+    echo.answer('/dashboard.php', { status: 200, body: { success: true, data: {} } });
+    fireEvent.changeText(screen.getByLabelText('Username or Email'), 'meera');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign Out' }));
+    await screen.findByRole('button', { name: 'Sign In' });
+    expect(screen.queryByText('Authentication Error')).toBeNull();
+  });
+});
+
 describe('sign-in screen', () => {
   it.each([
     ['both empty', '', ''],

@@ -140,6 +140,26 @@ describe('the activity list', () => {
     expect(screen.getAllByText('Visit Finished')).toHaveLength(1);
   });
 
+  it.each([
+    ['its title', () => screen.getByText('Demo')],
+    ['its badge', () => screen.getByText('SCHEDULED')],
+    ['its schedule time', () => screen.getByText('2026-03-03 09:05:00')],
+    ['the bare card', () => screen.getByTestId('activity-11')],
+  ])('opens the manage sheet from anywhere on the row: %s', async (_where, target) => {
+    await openScreen([DEMO]);
+    fireEvent.press(target());
+    expect(await screen.findByText('Manage Activity')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeOnTheScreen();
+  });
+
+  it('starts the session from its button without opening the manage sheet', async () => {
+    await openScreen([DEMO]);
+    echo.answer(statusOf(11), ok(null));
+    fireEvent.press(screen.getByRole('button', { name: /^Start Session for Demo/ }));
+    await waitFor(() => expect(requestCount(statusOf(11))).toBe(1));
+    expect(screen.queryByText('Manage Activity')).not.toBeOnTheScreen();
+  });
+
   it('loads the next page of the calendar at the end of the list', async () => {
     echo.answer(LIST, { status: 200, body: { success: true, data: [DEMO], next_cursor: 'after-demo' } });
     echo.answer(`${LIST}&cursor=after-demo`, ok([CALL]));

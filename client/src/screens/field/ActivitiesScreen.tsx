@@ -10,7 +10,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether, readAnswer } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { locationService } from '../../platform/location';
 import type { Coordinates } from '../../platform/locationTypes';
@@ -63,6 +63,7 @@ async function visitStampPosition(warning: string): Promise<Coordinates | null> 
 
 /** The field calendar: schedule, edit and delete activities, and run the GPS-stamped visit of each. */
 export default function ActivitiesScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
 
   // The calendar grows with the company: it comes in pages, the next one at the end of the list.

@@ -9,11 +9,21 @@ interface ActivityRowProps {
   onStartSession: (activity: FieldActivity) => void;
 }
 
-/** One activity of the calendar: pressing it manages it; its session starts from its own button. */
+/**
+ * One activity of the calendar: a press anywhere on it manages it, but on its session button,
+ * which starts the session alone. The card itself is a plain press area; its heading is the
+ * button that keyboards and screen readers reach, so that no button holds another.
+ */
 export const ActivityRow = memo(function ActivityRow({ activity, onManage, onStartSession }: ActivityRowProps) {
   const colour = getStatusColor(activity.status);
   return (
-    <View style={styles.card}>
+    <Pressable
+      accessible={false}
+      focusable={false}
+      testID={`activity-${activity.activity_id}`}
+      onPress={() => onManage(activity)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Manage ${activity.activity_type}, ${clientLine(activity)}, ${activity.schedule_time}`}
@@ -53,7 +63,7 @@ export const ActivityRow = memo(function ActivityRow({ activity, onManage, onSta
           </Pressable>
         )}
       </View>
-    </View>
+    </Pressable>
   );
 });
 

@@ -3,7 +3,7 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { NativeModules, RefreshControl } from 'react-native';
+import { FlatList, NativeModules, RefreshControl } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { Answer, EchoServer } from '../../../test/echoServer';
 import { locationService } from '../../platform/location';
@@ -190,6 +190,20 @@ describe('the history', () => {
     expect(screen.queryByRole('button', { name: /Show Address for 28 Feb 2024/ })).toBeNull();
     // Listing old positions never prompts for permission; only the opening fix did.
     expect(location.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('reaches every day: the next page of the history loads at the end of the list', async () => {
+    answerLoad(ok(null), { status: 200, body: { success: true, data: [BENGALURU_DAY], next_cursor: 'older' } });
+    echo.answer('/attendance.php?action=history&cursor=older', {
+      status: 200,
+      body: { success: true, data: [DELHI_DAY], next_cursor: null },
+    });
+    await openScreen();
+    expect(screen.queryByText('1 Mar 2024')).toBeNull();
+    act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+    expect(await screen.findByText('1 Mar 2024')).toBeTruthy();
+    expect(screen.getByText('4 Mar 2024')).toBeTruthy();
+    expect(requests()).toContain('GET /attendance.php?action=history&cursor=older');
   });
 
   it('keeps every address when the lookups finish out of order', async () => {

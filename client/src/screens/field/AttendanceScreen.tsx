@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import {
   ActivityIndicator,
@@ -14,9 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RefreshableList } from '../../components/RefreshableList';
+import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { locationService } from '../../platform/location';
 import { formatAttendanceDate, formatCoordinate, formatTime, NO_TIME } from './attendanceFormat';
 import { composeAddressText, isCoordinatePresent, useAddressLookup, type StoredCoordinate } from './useAddressLookup';
@@ -72,7 +73,14 @@ function asRecord(data: unknown): AttendanceRecord | null {
 /** The day's check-in and check-out with a GPS stamp, over the history of past days. */
 export default function AttendanceScreen() {
   const insets = useSafeAreaInsets();
-  const [history, setHistory] = useState<AttendanceRecord[]>([]);
+  // Every day within reach: the history comes newest first in pages, the next one at the list's end.
+  const historyList = usePagedList<AttendanceRecord>({
+    path: HISTORY_PATH,
+    keyOf: (record) => String(record.attendance_id),
+    autoLoad: false,
+  });
+  const firstHistoryPage = historyList.firstPage;
+  const history = historyList.items;
   const [todayStatus, setTodayStatus] = useState<AttendanceRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
@@ -80,31 +88,26 @@ export default function AttendanceScreen() {
   const [geoFix, setGeoFix] = useState<GeoFix | null>(null);
   const [locationError, setLocationError] = useState<string | null>(null);
   const { addresses: historyAddresses, lookups: historyLookups, lookUp } = useAddressLookup('History geocode error:');
-  // Answers that arrive after the screen has closed must not raise alerts or start reloads.
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // Answers that arrive after the screen has closed raise no alerts and start no reloads.
+  const { isOpen, showAlert } = useScreenLifetime();
 
   const loadAttendance = useCallback(async () => {
-    const outcome = await loadTogether<[unknown, unknown]>([
+    const historyPage = firstHistoryPage();
+    const outcome = await loadTogether<[unknown, AttendanceRecord[]]>([
       () => ApiClient.get(STATUS_PATH),
-      () => ApiClient.get(HISTORY_PATH),
+      historyPage.send,
     ]);
     if (outcome.ok) {
       const [status, records] = outcome.answers;
       if (status.success === true) setTodayStatus(asRecord(status.data));
-      if (records.success === true) setHistory(Array.isArray(records.data) ? records.data : []);
+      historyPage.apply(records);
     } else {
+      historyPage.apply(undefined);
       console.warn('Attendance load error:', outcome.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, []);
+  }, [firstHistoryPage]);
 
   const getGPSLocation = useCallback(async () => {
     setLocationError(null);
@@ -162,7 +165,7 @@ export default function AttendanceScreen() {
           console.warn('Fresh location fetch failed:', error);
         }
       }
-      if (!open.current) return;
+      if (!isOpen()) return;
       if (!isUsable(latitude) || !isUsable(longitude)) {
         showAlert(
           'Location Required',
@@ -171,7 +174,7 @@ export default function AttendanceScreen() {
         return;
       }
       const outcome = await callApi(() => ApiClient.post(CHECKIN_PATH, { latitude, longitude }), 'Failed to check in.');
-      if (!open.current) return;
+      if (!isOpen()) return;
       if (outcome.kind === 'success') {
         showAlert('Success', 'Check-in registered successfully!');
         await loadAttendance();
@@ -187,7 +190,7 @@ export default function AttendanceScreen() {
     setIsSubmitting(true);
     try {
       const outcome = await callApi(() => ApiClient.post(CHECKOUT_PATH), 'Failed to check out.');
-      if (!open.current) return;
+      if (!isOpen()) return;
       if (outcome.kind === 'success') {
         showAlert('Success', 'Check-out registered successfully!');
         await loadAttendance();
@@ -262,6 +265,7 @@ export default function AttendanceScreen() {
             <Text style={styles.emptyText}>No duty logs found in records.</Text>
           </View>
         }
+        {...historyList.listProps}
         refreshing={isRefreshing}
         onRefresh={handleRefresh}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}

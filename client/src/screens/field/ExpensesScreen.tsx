@@ -15,7 +15,7 @@ import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { imageForm } from '../../core/imageForm';
 import { callApi } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { ExpenseClaimSheet } from './ExpenseClaimSheet';
@@ -63,6 +63,7 @@ const claimKey = (claim: ExpenseClaim) => String(claim.expense_id);
 
 /** Expense claims: filing with a receipt, and the administrator's decisions. */
 export default function ExpensesScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const administrator = isAdministrator(user);
@@ -155,7 +156,7 @@ export default function ExpensesScreen() {
         showAlert('Error', outcome.message);
       }
     },
-    [loadExpensesData],
+    [showAlert, loadExpensesData],
   );
 
   const renderClaim = useCallback(

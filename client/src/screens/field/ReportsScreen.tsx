@@ -10,7 +10,7 @@ import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { formatAttendanceDate, formatLocalDateTime } from './attendanceFormat';
@@ -28,6 +28,7 @@ const renderReport = ({ item }: ListRenderItemInfo<DailyReport>) => <ReportRow r
 
 /** The daily log of field work: write a report for a day and read past ones. */
 export default function ReportsScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
 
   const reports = usePagedList<DailyReport>({

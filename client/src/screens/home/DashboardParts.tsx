@@ -48,46 +48,46 @@ interface HeaderProps {
 }
 
 export function DashboardHeader(props: HeaderProps) {
+  // The company name has the header's whole width to itself, above the buttons' row, so that a
+  // long name is never cut short by them at phone width.
   return (
     <View style={styles.header}>
-      <View style={styles.headerText}>
-        {props.companyName !== '' && (
-          <Text style={styles.company} numberOfLines={1}>
-            {props.companyName}
+      {props.companyName !== '' && <Text style={styles.company}>{props.companyName}</Text>}
+      <View style={styles.headerRow}>
+        <View style={styles.headerText}>
+          <Text style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
+            {props.greetingName ? `Welcome, ${props.greetingName}` : 'Welcome'}
           </Text>
-        )}
-        <Text style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
-          {props.greetingName ? `Welcome, ${props.greetingName}` : 'Welcome'}
-        </Text>
-        {props.roleName ? (
-          <View style={styles.role}>
-            <View style={styles.roleDot} />
-            <Text style={styles.roleText} numberOfLines={1}>
-              {props.roleName}
-            </Text>
-          </View>
-        ) : null}
+          {props.roleName ? (
+            <View style={styles.role}>
+              <View style={styles.roleDot} />
+              <Text style={styles.roleText} numberOfLines={1}>
+                {props.roleName}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <ListRefreshButton color="#cbd5e1" style={styles.refresh} />
+        <Avatar photoUrl={props.photoUrl} initials={props.initials} onPress={props.onUpdatePhoto} />
+        <BusyIconButton
+          label="My Account"
+          icon="key-outline"
+          color="#cbd5e1"
+          busy={false}
+          onPress={props.onOpenAccount}
+          style={[styles.refresh, styles.centred]}
+          activeStyle={styles.pressed}
+        />
+        <BusyIconButton
+          label="Sign Out"
+          icon="log-out-outline"
+          color={ACCENTS.rose.icon}
+          busy={props.signingOut}
+          onPress={props.onSignOut}
+          style={styles.signOut}
+          activeStyle={styles.pressed}
+        />
       </View>
-      <ListRefreshButton color="#cbd5e1" style={styles.refresh} />
-      <Avatar photoUrl={props.photoUrl} initials={props.initials} onPress={props.onUpdatePhoto} />
-      <BusyIconButton
-        label="My Account"
-        icon="key-outline"
-        color="#cbd5e1"
-        busy={false}
-        onPress={props.onOpenAccount}
-        style={[styles.refresh, styles.centred]}
-        activeStyle={styles.pressed}
-      />
-      <BusyIconButton
-        label="Sign Out"
-        icon="log-out-outline"
-        color={ACCENTS.rose.icon}
-        busy={props.signingOut}
-        onPress={props.onSignOut}
-        style={styles.signOut}
-        activeStyle={styles.pressed}
-      />
     </View>
   );
 }
@@ -317,8 +317,6 @@ export function ActivityTimeline({ activities }: { activities: RecentActivity[] 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 14,
@@ -326,6 +324,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(255,255,255,0.06)',
     backgroundColor: 'rgba(15,23,42,0.55)',
   },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginRight: 12 },
   company: { color: '#34d399', fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 3 },
   greeting: { color: '#ffffff', fontSize: 21, fontWeight: '900' },

@@ -10,7 +10,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { ApiClient, serverFileUrl } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { PickedImage } from '../../platform/imagePicker';
 import {
   ActionCard,
@@ -119,6 +119,7 @@ const SECTIONS: Section[] = ['actions', 'stats', 'target', 'launcher', 'activity
 
 /** The first screen after sign-in: the company's figures, the launcher of every area, the profile photo and sign-out. */
 export default function DashboardScreen() {
+  const { showAlert } = useScreenLifetime();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const { user, logout, updateUserProfilePhoto, isLoading: sessionBusy } = useAuth();

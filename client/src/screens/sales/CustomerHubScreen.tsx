@@ -8,9 +8,10 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { Customer, CustomerContract } from './CustomersScreen';
 import { Glyph, MUTED, SalesButton, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
+import { SCROLL_REGION } from '../../components/scrollRegion';
 
 type HubTab = 'profile' | 'contracts';
 
@@ -93,6 +94,7 @@ const keyOfCustomer = (customer: Customer) => String(customer.customer_id);
 
 /** One customer's hub: its profile to update and its contracts, picked from the company's accounts. */
 export default function CustomerHubScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
   const customerPages = usePagedList<Customer>({
     path: '/customers.php?action=list',
@@ -268,6 +270,7 @@ export default function CustomerHubScreen() {
       </View>
 
       <ScrollView
+        {...SCROLL_REGION}
         style={styles.list}
         contentContainerStyle={[styles.listContent, bottomPadding]}
         keyboardShouldPersistTaps="handled"

@@ -178,7 +178,8 @@ describe('the customer list', () => {
     echo.answer(LIST, { status: 503, body: {} });
     await openScreen();
     expect(warnSpy).toHaveBeenCalledWith('Failed to load customers context:', expect.anything());
-    expect(screen.getByText('No accounts match your query.')).toBeTruthy();
+    // A list it could not load is no search without matches.
+    expect(screen.queryByText('No accounts match your query.')).toBeNull();
 
     echo.answer(LIST, ok([ACME]));
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');

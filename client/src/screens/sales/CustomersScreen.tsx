@@ -22,7 +22,7 @@ import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, listFrom, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { ContactsSheet } from './ContactsSheet';
 import { ContractsSheet } from './ContractsSheet';
 import { CustomerRegistrationSheet, EMPTY_REGISTRATION, type RegistrationForm } from './CustomerRegistrationSheet';
@@ -184,6 +184,7 @@ const CustomerRow = memo(function CustomerRow({ customer, onOpenContacts, onOpen
 
 /** The customer directory: accounts with their contacts and term contracts, renewal, and registration for administrators. */
 export default function CustomersScreen() {
+  const { showAlert } = useScreenLifetime();
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
 

@@ -4,6 +4,7 @@ import { Chip } from '../../components/Chip';
 import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import type { OutreachChannel, OutreachTemplate } from './leadOutreach';
+import { SCROLL_REGION } from '../../components/scrollRegion';
 
 interface LeadOutreachSheetProps {
   visible: boolean;
@@ -48,6 +49,7 @@ export function LeadOutreachSheet({
       <Text style={styles.recipient}>{`To: ${contactPerson} (${customerName})`}</Text>
       <FieldLabel>Select a Message Template</FieldLabel>
       <ScrollView
+        {...SCROLL_REGION}
         horizontal
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { NativeModules, RefreshControl } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
@@ -83,14 +83,25 @@ describe('the pipeline list', () => {
     expect(screen.getByText('priya@acmetech.in')).toBeTruthy();
   });
 
-  it('does not ask for the sources when the lead list fails, and keeps the screen usable', async () => {
+  it('does not ask for the sources when the lead list fails, and says nothing of a search nobody typed', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     echo.answer(LIST, { status: 500, body: { success: false, error: 'Database unavailable.' } });
     render(<LeadsScreen />);
-    expect(await screen.findByText('No leads matches your search.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Add Lead' })).toBeTruthy();
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to load leads:', expect.anything()));
     expect(requests()).toEqual(['GET /leads.php?action=list']);
-    expect(warn).toHaveBeenCalledWith('Failed to load leads:', expect.anything());
+    expect(screen.queryByText('No leads matches your search.')).not.toBeOnTheScreen();
     expect(alerts()).toEqual([]);
+  });
+
+  it('keeps the leads it showed when a refresh fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openScreen();
+    echo.answer(LIST, { status: 503, body: { success: false } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to load leads:', expect.anything()));
+    expect(screen.getByText('Acme Tech Solutions')).toBeTruthy();
+    expect(screen.queryByText('No leads matches your search.')).not.toBeOnTheScreen();
   });
 
   it('filters by company or contact as the search is typed, then shows what the server finds', async () => {

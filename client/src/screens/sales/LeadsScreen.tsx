@@ -11,7 +11,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { pageUrl, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, readAnswer } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { urlOpener } from '../../platform/urlOpener';
 import { EMPTY_CAPTURE, LeadCaptureSheet, type LeadCaptureForm } from './LeadCaptureSheet';
@@ -58,6 +58,7 @@ const leadKey = (lead: Lead) => String(lead.lead_id);
 
 /** The sales pipeline: search, capture, convert, interaction logs and outreach to each lead. */
 export default function LeadsScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
 
   const leads = usePagedList<Lead>({
@@ -165,7 +166,7 @@ export default function LeadsScreen() {
         await loadLeads();
       }
     },
-    [loadLeads],
+    [showAlert, loadLeads],
   );
 
   const handleConvert = useCallback(
@@ -260,41 +261,47 @@ export default function LeadsScreen() {
 
   const handleOpenPicker = () => dateEntry.open(nextFollowup, setNextFollowup);
 
-  const handleCallLead = useCallback(async (phone: string | null | undefined) => {
-    if (!phone) {
-      showAlert('No Number', 'This lead has no phone number recorded.');
-      return;
-    }
-    const link = telephoneLink(phone);
-    try {
-      if (await urlOpener.canOpen(link)) {
-        // The dialler takes over from here; its outcome is not waited for.
-        urlOpener.open(link).catch((error: unknown) => console.warn('An error occurred', error));
-      } else {
-        showAlert('Error', 'Calling is not supported on this device.');
+  const handleCallLead = useCallback(
+    async (phone: string | null | undefined) => {
+      if (!phone) {
+        showAlert('No Number', 'This lead has no phone number recorded.');
+        return;
       }
-    } catch (error) {
-      console.warn('An error occurred', error);
-    }
-  }, []);
+      const link = telephoneLink(phone);
+      try {
+        if (await urlOpener.canOpen(link)) {
+          // The dialler takes over from here; its outcome is not waited for.
+          urlOpener.open(link).catch((error: unknown) => console.warn('An error occurred', error));
+        } else {
+          showAlert('Error', 'Calling is not supported on this device.');
+        }
+      } catch (error) {
+        console.warn('An error occurred', error);
+      }
+    },
+    [showAlert],
+  );
 
-  const handleOpenCommModal = useCallback((lead: Lead, channel: OutreachChannel) => {
-    if (channel === 'whatsapp' && !lead.mobile) {
-      showAlert('No Number', 'This lead has no phone number recorded.');
-      return;
-    }
-    if (channel === 'email' && !lead.email) {
-      showAlert('No Email', 'This lead has no email address recorded.');
-      return;
-    }
-    const [first] = templatesFor(channel, lead.contact_person, lead.customer_name);
-    setCommLead(lead);
-    setCommChannel(channel);
-    setSelectedTemplate(first);
-    setCommSubject(first.subject ?? '');
-    setCommBody(first.body);
-    setCommOpen(true);
-  }, []);
+  const handleOpenCommModal = useCallback(
+    (lead: Lead, channel: OutreachChannel) => {
+      if (channel === 'whatsapp' && !lead.mobile) {
+        showAlert('No Number', 'This lead has no phone number recorded.');
+        return;
+      }
+      if (channel === 'email' && !lead.email) {
+        showAlert('No Email', 'This lead has no email address recorded.');
+        return;
+      }
+      const [first] = templatesFor(channel, lead.contact_person, lead.customer_name);
+      setCommLead(lead);
+      setCommChannel(channel);
+      setSelectedTemplate(first);
+      setCommSubject(first.subject ?? '');
+      setCommBody(first.body);
+      setCommOpen(true);
+    },
+    [showAlert],
+  );
 
   const handleSelectTemplate = (template: OutreachTemplate) => {
     setSelectedTemplate(template);

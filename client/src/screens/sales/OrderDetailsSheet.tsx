@@ -1,13 +1,18 @@
 import { parseLeadingDecimal, parseLeadingInteger } from '@ondra/common';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { formatCurrency } from '../../components/format';
 import { Sheet } from '../../components/Sheet';
 import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
 import { getStatusColor, orderStatusKey } from './OrderStatus';
 import { EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
 import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
-import { isPositiveAmount, orderDiscountText, orderTermText, orderTotalsText } from './salesOrderDocument';
+import {
+  formatOrderAmount,
+  isPositiveAmount,
+  orderDiscountText,
+  orderTermText,
+  orderTotalsText,
+} from './salesOrderDocument';
 import { UpiRequestPanel } from './UpiRequestPanel';
 
 /** The item's own total, or, when that is empty or 0, quantity × rate × months. */
@@ -22,15 +27,15 @@ function ItemRow({ item }: { item: SalesOrderItem }) {
     <View style={styles.item}>
       <View style={styles.itemText}>
         <Text style={styles.itemName}>{item.product_name}</Text>
-        <Text style={styles.itemLine}>{`Qty: ${item.qty ?? ''} units @ ${formatCurrency(item.rate)}/unit/mo`}</Text>
+        <Text style={styles.itemLine}>{`Qty: ${item.qty ?? ''} units @ ${formatOrderAmount(item.rate)}/unit/mo`}</Text>
         <Text style={styles.itemLine}>{`Term: ${orderTermText(item.billing_cycle, item.duration_months)}`}</Text>
         {isPositiveAmount(item.discount_amount) && (
           <Text style={[styles.itemLine, styles.discount]}>{`Discount: ${orderDiscountText(item)}`}</Text>
         )}
       </View>
       <View style={styles.itemAmounts}>
-        <Text style={styles.itemTotal}>{formatCurrency(orderLineTotal(item))}</Text>
-        <Text style={styles.itemGst}>{`GST: ${formatCurrency(item.gst_amount ?? 0)}`}</Text>
+        <Text style={styles.itemTotal}>{formatOrderAmount(orderLineTotal(item))}</Text>
+        <Text style={styles.itemGst}>{`GST: ${formatOrderAmount(item.gst_amount ?? 0)}`}</Text>
       </View>
     </View>
   );

@@ -109,9 +109,9 @@ export const OrderHistoryTab = memo(function OrderHistoryTab({
       data={orders}
       keyExtractor={keyOfOrder}
       renderItem={renderOrder}
+      {...paging}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      {...paging}
       ListEmptyComponent={<Text style={styles.empty}>No sales orders booked this month.</Text>}
       showsVerticalScrollIndicator={false}
     />

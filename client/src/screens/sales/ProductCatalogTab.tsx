@@ -112,9 +112,9 @@ export const ProductCatalogTab = memo(function ProductCatalogTab({
       data={products}
       keyExtractor={keyOfProduct}
       renderItem={renderProduct}
+      {...paging}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      {...paging}
       ListEmptyComponent={<Text style={styles.empty}>No products found in active catalog.</Text>}
       showsVerticalScrollIndicator={false}
     />

@@ -10,7 +10,7 @@ import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, listFrom, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { pdfService } from '../../platform/pdf';
 import type { Customer } from './CustomersScreen';
 import { customerChoices, productChoices } from './selectorChoices';
@@ -76,6 +76,7 @@ const keyOfQuotation = (quotation: QuotationSummary) => String(quotation.quotati
 
 /** The company's quotations: drafting, approval by administrators, and the approved quotation as a PDF. */
 export default function QuotationScreen() {
+  const { showAlert } = useScreenLifetime();
   const { user } = useAuth();
   const isAdmin = isAdministrator(user);
   const insets = useSafeAreaInsets();

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Product } from '@ondra/common';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl } from 'react-native';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
 import { ITEM } from '../../../test/salesFixtures';
@@ -175,6 +176,26 @@ async function openBooking(products: Product[] = [CLOUD, TALLY, FIELD_KIT]) {
   press('New Sales Order');
   expect(screen.getByText('Book New Subscription Order')).toBeTruthy();
 }
+
+describe('refreshing', () => {
+  it.each(['Catalog', 'Past Orders'])(
+    'reloads products, customers and orders together from a pull on the %s tab',
+    async (tab) => {
+      echo.answer(PRODUCTS, ok([CLOUD]));
+      echo.answer(CUSTOMERS, ok([ACME]));
+      echo.answer(ORDERS, ok([order()]));
+      await openScreen();
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      const before = [PRODUCTS, CUSTOMERS, ORDERS].map((path) => requestsTo(path).length);
+      expect(before).toEqual([1, 1, 1]);
+      await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await waitFor(() =>
+        expect([PRODUCTS, CUSTOMERS, ORDERS].map((path) => requestsTo(path).length)).toEqual([2, 2, 2]),
+      );
+      await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    },
+  );
+});
 
 describe('the booking estimate', () => {
   it('prices the form before a product is chosen as a product with 18 % GST on top', async () => {
@@ -496,10 +517,10 @@ describe('the details sheet', () => {
   }
 
   it.each<[string, Partial<SalesOrderItem>, string]>([
-    ['its own total', { total_amount: '4720.00' }, '₹4,720'],
-    ['quantity × rate × months when the total is 0', { total_amount: 0, qty: 3, rate: '500.50' }, '₹18,018'],
-    ['quantity × rate × months when the total is empty', { total_amount: '', qty: '2.5', rate: 400 }, '₹12,000'],
-    ['whole months only', { total_amount: null, qty: 1, rate: 100, duration_months: '2.5' }, '₹200'],
+    ['its own total', { total_amount: '4720.00' }, '₹4,720.00'],
+    ['quantity × rate × months when the total is 0', { total_amount: 0, qty: 3, rate: '500.50' }, '₹18,018.00'],
+    ['quantity × rate × months when the total is empty', { total_amount: '', qty: '2.5', rate: 400 }, '₹12,000.00'],
+    ['whole months only', { total_amount: null, qty: 1, rate: 100, duration_months: '2.5' }, '₹200.00'],
   ])('shows a line with %s', async (_case, more, lineTotal) => {
     await openDetails(detailsFor('APPROVED', [{ ...ITEM, ...more }]));
     await screen.findByText('Order Items');
@@ -527,15 +548,15 @@ describe('the details sheet', () => {
       'Billing Cycle: YEARLY (12 mo)',
       'Email: buyer@acme.in',
       'Address: Pune',
-      'Qty: 10 units @ ₹1,000/unit/mo',
+      'Qty: 10 units @ ₹1,000.00/unit/mo',
       'Term: YEARLY (12 mo)',
-      'Qty: 3 units @ ₹450/unit/mo',
+      'Qty: 3 units @ ₹450.00/unit/mo',
       'Term: MONTHLY (2 mo)',
-      '₹2,700',
-      'GST: ₹0',
+      '₹2,700.00',
+      'GST: ₹0.00',
     ])
       expect(screen.getByText(line)).toBeTruthy();
-    // The totals to the paisa, so that they visibly add up.
+    // Every amount of the order to the paisa, lines and totals alike, so that they visibly add up.
     for (const [label, value] of [
       ['Subtotal', '₹1,20,000.00'],
       ['Discounts', '-₹18,000.00'],
@@ -543,9 +564,15 @@ describe('the details sheet', () => {
       ['Total Amount', '₹1,20,360.00'],
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
-      expect(screen.getByText(value)).toBeTruthy();
+      expect(screen.getAllByText(value).length).toBeGreaterThan(0);
     }
-    expect(screen.getAllByText(/^Discount: /).map((line) => line.props.children)).toEqual(['Discount: 15% (-₹18,000)']);
+    expect(screen.getAllByText(/^Discount: /).map((line) => line.props.children)).toEqual([
+      'Discount: 15% (-₹18,000.00)',
+    ]);
+    const amounts = screen.getAllByText(/₹/).flatMap((node) => String(node.props.children).match(/₹[\d,.]+/g) ?? []);
+    expect(amounts.length).toBeGreaterThan(8);
+    // Only the order's row in the list behind the sheet keeps the lists' whole rupees.
+    expect(amounts.filter((amount) => !/^₹[\d,]+\.\d\d$/.test(amount))).toEqual(['₹1,20,360']);
     expect(screen.queryByText(/^Phone: /)).toBeNull();
     expect(screen.getByText('Current Status: APPROVED')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Print' })).toBeTruthy();

@@ -21,7 +21,7 @@ import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
 import { searchList, usePagedList } from '../../components/usePagedList';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { pdfService } from '../../platform/pdf';
@@ -142,6 +142,7 @@ const productItem = (product: Product): SelectorItem => ({
 
 /** The sales screen: the product catalogue, and the company's orders with booking, approval and the printed order. */
 export default function SalesScreen() {
+  const { showAlert } = useScreenLifetime();
   const { user } = useAuth();
   const isAdmin = isAdministrator(user);
   const insets = useSafeAreaInsets();
@@ -388,7 +389,7 @@ export default function SalesScreen() {
         showAlert('Error', outcome.message);
       }
     },
-    [loadSalesData],
+    [showAlert, loadSalesData],
   );
 
   const handleCancelOrder = useCallback(
@@ -463,7 +464,7 @@ export default function SalesScreen() {
       {activeTab === 'catalog' ? (
         <ProductCatalogTab
           products={productList.rows}
-          paging={productList.listProps}
+          paging={productList.pagingProps}
           canEdit={isAdmin}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
@@ -473,7 +474,7 @@ export default function SalesScreen() {
       ) : (
         <OrderHistoryTab
           orders={orders}
-          paging={orderList.listProps}
+          paging={orderList.pagingProps}
           canDecide={isAdmin}
           refreshing={isRefreshing}
           onRefresh={onRefresh}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatRupeesAndPaise } from '../../components/format';
 import { QrCode } from '../../components/QrCode';
 import { useAuth } from '../../core/AuthContext';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { shareText } from '../../platform/textShare';
 import { MUTED, SalesButton } from './SalesFormParts';
 import type { SalesOrderDetails } from './SalesScreen';
@@ -18,6 +18,7 @@ const QR_SIZE = 232;
  * order number as its reference, shown as a QR code to scan and shared as a link.
  */
 export function UpiRequestPanel({ details }: { details: SalesOrderDetails }) {
+  const { showAlert } = useScreenLifetime();
   const { user } = useAuth();
   const [shown, setShown] = useState(false);
   const upiId = (details.company?.upi_id ?? '').trim();

@@ -72,6 +72,12 @@ describe('the sales order document', () => {
     expect(html).toContain('<div class="company">O&#39;BRIEN &lt;LTD&gt;</div>');
   });
 
+  it('writes every amount, lines and totals alike, in one form: rupees and paise', () => {
+    const amounts = visibleText(buildSalesOrderDocument(details())).match(/₹[\d,.]+/g) ?? [];
+    expect(amounts.length).toBeGreaterThan(6);
+    expect(amounts.filter((amount) => !/^₹[\d,]+\.\d\d$/.test(amount))).toEqual([]);
+  });
+
   it('needs nothing from outside the page: no script, no link, no address to fetch', () => {
     const html = buildSalesOrderDocument(details());
     expect(html).not.toMatch(/<script|<link|<img|<iframe|\bsrc=|\bhref=|url\(|@import|https?:/i);
@@ -131,8 +137,8 @@ describe('the sales order document', () => {
     );
     expect(rows).toEqual([
       ['Product/Service', 'HSN/SAC', 'Qty', 'Unit Rate', 'Term', 'GST %', 'Discount', 'Total'],
-      ['CloudDesk Suite', '', '10', '₹1,000/mo', 'YEARLY (12 mo)', '18.00%', '15% (-₹18,000)', '₹1,20,360'],
-      ['Tally Connector', '', '3', '₹450/mo', 'MONTHLY (2 mo)', '18%', '-', '₹0'],
+      ['CloudDesk Suite', '', '10', '₹1,000.00/mo', 'YEARLY (12 mo)', '18.00%', '15% (-₹18,000.00)', '₹1,20,360.00'],
+      ['Tally Connector', '', '3', '₹450.00/mo', 'MONTHLY (2 mo)', '18%', '-', '₹0.00'],
     ]);
   });
 

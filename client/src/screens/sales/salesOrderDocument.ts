@@ -1,5 +1,5 @@
 import { parseLeadingDecimal, type DocumentTax } from '@ondra/common';
-import { formatCurrency, formatRupeesAndPaise, type AmountInput } from '../../components/format';
+import { formatRupeesAndPaise, type AmountInput } from '../../components/format';
 import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
 import { escapeHtml, isPresent } from './documentText';
 import { customerTaxLines, taxSplitBlock } from './taxDocumentParts';
@@ -18,21 +18,24 @@ export function orderTermText(cycle: string | null | undefined, months: AmountIn
   return `${(cycle ?? '').toUpperCase()} (${months ?? ''} mo)`;
 }
 
-/** "15% (-₹18,000)": a line's discount. */
+/**
+ * Every amount of an order, on its details sheet and its document alike, in one form: to the
+ * paisa, so that the lines and the subtotal less the discount plus GST visibly make the total.
+ */
+export const formatOrderAmount = formatRupeesAndPaise;
+
+/** "15% (-₹18,000.00)": a line's discount. */
 export function orderDiscountText(item: Pick<SalesOrderItem, 'discount_percent' | 'discount_amount'>): string {
-  return `${parseLeadingDecimal(item.discount_percent)}% (-${formatCurrency(item.discount_amount)})`;
+  return `${parseLeadingDecimal(item.discount_percent)}% (-${formatOrderAmount(item.discount_amount)})`;
 }
 
-/**
- * The order's totals as the details sheet and the document show them: to the paisa, so that the
- * subtotal less the discount plus GST visibly makes the total. The discount is null when there is none.
- */
+/** The order's totals as the details sheet and the document show them; the discount is null when there is none. */
 export function orderTotalsText(order: SalesOrderDetails['order']) {
   return {
-    subtotal: formatRupeesAndPaise(order.subtotal ?? 0),
-    discount: isPositiveAmount(order.discount_amount) ? `-${formatRupeesAndPaise(order.discount_amount)}` : null,
-    gst: formatRupeesAndPaise(order.gst_amount ?? 0),
-    total: formatRupeesAndPaise(order.total_amount),
+    subtotal: formatOrderAmount(order.subtotal ?? 0),
+    discount: isPositiveAmount(order.discount_amount) ? `-${formatOrderAmount(order.discount_amount)}` : null,
+    gst: formatOrderAmount(order.gst_amount ?? 0),
+    total: formatOrderAmount(order.total_amount),
   };
 }
 
@@ -61,11 +64,11 @@ function itemRow(item: SalesOrderItem): string {
     `<td>${escapeHtml(item.product_name)}</td>`,
     `<td class="center">${escapeHtml(item.hsn_sac)}</td>`,
     `<td class="center">${escapeHtml(item.qty)}</td>`,
-    `<td class="right">${escapeHtml(`${formatCurrency(item.rate)}/mo`)}</td>`,
+    `<td class="right">${escapeHtml(`${formatOrderAmount(item.rate)}/mo`)}</td>`,
     `<td class="center">${escapeHtml(orderTermText(item.billing_cycle, item.duration_months))}</td>`,
     `<td class="center">${escapeHtml(`${item.gst_percent ?? ''}%`)}</td>`,
     `<td class="right">${escapeHtml(discount)}</td>`,
-    `<td class="right">${escapeHtml(formatCurrency(item.total_amount))}</td>`,
+    `<td class="right">${escapeHtml(formatOrderAmount(item.total_amount))}</td>`,
     '</tr>',
   ].join('');
 }

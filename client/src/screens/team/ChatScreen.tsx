@@ -18,7 +18,7 @@ import { usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { ChatConversationSheet } from './ChatConversationSheet';
 import { CreateGroupSheet, MembersSheet } from './ChatGroupSheets';
 import { messagesPath, tickedMembers, type ChatGroup, type ChatMessage, type ChatUser } from './chatTypes';
@@ -50,6 +50,7 @@ const userName = (user: ChatUser) => user.full_name;
 
 /** Team chat: group channels and direct conversations, each polled while it is open. */
 export default function ChatScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   const editorId = user?.user_id;

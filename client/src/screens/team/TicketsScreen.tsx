@@ -11,7 +11,7 @@ import { pageUrl, type PageEnvelope } from '../../components/usePagedList';
 import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { TicketCommentsSheet } from './TicketCommentsSheet';
 import { TicketCreateSheet } from './TicketCreateSheet';
 import {
@@ -53,6 +53,7 @@ async function fetchFeed(
 
 /** The support desk: the company's tickets, filing one, and each ticket's discussion. */
 export default function TicketsScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
 
   const tickets = usePagedListWithLookup<SupportTicket, TicketCustomer>({

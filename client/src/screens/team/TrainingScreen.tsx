@@ -12,7 +12,7 @@ import { searchList } from '../../components/usePagedList';
 import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
-import { showAlert } from '../../platform/alert';
+import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { TrainingRegistrySheet } from './TrainingRegistrySheet';
 import { TrainingScheduleSheet } from './TrainingScheduleSheet';
@@ -35,6 +35,7 @@ const searchCustomers = async (query: string) =>
 
 /** The training desk: customer sessions, scheduling one, and each session's attendees. */
 export default function TrainingScreen() {
+  const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
 
   const sessions = usePagedListWithLookup<TrainingSession, TrainingCustomer>({
