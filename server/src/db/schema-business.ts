@@ -185,6 +185,10 @@ export interface LeadsTable {
   customer_id: number | null;
   converted_at: string | null;
   created_at: string;
+  /** Why the lead was lost; kept while it is LOST. */
+  lost_reason: string | null;
+  /** The next follow-up its latest interaction planned. */
+  next_followup_at: string | null;
 }
 
 export interface LeadFollowupsTable {
@@ -195,6 +199,9 @@ export interface LeadFollowupsTable {
   followup_date: string;
   remarks: string;
   next_followup_date: string | null;
+  /** Set on the entries that record a stage change. */
+  status_from: LeadStatus | null;
+  status_to: LeadStatus | null;
 }
 
 export interface FieldActivitiesTable {

@@ -11,6 +11,8 @@ import * as dashboardFigures from './014_dashboard_figures.js';
 import * as paymentWebhookKeys from './013_payment_webhook_keys.js';
 import * as rowSecurity from './020_row_security.js';
 import * as userMonthFigures from './021_user_month_figures.js';
+import * as leadStages from './031_lead_stages.js';
+import * as oneMeaningPerFigure from './032_one_meaning_per_figure.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +28,6 @@ export const migrations: Record<string, Migration> = {
   '013_payment_webhook_keys': paymentWebhookKeys,
   '020_row_security': rowSecurity,
   '021_user_month_figures': userMonthFigures,
+  '031_lead_stages': leadStages,
+  '032_one_meaning_per_figure': oneMeaningPerFigure,
 };
