@@ -124,6 +124,27 @@ describe.each(ENGINES)('the support desk on %s', (engine) => {
     ]);
   });
 
+  it("offers the company's active users, the caller included, as assignees", async () => {
+    const company = await registerCompany(server);
+    const agent = await addColleague(server, company.user.company_id, 'Sales Executive', 'Zara Assignee');
+    const locked = await addColleague(server, company.user.company_id, 'Sales Executive', 'Zed Locked');
+    await server.database.db.updateTable('users').set({ status: 'L' }).where('user_id', '=', locked.userId).execute();
+    await registerCompany(server);
+    const offered = await server.get<Answer<{ user_id: number; full_name: string }[]>>(
+      '/api/tickets.php?action=list_assignees',
+      agent.token,
+    );
+    expect(offered.body.data).toEqual([
+      { user_id: company.user.user_id, full_name: company.user.full_name },
+      { user_id: agent.userId, full_name: 'Zara Assignee' },
+    ]);
+    const found = await server.get<Answer<{ full_name: string }[]>>(
+      '/api/tickets.php?action=list_assignees&q=zara',
+      company.token,
+    );
+    expect(found.body.data.map((u) => u.full_name)).toEqual(['Zara Assignee']);
+  });
+
   it("refuses another company's user, an unknown user and a locked one, changing nothing", async () => {
     const ticketId = await file();
     const other = await registerCompany(server);

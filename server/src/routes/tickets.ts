@@ -7,7 +7,7 @@ import type { TicketPriority } from '../db/schema-business.js';
 import type { AuthContext } from '../http/auth.js';
 import { requirePermission } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/errors.js';
-import { PAGE_QUERY_FIELDS, pageAnswer, pageOf, type Page } from '../http/paging.js';
+import { PAGE_QUERY_FIELDS, PageQuery, pageAnswer, pageOf, type Page } from '../http/paging.js';
 import { requiredText } from '../http/validate.js';
 import { localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
@@ -242,6 +242,25 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
         return comments(trx, auth.companyId).where('k.comment_id', '=', comment_id).executeTakeFirstOrThrow();
       });
       return ok(comment);
+    },
+  );
+
+  // Whom a ticket can go to: the company's active users, the signed-in one included.
+  api.get(
+    '/tickets.php',
+    { constraints: { action: 'list_assignees' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const auth = request.auth;
+      const page = await pageOf(db, db.selectFrom('users').select(['user_id', 'full_name']).where('status', '=', 'A'), {
+        list: 'ticket_assignees',
+        company: 'company_id',
+        auth,
+        request: request.query,
+        order: 'asc',
+        keys: [{ column: 'user_id', field: 'user_id', type: 'integer' }],
+        search: ['full_name'],
+      });
+      return pageAnswer(page.rows, page);
     },
   );
 

@@ -68,6 +68,16 @@ export const ticketOperations: ResourceTable = {
       request: async (seed) => ({ body: { ticket_id: await seed.need('ticket'), comments: 'Rebooted the router' } }),
     },
     {
+      ...tickets('GET', 'list_assignees'),
+      permission: null,
+      visibility: 'company',
+      ids: [],
+      request: async (seed) => {
+        await seed.need('member');
+        return {};
+      },
+    },
+    {
       ...tickets('POST', 'assign'),
       permission: 'manage_tickets',
       visibility: 'none',
