@@ -1,3 +1,4 @@
+import type { LeadStage } from '@ondra/common';
 import type { Generated } from 'kysely';
 
 /**
@@ -11,7 +12,7 @@ export type GstType = 'exclusive' | 'inclusive';
 export type DecisionStatus = 'PENDING' | 'APPROVED' | 'CANCELLED';
 export type ExpenseStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
 export type PaymentStatus = 'PENDING' | 'CONFIRMED' | 'REJECTED';
-export type LeadStatus = 'NEW' | 'CONTACTED' | 'QUALIFIED' | 'CONVERTED' | 'LOST';
+export type LeadStatus = LeadStage;
 export type ActivityStatus = 'SCHEDULED' | 'IN_PROGRESS' | 'COMPLETED';
 export type TicketPriority = 'LOW' | 'MEDIUM' | 'HIGH' | 'CRITICAL';
 

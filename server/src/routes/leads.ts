@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LEAD_STATUSES } from '@ondra/common';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
@@ -47,7 +48,7 @@ export interface FollowupRecord {
   status_to: LeadStatus | null;
 }
 
-export const LEAD_STATUSES: readonly LeadStatus[] = ['NEW', 'CONTACTED', 'QUALIFIED', 'CONVERTED', 'LOST'];
+export { LEAD_STATUSES };
 
 export const LEAD_NOT_FOUND = 'Lead not found.';
 export const BAD_STATUS = `Status must be one of ${LEAD_STATUSES.join(', ')}.`;

@@ -11,7 +11,8 @@ import { PAGE_QUERY_FIELDS, PageQuery, pageAnswer, pageOf, type Page } from '../
 import { requiredText } from '../http/validate.js';
 import { localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
-import { assigneeOf, moveTicket, TICKET_STATUSES } from '../tickets/desk.js';
+import { TICKET_STATUSES } from '@ondra/common';
+import { assigneeOf, moveTicket } from '../tickets/desk.js';
 import type { RouteContext } from './index.js';
 
 /** One row of the support desk; `assigned_user` is empty while nobody has the ticket. */

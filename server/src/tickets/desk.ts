@@ -1,31 +1,14 @@
 import type { Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
+import { isTicketStatus, ticketMovesFrom, TICKET_STATUSES } from '@ondra/common';
 import type { Database } from '../db/schema.js';
-
-/** A ticket's way through the desk; RESOLVED and CLOSED are the done ones, which the open figure leaves out. */
-export const TICKET_STATUSES = ['OPEN', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'] as const;
-export type TicketStatus = (typeof TICKET_STATUSES)[number];
-
-/**
- * Where a ticket may go from each status: forward one step (or straight to resolved from open),
- * back to open from work in progress, and reopened once resolved or closed.
- */
-const NEXT: Record<TicketStatus, readonly TicketStatus[]> = {
-  OPEN: ['IN_PROGRESS', 'RESOLVED'],
-  IN_PROGRESS: ['OPEN', 'RESOLVED'],
-  RESOLVED: ['CLOSED', 'OPEN'],
-  CLOSED: ['OPEN'],
-};
 
 export const BAD_TICKET_STATUS = `Status must be one of ${TICKET_STATUSES.join(', ')}.`;
 export const USER_NOT_FOUND = 'User not found.';
 export const ASSIGNEE_LOCKED = 'This user is locked and cannot take tickets.';
 
 const MAX_ID = 2_147_483_647;
-
-const isTicketStatus = (value: unknown): value is TicketStatus =>
-  typeof value === 'string' && (TICKET_STATUSES as readonly string[]).includes(value);
 
 /** The teammate a ticket goes to (none for null): an active user of the signed-in user's company. */
 export async function assigneeOf(trx: Transaction<Database>, auth: AuthContext, userId: number | null) {
@@ -53,11 +36,9 @@ export async function moveTicket(
   now: string,
 ): Promise<void> {
   if (!isTicketStatus(status)) throw badRequest(BAD_TICKET_STATUS);
-  // A status from before the desk had its way (none is written now) may only go back to open.
   const from = ticket.status;
-  const allowed = isTicketStatus(from) ? NEXT[from] : ['OPEN'];
   if (from === status) return;
-  if (!allowed.includes(status)) throw conflict(`A ticket that is ${from} cannot be moved to ${status}.`);
+  if (!ticketMovesFrom(from).includes(status)) throw conflict(`A ticket that is ${from} cannot be moved to ${status}.`);
   await trx
     .updateTable('support_tickets')
     .set({ status })
