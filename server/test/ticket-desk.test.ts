@@ -58,7 +58,7 @@ describe.each(ENGINES)('the support desk on %s', (engine) => {
   };
   const move = (ticketId: number, status: string, token = admin.token) =>
     server.post<Answer<Ticket>>('/api/tickets.php?action=update_status', { ticket_id: ticketId, status }, token);
-  const assign = (ticketId: number, userId: number | null, token = admin.token) =>
+  const assign = (ticketId: number, userId: number | 'me' | null, token = admin.token) =>
     server.post<Answer<Ticket>>('/api/tickets.php?action=assign', { ticket_id: ticketId, user_id: userId }, token);
   const feed = async (ticketId: number) =>
     (
@@ -117,7 +117,12 @@ describe.each(ENGINES)('the support desk on %s', (engine) => {
     expect((await assign(ticketId, second.userId, first.token)).body.data.assigned_user).toBe('Mohan Manager');
     expect((await assign(ticketId, second.userId)).status).toBe(200);
     expect((await assign(ticketId, null)).body.data).toMatchObject({ assigned_user: '', assigned_to: null });
+    // "me" is whoever the token belongs to.
+    expect((await assign(ticketId, 'me', second.token)).body.data).toMatchObject({ assigned_to: second.userId });
+    expect((await assign(ticketId, null)).status).toBe(200);
     expect((await feed(ticketId)).map((c) => [c.comments, c.user_name])).toEqual([
+      ['Unassigned.', admin.user.full_name],
+      ['Assigned to Mohan Manager.', 'Mohan Manager'],
       ['Unassigned.', admin.user.full_name],
       ['Assigned to Mohan Manager.', 'Asha Agent'],
       ['Assigned to Asha Agent.', admin.user.full_name],

@@ -64,7 +64,11 @@ const TicketListQuery = Type.Object({
   assigned: Type.Optional(Type.Literal('me')),
 });
 
-const AssignBody = Type.Object({ ticket_id: Type.Integer(), user_id: Type.Union([Type.Integer(), Type.Null()]) });
+/** `user_id` "me" is the signed-in user, as the token says; null unassigns. */
+const AssignBody = Type.Object({
+  ticket_id: Type.Integer(),
+  user_id: Type.Union([Type.Integer(), Type.Null(), Type.Literal('me')]),
+});
 const MoveBody = Type.Object({ ticket_id: Type.Integer(), status: Type.Unknown() });
 
 const CommentsQuery = Type.Object({ ticket_id: Type.Integer(), ...PAGE_QUERY_FIELDS });
@@ -272,7 +276,7 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
     const now = localDateTime(auth.timeZone);
     const ticket = await db.transaction().execute(async (trx) => {
       const current = await requireTicket(trx, auth, ticketId, engine === 'postgres');
-      const assignee = await assigneeOf(trx, auth, userId);
+      const assignee = await assigneeOf(trx, auth, userId === 'me' ? auth.userId : userId);
       if (current.assigned_to !== (assignee?.user_id ?? null)) {
         await trx
           .updateTable('support_tickets')
