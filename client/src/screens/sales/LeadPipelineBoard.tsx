@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   title: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
   contact: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
   score: { color: '#fde68a', fontSize: 12, fontWeight: '700', marginTop: 6 },
-  actions: { flexDirection: 'row', marginTop: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, rowGap: 6 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -501,7 +501,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: '#c4b5fd', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  boardColumn: { maxWidth: undefined },
+  boardColumn: { maxWidth: 1400 },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   addButton: {
     flexDirection: 'row',

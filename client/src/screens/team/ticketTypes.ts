@@ -40,7 +40,7 @@ export function moveLabel(from: string, to: string): string {
     case 'RESOLVED':
       return 'Resolve';
     case 'CLOSED':
-      return 'Close';
+      return 'Close Ticket';
     default:
       return from === 'IN_PROGRESS' ? 'Back to Open' : 'Reopen';
   }
