@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDate } from '../src/time.js';
+import { daysBefore, localDate } from '../src/time.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 type Answer<T> = { success: boolean; data: T; error?: string };
@@ -7,12 +7,6 @@ interface Due {
   today: number;
   overdue: number;
   leads: { lead_id: number; customer_name: string; next_followup_date: string; overdue: boolean }[];
-}
-
-function shiftDate(date: string, days: number): string {
-  const at = new Date(`${date}T00:00:00Z`);
-  at.setUTCDate(at.getUTCDate() + days);
-  return at.toISOString().slice(0, 10);
 }
 
 describe.each(ENGINES)('follow-ups due on %s', (engine) => {
@@ -54,13 +48,13 @@ describe.each(ENGINES)('follow-ups due on %s', (engine) => {
     const rep = await addColleague(server, companyId, ['view_dashboard', 'manage_leads'], 'Ravi Rep');
     const stranger = await registerCompany(server);
     const today = localDate('Asia/Kolkata');
-    const yesterday = shiftDate(today, -1);
+    const yesterday = daysBefore(today, 1);
 
     const overdue = await leadWith(rep.token, 'Overdue Co', `${yesterday} 10:00:00`);
     const lateToday = await leadWith(rep.token, 'Late Today Co', `${today} 23:30:00`);
-    await leadWith(rep.token, 'Tomorrow Co', `${shiftDate(today, 1)} 09:00:00`);
+    await leadWith(rep.token, 'Tomorrow Co', `${daysBefore(today, -1)} 09:00:00`);
     const adminsToday = await leadWith(admin.token, 'Admin Today Co', `${today} 08:00:00`);
-    const lost = await leadWith(rep.token, 'Lost Co', `${shiftDate(today, -7)} 09:00:00`);
+    const lost = await leadWith(rep.token, 'Lost Co', `${daysBefore(today, 7)} 09:00:00`);
     await server.post(
       '/api/leads.php?action=update_status',
       { lead_id: lost, status: 'LOST', reason: 'Closed' },
