@@ -209,7 +209,7 @@ test('a ticket is assigned to a teammate, resolved and closed, and the open figu
     await page.getByRole('button', { name: 'Reopen', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
-    await page.getByRole('button', { name: 'CLOSED', exact: true }).click();
+    await page.getByRole('button', { name: 'Closed', exact: true }).click();
     await page.getByText(subject, { exact: true }).waitFor();
     await page.getByText(`ASSIGNED TO: ${agent.fullName}`).first().waitFor();
 

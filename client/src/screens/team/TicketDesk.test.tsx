@@ -120,7 +120,7 @@ describe('the ticket desk', () => {
     echo.answer('/tickets.php?action=list&status=RESOLVED&assigned=me', ok([]));
     render(<TicketsScreen />);
     await screen.findByRole('button', { name: 'Discussion of Printer offline' });
-    press('RESOLVED');
+    press('Resolved');
     await screen.findByText('No active tickets found.');
     press('Assigned to me');
     await waitFor(() =>

@@ -2,7 +2,7 @@ import { TICKET_STATUSES } from '@ondra/common';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from '../../components/Chip';
-import type { TicketFilter } from './ticketTypes';
+import { STATUS_FILTER_LABELS, type TicketFilter } from './ticketTypes';
 
 interface TicketFilterBarProps {
   filter: TicketFilter;
@@ -22,7 +22,7 @@ export function TicketFilterBar({ filter, onChange }: TicketFilterBarProps) {
       {TICKET_STATUSES.map((status) => (
         <Chip
           key={status}
-          label={status}
+          label={STATUS_FILTER_LABELS[status]}
           selected={filter.status === status}
           onPress={() => onChange({ ...filter, status })}
         />

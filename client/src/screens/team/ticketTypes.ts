@@ -32,6 +32,14 @@ export function ticketListPath(filter: TicketFilter): string {
   return path;
 }
 
+/** A status as the desk's filter names it. */
+export const STATUS_FILTER_LABELS: Record<string, string> = {
+  OPEN: 'Open',
+  IN_PROGRESS: 'In progress',
+  RESOLVED: 'Resolved',
+  CLOSED: 'Closed',
+};
+
 /** What the button that moves a ticket from `from` to `to` says. */
 export function moveLabel(from: string, to: string): string {
   switch (to) {
