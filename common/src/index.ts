@@ -4,3 +4,4 @@ export * from './pricing';
 export * from './fileName';
 export * from './documents';
 export * from './gst';
+export * from './pipeline';

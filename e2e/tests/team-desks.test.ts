@@ -57,7 +57,7 @@ test('two colleagues discuss a support ticket: one files and remarks, the other 
   await filer.page.getByLabel('Add Response / Remark').fill('Reproduced on the Coorg branch; logs attached.');
   await filer.page.getByRole('button', { name: 'Send remark' }).click();
   await filer.page.getByText('Reproduced on the Coorg branch; logs attached.').waitFor();
-  await filer.page.getByRole('button', { name: 'Close' }).click();
+  await filer.page.getByRole('button', { name: 'Close', exact: true }).click();
 
   const colleague = await signInTo(agent, 'Helpdesk');
   await colleague.page.getByText('Coorg Coffee Estates').waitFor();

@@ -1,5 +1,6 @@
 import type { DemoArea } from './context.js';
 import { pick } from './context.js';
+import { daysBefore } from '../src/time.js';
 
 const LEADS = [
   {
@@ -49,6 +50,7 @@ const LEADS = [
     source_name: 'Social Media',
     score: 20,
     status: 'LOST',
+    reason: 'Chose a cheaper local vendor.',
   },
   {
     customer_name: 'Vidarbha Cotton Ginners',
@@ -84,6 +86,13 @@ const LEADS = [
   },
 ];
 
+/** When each logged interaction plans the next one: due today, overdue, or coming (days before today). */
+const NEXT_FOLLOWUPS = [
+  { days: 0, time: '16:00:00' },
+  { days: 2, time: '11:00:00' },
+  { days: -3, time: '10:30:00' },
+];
+
 const REMARKS = [
   'Spoke to the owner; wants a demo for 15 field staff next week.',
   'Shared the price list on WhatsApp. Asked about Kannada support.',
@@ -93,12 +102,13 @@ const REMARKS = [
 
 export const leads: DemoArea = {
   name: 'leads pipeline',
-  async seed({ executives, manager, call, remember }) {
+  async seed({ executives, manager, call, remember, today }) {
     let followups = 0;
     for (const [index, lead] of LEADS.entries()) {
       const owner = pick(executives, index);
       const email = `${lead.contact_person.split(' ')[0].toLowerCase()}@${lead.customer_name.split(' ')[0].toLowerCase()}.in`;
-      const { status, ...capture } = lead;
+      const { status, reason, ...capture } = { reason: undefined, ...lead };
+      const next = pick(NEXT_FOLLOWUPS, index);
       const created = await call<{ lead_id: number }>(owner, 'POST', 'leads.php?action=create', {
         ...capture,
         email,
@@ -109,7 +119,7 @@ export const leads: DemoArea = {
         await call(owner, 'POST', 'leads.php?action=add_followup', {
           lead_id: created.lead_id,
           remarks: pick(REMARKS, index),
-          next_followup_date: null,
+          next_followup_date: `${daysBefore(today, next.days)} ${next.time}`,
         });
         followups += 1;
       }
@@ -117,6 +127,7 @@ export const leads: DemoArea = {
         await call(status === 'CONVERTED' ? manager : owner, 'POST', 'leads.php?action=update_status', {
           lead_id: created.lead_id,
           status,
+          reason,
         });
       }
     }

@@ -8,6 +8,14 @@ const TICKETS = [
   { subject: 'Attendance kiosk shows wrong time after power cut', priority: 'CRITICAL' },
 ];
 
+/** How far along each ticket is, and to whom (by index into the team) it is assigned. */
+const PROGRESS: { steps: string[]; assignee: number | null }[] = [
+  { steps: ['IN_PROGRESS'], assignee: 0 },
+  { steps: [], assignee: 1 },
+  { steps: ['IN_PROGRESS', 'RESOLVED'], assignee: 0 },
+  { steps: [], assignee: null },
+];
+
 const COMMENTS = [
   'Called the customer; happens only on Android 9 phones. Asked for logs.',
   'Shared a workaround; fix planned with the next release.',
@@ -30,6 +38,16 @@ export const tickets: DemoArea = {
           comments: comment,
         });
         comments += 1;
+      }
+      const { steps, assignee } = pick(PROGRESS, index);
+      if (assignee !== null) {
+        await call(manager, 'POST', 'tickets.php?action=assign', {
+          ticket_id: created.ticket_id,
+          user_id: pick([manager, ...executives], assignee).userId,
+        });
+      }
+      for (const status of steps) {
+        await call(manager, 'POST', 'tickets.php?action=update_status', { ticket_id: created.ticket_id, status });
       }
     }
     return `${TICKETS.length} tickets, ${comments} comments`;

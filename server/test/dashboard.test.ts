@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityStatus, DecisionStatus } from '../src/db/schema-business.js';
 import { localDate } from '../src/time.js';
-import { addCustomer, addProduct, decide, line, placeOrder } from './fixtures.js';
+import { addCustomer, addProduct, decide, line, placeOrder, walkPages } from './fixtures.js';
 import { monthFigureDifferences } from './invariants.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
@@ -116,7 +116,7 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     return { leads };
   }
 
-  it("adds up the company's counts, its non-cancelled orders and the user's month against the target", async () => {
+  it("adds up the company's counts, its approved orders and the user's month against the target", async () => {
     const { token, user } = await registerCompany(server);
     const db = server.database.db;
     await db.updateTable('users').set({ target_paise: 800_000 }).where('user_id', '=', user.user_id).execute();
@@ -124,7 +124,8 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     const today = localDate('Asia/Kolkata');
     const monthStart = `${today.slice(0, 7)}-01`;
     const nextMonth = shiftDate(monthStart, 32).slice(0, 7) + '-01';
-    await seed(user.company_id, user.user_id, { customers: 3, leads: 4, tickets: ['OPEN', 'OPEN', 'CLOSED'] }, [
+    const tickets = ['OPEN', 'IN_PROGRESS', 'RESOLVED', 'CLOSED'];
+    await seed(user.company_id, user.user_id, { customers: 3, leads: 4, tickets }, [
       { by: user.user_id, date: monthStart, status: 'PENDING', rupees: 1000.5 },
       { by: user.user_id, date: today, status: 'APPROVED', rupees: 1999.5 },
       { by: user.user_id, date: today, status: 'CANCELLED', rupees: 500 },
@@ -140,18 +141,20 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     const month = new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'Asia/Kolkata' }).format(
       new Date(),
     );
+    // Open tickets are those not yet resolved or closed; revenue and orders are the approved ones.
     const metrics = { customers: 3, leads: 4, open_tickets: 2 };
-    const company = { month, total_revenue: 4250, total_orders: 5 };
+    const company = { month, total_revenue: 2999.5, total_orders: 3 };
 
     const mine = await dashboard(token);
     expect(mine.status).toBe(200);
     expect(mine.body.success).toBe(true);
     expect(mine.body.data.metrics).toEqual(metrics);
-    expect(mine.body.data.sales_performance).toEqual({ ...company, target: 8000, achieved: 3000, percent: 37.5 });
+    expect(mine.body.data.sales_performance).toEqual({ ...company, target: 8000, achieved: 1999.5, percent: 25 });
 
-    // Without a target the share is 0, whatever was sold.
+    // Without a target the share is 0, whatever was sold; without team visibility the lead count
+    // is of the leads the agent's own list shows.
     const theirs = await dashboard(agent.token);
-    expect(theirs.body.data.metrics).toEqual(metrics);
+    expect(theirs.body.data.metrics).toEqual({ ...metrics, leads: 0 });
     expect(theirs.body.data.sales_performance).toEqual({ ...company, target: 0, achieved: 700, percent: 0 });
 
     const elsewhere = await dashboard(other.token);
@@ -175,6 +178,7 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
       orders.push(await placeOrder(server, token, customers[i % 2], [line(product, { qty: i + 1 })]));
     }
     expect((await decide(server, token, orders[0].sales_order_id, 'APPROVED', today)).status).toBe(200);
+    expect((await decide(server, token, orders[4].sales_order_id, 'APPROVED', today)).status).toBe(200);
     expect((await decide(server, token, orders[1].sales_order_id, 'CANCELLED')).status).toBe(200);
     expect((await decide(server, token, orders[2].sales_order_id, 'CANCELLED')).status).toBe(200);
     // A decided order takes no second decision, and the refusal changes no figure.
@@ -187,6 +191,7 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     }
     expect((await decide(server, token, theirs[0].sales_order_id, 'APPROVED', today)).status).toBe(200);
     expect((await decide(server, token, theirs[1].sales_order_id, 'CANCELLED')).status).toBe(200);
+    expect((await decide(server, token, theirs[2].sales_order_id, 'APPROVED', today)).status).toBe(200);
     const tickets = await db
       .insertInto('support_tickets')
       .values(
@@ -211,6 +216,12 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
       .set({ status: 'OPEN' })
       .where('ticket_id', '=', tickets[3].ticket_id)
       .execute();
+    // Work in progress is still open.
+    await db
+      .updateTable('support_tickets')
+      .set({ status: 'IN_PROGRESS' })
+      .where('ticket_id', '=', tickets[2].ticket_id)
+      .execute();
     await db.deleteFrom('support_tickets').where('ticket_id', '=', tickets[1].ticket_id).execute();
     await db.deleteFrom('sales_orders').where('sales_order_id', '=', orders[5].sales_order_id).execute();
     // No request edits an order's date, total, placer or company yet; the figures follow them all the same.
@@ -223,11 +234,14 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     await edit(orders[0], { created_by: agent.userId });
     const other = await registerCompany(server);
     const otherCustomer = await addCustomer(server, other.token);
-    // A row of one company never points at another's: the order leaves without its lines.
+    // A row of one company never points at another's: the order leaves without its lines and the
+    // contracts its approval made of them.
+    await db.deleteFrom('customer_contracts').where('sales_order_id', '=', theirs[2].sales_order_id).execute();
     await db.deleteFrom('sales_order_items').where('sales_order_id', '=', theirs[2].sales_order_id).execute();
     await edit(theirs[2], {
       company_id: other.user.company_id,
       created_by: other.user.user_id,
+      decided_by: other.user.user_id,
       customer_id: otherCustomer,
     });
     await db.deleteFrom('sales_orders').where('sales_order_id', '=', theirs[1].sales_order_id).execute();
@@ -245,19 +259,19 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
           .selectFrom('support_tickets')
           .select((s) => s.fn.countAll<number>().as('n'))
           .where('company_id', '=', companyId)
-          .where('status', '=', 'OPEN')
+          .where('status', 'not in', ['RESOLVED', 'CLOSED'])
           .as('open_tickets'),
         eb
           .selectFrom('sales_orders')
           .select((s) => s.fn.countAll<number>().as('n'))
           .where('company_id', '=', companyId)
-          .where('status', '<>', 'CANCELLED')
+          .where('status', '=', 'APPROVED')
           .as('orders'),
         eb
           .selectFrom('sales_orders')
           .select((s) => s.fn.sum<number>('total_amount_paise').as('n'))
           .where('company_id', '=', companyId)
-          .where('status', '<>', 'CANCELLED')
+          .where('status', '=', 'APPROVED')
           .as('revenue_paise'),
       ])
       .executeTakeFirstOrThrow();
@@ -269,12 +283,12 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
       leads: Number(recount.leads),
       open_tickets: Number(recount.open_tickets),
     });
-    expect(shown.sales_performance.total_orders).toBe(4);
+    expect(shown.sales_performance.total_orders).toBe(3);
     expect(shown.sales_performance.total_orders).toBe(Number(recount.orders));
     expect(shown.sales_performance.total_revenue).toBe(Number(recount.revenue_paise) / 100);
 
-    // This month the admin keeps the order with its new total; the colleague has the admin's
-    // approved order and their own approved one; the moved order is the other company's.
+    // This month the admin keeps the approved order with its new total; the colleague has the
+    // admin's approved order and their own approved one; the moved order is the other company's.
     expect(await monthFigureDifferences(db)).toEqual([]);
     const rupeesOf = async (...placed: { sales_order_id: number }[]) => {
       const rows = await db
@@ -298,6 +312,105 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
     });
   });
 
+  it('shows each user figures equal to a recount of the lists they summarise, under each visibility', async () => {
+    const admin = await registerCompany(server);
+    const companyId = admin.user.company_id;
+    const manager = await addColleague(server, companyId, 'Manager', 'Meena Manager');
+    const rep = await addColleague(server, companyId, 'Sales Executive', 'Ravi Rep');
+    const today = localDate('Asia/Kolkata');
+    const product = await addProduct(server, admin.token);
+    const customer = await addCustomer(server, admin.token);
+    await addCustomer(server, rep.token);
+    for (const [who, count] of [
+      [admin, 3],
+      [manager, 2],
+      [rep, 4],
+    ] as const) {
+      for (let i = 0; i < count; i += 1) {
+        const lead = await server.post<Answer<{ lead_id: number }>>(
+          '/api/leads.php?action=create',
+          { customer_name: `Lead ${i}`, score: 10 },
+          who.token,
+        );
+        if (i === 0) {
+          await server.post(
+            '/api/leads.php?action=add_followup',
+            { lead_id: lead.body.data.lead_id, remarks: 'Call again.', next_followup_date: `${today} 18:00:00` },
+            who.token,
+          );
+        }
+      }
+      const placed = [];
+      for (let i = 0; i < 3; i += 1)
+        placed.push(await placeOrder(server, who.token, customer, [line(product, { qty: i + 1 })]));
+      expect((await decide(server, admin.token, placed[0].sales_order_id, 'APPROVED', today)).status).toBe(200);
+      expect((await decide(server, admin.token, placed[1].sales_order_id, 'CANCELLED')).status).toBe(200);
+    }
+    const tickets = [];
+    for (let i = 0; i < 4; i += 1) {
+      const filed = await server.post<Answer<{ ticket_id: number }>>(
+        '/api/tickets.php?action=create',
+        { customer_id: customer, subject: `Fault ${i}`, priority: 'LOW', status: 'OPEN' },
+        rep.token,
+      );
+      tickets.push(filed.body.data.ticket_id);
+    }
+    for (const [ticket, steps] of [
+      [tickets[1], ['IN_PROGRESS']],
+      [tickets[2], ['RESOLVED']],
+      [tickets[3], ['RESOLVED', 'CLOSED']],
+    ] as const) {
+      for (const status of steps) {
+        await server.post('/api/tickets.php?action=update_status', { ticket_id: ticket, status }, admin.token);
+      }
+    }
+
+    for (const [who, userId] of [
+      [admin, admin.user.user_id],
+      [manager, manager.userId],
+      [rep, rep.userId],
+    ] as const) {
+      const shown = (await dashboard(who.token)).body.data as Dashboard & {
+        followups_due: { today: number; overdue: number };
+      };
+      const all = async <T>(url: string) => (await walkPages<T>(server, url, who.token)).rows;
+      const leads = await all<{ lead_id: number }>('/api/leads.php?action=list');
+      const due = await all<{ lead_id: number }>('/api/leads.php?action=list&due=true');
+      const customers = await all<{ customer_id: number }>('/api/customers.php?action=list');
+      const desk = await all<{ status: string }>('/api/tickets.php?action=list');
+      const orders = await all<{ status: string; total_amount: number; created_by?: number; sales_order_id: number }>(
+        '/api/sales.php?action=list_orders',
+      );
+      const approved = orders.filter((o) => o.status === 'APPROVED');
+      expect(shown.metrics).toEqual({
+        customers: customers.length,
+        leads: leads.length,
+        open_tickets: desk.filter((t) => t.status !== 'RESOLVED' && t.status !== 'CLOSED').length,
+      });
+      expect(shown.sales_performance.total_orders).toBe(approved.length);
+      expect(shown.sales_performance.total_revenue).toBeCloseTo(
+        approved.reduce((sum, o) => sum + o.total_amount, 0),
+        2,
+      );
+      expect(shown.followups_due.today + shown.followups_due.overdue).toBe(due.length);
+      const mine = await server.database.db
+        .selectFrom('sales_orders')
+        .select('sales_order_id')
+        .where('created_by', '=', userId)
+        .where('status', '=', 'APPROVED')
+        .execute();
+      const mineIds = new Set(mine.map((o) => o.sales_order_id));
+      expect(shown.sales_performance.achieved).toBeCloseTo(
+        approved.filter((o) => mineIds.has(o.sales_order_id)).reduce((sum, o) => sum + o.total_amount, 0),
+        2,
+      );
+    }
+    // The rep sees their own four leads and one due follow-up; the team viewers see all nine and three.
+    expect((await dashboard(rep.token)).body.data.metrics.leads).toBe(4);
+    expect((await dashboard(manager.token)).body.data.metrics.leads).toBe(9);
+    expect(await monthFigureDifferences(server.database.db)).toEqual([]);
+  });
+
   it('answers zeros and an empty list for a new company', async () => {
     const { token } = await registerCompany(server);
     const reply = await dashboard(token);
@@ -314,6 +427,7 @@ describe.each(ENGINES)('dashboard on %s', (engine) => {
           total_orders: 0,
         },
         recent_activities: [],
+        followups_due: { today: 0, overdue: 0, leads: [] },
       },
     });
   });

@@ -113,7 +113,7 @@ export async function brokenInvariants(db: Kysely<Database>, engine: Engine): Pr
 }
 
 /**
- * Where the kept figures of each user's month differ from a recount of the non-cancelled orders
+ * Where the kept figures of each user's month differ from a recount of the approved orders
  * by company, placer and month of the order date; a kept row that has come back to nothing
  * counts as no row.
  */
@@ -121,7 +121,7 @@ export async function monthFigureDifferences(db: Kysely<Database>): Promise<stri
   const recount = await sql<MonthFigures>`
     SELECT company_id, created_by AS user_id, substr(order_date, 1, 7) AS month,
       count(*) AS orders, sum(total_amount_paise) AS achieved_paise
-    FROM sales_orders WHERE status <> 'CANCELLED'
+    FROM sales_orders WHERE status = 'APPROVED'
     GROUP BY company_id, created_by, substr(order_date, 1, 7)`.execute(db);
   const kept = await db
     .selectFrom('user_month_figures')

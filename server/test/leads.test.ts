@@ -13,6 +13,8 @@ interface Lead {
   score: number;
   status: string;
   created_at: string;
+  lost_reason: string | null;
+  next_followup_date: string | null;
 }
 
 interface Followup {
@@ -20,6 +22,9 @@ interface Followup {
   followup_date: string;
   remarks: string;
   next_followup_date: string | null;
+  user_name: string;
+  status_from: string | null;
+  status_to: string | null;
 }
 
 type Answer<T> = { success: boolean; data: T; error?: string };
@@ -109,6 +114,8 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       score: 0,
       status: 'NEW',
       created_at: expect.stringMatching(WIRE_DATE_TIME),
+      lost_reason: null,
+      next_followup_date: null,
     });
     expect(second.created_at.slice(0, 10)).toBe(localDate('Asia/Kolkata'));
 
@@ -181,7 +188,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
   });
 
   it('logs follow-ups stamped by the server, newest first, and the first one makes a new lead contacted', async () => {
-    const { token } = await registerCompany(server);
+    const { token, user } = await registerCompany(server);
     const lead = await newLead(token);
     const planned = await addFollowup(token, {
       lead_id: lead.lead_id,
@@ -195,6 +202,9 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       followup_date: expect.stringMatching(WIRE_DATE_TIME),
       remarks: 'Demo went well.\nSend the price list.',
       next_followup_date: '2026-03-07 09:05:00',
+      user_name: user.full_name,
+      status_from: null,
+      status_to: null,
     });
     expect(planned.body.data.followup_date.slice(0, 10)).toBe(localDate('Asia/Kolkata'));
     expect((await stored(lead.lead_id)).status).toBe('CONTACTED');
@@ -205,9 +215,18 @@ describe.each(ENGINES)('leads on %s', (engine) => {
     expect(blank.body.data.next_followup_date).toBeNull();
 
     const log = await followups(token, lead.lead_id);
+    const contacted = {
+      followup_id: expect.any(Number),
+      followup_date: planned.body.data.followup_date,
+      remarks: 'Status changed from NEW to CONTACTED.',
+      next_followup_date: null,
+      user_name: user.full_name,
+      status_from: 'NEW',
+      status_to: 'CONTACTED',
+    };
     expect(log.body).toEqual({
       success: true,
-      data: [blank.body.data, open.body.data, planned.body.data],
+      data: [blank.body.data, open.body.data, contacted, planned.body.data],
       next_cursor: null,
     });
     expect((await list(token)).body.data[0].status).toBe('CONTACTED');
@@ -264,9 +283,16 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       ['LOST', 0, 0],
       ['NEW', 100, 100],
     ] as const) {
-      const reply = await updateStatus(token, { lead_id: lead.lead_id, status, score });
+      const reason = status === 'LOST' ? 'Went with a competitor' : undefined;
+      const reply = await updateStatus(token, { lead_id: lead.lead_id, status, score, reason });
       expect(reply.status, status).toBe(200);
-      expect(reply.body.data).toEqual({ lead_id: lead.lead_id, status, score: expected, customer_id: null });
+      expect(reply.body.data).toEqual({
+        lead_id: lead.lead_id,
+        status,
+        score: expected,
+        lost_reason: reason ?? null,
+        customer_id: null,
+      });
       expect(await stored(lead.lead_id)).toMatchObject({ status, score: expected });
     }
   });
@@ -414,7 +440,8 @@ describe.each(ENGINES)('leads on %s', (engine) => {
 
     for (const visible of [ownLead, handedOver]) {
       expect((await addFollowup(rep.token, { lead_id: visible.lead_id, remarks: 'Visited.' })).status).toBe(200);
-      expect((await followups(rep.token, visible.lead_id)).body.data).toHaveLength(1);
+      // The interaction, and the move from NEW to CONTACTED it made.
+      expect((await followups(rep.token, visible.lead_id)).body.data).toHaveLength(2);
       expect((await updateStatus(rep.token, lead(visible.lead_id))).status).toBe(200);
     }
 

@@ -71,8 +71,8 @@ describe.each(ENGINES)('the month figures of a stored database on %s', (engine) 
     expect(
       kept.map((row) => ({ ...row, orders: Number(row.orders), achieved_paise: Number(row.achieved_paise) })),
     ).toEqual([
-      { company_id: first.companyId, user_id: first.userId, month: '2026-01', orders: 2, achieved_paise: 350_50 },
-      { company_id: first.companyId, user_id: first.userId, month: '2026-02', orders: 1, achieved_paise: 40_00 },
+      // Approved orders only: the pending and cancelled ones count toward no month.
+      { company_id: first.companyId, user_id: first.userId, month: '2026-01', orders: 1, achieved_paise: 100_00 },
       { company_id: second.companyId, user_id: second.userId, month: '2026-01', orders: 1, achieved_paise: 7_00 },
     ]);
 

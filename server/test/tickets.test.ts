@@ -11,6 +11,7 @@ interface Ticket {
   priority: string;
   status: string;
   assigned_user: string;
+  assigned_to: number | null;
   created_at: string;
 }
 
@@ -75,6 +76,7 @@ describe.each(ENGINES)('support tickets on %s', (engine) => {
       priority: 'LOW',
       status: 'OPEN',
       assigned_user: '',
+      assigned_to: null,
       created_at: expect.stringMatching(WIRE_DATE_TIME),
     });
     expect(first.created_at.slice(0, 10)).toBe(localDate('Asia/Kolkata'));
@@ -90,7 +92,7 @@ describe.each(ENGINES)('support tickets on %s', (engine) => {
     const listed = await list(agent.token);
     expect(listed.body).toEqual({
       success: true,
-      data: [second, { ...first, assigned_user: 'Vikram Shah' }],
+      data: [second, { ...first, assigned_user: 'Vikram Shah', assigned_to: agent.userId }],
       next_cursor: null,
     });
     expect(await openTickets(token)).toBe(2);

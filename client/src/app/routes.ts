@@ -1,13 +1,13 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-/** Every route; none takes parameters. */
+/** Every route; only Leads takes parameters: a lead to open (from the dashboard's follow-ups), or the due list. */
 export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
   Dashboard: undefined;
   Permissions: undefined;
   Attendance: undefined;
-  Leads: undefined;
+  Leads: LeadsRouteParams | undefined;
   Customers: undefined;
   Sales: undefined;
   Expenses: undefined;
@@ -25,3 +25,8 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+export interface LeadsRouteParams {
+  leadId?: number;
+  due?: boolean;
+}

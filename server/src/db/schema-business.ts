@@ -1,3 +1,4 @@
+import type { LeadStage } from '@ondra/common';
 import type { Generated } from 'kysely';
 
 /**
@@ -11,7 +12,7 @@ export type GstType = 'exclusive' | 'inclusive';
 export type DecisionStatus = 'PENDING' | 'APPROVED' | 'CANCELLED';
 export type ExpenseStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
 export type PaymentStatus = 'PENDING' | 'CONFIRMED' | 'REJECTED';
-export type LeadStatus = 'NEW' | 'CONTACTED' | 'QUALIFIED' | 'CONVERTED' | 'LOST';
+export type LeadStatus = LeadStage;
 export type ActivityStatus = 'SCHEDULED' | 'IN_PROGRESS' | 'COMPLETED';
 export type TicketPriority = 'LOW' | 'MEDIUM' | 'HIGH' | 'CRITICAL';
 
@@ -186,6 +187,10 @@ export interface LeadsTable {
   customer_id: number | null;
   converted_at: string | null;
   created_at: string;
+  /** Why the lead was lost; kept while it is LOST. */
+  lost_reason: string | null;
+  /** The next follow-up its latest interaction planned. */
+  next_followup_at: string | null;
 }
 
 export interface LeadFollowupsTable {
@@ -196,6 +201,9 @@ export interface LeadFollowupsTable {
   followup_date: string;
   remarks: string;
   next_followup_date: string | null;
+  /** Set on the entries that record a stage change. */
+  status_from: LeadStatus | null;
+  status_to: LeadStatus | null;
 }
 
 export interface FieldActivitiesTable {

@@ -24,15 +24,14 @@ export interface HubVisit {
   summary_notes: string;
 }
 
+/**
+ * Booked revenue is the dashboard's kept figure (approved orders), so that the two screens agree;
+ * collected payments are the confirmed ones.
+ */
 function hubTotals(db: Kysely<Database>, companyId: number) {
   return db
     .selectNoFrom((eb) => [
-      eb
-        .selectFrom('sales_orders')
-        .select((s) => s.fn.coalesce(s.fn.sum<number>('total_amount_paise'), s.lit(0)).as('n'))
-        .where('company_id', '=', companyId)
-        .where('status', '=', 'APPROVED')
-        .as('revenue_paise'),
+      eb.selectFrom('company_figures').select('revenue_paise').where('company_id', '=', companyId).as('revenue_paise'),
       eb
         .selectFrom('payments')
         .select((s) => s.fn.coalesce(s.fn.sum<number>('amount_paise'), s.lit(0)).as('n'))
@@ -206,7 +205,7 @@ export function registerAdminHubRoutes(scope: FastifyInstance, { database }: Rou
       latestVisits(db, company),
     ]);
     return ok({
-      total_revenue: paiseToRupees(totals.revenue_paise),
+      total_revenue: paiseToRupees(Number(totals.revenue_paise ?? 0)),
       total_payments: paiseToRupees(totals.payments_paise),
       lead_count: Number(totals.lead_count ?? 0),
       converted_count: Number(totals.converted_count),

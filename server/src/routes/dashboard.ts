@@ -9,6 +9,8 @@ import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
 import { localDate } from '../time.js';
+import { dueCounts, dueLeads, DueLead } from '../leads/followupsDue.js';
+import { visibleLeads } from '../leads/visibility.js';
 import type { RouteContext } from './index.js';
 
 const RecentActivity = Type.Object({
@@ -32,6 +34,8 @@ const DashboardData = Type.Object({
     total_orders: Type.Integer(),
   }),
   recent_activities: Type.Array(RecentActivity),
+  /** The user's follow-ups due today and overdue, on the leads they may see. */
+  followups_due: Type.Object({ today: Type.Integer(), overdue: Type.Integer(), leads: Type.Array(DueLead) }),
 });
 export type DashboardData = Static<typeof DashboardData>;
 
@@ -119,6 +123,14 @@ function dashboardStatements(db: Kysely<Database>) {
   const owns = latestActivities(true);
 
   return {
+    /** The leads the list shows this user: the company's kept figure with team visibility, else a count of their own. */
+    leadCount: async (auth: AuthContext, companyFigure: number | null | undefined): Promise<number> => {
+      if (hasPermission(auth, 'view_team_records')) return Number(companyFigure ?? 0);
+      const row = await visibleLeads(db, auth)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
     figures: async (auth: AuthContext, month: string) =>
       (await figures(db, { companyId: auth.companyId, userId: auth.userId, month }))[0],
     /** The latest activities by schedule: the whole company's with `view_team_records`, else the user's own. */
@@ -136,17 +148,21 @@ export function registerDashboardRoutes(scope: FastifyInstance, { database }: Ro
     .get('/dashboard.php', { schema: { response: { 200: DashboardAnswer } } }, async (request) => {
       const auth = request.auth;
       requirePermission(auth, 'view_dashboard');
-      const month = monthOf(localDate(auth.timeZone));
-      const [figures, activities] = await Promise.all([
+      const today = localDate(auth.timeZone);
+      const month = monthOf(today);
+      const [figures, activities, due, dueList] = await Promise.all([
         statements.figures(auth, month.key),
         statements.recentActivities(auth),
+        dueCounts(database.db, auth, today),
+        dueLeads(database.db, auth, today),
       ]);
+      const leads = await statements.leadCount(auth, figures?.leads);
       const targetPaise = Number(figures?.target_paise ?? 0);
       const achievedPaise = Number(figures?.achieved_paise ?? 0);
       return ok({
         metrics: {
           customers: Number(figures?.customers ?? 0),
-          leads: Number(figures?.leads ?? 0),
+          leads,
           open_tickets: Number(figures?.open_tickets ?? 0),
         },
         sales_performance: {
@@ -158,6 +174,7 @@ export function registerDashboardRoutes(scope: FastifyInstance, { database }: Ro
           total_orders: Number(figures?.orders ?? 0),
         },
         recent_activities: activities,
+        followups_due: { ...due, leads: dueList },
       });
     });
 }

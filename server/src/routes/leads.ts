@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify';
+import { LEAD_STATUSES } from '@ondra/common';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
-import { hasPermission, requirePermission } from '../http/auth.js';
+import { requirePermission } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/errors.js';
-import { PAGE_QUERY_FIELDS, PageQuery, pageAnswer, pageOf, type Page, type PageRequest } from '../http/paging.js';
+import { PAGE_QUERY_FIELDS, pageAnswer, pageOf, type Page, type PageRequest } from '../http/paging.js';
 import { emailAddress, foldKey, phoneNumber, requiredText } from '../http/validate.js';
 import type { Engine } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import type { LeadStatus } from '../db/schema-business.js';
 import { lockNamesOf, optionalRecordText } from '../record-text.js';
-import { isWireDateTime, localDateTime } from '../time.js';
+import { isWireDateTime, localDate, localDateTime } from '../time.js';
+import { endOfDay, OPEN_STAGES } from '../leads/followupsDue.js';
+import { changeStage, lostReasonFor } from '../leads/stages.js';
+import { visibleLeads, visibleLeadWalks } from '../leads/visibility.js';
 import type { RouteContext } from './index.js';
 
 /** One row of the pipeline list. */
@@ -25,6 +29,10 @@ export interface LeadRecord {
   score: number;
   status: LeadStatus;
   created_at: string;
+  /** Why it was lost, while it is LOST. */
+  lost_reason: string | null;
+  /** The next follow-up its latest interaction planned. */
+  next_followup_date: string | null;
 }
 
 /** One entry of a lead's interaction log; `followup_date` is stamped by the server. */
@@ -33,9 +41,14 @@ export interface FollowupRecord {
   followup_date: string;
   remarks: string;
   next_followup_date: string | null;
+  /** Who logged it. */
+  user_name: string;
+  /** Set on the entries that record a stage change. */
+  status_from: LeadStatus | null;
+  status_to: LeadStatus | null;
 }
 
-export const LEAD_STATUSES: readonly LeadStatus[] = ['NEW', 'CONTACTED', 'QUALIFIED', 'CONVERTED', 'LOST'];
+export { LEAD_STATUSES };
 
 export const LEAD_NOT_FOUND = 'Lead not found.';
 export const BAD_STATUS = `Status must be one of ${LEAD_STATUSES.join(', ')}.`;
@@ -60,9 +73,19 @@ const LEAD_COLUMNS = [
   'score',
   'status',
   'created_at',
+  'lost_reason',
+  'next_followup_at as next_followup_date',
 ] as const;
 
-const FOLLOWUP_COLUMNS = ['followup_id', 'followup_date', 'remarks', 'next_followup_date'] as const;
+const FOLLOWUP_COLUMNS = [
+  'f.followup_id',
+  'f.followup_date',
+  'f.remarks',
+  'f.next_followup_date',
+  'u.full_name as user_name',
+  'f.status_from',
+  'f.status_to',
+] as const;
 
 const OptionalText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
 /** The same, named as the form names it. */
@@ -81,6 +104,16 @@ const CreateBody = Type.Object({
 
 const FollowupListQuery = Type.Object({ lead_id: Type.Integer(), ...PAGE_QUERY_FIELDS });
 
+/** The list, narrowed to one stage (a column of the board) or to the leads whose follow-up is due. */
+const LeadListQuery = Type.Object({
+  ...PAGE_QUERY_FIELDS,
+  status: Type.Optional(Type.Union(LEAD_STATUSES.map((status) => Type.Literal(status)))),
+  due: Type.Optional(Type.Boolean()),
+});
+type LeadListRequest = PageRequest & { status?: LeadStatus; due?: boolean };
+
+const LeadQuery = Type.Object({ lead_id: Type.Integer() });
+
 const FollowupBody = Type.Object({
   lead_id: Type.Integer(),
   remarks: optionalText('Interaction summary'),
@@ -91,9 +124,21 @@ const StatusBody = Type.Object({
   lead_id: Type.Integer(),
   status: Type.Unknown(),
   score: Type.Optional(Type.Unknown()),
+  reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+/** A company's log entries with the name of whoever logged each. */
+function followups(db: Db, companyId: number) {
+  return db
+    .selectFrom('lead_followups as f')
+    .innerJoin('users as u', (join) =>
+      join.onRef('u.user_id', '=', 'f.user_id').onRef('u.company_id', '=', 'f.company_id'),
+    )
+    .select(FOLLOWUP_COLUMNS)
+    .where('f.company_id', '=', companyId);
+}
 
 function checkScore(value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 100) throw badRequest(BAD_SCORE);
@@ -159,31 +204,40 @@ function checkLeadId(id: number): number {
   return id;
 }
 
-/** The company's leads that this user may see: all of them with `view_team_records`, else their own. */
-function visibleLeads(db: Db, auth: AuthContext) {
-  const query = db.selectFrom('leads').where('company_id', '=', auth.companyId);
-  if (hasPermission(auth, 'view_team_records')) return query;
-  return query.where((eb) => eb.or([eb('created_by', '=', auth.userId), eb('assigned_to', '=', auth.userId)]));
-}
-
 const LEAD_SEARCH = ['customer_name', 'contact_person', 'mobile', 'email'];
 
 /**
- * A page of the newest leads. Without team visibility it is the union of two index walks
- * (created by, assigned to): an OR would walk the whole company's leads for a user who owns few.
+ * A page of the newest leads, or of one stage's. The due list runs the other way: the longest
+ * overdue first, up to the end of the user's today.
  */
-function leadPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest): Promise<Page<LeadRecord>> {
-  const base = () => db.selectFrom('leads').select(LEAD_COLUMNS).where('company_id', '=', auth.companyId);
-  const walks = hasPermission(auth, 'view_team_records')
-    ? base()
-    : [base().where('created_by', '=', auth.userId), base().where('assigned_to', '=', auth.userId)];
+function leadPage(
+  db: Kysely<Database>,
+  auth: AuthContext,
+  request: LeadListRequest,
+): Promise<Page<LeadRecord & { next_followup_at?: string }>> {
+  const walks = visibleLeadWalks(db, auth).map((walk) => {
+    let query = walk.select(LEAD_COLUMNS);
+    if (request.status !== undefined) query = query.where('status', '=', request.status);
+    if (request.due === true) {
+      query = query
+        .where('next_followup_at', '<=', endOfDay(localDate(auth.timeZone)))
+        .where('status', 'in', OPEN_STAGES);
+    }
+    return query;
+  });
+  const due = request.due === true;
   return pageOf(db, walks, {
-    list: 'leads',
+    list: `leads:${request.status ?? ''}:${due ? 'due' : ''}`,
     company: 'company_id',
     auth,
     request,
-    order: 'desc',
-    keys: [{ column: 'lead_id', field: 'lead_id', type: 'integer' }],
+    order: due ? 'asc' : 'desc',
+    keys: due
+      ? [
+          { column: 'next_followup_at', field: 'next_followup_date', type: 'text' },
+          { column: 'lead_id', field: 'lead_id', type: 'integer' },
+        ]
+      : [{ column: 'lead_id', field: 'lead_id', type: 'integer' }],
     search: LEAD_SEARCH,
   });
 }
@@ -266,9 +320,33 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
   const db = database.db;
   const engine = database.engine;
 
-  api.get('/leads.php', { constraints: { action: 'list' }, schema: { querystring: PageQuery } }, async (request) => {
-    const page = await leadPage(db, request.auth, request.query);
-    return pageAnswer(page.rows, page);
+  api.get(
+    '/leads.php',
+    { constraints: { action: 'list' }, schema: { querystring: LeadListQuery } },
+    async (request) => {
+      const page = await leadPage(db, request.auth, request.query);
+      return pageAnswer(page.rows, page);
+    },
+  );
+
+  api.get('/leads.php', { constraints: { action: 'get' }, schema: { querystring: LeadQuery } }, async (request) => {
+    const leadId = checkLeadId(request.query.lead_id);
+    const lead = await visibleLeads(db, request.auth)
+      .select(LEAD_COLUMNS)
+      .where('lead_id', '=', leadId)
+      .executeTakeFirst();
+    if (!lead) throw notFound(LEAD_NOT_FOUND);
+    return ok(lead);
+  });
+
+  // The board's column heads: every stage, with how many of the user's visible leads are in it.
+  api.get('/leads.php', { constraints: { action: 'status_counts' } }, async (request) => {
+    const rows = await visibleLeads(db, request.auth)
+      .select((eb) => ['status', eb.fn.countAll<number>().as('count')])
+      .groupBy('status')
+      .execute();
+    const counts = new Map(rows.map((row) => [row.status, Number(row.count)]));
+    return ok(LEAD_STATUSES.map((status) => ({ status, count: counts.get(status) ?? 0 })));
   });
 
   api.get('/leads.php', { constraints: { action: 'list_sources' } }, async (request) =>
@@ -302,18 +380,14 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
       if (!lead) throw notFound(LEAD_NOT_FOUND);
       const page: Page<FollowupRecord> = await pageOf(
         db,
-        db
-          .selectFrom('lead_followups')
-          .select(FOLLOWUP_COLUMNS)
-          .where('company_id', '=', auth.companyId)
-          .where('lead_id', '=', leadId),
+        followups(db, auth.companyId).where('f.lead_id', '=', leadId),
         {
           list: `followups:${leadId}`,
-          company: 'company_id',
+          company: 'f.company_id',
           auth,
           request: request.query,
           order: 'desc',
-          keys: [{ column: 'followup_id', field: 'followup_id', type: 'integer' }],
+          keys: [{ column: 'f.followup_id', field: 'followup_id', type: 'integer' }],
         },
       );
       return pageAnswer(page.rows, page);
@@ -332,9 +406,13 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
       const nextDate = checkNextDate(body.next_followup_date);
       const now = localDateTime(auth.timeZone);
       const followup = await db.transaction().execute(async (trx) => {
-        const lead = await visibleLeads(trx, auth).select('lead_id').where('lead_id', '=', leadId).executeTakeFirst();
+        const lead = await visibleLeads(trx, auth)
+          .select(['lead_id', 'status'])
+          .where('lead_id', '=', leadId)
+          .$if(engine === 'postgres', (query) => query.forUpdate())
+          .executeTakeFirst();
         if (!lead) throw notFound(LEAD_NOT_FOUND);
-        const row = await trx
+        const { followup_id } = await trx
           .insertInto('lead_followups')
           .values({
             company_id: auth.companyId,
@@ -344,17 +422,18 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
             remarks,
             next_followup_date: nextDate,
           })
-          .returning(FOLLOWUP_COLUMNS)
+          .returning('followup_id')
           .executeTakeFirstOrThrow();
-        // Logging an interaction is what makes a new lead a contacted one; later stages stay.
+        // The latest interaction's plan is the lead's next follow-up; none planned clears it.
         await trx
           .updateTable('leads')
-          .set({ status: 'CONTACTED' })
+          .set({ next_followup_at: nextDate })
           .where('company_id', '=', auth.companyId)
           .where('lead_id', '=', leadId)
-          .where('status', '=', 'NEW')
           .execute();
-        return row;
+        // Logging an interaction is what makes a new lead a contacted one; later stages stay.
+        if (lead.status === 'NEW') await changeStage(trx, auth, lead, 'CONTACTED', null, now);
+        return followups(trx, auth.companyId).where('f.followup_id', '=', followup_id).executeTakeFirstOrThrow();
       });
       return ok(followup);
     },
@@ -370,21 +449,30 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
       const leadId = checkLeadId(body.lead_id);
       const status = checkStatus(body.status);
       const score = body.score === undefined ? undefined : checkScore(body.score);
+      const reason = lostReasonFor(status, body.reason);
       const now = localDateTime(auth.timeZone);
       const answer = await db.transaction().execute(async (trx) => {
         // The row lock makes a double-tapped Convert wait for the first one and then find it done.
         const lead = await visibleLeads(trx, auth)
-          .select(['lead_id', 'customer_name', 'contact_person', 'mobile', 'email', 'customer_id'])
+          .select(['lead_id', 'customer_name', 'contact_person', 'mobile', 'email', 'customer_id', 'status'])
           .where('lead_id', '=', leadId)
           .$if(engine === 'postgres', (query) => query.forUpdate())
           .executeTakeFirst();
         if (!lead) throw notFound(LEAD_NOT_FOUND);
+        await changeStage(trx, auth, lead, status, reason, now);
+        if (score !== undefined) {
+          await trx
+            .updateTable('leads')
+            .set({ score })
+            .where('company_id', '=', auth.companyId)
+            .where('lead_id', '=', leadId)
+            .execute();
+        }
         const updated = await trx
-          .updateTable('leads')
-          .set(score === undefined ? { status } : { status, score })
+          .selectFrom('leads')
+          .select(['lead_id', 'status', 'score', 'lost_reason'])
           .where('company_id', '=', auth.companyId)
           .where('lead_id', '=', leadId)
-          .returning(['lead_id', 'status', 'score'])
           .executeTakeFirstOrThrow();
         const customerId = status === 'CONVERTED' ? await convertLead(trx, engine, auth, lead, now) : lead.customer_id;
         return { ...updated, customer_id: customerId };

@@ -11,6 +11,8 @@ import { PAGE_QUERY_FIELDS, PageQuery, pageAnswer, pageOf, type Page } from '../
 import { requiredText } from '../http/validate.js';
 import { localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
+import { TICKET_STATUSES } from '@ondra/common';
+import { assigneeOf, moveTicket } from '../tickets/desk.js';
 import type { RouteContext } from './index.js';
 
 /** One row of the support desk; `assigned_user` is empty while nobody has the ticket. */
@@ -22,6 +24,8 @@ export interface TicketRecord {
   priority: TicketPriority;
   status: string;
   assigned_user: string;
+  /** Who has the ticket; null while nobody has. */
+  assigned_to: number | null;
   created_at: string;
 }
 
@@ -52,6 +56,20 @@ const CreateBody = Type.Object({
   priority: Type.Optional(Type.Unknown()),
   status: Type.Optional(Type.Unknown()),
 });
+
+/** The desk narrowed to one status, or to the tickets assigned to the signed-in user. */
+const TicketListQuery = Type.Object({
+  ...PAGE_QUERY_FIELDS,
+  status: Type.Optional(Type.Union(TICKET_STATUSES.map((status) => Type.Literal(status)))),
+  assigned: Type.Optional(Type.Literal('me')),
+});
+
+/** `user_id` "me" is the signed-in user, as the token says; null unassigns. */
+const AssignBody = Type.Object({
+  ticket_id: Type.Integer(),
+  user_id: Type.Union([Type.Integer(), Type.Null(), Type.Literal('me')]),
+});
+const MoveBody = Type.Object({ ticket_id: Type.Integer(), status: Type.Unknown() });
 
 const CommentsQuery = Type.Object({ ticket_id: Type.Integer(), ...PAGE_QUERY_FIELDS });
 
@@ -90,6 +108,7 @@ function tickets(db: Db, companyId: number) {
       't.priority',
       't.status',
       'u.full_name as assigned_user',
+      't.assigned_to',
       't.created_at',
     ])
     .where('t.company_id', '=', companyId);
@@ -110,37 +129,48 @@ const toTicket = (row: Omit<TicketRecord, 'assigned_user'> & { assigned_user: st
   assigned_user: row.assigned_user ?? '',
 });
 
-async function requireTicket(db: Db, auth: AuthContext, ticketId: number): Promise<void> {
+async function requireTicket(db: Db, auth: AuthContext, ticketId: number, lock = false) {
   const found =
     ticketId >= 1 && ticketId <= MAX_ID
       ? await db
           .selectFrom('support_tickets')
-          .select('ticket_id')
+          .select(['ticket_id', 'status', 'assigned_to'])
           .where('company_id', '=', auth.companyId)
           .where('ticket_id', '=', ticketId)
+          .$if(lock, (query) => query.forUpdate())
           .executeTakeFirst()
       : undefined;
   if (!found) throw notFound(TICKET_NOT_FOUND);
+  return found;
 }
 
 /** /tickets.php: the company's support tickets, filing one, and each ticket's discussion feed. */
 export function registerTicketRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
+  const engine = database.engine;
 
-  api.get('/tickets.php', { constraints: { action: 'list' }, schema: { querystring: PageQuery } }, async (request) => {
-    const auth = request.auth;
-    const page = await pageOf(db, tickets(db, auth.companyId), {
-      list: 'tickets',
-      company: 't.company_id',
-      auth,
-      request: request.query,
-      order: 'desc',
-      keys: [{ column: 't.ticket_id', field: 'ticket_id', type: 'integer' }],
-      search: ['t.subject', 'c.customer_name'],
-    });
-    return pageAnswer(page.rows.map(toTicket), page);
-  });
+  api.get(
+    '/tickets.php',
+    { constraints: { action: 'list' }, schema: { querystring: TicketListQuery } },
+    async (request) => {
+      const auth = request.auth;
+      const { status, assigned } = request.query;
+      const desk = tickets(db, auth.companyId)
+        .$if(status !== undefined, (query) => query.where('t.status', '=', status!))
+        .$if(assigned === 'me', (query) => query.where('t.assigned_to', '=', auth.userId));
+      const page = await pageOf(db, desk, {
+        list: `tickets:${status ?? ''}:${assigned ?? ''}`,
+        company: 't.company_id',
+        auth,
+        request: request.query,
+        order: 'desc',
+        keys: [{ column: 't.ticket_id', field: 'ticket_id', type: 'integer' }],
+        search: ['t.subject', 'c.customer_name'],
+      });
+      return pageAnswer(page.rows.map(toTicket), page);
+    },
+  );
 
   api.post('/tickets.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
     const auth = request.auth;
@@ -217,6 +247,73 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
         return comments(trx, auth.companyId).where('k.comment_id', '=', comment_id).executeTakeFirstOrThrow();
       });
       return ok(comment);
+    },
+  );
+
+  // Whom a ticket can go to: the company's active users, the signed-in one included.
+  api.get(
+    '/tickets.php',
+    { constraints: { action: 'list_assignees' }, schema: { querystring: PageQuery } },
+    async (request) => {
+      const auth = request.auth;
+      const page = await pageOf(db, db.selectFrom('users').select(['user_id', 'full_name']).where('status', '=', 'A'), {
+        list: 'ticket_assignees',
+        company: 'company_id',
+        auth,
+        request: request.query,
+        order: 'asc',
+        keys: [{ column: 'user_id', field: 'user_id', type: 'integer' }],
+        search: ['full_name'],
+      });
+      return pageAnswer(page.rows, page);
+    },
+  );
+
+  api.post('/tickets.php', { constraints: { action: 'assign' }, schema: { body: AssignBody } }, async (request) => {
+    const auth = request.auth;
+    requirePermission(auth, 'manage_tickets');
+    const { ticket_id: ticketId, user_id: userId } = request.body;
+    const now = localDateTime(auth.timeZone);
+    const ticket = await db.transaction().execute(async (trx) => {
+      const current = await requireTicket(trx, auth, ticketId, engine === 'postgres');
+      const assignee = await assigneeOf(trx, auth, userId === 'me' ? auth.userId : userId);
+      if (current.assigned_to !== (assignee?.user_id ?? null)) {
+        await trx
+          .updateTable('support_tickets')
+          .set({ assigned_to: assignee?.user_id ?? null })
+          .where('company_id', '=', auth.companyId)
+          .where('ticket_id', '=', ticketId)
+          .execute();
+        await trx
+          .insertInto('ticket_comments')
+          .values({
+            company_id: auth.companyId,
+            ticket_id: ticketId,
+            user_id: auth.userId,
+            comments: assignee ? `Assigned to ${assignee.full_name}.` : 'Unassigned.',
+            created_at: now,
+          })
+          .execute();
+      }
+      return tickets(trx, auth.companyId).where('t.ticket_id', '=', ticketId).executeTakeFirstOrThrow();
+    });
+    return ok(toTicket(ticket));
+  });
+
+  api.post(
+    '/tickets.php',
+    { constraints: { action: 'update_status' }, schema: { body: MoveBody } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'manage_tickets');
+      const { ticket_id: ticketId, status } = request.body;
+      const now = localDateTime(auth.timeZone);
+      const ticket = await db.transaction().execute(async (trx) => {
+        const current = await requireTicket(trx, auth, ticketId, engine === 'postgres');
+        await moveTicket(trx, auth, current, status, now);
+        return tickets(trx, auth.companyId).where('t.ticket_id', '=', ticketId).executeTakeFirstOrThrow();
+      });
+      return ok(toTicket(ticket));
     },
   );
 }

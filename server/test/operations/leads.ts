@@ -46,6 +46,21 @@ export const leadOperations: ResourceTable = {
       request: () => ({}),
     },
     {
+      ...leads('GET', 'get'),
+      permission: null,
+      visibility: 'own-or-team',
+      ids: [{ in: 'query', field: 'lead_id', kind: 'lead' }],
+      rows: 'lead',
+      request: async (seed) => ({ query: { lead_id: await seed.need('lead') } }),
+    },
+    {
+      ...leads('GET', 'status_counts'),
+      permission: null,
+      visibility: 'own-or-team',
+      ids: [],
+      request: () => ({}),
+    },
+    {
       ...leads('GET', 'list_sources'),
       permission: null,
       visibility: 'company',
@@ -84,7 +99,11 @@ export const leadOperations: ResourceTable = {
       permission: 'manage_leads',
       visibility: 'none',
       ids: [{ in: 'body', field: 'lead_id', kind: 'lead' }],
-      request: async (seed) => ({ body: { lead_id: await seed.need('lead'), status: 'QUALIFIED', score: 60 } }),
+      request: async (seed) => ({
+        body: { lead_id: await seed.need('lead'), status: 'LOST', score: 60, reason: `Budget cut ${seed.marker}` },
+      }),
+      // The company's standing lead may have been converted by an earlier request.
+      alsoValid: [409],
     },
   ],
 };

@@ -67,5 +67,32 @@ export const ticketOperations: ResourceTable = {
       ids: [{ in: 'body', field: 'ticket_id', kind: 'ticket' }],
       request: async (seed) => ({ body: { ticket_id: await seed.need('ticket'), comments: 'Rebooted the router' } }),
     },
+    {
+      ...tickets('GET', 'list_assignees'),
+      permission: null,
+      visibility: 'company',
+      ids: [],
+      request: async (seed) => {
+        await seed.need('member');
+        return {};
+      },
+    },
+    {
+      ...tickets('POST', 'assign'),
+      permission: 'manage_tickets',
+      visibility: 'none',
+      ids: [
+        { in: 'body', field: 'ticket_id', kind: 'ticket' },
+        { in: 'body', field: 'user_id', kind: 'member' },
+      ],
+      request: async (seed) => ({ body: { ticket_id: await seed.need('ticket'), user_id: await seed.need('member') } }),
+    },
+    {
+      ...tickets('POST', 'update_status'),
+      permission: 'manage_tickets',
+      visibility: 'none',
+      ids: [{ in: 'body', field: 'ticket_id', kind: 'ticket' }],
+      request: async (seed) => ({ body: { ticket_id: await seed.fresh('ticket'), status: 'IN_PROGRESS' } }),
+    },
   ],
 };

@@ -282,6 +282,45 @@ describe('recent field activities', () => {
   });
 });
 
+describe('follow-ups due', () => {
+  const DUE = {
+    today: 1,
+    overdue: 1,
+    leads: [
+      {
+        lead_id: 31,
+        customer_name: 'Hubli Cotton Mills',
+        contact_person: 'Basavaraj',
+        next_followup_date: '2026-04-02 10:00:00',
+        overdue: true,
+      },
+      { lead_id: 32, customer_name: 'Dharwad Pedha House', next_followup_date: '2026-04-03 15:30:00', overdue: false },
+    ],
+  };
+
+  it('shows the counts and each due lead, and a lead opens its log on the leads screen', async () => {
+    await openDashboard({}, ok({ ...DATA, followups_due: DUE }));
+    expect(screen.getByText('1 due today')).toBeTruthy();
+    expect(screen.getByText('1 overdue')).toBeTruthy();
+    expect(screen.getByText(/^Overdue · /)).toBeTruthy();
+
+    const lead = { lead_id: 31, customer_name: 'Hubli Cotton Mills', score: 50, status: 'CONTACTED' };
+    echo.answer('/leads.php?action=list', ok([]));
+    echo.answer('/leads.php?action=list_sources', ok([]));
+    echo.answer('/leads.php?action=get&lead_id=31', ok(lead));
+    echo.answer('/leads.php?action=list_followups&lead_id=31', ok([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Follow up Hubli Cotton Mills' }));
+    expect(await screen.findByText('Interaction Logs: Hubli Cotton Mills', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it('says so when nothing is due, and an absent figure shows as none due', async () => {
+    await openDashboard({}, ok(DATA));
+    expect(screen.getByText('0 due today')).toBeTruthy();
+    expect(screen.getByText('No follow-ups due. You are all caught up.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'All due follow-ups' })).toBeNull();
+  });
+});
+
 describe('a failed load', () => {
   it.each<[string, Answer, string]>([
     [

@@ -24,6 +24,7 @@ import {
   type IconName,
   type LauncherTileSpec,
 } from './DashboardParts';
+import { FollowupsDueCard } from './FollowupsDueCard';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
 import { imageForm } from '../../core/imageForm';
 import { chooseImage } from '../../components/chooseImage';
@@ -113,9 +114,9 @@ const DESK_TILES: Tile[] = [
   { title: 'Helpdesk', description: 'Tickets', route: 'Tickets', icon: 'help-buoy-outline', accent: 'rose' },
 ];
 
-type Section = 'banner' | 'actions' | 'stats' | 'target' | 'launcher' | 'activity';
+type Section = 'banner' | 'actions' | 'stats' | 'followups' | 'target' | 'launcher' | 'activity';
 
-const SECTIONS: Section[] = ['actions', 'stats', 'target', 'launcher', 'activity'];
+const SECTIONS: Section[] = ['actions', 'stats', 'followups', 'target', 'launcher', 'activity'];
 
 /** The first screen after sign-in: the company's figures, the launcher of every area, the profile photo and sign-out. */
 export default function DashboardScreen() {
@@ -226,6 +227,19 @@ export default function DashboardScreen() {
               <StatCard value={view.totalOrders} label="Orders Filled" icon="bag-check-outline" accent="sky" />
               <StatCard value={view.openTickets} label="Open Tickets" icon="ticket-outline" accent="rose" />
             </View>
+          </View>
+        );
+      case 'followups':
+        return (
+          <View>
+            <SectionTitle title="Follow-ups Due" />
+            <FollowupsDueCard
+              dueToday={view.dueToday}
+              overdue={view.overdue}
+              leads={view.dueLeads}
+              onOpenLead={(leadId) => navigation.navigate('Leads', { leadId })}
+              onOpenAll={() => navigation.navigate('Leads', { due: true })}
+            />
           </View>
         );
       case 'target':

@@ -25,6 +25,23 @@ export interface DashboardData {
     total_orders?: Count;
   };
   recent_activities?: RecentActivity[] | null;
+  followups_due?: FollowupsDue | null;
+}
+
+/** A lead whose planned follow-up is due today or overdue. */
+export interface DueFollowup {
+  lead_id: number;
+  customer_name: string;
+  contact_person?: string | null;
+  next_followup_date: string;
+  overdue: boolean;
+}
+
+/** The signed-in user's follow-ups due today and overdue, with the longest-overdue leads. */
+export interface FollowupsDue {
+  today?: Count;
+  overdue?: Count;
+  leads?: DueFollowup[] | null;
 }
 
 /** What the screen shows, with every absent figure already replaced by its stand-in. */
@@ -39,6 +56,9 @@ export interface DashboardView {
   percent: number | string;
   totalRevenue: Amount;
   activities: RecentActivity[];
+  dueToday: Count;
+  overdue: Count;
+  dueLeads: DueFollowup[];
 }
 
 function present<T>(value: T | null | undefined, otherwise: T): T {
@@ -60,6 +80,9 @@ export function dashboardView(data: DashboardData | null): DashboardView {
     percent: present(sales?.percent, 0),
     totalRevenue: present(sales?.total_revenue, 0),
     activities: Array.isArray(data?.recent_activities) ? data.recent_activities : [],
+    dueToday: present(data?.followups_due?.today, 0),
+    overdue: present(data?.followups_due?.overdue, 0),
+    dueLeads: Array.isArray(data?.followups_due?.leads) ? data.followups_due.leads : [],
   };
 }
 

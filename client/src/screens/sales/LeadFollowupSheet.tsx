@@ -11,6 +11,10 @@ export interface LeadFollowup {
   followup_date: string;
   remarks: string;
   next_followup_date?: string | null;
+  /** Who logged it. */
+  user_name?: string | null;
+  /** Set on the entries that record a stage change. */
+  status_to?: string | null;
 }
 
 // The en-IN numeric date and time with seconds; one formatter serves every card.
@@ -117,8 +121,9 @@ export function LeadFollowupSheet({
         />
       ) : followups.length > 0 ? (
         followups.map((followup) => (
-          <View key={followup.followup_id} style={styles.card}>
+          <View key={followup.followup_id} style={[styles.card, followup.status_to ? styles.stageCard : null]}>
             <Text style={styles.logged}>{`Logged: ${displayDateTime(followup.followup_date)}`}</Text>
+            {followup.user_name ? <Text style={styles.loggedBy}>{`by ${followup.user_name}`}</Text> : null}
             <Text style={styles.remarks}>{followup.remarks}</Text>
             {followup.next_followup_date ? (
               <View style={styles.nextRow}>
@@ -153,6 +158,8 @@ export function LeadFollowupSheet({
 }
 
 const styles = StyleSheet.create({
+  stageCard: { borderLeftWidth: 3, borderLeftColor: '#a78bfa' },
+  loggedBy: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginBottom: 4 },
   older: {
     alignItems: 'center',
     borderRadius: 12,

@@ -3,29 +3,11 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../components/FormField';
 import type { OutreachChannel } from './leadOutreach';
-import type { Lead } from './LeadsScreen';
-
-const STATUS_COLOURS: Record<string, string> = {
-  CONVERTED: '#10b981',
-  CONTACTED: '#3b82f6',
-  QUALIFIED: '#a855f7',
-  LOST: '#ef4444',
-};
-const OTHER_STATUS_COLOUR = '#fbbf24';
-
-/** The colour of a pipeline stage's dot and label, whatever case the server writes it in. */
-function getStatusColor(status: string | null | undefined): string {
-  return STATUS_COLOURS[(status ?? '').toUpperCase()] ?? OTHER_STATUS_COLOUR;
-}
+import { getStatusColor, leadName, type Lead } from './leadTypes';
 
 /** Only a lead that is neither won nor lost can be converted; the server's exact text decides. */
 function canConvert(status: string | null | undefined): boolean {
   return status !== 'CONVERTED' && status !== 'LOST';
-}
-
-/** What a screen reader calls the lead in its buttons' names. */
-function leadName(lead: Lead): string {
-  return lead.customer_name || lead.contact_person || 'this lead';
 }
 
 interface RoundButtonProps {
@@ -56,10 +38,19 @@ interface LeadRowProps {
   onOutreach: (lead: Lead, channel: OutreachChannel) => void;
   onConvert: (lead: Lead) => void;
   onHistory: (lead: Lead) => void;
+  /** Opens the choice of the lead's stage. */
+  onStage: (lead: Lead) => void;
 }
 
-/** One prospect of the pipeline, with its outreach, Convert and History buttons. */
-export const LeadRow = memo(function LeadRow({ lead, onCall, onOutreach, onConvert, onHistory }: LeadRowProps) {
+/** One prospect of the pipeline, with its outreach, stage, Convert and History buttons. */
+export const LeadRow = memo(function LeadRow({
+  lead,
+  onCall,
+  onOutreach,
+  onConvert,
+  onHistory,
+  onStage,
+}: LeadRowProps) {
   const name = leadName(lead);
   const statusColour = getStatusColor(lead.status);
   return (
@@ -115,8 +106,17 @@ export const LeadRow = memo(function LeadRow({ lead, onCall, onOutreach, onConve
 
       <View style={styles.footer}>
         <View style={styles.status}>
-          <View style={[styles.dot, { backgroundColor: statusColour }]} />
-          <Text style={[styles.statusText, { color: statusColour }]}>{(lead.status ?? '').toUpperCase()}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Change stage of ${name}`}
+            onPress={() => onStage(lead)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.stage, pressed && styles.pressed]}
+          >
+            <View style={[styles.dot, { backgroundColor: statusColour }]} />
+            <Text style={[styles.statusText, { color: statusColour }]}>{(lead.status ?? '').toUpperCase()}</Text>
+            <Ionicons name="chevron-down" size={13} color={statusColour} style={styles.stageIcon} aria-hidden />
+          </Pressable>
         </View>
         {canConvert(lead.status) && (
           <Pressable
@@ -138,11 +138,29 @@ export const LeadRow = memo(function LeadRow({ lead, onCall, onOutreach, onConve
           <Text style={styles.historyText}>History</Text>
         </Pressable>
       </View>
+      <LeadNotes lead={lead} />
     </View>
   );
 });
 
+/** The lost reason of a lost lead, and when its next follow-up is planned. */
+export function LeadNotes({ lead }: { lead: Lead }) {
+  return (
+    <>
+      {lead.status === 'LOST' && lead.lost_reason ? (
+        <Text style={styles.note}>{`Lost: ${lead.lost_reason}`}</Text>
+      ) : null}
+      {lead.next_followup_date && lead.status !== 'LOST' && lead.status !== 'CONVERTED' ? (
+        <Text style={styles.note}>{`Next follow-up: ${lead.next_followup_date.slice(0, 16)}`}</Text>
+      ) : null}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  stage: { flexDirection: 'row', alignItems: 'center', minHeight: 34, alignSelf: 'flex-start' },
+  stageIcon: { marginLeft: 4 },
+  note: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginTop: 8 },
   card: {
     borderRadius: 18,
     borderWidth: 1,

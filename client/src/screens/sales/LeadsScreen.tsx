@@ -28,18 +28,14 @@ import {
   type OutreachTemplate,
 } from './leadOutreach';
 import { LeadOutreachSheet } from './LeadOutreachSheet';
+import { LeadPipelineBoard } from './LeadPipelineBoard';
 import { LeadRow } from './LeadRow';
+import { useLeadsRouteParams } from './leadRoute';
+import { leadsPath, type Lead } from './leadTypes';
+import { LeadViewBar, type LeadView } from './LeadViewBar';
+import { useLeadStageChange } from './useLeadStageChange';
 
-/** A prospect as "/leads.php?action=list" sends it. */
-export interface Lead {
-  lead_id: number;
-  customer_name: string | null;
-  contact_person?: string | null;
-  mobile?: string | null;
-  email?: string | null;
-  score: number;
-  status: string;
-}
+export type { Lead } from './leadTypes';
 
 const DEFAULT_SCORE = 20;
 const CONVERTED_SCORE = 100;
@@ -52,7 +48,6 @@ function captureScore(text: string): number {
 const followupsPath = (leadId: number) => `/leads.php?action=list_followups&lead_id=${leadId}`;
 const cursorOf = (body: Record<string, unknown>) => (typeof body.next_cursor === 'string' ? body.next_cursor : null);
 
-const LEADS_PATH = '/leads.php?action=list';
 const leadId = (lead: Lead) => lead.lead_id;
 const leadKey = (lead: Lead) => String(lead.lead_id);
 
@@ -60,9 +55,13 @@ const leadKey = (lead: Lead) => String(lead.lead_id);
 export default function LeadsScreen() {
   const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
+  const routeParams = useLeadsRouteParams();
+  const [view, setView] = useState<LeadView>('list');
+  const [dueOnly, setDueOnly] = useState(routeParams.due === true);
+  const [boardVersion, setBoardVersion] = useState(0);
 
   const leads = usePagedList<Lead>({
-    path: LEADS_PATH,
+    path: leadsPath(dueOnly),
     keyOf: leadId,
     filter: filterLeads,
     autoLoad: false,
@@ -168,6 +167,12 @@ export default function LeadsScreen() {
     },
     [showAlert, loadLeads],
   );
+
+  const stageChange = useLeadStageChange(async () => {
+    setBoardVersion((version) => version + 1);
+    await loadLeads();
+  });
+  const openStage = stageChange.open;
 
   const handleConvert = useCallback(
     (lead: Lead) => void handleUpdateStatus(lead.lead_id, 'CONVERTED', CONVERTED_SCORE),
@@ -355,9 +360,10 @@ export default function LeadsScreen() {
         onOutreach={handleOpenCommModal}
         onConvert={handleConvert}
         onHistory={handleOpenFollowups}
+        onStage={openStage}
       />
     ),
-    [handleCallLead, handleOpenCommModal, handleConvert, handleOpenFollowups],
+    [handleCallLead, handleOpenCommModal, handleConvert, handleOpenFollowups, openStage],
   );
 
   // Built only when the rows change, so typing in a sheet does not re-render a long list.
@@ -396,6 +402,18 @@ export default function LeadsScreen() {
     ],
   );
 
+  // A lead opened from elsewhere (a follow-up due on the dashboard) shows its log once the screen is up.
+  const openedLeadId = routeParams.leadId;
+  useEffect(() => {
+    if (openedLeadId === undefined) return;
+    ApiClient.get(`/leads.php?action=get&lead_id=${openedLeadId}`)
+      .then((response) => {
+        const answer = readAnswer<Lead>(response);
+        if (answer.kind === 'success' && answer.data) void handleOpenFollowups(answer.data);
+      })
+      .catch((error: unknown) => console.warn('Failed to load leads:', error));
+  }, [openedLeadId, handleOpenFollowups]);
+
   if (isLoading && !isRefreshing) {
     return (
       <View style={[styles.root, styles.centred]}>
@@ -409,7 +427,13 @@ export default function LeadsScreen() {
   return (
     <View style={styles.root}>
       <AdaptiveBackdrop variant="permissions" />
-      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        style={[
+          styles.column,
+          view === 'board' && styles.boardColumn,
+          { paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         <View style={styles.toolbar}>
           <SearchField label="Search leads or contacts" value={leads.searchText} onChangeText={leads.setSearchText} />
           <CsvExportButton list="leads" search={leads.searchText} noun="leads" style={styles.exportButton} />
@@ -424,7 +448,12 @@ export default function LeadsScreen() {
             <Text style={styles.addText}>Add Lead</Text>
           </Pressable>
         </View>
-        {leadList}
+        <LeadViewBar view={view} onViewChange={setView} dueOnly={dueOnly} onDueChange={setDueOnly} />
+        {view === 'board' ? (
+          <LeadPipelineBoard version={boardVersion} onMove={openStage} onHistory={handleOpenFollowups} />
+        ) : (
+          leadList
+        )}
       </View>
 
       <LeadCaptureSheet
@@ -471,6 +500,7 @@ export default function LeadsScreen() {
         onSend={handleSendComm}
         onClose={() => setCommOpen(false)}
       />
+      {stageChange.sheet}
     </View>
   );
 }
@@ -483,6 +513,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: '#c4b5fd', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  boardColumn: { maxWidth: 1400 },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   addButton: {
     flexDirection: 'row',

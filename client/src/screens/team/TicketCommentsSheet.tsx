@@ -17,13 +17,15 @@ interface TicketCommentsSheetProps {
   busy: boolean;
   onSend: () => void;
   onClose: () => void;
+  /** The ticket's status and assignment controls, shown above its feed in place of the feed's label. */
+  desk?: React.ReactNode;
 }
 
 /** One ticket's discussion: its remarks and the field to add one. */
 export function TicketCommentsSheet(props: TicketCommentsSheetProps) {
   return (
     <Sheet visible={props.visible} title={`Ticket Desk: ${props.subject}`} onClose={props.onClose}>
-      <FieldLabel>Discussion Feed</FieldLabel>
+      {props.desk ?? <FieldLabel>Discussion Feed</FieldLabel>}
       {props.loading ? (
         <ActivityIndicator color="#a78bfa" style={styles.spinner} accessibilityLabel="Loading discussion" />
       ) : props.feed.length === 0 ? (

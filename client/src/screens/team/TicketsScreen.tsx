@@ -14,6 +14,9 @@ import { callApi } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { TicketCommentsSheet } from './TicketCommentsSheet';
 import { TicketCreateSheet } from './TicketCreateSheet';
+import { TicketDeskPanel } from './TicketDeskPanel';
+import { TicketFilterBar } from './TicketFilterBar';
+import { searchAssignees, useTicketDesk } from './useTicketDesk';
 import {
   customerKey,
   customerName,
@@ -22,9 +25,11 @@ import {
   type SupportTicket,
   type TicketComment,
   type TicketCustomer,
+  type TicketFilter,
+  ticketListPath,
 } from './ticketTypes';
 
-const LIST_PATH = '/tickets.php?action=list';
+const ALL_TICKETS: TicketFilter = { status: null, mine: false };
 const CUSTOMERS_PATH = '/customers.php?action=list';
 const CREATE_PATH = '/tickets.php?action=create';
 const ADD_COMMENT_PATH = '/tickets.php?action=add_comment';
@@ -55,9 +60,10 @@ async function fetchFeed(
 export default function TicketsScreen() {
   const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
+  const [filter, setFilter] = useState<TicketFilter>(ALL_TICKETS);
 
   const tickets = usePagedListWithLookup<SupportTicket, TicketCustomer>({
-    path: LIST_PATH,
+    path: ticketListPath(filter),
     keyOf: ticketKey,
     lookupPath: CUSTOMERS_PATH,
     lookupKeyOf: customerKey,
@@ -175,6 +181,22 @@ export default function TicketsScreen() {
     setIsBusy(false);
   };
 
+  // After a change the sheet shows the ticket as it now stands, its feed with the change noted, and the list follows.
+  const handleDeskChange = useCallback(
+    async (ticket: SupportTicket) => {
+      if (shownTicket.current !== ticket.ticket_id) return;
+      setActiveTicket(ticket);
+      const page = await fetchFeed(ticket.ticket_id);
+      if (page?.kind === 'page' && shownTicket.current === ticket.ticket_id) {
+        setFeed(page.rows);
+        setFeedCursor(page.cursor);
+      }
+      await loadTicketsData();
+    },
+    [loadTicketsData],
+  );
+  const desk = useTicketDesk(commentsOpen, handleDeskChange);
+
   const renderTicket = useCallback(
     ({ item }: ListRenderItemInfo<SupportTicket>) => (
       <TicketRow ticket={item} onOpenComments={(ticket) => void handleOpenComments(ticket)} />
@@ -231,6 +253,19 @@ export default function TicketsScreen() {
             busy={isBusy}
             onSend={() => void handleAddComment()}
             onClose={() => setCommentsOpen(false)}
+            desk={
+              activeTicket ? (
+                <TicketDeskPanel
+                  ticket={activeTicket}
+                  assignees={desk.assignees}
+                  searchAssignees={searchAssignees}
+                  busy={desk.busy}
+                  onAssign={(userId) => desk.assign(activeTicket, userId)}
+                  onAssignToMe={() => desk.assign(activeTicket, 'me')}
+                  onMove={(status) => desk.move(activeTicket, status)}
+                />
+              ) : null
+            }
           />
         </>
       }
@@ -241,6 +276,7 @@ export default function TicketsScreen() {
         colour="#7c3aed"
         pressedColour="#6d28d9"
       />
+      <TicketFilterBar filter={filter} onChange={setFilter} />
       {ticketList}
     </ListScreenFrame>
   );

@@ -7,7 +7,51 @@ export interface SupportTicket {
   customer_name: string;
   priority: string;
   assigned_user?: string | null;
+  /** Who has the ticket; null while nobody has. */
+  assigned_to?: number | null;
   status: string;
+}
+
+/** A user a ticket can be assigned to. */
+export interface TicketAssignee {
+  user_id: number;
+  full_name: string;
+}
+
+/** What the desk's list is narrowed to: one status (null for all), and the tickets assigned to the user. */
+export interface TicketFilter {
+  status: string | null;
+  mine: boolean;
+}
+
+/** The list's address for a filter. */
+export function ticketListPath(filter: TicketFilter): string {
+  let path = '/tickets.php?action=list';
+  if (filter.status !== null) path += `&status=${filter.status}`;
+  if (filter.mine) path += '&assigned=me';
+  return path;
+}
+
+/** A status as the desk's filter names it. */
+export const STATUS_FILTER_LABELS: Record<string, string> = {
+  OPEN: 'Open',
+  IN_PROGRESS: 'In progress',
+  RESOLVED: 'Resolved',
+  CLOSED: 'Closed',
+};
+
+/** What the button that moves a ticket from `from` to `to` says. */
+export function moveLabel(from: string, to: string): string {
+  switch (to) {
+    case 'IN_PROGRESS':
+      return 'Start Work';
+    case 'RESOLVED':
+      return 'Resolve';
+    case 'CLOSED':
+      return 'Close Ticket';
+    default:
+      return from === 'IN_PROGRESS' ? 'Back to Open' : 'Reopen';
+  }
 }
 
 /** One entry of a ticket's discussion feed. */

@@ -16,6 +16,8 @@ import * as paymentRejectionReason from './027_payment_rejection_reason.js';
 import * as storedFiles from './024_stored_files.js';
 import * as companyKeys from './025_company_keys.js';
 import * as gstIdentities from './029_gst_identities.js';
+import * as leadStages from './031_lead_stages.js';
+import * as oneMeaningPerFigure from './032_one_meaning_per_figure.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +38,6 @@ export const migrations: Record<string, Migration> = {
   '024_stored_files': storedFiles,
   '025_company_keys': companyKeys,
   '029_gst_identities': gstIdentities,
+  '031_lead_stages': leadStages,
+  '032_one_meaning_per_figure': oneMeaningPerFigure,
 };

@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { activityTime, type DueFollowup } from './dashboardData';
+
+interface FollowupsDueCardProps {
+  dueToday: number | string;
+  overdue: number | string;
+  leads: DueFollowup[];
+  onOpenLead: (leadId: number) => void;
+  onOpenAll: () => void;
+}
+
+/** The user's follow-ups due today and overdue; each opens its lead. */
+export function FollowupsDueCard({ dueToday, overdue, leads, onOpenLead, onOpenAll }: FollowupsDueCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.summary}>
+        <View style={styles.figures}>
+          <Text style={[styles.figure, styles.today]}>{`${dueToday} due today`}</Text>
+          <Text style={[styles.figure, styles.overdue]}>{`${overdue} overdue`}</Text>
+        </View>
+        {leads.length > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="All due follow-ups"
+            onPress={onOpenAll}
+            hitSlop={6}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Text style={styles.all}>See all</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {leads.length === 0 ? (
+        <Text style={styles.empty}>No follow-ups due. You are all caught up.</Text>
+      ) : (
+        leads.map((lead) => (
+          <Pressable
+            key={lead.lead_id}
+            accessibilityRole="button"
+            accessibilityLabel={`Follow up ${lead.customer_name}`}
+            onPress={() => onOpenLead(lead.lead_id)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Ionicons
+              name={lead.overdue ? 'alert-circle-outline' : 'alarm-outline'}
+              size={18}
+              color={lead.overdue ? '#f87171' : '#fbbf24'}
+              style={styles.icon}
+              aria-hidden
+            />
+            <View style={styles.entryText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {lead.customer_name}
+              </Text>
+              <Text style={styles.when} numberOfLines={1}>
+                {`${lead.overdue ? 'Overdue' : 'Today'} · ${activityTime(lead.next_followup_date)}`}
+                {lead.contact_person ? ` · ${lead.contact_person}` : ''}
+              </Text>
+            </View>
+            <Ionicons name="chevron-forward" size={16} color="#64748b" aria-hidden />
+          </Pressable>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: 'rgba(15,23,42,0.72)',
+    padding: 14,
+    marginBottom: 18,
+  },
+  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  figures: { flexDirection: 'row' },
+  figure: { fontSize: 13, fontWeight: '800', marginRight: 14 },
+  today: { color: '#fbbf24' },
+  overdue: { color: '#f87171' },
+  all: { color: '#34d399', fontSize: 13, fontWeight: '800' },
+  empty: { color: '#94a3b8', fontSize: 13, marginTop: 4 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255,255,255,0.06)',
+    paddingVertical: 8,
+  },
+  icon: { marginRight: 10 },
+  entryText: { flex: 1, marginRight: 8 },
+  name: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  when: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+  pressed: { opacity: 0.75 },
+});
