@@ -77,7 +77,8 @@ test("an administrator sets a member's password; the member's open session ends 
   await adminPage.getByRole('button', { name: `Configure access of ${member.fullName}` }).click();
   await adminPage.getByLabel('New Password', { exact: true }).fill('short');
   await adminPage.getByRole('button', { name: 'Set Password' }).click();
-  await adminPage.getByText('Password must be at least 8 characters.').waitFor();
+  // The refusal shows inside the open sheet, where the administrator is looking.
+  await adminPage.getByTestId('sheet-error').getByText('Password must be at least 8 characters.').waitFor();
   await adminPage.getByLabel('New Password', { exact: true }).fill('pumps and valves 9');
   await adminPage.waitForTimeout(300);
   await screenshot(adminPage, 'access-set-password');
