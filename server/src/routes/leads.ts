@@ -12,6 +12,7 @@ import type { Database } from '../db/schema.js';
 import type { LeadStatus } from '../db/schema-business.js';
 import { lockNamesOf, optionalRecordText } from '../record-text.js';
 import { isWireDateTime, localDateTime } from '../time.js';
+import { LEADS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
 
 /** One row of the pipeline list. */
@@ -133,25 +134,23 @@ function visibleLeads(db: Db, auth: AuthContext) {
   return query.where((eb) => eb.or([eb('created_by', '=', auth.userId), eb('assigned_to', '=', auth.userId)]));
 }
 
-const LEAD_SEARCH = ['customer_name', 'contact_person', 'mobile', 'email'];
-
 /**
  * A page of the newest leads. Without team visibility it is the union of two index walks
  * (created by, assigned to): an OR would walk the whole company's leads for a user who owns few.
  */
 function leadPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest): Promise<Page<LeadRecord>> {
-  const base = () => db.selectFrom('leads').select(LEAD_COLUMNS).where('company_id', '=', auth.companyId);
+  const base = () => db.selectFrom('leads').select(LEAD_COLUMNS).where('leads.company_id', '=', auth.companyId);
   const walks = hasPermission(auth, 'view_team_records')
     ? base()
     : [base().where('created_by', '=', auth.userId), base().where('assigned_to', '=', auth.userId)];
   return pageOf(db, walks, {
     list: 'leads',
-    company: 'company_id',
+    company: 'leads.company_id',
     auth,
     request,
     order: 'desc',
     keys: [{ column: 'lead_id', field: 'lead_id', type: 'integer' }],
-    search: LEAD_SEARCH,
+    search: { index: LEADS_SEARCH, texts: LEADS_SEARCH.texts },
   });
 }
 

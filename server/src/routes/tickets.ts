@@ -11,6 +11,7 @@ import { PAGE_QUERY_FIELDS, PageQuery, pageAnswer, pageOf, type Page } from '../
 import { requiredText } from '../http/validate.js';
 import { localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
+import { TICKETS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
 
 /** One row of the support desk; `assigned_user` is empty while nobody has the ticket. */
@@ -137,7 +138,7 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
       request: request.query,
       order: 'desc',
       keys: [{ column: 't.ticket_id', field: 'ticket_id', type: 'integer' }],
-      search: ['t.subject', 'c.customer_name'],
+      search: { index: TICKETS_SEARCH, texts: ['t.subject', 'c.customer_name'] },
     });
     return pageAnswer(page.rows.map(toTicket), page);
   });

@@ -11,6 +11,7 @@ import * as dashboardFigures from './014_dashboard_figures.js';
 import * as paymentWebhookKeys from './013_payment_webhook_keys.js';
 import * as rowSecurity from './020_row_security.js';
 import * as userMonthFigures from './021_user_month_figures.js';
+import * as searchIndexes from './023_search_indexes.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '013_payment_webhook_keys': paymentWebhookKeys,
   '020_row_security': rowSecurity,
   '021_user_month_figures': userMonthFigures,
+  '023_search_indexes': searchIndexes,
 };

@@ -9,11 +9,12 @@ import type { DecisionStatus } from '../../db/schema-business.js';
 import { requirePermission } from '../../http/auth.js';
 import type { AuthContext } from '../../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
-import { PageQuery, pageAnswer, pageOf, textMatches, type PageRequest } from '../../http/paging.js';
+import { PageQuery, pageAnswer, pageOf, type PageRequest } from '../../http/paging.js';
 import { paiseToRupees } from '../../money.js';
 import { priceTerm, type PricedTerm } from '../../term-pricing.js';
 import { companyLetterhead } from '../../letterhead.js';
 import { localDateTime } from '../../time.js';
+import { ORDERS_SEARCH } from '../../search/indexes.js';
 import type { RouteContext } from '../index.js';
 import { PRODUCT_NOT_FOUND } from './products.js';
 
@@ -110,14 +111,15 @@ function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest
       { column: 'o.order_date', field: 'order_date', type: 'text' },
       { column: 'o.sales_order_id', field: 'sales_order_id', type: 'integer' },
     ],
-    search: (text) => [
-      orders().where(textMatches(['o.order_no'], text)),
-      orders()
-        .innerJoin('customers as named', (join) =>
+    search: {
+      index: ORDERS_SEARCH,
+      texts: ['o.order_no', 'named.customer_name'],
+      walks: () => [
+        orders().innerJoin('customers as named', (join) =>
           join.onRef('named.customer_id', '=', 'o.customer_id').onRef('named.company_id', '=', 'o.company_id'),
-        )
-        .where(textMatches(['named.customer_name'], text)),
-    ],
+        ),
+      ],
+    },
   });
 }
 
