@@ -42,7 +42,7 @@ export async function lookUp(
     const probed = entries.slice(0, PROBED_ENTRIES);
     const counts = probed.map(
       (entry, i) =>
-        sql<number>`(SELECT count(*) FROM (SELECT 1 FROM ${sql.table(index.name)} WHERE company_id = ${companyId} AND entry = ${entry} LIMIT ${PROBE_CAP}) AS p)`.as(
+        sql<number>`(SELECT count(*) FROM (SELECT 1 FROM ${sql.table(index.name)} WHERE company_id = ${companyId} AND entry = ${entry} LIMIT ${PROBE_CAP}) AS probe)`.as(
           `c${i}`,
         ),
     );
