@@ -91,30 +91,35 @@ interface PgPlanNode {
   'Node Type': string;
   'Relation Name'?: string;
   'Index Name'?: string;
+  'Index Cond'?: string;
   Plans?: PgPlanNode[];
 }
 
-/** A search reads its index, and any other table only through its primary key. */
-function postgresLookup(node: PgPlanNode): boolean {
+/**
+ * A search reads its index, and any other table only row by row: an index scan keyed by a
+ * column of a row already found (the inner side of a nested loop).
+ */
+function postgresLookup(node: PgPlanNode, empty: ReadonlySet<string>): boolean {
   const table = node['Relation Name'];
-  if (table === undefined || isSearchIndex(table)) return true;
-  return node['Node Type'] === 'Index Scan' && node['Index Name'] === `${table}_pkey`;
+  if (table === undefined || isSearchIndex(table) || empty.has(table)) return true;
+  return node['Node Type'].startsWith('Index') && /\(\w+ = \w+\.\w+\)/.test(node['Index Cond'] ?? '');
 }
 
 /** What is wrong with a PostgreSQL plan: a read of a whole table, a sort, or (searching) a read of the company's rows. */
-function postgresFaults(node: PgPlanNode, search: boolean): string[] {
+function postgresFaults(node: PgPlanNode, search: boolean, empty: ReadonlySet<string>): string[] {
   const type = node['Node Type'];
   const fault =
-    type === 'Seq Scan' || type === 'Function Scan' || type.endsWith('Sort') || (search && !postgresLookup(node));
+    type === 'Seq Scan' || type === 'Function Scan' || type.endsWith('Sort') || (search && !postgresLookup(node, empty));
   const own = fault
     ? [`${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}${node['Index Name'] ? ` (${node['Index Name']})` : ''}`]
     : [];
-  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search))];
+  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search, empty))];
 }
 
 describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
   let server: TestServer;
   let world: World;
+  let emptyTables = new Set<string>();
 
   beforeAll(async () => {
     server = await startServer(engine);
@@ -129,6 +134,13 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     // A search index's rows added since the last VACUUM wait in its pending list, which the
     // planner counts against it; a running database has autovacuum to merge them.
     await sql.raw(engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(server.database.db);
+    // A table the fixture leaves empty (the payments' contracts) is rightly read whole to join nothing.
+    if (engine === 'postgres') {
+      const { rows } = await sql<{ relname: string }>`SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples = 0`.execute(
+        server.database.db,
+      );
+      emptyTables = new Set(rows.map((row) => row.relname));
+    }
   }, 600_000);
   afterAll(() => server?.close());
 
@@ -153,7 +165,7 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
         CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
       );
     });
-    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan, search);
+    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan, search, emptyTables);
   }
 
   /** The request's statements that read, each with what is wrong with its plan. */
