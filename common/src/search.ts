@@ -1,7 +1,8 @@
 /**
  * How a search text matches a record's texts, the same on the phone and on the server.
  *
- * Texts and queries are folded first: lower case (every script's), compatibility decomposition,
+ * Texts and queries are folded first: lower case (every script's, the final sigma as the
+ * sigma), compatibility decomposition,
  * and the combining accents of the Latin, Greek and Cyrillic letters dropped, so "Élan", "ELAN"
  * and "élan" are one text. The server's database keeps the same folding in SQL (the search
  * index's migration); the two must change together.
@@ -27,8 +28,11 @@ export const SUBSTRING_MIN = 3;
 const marks = new RegExp(FOLDED_MARKS, 'g');
 const separators = new RegExp(`${WORD_SEPARATORS}+`);
 
+/** Lower case's final sigma is the same letter as the sigma: a typed part of a word may end on it. */
+export const FINAL_SIGMA = 'ς';
+
 export function foldSearchText(text: string): string {
-  return text.toLowerCase().normalize('NFKD').replace(marks, '');
+  return text.toLowerCase().replaceAll(FINAL_SIGMA, 'σ').normalize('NFKD').replace(marks, '');
 }
 
 /** The search text as it is matched: folded, without the blanks around it. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { FOLDED_MARKS, WORD_SEPARATORS, WORD_START } from '@ondra/common';
+import { FINAL_SIGMA, FOLDED_MARKS, WORD_SEPARATORS, WORD_START } from '@ondra/common';
 import { isPostgres } from '../columns.js';
 import { addTenantPolicy } from '../tenancy.js';
 import { SEARCH_INDEXES, type JoinedText, type SearchIndex } from '../../search/indexes.js';
@@ -16,13 +16,14 @@ const id = (name: string) => `"${name}"`;
 
 /**
  * PostgreSQL's copy of the shared folding and of the index entries (common/src/search.ts):
- * lower case by the root ICU locale (the database's own locale may fold only ASCII), then
+ * lower case by the root ICU locale (the database's own locale may fold only ASCII) with the
+ * final sigma as the sigma, then
  * compatibility decomposition without the combining accents; every three characters of each
  * text, and the first one and two characters of each of its words.
  */
 const POSTGRES_FUNCTIONS = `
 CREATE OR REPLACE FUNCTION search_fold(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-  SELECT regexp_replace(normalize(lower(t COLLATE "und-x-icu"), NFKD), '${FOLDED_MARKS}', '', 'g')
+  SELECT regexp_replace(normalize(replace(lower(t COLLATE "und-x-icu"), '${FINAL_SIGMA}', 'σ'), NFKD), '${FOLDED_MARKS}', '', 'g')
 $$;
 CREATE OR REPLACE FUNCTION search_entries(VARIADIC texts text[]) RETURNS SETOF text LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
   WITH folded AS (SELECT search_fold(t) AS s FROM unnest(texts) AS t WHERE t IS NOT NULL AND t <> '')
