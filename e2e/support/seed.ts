@@ -173,3 +173,54 @@ export async function seedLargeBook(
     await database.close();
   }
 }
+
+/**
+ * Accounts and leads written straight into the database around one name typed with an accent:
+ * `customers` accounts and `leads` leads in all, "Élan Exports" the oldest of each, so that
+ * neither is among what a first page loads.
+ */
+export async function seedAccentedBook(
+  databaseUrl: string,
+  admin: Account,
+  counts: { customers: number; leads: number },
+): Promise<{ name: string }> {
+  const name = 'Élan Exports';
+  const database = openDatabase(databaseUrl);
+  try {
+    const db = database.globalDb;
+    const user = await db
+      .selectFrom('users')
+      .select(['user_id', 'company_id'])
+      .where('username_key', '=', foldKey(admin.username))
+      .executeTakeFirstOrThrow();
+    const made = { company_id: user.company_id, created_by: user.user_id, created_at: '2025-01-01 09:00:00' };
+    const inBatches = async (count: number, insert: (indexes: number[]) => Promise<unknown>) => {
+      for (let start = 0; start < count; start += 500) {
+        await insert(Array.from({ length: Math.min(500, count - start) }, (_, k) => start + k));
+      }
+    };
+    const accountName = (i: number) => (i === 0 ? name : `Elgin Account ${i}`);
+    await inBatches(counts.customers, (indexes) =>
+      db
+        .insertInto('customers')
+        .values(
+          indexes.map((i) => ({
+            ...made,
+            customer_name: accountName(i),
+            customer_name_key: foldKey(accountName(i)),
+            city: 'Pune',
+          })),
+        )
+        .execute(),
+    );
+    await inBatches(counts.leads, (indexes) =>
+      db
+        .insertInto('leads')
+        .values(indexes.map((i) => ({ ...made, customer_name: i === 0 ? name : `Elgin Lead ${i}` })))
+        .execute(),
+    );
+    return { name };
+  } finally {
+    await database.close();
+  }
+}
