@@ -9,9 +9,9 @@ export const SEARCH_ALIAS = 'sg';
 
 /** Entries counted to choose the walk's entry, and how far each is counted. */
 const PROBED_ENTRIES = 8;
-const PROBE_CAP = 1000;
+const PROBE_CAP = 300;
 /** Entries besides the walked one that a candidate row is checked for in the index. */
-const CHECKED_ENTRIES = 3;
+const CHECKED_ENTRIES = 1;
 
 /** How a (folded, trimmed, non-empty) query is looked up in one company's part of an index. */
 export interface SearchLookup {
