@@ -56,7 +56,8 @@ export function searchEntries(texts: readonly (string | null | undefined)[]): st
   for (const text of texts) {
     if (typeof text !== 'string' || text === '') continue;
     const folded = characters(foldSearchText(text));
-    for (let i = 0; i + SUBSTRING_MIN <= folded.length; i += 1) entries.add(folded.slice(i, i + SUBSTRING_MIN).join(''));
+    for (let i = 0; i + SUBSTRING_MIN <= folded.length; i += 1)
+      entries.add(folded.slice(i, i + SUBSTRING_MIN).join(''));
     for (const word of folded.join('').split(separators)) {
       const start = characters(word);
       if (start.length >= 1) entries.add(WORD_START + start[0]!);

@@ -17,8 +17,32 @@ const STEPS = [
 const RARE = 'Élan Marigold';
 
 /** Words of the names, so that texts share their letters as real ones do. */
-const FIRST = ['Sri', 'Sai', 'Shree', 'Balaji', 'Ganesh', 'Lakshmi', 'Kaveri', 'Sahyadri', 'Deccan', 'Konkan', 'Malabar', 'Tirupati'];
-const SECOND = ['Traders', 'Agencies', 'Enterprises', 'Industries', 'Textiles', 'Motors', 'Pharma', 'Exports', 'Foods', 'Steels'];
+const FIRST = [
+  'Sri',
+  'Sai',
+  'Shree',
+  'Balaji',
+  'Ganesh',
+  'Lakshmi',
+  'Kaveri',
+  'Sahyadri',
+  'Deccan',
+  'Konkan',
+  'Malabar',
+  'Tirupati',
+];
+const SECOND = [
+  'Traders',
+  'Agencies',
+  'Enterprises',
+  'Industries',
+  'Textiles',
+  'Motors',
+  'Pharma',
+  'Exports',
+  'Foods',
+  'Steels',
+];
 const CITIES = ['Pune', 'Mumbai', 'Bengaluru', 'Chennai', 'Hyderabad', 'Kochi', 'Mysuru', 'Nagpur'];
 const name = (i: number) =>
   i === 0 ? RARE : `${FIRST[i % FIRST.length]} ${SECOND[Math.floor(i / FIRST.length) % SECOND.length]} ${i}`;
@@ -189,7 +213,10 @@ export async function benchSearch({ base, db, load }: SearchBenchOptions): Promi
 
   const auth = { authorization: `Bearer ${token}` };
   const bare = await load(`${base}/ping`);
-  rows.push({ what: 'search bench: bare route GET /api/ping, same run: req/s | p99', value: `${bare.rps.toFixed(0)} | ${bare.p99} ms` });
+  rows.push({
+    what: 'search bench: bare route GET /api/ping, same run: req/s | p99',
+    value: `${bare.rps.toFixed(0)} | ${bare.p99} ms`,
+  });
   for (const [list, url] of Object.entries(lists)) {
     const result = await load(url, auth);
     rows.push({

@@ -109,9 +109,14 @@ function postgresLookup(node: PgPlanNode, empty: ReadonlySet<string>): boolean {
 function postgresFaults(node: PgPlanNode, search: boolean, empty: ReadonlySet<string>): string[] {
   const type = node['Node Type'];
   const fault =
-    type === 'Seq Scan' || type === 'Function Scan' || type.endsWith('Sort') || (search && !postgresLookup(node, empty));
+    type === 'Seq Scan' ||
+    type === 'Function Scan' ||
+    type.endsWith('Sort') ||
+    (search && !postgresLookup(node, empty));
   const own = fault
-    ? [`${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}${node['Index Name'] ? ` (${node['Index Name']})` : ''}`]
+    ? [
+        `${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}${node['Index Name'] ? ` (${node['Index Name']})` : ''}`,
+      ]
     : [];
   return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search, empty))];
 }
@@ -136,9 +141,9 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     await sql.raw(engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(server.database.db);
     // A table the fixture leaves empty (the payments' contracts) is rightly read whole to join nothing.
     if (engine === 'postgres') {
-      const { rows } = await sql<{ relname: string }>`SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples = 0`.execute(
-        server.database.db,
-      );
+      const { rows } = await sql<{
+        relname: string;
+      }>`SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples = 0`.execute(server.database.db);
       emptyTables = new Set(rows.map((row) => row.relname));
     }
   }, 600_000);
@@ -183,7 +188,8 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     // The list's own statements; the sign-in lookup reads a handful of rows of small tables.
     const reads = sent.filter(
       (query) =>
-        /^\s*select\b/i.test(query.sql) && (query.sql.includes(`from "${table}"`) || /from "\w+_search"/i.test(query.sql)),
+        /^\s*select\b/i.test(query.sql) &&
+        (query.sql.includes(`from "${table}"`) || /from "\w+_search"/i.test(query.sql)),
     );
     expect(reads.length).toBeGreaterThan(0);
     const faults = [];

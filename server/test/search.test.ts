@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCustomer, addProduct, line, placeOrder, walkPages, type PagedAnswer } from './fixtures.js';
-import { addColleague, ENGINES, registerCompany, startServer, type Colleague, type SignedIn, type TestServer } from './harness.js';
+import {
+  addColleague,
+  ENGINES,
+  registerCompany,
+  startServer,
+  type Colleague,
+  type SignedIn,
+  type TestServer,
+} from './harness.js';
 
 /** Names in several scripts, each with what its letters fold to where that differs. */
 const NAMES = [
@@ -51,7 +59,8 @@ describe.each(ENGINES)('search on %s', (engine) => {
   };
   const leadSearch = (token: string, q: string, extra = '') =>
     server.get<PagedAnswer<Lead>>(`/api/leads.php?action=list&q=${encodeURIComponent(q)}${extra}`, token);
-  const names = (reply: { body: PagedAnswer<{ customer_name: string }> }) => reply.body.data.map((row) => row.customer_name);
+  const names = (reply: { body: PagedAnswer<{ customer_name: string }> }) =>
+    reply.body.data.map((row) => row.customer_name);
 
   beforeAll(async () => {
     server = await startServer(engine);
@@ -99,7 +108,11 @@ describe.each(ENGINES)('search on %s', (engine) => {
     expect(names(await leadSearch(agent.token, 'elan'))).toEqual([]);
     const own = await createLead(agent.token, 'Élan Agencies');
     const assigned = await createLead(admin.token, 'Élan Assigned');
-    await server.database.db.updateTable('leads').set({ assigned_to: agent.userId }).where('lead_id', '=', assigned).execute();
+    await server.database.db
+      .updateTable('leads')
+      .set({ assigned_to: agent.userId })
+      .where('lead_id', '=', assigned)
+      .execute();
     const seen = await leadSearch(agent.token, 'élan');
     expect(seen.body.data.map((lead) => lead.lead_id).sort()).toEqual([own, assigned].sort());
   });
@@ -138,7 +151,11 @@ describe.each(ENGINES)('search on %s', (engine) => {
     const ids = async (q: string) => (await orders(q)).body.data.map((row) => row.sales_order_id);
     expect(await ids('kestrel')).toEqual([order.sales_order_id]);
     expect(await ids(encodeURIComponent(order.order_no.slice(-6)))).toContain(order.sales_order_id);
-    await db.updateTable('customers').set({ customer_name: 'Osprey Mills' }).where('customer_id', '=', customerId).execute();
+    await db
+      .updateTable('customers')
+      .set({ customer_name: 'Osprey Mills' })
+      .where('customer_id', '=', customerId)
+      .execute();
     expect(await ids('kestrel')).toEqual([]);
     expect(await ids('ÓSPREY')).toEqual([order.sales_order_id]);
   });

@@ -225,13 +225,15 @@ export async function pageOf<Row extends Record<string, unknown>>(
   const lookup = search ? await lookUp(db, search.index, spec.auth.companyId, searchText) : undefined;
   // A search walks the index in the list's order; its key columns stand for the list's.
   const keyColumns = search ? searchKeyColumns(search.index) : spec.keys.map((key) => key.column);
-  if (keyColumns.length !== spec.keys.length) throw new Error(`The search index of ${spec.list} is not keyed as the list.`);
+  if (keyColumns.length !== spec.keys.length)
+    throw new Error(`The search index of ${spec.list} is not keyed as the list.`);
   const sqlite = !isPostgres(db as Kysely<unknown>);
 
   const pageWalk = (walk: AnySelect<Row>) => {
     let query = walk;
     if (spec.company) query = query.where(sql.ref(spec.company), '=', spec.auth.companyId);
-    if (search && lookup) query = narrowToSearch(db, query, lookup, spec.keys[spec.keys.length - 1]!.column, search.texts);
+    if (search && lookup)
+      query = narrowToSearch(db, query, lookup, spec.keys[spec.keys.length - 1]!.column, search.texts);
     if (after) query = query.where(afterCondition(keyColumns, spec.order, after, sqlite));
     // The company leads the order as it leads every index, so the walk stays inside the company's part.
     if (spec.company && !search) query = query.orderBy(sql.ref(spec.company), spec.order);

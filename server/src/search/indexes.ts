@@ -92,7 +92,11 @@ export const PAYMENTS_SEARCH: SearchIndex = {
   joined: [accountName],
 };
 
-export const DATED_PAYMENTS_SEARCH: SearchIndex = { ...PAYMENTS_SEARCH, name: 'payments_dated_search', sortKey: 'payment_date' };
+export const DATED_PAYMENTS_SEARCH: SearchIndex = {
+  ...PAYMENTS_SEARCH,
+  name: 'payments_dated_search',
+  sortKey: 'payment_date',
+};
 
 export const SEARCH_INDEXES: readonly SearchIndex[] = [
   LEADS_SEARCH,

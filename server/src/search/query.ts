@@ -40,11 +40,10 @@ export async function lookUp(
   let ordered = entries;
   if (entries.length > 1) {
     const probed = entries.slice(0, PROBED_ENTRIES);
-    const counts = probed.map(
-      (entry, i) =>
-        sql<number>`(SELECT count(*) FROM (SELECT 1 FROM ${sql.table(index.name)} WHERE company_id = ${companyId} AND entry = ${entry} LIMIT ${PROBE_CAP}) AS probe)`.as(
-          `c${i}`,
-        ),
+    const counts = probed.map((entry, i) =>
+      sql<number>`(SELECT count(*) FROM (SELECT 1 FROM ${sql.table(index.name)} WHERE company_id = ${companyId} AND entry = ${entry} LIMIT ${PROBE_CAP}) AS probe)`.as(
+        `c${i}`,
+      ),
     );
     const { rows } = await sql<Record<string, number | string>>`SELECT ${sql.join(counts)}`.execute(db);
     const row = rows[0]!;

@@ -76,7 +76,8 @@ export interface CustomerContract {
  */
 export function filterCustomers(customers: readonly Customer[], search: string): Customer[] {
   return customers.filter(
-    ({ customer_name: name, industry, city }) => (!!name || !!industry) && matchesSearch([name, industry, city], search),
+    ({ customer_name: name, industry, city }) =>
+      (!!name || !!industry) && matchesSearch([name, industry, city], search),
   );
 }
 

@@ -7,14 +7,24 @@ const LEADS: (SearchableLead & { id: string })[] = [
   { id: 'nulls', customer_name: null, contact_person: null },
   { id: 'missing' },
   { id: 'blank names', customer_name: '', contact_person: '' },
-  { id: 'accented', customer_name: 'Élan Exports', contact_person: '', mobile: '+91 98450 12345', email: 'sales@elan.example' },
+  {
+    id: 'accented',
+    customer_name: 'Élan Exports',
+    contact_person: '',
+    mobile: '+91 98450 12345',
+    email: 'sales@elan.example',
+  },
 ];
 
 const idsFor = (query: string) => filterLeads(LEADS, query).map((lead) => lead.id);
 
 describe('filterLeads', () => {
   it.each<[string, string, string[]]>([
-    ['the empty query keeps every lead with a name or a contact, in order', '', ['acme', 'kiran', 'person only', 'accented']],
+    [
+      'the empty query keeps every lead with a name or a contact, in order',
+      '',
+      ['acme', 'kiran', 'person only', 'accented'],
+    ],
     ['capitals find small letters and the reverse', 'ACME', ['acme', 'person only']],
     ['a contact person alone matches', 'raghavan', ['acme']],
     ['blanks in the query count, as typed', 'n a', ['kiran']],

@@ -114,7 +114,9 @@ function sqliteTriggers(index: SearchIndex): string[] {
       ${deleteRow(engine, index, 'OLD')} ${insertRow(engine, index, 'NEW')} END`,
     `CREATE TRIGGER ${id(`${index.name}_delete`)} AFTER DELETE ON ${id(index.table)} BEGIN ${deleteRow(engine, index, 'OLD')} END`,
     ...index.joined.map(
-      (join) => `CREATE TRIGGER ${id(`${index.name}_${join.fk}_rename`)} AFTER UPDATE OF ${id(join.column)} ON ${id(join.table)}
+      (
+        join,
+      ) => `CREATE TRIGGER ${id(`${index.name}_${join.fk}_rename`)} AFTER UPDATE OF ${id(join.column)} ON ${id(join.table)}
         WHEN OLD.${id(join.column)} IS NOT NEW.${id(join.column)} BEGIN ${renameStatements(engine, index, join)} END`,
     ),
   ];
