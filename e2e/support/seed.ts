@@ -1,5 +1,5 @@
 import { hashPassword } from '../../server/src/auth/passwords.js';
-import { openDatabase } from '../../server/src/db/connection.js';
+import { openDatabase, type DatabaseHandle } from '../../server/src/db/connection.js';
 import { foldKey } from '../../server/src/http/validate.js';
 import type { Account } from './session.js';
 
@@ -44,6 +44,15 @@ export async function addSalesExecutive(databaseUrl: string, admin: Account, fir
   }
 }
 
+/** The signed-up account's user id and company. */
+function userOf(database: DatabaseHandle, account: Account) {
+  return database.globalDb
+    .selectFrom('users')
+    .select(['user_id', 'company_id'])
+    .where('username_key', '=', foldKey(account.username))
+    .executeTakeFirstOrThrow();
+}
+
 /** What `seedLargeBook` made, by the names a user would type or look for. */
 export interface LargeBook {
   oldestLead: string;
@@ -69,11 +78,7 @@ export async function seedLargeBook(
   const database = openDatabase(databaseUrl);
   try {
     const db = database.globalDb;
-    const user = await db
-      .selectFrom('users')
-      .select(['user_id', 'company_id'])
-      .where('username_key', '=', foldKey(admin.username))
-      .executeTakeFirstOrThrow();
+    const user = await userOf(database, admin);
     const company_id = user.company_id;
     const stamp = '2025-01-01 09:00:00';
     const inBatches = async <T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) => {
@@ -188,11 +193,7 @@ export async function seedAccentedBook(
   const database = openDatabase(databaseUrl);
   try {
     const db = database.globalDb;
-    const user = await db
-      .selectFrom('users')
-      .select(['user_id', 'company_id'])
-      .where('username_key', '=', foldKey(admin.username))
-      .executeTakeFirstOrThrow();
+    const user = await userOf(database, admin);
     const made = { company_id: user.company_id, created_by: user.user_id, created_at: '2025-01-01 09:00:00' };
     const inBatches = async (count: number, insert: (indexes: number[]) => Promise<unknown>) => {
       for (let start = 0; start < count; start += 500) {

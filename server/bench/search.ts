@@ -1,18 +1,16 @@
 // Searches of the paged lists as the company grows: each search beside the same list's first
 // page at 1 000, 10 000 and 100 000 rows, then every search under load beside the bare route.
-import type { Kysely } from 'kysely';
-import type { Database } from '../src/db/schema.js';
-import { median } from './median.js';
+import {
+  BOOK_STEPS,
+  growBook,
+  medianMs,
+  registerBenchCompany,
+  type BookBenchOptions,
+  type BookTexts,
+} from './benchBook.js';
 import { catchUpUpkeep } from './upkeep.js';
 
-const BATCH = 500;
 const TIMED_REQUESTS = 60;
-/** Rows of each list at each step; the last step is the company the load runs on. */
-const STEPS = [
-  { leads: 1_000, customers: 1_000, orders: 1_000 },
-  { leads: 10_000, customers: 10_000, orders: 10_000 },
-  { leads: 100_000, customers: 10_000, orders: 50_000 },
-];
 /** The one account, lead and order that the rare search finds, among names that share its letters. */
 const RARE = 'Élan Marigold';
 
@@ -44,13 +42,22 @@ const SECOND = [
   'Steels',
 ];
 const CITIES = ['Pune', 'Mumbai', 'Bengaluru', 'Chennai', 'Hyderabad', 'Kochi', 'Mysuru', 'Nagpur'];
-const name = (i: number) =>
-  i === 0 ? RARE : `${FIRST[i % FIRST.length]} ${SECOND[Math.floor(i / FIRST.length) % SECOND.length]} ${i}`;
-
-export interface SearchBenchOptions {
-  base: string;
-  db: Kysely<Database>;
-  load: (url: string, headers?: Record<string, string>) => Promise<{ rps: number; p99: number }>;
+const BOOK_TEXTS: BookTexts = {
+  account: (i) => ({ customer_name: name(i), industry: SECOND[i % SECOND.length]!, city: CITIES[i % CITIES.length]! }),
+  lead: (i) => ({
+    customer_name: name(i),
+    contact_person: `${FIRST[(i * 7) % FIRST.length]} Kumar`,
+    mobile: `+91 98${String(i).padStart(8, '0')}`,
+    email: `buyer${i}@prospect.example`,
+  }),
+  // The rare account has a few orders; the others spread over every account.
+  order: (i, accounts) => ({
+    order_no: `SO-2020-${String(i).padStart(6, '0')}`,
+    customer_id: i % 997 === 0 ? accounts[0]! : accounts[(i * 7919) % accounts.length]!,
+  }),
+};
+function name(i: number): string {
+  return i === 0 ? RARE : `${FIRST[i % FIRST.length]} ${SECOND[Math.floor(i / FIRST.length) % SECOND.length]} ${i}`;
 }
 
 type Row = { what: string; value: string };
@@ -73,50 +80,16 @@ const SEARCHES: Search[] = [
   { list: 'orders', what: "orders by the account's name", q: 'marigold' },
 ];
 
-async function register(base: string) {
-  const reply = await fetch(`${base}/register.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      company_name: 'Bench Search',
-      company_code: 'benchsearch',
-      full_name: 'Search Admin',
-      email: 'admin@search.example',
-      mobile: '',
-      username: 'searchadmin',
-      password: 'bench-password-1',
-    }),
+/** The median time of the list's reads; a search must find something. */
+const timedMs = (url: string, token: string) =>
+  medianMs(url, token, TIMED_REQUESTS, (body) => {
+    if (url.includes('&q=') && (JSON.parse(body) as { data: unknown[] }).data.length === 0) {
+      throw new Error(`${url} finds nothing`);
+    }
   });
-  if (!reply.ok) throw new Error(`register: ${reply.status}`);
-  return (await reply.json()) as { token: string; user: { user_id: number; company_id: number } };
-}
 
-async function inBatches(from: number, to: number, insert: (indexes: number[]) => Promise<unknown>) {
-  for (let start = from; start < to; start += BATCH) {
-    await insert(Array.from({ length: Math.min(BATCH, to - start) }, (_, k) => start + k));
-  }
-}
-
-const day = (i: number) => new Date(Date.UTC(2020, 0, 1) + Math.floor(i / 40) * 86_400_000).toISOString().slice(0, 10);
-
-async function timedMs(url: string, token: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < TIMED_REQUESTS; i += 1) {
-    const started = performance.now();
-    const reply = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
-    if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
-    const body = (await reply.json()) as { data: unknown[] };
-    if (i === 0 && url.includes('&q=') && body.data.length === 0) throw new Error(`${url} finds nothing`);
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
-
-export async function benchSearch({ base, db, load }: SearchBenchOptions): Promise<Row[]> {
-  const { token, user } = await register(base);
-  const company_id = user.company_id;
-  const created_by = user.user_id;
-  const stamp = '2020-01-01 09:00:00';
+export async function benchSearch({ base, db, load }: BookBenchOptions): Promise<Row[]> {
+  const { token, user } = await registerBenchCompany(base, 'search', 'Bench Search');
   const lists = {
     leads: `${base}/leads.php?action=list`,
     customers: `${base}/customers.php?action=list`,
@@ -125,64 +98,11 @@ export async function benchSearch({ base, db, load }: SearchBenchOptions): Promi
   const have = { leads: 0, customers: 0, orders: 0 };
   const rows: Row[] = [];
   const searchMs = new Map<string, number[]>();
-  let accountIds: number[] = [];
+  const accountIds: number[] = [];
 
-  for (const step of STEPS) {
+  for (const step of BOOK_STEPS) {
     const seeding = performance.now();
-    await inBatches(have.customers, step.customers, async (indexes) => {
-      const made = await db
-        .insertInto('customers')
-        .values(
-          indexes.map((i) => ({
-            company_id,
-            customer_name: name(i),
-            customer_name_key: name(i).toLowerCase(),
-            industry: SECOND[i % SECOND.length]!,
-            city: CITIES[i % CITIES.length]!,
-            created_by,
-            created_at: stamp,
-          })),
-        )
-        .returning('customer_id')
-        .execute();
-      accountIds = accountIds.concat(made.map((m) => m.customer_id));
-    });
-    await inBatches(have.leads, step.leads, (indexes) =>
-      db
-        .insertInto('leads')
-        .values(
-          indexes.map((i) => ({
-            company_id,
-            customer_name: name(i),
-            contact_person: `${FIRST[(i * 7) % FIRST.length]} Kumar`,
-            mobile: `+91 98${String(i).padStart(8, '0')}`,
-            email: `buyer${i}@prospect.example`,
-            created_by,
-            created_at: stamp,
-          })),
-        )
-        .execute(),
-    );
-    await inBatches(have.orders, step.orders, (indexes) =>
-      db
-        .insertInto('sales_orders')
-        .values(
-          indexes.map((i) => ({
-            company_id,
-            order_no: `SO-2020-${String(i).padStart(6, '0')}`,
-            // The rare account has a few orders; the others spread over every account.
-            customer_id: i % 997 === 0 ? accountIds[0]! : accountIds[(i * 7919) % accountIds.length]!,
-            order_date: day(i),
-            subtotal_paise: 100_000,
-            discount_amount_paise: 0,
-            gst_amount_paise: 18_000,
-            total_amount_paise: 118_000,
-            created_by,
-            created_at: stamp,
-          })),
-        )
-        .execute(),
-    );
+    await growBook(db, { company_id: user.company_id, created_by: user.user_id }, have, step, BOOK_TEXTS, accountIds);
     const seeded = performance.now() - seeding;
     Object.assign(have, step);
     await catchUpUpkeep(db);
