@@ -16,14 +16,16 @@ const id = (name: string) => `"${name}"`;
 
 /**
  * PostgreSQL's copy of the shared folding and of the index entries (common/src/search.ts):
- * lower case by the root ICU locale (the database's own locale may fold only ASCII) with the
- * final sigma as the sigma, then
- * compatibility decomposition without the combining accents; every three characters of each
- * text, and the first one and two characters of each of its words.
+ * lower case by the root ICU locale (the database's own locale may fold only ASCII), the final
+ * sigma as the sigma, compatibility decomposition without the combining accents (an ASCII text,
+ * the most common, is only lower-cased: the rest changes nothing in it); every three characters
+ * of each text, and the first one and two characters of each of its words.
  */
 const POSTGRES_FUNCTIONS = `
 CREATE OR REPLACE FUNCTION search_fold(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-  SELECT regexp_replace(normalize(replace(lower(t COLLATE "und-x-icu"), '${FINAL_SIGMA}', 'σ'), NFKD), '${FOLDED_MARKS}', '', 'g')
+  SELECT CASE WHEN octet_length(t) = length(t) THEN lower(t COLLATE "C")
+    ELSE regexp_replace(normalize(replace(lower(t COLLATE "und-x-icu"), '${FINAL_SIGMA}', 'σ'), NFKD), '${FOLDED_MARKS}', '', 'g')
+  END
 $$;
 CREATE OR REPLACE FUNCTION search_entries(VARIADIC texts text[]) RETURNS SETOF text LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
   WITH folded AS (SELECT search_fold(t) AS s FROM unnest(texts) AS t WHERE t IS NOT NULL AND t <> '')
