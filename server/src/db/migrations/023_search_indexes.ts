@@ -23,8 +23,8 @@ const id = (name: string) => `"${name}"`;
  */
 const POSTGRES_FUNCTIONS = `
 CREATE OR REPLACE FUNCTION search_fold(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-  SELECT CASE WHEN octet_length(t) = length(t) THEN lower(t COLLATE "C")
-    ELSE regexp_replace(normalize(replace(lower(t COLLATE "und-x-icu"), '${FINAL_SIGMA}', 'σ'), NFKD), '${FOLDED_MARKS}', '', 'g')
+  SELECT CASE WHEN octet_length(t) = length(t) THEN lower(t COLLATE "C") COLLATE "default"
+    ELSE regexp_replace(normalize(replace(lower(t COLLATE "und-x-icu"), '${FINAL_SIGMA}', 'σ'), NFKD), '${FOLDED_MARKS}', '', 'g') COLLATE "default"
   END
 $$;
 CREATE OR REPLACE FUNCTION search_entries(VARIADIC texts text[]) RETURNS SETOF text LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
