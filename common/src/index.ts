@@ -5,3 +5,4 @@ export * from './fileName';
 export * from './documents';
 export * from './gst';
 export * from './pipeline';
+export * from './search';

@@ -1,5 +1,5 @@
 import { hashPassword } from '../../server/src/auth/passwords.js';
-import { openDatabase } from '../../server/src/db/connection.js';
+import { openDatabase, type DatabaseHandle } from '../../server/src/db/connection.js';
 import { foldKey } from '../../server/src/http/validate.js';
 import type { Account } from './session.js';
 
@@ -52,6 +52,15 @@ export async function addSalesExecutive(databaseUrl: string, admin: Account, fir
   }
 }
 
+/** The signed-up account's user id and company. */
+function userOf(database: DatabaseHandle, account: Account) {
+  return database.globalDb
+    .selectFrom('users')
+    .select(['user_id', 'company_id'])
+    .where('username_key', '=', foldKey(account.username))
+    .executeTakeFirstOrThrow();
+}
+
 /** What `seedLargeBook` made, by the names a user would type or look for. */
 export interface LargeBook {
   oldestLead: string;
@@ -77,11 +86,7 @@ export async function seedLargeBook(
   const database = openDatabase(databaseUrl);
   try {
     const db = database.globalDb;
-    const user = await db
-      .selectFrom('users')
-      .select(['user_id', 'company_id'])
-      .where('username_key', '=', foldKey(admin.username))
-      .executeTakeFirstOrThrow();
+    const user = await userOf(database, admin);
     const company_id = user.company_id;
     const stamp = '2025-01-01 09:00:00';
     const inBatches = async <T>(rows: T[], insert: (batch: T[]) => Promise<unknown>) => {
@@ -241,6 +246,53 @@ export async function seedTeamChoices(
     });
     // One at a time, in order, so that the teammates' ids follow their numbers.
     for (const user of users) await db.insertInto('users').values(user).execute();
+  } finally {
+    await database.close();
+  }
+}
+
+/**
+ * Accounts and leads written straight into the database around one name typed with an accent:
+ * `customers` accounts and `leads` leads in all, "Élan Exports" the oldest of each, so that
+ * neither is among what a first page loads.
+ */
+export async function seedAccentedBook(
+  databaseUrl: string,
+  admin: Account,
+  counts: { customers: number; leads: number },
+): Promise<{ name: string }> {
+  const name = 'Élan Exports';
+  const database = openDatabase(databaseUrl);
+  try {
+    const db = database.globalDb;
+    const user = await userOf(database, admin);
+    const made = { company_id: user.company_id, created_by: user.user_id, created_at: '2025-01-01 09:00:00' };
+    const inBatches = async (count: number, insert: (indexes: number[]) => Promise<unknown>) => {
+      for (let start = 0; start < count; start += 500) {
+        await insert(Array.from({ length: Math.min(500, count - start) }, (_, k) => start + k));
+      }
+    };
+    const accountName = (i: number) => (i === 0 ? name : `Elgin Account ${i}`);
+    await inBatches(counts.customers, (indexes) =>
+      db
+        .insertInto('customers')
+        .values(
+          indexes.map((i) => ({
+            ...made,
+            customer_name: accountName(i),
+            customer_name_key: foldKey(accountName(i)),
+            city: 'Pune',
+          })),
+        )
+        .execute(),
+    );
+    await inBatches(counts.leads, (indexes) =>
+      db
+        .insertInto('leads')
+        .values(indexes.map((i) => ({ ...made, customer_name: i === 0 ? name : `Elgin Lead ${i}` })))
+        .execute(),
+    );
+    return { name };
   } finally {
     await database.close();
   }

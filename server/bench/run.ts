@@ -21,6 +21,7 @@ import { benchPayments } from './payments.js';
 import { benchPermissions } from './permissions.js';
 import { benchQuotations } from './quotations.js';
 import { benchSales } from './sales.js';
+import { benchSearch } from './search.js';
 import { benchWorkers } from './workers.js';
 import { benchMachines } from './machines.js';
 import { cpuMicros, startServerProcess } from './server-process.js';
@@ -116,6 +117,7 @@ async function main() {
   if (runs('quotations')) rows.push(...(await benchQuotations(area)));
   if (runs('activities')) rows.push(...(await benchActivities(area)));
   if (runs('paging')) rows.push(...(await benchPaging({ base, db: database.globalDb, load })));
+  if (runs('search')) rows.push(...(await benchSearch({ base, db: database.globalDb, load })));
   if (runs('pdf')) {
     const pdfTokens = [token];
     for (let i = 1; i < PDF_USERS; i += 1) {

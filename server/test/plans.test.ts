@@ -4,15 +4,17 @@ import { watchQueries, type SentQuery } from '../src/db/connection.js';
 import { inCompanyScope } from '../src/db/scope.js';
 import type { PagedAnswer } from './fixtures.js';
 import { ENGINES, startServer, type TestServer } from './harness.js';
+import { SEARCH_ALIAS } from '../src/search/query.js';
 import { bareCompany, makeWorld, PAGED_LISTS, type World } from './pagedLists.js';
 
 /**
  * Every statement that a list request sends is explained after ANALYZE on a company of 20 000
- * rows per list among forty small ones: none may read a table whole or
- * sort rows in a temporary structure (SQLite: no SCAN of a table, no TEMP B-TREE, no range of row ids; PostgreSQL:
- * no Seq Scan, and no Sort but of a search's matches, see postgresFaults). A new list adds its row to PAGED_LISTS (pagedLists.ts) and
- * is checked here for its first page, a later page, and a search; other requests go into
- * EXTRA_REQUESTS.
+ * rows per list among forty small ones: none may read a table whole or sort rows in a
+ * temporary structure (SQLite: no SCAN of a table, no TEMP B-TREE, no range of row ids;
+ * PostgreSQL: no Seq Scan, no Sort). A search reads its list's search index and nothing else of
+ * the company's: every other table only by primary key, row by row. A new list adds its row to
+ * PAGED_LISTS (pagedLists.ts) and is checked here for its first page, a later page, a search
+ * and a short search; other requests go into EXTRA_REQUESTS.
  */
 
 const ROWS_PER_LIST = 20_000;
@@ -22,6 +24,8 @@ const ACCOUNTS = 10_000;
 const OTHER_COMPANIES = 40;
 const ROWS_PER_OTHER = 150;
 const SEARCHED = 'Marigold';
+/** One or two characters: the start of a word, looked up apart from the three-character parts. */
+const SHORT_SEARCHED = 'ma';
 
 interface PlanRequest {
   what: string;
@@ -84,41 +88,67 @@ async function spreadOver(world: World, count: number): Promise<number[]> {
 
 const glue = (path: string) => (path.includes('?') ? '&' : '?');
 
+/** A search index's table (search/indexes.ts), or its alias in a search walk. */
+const isSearchIndex = (table: string) => table.endsWith('_search') || new RegExp(`^${SEARCH_ALIAS}\\d*$`).test(table);
+
 /** What makes a plan line a read of a whole table or a sort, per engine. */
-function sqliteFaults(lines: { detail: string }[]): string[] {
+function sqliteFaults(lines: { detail: string }[], search: boolean): string[] {
   return lines
     .map((line) => line.detail)
     .filter(
       (detail) =>
-        /^SCAN (?!\(|walk\d|CONSTANT ROW)/.test(detail) ||
+        /^SCAN (?!\(|walk\d|probe\b|CONSTANT ROW)/.test(detail) ||
         detail.includes('USE TEMP B-TREE') ||
         // A range of the table's own ids walks every company's rows in it.
-        /USING INTEGER PRIMARY KEY \(rowid[<>]/.test(detail),
+        /USING INTEGER PRIMARY KEY \(rowid[<>]/.test(detail) ||
+        // A search reaches the rows the index names, one by one.
+        (search && /^SEARCH (\w+)/.test(detail) && !sqliteLookup(detail)),
     );
+}
+
+function sqliteLookup(detail: string): boolean {
+  const table = /^SEARCH (\w+)/.exec(detail)![1]!;
+  return isSearchIndex(table) || /USING INTEGER PRIMARY KEY \(rowid=\?\)( LEFT-JOIN)?$/.test(detail);
 }
 
 interface PgPlanNode {
   'Node Type': string;
   'Relation Name'?: string;
+  'Index Name'?: string;
+  'Index Cond'?: string;
   Plans?: PgPlanNode[];
 }
 
 /**
- * What is wrong with a PostgreSQL plan: a read of a whole table always; a sort unless `search`.
- * The company's row policy keeps a search's LIKE out of the trigram indexes' conditions (LIKE
- * is not leakproof), so on PostgreSQL a search reads the company's part of an index and sorts
- * its matches; a page never sorts.
+ * A search reads its index, and any other table only row by row: an index scan keyed by a
+ * column of a row already found (the inner side of a nested loop).
  */
-function postgresFaults(node: PgPlanNode, search: boolean): string[] {
+function postgresLookup(node: PgPlanNode, empty: ReadonlySet<string>): boolean {
+  const table = node['Relation Name'];
+  if (table === undefined || isSearchIndex(table) || empty.has(table)) return true;
+  return node['Node Type'].startsWith('Index') && /\(\w+ = \w+\.\w+\)/.test(node['Index Cond'] ?? '');
+}
+
+/** What is wrong with a PostgreSQL plan: a read of a whole table, a sort, or (searching) a read of the company's rows. */
+function postgresFaults(node: PgPlanNode, search: boolean, empty: ReadonlySet<string>): string[] {
   const type = node['Node Type'];
-  const fault = type === 'Seq Scan' || type === 'Function Scan' || (type.endsWith('Sort') && !search);
-  const own = fault ? [`${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}`] : [];
-  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search))];
+  const fault =
+    type === 'Seq Scan' ||
+    type === 'Function Scan' ||
+    type.endsWith('Sort') ||
+    (search && !postgresLookup(node, empty));
+  const own = fault
+    ? [
+        `${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}${node['Index Name'] ? ` (${node['Index Name']})` : ''}`,
+      ]
+    : [];
+  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search, empty))];
 }
 
 describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
   let server: TestServer;
   let world: World;
+  let emptyTables = new Set<string>();
 
   beforeAll(async () => {
     server = await startServer(engine);
@@ -137,7 +167,14 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     // A search index's rows added since the last VACUUM wait in its pending list, which the
     // planner counts against it; a running database has autovacuum to merge them.
     await sql.raw(engine === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE').execute(server.database.db);
-  }, 120_000);
+    // A table the fixture leaves empty (the payments' contracts) is rightly read whole to join nothing.
+    if (engine === 'postgres') {
+      const { rows } = await sql<{
+        relname: string;
+      }>`SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples = 0`.execute(server.database.db);
+      emptyTables = new Set(rows.map((row) => row.relname));
+    }
+  }, 600_000);
   afterAll(() => server?.close());
 
   /** Explained as the server runs it: its own connection, bound by the company's row policies. */
@@ -151,7 +188,7 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
       const plan = await db.executeQuery<{ detail: string }>(
         CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
       );
-      return sqliteFaults(plan.rows);
+      return sqliteFaults(plan.rows, search);
     }
     // With a few thousand rows reading a table whole is rightly the cheapest plan; with that
     // ruled out, what remains shows whether an index serves the statement at any size.
@@ -161,7 +198,7 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
         CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
       );
     });
-    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan, search);
+    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan, search, emptyTables);
   }
 
   /** The request's statements that read, each with what is wrong with its plan. */
@@ -177,11 +214,16 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     }
     expect(reply.status).toBe(200);
     // The list's own statements; the sign-in lookup reads a handful of rows of small tables.
-    const reads = sent.filter((query) => /^\s*select\b/i.test(query.sql) && query.sql.includes(`from "${table}"`));
+    const reads = sent.filter(
+      (query) =>
+        /^\s*select\b/i.test(query.sql) &&
+        (query.sql.includes(`from "${table}"`) || /from "\w+_search"/i.test(query.sql)),
+    );
     expect(reads.length).toBeGreaterThan(0);
     const faults = [];
     for (const query of reads) {
-      const found = await explain(query, search);
+      // Beside its search a request may read what it reads without one (the pending tab's count).
+      const found = await explain(query, search && /"\w+_search"/.test(query.sql));
       if (found.length > 0) faults.push({ sql: query.sql, found });
     }
     return { faults, reply };
@@ -191,13 +233,11 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     ...PAGED_LISTS.flatMap((list): PlanRequest[] => [
       { what: `${list.name}, first page`, table: list.table, url: (w) => list.path(w) },
       ...(list.searchField
-        ? [
-            {
-              what: `${list.name}, search`,
-              table: list.table,
-              url: (w: World) => `${list.path(w)}${glue(list.path(w))}q=${SEARCHED}`,
-            },
-          ]
+        ? [SEARCHED, SHORT_SEARCHED].map((text) => ({
+            what: `${list.name}, search "${text}"`,
+            table: list.table,
+            url: (w: World) => `${list.path(w)}${glue(list.path(w))}q=${text}`,
+          }))
         : []),
     ]),
     ...EXTRA_REQUESTS,

@@ -52,7 +52,11 @@ describe('AutocompleteSelector', () => {
     ['acme', ['Acme Traders', 'Blue Acme']],
     ['bharat', ['BHARAT STEEL']],
     ['KIRAN', ['Kiran Agro']],
-    [' acme', ['Blue Acme']],
+    // Blanks around the text are dropped, and accents fold, as the server's search does.
+    [' acme ', ['Acme Traders', 'Blue Acme']],
+    ['ÀCMÉ', ['Acme Traders', 'Blue Acme']],
+    ['ac', ['Acme Traders', 'Blue Acme']],
+    ['cm', []],
     ['   ', ['Acme Traders', 'BHARAT STEEL', 'Kiran Agro', 'Blue Acme']],
     ['pune', []],
     ['partner', []],

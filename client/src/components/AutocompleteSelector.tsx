@@ -1,3 +1,4 @@
+import { matchesSearch } from '@ondra/common';
 import React, { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FieldLabel } from './FormField';
@@ -28,11 +29,9 @@ const CLOSE_DELAY_MS = 200;
 const LIST_MAX_HEIGHT = 160;
 export const SELECTOR_SEARCH_DELAY_MS = 300;
 
-/** The items whose name contains the query, ignoring case; every item while the query is blank. */
+/** The items whose name the query matches as the server's search does; every item while the query is blank. */
 export function matchItems(items: SelectorItem[], query: string): SelectorItem[] {
-  if (query.trim() === '') return items;
-  const needle = query.toLowerCase();
-  return items.filter((item) => item.name.toLowerCase().includes(needle));
+  return items.filter((item) => matchesSearch([item.name], query));
 }
 
 /** The given items that match, then the server's matches that are not among them. */

@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import type pg from 'pg';
 import type { Database } from './schema.js';
+import { addSearchFunctions } from './searchFunctions.js';
 import { currentScope, scopeSettings, type DataScope } from './scope.js';
 import { APP_ROLE, COMPANY_SETTING, GLOBAL_SETTING } from './tenancy.js';
 
@@ -75,6 +76,7 @@ function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  addSearchFunctions(sqlite);
   // Statistics kept current as SQLite recommends for a long-lived connection: a bounded
   // optimize at open, again every few hours, and once more at close.
   sqlite.pragma(`optimize = ${OPTIMIZE_AT_OPEN}`);

@@ -5,6 +5,9 @@ import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBoo
 import { isPostgres } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
 import type { AuthContext } from './auth.js';
+import { searchQuery } from '@ondra/common';
+import type { SearchIndex } from '../search/indexes.js';
+import { foldedTextsContain, lookUp, narrowToSearch, searchKeyColumns } from '../search/query.js';
 import { badRequest, ok } from './errors.js';
 
 /**
@@ -12,7 +15,8 @@ import { badRequest, ok } from './errors.js';
  *
  *   query   `limit` (1..PAGE_SIZE_MAX, PAGE_SIZE_DEFAULT when absent, so a client that knows
  *           nothing of paging gets the first page), `cursor` (opaque, from the previous answer),
- *           `q` (search text, matched case-insensitively as a substring of the searched columns)
+ *           `q` (search text, see common/src/search.ts: folded, a substring from three characters,
+ *           a word's start below; looked up in the list's search index)
  *   answer  `{ success: true, data: [...rows], next_cursor: string | null }` (null on the last page)
  *
  * A page is a keyset walk: `WHERE (key..., id) < (last row's)` in the order of one index that
@@ -29,7 +33,7 @@ import { badRequest, ok } from './errors.js';
  *       list: 'things', company: 't.company_id', auth: request.auth, request: request.query,
  *       order: 'desc', keys: [{ column: 't.thing_date', field: 'thing_date', type: 'text' },
  *                             { column: 't.thing_id', field: 'thing_id', type: 'integer' }],
- *       search: ['t.title', 'c.customer_name'],
+ *       search: { index: THINGS_SEARCH, texts: ['t.title', 'c.customer_name'] },
  *     })));
  *
  * The query given must not be ordered or limited; the helper adds both, and the company
@@ -64,6 +68,19 @@ export interface PageKey {
   type: 'text' | 'integer';
 }
 
+/**
+ * A list's search: its index (search/indexes.ts), whose key must be the list's (the leading
+ * key as `sort_key`, the id as `row_id`), and the walk's columns holding the searched texts,
+ * which decide a query longer than the index's entries.
+ */
+export interface ListSearch<Row> {
+  /** Absent for a list a company keeps small (its roles, territories, users): the texts are read row by row. */
+  index?: SearchIndex;
+  texts: readonly string[];
+  /** Walks that replace the list's under a search, when its texts need a join the list does without. */
+  walks?: () => readonly AnySelect<Row>[];
+}
+
 export interface PageSpec<Row = Record<string, unknown>> {
   /** Names the list (and whatever narrows it) that a cursor belongs to. */
   list: string;
@@ -78,12 +95,8 @@ export interface PageSpec<Row = Record<string, unknown>> {
   /** Every key walks the same way; the last key is the row's unique id. */
   order: 'asc' | 'desc';
   keys: readonly PageKey[];
-  /**
-   * Columns `q` is searched in (any of them matches); absent when the list has no search. A
-   * search over two joined tables is faster as a walk per table: then give, for a search text,
-   * the walks that replace the list's (each narrowed with `textMatches`).
-   */
-  search?: readonly string[] | ((text: string) => readonly AnySelect<Row>[]);
+  /** How `q` searches the list; absent when the list has no search. */
+  search?: ListSearch<Row>;
 }
 
 export interface Page<Row> {
@@ -152,30 +165,18 @@ function decodeCursor(secret: Buffer, cursor: string, expected: Omit<CursorBody,
   return values as KeyValue[];
 }
 
-/** `%text%` for LIKE with the wildcards and the escape character of the text taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** Any of the columns holds the text, ignoring case. */
-export function textMatches(columns: readonly string[], text: string): RawBuilder<SqlBool> {
-  const pattern = containsPattern(text);
-  const tests = columns.map((column) => sql`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`);
-  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
-}
-
 /**
  * Rows after the cursor's. On SQLite the comparison is marked as passing most rows: with
  * statistics, SQLite would otherwise walk the table's own id range across every company instead
  * of the company's index from the cursor on.
  */
 function afterCondition(
-  keys: readonly PageKey[],
+  keyColumns: readonly string[],
   order: 'asc' | 'desc',
   values: KeyValue[],
   sqlite: boolean,
 ): RawBuilder<SqlBool> {
-  const columns = sql.join(keys.map((key) => sql.ref(key.column)));
+  const columns = sql.join(keyColumns.map((column) => sql.ref(column)));
   const comparison = order === 'desc' ? sql.raw('<') : sql.raw('>');
   const after = sql<SqlBool>`(${columns}) ${comparison} (${sql.join(values)})`;
   return sqlite ? sql<SqlBool>`likelihood(${after}, 0.9)` : after;
@@ -205,7 +206,7 @@ function mergeWalks<Row extends Record<string, unknown>>(pages: Row[][], spec: P
 
 /** What a cursor of this list is bound to: the list, the company, the user and the search text. */
 function cursorBinding(spec: Pick<PageSpec, 'list' | 'auth' | 'request' | 'search'>): Omit<CursorBody, 'k'> {
-  const searchText = spec.search && spec.request.q !== undefined && spec.request.q.trim() !== '' ? spec.request.q : '';
+  const searchText = spec.search && spec.request.q !== undefined ? searchQuery(spec.request.q) : '';
   return { l: spec.list, c: spec.auth.companyId, u: spec.auth.userId, q: searchText };
 }
 
@@ -232,24 +233,29 @@ export async function pageOf<Row extends Record<string, unknown>>(
     spec.request.cursor === undefined || spec.request.cursor === ''
       ? null
       : decodeCursor(secret, spec.request.cursor, binding, spec.keys);
+  const search = searchText !== '' && spec.search ? spec.search : undefined;
+  const lookup = search?.index ? await lookUp(db, search.index, spec.auth.companyId, searchText) : undefined;
+  // A search walks the index in the list's order; its key columns stand for the list's.
+  const keyColumns = lookup ? searchKeyColumns(lookup.index) : spec.keys.map((key) => key.column);
+  if (keyColumns.length !== spec.keys.length)
+    throw new Error(`The search index of ${spec.list} is not keyed as the list.`);
+  const sqlite = !isPostgres(db as Kysely<unknown>);
 
   const pageWalk = (walk: AnySelect<Row>) => {
     let query = walk;
     if (spec.company) query = query.where(sql.ref(spec.company), '=', spec.auth.companyId);
-    if (searchText !== '' && Array.isArray(spec.search)) query = query.where(textMatches(spec.search, searchText));
-    if (after) query = query.where(afterCondition(spec.keys, spec.order, after, !isPostgres(db as Kysely<unknown>)));
+    if (search && lookup)
+      query = narrowToSearch(db, query, lookup, spec.keys[spec.keys.length - 1]!.column, search.texts);
+    else if (search) query = query.where(foldedTextsContain(db, search.texts, searchText));
+    if (after) query = query.where(afterCondition(keyColumns, spec.order, after, sqlite));
     // The company leads the order as it leads every index, so the walk stays inside the company's part.
-    if (spec.company) query = query.orderBy(sql.ref(spec.company), spec.order);
-    for (const key of spec.keys) query = query.orderBy(sql.ref(key.column), spec.order);
+    if (spec.company && !lookup) query = query.orderBy(sql.ref(spec.company), spec.order);
+    for (const column of keyColumns) query = query.orderBy(sql.ref(column), spec.order);
     return query.limit(limit + 1);
   };
 
   const list =
-    searchText !== '' && typeof spec.search === 'function'
-      ? spec.search(searchText)
-      : Array.isArray(walks)
-        ? (walks as readonly AnySelect<Row>[])
-        : [walks as AnySelect<Row>];
+    search?.walks?.() ?? (Array.isArray(walks) ? (walks as readonly AnySelect<Row>[]) : [walks as AnySelect<Row>]);
   const pages = await Promise.all(list.map((walk) => pageWalk(walk).execute()));
   const rows = pages.length === 1 ? pages[0]! : mergeWalks(pages, spec);
 

@@ -18,7 +18,8 @@ export function visibleLeads(db: Db, auth: AuthContext) {
  * owns few.
  */
 export function visibleLeadWalks(db: Kysely<Database>, auth: AuthContext) {
-  const base = () => db.selectFrom('leads').where('company_id', '=', auth.companyId);
+  // Qualified: a search joins the walk to its index, which has a company column too.
+  const base = () => db.selectFrom('leads').where('leads.company_id', '=', auth.companyId);
   return hasPermission(auth, 'view_team_records')
     ? [base()]
     : [base().where('created_by', '=', auth.userId), base().where('assigned_to', '=', auth.userId)];

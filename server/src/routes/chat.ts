@@ -346,7 +346,7 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
           order: 'asc',
           keys: [{ column: 'user_id', field: 'user_id', type: 'integer' }],
           // The member sheets search for any teammate of the company by name.
-          search: ['full_name'],
+          search: { texts: ['full_name'] },
         },
       );
       return pageAnswer(page.rows, page);

@@ -15,6 +15,7 @@ import { gstinField } from '../gst-fields.js';
 import { lockNamesOf, optionalRecordText } from '../record-text.js';
 import { priceTerm } from '../term-pricing.js';
 import { localDateTime } from '../time.js';
+import { CUSTOMERS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
 
 /** One account of the directory. */
@@ -193,7 +194,7 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
           { column: 'c.customer_name_key', field: 'customer_name_key', type: 'text' },
           { column: 'c.customer_id', field: 'customer_id', type: 'integer' },
         ],
-        search: ['c.customer_name', 'c.industry', 'c.city'],
+        search: { index: CUSTOMERS_SEARCH, texts: ['c.customer_name', 'c.industry', 'c.city'] },
       });
       const rows: CustomerRecord[] = page.rows.map(({ customer_name_key: _key, ...row }) => row);
       return pageAnswer(rows, page);

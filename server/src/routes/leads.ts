@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LEAD_STATUSES } from '@ondra/common';
+import { LEAD_STATUSES, searchQuery } from '@ondra/common';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
@@ -16,6 +16,7 @@ import { isWireDateTime, localDate, localDateTime } from '../time.js';
 import { endOfDay, OPEN_STAGES } from '../leads/followupsDue.js';
 import { changeStage, lostReasonFor } from '../leads/stages.js';
 import { visibleLeads, visibleLeadWalks } from '../leads/visibility.js';
+import { LEADS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
 
 /** One row of the pipeline list. */
@@ -204,8 +205,6 @@ function checkLeadId(id: number): number {
   return id;
 }
 
-const LEAD_SEARCH = ['customer_name', 'contact_person', 'mobile', 'email'];
-
 /**
  * A page of the newest leads, or of one stage's. The due list runs the other way: the longest
  * overdue first, up to the end of the user's today.
@@ -226,19 +225,21 @@ function leadPage(
     return query;
   });
   const due = request.due === true;
+  // A search walks the search index, which is kept newest first: the due leads that match come in that order.
+  const dueOrder = due && (request.q === undefined || searchQuery(request.q) === '');
   return pageOf(db, walks, {
     list: `leads:${request.status ?? ''}:${due ? 'due' : ''}`,
-    company: 'company_id',
+    company: 'leads.company_id',
     auth,
     request,
-    order: due ? 'asc' : 'desc',
-    keys: due
+    order: dueOrder ? 'asc' : 'desc',
+    keys: dueOrder
       ? [
           { column: 'next_followup_at', field: 'next_followup_date', type: 'text' },
           { column: 'lead_id', field: 'lead_id', type: 'integer' },
         ]
       : [{ column: 'lead_id', field: 'lead_id', type: 'integer' }],
-    search: LEAD_SEARCH,
+    search: { index: LEADS_SEARCH, texts: LEADS_SEARCH.texts },
   });
 }
 

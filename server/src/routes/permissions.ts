@@ -251,7 +251,7 @@ async function companyRoles(db: Kysely<Database>, auth: AuthContext, request: Pa
       // Unique in the company, so the name key alone walks its unique index.
       keys: [{ column: 'role_name_key', field: 'role_name_key', type: 'text' }],
       // The user sheets' role choice searches for any of the company's roles.
-      search: ['role_name'],
+      search: { texts: ['role_name'] },
     },
   );
   const granted = new Map<number, Permission[]>(page.rows.map((r) => [r.role_id, []]));
@@ -294,7 +294,7 @@ async function companyTerritories(db: Kysely<Database>, auth: AuthContext, reque
       request,
       order: 'asc',
       keys: [{ column: 'territory_name_key', field: 'territory_name_key', type: 'text' }],
-      search: ['territory_name'],
+      search: { texts: ['territory_name'] },
     },
   );
   const rows: Territory[] = page.rows.map(({ territory_id, territory_name }) => ({ territory_id, territory_name }));

@@ -13,6 +13,7 @@ import { localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
 import { TICKET_STATUSES } from '@ondra/common';
 import { assigneeOf, moveTicket } from '../tickets/desk.js';
+import { TICKETS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
 
 /** One row of the support desk; `assigned_user` is empty while nobody has the ticket. */
@@ -166,7 +167,7 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
         request: request.query,
         order: 'desc',
         keys: [{ column: 't.ticket_id', field: 'ticket_id', type: 'integer' }],
-        search: ['t.subject', 'c.customer_name'],
+        search: { index: TICKETS_SEARCH, texts: ['t.subject', 'c.customer_name'] },
       });
       return pageAnswer(page.rows.map(toTicket), page);
     },
@@ -263,7 +264,7 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
         request: request.query,
         order: 'asc',
         keys: [{ column: 'user_id', field: 'user_id', type: 'integer' }],
-        search: ['full_name'],
+        search: { texts: ['full_name'] },
       });
       return pageAnswer(page.rows, page);
     },

@@ -10,6 +10,7 @@ import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
 import { requiredText } from '../http/validate.js';
 import { isWireDateTime, localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
+import { TRAININGS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
 
 /** One session of the training desk; the trainer is the user who scheduled it. */
@@ -99,7 +100,7 @@ export function registerTrainingRoutes(scope: FastifyInstance, { database }: Rou
           { column: 's.training_date', field: 'training_date', type: 'text' },
           { column: 's.training_id', field: 'training_id', type: 'integer' },
         ],
-        search: ['c.customer_name', 'u.full_name'],
+        search: { index: TRAININGS_SEARCH, texts: ['c.customer_name', 'u.full_name'] },
       });
       return pageAnswer(page.rows, page);
     },

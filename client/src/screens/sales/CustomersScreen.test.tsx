@@ -112,7 +112,9 @@ describe('the search rule', () => {
     ['agri', [3]],
     ['textiles', [4]],
     ['', [1, 2, 3, 4, 6]],
-    ['  ', [6]],
+    // Blanks alone are no search, as on the server.
+    ['  ', [1, 2, 3, 4, 6]],
+    ['élan', []],
     [' agro', [3]],
     ['zzz', []],
   ])('a search for %p shows customers %p, in the server order', (search, expected) => {

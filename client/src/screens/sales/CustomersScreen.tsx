@@ -5,6 +5,7 @@ import {
   findProduct,
   monthsForCycle,
   isBillingCycle,
+  matchesSearch,
   parseLeadingDecimal,
   readTermMonths,
   type BillingCycle,
@@ -72,14 +73,13 @@ export interface CustomerContract {
 }
 
 /**
- * The customers whose name or industry contains the search text, ignoring case, in the server's
- * order. A customer with neither a name nor an industry never shows.
+ * The customers that the search text matches as the server's search matches them (name,
+ * industry, city), in the server's order. A customer with neither a name nor an industry never shows.
  */
 export function filterCustomers(customers: readonly Customer[], search: string): Customer[] {
-  const needle = search.toLowerCase();
   return customers.filter(
-    ({ customer_name: name, industry }) =>
-      (!!name && name.toLowerCase().includes(needle)) || (!!industry && industry.toLowerCase().includes(needle)),
+    ({ customer_name: name, industry, city }) =>
+      (!!name || !!industry) && matchesSearch([name, industry, city], search),
   );
 }
 

@@ -18,6 +18,7 @@ import * as companyKeys from './025_company_keys.js';
 import * as gstIdentities from './029_gst_identities.js';
 import * as leadStages from './031_lead_stages.js';
 import * as oneMeaningPerFigure from './032_one_meaning_per_figure.js';
+import * as searchIndexes from './023_search_indexes.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '029_gst_identities': gstIdentities,
   '031_lead_stages': leadStages,
   '032_one_meaning_per_figure': oneMeaningPerFigure,
+  '023_search_indexes': searchIndexes,
 };

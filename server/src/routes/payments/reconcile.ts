@@ -10,6 +10,7 @@ import type { Database } from '../../db/schema.js';
 import type { PaymentStatus } from '../../db/schema-business.js';
 import { paiseToRupees } from '../../money.js';
 import { localDateTime } from '../../time.js';
+import { DATED_PAYMENTS_SEARCH, PAYMENTS_SEARCH } from '../../search/indexes.js';
 import type { RouteContext } from '../index.js';
 
 /** One payment of the reconciliation lists. */
@@ -121,7 +122,7 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
           request: request.query,
           order: 'desc',
           keys: [{ column: 'p.payment_id', field: 'payment_id', type: 'integer' }],
-          search: ['c.customer_name', 'p.transaction_no'],
+          search: { index: PAYMENTS_SEARCH, texts: ['c.customer_name', 'p.transaction_no'] },
         }),
         firstPage ? countPending(db, auth.companyId) : undefined,
       ]);
@@ -147,7 +148,7 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
           { column: 'p.payment_date', field: 'payment_date', type: 'text' },
           { column: 'p.payment_id', field: 'payment_id', type: 'integer' },
         ],
-        search: ['c.customer_name', 'p.transaction_no'],
+        search: { index: DATED_PAYMENTS_SEARCH, texts: ['c.customer_name', 'p.transaction_no'] },
       });
       return pageAnswer(page.rows.map(toRecord), page);
     },

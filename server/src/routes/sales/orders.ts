@@ -8,12 +8,13 @@ import type { DecisionStatus } from '../../db/schema-business.js';
 import { requirePermission } from '../../http/auth.js';
 import type { AuthContext } from '../../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
-import { PageQuery, pageAnswer, pageOf, textMatches, type PageRequest } from '../../http/paging.js';
+import { PageQuery, pageAnswer, pageOf, type PageRequest } from '../../http/paging.js';
 import { paiseToRupees } from '../../money.js';
 import { priceTerm, type PricedTerm } from '../../term-pricing.js';
 import { companyLetterhead } from '../../letterhead.js';
 import { documentTax, orderLineTax } from '../../gst-documents.js';
 import { localDateTime } from '../../time.js';
+import { ORDERS_SEARCH } from '../../search/indexes.js';
 import type { RouteContext } from '../index.js';
 import { PRODUCT_NOT_FOUND } from './products.js';
 import { bookOrder } from './bookOrder.js';
@@ -80,28 +81,33 @@ function orderTotals(lines: PricedLine[]) {
 /**
  * A page of the company's orders, newest first. The account's name is looked up per order shown
  * rather than joined: SQLite prepares a join by reading every account of the company first. A
- * search walks the orders whose number matches and, apart, those of the accounts whose name
- * matches, so that each table's search index can serve.
+ * search walks the orders' search index, which holds each order's number and its account's
+ * name; the account is joined by key to each order it names.
  */
 function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest) {
-  const orders = () =>
+  const columns = ['o.sales_order_id', 'o.order_no', 'o.status', 'o.order_date', 'o.total_amount_paise'] as const;
+  const orders = db
+    .selectFrom('sales_orders as o')
+    .select(columns)
+    .select((eb) =>
+      eb
+        .selectFrom('customers as c')
+        .select('c.customer_name')
+        .whereRef('c.customer_id', '=', 'o.customer_id')
+        .whereRef('c.company_id', '=', 'o.company_id')
+        .as('customer_name'),
+    )
+    .where('o.company_id', '=', auth.companyId);
+  const namedOrders = () =>
     db
       .selectFrom('sales_orders as o')
-      .select((eb) => [
-        'o.sales_order_id',
-        'o.order_no',
-        eb
-          .selectFrom('customers as c')
-          .select('c.customer_name')
-          .whereRef('c.customer_id', '=', 'o.customer_id')
-          .whereRef('c.company_id', '=', 'o.company_id')
-          .as('customer_name'),
-        'o.status',
-        'o.order_date',
-        'o.total_amount_paise',
-      ])
+      .innerJoin('customers as named', (join) =>
+        join.onRef('named.customer_id', '=', 'o.customer_id').onRef('named.company_id', '=', 'o.company_id'),
+      )
+      .select(columns)
+      .select('named.customer_name')
       .where('o.company_id', '=', auth.companyId);
-  return pageOf(db, orders(), {
+  return pageOf(db, orders, {
     list: 'orders',
     company: 'o.company_id',
     auth,
@@ -111,14 +117,7 @@ function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest
       { column: 'o.order_date', field: 'order_date', type: 'text' },
       { column: 'o.sales_order_id', field: 'sales_order_id', type: 'integer' },
     ],
-    search: (text) => [
-      orders().where(textMatches(['o.order_no'], text)),
-      orders()
-        .innerJoin('customers as named', (join) =>
-          join.onRef('named.customer_id', '=', 'o.customer_id').onRef('named.company_id', '=', 'o.company_id'),
-        )
-        .where(textMatches(['named.customer_name'], text)),
-    ],
+    search: { index: ORDERS_SEARCH, texts: ['o.order_no', 'named.customer_name'], walks: () => [namedOrders()] },
   });
 }
 

@@ -20,6 +20,7 @@ import {
   scaledExactly,
 } from '../../term-pricing.js';
 import { localDateTime } from '../../time.js';
+import { PRODUCTS_SEARCH } from '../../search/indexes.js';
 import type { RouteContext } from '../index.js';
 import { hsnSacField } from '../../gst-fields.js';
 
@@ -129,10 +130,10 @@ export function registerProductRoutes(scope: FastifyInstance, { database }: Rout
     async (request) => {
       const page = await pageOf(
         db,
-        db.selectFrom('products').selectAll().where('company_id', '=', request.auth.companyId),
+        db.selectFrom('products').selectAll('products').where('products.company_id', '=', request.auth.companyId),
         {
           list: 'products',
-          company: 'company_id',
+          company: 'products.company_id',
           auth: request.auth,
           request: request.query,
           order: 'asc',
@@ -140,7 +141,7 @@ export function registerProductRoutes(scope: FastifyInstance, { database }: Rout
             { column: 'product_name', field: 'product_name', type: 'text' },
             { column: 'product_id', field: 'product_id', type: 'integer' },
           ],
-          search: ['product_name'],
+          search: { index: PRODUCTS_SEARCH, texts: ['product_name'] },
         },
       );
       return pageAnswer(page.rows.map(productRecord), page);
