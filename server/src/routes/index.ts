@@ -5,6 +5,7 @@ import { registerSessionRoutes } from './session.js';
 import { registerDashboardRoutes } from './dashboard.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerAttendanceRoutes } from './attendance.js';
+import { registerTeamAttendanceRoutes } from './teamAttendance.js';
 import { registerGeocodeRoutes } from './geocode.js';
 import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
@@ -33,6 +34,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerDashboardRoutes,
   registerProfileRoutes,
   registerAttendanceRoutes,
+  registerTeamAttendanceRoutes,
   registerGeocodeRoutes,
   registerPdfRoutes,
   registerLeadRoutes,
