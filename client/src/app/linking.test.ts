@@ -8,6 +8,7 @@ const EVERY_ROUTE: Record<RouteName, string> = {
   Dashboard: '/dashboard',
   Permissions: '/permissions',
   Attendance: '/attendance',
+  TeamAttendance: '/team-attendance',
   Leads: '/leads',
   Customers: '/customers',
   Sales: '/sales',

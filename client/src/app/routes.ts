@@ -7,6 +7,7 @@ export type RootStackParamList = {
   Dashboard: undefined;
   Permissions: undefined;
   Attendance: undefined;
+  TeamAttendance: undefined;
   Leads: undefined;
   Customers: undefined;
   Sales: undefined;

@@ -24,6 +24,7 @@ import {
   type IconName,
   type LauncherTileSpec,
 } from './DashboardParts';
+import { TeamDayCards } from './TeamDayCards';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
 import { imageForm } from '../../core/imageForm';
 import { chooseImage } from '../../components/chooseImage';
@@ -211,6 +212,7 @@ export default function DashboardScreen() {
                 onPress={() => openRoute(navigation, card.route)}
               />
             ))}
+            <TeamDayCards onOpen={(route) => openRoute(navigation, route)} />
           </View>
         );
       case 'stats':

@@ -1,0 +1,163 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Banner } from '../../components/Banner';
+import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
+import { RefreshableList } from '../../components/RefreshableList';
+import { SearchField } from '../../components/SearchField';
+import { usePagedList } from '../../components/usePagedList';
+import { PlatformDatePicker } from '../../platform/datePicker';
+import type { DatePickerReport } from '../../platform/datePickerTypes';
+import { dateTextFromDate, startValueFromDateText } from '../../platform/datePickerValues';
+import { formatAttendanceDate, formatCoordinate } from './attendanceFormat';
+import { dutyText } from './teamDayFormat';
+import type { DutyStatus, TeamAttendanceRow } from './teamDayTypes';
+
+const TEAM_PATH = '/attendance.php?action=team';
+const ACCENT = '#34d399';
+
+const STATUS_COLOURS: Record<DutyStatus, { text: string; tint: string }> = {
+  NOT_CHECKED_IN: { text: '#fca5a5', tint: 'rgba(239,68,68,0.14)' },
+  ON_DUTY: { text: '#6ee7b7', tint: 'rgba(16,185,129,0.16)' },
+  DONE: { text: '#93c5fd', tint: 'rgba(59,130,246,0.16)' },
+};
+
+const rowKey = (row: TeamAttendanceRow) => row.user_id;
+
+const renderRow = ({ item }: ListRenderItemInfo<TeamAttendanceRow>) => <TeammateRow row={item} />;
+
+/** Who of the team is on duty on a day of the company (today until another is chosen). */
+export default function TeamAttendanceScreen() {
+  // Null: the company's today, as the server reckons it in the company's time zone.
+  const [date, setDate] = useState<string | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const handleDateReport = (report: DatePickerReport) => {
+    setPickerOpen(false);
+    if (report.type === 'set' && report.date) setDate(dateTextFromDate(report.date));
+  };
+
+  return (
+    <ListScreenFrame variant="dashboard">
+      <View style={styles.toolbar}>
+        <Text style={styles.day} accessibilityRole="header">
+          {date === null ? 'Today' : formatAttendanceDate(date)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose Date"
+          onPress={() => setPickerOpen(true)}
+          style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="calendar-outline" size={16} color={ACCENT} aria-hidden />
+          <Text style={styles.toolText}>Choose Date</Text>
+        </Pressable>
+        {date !== null && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Show Today"
+            onPress={() => setDate(null)}
+            style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.toolText}>Today</Text>
+          </Pressable>
+        )}
+      </View>
+      {pickerOpen && (
+        <PlatformDatePicker
+          value={startValueFromDateText(date ?? dateTextFromDate(new Date()))}
+          mode="date"
+          onReport={handleDateReport}
+        />
+      )}
+      {/* A new day is a new list: its pages and cursor never mix with the last day's. */}
+      <TeamDayList key={date ?? 'today'} date={date} />
+    </ListScreenFrame>
+  );
+}
+
+function TeamDayList({ date }: { date: string | null }) {
+  const insets = useSafeAreaInsets();
+  const [failure, setFailure] = useState<string | null>(null);
+  const team = usePagedList<TeamAttendanceRow>({
+    path: date === null ? TEAM_PATH : `${TEAM_PATH}&date=${date}`,
+    keyOf: rowKey,
+    failureText: 'Failed to load team attendance.',
+    onFailure: (message, error) => {
+      console.warn('Failed to load team attendance:', error);
+      setFailure(message);
+    },
+  });
+  return (
+    <>
+      <SearchField label="Search teammates" value={team.searchText} onChangeText={team.setSearchText} />
+      {failure !== null && <Banner tone="error" message={failure} onDismiss={() => setFailure(null)} />}
+      <RefreshableList
+        data={team.items}
+        keyExtractor={(row) => String(rowKey(row))}
+        renderItem={renderRow}
+        {...team.listProps}
+        ListEmptyComponent={team.answered ? <ListEmptyText text="No teammates to show." /> : null}
+        contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: insets.bottom + 24 }]}
+        indicatorColor={ACCENT}
+      />
+    </>
+  );
+}
+
+/** Where the day began: the town, or the bare position when no town is near it. */
+function checkinPlace(row: TeamAttendanceRow): string {
+  if (row.checkin_place !== '') return row.checkin_place;
+  if (row.latitude === null || row.longitude === null) return 'No GPS fix';
+  return `${formatCoordinate(row.latitude, 3)}, ${formatCoordinate(row.longitude, 3)}`;
+}
+
+const TeammateRow = React.memo(function TeammateRow({ row }: { row: TeamAttendanceRow }) {
+  const colours = STATUS_COLOURS[row.status] ?? STATUS_COLOURS.NOT_CHECKED_IN;
+  return (
+    <View style={listScreenStyles.card} testID={`teammate-${row.user_id}`}>
+      <View style={styles.top}>
+        <View style={styles.who}>
+          <Text style={styles.name}>{row.full_name}</Text>
+          {row.role_name !== '' && <Text style={styles.role}>{row.role_name}</Text>}
+        </View>
+        <View style={[styles.badge, { backgroundColor: colours.tint }]}>
+          <Text style={[styles.badgeText, { color: colours.text }]}>{dutyText(row)}</Text>
+        </View>
+      </View>
+      {row.status !== 'NOT_CHECKED_IN' && (
+        <View style={styles.placeLine}>
+          <Ionicons name="location-outline" size={14} color="#94a3b8" aria-hidden />
+          <Text style={styles.place}>Checked in at {checkinPlace(row)}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
+  day: { color: '#f8fafc', fontSize: 17, fontWeight: '800', marginRight: 'auto', marginBottom: 8 },
+  toolButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(52,211,153,0.4)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 7,
+    marginLeft: 8,
+    marginBottom: 8,
+  },
+  pressed: { opacity: 0.7 },
+  toolText: { color: '#d1fae5', fontSize: 13, fontWeight: '700', marginLeft: 4 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  who: { flexShrink: 1, marginRight: 8 },
+  name: { color: '#f1f5f9', fontSize: 15, fontWeight: '700' },
+  role: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  placeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  place: { color: '#cbd5e1', fontSize: 13, marginLeft: 6, flexShrink: 1 },
+});
