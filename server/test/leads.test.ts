@@ -109,6 +109,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       score: 0,
       status: 'NEW',
       created_at: expect.stringMatching(WIRE_DATE_TIME),
+      city: null,
     });
     expect(second.created_at.slice(0, 10)).toBe(localDate('Asia/Kolkata'));
 

@@ -185,6 +185,7 @@ export interface LeadsTable {
   customer_id: number | null;
   converted_at: string | null;
   created_at: string;
+  city: string | null;
 }
 
 export interface LeadFollowupsTable {
@@ -221,6 +222,9 @@ export interface FieldVisitsTable {
   checkout_lat: number | null;
   checkout_lng: number | null;
   summary_notes: string | null;
+  place_check: string | null;
+  account_place: string | null;
+  distance_km: number | null;
 }
 
 export interface AttendanceTable {

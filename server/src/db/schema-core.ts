@@ -13,6 +13,7 @@ export interface CompaniesTable {
   upi_id: string | null;
   time_zone: Generated<string>;
   created_at: string;
+  visit_distance_km: Generated<number>;
 }
 
 export interface PermissionsTable {

@@ -25,6 +25,8 @@ export interface LeadRecord {
   score: number;
   status: LeadStatus;
   created_at: string;
+  /** The account's town, against which visits' check-ins are measured; null when not given. */
+  city: string | null;
 }
 
 /** One entry of a lead's interaction log; `followup_date` is stamped by the server. */
@@ -46,6 +48,7 @@ const NAME_MAX = 150;
 const PERSON_MAX = 100;
 const SOURCE_MAX = 100;
 const REMARKS_MAX = 2000;
+const CITY_MAX = 100;
 
 /** Ids are 32-bit integer columns; anything beyond cannot name a lead. */
 const MAX_ID = 2_147_483_647;
@@ -60,6 +63,7 @@ const LEAD_COLUMNS = [
   'score',
   'status',
   'created_at',
+  'city',
 ] as const;
 
 const FOLLOWUP_COLUMNS = ['followup_id', 'followup_date', 'remarks', 'next_followup_date'] as const;
@@ -75,6 +79,7 @@ const CreateBody = Type.Object({
   mobile: OptionalText,
   email: OptionalText,
   source_name: OptionalText,
+  city: optionalText('City'),
   score: Type.Unknown(),
   status: Type.Optional(Type.Unknown()),
 });
@@ -260,6 +265,7 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
       mobile: phoneNumber(body.mobile ?? undefined),
       email: optionalEmail(body.email),
       source_name: leadText(body.source_name, 'Lead source', SOURCE_MAX),
+      city: leadText(body.city, 'City', CITY_MAX) || null,
       score: checkScore(body.score),
       status: body.status === undefined ? 'NEW' : checkStatus(body.status),
     };

@@ -12,6 +12,7 @@ import * as paymentWebhookKeys from './013_payment_webhook_keys.js';
 import * as rowSecurity from './020_row_security.js';
 import * as userMonthFigures from './021_user_month_figures.js';
 import * as leastPrivilege from './022_least_privilege.js';
+import * as visitPlaceChecks from './033_visit_place_checks.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '020_row_security': rowSecurity,
   '021_user_month_figures': userMonthFigures,
   '022_least_privilege': leastPrivilege,
+  '033_visit_place_checks': visitPlaceChecks,
 };
