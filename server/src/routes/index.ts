@@ -3,6 +3,7 @@ import type { AppConfig } from '../config.js';
 import type { DatabaseHandle } from '../db/connection.js';
 import { registerSessionRoutes } from './session.js';
 import { registerDashboardRoutes } from './dashboard.js';
+import { registerMonthFigureRoutes } from './monthFigures.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerAttendanceRoutes } from './attendance.js';
 import { registerTeamAttendanceRoutes } from './teamAttendance.js';
@@ -32,6 +33,7 @@ export interface RouteContext {
 const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => void)[] = [
   registerSessionRoutes,
   registerDashboardRoutes,
+  registerMonthFigureRoutes,
   registerProfileRoutes,
   registerAttendanceRoutes,
   registerTeamAttendanceRoutes,
