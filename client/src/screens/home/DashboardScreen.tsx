@@ -25,6 +25,7 @@ import {
   type LauncherTileSpec,
 } from './DashboardParts';
 import { TeamDayCards } from './TeamDayCards';
+import { MonthChartsSlot } from './MonthChartsSlot';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
 import { imageForm } from '../../core/imageForm';
 import { chooseImage } from '../../components/chooseImage';
@@ -237,6 +238,7 @@ export default function DashboardScreen() {
               percent={view.percent}
               totalRevenue={view.totalRevenue}
             />
+            <MonthChartsSlot />
           </View>
         );
       case 'launcher':

@@ -1,0 +1,21 @@
+/** One month of the user's achieved against the monthly target, in rupees. */
+export interface MonthFigure {
+  month: string;
+  label: string;
+  achieved: number;
+  target: number;
+}
+
+/** One teammate's achieved this month, in rupees. */
+export interface TeammateFigure {
+  user_id: number;
+  full_name: string;
+  achieved: number;
+  target: number;
+}
+
+/** The answer of the month figures: `team` is null for one who does not see the team. */
+export interface MonthFigures {
+  months: MonthFigure[];
+  team: TeammateFigure[] | null;
+}
