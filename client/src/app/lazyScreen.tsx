@@ -12,9 +12,12 @@ export type LazyScreen = React.ComponentType<object> & {
 /**
  * A screen whose code loads when it is first shown: the web export keeps it in a file of its own,
  * loaded after the chunk that such screens share, so the first screen does not wait for every
- * area; the phone bundles hold it as before.
+ * area; the phone bundles hold it as before. A part of a screen passes its own `fallback`.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+export function lazyScreen(
+  load: () => Promise<ScreenModule>,
+  fallback: React.ReactNode = <LoadingScreen />,
+): LazyScreen {
   let loading: Promise<ScreenModule> | null = null;
   const preload = () =>
     (loading ??= loadSharedChunk()
@@ -26,18 +29,20 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   const Screen = React.lazy(preload);
   function LazyScreenView(props: object) {
     return (
-      <Suspense
-        fallback={
-          <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-            <ActivityIndicator size="large" color="#818cf8" />
-          </View>
-        }
-      >
+      <Suspense fallback={fallback}>
         <Screen {...props} />
       </Suspense>
     );
   }
   return Object.assign(LazyScreenView, { preload });
+}
+
+function LoadingScreen() {
+  return (
+    <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" color="#818cf8" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MonthChartsPart } from '../../app/lazyParts';
 import { openRoute } from '../../app/openRoute';
 import type { AppNavigation, RouteName } from '../../app/routes';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
@@ -25,7 +26,6 @@ import {
   type LauncherTileSpec,
 } from './DashboardParts';
 import { TeamDayCards } from './TeamDayCards';
-import { MonthChartsSlot } from './MonthChartsSlot';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
 import { imageForm } from '../../core/imageForm';
 import { chooseImage } from '../../components/chooseImage';
@@ -238,7 +238,7 @@ export default function DashboardScreen() {
               percent={view.percent}
               totalRevenue={view.totalRevenue}
             />
-            <MonthChartsSlot />
+            <MonthChartsPart />
           </View>
         );
       case 'launcher':
