@@ -7,6 +7,7 @@ import { registerMonthFigureRoutes } from './monthFigures.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerAttendanceRoutes } from './attendance.js';
 import { registerTeamAttendanceRoutes } from './teamAttendance.js';
+import { registerDayStampRoutes } from './dayStamps.js';
 import { registerGeocodeRoutes } from './geocode.js';
 import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
@@ -37,6 +38,7 @@ const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => v
   registerProfileRoutes,
   registerAttendanceRoutes,
   registerTeamAttendanceRoutes,
+  registerDayStampRoutes,
   registerGeocodeRoutes,
   registerPdfRoutes,
   registerLeadRoutes,

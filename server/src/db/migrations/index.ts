@@ -13,6 +13,7 @@ import * as rowSecurity from './020_row_security.js';
 import * as userMonthFigures from './021_user_month_figures.js';
 import * as leastPrivilege from './022_least_privilege.js';
 import * as visitPlaceChecks from './033_visit_place_checks.js';
+import * as dayStampIndexes from './034_day_stamp_indexes.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '021_user_month_figures': userMonthFigures,
   '022_least_privilege': leastPrivilege,
   '033_visit_place_checks': visitPlaceChecks,
+  '034_day_stamp_indexes': dayStampIndexes,
 };
