@@ -9,6 +9,7 @@ const EVERY_ROUTE: Record<RouteName, string> = {
   Permissions: '/permissions',
   Attendance: '/attendance',
   TeamAttendance: '/team-attendance',
+  TeamMap: '/team-map',
   Leads: '/leads',
   Customers: '/customers',
   Sales: '/sales',

@@ -8,6 +8,7 @@ export type RootStackParamList = {
   Permissions: undefined;
   Attendance: undefined;
   TeamAttendance: undefined;
+  TeamMap: undefined;
   Leads: undefined;
   Customers: undefined;
   Sales: undefined;

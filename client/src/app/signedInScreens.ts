@@ -9,6 +9,7 @@ const PermissionsScreen = lazyScreen(() => import('../screens/admin/PermissionsS
 const ActivitiesScreen = lazyScreen(() => import('../screens/field/ActivitiesScreen'));
 const AttendanceScreen = lazyScreen(() => import('../screens/field/AttendanceScreen'));
 const TeamAttendanceScreen = lazyScreen(() => import('../screens/field/TeamAttendanceScreen'));
+const TeamMapScreen = lazyScreen(() => import('../screens/field/TeamMapScreen'));
 const DashboardScreen = lazyScreen(() => import('../screens/home/DashboardScreen'));
 const ExpensesScreen = lazyScreen(() => import('../screens/field/ExpensesScreen'));
 const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'));
@@ -34,6 +35,7 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Permissions', component: PermissionsScreen, title: 'Access Matrix' },
   { name: 'Attendance', component: AttendanceScreen, title: 'Attendance Tracker' },
   { name: 'TeamAttendance', component: TeamAttendanceScreen, title: 'Team Attendance' },
+  { name: 'TeamMap', component: TeamMapScreen, title: 'Map of the Day' },
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },

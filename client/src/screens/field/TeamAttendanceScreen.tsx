@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { openRoute } from '../../app/openRoute';
+import type { AppNavigation } from '../../app/routes';
 import { Banner } from '../../components/Banner';
 import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
 import { RefreshableList } from '../../components/RefreshableList';
@@ -29,6 +32,7 @@ const renderRow = ({ item }: ListRenderItemInfo<TeamAttendanceRow>) => <Teammate
 
 /** Who of the team is on duty on a day of the company (today until another is chosen). */
 export default function TeamAttendanceScreen() {
+  const navigation = useNavigation<AppNavigation>();
   // Null: the company's today, as the server reckons it in the company's time zone.
   const [date, setDate] = useState<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -63,6 +67,15 @@ export default function TeamAttendanceScreen() {
             <Text style={styles.toolText}>Today</Text>
           </Pressable>
         )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Map of the Day"
+          onPress={() => openRoute(navigation, 'TeamMap')}
+          style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="map-outline" size={16} color={ACCENT} aria-hidden />
+          <Text style={styles.toolText}>Map of the Day</Text>
+        </Pressable>
       </View>
       {pickerOpen && (
         <PlatformDatePicker
