@@ -104,7 +104,9 @@ function TeamDayList({ date }: { date: string | null }) {
   });
   return (
     <>
-      <SearchField label="Search teammates" value={team.searchText} onChangeText={team.setSearchText} />
+      <View style={styles.searchRow}>
+        <SearchField label="Search teammates" value={team.searchText} onChangeText={team.setSearchText} />
+      </View>
       {failure !== null && <Banner tone="error" message={failure} onDismiss={() => setFailure(null)} />}
       <RefreshableList
         data={team.items}
@@ -164,6 +166,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   pressed: { opacity: 0.7 },
+  // The search field fills a row, as in the other lists' toolbars.
+  searchRow: { flexDirection: 'row', paddingHorizontal: 16, marginBottom: 4 },
   toolText: { color: '#d1fae5', fontSize: 13, fontWeight: '700', marginLeft: 4 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   who: { flexShrink: 1, marginRight: 8 },

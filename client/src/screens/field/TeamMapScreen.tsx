@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { ListScreenFrame } from '../../components/ListScreenFrame';
+import { AdaptiveBackdrop, BACKDROP_PALETTES } from '../../components/AdaptiveBackdrop';
 import { VisitPlaceNote } from '../../components/VisitPlaceNote';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
@@ -20,12 +20,14 @@ const ACCENT = '#34d399';
 const HIT = 26;
 /** India is a little taller than wide. */
 const MAP_ASPECT = 1.12;
+const CONTENT_MAX = 1100;
 
 /** The day's check-ins, check-outs and visit stamps on a map of India drawn from the shipped outline. */
 export default function TeamMapScreen() {
   const { width: windowWidth } = useWindowDimensions();
   const wide = windowWidth >= 900;
-  const mapWidth = Math.min(wide ? windowWidth * 0.55 : windowWidth - 32, 620);
+  // Wide screens set the list beside the map; the content keeps to one centred column.
+  const mapWidth = Math.min(wide ? Math.min(windowWidth, CONTENT_MAX) * 0.58 : windowWidth - 32, 620);
   const mapHeight = mapWidth * MAP_ASPECT;
   const map = useMemo(() => indiaMap(mapWidth, mapHeight), [mapWidth, mapHeight]);
 
@@ -63,7 +65,8 @@ export default function TeamMapScreen() {
   const chosen = [...placed, ...unplaced].find((stamp) => stampKey(stamp) === selected) ?? null;
 
   return (
-    <ListScreenFrame variant="dashboard">
+    <View style={[styles.root, { backgroundColor: BACKDROP_PALETTES.dashboard.base }]}>
+      <AdaptiveBackdrop variant="dashboard" />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.toolbar}>
           <Text style={styles.day} accessibilityRole="header">
@@ -157,7 +160,7 @@ export default function TeamMapScreen() {
           </View>
         </View>
       </ScrollView>
-    </ListScreenFrame>
+    </View>
   );
 }
 
@@ -209,7 +212,9 @@ function StampDetails({ stamp, onClose }: { stamp: DayStamp; onClose: () => void
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40 },
+  // Pinned to the card's edges, so that in a browser the content scrolls rather than the page.
+  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: CONTENT_MAX, alignSelf: 'center' },
   toolbar: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   day: { color: '#f8fafc', fontSize: 17, fontWeight: '800', marginRight: 'auto' },
   toolButton: {
