@@ -2,6 +2,7 @@
 // countries as the world-atlas package ships them, rounded to 0.01° (about a kilometre), so the
 // map's code carries one country instead of the world. Run: node scripts/india-outline.mjs
 import fs from 'node:fs';
+import { URL } from 'node:url';
 import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
 
@@ -20,7 +21,10 @@ export function indiaOutline() {
     type: 'Feature',
     id: INDIA,
     properties: { name: india.properties.name, source: 'Natural Earth 1:50m (world-atlas)' },
-    geometry: { type: 'MultiPolygon', coordinates: polygons.map((polygon) => polygon.map(round)).filter((p) => p[0].length >= 4) },
+    geometry: {
+      type: 'MultiPolygon',
+      coordinates: polygons.map((polygon) => polygon.map(round)).filter((p) => p[0].length >= 4),
+    },
   };
 }
 
