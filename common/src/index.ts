@@ -3,3 +3,4 @@ export * from './money';
 export * from './pricing';
 export * from './fileName';
 export * from './documents';
+export * from './teamDay';

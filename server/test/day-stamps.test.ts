@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysBefore, localDate } from '../src/time.js';
-import type { DayStamp } from '../src/routes/dayStamps.js';
+import type { DayStamps } from '@ondra/common';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 type Answer<T> = { success: boolean; data: T; error?: string };
-type Day = { date: string; stamps: DayStamp[]; cut: boolean };
 
 const PUNE = { latitude: 18.51957, longitude: 73.85535 };
 const MANGALURU = { latitude: 12.91723, longitude: 74.85603 };
@@ -18,7 +17,7 @@ describe.each(ENGINES)("the day's stamps on %s", (engine) => {
   afterAll(() => server?.close());
 
   const day = (token: string, query = '') =>
-    server.get<Answer<Day>>(`/api/attendance.php?action=day_stamps${query}`, token);
+    server.get<Answer<DayStamps>>(`/api/attendance.php?action=day_stamps${query}`, token);
 
   it("gives the team's duty and visit stamps in order, positions only where there was a fix, the own for others", async () => {
     const { token, user } = await registerCompany(server);

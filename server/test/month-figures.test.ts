@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/time.js';
-import { monthsEnding, type MonthFigure, type TeammateFigure } from '../src/routes/monthFigures.js';
+import type { MonthFigures } from '@ondra/common';
+import { monthsEnding } from '../src/routes/monthFigures.js';
 import { addCustomer, addProduct, line, placeOrder } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 type Answer<T> = { success: boolean; data: T; error?: string };
-type Figures = { months: MonthFigure[]; team: TeammateFigure[] | null };
 
 describe('monthsEnding', () => {
   it.each([
@@ -24,7 +24,7 @@ describe.each(ENGINES)('month figures on %s', (engine) => {
   });
   afterAll(() => server?.close());
 
-  const figures = (token: string) => server.get<Answer<Figures>>('/api/dashboard.php?action=month_figures', token);
+  const figures = (token: string) => server.get<Answer<MonthFigures>>('/api/dashboard.php?action=month_figures', token);
 
   it("answers six months of achieved against target, and the team's month ranked for those who see it", async () => {
     const { token, user } = await registerCompany(server);

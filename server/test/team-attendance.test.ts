@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysBefore, localDate } from '../src/time.js';
-import { BAD_ATTENDANCE_DATE, type TeamAttendanceRecord } from '../src/routes/teamAttendance.js';
+import type { TeamAttendanceRecord } from '@ondra/common';
+import { BAD_ATTENDANCE_DATE } from '../src/routes/teamAttendance.js';
 import { walkPages } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 

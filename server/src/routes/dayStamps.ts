@@ -1,3 +1,4 @@
+import type { DayStamp } from '@ondra/common';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -9,25 +10,6 @@ import { visitPlaceNote } from '../geo/visitPlaceCheck.js';
 import { isWireDate, localDate } from '../time.js';
 import { BAD_ATTENDANCE_DATE } from './teamAttendance.js';
 import type { RouteContext } from './index.js';
-
-export type StampKind = 'DUTY_START' | 'DUTY_END' | 'VISIT_START' | 'VISIT_END';
-
-/** One stamp of the day: where and when someone checked in or out; no position without a GPS fix. */
-export interface DayStamp {
-  kind: StampKind;
-  time: string;
-  user_id: number;
-  user_name: string;
-  latitude: number | null;
-  longitude: number | null;
-  attendance_id: number | null;
-  visit_id: number | null;
-  activity_id: number | null;
-  activity_type: string;
-  lead_name: string;
-  place_flagged: boolean;
-  place_note: string;
-}
 
 /** A day's stamps of each kind beyond this are not drawn; the answer says it was cut. */
 export const STAMPS_PER_KIND_MAX = 1000;

@@ -1,3 +1,4 @@
+import type { MonthFigure, TeammateFigure } from '@ondra/common';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { hasPermission, requirePermission, type AuthContext } from '../http/auth.js';
@@ -12,22 +13,6 @@ import type { RouteContext } from './index.js';
 export const TREND_MONTHS = 6;
 /** How many teammates the month's ranking shows. */
 export const RANKING_SIZE = 10;
-
-/** One month of the signed-in user: achieved against the monthly target. */
-export interface MonthFigure {
-  month: string;
-  label: string;
-  achieved: number;
-  target: number;
-}
-
-/** One teammate's achieved this month, for the ranked chart. */
-export interface TeammateFigure {
-  user_id: number;
-  full_name: string;
-  achieved: number;
-  target: number;
-}
 
 /** The "YYYY-MM" months ending with the one of `date`, oldest first. */
 export function monthsEnding(date: string, count: number): string[] {

@@ -1,3 +1,4 @@
+import type { DutyStatus, TeamAttendanceRecord } from '@ondra/common';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -8,24 +9,6 @@ import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
 import { placeName } from '../geo/placeName.js';
 import { isWireDate, localDate } from '../time.js';
 import type { RouteContext } from './index.js';
-
-/** Where a teammate stands on the day asked for. */
-export type DutyStatus = 'NOT_CHECKED_IN' | 'ON_DUTY' | 'DONE';
-
-/** One teammate's day; times and places are empty before a check-in. */
-export interface TeamAttendanceRecord {
-  user_id: number;
-  full_name: string;
-  role_name: string;
-  attendance_date: string;
-  status: DutyStatus;
-  checkin_time: string;
-  checkout_time: string;
-  latitude: number | null;
-  longitude: number | null;
-  /** The town of the check-in position; check-out carries no position of its own. */
-  checkin_place: string;
-}
 
 export const BAD_ATTENDANCE_DATE = 'Attendance date must be a real date written YYYY-MM-DD.';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRoute } from '../../app/openRoute';
 import type { AppNavigation } from '../../app/routes';
@@ -10,12 +10,10 @@ import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../componen
 import { RefreshableList } from '../../components/RefreshableList';
 import { SearchField } from '../../components/SearchField';
 import { usePagedList } from '../../components/usePagedList';
-import { PlatformDatePicker } from '../../platform/datePicker';
-import type { DatePickerReport } from '../../platform/datePickerTypes';
-import { dateTextFromDate, startValueFromDateText } from '../../platform/datePickerValues';
-import { formatAttendanceDate, formatCoordinate } from './attendanceFormat';
+import { formatCoordinate } from './attendanceFormat';
+import { DayToolButton, DayToolbar } from './DayToolbar';
 import { dutyText } from './teamDayFormat';
-import type { DutyStatus, TeamAttendanceRow } from './teamDayTypes';
+import type { DutyStatus, TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common';
 
 const TEAM_PATH = '/attendance.php?action=team';
 const ACCENT = '#34d399';
@@ -35,55 +33,14 @@ export default function TeamAttendanceScreen() {
   const navigation = useNavigation<AppNavigation>();
   // Null: the company's today, as the server reckons it in the company's time zone.
   const [date, setDate] = useState<string | null>(null);
-  const [pickerOpen, setPickerOpen] = useState(false);
-
-  const handleDateReport = (report: DatePickerReport) => {
-    setPickerOpen(false);
-    if (report.type === 'set' && report.date) setDate(dateTextFromDate(report.date));
-  };
 
   return (
     <ListScreenFrame variant="dashboard">
-      <View style={styles.toolbar}>
-        <Text style={styles.day} accessibilityRole="header">
-          {date === null ? 'Today' : formatAttendanceDate(date)}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Choose Date"
-          onPress={() => setPickerOpen(true)}
-          style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="calendar-outline" size={16} color={ACCENT} aria-hidden />
-          <Text style={styles.toolText}>Choose Date</Text>
-        </Pressable>
-        {date !== null && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Show Today"
-            onPress={() => setDate(null)}
-            style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.toolText}>Today</Text>
-          </Pressable>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Map of the Day"
-          onPress={() => openRoute(navigation, 'TeamMap')}
-          style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="map-outline" size={16} color={ACCENT} aria-hidden />
-          <Text style={styles.toolText}>Map of the Day</Text>
-        </Pressable>
+      <View style={styles.bar}>
+        <DayToolbar date={date} onChange={setDate}>
+          <DayToolButton label="Map of the Day" icon="map-outline" onPress={() => openRoute(navigation, 'TeamMap')} />
+        </DayToolbar>
       </View>
-      {pickerOpen && (
-        <PlatformDatePicker
-          value={startValueFromDateText(date ?? dateTextFromDate(new Date()))}
-          mode="date"
-          onReport={handleDateReport}
-        />
-      )}
       {/* A new day is a new list: its pages and cursor never mix with the last day's. */}
       <TeamDayList key={date ?? 'today'} date={date} />
     </ListScreenFrame>
@@ -152,20 +109,7 @@ const TeammateRow = React.memo(function TeammateRow({ row }: { row: TeamAttendan
 });
 
 const styles = StyleSheet.create({
-  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12 },
-  day: { color: '#f8fafc', fontSize: 17, fontWeight: '800', marginRight: 'auto', marginBottom: 8 },
-  toolButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.4)',
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 7,
-    marginLeft: 8,
-    marginBottom: 8,
-  },
-  pressed: { opacity: 0.7 },
+  bar: { paddingHorizontal: 16 },
   // The search field fills a row, as in the other lists' toolbars.
   searchRow: { flexDirection: 'row', paddingHorizontal: 16, marginBottom: 4 },
   toolText: { color: '#d1fae5', fontSize: 13, fontWeight: '700', marginLeft: 4 },

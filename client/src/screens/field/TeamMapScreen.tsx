@@ -6,17 +6,13 @@ import { AdaptiveBackdrop, BACKDROP_PALETTES } from '../../components/AdaptiveBa
 import { VisitPlaceNote } from '../../components/VisitPlaceNote';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
-import { PlatformDatePicker } from '../../platform/datePicker';
-import type { DatePickerReport } from '../../platform/datePickerTypes';
-import { dateTextFromDate, startValueFromDateText } from '../../platform/datePickerValues';
-import { formatAttendanceDate } from './attendanceFormat';
+import { DayToolbar } from './DayToolbar';
 import { STAMP_COLOURS, STAMP_NAMES, splitByFix, stampKey, stampTitle } from './dayStampFormat';
-import type { DayStamp, DayStamps, StampKind } from './dayStampTypes';
+import type { DayStamp, DayStamps, StampKind } from '@ondra/common';
 import { indiaMap } from './map/indiaProjection';
 import { clockOf } from './teamDayFormat';
 
 const STAMPS_PATH = '/attendance.php?action=day_stamps';
-const ACCENT = '#34d399';
 const HIT = 26;
 /** India is a little taller than wide. */
 const MAP_ASPECT = 1.12;
@@ -32,7 +28,6 @@ export default function TeamMapScreen() {
   const map = useMemo(() => indiaMap(mapWidth, mapHeight), [mapWidth, mapHeight]);
 
   const [date, setDate] = useState<string | null>(null);
-  const [pickerOpen, setPickerOpen] = useState(false);
   const [day, setDay] = useState<DayStamps | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [selected, setSelected] = useState<string | null>(null);
@@ -56,11 +51,6 @@ export default function TeamMapScreen() {
     void loadStamps(date);
   }, [date, loadStamps]);
 
-  const handleDateReport = (report: DatePickerReport) => {
-    setPickerOpen(false);
-    if (report.type === 'set' && report.date) setDate(dateTextFromDate(report.date));
-  };
-
   const { placed, unplaced } = useMemo(() => splitByFix(day?.stamps ?? []), [day]);
   const chosen = [...placed, ...unplaced].find((stamp) => stampKey(stamp) === selected) ?? null;
 
@@ -68,27 +58,7 @@ export default function TeamMapScreen() {
     <View style={[styles.root, { backgroundColor: BACKDROP_PALETTES.dashboard.base }]}>
       <AdaptiveBackdrop variant="dashboard" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.toolbar}>
-          <Text style={styles.day} accessibilityRole="header">
-            {day ? formatAttendanceDate(day.date) : date === null ? 'Today' : formatAttendanceDate(date)}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Choose Date"
-            onPress={() => setPickerOpen(true)}
-            style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
-          >
-            <Ionicons name="calendar-outline" size={16} color={ACCENT} aria-hidden />
-            <Text style={styles.toolText}>Choose Date</Text>
-          </Pressable>
-        </View>
-        {pickerOpen && (
-          <PlatformDatePicker
-            value={startValueFromDateText(date ?? dateTextFromDate(new Date()))}
-            mode="date"
-            onReport={handleDateReport}
-          />
-        )}
+        <DayToolbar date={date} shownDate={day?.date ?? null} onChange={setDate} />
         {failure !== null && <Text style={styles.failure}>{failure}</Text>}
         {day?.cut && <Text style={styles.note}>This day has more stamps than the map shows.</Text>}
         <Legend />
@@ -215,19 +185,7 @@ const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the content scrolls rather than the page.
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: CONTENT_MAX, alignSelf: 'center' },
-  toolbar: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  day: { color: '#f8fafc', fontSize: 17, fontWeight: '800', marginRight: 'auto' },
-  toolButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.4)',
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 7,
-  },
   pressed: { opacity: 0.7 },
-  toolText: { color: '#d1fae5', fontSize: 13, fontWeight: '700', marginLeft: 4 },
   failure: { color: '#fca5a5', fontSize: 13, marginBottom: 8 },
   note: { color: '#94a3b8', fontSize: 13, marginVertical: 6 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },

@@ -1,5 +1,5 @@
 import { clockOf } from './teamDayFormat';
-import type { DayStamp, StampKind } from './dayStampTypes';
+import type { DayStamp, StampKind } from '@ondra/common';
 
 export const STAMP_NAMES: Record<StampKind, string> = {
   DUTY_START: 'Checked in for duty',

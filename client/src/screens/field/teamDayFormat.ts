@@ -1,4 +1,4 @@
-import type { TeamAttendanceRow } from './teamDayTypes';
+import type { TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common';
 
 const CLOCK = /^\d{4}-\d{2}-\d{2} (\d{2}:\d{2})/;
 

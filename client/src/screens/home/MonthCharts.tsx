@@ -2,10 +2,11 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import { formatCurrency } from '../../components/format';
+import { listScreenStyles } from '../../components/ListScreenFrame';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
 import { axisTop, barLength, shortMonth } from './chartScale';
-import type { MonthFigure, MonthFigures, TeammateFigure } from './monthFigureTypes';
+import type { MonthFigure, MonthFigures, TeammateFigure } from '@ondra/common';
 
 const FIGURES_PATH = '/dashboard.php?action=month_figures';
 const ACHIEVED = '#34d399';
@@ -37,7 +38,7 @@ export default function MonthCharts() {
   if (!figures || !Array.isArray(figures.months)) return null;
   return (
     <View>
-      <View style={styles.card}>
+      <View style={[listScreenStyles.card, styles.card]}>
         <Text style={styles.title}>Last six months: achieved against target</Text>
         <TrendChart months={figures.months} width={width} />
         <View style={styles.legend}>
@@ -48,7 +49,7 @@ export default function MonthCharts() {
         </View>
       </View>
       {Array.isArray(figures.team) && (
-        <View style={styles.card}>
+        <View style={[listScreenStyles.card, styles.card]}>
           <Text style={styles.title}>Team this month</Text>
           {figures.team.length === 0 ? (
             <Text style={styles.legendText}>No orders placed this month yet.</Text>
@@ -141,14 +142,7 @@ function RankingChart({ team, width }: { team: TeammateFigure[]; width: number }
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
-    borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
-    padding: 14,
-    marginTop: 12,
-  },
+  card: { marginTop: 12, marginBottom: 0 },
   title: { color: '#e2e8f0', fontSize: 13, fontWeight: '700', marginBottom: 10 },
   legend: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4, marginLeft: 8 },
