@@ -2,9 +2,9 @@ import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { loadSharedChunk } from './sharedChunk';
 
-type ScreenModule = { default: React.ComponentType<object> };
+type ScreenModule<Props extends object> = { default: React.ComponentType<Props> };
 
-export type LazyScreen = React.ComponentType<object> & {
+export type LazyScreen<Props extends object = object> = React.ComponentType<Props> & {
   /** Starts loading the screen's code ahead of its first showing. */
   preload(): Promise<unknown>;
 };
@@ -14,11 +14,11 @@ export type LazyScreen = React.ComponentType<object> & {
  * loaded after the chunk that such screens share, so the first screen does not wait for every
  * area; the phone bundles hold it as before. A part of a screen passes its own `fallback`.
  */
-export function lazyScreen(
-  load: () => Promise<ScreenModule>,
+export function lazyScreen<Props extends object = object>(
+  load: () => Promise<ScreenModule<Props>>,
   fallback: React.ReactNode = <LoadingScreen />,
-): LazyScreen {
-  let loading: Promise<ScreenModule> | null = null;
+): LazyScreen<Props> {
+  let loading: Promise<ScreenModule<Props>> | null = null;
   const preload = () =>
     (loading ??= loadSharedChunk()
       .then(load)
@@ -27,7 +27,7 @@ export function lazyScreen(
         throw error;
       }));
   const Screen = React.lazy(preload);
-  function LazyScreenView(props: object) {
+  function LazyScreenView(props: Props) {
     return (
       <Suspense fallback={fallback}>
         <Screen {...props} />

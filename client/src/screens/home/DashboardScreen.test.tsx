@@ -221,11 +221,11 @@ describe("the team's day", () => {
     checkin_place: 'Mangalore, Karnataka',
   };
 
-  it('offers team attendance to one the server lets see the team, and opens it', async () => {
-    echo.answer('/attendance.php?action=team&limit=1', {
-      status: 200,
-      body: { success: true, data: [], next_cursor: null },
-    });
+  const figures = (team: unknown[] | null) =>
+    echo.answer('/dashboard.php?action=month_figures', ok({ months: [], team }));
+
+  it('offers team attendance to one the server shows the team, and opens it', async () => {
+    figures([]);
     await openDashboard();
     echo.answer('/attendance.php?action=team', {
       status: 200,
@@ -236,15 +236,12 @@ describe("the team's day", () => {
     expect(screen.getByText('Checked in at Mangalore, Karnataka')).toBeTruthy();
   });
 
-  it('offers nothing of the team to one the server refuses it', async () => {
-    echo.answer('/attendance.php?action=team&limit=1', {
-      status: 403,
-      body: { success: false, error: 'You do not have permission to view team records.' },
-    });
+  it('offers only the own map of the day to one who does not see the team, asking nothing it would be refused', async () => {
+    figures(null);
     await openDashboard();
-    await waitFor(() => expect(echo.exchanges.some((e) => e.url.startsWith('/api/attendance.php'))).toBe(true));
+    await screen.findByRole('button', { name: 'Map of the Day' });
     expect(screen.queryByRole('button', { name: 'Team Attendance' })).toBeNull();
-    expect(screen.queryByText('You do not have permission to view team records.')).toBeNull();
+    expect(echo.exchanges.some((e) => e.url.startsWith('/api/attendance.php'))).toBe(false);
   });
 });
 

@@ -26,6 +26,7 @@ import {
   type LauncherTileSpec,
 } from './DashboardParts';
 import { TeamDayCards } from './TeamDayCards';
+import { useMonthFigures } from './useMonthFigures';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
 import { imageForm } from '../../core/imageForm';
 import { chooseImage } from '../../components/chooseImage';
@@ -144,10 +145,13 @@ export default function DashboardScreen() {
   useEffect(() => {
     void fetchDashboardData();
   }, [fetchDashboardData]);
+  // After the dashboard's own load, so the figures it shows first are asked for first.
+  const { figures: monthFigures, loadMonthFigures } = useMonthFigures();
 
   const handleRefresh = () => {
     setRefreshing(true);
     void fetchDashboardData();
+    void loadMonthFigures();
   };
 
   const uploadPhoto = async (image: PickedImage) => {
@@ -213,7 +217,7 @@ export default function DashboardScreen() {
                 onPress={() => openRoute(navigation, card.route)}
               />
             ))}
-            <TeamDayCards onOpen={(route) => openRoute(navigation, route)} />
+            <TeamDayCards seesTeam={!!monthFigures?.team} onOpen={(route) => openRoute(navigation, route)} />
           </View>
         );
       case 'stats':
@@ -238,7 +242,7 @@ export default function DashboardScreen() {
               percent={view.percent}
               totalRevenue={view.totalRevenue}
             />
-            <MonthChartsPart />
+            <MonthChartsPart figures={monthFigures} />
           </View>
         );
       case 'launcher':

@@ -8,11 +8,17 @@ import type { EchoServer } from '../../../test/echoServer';
 import type { MonthFigures } from '@ondra/common';
 
 let echo: EchoServer;
-let MonthCharts: typeof import('./MonthCharts').default;
+let ChartsOfTheDashboard: React.ComponentType;
 
 beforeAll(async () => {
   echo = await pointClientAtEchoServer();
-  MonthCharts = require('./MonthCharts').default;
+  const MonthCharts: typeof import('./MonthCharts').default = require('./MonthCharts').default;
+  const { useMonthFigures }: typeof import('./useMonthFigures') = require('./useMonthFigures');
+  // The charts as the dashboard shows them: drawn from the figures it loads.
+  ChartsOfTheDashboard = function ChartsOfTheDashboard() {
+    const { figures } = useMonthFigures();
+    return <MonthCharts figures={figures} />;
+  };
 });
 afterAll(() => echo.close());
 beforeEach(() => echo.reset());
@@ -39,7 +45,7 @@ const heightOf = (testID: string) => Number(screen.getByTestId(testID).props.hei
 
 it('draws each month as the server counted it, bars in proportion to the figures', async () => {
   answer(FIGURES);
-  render(<MonthCharts />);
+  render(<ChartsOfTheDashboard />);
   await screen.findByText('Last six months: achieved against target');
   for (const m of FIGURES.months) {
     const bar = screen.getByTestId(`month-${m.month}`);
@@ -62,7 +68,7 @@ it('draws each month as the server counted it, bars in proportion to the figures
 
 it('shows no team chart to one the server does not show the team', async () => {
   answer({ ...FIGURES, team: null });
-  render(<MonthCharts />);
+  render(<ChartsOfTheDashboard />);
   await screen.findByText('Last six months: achieved against target');
   expect(screen.queryByText('Team this month')).toBeNull();
 });

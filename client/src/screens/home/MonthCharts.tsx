@@ -1,14 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import { formatCurrency } from '../../components/format';
 import { listScreenStyles } from '../../components/ListScreenFrame';
-import { ApiClient } from '../../core/api';
-import { callApi } from '../../core/response';
 import { axisTop, barLength, shortMonth } from './chartScale';
 import type { MonthFigure, MonthFigures, TeammateFigure } from '@ondra/common';
 
-const FIGURES_PATH = '/dashboard.php?action=month_figures';
 const ACHIEVED = '#34d399';
 const TARGET = 'rgba(148,163,184,0.45)';
 const CHART_HEIGHT = 140;
@@ -16,24 +13,11 @@ const LABEL_HEIGHT = 18;
 
 /**
  * The dashboard's charts: six months of achieved against target and, for one who sees the team,
- * this month's ranking. Loaded with its own code, after the figures above it.
+ * this month's ranking, from the figures the dashboard loaded. Loaded with its own code.
  */
-export default function MonthCharts() {
-  const [figures, setFigures] = useState<MonthFigures | null>(null);
+export default function MonthCharts({ figures }: { figures: MonthFigures | null }) {
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(windowWidth, 560) - 72;
-
-  useEffect(() => {
-    let shown = true;
-    void callApi<MonthFigures>(() => ApiClient.get(FIGURES_PATH), 'Failed to load month figures.').then((outcome) => {
-      if (!shown) return;
-      if (outcome.kind === 'success') setFigures(outcome.data);
-      else if (outcome.kind === 'failure') console.warn('Month figures fetch error:', outcome.error);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   if (!figures || !Array.isArray(figures.months)) return null;
   return (

@@ -1,26 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import type { RouteName } from '../../app/routes';
-import { ApiClient } from '../../core/api';
-import { callApi } from '../../core/response';
 import { ActionCard } from './DashboardParts';
 
-// The smallest page of the team's day: it answers only for those who may see the team.
-const TEAM_PROBE = '/attendance.php?action=team&limit=1';
-
-/** The dashboard's ways into the day: the map for everyone, the team's attendance once the server lets the user see the team. */
-export function TeamDayCards({ onOpen }: { onOpen: (route: RouteName) => void }) {
-  const [seesTeam, setSeesTeam] = useState(false);
-
-  useEffect(() => {
-    let shown = true;
-    void callApi(() => ApiClient.get(TEAM_PROBE), '').then((outcome) => {
-      if (shown) setSeesTeam(outcome.kind === 'success');
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-
+/** The dashboard's ways into the day: the map for everyone, the team's attendance for one who sees the team. */
+export function TeamDayCards({ seesTeam, onOpen }: { seesTeam: boolean; onOpen: (route: RouteName) => void }) {
   return (
     <>
       {seesTeam && (
