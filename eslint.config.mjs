@@ -57,6 +57,7 @@ export default tseslint.config(
       'client/src/platform/emailKeyboard.ts',
       'client/src/app/signedInScreens.ts',
       'client/src/app/signedOutScreens.ts',
+      'client/src/app/lazyParts.ts',
       'client/src/app/AppNavigator.tsx',
     ],
     rules: {

@@ -121,4 +121,8 @@ export interface VisitRecord {
   checkin_time: string;
   checkin_latitude: number | null;
   checkin_longitude: number | null;
+  /** The check-in was farther from the account's city than the company allows. */
+  place_flagged?: boolean;
+  /** How the check-in stands against the account's city ("Checked in 840 km from Mangaluru"), or why it was not measured. */
+  place_note?: string;
 }

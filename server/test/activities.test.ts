@@ -348,6 +348,8 @@ describe.each(ENGINES)('field activities on %s', (engine) => {
       checkin_time: expect.stringMatching(WIRE_DATE_TIME),
       checkin_latitude: 18.52043,
       checkin_longitude: 73.85674,
+      place_flagged: false,
+      place_note: "The account has no city, so the check-in's distance was not checked.",
     });
     expect((await activityRow(id))?.status).toBe('IN_PROGRESS');
 

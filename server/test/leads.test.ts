@@ -116,6 +116,7 @@ describe.each(ENGINES)('leads on %s', (engine) => {
       created_at: expect.stringMatching(WIRE_DATE_TIME),
       lost_reason: null,
       next_followup_date: null,
+      city: null,
     });
     expect(second.created_at.slice(0, 10)).toBe(localDate('Asia/Kolkata'));
 

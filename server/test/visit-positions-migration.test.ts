@@ -35,7 +35,9 @@ describe.each(ENGINES)('a stored database on %s', (engine) => {
 
     await migrateToLatest(db);
 
-    expect(await db.selectFrom('field_visits').selectAll().execute()).toEqual([{ visit_id: 1, ...visit }]);
+    expect(await db.selectFrom('field_visits').selectAll().execute()).toEqual([
+      { visit_id: 1, ...visit, place_check: null, account_place: null, distance_km: null },
+    ]);
     const open = {
       ...visit,
       checkin_lat: null,

@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ScreenLoadBoundary, ScreenLoadError } from './ScreenLoadBoundary';
 import { loadSharedChunk } from './sharedChunk';
 
-type ScreenModule = { default: React.ComponentType<object> };
+type ScreenModule<Props extends object> = { default: React.ComponentType<Props> };
 
-export type LazyScreen = React.ComponentType<object> & {
+export type LazyScreen<Props extends object = object> = React.ComponentType<Props> & {
   /** Starts loading the screen's code ahead of its first showing. */
   preload(): Promise<unknown>;
 };
@@ -13,10 +13,13 @@ export type LazyScreen = React.ComponentType<object> & {
 /**
  * A screen whose code loads when it is first shown: the web export keeps it in a file of its own,
  * loaded after the chunk that such screens share, so the first screen does not wait for every
- * area; the phone bundles hold it as before.
+ * area; the phone bundles hold it as before. A part of a screen passes its own `fallback`.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
-  let loading: Promise<ScreenModule> | null = null;
+export function lazyScreen<Props extends object = object>(
+  load: () => Promise<ScreenModule<Props>>,
+  fallback: React.ReactNode = <LoadingScreen />,
+): LazyScreen<Props> {
+  let loading: Promise<ScreenModule<Props>> | null = null;
   const preload = () =>
     (loading ??= loadSharedChunk()
       .then(load)
@@ -29,7 +32,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   const retry = () => {
     Screen = React.lazy(preload);
   };
-  function LazyScreenView(props: object) {
+  function LazyScreenView(props: Props) {
     const [, setAttempt] = useState(0);
     return (
       <ScreenLoadBoundary
@@ -38,19 +41,21 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
           setAttempt((attempt) => attempt + 1);
         }}
       >
-        <Suspense
-          fallback={
-            <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-              <ActivityIndicator size="large" color="#818cf8" />
-            </View>
-          }
-        >
+        <Suspense fallback={fallback}>
           <Screen {...props} />
         </Suspense>
       </ScreenLoadBoundary>
     );
   }
   return Object.assign(LazyScreenView, { preload });
+}
+
+function LoadingScreen() {
+  return (
+    <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" color="#818cf8" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

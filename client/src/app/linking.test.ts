@@ -8,6 +8,8 @@ const EVERY_ROUTE: Record<RouteName, string> = {
   Dashboard: '/dashboard',
   Permissions: '/permissions',
   Attendance: '/attendance',
+  TeamAttendance: '/team-attendance',
+  TeamMap: '/team-map',
   Leads: '/leads',
   Customers: '/customers',
   Sales: '/sales',

@@ -7,6 +7,8 @@ export type RootStackParamList = {
   Dashboard: undefined;
   Permissions: undefined;
   Attendance: undefined;
+  TeamAttendance: undefined;
+  TeamMap: undefined;
   Leads: LeadsRouteParams | undefined;
   Customers: undefined;
   Sales: undefined;

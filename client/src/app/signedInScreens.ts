@@ -8,6 +8,8 @@ const PaymentsConfirmScreen = lazyScreen(() => import('../screens/admin/Payments
 const PermissionsScreen = lazyScreen(() => import('../screens/admin/PermissionsScreen'));
 const ActivitiesScreen = lazyScreen(() => import('../screens/field/ActivitiesScreen'));
 const AttendanceScreen = lazyScreen(() => import('../screens/field/AttendanceScreen'));
+const TeamAttendanceScreen = lazyScreen(() => import('../screens/field/TeamAttendanceScreen'));
+const TeamMapScreen = lazyScreen(() => import('../screens/field/TeamMapScreen'));
 const DashboardScreen = lazyScreen(() => import('../screens/home/DashboardScreen'));
 const ExpensesScreen = lazyScreen(() => import('../screens/field/ExpensesScreen'));
 const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'));
@@ -32,6 +34,8 @@ export const SIGNED_IN_SCREENS: SignedInScreen[] = [
   { name: 'Dashboard', component: DashboardScreen },
   { name: 'Permissions', component: PermissionsScreen, title: 'Access Matrix' },
   { name: 'Attendance', component: AttendanceScreen, title: 'Attendance Tracker' },
+  { name: 'TeamAttendance', component: TeamAttendanceScreen, title: 'Team Attendance' },
+  { name: 'TeamMap', component: TeamMapScreen, title: 'Map of the Day' },
   { name: 'Leads', component: LeadsScreen, title: 'Leads Pipeline' },
   { name: 'Customers', component: CustomersScreen, title: 'Customer Directory' },
   { name: 'Sales', component: SalesScreen, title: 'Sales & Quotations' },

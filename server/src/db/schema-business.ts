@@ -191,6 +191,7 @@ export interface LeadsTable {
   lost_reason: string | null;
   /** The next follow-up its latest interaction planned. */
   next_followup_at: string | null;
+  city: string | null;
 }
 
 export interface LeadFollowupsTable {
@@ -230,6 +231,9 @@ export interface FieldVisitsTable {
   checkout_lat: number | null;
   checkout_lng: number | null;
   summary_notes: string | null;
+  place_check: string | null;
+  account_place: string | null;
+  distance_km: number | null;
 }
 
 export interface AttendanceTable {

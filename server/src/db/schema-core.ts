@@ -15,6 +15,7 @@ export interface CompaniesTable {
   state_name: string | null;
   time_zone: Generated<string>;
   created_at: string;
+  visit_distance_km: Generated<number>;
 }
 
 export interface PermissionsTable {

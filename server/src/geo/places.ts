@@ -34,7 +34,7 @@ export interface PlaceIndex {
 /** Beyond this the nearest town says more about the map than about the position. */
 export const MAX_DISTANCE_KM = 50;
 
-interface CityRow {
+export interface CityRow {
   name: string;
   lat: string;
   lng: string;
@@ -43,14 +43,14 @@ interface CityRow {
   admin2: string;
 }
 
-interface AdminRow {
+export interface AdminRow {
   code: string;
   name: string;
 }
 
 const require = createRequire(import.meta.url);
 
-function readJson<T>(specifier: string): T {
+export function readJson<T>(specifier: string): T {
   return JSON.parse(fs.readFileSync(require.resolve(specifier), 'utf8')) as T;
 }
 

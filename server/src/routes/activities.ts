@@ -17,6 +17,7 @@ import { pageOfTwoParts } from '../http/twoPartPaging.js';
 import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { checkStampPosition } from '../geo/coordinates.js';
+import { checkVisitPlace, visitPlaceNote } from '../geo/visitPlaceCheck.js';
 import { isWireDateTime, localDate, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
 
@@ -82,7 +83,22 @@ const VISIT_COLUMNS = [
   'checkin_time',
   'checkin_lat as checkin_latitude',
   'checkin_lng as checkin_longitude',
+  'place_check',
+  'account_place',
+  'distance_km',
 ] as const;
+
+/** A stored visit with its place check, as the visit's answers carry it. */
+function toVisitRecord(
+  row: Omit<VisitRecord, 'place_flagged' | 'place_note'> & {
+    place_check: string | null;
+    account_place: string | null;
+    distance_km: number | null;
+  },
+): VisitRecord {
+  const { place_check, account_place, distance_km, ...visit } = row;
+  return { ...visit, ...visitPlaceNote({ place_check, account_place, distance_km }) };
+}
 
 function checkType(value: unknown): string {
   if (typeof value !== 'string' || !(ACTIVITY_TYPES as readonly string[]).includes(value)) throw badRequest(BAD_TYPE);
@@ -132,7 +148,7 @@ function visibleActivities(db: Db, auth: AuthContext) {
 
 async function findActivity(db: Db, auth: AuthContext, activityId: number) {
   const row = await visibleActivities(db, auth)
-    .select(['a.activity_id', 'a.status'])
+    .select(['a.activity_id', 'a.status', 'a.lead_id'])
     .where('a.activity_id', '=', checkId(activityId, ACTIVITY_NOT_FOUND))
     .executeTakeFirst();
   if (!row) throw notFound(ACTIVITY_NOT_FOUND);
@@ -187,7 +203,8 @@ function openVisit(db: Db, auth: AuthContext, activityId: number) {
     .where('company_id', '=', auth.companyId)
     .where('activity_id', '=', activityId)
     .where('checkout_time', 'is', null)
-    .executeTakeFirst() as Promise<VisitRecord | undefined>;
+    .executeTakeFirst()
+    .then((row) => row && toVisitRecord(row));
 }
 
 function setStatus(trx: Transaction<Database>, auth: AuthContext, activityId: number, status: ActivityStatus) {
@@ -335,6 +352,8 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
         const visit = await db.transaction().execute(async (trx) => {
           const activity = await findActivity(trx, auth, body.activity_id);
           if (activity.status === 'COMPLETED') throw conflict(ACTIVITY_COMPLETED);
+          const fix = position.lat === null || position.lng === null ? null : { lat: position.lat, lng: position.lng };
+          const place = await checkVisitPlace(trx, auth.companyId, activity.lead_id, fix);
           // The partial unique index keeps one open visit per activity, however two check-ins race.
           const row = await trx
             .insertInto('field_visits')
@@ -345,11 +364,12 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
               checkin_time: now,
               checkin_lat: position.lat,
               checkin_lng: position.lng,
+              ...place,
             })
             .returning(VISIT_COLUMNS)
             .executeTakeFirstOrThrow();
           await setStatus(trx, auth, activity.activity_id, 'IN_PROGRESS');
-          return row;
+          return toVisitRecord(row);
         });
         return ok(visit);
       } catch (error) {

@@ -4,13 +4,14 @@ import { requirePermission } from '../http/auth.js';
 import { ok } from '../http/errors.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
+import { visitPlaceNote, type VisitPlaceNote } from '../geo/visitPlaceCheck.js';
 import type { RouteContext } from './index.js';
 
 /** The hub's logs are "the latest N" of each kind, newest first, and say so in `latest`. */
 export const HUB_LOG_LENGTH = 50;
 
 /** A visit of the hub's log; a stamp taken without a GPS fix has null coordinates. */
-export interface HubVisit {
+export interface HubVisit extends VisitPlaceNote {
   visit_id: number;
   user_name: string;
   lead_name: string;
@@ -173,16 +174,20 @@ async function latestVisits(db: Kysely<Database>, companyId: number): Promise<Hu
       'v.checkout_lat',
       'v.checkout_lng',
       'v.summary_notes',
+      'v.place_check',
+      'v.account_place',
+      'v.distance_km',
     ])
     .where('v.company_id', '=', companyId)
     .orderBy('v.checkin_time', 'desc')
     .orderBy('v.visit_id', 'desc')
     .limit(HUB_LOG_LENGTH)
     .execute();
-  return rows.map((row) => ({
+  return rows.map(({ place_check, account_place, distance_km, ...row }) => ({
     ...row,
     lead_name: row.lead_name ?? '',
     summary_notes: row.summary_notes ?? '',
+    ...visitPlaceNote({ place_check, account_place, distance_km }),
   }));
 }
 

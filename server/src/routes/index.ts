@@ -3,8 +3,11 @@ import type { AppConfig } from '../config.js';
 import type { DatabaseHandle } from '../db/connection.js';
 import { registerSessionRoutes } from './session.js';
 import { registerDashboardRoutes } from './dashboard.js';
+import { registerMonthFigureRoutes } from './monthFigures.js';
 import { registerProfileRoutes } from './profile.js';
 import { registerAttendanceRoutes } from './attendance.js';
+import { registerTeamAttendanceRoutes } from './teamAttendance.js';
+import { registerDayStampRoutes } from './dayStamps.js';
 import { registerGeocodeRoutes } from './geocode.js';
 import { registerPdfRoutes } from './pdf.js';
 import { registerCustomerRoutes } from './customers.js';
@@ -34,8 +37,11 @@ export interface RouteContext {
 const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => void)[] = [
   registerSessionRoutes,
   registerDashboardRoutes,
+  registerMonthFigureRoutes,
   registerProfileRoutes,
   registerAttendanceRoutes,
+  registerTeamAttendanceRoutes,
+  registerDayStampRoutes,
   registerGeocodeRoutes,
   registerPdfRoutes,
   registerLeadRoutes,

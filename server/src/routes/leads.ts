@@ -34,6 +34,8 @@ export interface LeadRecord {
   lost_reason: string | null;
   /** The next follow-up its latest interaction planned. */
   next_followup_date: string | null;
+  /** The account's town, against which visits' check-ins are measured; null when not given. */
+  city: string | null;
 }
 
 /** One entry of a lead's interaction log; `followup_date` is stamped by the server. */
@@ -60,6 +62,7 @@ const NAME_MAX = 150;
 const PERSON_MAX = 100;
 const SOURCE_MAX = 100;
 const REMARKS_MAX = 2000;
+const CITY_MAX = 100;
 
 /** Ids are 32-bit integer columns; anything beyond cannot name a lead. */
 const MAX_ID = 2_147_483_647;
@@ -76,6 +79,7 @@ const LEAD_COLUMNS = [
   'created_at',
   'lost_reason',
   'next_followup_at as next_followup_date',
+  'city',
 ] as const;
 
 const FOLLOWUP_COLUMNS = [
@@ -99,6 +103,7 @@ const CreateBody = Type.Object({
   mobile: OptionalText,
   email: OptionalText,
   source_name: OptionalText,
+  city: optionalText('City'),
   score: Type.Unknown(),
   status: Type.Optional(Type.Unknown()),
 });
@@ -178,6 +183,7 @@ export function newLeadValues(body: NewLeadBody) {
     mobile: phoneNumber(body.mobile ?? undefined),
     email: optionalEmail(body.email),
     source_name: leadText(body.source_name, 'Lead source', SOURCE_MAX),
+    city: leadText(body.city, 'City', CITY_MAX) || null,
     score: checkScore(body.score),
     status: body.status === undefined ? ('NEW' as const) : checkStatus(body.status),
   };

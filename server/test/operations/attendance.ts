@@ -39,5 +39,14 @@ export const attendanceOperations: ResourceTable = {
       alsoValid: [409],
     },
     { ...attendance('POST', 'checkout', 'manage_attendance'), request: () => ({ body: {} }), alsoValid: [409] },
+    { ...attendance('GET', 'day_stamps', null), visibility: 'own-or-team', rows: 'attendance', request: () => ({}) },
+    {
+      ...attendance('GET', 'team', 'view_team_records'),
+      visibility: 'company',
+      request: async (seed) => {
+        await seed.need('attendance');
+        return {};
+      },
+    },
   ],
 };

@@ -22,5 +22,15 @@ export const dashboardOperations: ResourceTable = {
       ids: [],
       request: () => ({}),
     },
+    {
+      method: 'GET',
+      path: '/dashboard.php',
+      action: 'month_figures',
+      access: 'signed-in',
+      permission: 'view_dashboard',
+      visibility: 'company',
+      ids: [],
+      request: () => ({}),
+    },
   ],
 };

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
+import { VisitPlaceNote } from '../../components/VisitPlaceNote';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { formatCoordinate } from '../field/attendanceFormat';
@@ -131,6 +132,7 @@ export function VisitRow({ visit, addresses, lookups, onShowAddress }: VisitRowP
           {...stampProps}
         />
       )}
+      <VisitPlaceNote flagged={visit.place_flagged} note={visit.place_note} />
       {!!visit.summary_notes && <Text style={styles.notes}>&quot;{visit.summary_notes}&quot;</Text>}
       <View style={styles.footer}>
         <Text style={styles.footerText}>Date: {visit.checkin_time ? visit.checkin_time.slice(0, 10) : 'N/A'}</Text>

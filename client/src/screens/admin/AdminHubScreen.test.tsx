@@ -3,7 +3,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { EchoServer } from '../../../test/echoServer';
@@ -165,6 +165,22 @@ describe('visits', () => {
     expect(screen.queryByRole('link', { name: 'Show Check-In Address' })).toBeNull();
     expect(screen.queryByText(/Check-Out/)).toBeNull();
     expect(location.reverseGeocode).not.toHaveBeenCalled();
+  });
+
+  it('flags a check-in far from its account and says why another was not measured', async () => {
+    await openHub({
+      visits: [
+        visit(6, { place_flagged: true, place_note: 'Checked in 840 km from Mangaluru' }),
+        visit(7, {
+          place_flagged: false,
+          place_note: 'No GPS fix at check-in, so the distance from Udupi was not checked.',
+        }),
+      ],
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Visits' }));
+    expect(within(screen.getByTestId('visit-place-flag')).getByText('Checked in 840 km from Mangaluru')).toBeTruthy();
+    expect(screen.getByText('No GPS fix at check-in, so the distance from Udupi was not checked.')).toBeTruthy();
+    expect(screen.getAllByTestId('visit-place-flag')).toHaveLength(1);
   });
 
   it('reads "Permission denied" on each address without asking for permission', async () => {

@@ -53,6 +53,10 @@ export interface HubVisit {
   checkout_lat?: StoredCoordinate;
   checkout_lng?: StoredCoordinate;
   summary_notes?: string | null;
+  /** The check-in was farther from the account's city than the company allows. */
+  place_flagged?: boolean | null;
+  /** "Checked in 840 km from Mangaluru", or why the distance was not measured. */
+  place_note?: string | null;
 }
 
 /** The `data` of the admin hub answer; missing lists count as empty, missing figures as 0. */

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { VisitRecord } from '@ondra/common';
+import { VisitPlaceNote } from '../../components/VisitPlaceNote';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
@@ -83,6 +84,7 @@ export function VisitSheet({
             {visit.checkin_latitude === null || visit.checkin_longitude === null ? (
               <Text style={styles.noFix}>{NO_GPS_FIX}</Text>
             ) : null}
+            <VisitPlaceNote flagged={visit.place_flagged} note={visit.place_note} />
           </View>
           <FormField
             label="Write Visit Report Notes *"

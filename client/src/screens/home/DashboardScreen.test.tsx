@@ -122,12 +122,13 @@ async function openDashboard(user: Partial<SessionUser> | 'unreadable' = {}, ans
 
 async function pullToRefresh(answer: Answer) {
   echo.answer('/dashboard.php', answer);
-  const before = echo.exchanges.length;
+  const dashboardRequests = () => echo.exchanges.filter((exchange) => exchange.url === '/api/dashboard.php').length;
+  const before = dashboardRequests();
   await act(async () => {
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
   });
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-  expect(echo.exchanges.length).toBe(before + 1);
+  expect(dashboardRequests()).toBe(before + 1);
 }
 
 const avatar = () => screen.getByRole('button', { name: 'Change profile photo' });
@@ -203,6 +204,44 @@ describe('action cards and launcher', () => {
     echo.answer('/payments.php?action=list_all_upi', ok([]));
     fireEvent.press(screen.getByRole('button', { name: 'Payment Reconciliation' }));
     expect(await screen.findByText('No pending payments.')).toBeTruthy();
+  });
+});
+
+describe("the team's day", () => {
+  const TEAMMATE = {
+    user_id: 7,
+    full_name: 'Ravi Kumar',
+    role_name: 'Sales Executive',
+    attendance_date: '2026-03-05',
+    status: 'ON_DUTY',
+    checkin_time: '2026-03-05 09:12:00',
+    checkout_time: '',
+    latitude: 12.91,
+    longitude: 74.86,
+    checkin_place: 'Mangalore, Karnataka',
+  };
+
+  const figures = (team: unknown[] | null) =>
+    echo.answer('/dashboard.php?action=month_figures', ok({ months: [], team }));
+
+  it('offers team attendance to one the server shows the team, and opens it', async () => {
+    figures([]);
+    await openDashboard();
+    echo.answer('/attendance.php?action=team', {
+      status: 200,
+      body: { success: true, data: [TEAMMATE], next_cursor: null },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Team Attendance' }));
+    expect(await screen.findByText('On duty since 09:12')).toBeTruthy();
+    expect(screen.getByText('Checked in at Mangalore, Karnataka')).toBeTruthy();
+  });
+
+  it('offers only the own map of the day to one who does not see the team, asking nothing it would be refused', async () => {
+    figures(null);
+    await openDashboard();
+    await screen.findByRole('button', { name: 'Map of the Day' });
+    expect(screen.queryByRole('button', { name: 'Team Attendance' })).toBeNull();
+    expect(echo.exchanges.some((e) => e.url.startsWith('/api/attendance.php'))).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MonthChartsPart } from '../../app/lazyParts';
 import { openRoute } from '../../app/openRoute';
 import type { AppNavigation, RouteName } from '../../app/routes';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
@@ -25,6 +26,8 @@ import {
   type LauncherTileSpec,
 } from './DashboardParts';
 import { FollowupsDueCard } from './FollowupsDueCard';
+import { TeamDayCards } from './TeamDayCards';
+import { useMonthFigures } from './useMonthFigures';
 import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
 import { imageForm } from '../../core/imageForm';
 import { chooseImage } from '../../components/chooseImage';
@@ -146,10 +149,13 @@ export default function DashboardScreen() {
   useEffect(() => {
     void fetchDashboardData();
   }, [fetchDashboardData]);
+  // After the dashboard's own load, so the figures it shows first are asked for first.
+  const { figures: monthFigures, loadMonthFigures } = useMonthFigures();
 
   const handleRefresh = () => {
     setRefreshing(true);
     void fetchDashboardData();
+    void loadMonthFigures();
   };
 
   const uploadPhoto = async (image: PickedImage) => {
@@ -215,6 +221,7 @@ export default function DashboardScreen() {
                 onPress={() => openRoute(navigation, card.route)}
               />
             ))}
+            <TeamDayCards seesTeam={!!monthFigures?.team} onOpen={(route) => openRoute(navigation, route)} />
           </View>
         );
       case 'stats':
@@ -252,6 +259,7 @@ export default function DashboardScreen() {
               percent={view.percent}
               totalRevenue={view.totalRevenue}
             />
+            <MonthChartsPart figures={monthFigures} />
           </View>
         );
       case 'launcher':

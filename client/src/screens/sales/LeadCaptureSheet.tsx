@@ -10,6 +10,8 @@ export interface LeadCaptureForm {
   mobile: string;
   email: string;
   sourceName: string;
+  /** The account's town, against which visits' check-ins are measured. */
+  city: string;
   score: string;
 }
 
@@ -19,6 +21,7 @@ export const EMPTY_CAPTURE: LeadCaptureForm = {
   mobile: '',
   email: '',
   sourceName: '',
+  city: '',
   score: '20',
 };
 
@@ -75,6 +78,14 @@ export function LeadCaptureSheet({ visible, form, submitting, onChange, onSubmit
         placeholderTextColor={LIGHT_PLACEHOLDER}
         value={form.sourceName}
         onChangeText={(sourceName) => onChange({ sourceName })}
+      />
+      <FormField
+        label="City"
+        placeholder="e.g. Mangaluru"
+        placeholderTextColor={LIGHT_PLACEHOLDER}
+        value={form.city}
+        onChangeText={(city) => onChange({ city })}
+        autoCapitalize="words"
       />
       <FormField
         label="Lead Value Score (1-100)"

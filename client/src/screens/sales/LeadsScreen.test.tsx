@@ -222,6 +222,7 @@ describe('capturing a lead', () => {
       'Contact Representative': 'Ravi Menon',
       'Mobile / Phone Number': '+91 99001 23456',
       'Lead Source': 'Trade fair',
+      City: 'Mangaluru',
     });
     echo.answer(LIST, {
       status: 200,
@@ -236,6 +237,7 @@ describe('capturing a lead', () => {
       mobile: '+91 99001 23456',
       email: '',
       source_name: 'Trade fair',
+      city: 'Mangaluru',
       score: 20,
       status: 'NEW',
     });
@@ -243,6 +245,7 @@ describe('capturing a lead', () => {
     expect(screen.queryByText('Capture New Sales Lead')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Add Lead' }));
     expect(screen.getByLabelText('Company/Client Name *').props.value).toBe('');
+    expect(screen.getByLabelText('City').props.value).toBe('');
     expect(screen.getByLabelText('Lead Value Score (1-100)').props.value).toBe('20');
   });
 

@@ -134,6 +134,7 @@ export default function LeadsScreen() {
             mobile: captureForm.mobile,
             email: captureForm.email,
             source_name: captureForm.sourceName,
+            city: captureForm.city,
             score: captureScore(captureForm.score),
             status: 'NEW',
           }),

@@ -19,6 +19,8 @@ import * as gstIdentities from './029_gst_identities.js';
 import * as leadStages from './031_lead_stages.js';
 import * as oneMeaningPerFigure from './032_one_meaning_per_figure.js';
 import * as searchIndexes from './023_search_indexes.js';
+import * as visitPlaceChecks from './033_visit_place_checks.js';
+import * as dayStampIndexes from './034_day_stamp_indexes.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -42,4 +44,6 @@ export const migrations: Record<string, Migration> = {
   '031_lead_stages': leadStages,
   '032_one_meaning_per_figure': oneMeaningPerFigure,
   '023_search_indexes': searchIndexes,
+  '033_visit_place_checks': visitPlaceChecks,
+  '034_day_stamp_indexes': dayStampIndexes,
 };

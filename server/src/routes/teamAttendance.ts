@@ -1,0 +1,86 @@
+import type { DutyStatus, TeamAttendanceRecord } from '@ondra/common';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { sql } from 'kysely';
+import { requirePermission } from '../http/auth.js';
+import { badRequest } from '../http/errors.js';
+import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
+import { placeName } from '../geo/placeName.js';
+import { isWireDate, localDate } from '../time.js';
+import type { RouteContext } from './index.js';
+
+export const BAD_ATTENDANCE_DATE = 'Attendance date must be a real date written YYYY-MM-DD.';
+
+const TeamQuery = Type.Object({
+  ...PAGE_QUERY_FIELDS,
+  date: Type.Optional(Type.String({ title: 'Attendance date', maxLength: 40 })),
+});
+
+function statusOf(checkin: string | null, checkout: string | null): DutyStatus {
+  if (checkin === null) return 'NOT_CHECKED_IN';
+  return checkout === null ? 'ON_DUTY' : 'DONE';
+}
+
+/** GET /attendance.php?action=team: every active teammate's duty on one day of the company (today by default). */
+export function registerTeamAttendanceRoutes(scope: FastifyInstance, { database }: RouteContext): void {
+  const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const db = database.db;
+
+  api.get(
+    '/attendance.php',
+    { constraints: { action: 'team' }, schema: { querystring: TeamQuery } },
+    async (request) => {
+      const auth = request.auth;
+      requirePermission(auth, 'view_team_records');
+      const date = request.query.date ?? localDate(auth.timeZone);
+      if (!isWireDate(date)) throw badRequest(BAD_ATTENDANCE_DATE);
+
+      const query = db
+        .selectFrom('users as u')
+        .leftJoin('roles as r', (join) =>
+          join.onRef('r.role_id', '=', 'u.role_id').onRef('r.company_id', '=', 'u.company_id'),
+        )
+        .leftJoin('attendance as a', (join) =>
+          join
+            .onRef('a.user_id', '=', 'u.user_id')
+            .onRef('a.company_id', '=', 'u.company_id')
+            .on('a.attendance_date', '=', date),
+        )
+        .where('u.status', '=', 'A')
+        .select([
+          'u.user_id',
+          'u.full_name',
+          sql<string>`coalesce(r.role_name, '')`.as('role_name'),
+          'a.checkin_time',
+          'a.checkout_time',
+          'a.latitude',
+          'a.longitude',
+        ]);
+      const page = await pageOf(db, query, {
+        list: `team-attendance:${date}`,
+        company: 'u.company_id',
+        auth,
+        request: request.query,
+        order: 'asc',
+        keys: [{ column: 'u.user_id', field: 'user_id', type: 'integer' }],
+        search: { texts: ['u.full_name'] },
+      });
+      const rows: TeamAttendanceRecord[] = page.rows.map((row) => {
+        return {
+          user_id: row.user_id,
+          full_name: row.full_name,
+          role_name: row.role_name,
+          attendance_date: date,
+          status: statusOf(row.checkin_time, row.checkout_time),
+          checkin_time: row.checkin_time ?? '',
+          checkout_time: row.checkout_time ?? '',
+          latitude: row.latitude,
+          longitude: row.longitude,
+          checkin_place: placeName(row.latitude, row.longitude) ?? '',
+        };
+      });
+      return pageAnswer(rows, page);
+    },
+  );
+}
