@@ -9,18 +9,13 @@ import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
 import { requiredText } from '../http/validate.js';
 import type { Database } from '../db/schema.js';
 import { localDateTime } from '../time.js';
+import { activeUsersPage } from '../users/activeUsers.js';
 import type { RouteContext } from './index.js';
 
 /** A channel the user may open. */
 export type ChatGroupRecord = {
   group_id: number;
   group_name: string;
-};
-
-/** An active teammate of the signed-in user. */
-export type ChatUserRecord = {
-  user_id: number;
-  full_name: string;
 };
 
 export interface ChatMessageRecord {
@@ -330,25 +325,8 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
     { constraints: { action: 'list_users' }, schema: { querystring: PageQuery } },
     async (request) => {
       const auth = request.auth;
-      const page = await pageOf<ChatUserRecord>(
-        db,
-        db
-          .selectFrom('users')
-          .select(['user_id', 'full_name'])
-          .where('company_id', '=', auth.companyId)
-          .where('status', '=', 'A')
-          .where('user_id', '<>', auth.userId),
-        {
-          list: 'chat_users',
-          company: 'company_id',
-          auth,
-          request: request.query,
-          order: 'asc',
-          keys: [{ column: 'user_id', field: 'user_id', type: 'integer' }],
-          // The member sheets search for any teammate of the company by name.
-          search: { texts: ['full_name'] },
-        },
-      );
+      // The member sheets search for any teammate of the company by name.
+      const page = await activeUsersPage(db, auth, request.query, { list: 'chat_users', withoutSelf: true });
       return pageAnswer(page.rows, page);
     },
   );

@@ -14,6 +14,7 @@ import { requireCustomer } from './customers.js';
 import { TICKET_STATUSES } from '@ondra/common';
 import { assigneeOf, moveTicket } from '../tickets/desk.js';
 import { TICKETS_SEARCH } from '../search/indexes.js';
+import { activeUsersPage } from '../users/activeUsers.js';
 import type { RouteContext } from './index.js';
 
 /** One row of the support desk; `assigned_user` is empty while nobody has the ticket. */
@@ -257,15 +258,7 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
     { constraints: { action: 'list_assignees' }, schema: { querystring: PageQuery } },
     async (request) => {
       const auth = request.auth;
-      const page = await pageOf(db, db.selectFrom('users').select(['user_id', 'full_name']).where('status', '=', 'A'), {
-        list: 'ticket_assignees',
-        company: 'company_id',
-        auth,
-        request: request.query,
-        order: 'asc',
-        keys: [{ column: 'user_id', field: 'user_id', type: 'integer' }],
-        search: { texts: ['full_name'] },
-      });
+      const page = await activeUsersPage(db, auth, request.query, { list: 'ticket_assignees', withoutSelf: false });
       return pageAnswer(page.rows, page);
     },
   );
