@@ -23,6 +23,7 @@ export function activeUsersPage(
   const users = db
     .selectFrom('users')
     .select(['user_id', 'full_name'])
+    .where('company_id', '=', auth.companyId)
     .where('status', '=', 'A')
     .$if(withoutSelf, (query) => query.where('user_id', '<>', auth.userId));
   return pageOf<ActiveUserRecord>(db, users, {
