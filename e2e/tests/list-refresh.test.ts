@@ -15,11 +15,16 @@ async function box(locator: Locator) {
 
 const middle = (found: { y: number; height: number }) => found.y + found.height / 2;
 
-/** Counts the GET requests the page sends to `operation` from now on. */
-function countReads(page: Page, operation: string): () => number {
+/**
+ * Counts the GET requests the page sends to `operation` from now on; with `action`, only those of
+ * that action (`null`: the operation's own, without one).
+ */
+function countReads(page: Page, operation: string, action?: string | null): () => number {
   let count = 0;
   page.on('request', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === operation) count += 1;
+    const url = new URL(request.url());
+    if (request.method() !== 'GET' || url.pathname !== operation) return;
+    if (action === undefined || url.searchParams.get('action') === action) count += 1;
   });
   return () => count;
 }
@@ -29,7 +34,8 @@ test('lists start at their first row; the header bar holds the refresh for mouse
   const context = await running.browser().newContext(PHONE);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
-  const dashboardReads = countReads(page, '/api/dashboard.php');
+  // The dashboard's figures themselves; its month charts load beside them.
+  const dashboardReads = countReads(page, '/api/dashboard.php', null);
   const leadReads = countReads(page, '/api/leads.php');
   await signIn(page, running.product().baseUrl, agent);
 
