@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { inCompanyScope } from '../db/scope.js';
 import { IMAGE_MEDIA_TYPES } from '../http/imageUpload.js';
-import { STORED_FILE_NAME, type FileStore } from './store.js';
+import { STORED_FILE_NAME, type FileStore } from './storedFile.js';
 
 /** ISO-like stamp of the moment, for the operator's eyes only. */
 const now = () => new Date().toISOString().replace('T', ' ').slice(0, 19);

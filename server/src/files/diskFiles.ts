@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { storeImage } from '../http/imageUpload.js';
-import { STORED_FILE_NAME, mediaTypeOf, type FileKind, type FileStore } from './store.js';
+import { STORED_FILE_NAME, mediaTypeOf, type FileKind, type FileStore } from './storedFile.js';
 
 /** Where a company's files of a kind lie: photos under "<company>/", receipts under "receipts/<company>/". */
 export function companyFolder(uploadDir: string, companyId: number, kind: FileKind): string {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { companyFolder } from './diskFiles.js';
-import { STORED_FILE_NAME, mediaTypeOf, type FileKind } from './store.js';
+import { STORED_FILE_NAME, mediaTypeOf, type FileKind } from './storedFile.js';
 
 export interface MovedFiles {
   /** Files read from the folder into the database. */

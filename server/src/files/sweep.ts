@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { companyFolder } from './diskFiles.js';
-import { STORED_FILE_NAME, type FileKind } from './store.js';
+import { STORED_FILE_NAME, type FileKind } from './storedFile.js';
 
 /**
  * How old a file must be before a sweep while the server answers may take it: an upload in
