@@ -22,6 +22,19 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@ondra/common/wire/*'],
+              allowTypeImports: true,
+              message:
+                "Take only types from the wire schemas ('import type'): the schemas themselves stay out of the app's bundle.",
+            },
+          ],
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {

@@ -18,6 +18,8 @@ import { compressAnswers } from './http/compression.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { describeSignedIn, registerOpenApi } from './http/openapi.js';
 import { useStrictBodyValidation } from './http/validator.js';
+import { enforceRouteRules, type RouteRules } from './http/routeRules.js';
+import { checkEachAnswer } from './http/answerCheck.js';
 import { isStorable, parseStorableJson, UNSTORABLE_TEXT } from './http/storableText.js';
 import { validationText } from './http/validationText.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -33,6 +35,8 @@ export interface RouteEntry {
   method: string;
   url: string;
   action: string | null;
+  /** What a signed-in route needs; absent on the public ones. */
+  rules?: RouteRules;
 }
 
 export interface BuiltApp {
@@ -143,6 +147,11 @@ async function hearOtherMachines(
 export interface BuildOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * Holds every answer to its route's described schema, and answers 500 with the difference when
+   * one strays: for the test suite, so that the description cannot drift from what is sent.
+   */
+  checkAnswers?: boolean;
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<BuiltApp> {
@@ -158,13 +167,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     ...log.options,
   });
   logEachAnswer(app);
+  if (options.checkAnswers) checkEachAnswer(app);
   await shedOverload(app, config.overloadDelayMs);
   app.addHook('onClose', async () => log.flush());
   const routes: RouteEntry[] = [];
   app.addHook('onRoute', (route) => {
     const action = (route.constraints as { action?: string } | undefined)?.action ?? null;
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') routes.push({ method, url: route.url, action });
+      if (method !== 'HEAD') routes.push({ method, url: route.url, action, rules: route.config?.rules });
     }
   });
   addActionConstraint(app);
@@ -208,6 +218,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(async (signedIn) => {
         describeSignedIn(signedIn);
         requireSignedIn(signedIn, database.db, sessions);
+        enforceRouteRules(signedIn);
         registerSignedInRoutes(signedIn, { database, config });
       });
       api.setNotFoundHandler((request, reply) => {

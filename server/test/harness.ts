@@ -116,7 +116,7 @@ export async function startServer(engine: EngineName, overrides: Partial<AppConf
       done();
     },
   });
-  const built = await buildApp(config, { logStream });
+  const built = await buildApp(config, { logStream, checkAnswers: true });
 
   const send = async <T>(method: 'GET' | 'POST', url: string, body: unknown, token?: string): Promise<Reply<T>> => {
     const headers: Record<string, string> = {};

@@ -1,6 +1,13 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { pageCursorKey } from '../db/crossCompany.js';
-import { Type, type Static } from 'typebox';
+import {
+  PAGE_QUERY_FIELDS,
+  PAGE_SIZE_DEFAULT,
+  PAGE_SIZE_MAX,
+  PageQuery,
+  SEARCH_TEXT_MAX,
+  type PageRequest,
+} from '@ondra/common/wire/paging';
 import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { isPostgres } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
@@ -45,21 +52,9 @@ import { badRequest, ok } from './errors.js';
  * record lacks before answering.
  */
 
-export const PAGE_SIZE_DEFAULT = 50;
-export const PAGE_SIZE_MAX = 200;
-export const SEARCH_TEXT_MAX = 100;
-const CURSOR_MAX = 2000;
+export { PAGE_QUERY_FIELDS, PAGE_SIZE_DEFAULT, PAGE_SIZE_MAX, PageQuery, SEARCH_TEXT_MAX, type PageRequest };
 
 export const BAD_CURSOR = 'This list has changed since it was loaded. Please refresh it and try again.';
-
-/** Spread into a route's querystring schema. */
-export const PAGE_QUERY_FIELDS = {
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_SIZE_MAX })),
-  cursor: Type.Optional(Type.String({ maxLength: CURSOR_MAX })),
-  q: Type.Optional(Type.String({ maxLength: SEARCH_TEXT_MAX })),
-};
-export const PageQuery = Type.Object(PAGE_QUERY_FIELDS);
-export type PageRequest = Static<typeof PageQuery>;
 
 /** One column of the sort key: `column` as the query names it, `field` as the row carries it. */
 export interface PageKey {
@@ -106,7 +101,7 @@ export interface Page<Row> {
 
 /** The answer of a paged list: the envelope with `next_cursor` beside `data`. */
 export function pageAnswer<Row>(rows: Row[], page: Pick<Page<unknown>, 'next_cursor'>) {
-  return ok(rows, { next_cursor: page.next_cursor });
+  return { ...ok(rows), next_cursor: page.next_cursor };
 }
 
 const secretCache = new WeakMap<object, Promise<Buffer>>();

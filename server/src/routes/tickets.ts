@@ -1,46 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { TicketPriority } from '../db/schema-business.js';
 import type { AuthContext } from '../http/auth.js';
-import { requirePermission } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/errors.js';
-import { PAGE_QUERY_FIELDS, PageQuery, pageAnswer, pageOf, type Page } from '../http/paging.js';
+import { PageQuery, pageAnswer, pageOf, type Page } from '../http/paging.js';
 import { requiredText } from '../http/validate.js';
 import { localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
-import { TICKET_STATUSES } from '@ondra/common';
+import type { TicketStatus } from '@ondra/common';
+import { ActiveUser } from '@ondra/common/wire/people';
+import {
+  AddTicketCommentBody,
+  AssignTicketBody,
+  CreateTicketBody,
+  MoveTicketBody,
+  SupportTicket,
+  TICKET_PRIORITIES,
+  TicketComment,
+  TicketCommentsQuery,
+  TicketListQuery,
+  type TicketPriority,
+} from '@ondra/common/wire/tickets';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
+import { rules } from '../http/routeRules.js';
 import { assigneeOf, moveTicket } from '../tickets/desk.js';
 import { TICKETS_SEARCH } from '../search/indexes.js';
 import { activeUsersPage } from '../users/activeUsers.js';
 import type { RouteContext } from './index.js';
-
-/** One row of the support desk; `assigned_user` is empty while nobody has the ticket. */
-export interface TicketRecord {
-  ticket_id: number;
-  customer_id: number;
-  customer_name: string;
-  subject: string;
-  priority: TicketPriority;
-  status: string;
-  assigned_user: string;
-  /** Who has the ticket; null while nobody has. */
-  assigned_to: number | null;
-  created_at: string;
-}
-
-/** One entry of a ticket's discussion feed. */
-export interface TicketCommentRecord {
-  comment_id: number;
-  ticket_id: number;
-  user_name: string;
-  created_at: string;
-  comments: string;
-}
-
-export const TICKET_PRIORITIES: readonly TicketPriority[] = ['LOW', 'MEDIUM', 'HIGH', 'CRITICAL'];
 
 export const TICKET_NOT_FOUND = 'Ticket not found.';
 export const BAD_PRIORITY = `Priority must be one of ${TICKET_PRIORITIES.join(', ')}.`;
@@ -50,35 +37,6 @@ const OPEN = 'OPEN';
 const SUBJECT_MAX = 200;
 const COMMENT_MAX = 2000;
 const MAX_ID = 2_147_483_647;
-
-const CreateBody = Type.Object({
-  customer_id: Type.Integer(),
-  subject: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  // Checked in the handler, so that every wrong value gets the same plain text.
-  priority: Type.Optional(Type.Unknown()),
-  status: Type.Optional(Type.Unknown()),
-});
-
-/** The desk narrowed to one status, or to the tickets assigned to the signed-in user. */
-const TicketListQuery = Type.Object({
-  ...PAGE_QUERY_FIELDS,
-  status: Type.Optional(Type.Union(TICKET_STATUSES.map((status) => Type.Literal(status)))),
-  assigned: Type.Optional(Type.Literal('me')),
-});
-
-/** `user_id` "me" is the signed-in user, as the token says; null unassigns. */
-const AssignBody = Type.Object({
-  ticket_id: Type.Integer(),
-  user_id: Type.Union([Type.Integer(), Type.Null(), Type.Literal('me')]),
-});
-const MoveBody = Type.Object({ ticket_id: Type.Integer(), status: Type.Unknown() });
-
-const CommentsQuery = Type.Object({ ticket_id: Type.Integer(), ...PAGE_QUERY_FIELDS });
-
-const CommentBody = Type.Object({
-  ticket_id: Type.Integer(),
-  comments: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -126,8 +84,12 @@ function comments(db: Db, companyId: number) {
     .where('k.company_id', '=', companyId);
 }
 
-const toTicket = (row: Omit<TicketRecord, 'assigned_user'> & { assigned_user: string | null }): TicketRecord => ({
+/** A desk row as stored: the status column holds only the desk's statuses (see `moveTicket`). */
+type StoredTicket = Omit<SupportTicket, 'assigned_user' | 'status'> & { assigned_user: string | null; status: string };
+
+const toTicket = (row: StoredTicket): SupportTicket => ({
   ...row,
+  status: row.status as TicketStatus,
   assigned_user: row.assigned_user ?? '',
 });
 
@@ -154,7 +116,17 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
 
   api.get(
     '/tickets.php',
-    { constraints: { action: 'list' }, schema: { querystring: TicketListQuery } },
+    {
+      constraints: { action: 'list' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's support tickets, newest first",
+        description:
+          'Narrowed by `status`, or to the tickets the signed-in user has (`assigned=me`); `q` searches subjects and customer names.',
+        querystring: TicketListQuery,
+        response: { 200: PagedAnswer(SupportTicket) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       const { status, assigned } = request.query;
@@ -174,42 +146,63 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
     },
   );
 
-  api.post('/tickets.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'manage_tickets');
-    const body = request.body;
-    const subject = requiredText(body.subject, 'Support subject', SUBJECT_MAX);
-    const priority = checkPriority(body.priority);
-    checkNewStatus(body.status);
-    const ticket = await db.transaction().execute(async (trx) => {
-      await requireCustomer(trx, auth, body.customer_id);
-      const { ticket_id } = await trx
-        .insertInto('support_tickets')
-        .values({
-          company_id: auth.companyId,
-          customer_id: body.customer_id,
-          subject,
-          priority,
-          status: OPEN,
-          created_by: auth.userId,
-          created_at: localDateTime(auth.timeZone),
-        })
-        .returning('ticket_id')
-        .executeTakeFirstOrThrow();
-      return tickets(trx, auth.companyId).where('t.ticket_id', '=', ticket_id).executeTakeFirstOrThrow();
-    });
-    return ok(toTicket(ticket));
-  });
+  api.post(
+    '/tickets.php',
+    {
+      constraints: { action: 'create' },
+      config: rules('manage_tickets', 'none'),
+      schema: {
+        summary: 'Files a support ticket against a customer',
+        description:
+          'A new ticket is always OPEN; the priority is MEDIUM when absent. Answers the ticket as the desk lists it.',
+        body: CreateTicketBody,
+        response: { 200: Answer(SupportTicket), 404: Failure },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const body = request.body;
+      const subject = requiredText(body.subject, 'Support subject', SUBJECT_MAX);
+      const priority = checkPriority(body.priority);
+      checkNewStatus(body.status);
+      const ticket = await db.transaction().execute(async (trx) => {
+        await requireCustomer(trx, auth, body.customer_id);
+        const { ticket_id } = await trx
+          .insertInto('support_tickets')
+          .values({
+            company_id: auth.companyId,
+            customer_id: body.customer_id,
+            subject,
+            priority,
+            status: OPEN,
+            created_by: auth.userId,
+            created_at: localDateTime(auth.timeZone),
+          })
+          .returning('ticket_id')
+          .executeTakeFirstOrThrow();
+        return tickets(trx, auth.companyId).where('t.ticket_id', '=', ticket_id).executeTakeFirstOrThrow();
+      });
+      return ok(toTicket(ticket));
+    },
+  );
 
   api.get(
     '/tickets.php',
-    { constraints: { action: 'list_comments' }, schema: { querystring: CommentsQuery } },
+    {
+      constraints: { action: 'list_comments' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "A ticket's discussion feed, newest first",
+        querystring: TicketCommentsQuery,
+        response: { 200: PagedAnswer(TicketComment), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       const ticketId = request.query.ticket_id;
       await requireTicket(db, auth, ticketId);
       // Newest first, so that a remark just added is on the first page however long the feed.
-      const page: Page<TicketCommentRecord> = await pageOf(
+      const page: Page<TicketComment> = await pageOf(
         db,
         comments(db, auth.companyId).where('k.ticket_id', '=', ticketId),
         {
@@ -227,10 +220,17 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
 
   api.post(
     '/tickets.php',
-    { constraints: { action: 'add_comment' }, schema: { body: CommentBody } },
+    {
+      constraints: { action: 'add_comment' },
+      config: rules('manage_tickets', 'none'),
+      schema: {
+        summary: "Adds a remark to a ticket's feed",
+        body: AddTicketCommentBody,
+        response: { 200: Answer(TicketComment), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_tickets');
       const body = request.body;
       const text = requiredText(body.comments, 'Comment', COMMENT_MAX);
       const comment = await db.transaction().execute(async (trx) => {
@@ -255,7 +255,15 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
   // Whom a ticket can go to: the company's active users, the signed-in one included.
   api.get(
     '/tickets.php',
-    { constraints: { action: 'list_assignees' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list_assignees' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: 'Whom a ticket can go to: the active users of the company',
+        querystring: PageQuery,
+        response: { 200: PagedAnswer(ActiveUser) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       const page = await activeUsersPage(db, auth, request.query, { list: 'ticket_assignees', withoutSelf: false });
@@ -263,43 +271,64 @@ export function registerTicketRoutes(scope: FastifyInstance, { database }: Route
     },
   );
 
-  api.post('/tickets.php', { constraints: { action: 'assign' }, schema: { body: AssignBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'manage_tickets');
-    const { ticket_id: ticketId, user_id: userId } = request.body;
-    const now = localDateTime(auth.timeZone);
-    const ticket = await db.transaction().execute(async (trx) => {
-      const current = await requireTicket(trx, auth, ticketId, engine === 'postgres');
-      const assignee = await assigneeOf(trx, auth, userId === 'me' ? auth.userId : userId);
-      if (current.assigned_to !== (assignee?.user_id ?? null)) {
-        await trx
-          .updateTable('support_tickets')
-          .set({ assigned_to: assignee?.user_id ?? null })
-          .where('company_id', '=', auth.companyId)
-          .where('ticket_id', '=', ticketId)
-          .execute();
-        await trx
-          .insertInto('ticket_comments')
-          .values({
-            company_id: auth.companyId,
-            ticket_id: ticketId,
-            user_id: auth.userId,
-            comments: assignee ? `Assigned to ${assignee.full_name}.` : 'Unassigned.',
-            created_at: now,
-          })
-          .execute();
-      }
-      return tickets(trx, auth.companyId).where('t.ticket_id', '=', ticketId).executeTakeFirstOrThrow();
-    });
-    return ok(toTicket(ticket));
-  });
+  api.post(
+    '/tickets.php',
+    {
+      constraints: { action: 'assign' },
+      config: rules('manage_tickets', 'none'),
+      schema: {
+        summary: 'Gives a ticket to a user, or to nobody',
+        description: "A change of hands is noted in the ticket's feed.",
+        body: AssignTicketBody,
+        response: { 200: Answer(SupportTicket), 404: Failure },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const { ticket_id: ticketId, user_id: userId } = request.body;
+      const now = localDateTime(auth.timeZone);
+      const ticket = await db.transaction().execute(async (trx) => {
+        const current = await requireTicket(trx, auth, ticketId, engine === 'postgres');
+        const assignee = await assigneeOf(trx, auth, userId === 'me' ? auth.userId : userId);
+        if (current.assigned_to !== (assignee?.user_id ?? null)) {
+          await trx
+            .updateTable('support_tickets')
+            .set({ assigned_to: assignee?.user_id ?? null })
+            .where('company_id', '=', auth.companyId)
+            .where('ticket_id', '=', ticketId)
+            .execute();
+          await trx
+            .insertInto('ticket_comments')
+            .values({
+              company_id: auth.companyId,
+              ticket_id: ticketId,
+              user_id: auth.userId,
+              comments: assignee ? `Assigned to ${assignee.full_name}.` : 'Unassigned.',
+              created_at: now,
+            })
+            .execute();
+        }
+        return tickets(trx, auth.companyId).where('t.ticket_id', '=', ticketId).executeTakeFirstOrThrow();
+      });
+      return ok(toTicket(ticket));
+    },
+  );
 
   api.post(
     '/tickets.php',
-    { constraints: { action: 'update_status' }, schema: { body: MoveBody } },
+    {
+      constraints: { action: 'update_status' },
+      config: rules('manage_tickets', 'none'),
+      schema: {
+        summary: 'Moves a ticket along the desk',
+        description:
+          'One step along OPEN, IN_PROGRESS, RESOLVED, CLOSED (or straight from OPEN to RESOLVED, or back a step); each move is noted in the feed.',
+        body: MoveTicketBody,
+        response: { 200: Answer(SupportTicket), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_tickets');
       const { ticket_id: ticketId, status } = request.body;
       const now = localDateTime(auth.timeZone);
       const ticket = await db.transaction().execute(async (trx) => {

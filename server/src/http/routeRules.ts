@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import type { PermissionName } from '../auth/permissions.js';
+import { hasPermission, requirePermission } from './auth.js';
+
+/** Whose stored rows a route answers with. */
+export type Visibility =
+  /** every signed-in user of the company sees every row */
+  | 'company'
+  /** the whole company with `view_team_records`, else only the rows the user created or holds */
+  | 'own-or-team'
+  /** only the signed-in user's own rows, whatever their permissions */
+  | 'own'
+  /** the route answers no stored rows of the company (a change, a computation) */
+  | 'none';
+
+/**
+ * What a signed-in route needs, declared with the route itself (`config: { rules }`) and enforced
+ * for every route by one hook before its body is read.
+ */
+export interface RouteRules {
+  /** The permission a user needs, or null when any signed-in user of the company may call it. */
+  permission: PermissionName | null;
+  visibility: Visibility;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    rules?: RouteRules;
+  }
+  interface FastifyRequest {
+    /**
+     * The user whose own rows are all this request may see, or null when it sees every row of the
+     * company: from the route's visibility and the user's `view_team_records`.
+     */
+    rowsOwnedBy: number | null;
+  }
+}
+
+/** Shorthand for a route's `config`. */
+export const rules = (permission: PermissionName | null, visibility: Visibility) => ({
+  rules: { permission, visibility },
+});
+
+/**
+ * Checks each signed-in route's permission and settles whose rows it sees. Registered after the
+ * session hook, so `request.auth` is known.
+ */
+export function enforceRouteRules(scope: FastifyInstance): void {
+  scope.decorateRequest('rowsOwnedBy', null);
+  scope.addHook('onRequest', async (request) => {
+    const declared = request.routeOptions.config.rules;
+    if (!declared) return;
+    const { permission, visibility } = declared;
+    if (permission) requirePermission(request.auth, permission);
+    request.rowsOwnedBy =
+      visibility === 'own' || (visibility === 'own-or-team' && !hasPermission(request.auth, 'view_team_records'))
+        ? request.auth.userId
+        : null;
+  });
+}
