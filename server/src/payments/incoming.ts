@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { isStorable, UNSTORABLE_TEXT } from '../http/storableText.js';
 import { daysBefore, isWireDate, isWireDateTime } from '../time.js';
+import { CONTRACT_NOT_FOUND, ORDER_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /**
  * A payment as it reaches us from outside, by the provider's notification or a bank statement:
@@ -32,8 +33,6 @@ export const BAD_CONTRACT = 'Contract id must be a whole number.';
 export const BAD_PAID_AT = 'Payment time must be a real date and time written YYYY-MM-DD HH:MM:SS.';
 export const PAID_AT_OUT_OF_RANGE = 'Payment time must be in the year 2000 or later and at most a day ahead of today.';
 export const BAD_PAYER = 'Payer must be a text of at most 120 characters.';
-export const ORDER_NOT_FOUND = 'Sales order not found.';
-export const CONTRACT_NOT_FOUND = 'Contract not found.';
 export const ORDER_NOT_PAYABLE = 'Only an approved sales order can be paid.';
 
 const REFERENCE = /^[A-Za-z0-9._-]{6,64}$/;

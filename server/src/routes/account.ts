@@ -13,7 +13,7 @@ import { bearerToken, requirePermission, type AuthContext } from '../http/auth.j
 import { badRequest, notFound, ok, tooManyRequests } from '../http/errors.js';
 import { TOO_MANY_ATTEMPTS } from './auth.js';
 import type { RouteContext } from './index.js';
-import { USER_NOT_FOUND } from './permissions.js';
+import { USER_NOT_FOUND } from '../http/notFoundTexts.js';
 
 export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';
 export const PASSWORD_ABOVE_YOU = "You can set a password only for a user whose role's permissions you hold yourself.";

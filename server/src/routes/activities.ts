@@ -20,11 +20,8 @@ import { checkStampPosition } from '../geo/coordinates.js';
 import { checkVisitPlace, visitPlaceNote } from '../geo/visitPlaceCheck.js';
 import { isWireDateTime, localDate, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
+import { ACTIVITY_NOT_FOUND, LEAD_NOT_FOUND, PRODUCT_NOT_FOUND, VISIT_NOT_FOUND } from '../http/notFoundTexts.js';
 
-export const ACTIVITY_NOT_FOUND = 'Activity not found.';
-export const VISIT_NOT_FOUND = 'Visit not found.';
-export const LEAD_NOT_FOUND = 'Lead not found.';
-export const PRODUCT_NOT_FOUND = 'Product not found.';
 export const BAD_TYPE = `Activity type must be one of ${ACTIVITY_TYPES.join(', ')}.`;
 export const BAD_STATUS = `Status must be one of ${ACTIVITY_STATUSES.join(', ')}.`;
 export const BAD_SCHEDULE_TIME = 'Schedule time must be a real date and time written YYYY-MM-DD HH:MM:SS.';

@@ -11,6 +11,7 @@ import type { Database } from '../db/schema.js';
 import { localDateTime } from '../time.js';
 import { activeUsersPage } from '../users/activeUsers.js';
 import type { RouteContext } from './index.js';
+import { GROUP_NOT_FOUND, TEAMMATE_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** A channel the user may open. */
 export type ChatGroupRecord = {
@@ -26,8 +27,6 @@ export interface ChatMessageRecord {
   sent_at: string;
 }
 
-export const GROUP_NOT_FOUND = 'Chat group not found.';
-export const TEAMMATE_NOT_FOUND = 'Teammate not found.';
 export const LOCKED_TEAMMATE = "This teammate's account is locked, so they cannot receive messages.";
 export const ONE_TARGET = 'Choose either a group or a teammate for the message.';
 export const SELF_TARGET = 'You cannot send a direct message to yourself.';

@@ -17,6 +17,7 @@ import { priceTerm } from '../term-pricing.js';
 import { localDateTime } from '../time.js';
 import { CUSTOMERS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
+import { CONTRACT_NOT_FOUND, CUSTOMER_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** One account of the directory. */
 export interface CustomerRecord {
@@ -52,8 +53,6 @@ export interface ContractRecord {
   renewal_status: string | null;
 }
 
-export const CUSTOMER_NOT_FOUND = 'Customer not found.';
-export const CONTRACT_NOT_FOUND = 'Contract not found.';
 export const DUPLICATE_CUSTOMER = 'A customer with this name already exists.';
 export const RENEWAL_TOO_FAR = 'This contract is already renewed too far ahead to renew again.';
 export const CONTRACT_TOO_LARGE = 'The contract value is too large to renew again.';

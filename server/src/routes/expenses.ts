@@ -13,6 +13,7 @@ import type { ExpenseStatus } from '../db/schema-business.js';
 import { paiseToRupees } from '../money.js';
 import { isWireDate, localDate, localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
+import { CATEGORY_NOT_FOUND, CLAIM_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** One claim of the list. */
 export interface ExpenseClaimRecord {
@@ -29,8 +30,6 @@ export interface ExpenseClaimRecord {
   created_at: string;
 }
 
-export const CLAIM_NOT_FOUND = 'Expense claim not found.';
-export const CATEGORY_NOT_FOUND = 'Expense category not found.';
 export const NO_RECEIPT = 'This expense claim has no receipt.';
 export const NOT_PENDING = 'This expense claim is no longer pending.';
 export const BAD_AMOUNT = 'Amount must be greater than 0.';

@@ -28,6 +28,33 @@ import { registerAccountRoutes } from './account.js';
 import { registerExportRoutes } from './export.js';
 import { registerImportRoutes } from './import.js';
 
+/*
+ * Where each wire path is answered (all under /api):
+ *   /ping                 ping.ts
+ *   /login.php, /register.php                     auth.ts
+ *   /session.php          session.ts
+ *   /dashboard.php        dashboard.ts (the figures), monthFigures.ts (the months), adminHub.ts (the admin hub)
+ *   /profile.php          profile.ts
+ *   /attendance.php       attendance.ts (one's own day), teamAttendance.ts (the team's), dayStamps.ts (the map)
+ *   /geocode.php          geocode.ts
+ *   /pdf.php              pdf.ts
+ *   /leads.php            leads.ts
+ *   /customers.php        customers.ts
+ *   /sales.php            sales.ts: sales/products.ts (the catalogue), sales/orders.ts (orders)
+ *   /quotations.php       quotations.ts
+ *   /payments.php         payments/reconcile.ts (the confirmation desk), payments/customerProfile.ts
+ *                         (a customer's payment profile), payments/notify.ts (the provider's notices)
+ *   /tickets.php          tickets.ts
+ *   /trainings.php        trainings.ts
+ *   /permissions.php      permissions.ts (users, roles, territories, the company), account.ts (passwords)
+ *   /account.php          account.ts
+ *   /activities.php       activities.ts
+ *   /expenses.php         expenses.ts
+ *   /reports.php          reports.ts
+ *   /chat.php             chat.ts
+ *   /export.php, /import.php                      export.ts, import.ts
+ */
+
 export interface RouteContext {
   database: DatabaseHandle;
   config: AppConfig;

@@ -18,6 +18,7 @@ import { changeStage, lostReasonFor } from '../leads/stages.js';
 import { visibleLeads, visibleLeadWalks } from '../leads/visibility.js';
 import { LEADS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
+import { LEAD_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** One row of the pipeline list. */
 export interface LeadRecord {
@@ -53,7 +54,6 @@ export interface FollowupRecord {
 
 export { LEAD_STATUSES };
 
-export const LEAD_NOT_FOUND = 'Lead not found.';
 export const BAD_STATUS = `Status must be one of ${LEAD_STATUSES.join(', ')}.`;
 export const BAD_SCORE = 'Score must be a whole number from 0 to 100.';
 export const BAD_NEXT_DATE = 'Next follow-up date must be a real date and time written YYYY-MM-DD HH:MM:SS.';

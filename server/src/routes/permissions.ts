@@ -33,10 +33,8 @@ import { lockNamesOf } from '../record-text.js';
 import { assertGstinInState, gstinField, stateField } from '../gst-fields.js';
 import { localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
+import { ROLE_NOT_FOUND, TERRITORY_NOT_FOUND, USER_NOT_FOUND } from '../http/notFoundTexts.js';
 
-export const USER_NOT_FOUND = 'User not found.';
-export const ROLE_NOT_FOUND = 'Role not found.';
-export const TERRITORY_NOT_FOUND = 'Territory not found.';
 export const DUPLICATE_ROLE = 'A role with this name already exists.';
 export const DUPLICATE_TERRITORY = 'A territory with this name already exists.';
 export const LAST_ADMINISTRATOR =

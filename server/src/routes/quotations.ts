@@ -14,11 +14,9 @@ import { inIndianDigits, MAX_QUANTITY, MAX_RATE_RUPEES, scaledExactly, type Prod
 import { documentTax, quotationLineTax } from '../gst-documents.js';
 import { localDateTime } from '../time.js';
 import type { RouteContext } from './index.js';
-import { PRODUCT_NOT_FOUND } from './sales/products.js';
-import { CUSTOMER_NOT_FOUND } from './sales/orders.js';
 import { draftQuotation } from './draftQuotation.js';
+import { CUSTOMER_NOT_FOUND, PRODUCT_NOT_FOUND, QUOTATION_NOT_FOUND } from '../http/notFoundTexts.js';
 
-export const QUOTATION_NOT_FOUND = 'Quotation not found.';
 export const QUOTATION_NOT_PENDING = 'This quotation is no longer pending.';
 
 /** The phone drafts one line; a few more are accepted so that one quotation can carry a bundle. */

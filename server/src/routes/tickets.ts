@@ -28,8 +28,8 @@ import { assigneeOf, moveTicket } from '../tickets/desk.js';
 import { TICKETS_SEARCH } from '../search/indexes.js';
 import { activeUsersPage } from '../users/activeUsers.js';
 import type { RouteContext } from './index.js';
+import { TICKET_NOT_FOUND } from '../http/notFoundTexts.js';
 
-export const TICKET_NOT_FOUND = 'Ticket not found.';
 export const BAD_PRIORITY = `Priority must be one of ${TICKET_PRIORITIES.join(', ')}.`;
 export const NOT_OPEN = 'A new ticket is always filed as OPEN.';
 

@@ -12,6 +12,7 @@ import { isWireDateTime, localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
 import { TRAININGS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './index.js';
+import { TRAINING_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** One session of the training desk; the trainer is the user who scheduled it. */
 export interface TrainingRecord {
@@ -32,7 +33,6 @@ export interface TrainingDetailsRecord {
   participants: TrainingParticipantRecord[];
 }
 
-export const TRAINING_NOT_FOUND = 'Training session not found.';
 export const BAD_TRAINING_DATE = 'Session date must be a real date and time written YYYY-MM-DD HH:MM:SS.';
 
 const PARTICIPANT_MAX = 150;

@@ -3,9 +3,9 @@ import type { AuthContext } from '../http/auth.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { isTicketStatus, ticketMovesFrom, TICKET_STATUSES } from '@ondra/common';
 import type { Database } from '../db/schema.js';
+import { USER_NOT_FOUND } from '../http/notFoundTexts.js';
 
 export const BAD_TICKET_STATUS = `Status must be one of ${TICKET_STATUSES.join(', ')}.`;
-export const USER_NOT_FOUND = 'User not found.';
 export const ASSIGNEE_LOCKED = 'This user is locked and cannot take tickets.';
 
 const MAX_ID = 2_147_483_647;

@@ -5,9 +5,10 @@ import { requirePermission } from '../../http/auth.js';
 import { conflict, notFound, ok } from '../../http/errors.js';
 import { foldKey, requiredText } from '../../http/validate.js';
 import { lockNamesOf, optionalRecordText } from '../../record-text.js';
-import { CUSTOMER_NOT_FOUND, DUPLICATE_CUSTOMER } from '../customers.js';
+import { DUPLICATE_CUSTOMER } from '../customers.js';
 import type { RouteContext } from '../index.js';
 import { gstinField } from '../../gst-fields.js';
+import { CUSTOMER_NOT_FOUND } from '../../http/notFoundTexts.js';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 

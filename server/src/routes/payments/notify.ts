@@ -9,14 +9,13 @@ import { foldKey } from '../../http/validate.js';
 import { badRequest, conflict, notFound, ok, unauthorized } from '../../http/errors.js';
 import {
   checkIncomingPayment,
-  CONTRACT_NOT_FOUND,
   IncomingPaymentError,
-  ORDER_NOT_FOUND,
   ORDER_NOT_PAYABLE,
   recordIncomingPayment,
 } from '../../payments/incoming.js';
 import { companySecret, isSignatureShaped, SIGNATURE_HEADER, signatureMatches } from '../../payments/webhookSecret.js';
 import { localDateTime } from '../../time.js';
+import { CONTRACT_NOT_FOUND, ORDER_NOT_FOUND } from '../../http/notFoundTexts.js';
 
 export const BAD_SIGNATURE = 'The notification signature is missing or not valid.';
 export const NOT_JSON = 'The notification body is not valid JSON.';

@@ -12,6 +12,7 @@ import { paiseToRupees } from '../../money.js';
 import { localDateTime } from '../../time.js';
 import { DATED_PAYMENTS_SEARCH, PAYMENTS_SEARCH } from '../../search/indexes.js';
 import type { RouteContext } from '../index.js';
+import { PAYMENT_NOT_FOUND } from '../../http/notFoundTexts.js';
 
 /** One payment of the reconciliation lists. */
 export interface UpiPaymentRecord {
@@ -30,7 +31,6 @@ export interface UpiPaymentRecord {
   rejection_reason: string;
 }
 
-export const PAYMENT_NOT_FOUND = 'Payment not found.';
 export const NOT_PENDING = 'This payment is no longer pending.';
 
 const MAX_ID = 2_147_483_647;

@@ -16,11 +16,9 @@ import { documentTax, orderLineTax } from '../../gst-documents.js';
 import { localDateTime } from '../../time.js';
 import { ORDERS_SEARCH } from '../../search/indexes.js';
 import type { RouteContext } from '../index.js';
-import { PRODUCT_NOT_FOUND } from './products.js';
 import { bookOrder } from './bookOrder.js';
+import { CUSTOMER_NOT_FOUND, ORDER_NOT_FOUND, PRODUCT_NOT_FOUND } from '../../http/notFoundTexts.js';
 
-export const ORDER_NOT_FOUND = 'Sales order not found.';
-export const CUSTOMER_NOT_FOUND = 'Customer not found.';
 export const NOT_PENDING = 'This order is no longer pending.';
 export const ORDER_TOO_LARGE = 'The order total is too large.';
 

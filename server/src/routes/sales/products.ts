@@ -23,8 +23,8 @@ import { localDateTime } from '../../time.js';
 import { PRODUCTS_SEARCH } from '../../search/indexes.js';
 import type { RouteContext } from '../index.js';
 import { hsnSacField } from '../../gst-fields.js';
+import { PRODUCT_NOT_FOUND } from '../../http/notFoundTexts.js';
 
-export const PRODUCT_NOT_FOUND = 'Product not found.';
 export const DUPLICATE_PRODUCT = 'A product with this name already exists.';
 export const INVALID_PRODUCT_VALUES =
   'Please enter valid values. Min months must be at least 1, discounts must be 0 or greater.';
