@@ -1,3 +1,5 @@
+import { palette } from '../../components/palette';
+
 /** One payment as the reconciliation lists return it. */
 export interface UpiPayment {
   payment_id: number | string;
@@ -29,10 +31,10 @@ export type PaymentTab = 'pending' | 'all';
 
 export const PENDING_STATUS = 'PENDING';
 
-const AMBER = '#fbbf24';
-const GREEN = '#34d399';
-const RED = '#f87171';
-const GREY = '#94a3b8';
+const AMBER = palette.amber400;
+const GREEN = palette.emerald400;
+const RED = palette.red400;
+const GREY = palette.slate400;
 
 /** The status colour, looked up by the exact status text: "pending" in small letters is grey. */
 export function paymentStatusColor(status: string): string {

@@ -1,4 +1,5 @@
 import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type FieldActivity } from '@ondra/common';
+import { palette } from '../../components/palette';
 
 export { ACTIVITY_STATUSES, ACTIVITY_TYPES };
 export type { FieldActivity };
@@ -28,9 +29,9 @@ export const EMPTY_EDIT_FORM: ActivityEditForm = {
   status: 'SCHEDULED',
 };
 
-const GREEN = '#10b981';
-const BLUE = '#3b82f6';
-const AMBER = '#f59e0b';
+const GREEN = palette.emerald500;
+const BLUE = palette.blue500;
+const AMBER = palette.amber500;
 
 /** The badge colour of a status, whatever case the server writes it in. */
 export function getStatusColor(status: string | null | undefined): string {
