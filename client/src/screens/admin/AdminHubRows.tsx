@@ -18,12 +18,8 @@ import {
 } from './adminHubTypes';
 import { palette } from '../../components/palette';
 
-const GREEN = palette.emerald400;
-const AMBER = palette.amber400;
-const BLUE = palette.blue400;
-
 export function LeadRow({ lead }: { lead: HubLead }) {
-  const colour = isConverted(lead.status) ? GREEN : AMBER;
+  const colour = isConverted(lead.status) ? palette.emerald400 : palette.amber400;
   return (
     <View style={styles.row}>
       <View style={styles.rowTop}>
@@ -46,7 +42,7 @@ export function CustomerRow({ customer }: { customer: HubCustomer }) {
     <View style={styles.row}>
       <View style={styles.rowTop}>
         <Text style={styles.title}>{customer.customer_name ?? ''}</Text>
-        <Badge text={customer.industry || 'General'} colour={BLUE} small />
+        <Badge text={customer.industry || 'General'} colour={palette.blue400} small />
       </View>
       <View style={styles.iconLine}>
         <Ionicons name="business-outline" size={14} color={palette.slate400} aria-hidden />
@@ -69,7 +65,7 @@ export function OrderRow({ order }: { order: HubOrder }) {
       </Text>
       <View style={styles.footer}>
         <Text style={styles.footerText}>Booked: {order.order_date ?? ''}</Text>
-        <Text style={[styles.smallLabel, { color: GREEN }]}>{order.status ?? ''}</Text>
+        <Text style={[styles.smallLabel, { color: palette.emerald400 }]}>{order.status ?? ''}</Text>
       </View>
     </View>
   );
@@ -80,13 +76,13 @@ export function PaymentRow({ payment }: { payment: HubPayment }) {
     <View style={styles.row}>
       <View style={styles.rowTop}>
         <Text style={styles.amount}>{formatCurrency(payment.amount)}</Text>
-        <Badge text={payment.payment_method ?? ''} colour={BLUE} small />
+        <Badge text={payment.payment_method ?? ''} colour={palette.blue400} small />
       </View>
       <Text style={styles.line}>From Client: {payment.customer_name || 'N/A'}</Text>
       <Text style={styles.line}>Transaction ID: {payment.transaction_no ?? ''}</Text>
       <View style={styles.footer}>
         <Text style={styles.footerText}>Cleared: {payment.payment_date ?? ''}</Text>
-        <Text style={[styles.smallLabel, { color: GREEN }]}>✓ SUCCESS</Text>
+        <Text style={[styles.smallLabel, { color: palette.emerald400 }]}>✓ SUCCESS</Text>
       </View>
     </View>
   );
@@ -111,7 +107,10 @@ export function VisitRow({ visit, addresses, lookups, onShowAddress }: VisitRowP
             Client: {visit.lead_name || 'General'} ({visit.activity_type || 'Task'})
           </Text>
         </View>
-        <Badge text={completed ? 'COMPLETED' : 'IN PROGRESS'} colour={completed ? GREEN : BLUE} />
+        <Badge
+          text={completed ? 'COMPLETED' : 'IN PROGRESS'}
+          colour={completed ? palette.emerald400 : palette.blue400}
+        />
       </View>
       <VisitStamp
         label="Check-In"

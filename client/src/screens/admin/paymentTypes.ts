@@ -31,22 +31,17 @@ export type PaymentTab = 'pending' | 'all';
 
 export const PENDING_STATUS = 'PENDING';
 
-const AMBER = palette.amber400;
-const GREEN = palette.emerald400;
-const RED = palette.red400;
-const GREY = palette.slate400;
-
 /** The status colour, looked up by the exact status text: "pending" in small letters is grey. */
 export function paymentStatusColor(status: string): string {
   switch (status) {
     case 'PENDING':
-      return AMBER;
+      return palette.amber400;
     case 'CONFIRMED':
-      return GREEN;
+      return palette.emerald400;
     case 'REJECTED':
-      return RED;
+      return palette.red400;
     default:
-      return GREY;
+      return palette.slate400;
   }
 }
 

@@ -16,8 +16,6 @@ export interface AuthFieldHandle {
   focus(): void;
 }
 
-const INDIGO = palette.indigo600;
-
 /** A labelled input with a leading icon; a touch anywhere on its frame focuses it, and focus tints it indigo. */
 const AuthField = forwardRef<AuthFieldHandle, AuthFieldProps>(function AuthField(
   { label, icon, focused, onFocusChange, trailing, ...input },
@@ -34,7 +32,12 @@ const AuthField = forwardRef<AuthFieldHandle, AuthFieldProps>(function AuthField
         style={[styles.frame, focused && styles.frameFocused]}
         accessible={false}
       >
-        <FirstScreenIcon name={icon} size={18} color={focused ? INDIGO : palette.slate400} style={styles.icon} />
+        <FirstScreenIcon
+          name={icon}
+          size={18}
+          color={focused ? palette.indigo600 : palette.slate400}
+          style={styles.icon}
+        />
         <TextInput
           ref={inputRef}
           {...input}
@@ -65,7 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 50,
   },
-  frameFocused: { borderColor: INDIGO, backgroundColor: palette.indigo50 },
+  frameFocused: { borderColor: palette.indigo600, backgroundColor: palette.indigo50 },
   icon: { marginRight: 10 },
   input: { flex: 1, color: palette.slate900, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as object,
 });

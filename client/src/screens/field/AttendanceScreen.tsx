@@ -49,10 +49,6 @@ const CHECKOUT_PATH = '/attendance.php?action=checkout';
 const PERMISSION_REFUSED = 'Permission to access location was denied';
 const LOCATION_FAILED = 'Failed to get location';
 
-const EMERALD = palette.emerald400;
-const AMBER = palette.amber400;
-const MUTED = palette.slate400;
-
 function errorText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : LOCATION_FAILED;
@@ -227,7 +223,7 @@ export default function AttendanceScreen() {
       <View style={styles.root}>
         <AdaptiveBackdrop variant="dashboard" />
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={EMERALD} aria-hidden />
+          <ActivityIndicator size="large" color={palette.emerald400} aria-hidden />
           <Text style={styles.loadingText}>Syncing logs...</Text>
         </View>
       </View>
@@ -262,7 +258,7 @@ export default function AttendanceScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="warning-outline" size={28} color={AMBER} aria-hidden />
+            <Ionicons name="warning-outline" size={28} color={palette.amber400} aria-hidden />
             <Text style={styles.emptyText}>No duty logs found in records.</Text>
           </View>
         }
@@ -293,7 +289,7 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
   if (geoFix) {
     location = (
       <View style={styles.locationLine}>
-        <Ionicons name="locate" size={16} color={EMERALD} style={styles.lineIcon} aria-hidden />
+        <Ionicons name="locate" size={16} color={palette.emerald400} style={styles.lineIcon} aria-hidden />
         <View style={styles.locationBody}>
           <Text style={styles.geoLock}>
             Geo Lock: {geoFix.lat.toFixed(5)}, {geoFix.lng.toFixed(5)}
@@ -312,7 +308,7 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
   } else {
     location = (
       <View style={styles.locationLine}>
-        <ActivityIndicator size="small" color={EMERALD} style={styles.lineIcon} aria-hidden />
+        <ActivityIndicator size="small" color={palette.emerald400} style={styles.lineIcon} aria-hidden />
         <Text style={[styles.locationBody, styles.acquiring]}>Acquiring GPS location...</Text>
       </View>
     );
@@ -336,7 +332,7 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
   } else {
     action = (
       <View style={styles.completed}>
-        <Ionicons name="checkmark-circle" size={20} color={EMERALD} aria-hidden />
+        <Ionicons name="checkmark-circle" size={20} color={palette.emerald400} aria-hidden />
         <Text style={styles.completedText}>Shift completed for today.</Text>
       </View>
     );
@@ -346,14 +342,14 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
     <View style={styles.card}>
       <View style={styles.cardTitleRow}>
         <View style={styles.cardIcon}>
-          <Ionicons name="time-outline" size={18} color={AMBER} aria-hidden />
+          <Ionicons name="time-outline" size={18} color={palette.amber400} aria-hidden />
         </View>
         <Text style={styles.cardTitle} accessibilityRole="header">
           Today's Duty Log
         </Text>
       </View>
       <View style={styles.times}>
-        <TimeBlock label="Check-In Time" value={checkinText} accent={EMERALD} />
+        <TimeBlock label="Check-In Time" value={checkinText} accent={palette.emerald400} />
         <TimeBlock label="Check-Out Time" value={checkoutText} accent={palette.rose400} />
       </View>
       {location}
@@ -416,7 +412,12 @@ function HistoryRow({ record, address, lookingUp, onShowAddress }: HistoryRowPro
     if (address) content = <Text style={styles.rowAddress}>Address: {address}</Text>;
     else if (lookingUp)
       content = (
-        <ActivityIndicator size="small" color={AMBER} accessibilityLabel="Finding address" style={styles.rowSpinner} />
+        <ActivityIndicator
+          size="small"
+          color={palette.amber400}
+          accessibilityLabel="Finding address"
+          style={styles.rowSpinner}
+        />
       );
     else
       content = (
@@ -431,7 +432,7 @@ function HistoryRow({ record, address, lookingUp, onShowAddress }: HistoryRowPro
       );
     addressLine = (
       <View style={styles.rowAddressLine}>
-        <Ionicons name="location-outline" size={15} color={AMBER} style={styles.lineIcon} aria-hidden />
+        <Ionicons name="location-outline" size={15} color={palette.amber400} style={styles.lineIcon} aria-hidden />
         <View style={styles.locationBody}>{content}</View>
       </View>
     );
@@ -441,7 +442,7 @@ function HistoryRow({ record, address, lookingUp, onShowAddress }: HistoryRowPro
     <View style={styles.row}>
       <View style={styles.rowTop}>
         <View style={styles.rowDate}>
-          <Ionicons name="calendar-outline" size={16} color={EMERALD} style={styles.lineIcon} aria-hidden />
+          <Ionicons name="calendar-outline" size={16} color={palette.emerald400} style={styles.lineIcon} aria-hidden />
           <Text style={styles.rowDateText}>{day}</Text>
         </View>
         <View style={[styles.badge, completed ? styles.badgeDone : styles.badgeOpen]}>
@@ -508,7 +509,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   timeAccent: { position: 'absolute', left: 0, top: 12, bottom: 12, width: 3, borderRadius: 2 },
-  timeLabel: { color: MUTED, fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  timeLabel: { color: palette.slate400, fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
   timeValue: { color: palette.white, fontSize: 22, fontWeight: '900', marginTop: 6 },
   locationLine: {
     flexDirection: 'row',
@@ -583,7 +584,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 10 },
   column: { flex: 1 },
   columnWide: { flex: 1.4 },
-  columnHeading: { color: MUTED, fontSize: 10, fontWeight: '800', letterSpacing: 1, marginBottom: 4 },
+  columnHeading: { color: palette.slate400, fontSize: 10, fontWeight: '800', letterSpacing: 1, marginBottom: 4 },
   columnValue: { color: palette.slate100, fontSize: 13, fontWeight: '700' },
   rowAddressLine: {
     flexDirection: 'row',
@@ -595,7 +596,7 @@ const styles = StyleSheet.create({
   },
   rowAddress: { color: palette.slate300, fontSize: 12, lineHeight: 18 },
   rowSpinner: { alignSelf: 'flex-start' },
-  showAddress: { color: AMBER, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
+  showAddress: { color: palette.amber400, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
   empty: {
     alignItems: 'center',
     borderRadius: 18,

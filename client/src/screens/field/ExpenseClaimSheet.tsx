@@ -10,8 +10,6 @@ import { startValueFromDateText } from '../../platform/datePickerValues';
 import type { ClaimForm, ExpenseCategory } from './expenseTypes';
 import { palette } from '../../components/palette';
 
-const AMBER = palette.amber400;
-
 interface ExpenseClaimSheetProps {
   visible: boolean;
   form: ClaimForm;
@@ -72,7 +70,7 @@ export function ExpenseClaimSheet({
         value={form.date}
         placeholder="Select Date..."
         onPress={onShowPicker}
-        accent={AMBER}
+        accent={palette.amber400}
       />
       <FormField
         label="Claim Amount (₹)"
@@ -112,7 +110,7 @@ export function ExpenseClaimSheet({
           onPress={onCaptureReceipt}
           style={({ pressed }) => [styles.capture, pressed && styles.pressed]}
         >
-          <Ionicons name="camera-outline" size={26} color={AMBER} aria-hidden />
+          <Ionicons name="camera-outline" size={26} color={palette.amber400} aria-hidden />
           <Text style={styles.captureText}>Upload receipt photo / scan</Text>
         </Pressable>
       )}

@@ -28,10 +28,6 @@ const CATEGORIES_PATH = '/expenses.php?action=list_categories';
 const CREATE_PATH = '/expenses.php?action=create';
 const APPROVE_PATH = '/expenses.php?action=approve';
 
-const GREEN = palette.emerald400;
-const RED = palette.red400;
-const AMBER = palette.amber400;
-
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export function getStatusIcon(status: string | null | undefined): IconName {
@@ -48,11 +44,11 @@ export function getStatusIcon(status: string | null | undefined): IconName {
 export function getStatusColor(status: string | null | undefined): string {
   switch ((status ?? '').toUpperCase()) {
     case 'APPROVED':
-      return GREEN;
+      return palette.emerald400;
     case 'REJECTED':
-      return RED;
+      return palette.red400;
     default:
-      return AMBER;
+      return palette.amber400;
   }
 }
 
@@ -184,7 +180,7 @@ export default function ExpensesScreen() {
   );
 
   if (claims.loading) {
-    return <ScreenLoading variant="permissions" colour={AMBER} text="Syncing accounts book..." />;
+    return <ScreenLoading variant="permissions" colour={palette.amber400} text="Syncing accounts book..." />;
   }
 
   return (

@@ -21,9 +21,6 @@ const TABS: readonly SalesTab<HubTab>[] = [
   { key: 'contracts', label: 'Contracts', icon: 'document-text-outline' },
 ];
 
-const CYAN = palette.cyan300;
-const VIOLET = palette.violet400;
-
 /** The profile form's four texts, exactly as typed. */
 interface ProfileForm {
   name: string;
@@ -56,7 +53,7 @@ const CustomerRow = memo(function CustomerRow({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.rowIcon}>
-        <Glyph name="business-outline" size={20} color={CYAN} />
+        <Glyph name="business-outline" size={20} color={palette.cyan300} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowName}>{customer.customer_name}</Text>
@@ -71,7 +68,7 @@ function ContractCard({ contract }: { contract: CustomerContract }) {
   return (
     <View style={styles.contract}>
       <View style={styles.contractTop}>
-        <Glyph name="document-text-outline" size={18} color={CYAN} />
+        <Glyph name="document-text-outline" size={18} color={palette.cyan300} />
         <Text style={styles.contractTitle}>{contract.product_name || 'Enterprise Subscription'}</Text>
       </View>
       <Text style={styles.contractTerm}>{`Term: ${contract.start_date ?? ''} to ${contract.end_date ?? ''}`}</Text>
@@ -81,7 +78,7 @@ function ContractCard({ contract }: { contract: CustomerContract }) {
       </View>
       {contract.renewal_date ? (
         <View style={styles.renewal}>
-          <Glyph name="trending-up" size={15} color={VIOLET} />
+          <Glyph name="trending-up" size={15} color={palette.violet400} />
           <Text style={styles.renewalText}>
             {`Renewal: ${contract.renewal_date} (${formatCurrencyGuarded(contract.renewal_amount)}) • ${contract.renewal_status ?? ''}`}
           </Text>
@@ -213,7 +210,7 @@ export default function CustomerHubScreen() {
   );
   const bottomPadding = useMemo(() => ({ paddingBottom: insets.bottom + 24 }), [insets.bottom]);
 
-  if (isLoading) return <SyncingView text="Syncing CRM registry..." color={CYAN} />;
+  if (isLoading) return <SyncingView text="Syncing CRM registry..." color={palette.cyan300} />;
 
   if (!selectedCustomer) {
     return (
@@ -259,7 +256,7 @@ export default function CustomerHubScreen() {
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
         >
-          <Glyph name="chevron-back" size={18} color={CYAN} />
+          <Glyph name="chevron-back" size={18} color={palette.cyan300} />
           <Text style={styles.backText}>Accounts</Text>
         </Pressable>
         <Text style={styles.hubTitle} accessibilityRole="header">
@@ -277,7 +274,12 @@ export default function CustomerHubScreen() {
         keyboardShouldPersistTaps="handled"
       >
         {detailsLoading ? (
-          <ActivityIndicator size="large" color={CYAN} style={styles.spinner} accessibilityLabel="Loading contracts" />
+          <ActivityIndicator
+            size="large"
+            color={palette.cyan300}
+            style={styles.spinner}
+            accessibilityLabel="Loading contracts"
+          />
         ) : tab === 'profile' ? (
           <View style={styles.card}>
             <Text style={styles.cardTitle} accessibilityRole="header">
@@ -343,7 +345,7 @@ const styles = StyleSheet.create({
   rowSpecs: { color: palette.slate400, fontSize: 12, fontWeight: '600', marginTop: 3 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2, paddingVertical: 4 },
   backPressed: { opacity: 0.7 },
-  backText: { color: CYAN, fontSize: 14, fontWeight: '800' },
+  backText: { color: palette.cyan300, fontSize: 14, fontWeight: '800' },
   hubTitle: { color: palette.white, fontSize: 22, fontWeight: '900', marginTop: 8 },
   hubLine: { color: palette.slate400, fontSize: 12, fontWeight: '700', marginTop: 4, marginBottom: 14 },
   spinner: { marginVertical: 40 },

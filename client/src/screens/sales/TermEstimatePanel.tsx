@@ -39,7 +39,12 @@ export function TermEstimatePanel({ estimate, title, icon, formatAmount = format
   return (
     <View style={[styles.box, below ? styles.boxBelow : styles.boxWithin]}>
       <View style={styles.headingRow}>
-        <Ionicons name={icon} size={18} color={below ? RED : GREEN} style={styles.headingIcon} />
+        <Ionicons
+          name={icon}
+          size={18}
+          color={below ? palette.red400 : palette.emerald400}
+          style={styles.headingIcon}
+        />
         <Text accessibilityRole="header" style={[styles.heading, below && styles.headingBelow]}>
           {`${title} (${gstKind} GST):`}
         </Text>
@@ -73,9 +78,6 @@ export function TermEstimatePanel({ estimate, title, icon, formatAmount = format
   );
 }
 
-const GREEN = palette.emerald400;
-const RED = palette.red400;
-
 const styles = StyleSheet.create({
   box: { borderRadius: 16, borderWidth: 1, padding: 14, marginTop: 6, marginBottom: 4 },
   boxWithin: { backgroundColor: palette.emerald500Alpha10, borderColor: palette.emerald400Alpha35 },
@@ -88,7 +90,7 @@ const styles = StyleSheet.create({
   value: { color: palette.white, fontWeight: '700' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.slate400Alpha30, marginVertical: 8 },
   total: { fontSize: 16, lineHeight: 24, fontWeight: '800' },
-  totalWithin: { color: GREEN },
-  totalBelow: { color: RED },
-  warning: { color: RED, fontSize: 12, lineHeight: 18, fontWeight: '700', marginTop: 8 },
+  totalWithin: { color: palette.emerald400 },
+  totalBelow: { color: palette.red400 },
+  warning: { color: palette.red400, fontSize: 12, lineHeight: 18, fontWeight: '700', marginTop: 8 },
 });
