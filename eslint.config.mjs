@@ -3,6 +3,24 @@ import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Screens and components take their colours from components/palette.ts, so that one colour has one name.
+const COLOUR_LITERALS = [
+  'Literal[value=/^#[0-9a-fA-F]{3,8}$|rgba?\\(/]',
+  'TemplateElement[value.raw=/#[0-9a-fA-F]{6}\\b|rgba?\\(/]',
+].map((selector) => ({
+  selector,
+  message: 'Take the colour from palette (components/palette.ts), adding it there if it is new.',
+}));
+
+// The files that load code lazily or choose the email keyboard: the rules against both leave them out.
+const LAZY_AND_KEYBOARD_FILES = [
+  'client/src/platform/emailKeyboard.ts',
+  'client/src/app/signedInScreens.ts',
+  'client/src/app/signedOutScreens.ts',
+  'client/src/app/lazyParts.ts',
+  'client/src/app/AppNavigator.tsx',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -66,16 +84,11 @@ export default tseslint.config(
   {
     // A browser's email and url inputs trim what was typed, and texts are sent as typed.
     files: ['client/src/**/*.{ts,tsx}'],
-    ignores: [
-      'client/src/platform/emailKeyboard.ts',
-      'client/src/app/signedInScreens.ts',
-      'client/src/app/signedOutScreens.ts',
-      'client/src/app/lazyParts.ts',
-      'client/src/app/AppNavigator.tsx',
-    ],
+    ignores: [...LAZY_AND_KEYBOARD_FILES, 'client/src/components/palette.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...COLOUR_LITERALS,
         ...['JSXAttribute', 'Property'].map((node) => ({
           selector: `${node}[${node === 'Property' ? 'key' : 'name'}.name=/^(keyboardType|inputMode)$/][value.value=/^(email-address|email|url)$/]`,
           message:
@@ -88,6 +101,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: LAZY_AND_KEYBOARD_FILES,
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

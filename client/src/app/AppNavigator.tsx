@@ -5,6 +5,7 @@ import { lazyScreen } from './lazyScreen';
 import { preloadWhenIdle } from './sharedChunk';
 import SignedOutStack from './SignedOutStack';
 import { RegisterScreen } from './signedOutScreens';
+import { palette } from '../components/palette';
 
 const SignedInStack = lazyScreen(() => import('./SignedInStack'));
 
@@ -23,7 +24,7 @@ export default function AppNavigator() {
   if (isInitializing) {
     return (
       <View style={styles.splash} accessibilityLabel="Loading" accessibilityRole="progressbar">
-        <ActivityIndicator size="large" color="#818cf8" />
+        <ActivityIndicator size="large" color={palette.indigo400} />
       </View>
     );
   }
@@ -31,5 +32,5 @@ export default function AppNavigator() {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#030712', alignItems: 'center', justifyContent: 'center' },
+  splash: { flex: 1, backgroundColor: palette.gray950, alignItems: 'center', justifyContent: 'center' },
 });

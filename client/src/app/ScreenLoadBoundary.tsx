@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { onConnectionBack } from '../platform/connectivity';
+import { palette } from '../components/palette';
 
 /** The failure of fetching a screen's code (a dropped connection), as opposed to a fault in the screen. */
 export class ScreenLoadError extends Error {
@@ -69,9 +70,22 @@ export class ScreenLoadBoundary extends React.Component<ScreenLoadBoundaryProps,
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#030712', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#e2e8f0', fontSize: 15, fontWeight: '600', textAlign: 'center', lineHeight: 22, maxWidth: 360 },
-  button: { marginTop: 18, borderRadius: 12, backgroundColor: '#4f46e5', paddingHorizontal: 22, paddingVertical: 12 },
-  buttonPressed: { backgroundColor: '#4338ca' },
-  buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  root: { flex: 1, backgroundColor: palette.gray950, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: {
+    color: palette.slate200,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+    lineHeight: 22,
+    maxWidth: 360,
+  },
+  button: {
+    marginTop: 18,
+    borderRadius: 12,
+    backgroundColor: palette.indigo600,
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+  },
+  buttonPressed: { backgroundColor: palette.indigo700 },
+  buttonText: { color: palette.white, fontSize: 14, fontWeight: '800' },
 });

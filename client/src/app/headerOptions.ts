@@ -1,6 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Platform } from 'react-native';
 import { renderListRefreshButton } from '../components/ListRefreshButton';
+import { palette } from '../components/palette';
 
 /**
  * The header bar of the routes that have one: near-black, a faint white rule, white extra-bold title.
@@ -11,15 +12,15 @@ export function getHeaderOptions(title: string): StackNavigationOptions {
     headerShown: true,
     title,
     headerStyle: {
-      backgroundColor: '#0b0f19',
+      backgroundColor: palette.inkBlue,
       borderBottomWidth: 1,
-      borderBottomColor: 'rgba(255,255,255,0.06)',
+      borderBottomColor: palette.whiteAlpha06,
       shadowOpacity: 0,
       shadowColor: 'transparent',
       elevation: 0,
     },
-    headerTintColor: '#ffffff',
-    headerTitleStyle: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
+    headerTintColor: palette.white,
+    headerTitleStyle: { color: palette.white, fontWeight: '800', fontSize: 16 },
     headerBackTitle: 'Back',
     ...(Platform.OS === 'web' ? { headerRight: renderListRefreshButton } : {}),
   };

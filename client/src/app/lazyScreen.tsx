@@ -2,6 +2,7 @@ import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ScreenLoadBoundary, ScreenLoadError } from './ScreenLoadBoundary';
 import { loadSharedChunk } from './sharedChunk';
+import { palette } from '../components/palette';
 
 type ScreenModule<Props extends object> = { default: React.ComponentType<Props> };
 
@@ -53,11 +54,11 @@ export function lazyScreen<Props extends object = object>(
 function LoadingScreen() {
   return (
     <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color="#818cf8" />
+      <ActivityIndicator size="large" color={palette.indigo400} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#030712', alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, backgroundColor: palette.gray950, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,9 +1,10 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { palette } from '../components/palette';
 
 export const THEME: Theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: '#030712', card: '#0b0f19', primary: '#818cf8' },
+  colors: { ...DarkTheme.colors, background: palette.gray950, card: palette.inkBlue, primary: palette.indigo400 },
 };
 
 /** Every route's settings unless its header options say otherwise. */

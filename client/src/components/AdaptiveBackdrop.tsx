@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { palette } from './palette';
 
 export type BackdropVariant = 'auth' | 'dashboard' | 'permissions' | 'neutral';
 
@@ -16,44 +17,44 @@ export interface BackdropPalette {
 
 export const BACKDROP_PALETTES: Record<BackdropVariant, BackdropPalette> = {
   auth: {
-    base: '#030712',
-    topGlow: 'rgba(99,102,241,0.22)',
-    sideGlow: 'rgba(59,130,246,0.16)',
-    bottomGlow: 'rgba(236,72,153,0.18)',
-    ribbon: 'rgba(255,255,255,0.04)',
-    ribbonAlt: 'rgba(244,63,94,0.06)',
-    ring: 'rgba(255,255,255,0.08)',
-    dot: 'rgba(255,255,255,0.18)',
+    base: palette.gray950,
+    topGlow: palette.indigo500Alpha22,
+    sideGlow: palette.blue500Alpha16,
+    bottomGlow: palette.pink500Alpha18,
+    ribbon: palette.whiteAlpha04,
+    ribbonAlt: palette.rose500Alpha06,
+    ring: palette.whiteAlpha08,
+    dot: palette.whiteAlpha18,
   },
   dashboard: {
-    base: '#0f172a',
-    topGlow: 'rgba(16,185,129,0.22)',
-    sideGlow: 'rgba(14,165,233,0.18)',
-    bottomGlow: 'rgba(245,158,11,0.16)',
-    ribbon: 'rgba(255,255,255,0.03)',
-    ribbonAlt: 'rgba(16,185,129,0.06)',
-    ring: 'rgba(255,255,255,0.06)',
-    dot: 'rgba(255,255,255,0.14)',
+    base: palette.slate900,
+    topGlow: palette.emerald500Alpha22,
+    sideGlow: palette.sky500Alpha18,
+    bottomGlow: palette.amber500Alpha16,
+    ribbon: palette.whiteAlpha03,
+    ribbonAlt: palette.emerald500Alpha06,
+    ring: palette.whiteAlpha06,
+    dot: palette.whiteAlpha14,
   },
   permissions: {
-    base: '#070a13',
-    topGlow: 'rgba(139,92,246,0.24)',
-    sideGlow: 'rgba(244,63,94,0.16)',
-    bottomGlow: 'rgba(6,182,212,0.18)',
-    ribbon: 'rgba(255,255,255,0.04)',
-    ribbonAlt: 'rgba(139,92,246,0.07)',
-    ring: 'rgba(255,255,255,0.08)',
-    dot: 'rgba(255,255,255,0.16)',
+    base: palette.nightBlue,
+    topGlow: palette.violet500Alpha24,
+    sideGlow: palette.rose500Alpha16,
+    bottomGlow: palette.cyan500Alpha18,
+    ribbon: palette.whiteAlpha04,
+    ribbonAlt: palette.violet500Alpha07,
+    ring: palette.whiteAlpha08,
+    dot: palette.whiteAlpha16,
   },
   neutral: {
-    base: '#f8fafc',
-    topGlow: 'rgba(148,163,184,0.10)',
-    sideGlow: 'rgba(59,130,246,0.08)',
-    bottomGlow: 'rgba(45,212,191,0.08)',
-    ribbon: 'rgba(255,255,255,0.46)',
-    ribbonAlt: 'rgba(226,232,240,0.46)',
-    ring: 'rgba(71,85,105,0.06)',
-    dot: 'rgba(71,85,105,0.12)',
+    base: palette.slate50,
+    topGlow: palette.slate400Alpha10,
+    sideGlow: palette.blue500Alpha08,
+    bottomGlow: palette.teal400Alpha08,
+    ribbon: palette.whiteAlpha46,
+    ribbonAlt: palette.slate200Alpha46,
+    ring: palette.slate600Alpha06,
+    dot: palette.slate600Alpha12,
   },
 };
 
@@ -135,7 +136,7 @@ interface AdaptiveBackdropProps {
  */
 export function AdaptiveBackdrop({ variant = 'neutral' }: AdaptiveBackdropProps) {
   const { width, height } = useWindowDimensions();
-  const palette = BACKDROP_PALETTES[variant];
+  const colours = BACKDROP_PALETTES[variant];
   const layout = backdropLayout(width, height);
 
   return (
@@ -143,17 +144,17 @@ export function AdaptiveBackdrop({ variant = 'neutral' }: AdaptiveBackdropProps)
       testID="adaptive-backdrop"
       pointerEvents="none"
       aria-hidden
-      style={[StyleSheet.absoluteFill, styles.frame, { backgroundColor: palette.base }]}
+      style={[StyleSheet.absoluteFill, styles.frame, { backgroundColor: colours.base }]}
     >
-      <View style={[styles.shape, layout.topGlow, { backgroundColor: palette.topGlow }]} />
-      <View style={[styles.shape, layout.sideGlow, { backgroundColor: palette.sideGlow }]} />
-      <View style={[styles.shape, layout.bottomGlow, { backgroundColor: palette.bottomGlow }]} />
-      <View style={[styles.shape, layout.ribbon, styles.ribbonTurn, { backgroundColor: palette.ribbon }]} />
-      <View style={[styles.shape, layout.ribbonAlt, styles.ribbonAltTurn, { backgroundColor: palette.ribbonAlt }]} />
-      <View style={[styles.shape, layout.ring, styles.ring, { borderColor: palette.ring }]} />
-      <View style={[styles.shape, layout.dot, { backgroundColor: palette.dot }]} />
-      <View style={[styles.shape, layout.smallDot, { backgroundColor: palette.dot }]} />
-      <View style={[styles.shape, layout.tinyDot, { backgroundColor: palette.dot }]} />
+      <View style={[styles.shape, layout.topGlow, { backgroundColor: colours.topGlow }]} />
+      <View style={[styles.shape, layout.sideGlow, { backgroundColor: colours.sideGlow }]} />
+      <View style={[styles.shape, layout.bottomGlow, { backgroundColor: colours.bottomGlow }]} />
+      <View style={[styles.shape, layout.ribbon, styles.ribbonTurn, { backgroundColor: colours.ribbon }]} />
+      <View style={[styles.shape, layout.ribbonAlt, styles.ribbonAltTurn, { backgroundColor: colours.ribbonAlt }]} />
+      <View style={[styles.shape, layout.ring, styles.ring, { borderColor: colours.ring }]} />
+      <View style={[styles.shape, layout.dot, { backgroundColor: colours.dot }]} />
+      <View style={[styles.shape, layout.smallDot, { backgroundColor: colours.dot }]} />
+      <View style={[styles.shape, layout.tinyDot, { backgroundColor: colours.dot }]} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import React, { useEffect, useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FieldLabel } from './FormField';
 import { SCROLL_REGION } from './scrollRegion';
+import { palette } from './palette';
 
 /** One choice of an AutocompleteSelector. Only `name` is searched. */
 export interface SelectorItem {
@@ -159,7 +160,7 @@ export function AutocompleteSelector({
           style={[styles.input, listShown && styles.inputOpen]}
           value={editing ? query : selectedName}
           placeholder={placeholder}
-          placeholderTextColor="#64748b"
+          placeholderTextColor={palette.slate500}
           onFocus={handleFocus}
           onChangeText={handleChangeText}
           onBlur={handleBlur}
@@ -204,15 +205,15 @@ const styles = StyleSheet.create({
   lifted: { zIndex: 1000, elevation: 12 },
   input: {
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 12,
-    backgroundColor: '#1e293b',
-    color: '#ffffff',
+    backgroundColor: palette.slate800,
+    color: palette.white,
     fontSize: 15,
     paddingHorizontal: 14,
     paddingVertical: 11,
   },
-  inputOpen: { borderColor: '#6366f1' },
+  inputOpen: { borderColor: palette.indigo500 },
   dropdown: {
     position: 'absolute',
     top: '100%',
@@ -221,11 +222,11 @@ const styles = StyleSheet.create({
     marginTop: 4,
     maxHeight: LIST_MAX_HEIGHT,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 12,
-    backgroundColor: '#0f172a',
+    backgroundColor: palette.slate900,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.4,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -236,9 +237,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#1e293b',
+    borderBottomColor: palette.slate800,
   },
-  rowPressed: { backgroundColor: 'rgba(99,102,241,0.2)' },
-  rowName: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
-  rowSubtext: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+  rowPressed: { backgroundColor: palette.indigo500Alpha20 },
+  rowName: { color: palette.white, fontSize: 14, fontWeight: '600' },
+  rowSubtext: { color: palette.slate400, fontSize: 12, marginTop: 2 },
 });

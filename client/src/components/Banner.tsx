@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FirstScreenIcon } from './firstScreenIcons';
+import { palette } from './palette';
 
 export type BannerTone = 'error' | 'info';
 
@@ -16,19 +17,19 @@ interface BannerProps {
 const TONES = {
   error: {
     icon: 'alert-circle',
-    surface: '#3b0d18',
-    border: 'rgba(244,63,94,0.55)',
-    accent: '#fb7185',
-    title: '#ffe4e6',
-    message: '#fecdd3',
+    surface: palette.maroon,
+    border: palette.rose500Alpha55,
+    accent: palette.rose400,
+    title: palette.rose100,
+    message: palette.rose200,
   },
   info: {
     icon: 'information-circle',
-    surface: '#1e1b4b',
-    border: 'rgba(99,102,241,0.55)',
-    accent: '#a5b4fc',
-    title: '#e0e7ff',
-    message: '#c7d2fe',
+    surface: palette.indigo950,
+    border: palette.indigo500Alpha55,
+    accent: palette.indigo300,
+    title: palette.indigo100,
+    message: palette.indigo200,
   },
 } as const;
 

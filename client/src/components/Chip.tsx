@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { palette } from './palette';
 
 interface ChipProps {
   label: string;
@@ -12,7 +13,7 @@ interface ChipProps {
 
 /** A selectable pill, for filters and one-of-several choices. */
 export function Chip({ label, selected, onPress, icon, disabled = false }: ChipProps) {
-  const textColour = selected ? '#ffffff' : '#cbd5e1';
+  const textColour = selected ? palette.white : palette.slate300;
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,14 +42,14 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#334155',
-    backgroundColor: 'rgba(15,23,42,0.8)',
+    borderColor: palette.slate700,
+    backgroundColor: palette.slate900Alpha80,
     paddingHorizontal: 14,
     paddingVertical: 7,
     marginRight: 8,
     marginBottom: 8,
   },
-  selected: { backgroundColor: '#4f46e5', borderColor: '#818cf8' },
+  selected: { backgroundColor: palette.indigo600, borderColor: palette.indigo400 },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.45 },
   icon: { marginRight: 6 },

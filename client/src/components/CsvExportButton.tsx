@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 import { showAlert } from '../platform/alert';
 import { csvFileService } from '../platform/csvFile';
 import type { ExportedList } from '../platform/csvFileTypes';
+import { palette } from './palette';
 
 interface CsvExportButtonProps {
   list: ExportedList;
@@ -38,9 +39,9 @@ export function CsvExportButton({ list, search = '', noun, style }: CsvExportBut
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#a5b4fc" />
+        <ActivityIndicator size="small" color={palette.indigo300} />
       ) : (
-        <Ionicons name="download-outline" size={16} color="#a5b4fc" aria-hidden />
+        <Ionicons name="download-outline" size={16} color={palette.indigo300} aria-hidden />
       )}
       <Text style={styles.label}>CSV</Text>
     </Pressable>
@@ -59,9 +60,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(165,180,252,0.4)',
-    backgroundColor: 'rgba(99,102,241,0.12)',
+    borderColor: palette.indigo300Alpha40,
+    backgroundColor: palette.indigo500Alpha12,
   },
   pressed: { opacity: 0.8 },
-  label: { color: '#c7d2fe', fontSize: 13, fontWeight: '800', marginLeft: 6 },
+  label: { color: palette.indigo200, fontSize: 13, fontWeight: '800', marginLeft: 6 },
 });

@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alert';
 import { pickCsvFile } from '../platform/csvPicker';
 import { SubmitButton } from './FormField';
 import { Sheet } from './Sheet';
+import { palette } from './palette';
 
 /** What became of one row of the file, as the server's preview tells it. */
 interface RowOutcome {
@@ -31,9 +32,9 @@ interface CsvImportButtonProps {
 }
 
 const OUTCOME_LOOK: Record<RowOutcome['outcome'], { label: string; colour: string }> = {
-  taken: { label: 'To import', colour: '#34d399' },
-  duplicate: { label: 'Duplicate, skipped', colour: '#fbbf24' },
-  refused: { label: 'Refused', colour: '#f87171' },
+  taken: { label: 'To import', colour: palette.emerald400 },
+  duplicate: { label: 'Duplicate, skipped', colour: palette.amber400 },
+  refused: { label: 'Refused', colour: palette.red400 },
 };
 
 /**
@@ -99,9 +100,9 @@ export function CsvImportButton({ kind, onImported, style }: CsvImportButtonProp
         style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
       >
         {busy && !summary ? (
-          <ActivityIndicator size="small" color="#a5b4fc" />
+          <ActivityIndicator size="small" color={palette.indigo300} />
         ) : (
-          <Ionicons name="cloud-upload-outline" size={16} color="#a5b4fc" aria-hidden />
+          <Ionicons name="cloud-upload-outline" size={16} color={palette.indigo300} aria-hidden />
         )}
       </Pressable>
       <Sheet
@@ -146,19 +147,19 @@ const styles = StyleSheet.create({
     minHeight: 40,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(165,180,252,0.4)',
-    backgroundColor: 'rgba(99,102,241,0.12)',
+    borderColor: palette.indigo300Alpha40,
+    backgroundColor: palette.indigo500Alpha12,
   },
   pressed: { opacity: 0.8 },
-  counts: { color: '#e2e8f0', fontSize: 14, fontWeight: '700', marginBottom: 12 },
+  counts: { color: palette.slate200, fontSize: 14, fontWeight: '700', marginBottom: 12 },
   row: {
     flexDirection: 'row',
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(148,163,184,0.18)',
+    borderBottomColor: palette.slate400Alpha18,
   },
-  line: { color: '#94a3b8', fontSize: 12, width: 64 },
+  line: { color: palette.slate400, fontSize: 12, width: 64 },
   rowText: { flex: 1 },
-  name: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  name: { color: palette.white, fontSize: 14, fontWeight: '600' },
   outcome: { fontSize: 12, marginTop: 2 },
 });

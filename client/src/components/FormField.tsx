@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { palette } from './palette';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** The lighter placeholder colour of the lead screens. */
-export const LIGHT_PLACEHOLDER = '#94a3b8';
+export const LIGHT_PLACEHOLDER = palette.slate400;
 
 const LINE_HEIGHT = 21;
 
@@ -16,7 +17,7 @@ interface FormFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLa
 }
 
 /** A label over a text field; the label is also the field's accessible name. */
-export function FormField({ label, lines = 1, placeholderTextColor = '#64748b', ...input }: FormFieldProps) {
+export function FormField({ label, lines = 1, placeholderTextColor = palette.slate500, ...input }: FormFieldProps) {
   const multiline = lines > 1;
   return (
     <View style={styles.field}>
@@ -48,7 +49,7 @@ interface DateFieldProps {
 }
 
 /** A labelled field that shows a chosen date and opens the date picker when pressed. */
-export function DateField({ label, value, placeholder, onPress, accent = '#818cf8' }: DateFieldProps) {
+export function DateField({ label, value, placeholder, onPress, accent = palette.indigo400 }: DateFieldProps) {
   const shown = value === '' ? placeholder : value;
   return (
     <View style={styles.field}>
@@ -85,8 +86,8 @@ export function SubmitButton({
   onPress,
   busy = false,
   disabled = false,
-  colour = '#7c3aed',
-  pressedColour = '#6d28d9',
+  colour = palette.violet600,
+  pressedColour = palette.violet700,
 }: SubmitButtonProps) {
   return (
     <Pressable
@@ -102,10 +103,10 @@ export function SubmitButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color="#ffffff" aria-hidden />
+        <ActivityIndicator color={palette.white} aria-hidden />
       ) : (
         <>
-          <Ionicons name={icon} size={18} color="#ffffff" style={styles.buttonIcon} />
+          <Ionicons name={icon} size={18} color={palette.white} style={styles.buttonIcon} />
           <Text style={styles.buttonText}>{title}</Text>
         </>
       )}
@@ -115,13 +116,13 @@ export function SubmitButton({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  label: { color: '#cbd5e1', fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  label: { color: palette.slate300, fontSize: 13, fontWeight: '700', marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 12,
-    backgroundColor: '#1e293b',
-    color: '#ffffff',
+    backgroundColor: palette.slate800,
+    color: palette.white,
     fontSize: 15,
     paddingHorizontal: 14,
     paddingVertical: 11,
@@ -132,13 +133,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 12,
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
     paddingHorizontal: 14,
   },
-  dateText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  datePlaceholder: { color: '#94a3b8', fontWeight: '500' },
+  dateText: { color: palette.white, fontSize: 15, fontWeight: '600' },
+  datePlaceholder: { color: palette.slate400, fontWeight: '500' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -149,5 +150,5 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.75 },
   buttonIcon: { marginRight: 8 },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  buttonText: { color: palette.white, fontSize: 15, fontWeight: '800' },
 });

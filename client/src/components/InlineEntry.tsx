@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { IconName } from './FormField';
 import { LIGHT_PLACEHOLDER } from './FormField';
+import { palette } from './palette';
 
 interface InlineEntryProps {
   /** The field's accessible name. */
@@ -53,9 +54,9 @@ export function InlineEntry(props: InlineEntryProps) {
         ]}
       >
         {props.disabled && props.spinner ? (
-          <ActivityIndicator size="small" color="#ffffff" aria-hidden />
+          <ActivityIndicator size="small" color={palette.white} aria-hidden />
         ) : (
-          <Ionicons name={props.icon} size={18} color="#ffffff" aria-hidden />
+          <Ionicons name={props.icon} size={18} color={palette.white} aria-hidden />
         )}
       </Pressable>
     </View>
@@ -67,10 +68,10 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 12,
-    backgroundColor: '#1e293b',
-    color: '#ffffff',
+    backgroundColor: palette.slate800,
+    color: palette.white,
     fontSize: 15,
     paddingHorizontal: 14,
     paddingVertical: 11,

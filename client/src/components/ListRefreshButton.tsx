@@ -2,12 +2,13 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { BusyIconButton } from './BusyIconButton';
 import { useRouteListRefresh } from './listRefresh';
+import { palette } from './palette';
 
 /**
  * Refreshes the list of the screen it sits on, for a mouse or keyboard where no pull gesture
  * works; it shows only while the screen's list is in view, and a spinner while it refreshes.
  */
-export function ListRefreshButton({ color = '#ffffff', style }: { color?: string; style?: StyleProp<ViewStyle> }) {
+export function ListRefreshButton({ color = palette.white, style }: { color?: string; style?: StyleProp<ViewStyle> }) {
   const list = useRouteListRefresh();
   if (!list) return null;
   return (
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginHorizontal: 6,
   },
-  active: { backgroundColor: 'rgba(255,255,255,0.1)' },
+  active: { backgroundColor: palette.whiteAlpha10 },
 });

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop, BACKDROP_PALETTES } from './AdaptiveBackdrop';
+import { palette } from './palette';
 
 type ListScreenVariant = 'dashboard' | 'permissions';
 
@@ -39,12 +40,12 @@ const frameStyles = StyleSheet.create({
 /** The list and card styles the list screens share. */
 export const listScreenStyles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
-  emptyText: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+  emptyText: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
   card: {
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
+    borderColor: palette.slate400Alpha18,
     borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
+    backgroundColor: palette.slate900Alpha85,
     padding: 14,
     marginBottom: 12,
   },

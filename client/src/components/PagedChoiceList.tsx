@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SearchField } from './SearchField';
 import type { PagedChoices } from './usePagedChoices';
+import { palette } from './palette';
 
 /** The choices box is at most this tall; it scrolls inside the sheet beyond it. */
 const BOX_HEIGHT = 260;
@@ -89,7 +90,7 @@ export function PagedChoiceList<T>({
           <Text style={styles.none}>{noMatchText}</Text>
         ) : null}
         {loadingMore || choices.searchPending ? (
-          <ActivityIndicator style={styles.more} color="#a5b4fc" accessibilityLabel="Loading more choices" />
+          <ActivityIndicator style={styles.more} color={palette.indigo300} accessibilityLabel="Loading more choices" />
         ) : null}
       </ScrollView>
     </View>
@@ -102,6 +103,6 @@ const styles = StyleSheet.create({
   box: { maxHeight: BOX_HEIGHT, flexGrow: 0 },
   content: { paddingBottom: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  none: { color: '#94a3b8', fontSize: 13, textAlign: 'center', marginVertical: 12 },
+  none: { color: palette.slate400, fontSize: 13, textAlign: 'center', marginVertical: 12 },
   more: { marginVertical: 10 },
 });

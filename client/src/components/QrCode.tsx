@@ -1,6 +1,7 @@
 import qrcode from 'qrcode-generator';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { palette } from './palette';
 
 interface QrCodeProps {
   value: string;
@@ -71,6 +72,6 @@ export function QrCode({ value, size, label }: QrCodeProps) {
 }
 
 const styles = StyleSheet.create({
-  canvas: { backgroundColor: '#ffffff', borderRadius: 8 },
-  module: { position: 'absolute', backgroundColor: '#000000' },
+  canvas: { backgroundColor: palette.white, borderRadius: 8 },
+  module: { position: 'absolute', backgroundColor: palette.black },
 });

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useOfferListRefresh } from './listRefresh';
 import { SCROLL_REGION } from './scrollRegion';
+import { palette } from './palette';
 
 export type RefreshableListProps<ItemT> = Omit<FlatListProps<ItemT>, 'refreshing' | 'onRefresh' | 'refreshControl'> & {
   refreshing: boolean;
@@ -37,7 +38,7 @@ export interface PagingProps {
 /** How close to the end, in screen heights, the next page is asked for. */
 const LOAD_MORE_THRESHOLD = 0.75;
 
-const ACCENT = '#6366f1';
+const ACCENT = palette.indigo500;
 /** How far a touch must drag the top of the list down before letting go refreshes it. */
 export const PULL_THRESHOLD = 70;
 const PULL_INDICATOR_MAX = 56;
@@ -52,7 +53,7 @@ const PULL_INDICATOR_MAX = 56;
 export function RefreshableList<ItemT>({
   refreshing,
   onRefresh,
-  indicatorColor = '#ffffff',
+  indicatorColor = palette.white,
   onLoadMore,
   hasMore = false,
   loadingMore = false,
@@ -79,7 +80,7 @@ export function RefreshableList<ItemT>({
           onRefresh={onRefresh}
           tintColor={indicatorColor}
           colors={[ACCENT]}
-          progressBackgroundColor="#0f172a"
+          progressBackgroundColor={palette.slate900}
           progressViewOffset={listProps.progressViewOffset}
         />
       }

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { palette } from './palette';
 
 interface ScreenActionButtonProps {
   title: string;
@@ -18,7 +19,7 @@ export function ScreenActionButton({ title, onPress, colour, pressedColour }: Sc
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: pressed ? pressedColour : colour }]}
     >
-      <Ionicons name="add-circle-outline" size={20} color="#ffffff" aria-hidden />
+      <Ionicons name="add-circle-outline" size={20} color={palette.white} aria-hidden />
       <Text style={styles.text}>{title}</Text>
     </Pressable>
   );
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 8,
   },
-  text: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
+  text: { color: palette.white, fontSize: 15, fontWeight: '800', marginLeft: 8 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AdaptiveBackdrop, type BackdropVariant } from './AdaptiveBackdrop';
+import { palette } from './palette';
 
 interface ScreenLoadingProps {
   variant: BackdropVariant;
@@ -27,7 +28,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#070a13',
+    backgroundColor: palette.nightBlue,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

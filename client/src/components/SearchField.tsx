@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
+import { palette } from './palette';
 
 interface SearchFieldProps {
   /** The field's accessible name; its placeholder is the same words followed by "...". */
@@ -13,12 +14,12 @@ interface SearchFieldProps {
 export function SearchField({ label, value, onChangeText }: SearchFieldProps) {
   return (
     <View style={styles.search}>
-      <Ionicons name="search" size={18} color="#94a3b8" style={styles.icon} aria-hidden />
+      <Ionicons name="search" size={18} color={palette.slate400} style={styles.icon} aria-hidden />
       <TextInput
         role="searchbox"
         accessibilityLabel={label}
         placeholder={`${label}...`}
-        placeholderTextColor="#94a3b8"
+        placeholderTextColor={palette.slate400}
         value={value}
         onChangeText={onChangeText}
         autoCapitalize="none"
@@ -39,10 +40,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.22)',
-    backgroundColor: 'rgba(15,23,42,0.9)',
+    borderColor: palette.slate400Alpha22,
+    backgroundColor: palette.slate900Alpha90,
     paddingHorizontal: 12,
   },
   icon: { marginRight: 8 },
-  input: { flex: 1, color: '#ffffff', fontSize: 15, paddingVertical: 11 },
+  input: { flex: 1, color: palette.white, fontSize: 15, paddingVertical: 11 },
 });

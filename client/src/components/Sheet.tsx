@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Banner } from './Banner';
 import { useBackClosesSheet } from './sheetBack';
 import { SCROLL_REGION } from './scrollRegion';
+import { palette } from './palette';
 
 interface SheetProps {
   visible: boolean;
@@ -73,7 +74,7 @@ export function Sheet({
           <View style={styles.handle} />
           <View style={styles.header}>
             {titleIcon ? (
-              <Ionicons name={titleIcon} size={20} color="#a5b4fc" style={styles.titleIcon} aria-hidden />
+              <Ionicons name={titleIcon} size={20} color={palette.indigo300} style={styles.titleIcon} aria-hidden />
             ) : null}
             <Text style={styles.title} accessibilityRole="header" numberOfLines={oneLineTitle ? 1 : undefined}>
               {title}
@@ -86,7 +87,7 @@ export function Sheet({
               hitSlop={10}
               style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
             >
-              <Ionicons name="close" size={20} color="#e2e8f0" aria-hidden />
+              <Ionicons name="close" size={20} color={palette.slate200} aria-hidden />
             </Pressable>
           </View>
           {error ? (
@@ -113,25 +114,25 @@ export function Sheet({
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2,6,23,0.6)' },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.slate950Alpha60 },
   sheet: {
     maxHeight: '90%',
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
-    backgroundColor: '#0f172a',
+    backgroundColor: palette.slate900,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     borderWidth: 1,
     borderBottomWidth: 0,
-    borderColor: '#1e293b',
+    borderColor: palette.slate800,
   },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#334155',
+    backgroundColor: palette.slate700,
     marginTop: 10,
   },
   header: {
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 8,
   },
-  title: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: '800', marginRight: 12 },
+  title: { flex: 1, color: palette.white, fontSize: 18, fontWeight: '800', marginRight: 12 },
   titleIcon: { marginRight: 10 },
   close: {
     width: 34,
@@ -150,9 +151,9 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
   },
-  closePressed: { backgroundColor: '#334155' },
+  closePressed: { backgroundColor: palette.slate700 },
   error: { paddingHorizontal: 20 },
   // Shrinks before the footer does, so the footer's button stays on screen.
   scroll: { flexGrow: 0, flexShrink: 1 },
@@ -161,6 +162,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#1e293b',
+    borderTopColor: palette.slate800,
   },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { palette } from './palette';
 
 interface VisitPlaceNoteProps {
   /** The check-in was farther from the account's city than the company allows. */
@@ -17,7 +18,7 @@ export function VisitPlaceNote({ flagged, note }: VisitPlaceNoteProps) {
       <Ionicons
         name={flagged ? 'warning-outline' : 'locate-outline'}
         size={14}
-        color={flagged ? '#fbbf24' : '#94a3b8'}
+        color={flagged ? palette.amber400 : palette.slate400}
         aria-hidden
       />
       <Text style={[styles.text, flagged ? styles.flaggedText : null]}>{note}</Text>
@@ -27,7 +28,7 @@ export function VisitPlaceNote({ flagged, note }: VisitPlaceNoteProps) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, borderRadius: 8, paddingVertical: 4 },
-  flagged: { backgroundColor: 'rgba(245,158,11,0.14)', paddingHorizontal: 8 },
-  text: { color: '#94a3b8', fontSize: 12, marginLeft: 6, flexShrink: 1 },
-  flaggedText: { color: '#fde68a', fontWeight: '700' },
+  flagged: { backgroundColor: palette.amber500Alpha14, paddingHorizontal: 8 },
+  text: { color: palette.slate400, fontSize: 12, marginLeft: 6, flexShrink: 1 },
+  flaggedText: { color: palette.amber200, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
+import { palette } from '../components/palette';
 
 interface PendingAlert {
   id: number;
@@ -87,7 +88,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(2,6,23,0.72)',
+    backgroundColor: palette.slate950Alpha72,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -96,18 +97,18 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
     borderRadius: 20,
-    backgroundColor: '#0f172a',
+    backgroundColor: palette.slate900,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: palette.whiteAlpha10,
     padding: 20,
   },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '800', marginBottom: 8 },
-  message: { color: '#cbd5e1', fontSize: 14, lineHeight: 20, marginBottom: 4 },
+  title: { color: palette.white, fontSize: 18, fontWeight: '800', marginBottom: 8 },
+  message: { color: palette.slate300, fontSize: 14, lineHeight: 20, marginBottom: 4 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 14, gap: 8 },
-  button: { borderRadius: 12, backgroundColor: '#4f46e5', paddingHorizontal: 16, paddingVertical: 10 },
-  destructive: { backgroundColor: '#e11d48' },
-  cancel: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  button: { borderRadius: 12, backgroundColor: palette.indigo600, paddingHorizontal: 16, paddingVertical: 10 },
+  destructive: { backgroundColor: palette.rose600 },
+  cancel: { backgroundColor: palette.whiteAlpha08 },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#ffffff', fontWeight: '800', fontSize: 14 },
-  cancelText: { color: '#e2e8f0' },
+  buttonText: { color: palette.white, fontWeight: '800', fontSize: 14 },
+  cancelText: { color: palette.slate200 },
 });

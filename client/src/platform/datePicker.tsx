@@ -6,6 +6,7 @@ import type { PlatformDatePickerProps } from './datePickerTypes';
 import { applyPickedPart } from './datePickerValues';
 import { usePickerDialog } from './usePickerDialog';
 import { useSingleReport } from './useSingleReport';
+import { palette } from '../components/palette';
 
 /**
  * Android's own dialog, opened once on mount. Opening it by hand rather than through the
@@ -77,8 +78,8 @@ function IosSheet(props: PlatformDatePickerProps) {
             // iOS has no 24-hour switch; a locale that writes times on a 24-hour clock stands in.
             locale={mode === 'time' && is24Hour ? 'en-GB' : undefined}
             themeVariant="dark"
-            accentColor="#818cf8"
-            textColor="#ffffff"
+            accentColor={palette.indigo400}
+            textColor={palette.white}
             onValueChange={(_event, date) => setPicked(date)}
             style={styles.picker}
           />
@@ -94,14 +95,14 @@ export function PlatformDatePicker(props: PlatformDatePickerProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(2,6,23,0.6)' },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.slate950Alpha60 },
   sheet: {
-    backgroundColor: '#0f172a',
+    backgroundColor: palette.slate900,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     borderWidth: 1,
     borderBottomWidth: 0,
-    borderColor: '#1e293b',
+    borderColor: palette.slate800,
   },
   toolbar: {
     flexDirection: 'row',
@@ -110,10 +111,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderBottomWidth: 1,
-    borderBottomColor: '#1e293b',
+    borderBottomColor: palette.slate800,
   },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  cancelText: { color: '#94a3b8', fontSize: 16, fontWeight: '600' },
-  doneText: { color: '#818cf8', fontSize: 16, fontWeight: '800' },
+  title: { color: palette.white, fontSize: 16, fontWeight: '700' },
+  cancelText: { color: palette.slate400, fontSize: 16, fontWeight: '600' },
+  doneText: { color: palette.indigo400, fontSize: 16, fontWeight: '800' },
   picker: { alignSelf: 'center' },
 });

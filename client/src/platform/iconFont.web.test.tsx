@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { palette } from '../components/palette';
 
 let dom: JSDOM;
 let iconFont: typeof import('./iconFont.web');
@@ -21,7 +22,7 @@ describe('icons on the web', () => {
     const Icon = iconFont.ioniconsSubset({ close: 62026, 'eye-outline': 62186 });
     render(
       <>
-        <Icon name="close" size={20} color="#ffffff" testID="close" style={{ fontFamily: 'serif' }} />
+        <Icon name="close" size={20} color={palette.white} testID="close" style={{ fontFamily: 'serif' }} />
         <Icon name="eye-outline" testID="eye" />
       </>,
     );
@@ -29,7 +30,7 @@ describe('icons on the web', () => {
     expect(close.props.children).toBe(String.fromCodePoint(62026));
     expect(StyleSheet.flatten(close.props.style)).toMatchObject({
       fontSize: 20,
-      color: '#ffffff',
+      color: palette.white,
       fontFamily: 'ionicons',
     });
     expect(screen.getByTestId('eye').props.children).toBe(String.fromCodePoint(62186));

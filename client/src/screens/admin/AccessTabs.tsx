@@ -12,6 +12,7 @@ import {
   type CompanyForm,
   type TeamMemberRecord,
 } from './permissionsTypes';
+import { palette } from '../../components/palette';
 
 const PILLS_SHOWN = 4;
 
@@ -37,7 +38,7 @@ function SectionHeader({
         onPress={onAction}
         style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
       >
-        <Ionicons name={icon} size={16} color="#ffffff" style={styles.addIcon} />
+        <Ionicons name={icon} size={16} color={palette.white} style={styles.addIcon} />
         <Text style={styles.addText}>{action}</Text>
       </Pressable>
     </View>
@@ -121,7 +122,7 @@ function RoleCard({ role, onPress }: { role: Role; onPress: () => void }) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.row}>
-        <Ionicons name="shield-half-outline" size={20} color="#a5b4fc" style={styles.roleIcon} />
+        <Ionicons name="shield-half-outline" size={20} color={palette.indigo300} style={styles.roleIcon} />
         <Text style={styles.cardTitle} numberOfLines={1}>
           {role.role_name}
         </Text>
@@ -157,7 +158,7 @@ export function TerritoriesTab(props: { territories: Territory[]; onAdd: () => v
       {props.territories.length === 0 ? <Text style={styles.empty}>No territories created yet.</Text> : null}
       {props.territories.map((territory) => (
         <View key={territory.territory_id} style={[styles.card, styles.row]}>
-          <Ionicons name="location-outline" size={20} color="#67e8f9" style={styles.roleIcon} />
+          <Ionicons name="location-outline" size={20} color={palette.cyan300} style={styles.roleIcon} />
           <Text style={[styles.cardTitle, styles.cardBody]}>{territory.territory_name}</Text>
           <Text style={styles.sideNote}>ID: {territory.territory_id}</Text>
         </View>
@@ -244,23 +245,23 @@ export function CompanyTab({ form, submitting, onChange, onSave }: CompanyTabPro
 
 const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  sectionTitle: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
-  sectionLine: { color: '#94a3b8', fontSize: 13, lineHeight: 19, marginTop: 4, marginBottom: 16 },
+  sectionTitle: { color: palette.white, fontSize: 17, fontWeight: '800' },
+  sectionLine: { color: palette.slate400, fontSize: 13, lineHeight: 19, marginTop: 4, marginBottom: 16 },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#4f46e5',
+    backgroundColor: palette.indigo600,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
   addIcon: { marginRight: 6 },
-  addText: { color: '#ffffff', fontSize: 13, fontWeight: '800' },
+  addText: { color: palette.white, fontSize: 13, fontWeight: '800' },
   pressed: { opacity: 0.8 },
   card: {
-    backgroundColor: 'rgba(15,23,42,0.82)',
+    backgroundColor: palette.slate900Alpha82,
     borderWidth: 1,
-    borderColor: '#1e293b',
+    borderColor: palette.slate800,
     borderRadius: 16,
     padding: 14,
     marginBottom: 10,
@@ -272,35 +273,41 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(99,102,241,0.3)',
+    backgroundColor: palette.indigo500Alpha30,
     marginRight: 12,
   },
-  initialsLocked: { backgroundColor: 'rgba(244,63,94,0.35)' },
-  initialsText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  initialsLocked: { backgroundColor: palette.rose500Alpha35 },
+  initialsText: { color: palette.white, fontSize: 15, fontWeight: '800' },
   cardBody: { flex: 1, minWidth: 0 },
-  cardTitle: { flexShrink: 1, color: '#ffffff', fontSize: 15, fontWeight: '800' },
-  lockedBadge: { backgroundColor: '#e11d48', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, marginLeft: 8 },
-  lockedBadgeText: { color: '#ffffff', fontSize: 10, fontWeight: '900', letterSpacing: 0.5 },
-  cardLine: { color: '#94a3b8', fontSize: 12, marginTop: 3 },
+  cardTitle: { flexShrink: 1, color: palette.white, fontSize: 15, fontWeight: '800' },
+  lockedBadge: {
+    backgroundColor: palette.rose600,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginLeft: 8,
+  },
+  lockedBadgeText: { color: palette.white, fontSize: 10, fontWeight: '900', letterSpacing: 0.5 },
+  cardLine: { color: palette.slate400, fontSize: 12, marginTop: 3 },
   cardSide: { alignItems: 'flex-end', marginLeft: 10, maxWidth: 120 },
-  tag: { backgroundColor: 'rgba(99,102,241,0.22)', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  tagLocked: { backgroundColor: 'rgba(244,63,94,0.25)' },
-  tagText: { color: '#c7d2fe', fontSize: 11, fontWeight: '800' },
-  tagLockedText: { color: '#fecdd3' },
-  sideNote: { color: '#94a3b8', fontSize: 11, fontWeight: '700', marginTop: 4, marginLeft: 8 },
+  tag: { backgroundColor: palette.indigo500Alpha22, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  tagLocked: { backgroundColor: palette.rose500Alpha25 },
+  tagText: { color: palette.indigo200, fontSize: 11, fontWeight: '800' },
+  tagLockedText: { color: palette.rose200 },
+  sideNote: { color: palette.slate400, fontSize: 11, fontWeight: '700', marginTop: 4, marginLeft: 8 },
   roleIcon: { marginRight: 10 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   pill: {
-    backgroundColor: 'rgba(30,41,59,0.9)',
+    backgroundColor: palette.slate800Alpha90,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 999,
     paddingHorizontal: 9,
     paddingVertical: 4,
     marginRight: 6,
     marginBottom: 6,
   },
-  morePill: { borderColor: '#6366f1' },
-  pillText: { color: '#cbd5e1', fontSize: 10, fontWeight: '800', letterSpacing: 0.3 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 24 },
+  morePill: { borderColor: palette.indigo500 },
+  pillText: { color: palette.slate300, fontSize: 10, fontWeight: '800', letterSpacing: 0.3 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 24 },
 });

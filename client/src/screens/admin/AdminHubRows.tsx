@@ -16,13 +16,10 @@ import {
   type HubPayment,
   type HubVisit,
 } from './adminHubTypes';
-
-const GREEN = '#34d399';
-const AMBER = '#fbbf24';
-const BLUE = '#60a5fa';
+import { palette } from '../../components/palette';
 
 export function LeadRow({ lead }: { lead: HubLead }) {
-  const colour = isConverted(lead.status) ? GREEN : AMBER;
+  const colour = isConverted(lead.status) ? palette.emerald400 : palette.amber400;
   return (
     <View style={styles.row}>
       <View style={styles.rowTop}>
@@ -45,10 +42,10 @@ export function CustomerRow({ customer }: { customer: HubCustomer }) {
     <View style={styles.row}>
       <View style={styles.rowTop}>
         <Text style={styles.title}>{customer.customer_name ?? ''}</Text>
-        <Badge text={customer.industry || 'General'} colour={BLUE} small />
+        <Badge text={customer.industry || 'General'} colour={palette.blue400} small />
       </View>
       <View style={styles.iconLine}>
-        <Ionicons name="business-outline" size={14} color="#94a3b8" aria-hidden />
+        <Ionicons name="business-outline" size={14} color={palette.slate400} aria-hidden />
         <Text style={[styles.line, styles.iconText]}>{customerPlace(customer)}</Text>
       </View>
     </View>
@@ -68,7 +65,7 @@ export function OrderRow({ order }: { order: HubOrder }) {
       </Text>
       <View style={styles.footer}>
         <Text style={styles.footerText}>Booked: {order.order_date ?? ''}</Text>
-        <Text style={[styles.smallLabel, { color: GREEN }]}>{order.status ?? ''}</Text>
+        <Text style={[styles.smallLabel, { color: palette.emerald400 }]}>{order.status ?? ''}</Text>
       </View>
     </View>
   );
@@ -79,13 +76,13 @@ export function PaymentRow({ payment }: { payment: HubPayment }) {
     <View style={styles.row}>
       <View style={styles.rowTop}>
         <Text style={styles.amount}>{formatCurrency(payment.amount)}</Text>
-        <Badge text={payment.payment_method ?? ''} colour={BLUE} small />
+        <Badge text={payment.payment_method ?? ''} colour={palette.blue400} small />
       </View>
       <Text style={styles.line}>From Client: {payment.customer_name || 'N/A'}</Text>
       <Text style={styles.line}>Transaction ID: {payment.transaction_no ?? ''}</Text>
       <View style={styles.footer}>
         <Text style={styles.footerText}>Cleared: {payment.payment_date ?? ''}</Text>
-        <Text style={[styles.smallLabel, { color: GREEN }]}>✓ SUCCESS</Text>
+        <Text style={[styles.smallLabel, { color: palette.emerald400 }]}>✓ SUCCESS</Text>
       </View>
     </View>
   );
@@ -110,7 +107,10 @@ export function VisitRow({ visit, addresses, lookups, onShowAddress }: VisitRowP
             Client: {visit.lead_name || 'General'} ({visit.activity_type || 'Task'})
           </Text>
         </View>
-        <Badge text={completed ? 'COMPLETED' : 'IN PROGRESS'} colour={completed ? GREEN : BLUE} />
+        <Badge
+          text={completed ? 'COMPLETED' : 'IN PROGRESS'}
+          colour={completed ? palette.emerald400 : palette.blue400}
+        />
       </View>
       <VisitStamp
         label="Check-In"
@@ -175,11 +175,11 @@ function VisitStamp({
       </Text>
       {positioned ? (
         <View style={styles.iconLine}>
-          <Ionicons name="location-outline" size={14} color="#f472b6" aria-hidden />
+          <Ionicons name="location-outline" size={14} color={palette.pink400} aria-hidden />
           {address ? (
             <Text style={[styles.address, styles.iconText]}>{address}</Text>
           ) : lookups[lookupKey] ? (
-            <ActivityIndicator size="small" color="#f472b6" style={styles.iconText} />
+            <ActivityIndicator size="small" color={palette.pink400} style={styles.iconText} />
           ) : (
             <Pressable
               accessibilityRole="link"
@@ -194,7 +194,7 @@ function VisitStamp({
       ) : // A stamp taken without a GPS fix has no place to show.
       time ? (
         <View style={styles.iconLine}>
-          <Ionicons name="navigate-circle-outline" size={14} color="#64748b" aria-hidden />
+          <Ionicons name="navigate-circle-outline" size={14} color={palette.slate500} aria-hidden />
           <Text style={[styles.noFix, styles.iconText]}>No GPS fix</Text>
         </View>
       ) : null}
@@ -215,34 +215,34 @@ function Badge({ text, colour, small }: { text: string; colour: string; small?: 
 const styles = StyleSheet.create({
   row: {
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
+    borderColor: palette.slate400Alpha18,
     borderRadius: 14,
-    backgroundColor: 'rgba(15,23,42,0.85)',
+    backgroundColor: palette.slate900Alpha85,
     padding: 12,
     marginBottom: 10,
   },
   rowTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   titles: { flex: 1, marginRight: 8 },
-  title: { flexShrink: 1, color: '#ffffff', fontSize: 15, fontWeight: '800', marginRight: 8 },
-  amount: { color: '#6ee7b7', fontSize: 16, fontWeight: '800' },
-  line: { color: '#cbd5e1', fontSize: 13, marginTop: 4 },
+  title: { flexShrink: 1, color: palette.white, fontSize: 15, fontWeight: '800', marginRight: 8 },
+  amount: { color: palette.emerald300, fontSize: 16, fontWeight: '800' },
+  line: { color: palette.slate300, fontSize: 13, marginTop: 4 },
   iconLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   iconText: { marginLeft: 6, marginTop: 0 },
   stamp: { marginTop: 6 },
-  address: { flex: 1, color: '#fbcfe8', fontSize: 12 },
-  link: { color: '#f9a8d4', fontSize: 12, textDecorationLine: 'underline' },
-  noFix: { color: '#94a3b8', fontSize: 12 },
-  notes: { color: '#e2e8f0', fontSize: 13, fontStyle: 'italic', marginTop: 8 },
+  address: { flex: 1, color: palette.pink200, fontSize: 12 },
+  link: { color: palette.pink300, fontSize: 12, textDecorationLine: 'underline' },
+  noFix: { color: palette.slate400, fontSize: 12 },
+  notes: { color: palette.slate200, fontSize: 13, fontStyle: 'italic', marginTop: 8 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     borderTopWidth: 1,
-    borderTopColor: 'rgba(148,163,184,0.14)',
+    borderTopColor: palette.slate400Alpha14,
     marginTop: 10,
     paddingTop: 8,
   },
-  footerText: { color: '#94a3b8', fontSize: 12 },
+  footerText: { color: palette.slate400, fontSize: 12 },
   smallLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
   badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeSmall: { paddingHorizontal: 8, paddingVertical: 2 },

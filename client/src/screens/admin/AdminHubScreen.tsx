@@ -25,6 +25,7 @@ import {
   type HubSection,
   type HubVisit,
 } from './adminHubTypes';
+import { palette } from '../../components/palette';
 
 const HUB_PATH = '/dashboard.php?action=admin_hub';
 
@@ -77,7 +78,7 @@ export default function AdminHubScreen() {
   };
 
   if (isLoading && !isRefreshing) {
-    return <ScreenLoading variant="permissions" colour="#a5b4fc" text="Loading Control Room Data..." />;
+    return <ScreenLoading variant="permissions" colour={palette.indigo300} text="Loading Control Room Data..." />;
   }
 
   const conversion = leadConversion(hubData);
@@ -93,8 +94,16 @@ export default function AdminHubScreen() {
       <Text style={styles.subtitle}>Real-time logs, leads pipeline, conversions and billing ledger.</Text>
 
       <View style={styles.figures}>
-        <Figure value={formatCurrency(hubData?.total_revenue ?? 0)} label="Total Booked Revenue" colour="#6ee7b7" />
-        <Figure value={formatCurrency(hubData?.total_payments ?? 0)} label="Payments Collected" colour="#93c5fd" />
+        <Figure
+          value={formatCurrency(hubData?.total_revenue ?? 0)}
+          label="Total Booked Revenue"
+          colour={palette.emerald300}
+        />
+        <Figure
+          value={formatCurrency(hubData?.total_payments ?? 0)}
+          label="Payments Collected"
+          colour={palette.blue300}
+        />
       </View>
 
       <Pressable
@@ -103,16 +112,16 @@ export default function AdminHubScreen() {
         onPress={() => openRoute(navigation, 'PaymentsConfirm')}
         style={({ pressed }) => [styles.card, styles.linkCard, pressed && styles.pressed]}
       >
-        <Ionicons name="card-outline" size={26} color="#34d399" aria-hidden />
+        <Ionicons name="card-outline" size={26} color={palette.emerald400} aria-hidden />
         <View style={styles.cardBody}>
           <Text style={styles.cardTitle}>UPI Payment Reconciliation</Text>
           <Text style={styles.cardLine}>Review pending customer payments, approve transactions, or reject them.</Text>
         </View>
-        <Ionicons name="chevron-forward" size={20} color="#94a3b8" aria-hidden />
+        <Ionicons name="chevron-forward" size={20} color={palette.slate400} aria-hidden />
       </Pressable>
 
       <View style={[styles.card, styles.linkCard]}>
-        <Ionicons name="trending-up-outline" size={26} color="#fbbf24" aria-hidden />
+        <Ionicons name="trending-up-outline" size={26} color={palette.amber400} aria-hidden />
         <View style={styles.cardBody}>
           <Text style={styles.cardTitle}>Lead Conversion Efficiency</Text>
           <Text style={styles.cardLine}>
@@ -174,7 +183,7 @@ export default function AdminHubScreen() {
           styles.content,
           { paddingBottom: insets.bottom + 32, paddingLeft: insets.left + 16, paddingRight: insets.right + 16 },
         ]}
-        indicatorColor="#a5b4fc"
+        indicatorColor={palette.indigo300}
       />
     </View>
   );
@@ -253,44 +262,52 @@ function Figure({ value, label, colour }: { value: string; label: string; colour
 
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the page scrolls inside the screen.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
+  root: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.nightBlue,
+    overflow: 'hidden',
+  },
   content: { paddingTop: 20, width: '100%', maxWidth: 640, alignSelf: 'center', flexGrow: 1 },
-  title: { color: '#ffffff', fontSize: 22, fontWeight: '800' },
-  subtitle: { color: '#94a3b8', fontSize: 13, marginTop: 4, marginBottom: 16 },
+  title: { color: palette.white, fontSize: 22, fontWeight: '800' },
+  subtitle: { color: palette.slate400, fontSize: 13, marginTop: 4, marginBottom: 16 },
   figures: { flexDirection: 'row', gap: 12 },
   card: {
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
+    borderColor: palette.slate400Alpha18,
     borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
+    backgroundColor: palette.slate900Alpha85,
     padding: 14,
     marginBottom: 12,
   },
   figure: { flex: 1 },
   figureValue: { fontSize: 20, fontWeight: '800' },
-  figureLabel: { color: '#94a3b8', fontSize: 12, marginTop: 4 },
+  figureLabel: { color: palette.slate400, fontSize: 12, marginTop: 4 },
   linkCard: { flexDirection: 'row', alignItems: 'center' },
   cardBody: { flex: 1, marginHorizontal: 12 },
-  cardTitle: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
-  cardLine: { color: '#94a3b8', fontSize: 12, marginTop: 3 },
-  rateBadge: { borderRadius: 999, backgroundColor: 'rgba(251,191,36,0.16)', paddingHorizontal: 12, paddingVertical: 6 },
-  rateText: { color: '#fbbf24', fontSize: 15, fontWeight: '800' },
+  cardTitle: { color: palette.white, fontSize: 15, fontWeight: '800' },
+  cardLine: { color: palette.slate400, fontSize: 12, marginTop: 3 },
+  rateBadge: { borderRadius: 999, backgroundColor: palette.amber400Alpha16, paddingHorizontal: 12, paddingVertical: 6 },
+  rateText: { color: palette.amber400, fontSize: 15, fontWeight: '800' },
   sectionBar: {
     flexDirection: 'row',
     marginTop: 4,
     marginBottom: 14,
     padding: 4,
     borderRadius: 14,
-    backgroundColor: 'rgba(15,23,42,0.85)',
+    backgroundColor: palette.slate900Alpha85,
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
+    borderColor: palette.slate400Alpha18,
   },
   sectionTab: { flex: 1, alignItems: 'center', borderRadius: 10, paddingHorizontal: 2, paddingVertical: 9 },
-  sectionTabActive: { backgroundColor: '#4f46e5' },
-  sectionTabText: { color: '#cbd5e1', fontSize: 12, fontWeight: '700' },
-  sectionTabTextActive: { color: '#ffffff' },
-  sectionHeader: { color: '#e2e8f0', fontSize: 15, fontWeight: '800', marginBottom: 10 },
-  latestNote: { color: '#94a3b8', fontSize: 12, marginTop: -6, marginBottom: 10 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 24 },
+  sectionTabActive: { backgroundColor: palette.indigo600 },
+  sectionTabText: { color: palette.slate300, fontSize: 12, fontWeight: '700' },
+  sectionTabTextActive: { color: palette.white },
+  sectionHeader: { color: palette.slate200, fontSize: 15, fontWeight: '800', marginBottom: 10 },
+  latestNote: { color: palette.slate400, fontSize: 12, marginTop: -6, marginBottom: 10 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 24 },
   pressed: { opacity: 0.85 },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../components/FormField';
+import { palette } from '../../components/palette';
 
 interface ChoiceRowProps {
   label: string;
@@ -25,9 +26,11 @@ export function ChoiceRow({ label, chosen, onPress, kind, icon, disabled = false
       onPress={onPress}
       style={({ pressed }) => [styles.row, chosen && styles.chosen, pressed && styles.pressed]}
     >
-      {icon ? <Ionicons name={icon} size={18} color={chosen ? '#fecaca' : '#a5b4fc'} style={styles.icon} /> : null}
+      {icon ? (
+        <Ionicons name={icon} size={18} color={chosen ? palette.red200 : palette.indigo300} style={styles.icon} />
+      ) : null}
       <Text style={[styles.label, chosen && styles.chosenLabel]}>{label}</Text>
-      {chosen ? <Ionicons name="checkmark-circle" size={20} color="#a5b4fc" aria-hidden /> : null}
+      {chosen ? <Ionicons name="checkmark-circle" size={20} color={palette.indigo300} aria-hidden /> : null}
     </Pressable>
   );
 }
@@ -45,15 +48,15 @@ const styles = StyleSheet.create({
     minHeight: 46,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#334155',
-    backgroundColor: '#1e293b',
+    borderColor: palette.slate700,
+    backgroundColor: palette.slate800,
     paddingHorizontal: 14,
     paddingVertical: 10,
     marginBottom: 8,
   },
-  chosen: { borderColor: '#818cf8', backgroundColor: 'rgba(79,70,229,0.28)' },
+  chosen: { borderColor: palette.indigo400, backgroundColor: palette.indigo600Alpha28 },
   pressed: { opacity: 0.8 },
   icon: { marginRight: 10 },
-  label: { flex: 1, color: '#cbd5e1', fontSize: 13, fontWeight: '700', letterSpacing: 0.3 },
-  chosenLabel: { color: '#ffffff' },
+  label: { flex: 1, color: palette.slate300, fontSize: 13, fontWeight: '700', letterSpacing: 0.3 },
+  chosenLabel: { color: palette.white },
 });

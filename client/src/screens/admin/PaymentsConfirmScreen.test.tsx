@@ -8,6 +8,7 @@ import { StyleSheet, type AlertButton } from 'react-native';
 import { screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
 import type { UpiPayment } from './paymentTypes';
+import { palette } from '../../components/palette';
 
 const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
 let PaymentsConfirmScreen: typeof import('./PaymentsConfirmScreen').default;
@@ -105,8 +106,8 @@ describe('the lists', () => {
     await openScreen([], [payment(3, 'pending'), payment(4, 'PENDING')]);
     fireEvent.press(screen.getByRole('tab', { name: 'All Payments' }));
     const badge = screen.getByText('pending');
-    expect(StyleSheet.flatten(badge.props.style).color).toBe('#94a3b8');
-    expect(StyleSheet.flatten(screen.getByText('PENDING').props.style).color).toBe('#fbbf24');
+    expect(StyleSheet.flatten(badge.props.style).color).toBe(palette.slate400);
+    expect(StyleSheet.flatten(screen.getByText('PENDING').props.style).color).toBe(palette.amber400);
     expect(screen.getAllByRole('button', { name: /^Confirm payment/ })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: /^Reject payment/ })).toHaveLength(1);
   });

@@ -19,6 +19,7 @@ import {
   type PendingPageExtras,
   type UpiPayment,
 } from './paymentTypes';
+import { palette } from '../../components/palette';
 
 const PENDING_PATH = '/payments.php?action=list_pending';
 const ALL_PATH = '/payments.php?action=list_all_upi';
@@ -164,14 +165,14 @@ export default function PaymentsConfirmScreen() {
         extraData={busyPaymentId}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="card-outline" size={44} color="#475569" aria-hidden />
+            <Ionicons name="card-outline" size={44} color={palette.slate600} aria-hidden />
             <Text style={styles.emptyText}>
               {activeTab === 'pending' ? 'No pending payments.' : 'No payments yet.'}
             </Text>
           </View>
         }
         contentContainerStyle={[styles.listContent, { paddingBottom: listBottom }]}
-        indicatorColor="#6ee7b7"
+        indicatorColor={palette.emerald300}
       />
     ),
     [
@@ -191,7 +192,7 @@ export default function PaymentsConfirmScreen() {
   if (isLoading) {
     return (
       <View style={styles.loading} role="status" aria-label="Loading payments">
-        <ActivityIndicator size="large" color="#34d399" />
+        <ActivityIndicator size="large" color={palette.emerald400} />
       </View>
     );
   }
@@ -290,10 +291,10 @@ const PaymentCard = React.memo(function PaymentCard({ payment, busy, onConfirm, 
             style={({ pressed }) => [styles.action, styles.confirm, busy && styles.dimmed, pressed && styles.pressed]}
           >
             {busy ? (
-              <ActivityIndicator size="small" color="#ffffff" />
+              <ActivityIndicator size="small" color={palette.white} />
             ) : (
               <>
-                <Ionicons name="checkmark" size={18} color="#ffffff" aria-hidden />
+                <Ionicons name="checkmark" size={18} color={palette.white} aria-hidden />
                 <Text style={styles.actionText}>Confirm</Text>
               </>
             )}
@@ -311,7 +312,7 @@ const PaymentCard = React.memo(function PaymentCard({ payment, busy, onConfirm, 
               pressed && styles.pressed,
             ]}
           >
-            <Ionicons name="close" size={18} color="#f87171" aria-hidden />
+            <Ionicons name="close" size={18} color={palette.red400} aria-hidden />
             <Text style={[styles.actionText, styles.rejectText]}>Reject</Text>
           </Pressable>
         </View>
@@ -322,14 +323,22 @@ const PaymentCard = React.memo(function PaymentCard({ payment, busy, onConfirm, 
 
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
+  root: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.nightBlue,
+    overflow: 'hidden',
+  },
   loading: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#070a13',
+    backgroundColor: palette.nightBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -341,22 +350,22 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     padding: 4,
     borderRadius: 14,
-    backgroundColor: 'rgba(15,23,42,0.9)',
+    backgroundColor: palette.slate900Alpha90,
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
+    borderColor: palette.slate400Alpha18,
   },
   tab: { flex: 1, minHeight: 42, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  tabActive: { backgroundColor: '#059669' },
-  tabText: { color: '#94a3b8', fontSize: 14, fontWeight: '700' },
-  tabTextActive: { color: '#ffffff' },
+  tabActive: { backgroundColor: palette.emerald600 },
+  tabText: { color: palette.slate400, fontSize: 14, fontWeight: '700' },
+  tabTextActive: { color: palette.white },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
   empty: { alignItems: 'center', marginTop: 64 },
-  emptyText: { color: '#94a3b8', fontSize: 14, marginTop: 12 },
+  emptyText: { color: palette.slate400, fontSize: 14, marginTop: 12 },
   card: {
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
+    borderColor: palette.slate400Alpha18,
     borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
+    backgroundColor: palette.slate900Alpha85,
     padding: 14,
     marginBottom: 12,
   },
@@ -364,23 +373,23 @@ const styles = StyleSheet.create({
   cardLeft: { flex: 1, marginRight: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 8 },
-  customer: { flexShrink: 1, color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  subject: { color: '#94a3b8', fontSize: 13, marginTop: 4, marginLeft: 18 },
+  customer: { flexShrink: 1, color: palette.white, fontSize: 16, fontWeight: '800' },
+  subject: { color: palette.slate400, fontSize: 13, marginTop: 4, marginLeft: 18 },
   cardRight: { alignItems: 'flex-end' },
-  amount: { color: '#6ee7b7', fontSize: 18, fontWeight: '800' },
+  amount: { color: palette.emerald300, fontSize: 18, fontWeight: '800' },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, marginTop: 6 },
   badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
   transaction: {
     marginTop: 12,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: 'rgba(2,6,23,0.6)',
+    backgroundColor: palette.slate950Alpha60,
   },
-  label: { color: '#64748b', fontSize: 11, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.5 },
-  transactionNo: { color: '#e2e8f0', fontSize: 14, fontWeight: '700', marginTop: 3 },
+  label: { color: palette.slate500, fontSize: 11, fontWeight: '700', textTransform: 'uppercase', letterSpacing: 0.5 },
+  transactionNo: { color: palette.slate200, fontSize: 14, fontWeight: '700', marginTop: 3 },
   metaRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 10 },
-  meta: { color: '#cbd5e1', fontSize: 12, marginTop: 2 },
-  notes: { color: '#cbd5e1', fontSize: 13, fontStyle: 'italic', marginTop: 8 },
+  meta: { color: palette.slate300, fontSize: 12, marginTop: 2 },
+  notes: { color: palette.slate300, fontSize: 13, fontStyle: 'italic', marginTop: 8 },
   actions: { flexDirection: 'row', marginTop: 12 },
   action: {
     flex: 1,
@@ -390,10 +399,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirm: { backgroundColor: '#059669', marginRight: 6 },
-  rejectButton: { borderWidth: 1.5, borderColor: '#f87171', marginLeft: 6 },
-  actionText: { color: '#ffffff', fontSize: 14, fontWeight: '800', marginLeft: 6 },
-  rejectText: { color: '#f87171' },
+  confirm: { backgroundColor: palette.emerald600, marginRight: 6 },
+  rejectButton: { borderWidth: 1.5, borderColor: palette.red400, marginLeft: 6 },
+  actionText: { color: palette.white, fontSize: 14, fontWeight: '800', marginLeft: 6 },
+  rejectText: { color: palette.red400 },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

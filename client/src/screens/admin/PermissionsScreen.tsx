@@ -34,6 +34,7 @@ import {
 import { CreateRoleSheet, CreateTerritorySheet, EditRoleSheet } from './RoleSheets';
 import { AddMemberSheet, ConfigureAccessSheet } from './TeamMemberSheets';
 import { SCROLL_REGION } from '../../components/scrollRegion';
+import { palette } from '../../components/palette';
 
 const LOAD_FAILED = 'Failed to load permissions and roles from server.';
 
@@ -312,7 +313,7 @@ export default function PermissionsScreen() {
       <View style={styles.root}>
         <AdaptiveBackdrop variant="permissions" />
         <View style={styles.centre}>
-          <MaterialCommunityIcons name="shield-alert-outline" size={64} color="#fb7185" aria-hidden />
+          <MaterialCommunityIcons name="shield-alert-outline" size={64} color={palette.rose400} aria-hidden />
           <Text style={styles.deniedTitle} accessibilityRole="header">
             Access Denied
           </Text>
@@ -327,7 +328,7 @@ export default function PermissionsScreen() {
       <View style={styles.root}>
         <AdaptiveBackdrop variant="permissions" />
         <View style={styles.centre} role="status">
-          <ActivityIndicator size="large" color="#a5b4fc" />
+          <ActivityIndicator size="large" color={palette.indigo300} />
           <Text style={styles.loadingText}>Fetching credential matrices...</Text>
         </View>
       </View>
@@ -364,7 +365,7 @@ export default function PermissionsScreen() {
                 onPress={() => setActiveTab(tab.key)}
                 style={[styles.tab, active && styles.tabActive]}
               >
-                <Ionicons name={tab.icon} size={18} color={active ? '#ffffff' : '#94a3b8'} aria-hidden />
+                <Ionicons name={tab.icon} size={18} color={active ? palette.white : palette.slate400} aria-hidden />
                 <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{tab.label}</Text>
               </Pressable>
             );
@@ -393,7 +394,7 @@ export default function PermissionsScreen() {
           />
         ) : null}
         {activeList?.loadingMore ? (
-          <ActivityIndicator style={styles.more} color="#a5b4fc" accessibilityLabel="Loading more" />
+          <ActivityIndicator style={styles.more} color={palette.indigo300} accessibilityLabel="Loading more" />
         ) : null}
       </ScrollView>
 
@@ -460,27 +461,27 @@ export default function PermissionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#020617' },
+  root: { flex: 1, backgroundColor: palette.slate950 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  deniedTitle: { color: '#ffffff', fontSize: 22, fontWeight: '800', marginTop: 16 },
-  deniedText: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 8 },
-  loadingText: { color: '#c7d2fe', fontSize: 14, fontWeight: '600', marginTop: 14 },
+  deniedTitle: { color: palette.white, fontSize: 22, fontWeight: '800', marginTop: 16 },
+  deniedText: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  loadingText: { color: palette.indigo200, fontSize: 14, fontWeight: '600', marginTop: 14 },
   content: { paddingHorizontal: 18, paddingTop: 18 },
-  kicker: { color: '#a5b4fc', fontSize: 11, fontWeight: '800', letterSpacing: 2 },
-  title: { color: '#ffffff', fontSize: 26, fontWeight: '900', marginTop: 4 },
-  subtitle: { color: '#94a3b8', fontSize: 13, lineHeight: 19, marginTop: 6, marginBottom: 18 },
+  kicker: { color: palette.indigo300, fontSize: 11, fontWeight: '800', letterSpacing: 2 },
+  title: { color: palette.white, fontSize: 26, fontWeight: '900', marginTop: 4 },
+  subtitle: { color: palette.slate400, fontSize: 13, lineHeight: 19, marginTop: 6, marginBottom: 18 },
   tabs: {
     flexDirection: 'row',
-    backgroundColor: 'rgba(15,23,42,0.85)',
+    backgroundColor: palette.slate900Alpha85,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#1e293b',
+    borderColor: palette.slate800,
     padding: 4,
     marginBottom: 16,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12, paddingVertical: 9 },
-  tabActive: { backgroundColor: '#4f46e5' },
-  tabLabel: { color: '#94a3b8', fontSize: 11, fontWeight: '800', marginTop: 3 },
-  tabLabelActive: { color: '#ffffff' },
+  tabActive: { backgroundColor: palette.indigo600 },
+  tabLabel: { color: palette.slate400, fontSize: 11, fontWeight: '800', marginTop: 3 },
+  tabLabelActive: { color: palette.white },
   more: { marginVertical: 16 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { Sheet } from '../../components/Sheet';
+import { palette } from '../../components/palette';
 
 interface RejectPaymentSheetProps {
   visible: boolean;
@@ -34,7 +35,7 @@ export function RejectPaymentSheet({
           onPress={onReject}
           style={({ pressed }) => [styles.reject, busy && styles.dimmed, pressed && styles.pressed]}
         >
-          {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.rejectText}>Reject Payment</Text>}
+          {busy ? <ActivityIndicator color={palette.white} /> : <Text style={styles.rejectText}>Reject Payment</Text>}
         </Pressable>
       }
     >
@@ -44,7 +45,7 @@ export function RejectPaymentSheet({
         value={reason}
         onChangeText={onChangeReason}
         placeholder="e.g. Transaction ID not found in bank records"
-        placeholderTextColor="#64748b"
+        placeholderTextColor={palette.slate500}
         multiline
         style={styles.input}
       />
@@ -53,14 +54,14 @@ export function RejectPaymentSheet({
 }
 
 const styles = StyleSheet.create({
-  line: { color: '#cbd5e1', fontSize: 14, marginBottom: 12 },
+  line: { color: palette.slate300, fontSize: 14, marginBottom: 12 },
   input: {
     minHeight: 110,
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.3)',
+    borderColor: palette.slate400Alpha30,
     borderRadius: 12,
-    backgroundColor: 'rgba(15,23,42,0.9)',
-    color: '#f8fafc',
+    backgroundColor: palette.slate900Alpha90,
+    color: palette.slate50,
     fontSize: 15,
     padding: 12,
     textAlignVertical: 'top',
@@ -68,11 +69,11 @@ const styles = StyleSheet.create({
   reject: {
     minHeight: 50,
     borderRadius: 14,
-    backgroundColor: '#dc2626',
+    backgroundColor: palette.red600,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rejectText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  rejectText: { color: palette.white, fontSize: 15, fontWeight: '800' },
   dimmed: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
 });

@@ -17,6 +17,7 @@ import {
   type NewMemberForm,
   type SheetErrorProps,
 } from './permissionsTypes';
+import { palette } from '../../components/palette';
 
 /** The access sheets are at most this share of the screen's height. */
 export const ACCESS_SHEET_HEIGHT = '82%';
@@ -215,7 +216,7 @@ export function ConfigureAccessSheet(props: ConfigureAccessSheetProps) {
         <Feather
           name={active ? 'user-check' : 'alert-triangle'}
           size={20}
-          color={active ? '#6ee7b7' : '#fecaca'}
+          color={active ? palette.emerald300 : palette.red200}
           style={styles.statusIcon}
         />
         <Text style={[styles.statusText, !active && styles.lockedText]}>
@@ -246,8 +247,8 @@ export function ConfigureAccessSheet(props: ConfigureAccessSheetProps) {
       <SubmitButton
         title="Set Password"
         icon="key-outline"
-        colour="#334155"
-        pressedColour="#1e293b"
+        colour={palette.slate700}
+        pressedColour={palette.slate800}
         busy={props.submitting}
         onPress={props.onSetPassword}
       />
@@ -262,14 +263,14 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(16,185,129,0.45)',
-    backgroundColor: 'rgba(16,185,129,0.12)',
+    borderColor: palette.emerald500Alpha45,
+    backgroundColor: palette.emerald500Alpha12,
     paddingHorizontal: 14,
     marginBottom: 14,
   },
-  locked: { borderColor: 'rgba(244,63,94,0.6)', backgroundColor: 'rgba(244,63,94,0.22)' },
+  locked: { borderColor: palette.rose500Alpha60, backgroundColor: palette.rose500Alpha22 },
   pressed: { opacity: 0.8 },
   statusIcon: { marginRight: 10 },
-  statusText: { color: '#a7f3d0', fontSize: 13, fontWeight: '800', letterSpacing: 0.3 },
-  lockedText: { color: '#fecdd3' },
+  statusText: { color: palette.emerald200, fontSize: 13, fontWeight: '800', letterSpacing: 0.3 },
+  lockedText: { color: palette.rose200 },
 });

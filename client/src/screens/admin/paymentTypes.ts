@@ -1,3 +1,5 @@
+import { palette } from '../../components/palette';
+
 /** One payment as the reconciliation lists return it. */
 export interface UpiPayment {
   payment_id: number | string;
@@ -29,22 +31,17 @@ export type PaymentTab = 'pending' | 'all';
 
 export const PENDING_STATUS = 'PENDING';
 
-const AMBER = '#fbbf24';
-const GREEN = '#34d399';
-const RED = '#f87171';
-const GREY = '#94a3b8';
-
 /** The status colour, looked up by the exact status text: "pending" in small letters is grey. */
 export function paymentStatusColor(status: string): string {
   switch (status) {
     case 'PENDING':
-      return AMBER;
+      return palette.amber400;
     case 'CONFIRMED':
-      return GREEN;
+      return palette.emerald400;
     case 'REJECTED':
-      return RED;
+      return palette.red400;
     default:
-      return GREY;
+      return palette.slate400;
   }
 }
 

@@ -1,6 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { FirstScreenIcon, type FirstScreenIconName } from '../../components/firstScreenIcons';
+import { palette } from '../../components/palette';
 
 interface AuthFieldProps extends Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> {
   label: string;
@@ -14,8 +15,6 @@ interface AuthFieldProps extends Omit<TextInputProps, 'style' | 'onFocus' | 'onB
 export interface AuthFieldHandle {
   focus(): void;
 }
-
-const INDIGO = '#4f46e5';
 
 /** A labelled input with a leading icon; a touch anywhere on its frame focuses it, and focus tints it indigo. */
 const AuthField = forwardRef<AuthFieldHandle, AuthFieldProps>(function AuthField(
@@ -33,12 +32,17 @@ const AuthField = forwardRef<AuthFieldHandle, AuthFieldProps>(function AuthField
         style={[styles.frame, focused && styles.frameFocused]}
         accessible={false}
       >
-        <FirstScreenIcon name={icon} size={18} color={focused ? INDIGO : '#94a3b8'} style={styles.icon} />
+        <FirstScreenIcon
+          name={icon}
+          size={18}
+          color={focused ? palette.indigo600 : palette.slate400}
+          style={styles.icon}
+        />
         <TextInput
           ref={inputRef}
           {...input}
           accessibilityLabel={label}
-          placeholderTextColor="#94a3b8"
+          placeholderTextColor={palette.slate400}
           style={styles.input}
           onFocus={() => onFocusChange(true)}
           onBlur={() => onFocusChange(false)}
@@ -53,18 +57,18 @@ export default AuthField;
 
 const styles = StyleSheet.create({
   group: { marginBottom: 14 },
-  label: { color: '#334155', fontSize: 13, fontWeight: '700', marginBottom: 6 },
+  label: { color: palette.slate700, fontSize: 13, fontWeight: '700', marginBottom: 6 },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: '#e2e8f0',
-    backgroundColor: '#f8fafc',
+    borderColor: palette.slate200,
+    backgroundColor: palette.slate50,
     paddingHorizontal: 12,
     minHeight: 50,
   },
-  frameFocused: { borderColor: INDIGO, backgroundColor: '#eef2ff' },
+  frameFocused: { borderColor: palette.indigo600, backgroundColor: palette.indigo50 },
   icon: { marginRight: 10 },
-  input: { flex: 1, color: '#0f172a', fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as object,
+  input: { flex: 1, color: palette.slate900, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as object,
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { palette } from '../../components/palette';
 
 interface AuthFooterLinkProps {
   prompt: string;
@@ -19,6 +20,6 @@ export default function AuthFooterLink({ prompt, link, onPress }: AuthFooterLink
 }
 
 const styles = StyleSheet.create({
-  prompt: { color: '#64748b', fontSize: 13 },
-  link: { color: '#4f46e5', fontSize: 13, fontWeight: '800' },
+  prompt: { color: palette.slate500, fontSize: 13 },
+  link: { color: palette.indigo600, fontSize: 13, fontWeight: '800' },
 });

@@ -6,6 +6,7 @@ import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { RiseIn } from '../../platform/RiseIn';
 import { FirstScreenIcon } from '../../components/firstScreenIcons';
 import { SCROLL_REGION } from '../../components/scrollRegion';
+import { palette } from '../../components/palette';
 
 export interface FeatureCard {
   label: string;
@@ -47,7 +48,7 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
               <RiseIn style={styles.hero} durationMs={ENTRANCE_MS} delayMs={ENTRANCE_DELAY_MS} rise={ENTRANCE_RISE}>
                 <View style={styles.brandRow}>
                   <View style={styles.brandMark}>
-                    <FirstScreenIcon name="shield-checkmark" size={20} color="#ffffff" />
+                    <FirstScreenIcon name="shield-checkmark" size={20} color={palette.white} />
                   </View>
                   <Text style={styles.brandName}>DORNELL SFA</Text>
                 </View>
@@ -61,7 +62,7 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
                 <View style={styles.pills}>
                   {props.highlights.map((highlight) => (
                     <View key={highlight} style={styles.pill}>
-                      <FirstScreenIcon name="checkmark-circle" size={13} color="#a5b4fc" />
+                      <FirstScreenIcon name="checkmark-circle" size={13} color={palette.indigo300} />
                       <Text style={styles.pillText}>{highlight}</Text>
                     </View>
                   ))}
@@ -94,7 +95,7 @@ export default function AuthScreenShell(props: AuthScreenShellProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#030712', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: palette.gray950, overflow: 'hidden' },
   safe: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 520, alignSelf: 'center' },
@@ -104,64 +105,64 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: '#4f46e5',
+    backgroundColor: palette.indigo600,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  brandName: { color: '#ffffff', fontSize: 16, fontWeight: '900', letterSpacing: 2 },
+  brandName: { color: palette.white, fontSize: 16, fontWeight: '900', letterSpacing: 2 },
   eyebrow: {
     alignSelf: 'flex-start',
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: 'rgba(165,180,252,0.35)',
-    backgroundColor: 'rgba(99,102,241,0.16)',
+    borderColor: palette.indigo300Alpha35,
+    backgroundColor: palette.indigo500Alpha16,
     paddingHorizontal: 12,
     paddingVertical: 5,
     marginBottom: 14,
   },
-  eyebrowText: { color: '#c7d2fe', fontSize: 12, fontWeight: '700', letterSpacing: 0.3 },
-  title: { color: '#ffffff', fontSize: 28, lineHeight: 35, fontWeight: '900', marginBottom: 10 },
-  subtitle: { color: '#94a3b8', fontSize: 14, lineHeight: 21, marginBottom: 16 },
+  eyebrowText: { color: palette.indigo200, fontSize: 12, fontWeight: '700', letterSpacing: 0.3 },
+  title: { color: palette.white, fontSize: 28, lineHeight: 35, fontWeight: '900', marginBottom: 10 },
+  subtitle: { color: palette.slate400, fontSize: 14, lineHeight: 21, marginBottom: 16 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 16 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.07)',
+    backgroundColor: palette.whiteAlpha07,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: palette.whiteAlpha10,
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginRight: 8,
     marginBottom: 8,
   },
-  pillText: { color: '#e2e8f0', fontSize: 12, fontWeight: '600', marginLeft: 5 },
+  pillText: { color: palette.slate200, fontSize: 12, fontWeight: '600', marginLeft: 5 },
   features: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   feature: {
     width: '48.5%',
     borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.72)',
+    backgroundColor: palette.slate900Alpha72,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: palette.whiteAlpha08,
     padding: 12,
     marginBottom: 10,
   },
-  featureLabel: { color: '#ffffff', fontSize: 13, fontWeight: '800', marginBottom: 4 },
-  featureText: { color: '#94a3b8', fontSize: 12, lineHeight: 17 },
+  featureLabel: { color: palette.white, fontSize: 13, fontWeight: '800', marginBottom: 4 },
+  featureText: { color: palette.slate400, fontSize: 12, lineHeight: 17 },
   card: {
     borderRadius: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     padding: 22,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.35,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 12 },
     elevation: 8,
   },
-  cardEyebrow: { color: '#4f46e5', fontSize: 11, fontWeight: '800', letterSpacing: 1.5, marginBottom: 6 },
-  cardTitle: { color: '#0f172a', fontSize: 24, fontWeight: '900', marginBottom: 4 },
-  cardSubtitle: { color: '#64748b', fontSize: 13, lineHeight: 19, marginBottom: 18 },
+  cardEyebrow: { color: palette.indigo600, fontSize: 11, fontWeight: '800', letterSpacing: 1.5, marginBottom: 6 },
+  cardTitle: { color: palette.slate900, fontSize: 24, fontWeight: '900', marginBottom: 4 },
+  cardSubtitle: { color: palette.slate500, fontSize: 13, lineHeight: 19, marginBottom: 18 },
   form: {},
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, flexWrap: 'wrap' },
 });

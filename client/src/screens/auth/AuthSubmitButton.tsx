@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { palette } from '../../components/palette';
 
 interface AuthSubmitButtonProps {
   title: string;
@@ -20,7 +21,7 @@ export default function AuthSubmitButton({ title, caption, busy, onPress }: Auth
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator color="#ffffff" />
+        <ActivityIndicator color={palette.white} />
       ) : (
         <>
           <Text style={styles.title}>{title}</Text>
@@ -35,13 +36,13 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 6,
     borderRadius: 16,
-    backgroundColor: '#4f46e5',
+    backgroundColor: palette.indigo600,
     minHeight: 58,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,
   },
   pressed: { opacity: 0.85 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  caption: { color: '#c7d2fe', fontSize: 11, marginTop: 2 },
+  title: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  caption: { color: palette.indigo200, fontSize: 11, marginTop: 2 },
 });

@@ -8,6 +8,7 @@ import AuthFooterLink from './AuthFooterLink';
 import AuthScreenShell from './AuthScreenShell';
 import AuthSubmitButton from './AuthSubmitButton';
 import { FirstScreenIcon } from '../../components/firstScreenIcons';
+import { palette } from '../../components/palette';
 
 type Field = 'username' | 'password';
 
@@ -96,7 +97,11 @@ export default function LoginScreen() {
             onPress={() => setPasswordShown((shown) => !shown)}
             hitSlop={10}
           >
-            <FirstScreenIcon name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color="#64748b" />
+            <FirstScreenIcon
+              name={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+              size={20}
+              color={palette.slate500}
+            />
           </Pressable>
         }
       />

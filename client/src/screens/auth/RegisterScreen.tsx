@@ -8,6 +8,7 @@ import AuthField, { type AuthFieldHandle } from './AuthField';
 import AuthFooterLink from './AuthFooterLink';
 import AuthScreenShell from './AuthScreenShell';
 import AuthSubmitButton from './AuthSubmitButton';
+import { palette } from '../../components/palette';
 
 type Field = 'companyName' | 'companyCode' | 'fullName' | 'email' | 'mobile' | 'username' | 'password';
 
@@ -182,7 +183,7 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   section: {
-    color: '#4f46e5',
+    color: palette.indigo600,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1,

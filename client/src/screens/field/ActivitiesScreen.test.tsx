@@ -12,6 +12,7 @@ import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { EchoServer } from '../../../test/echoServer';
 import { formatDateTime } from '../../components/format';
 import { locationService } from '../../platform/location';
+import { palette } from '../../components/palette';
 
 // This machine has no GPS receiver or geocoder.
 jest.mock('../../platform/location', () => ({
@@ -133,8 +134,8 @@ describe('the activity list', () => {
     expect(screen.getByText('Client: General • Route Planner')).toBeOnTheScreen();
     expect(screen.getByText('2026-03-03 09:05:00')).toBeOnTheScreen();
     // Small letters get the green badge but still offer a session; only the exact text ends it.
-    expect(screen.getByText('completed')).toHaveStyle({ color: '#10b981' });
-    expect(screen.getByText('SCHEDULED')).toHaveStyle({ color: '#f59e0b' });
+    expect(screen.getByText('completed')).toHaveStyle({ color: palette.emerald500 });
+    expect(screen.getByText('SCHEDULED')).toHaveStyle({ color: palette.amber500 });
     expect(screen.getByRole('button', { name: /^Start Session for Cold Call/ })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Start Session for Contract Signing/ })).not.toBeOnTheScreen();
     expect(screen.getAllByText('Visit Finished')).toHaveLength(1);

@@ -26,6 +26,7 @@ import {
 } from './activityTypes';
 import { composeAddressText } from './useAddressLookup';
 import { VisitSheet } from './VisitSheet';
+import { palette } from '../../components/palette';
 
 const LEADS_PATH = '/leads.php?action=list';
 const PRODUCTS_PATH = '/sales.php?action=list_products';
@@ -409,7 +410,7 @@ export default function ActivitiesScreen() {
       <View style={[styles.root, styles.centred]}>
         <AdaptiveBackdrop variant="dashboard" />
         <View style={styles.centred} role="status">
-          <ActivityIndicator size="large" color="#34d399" />
+          <ActivityIndicator size="large" color={palette.emerald400} />
           <Text style={styles.loadingText}>Fetching field calendar...</Text>
         </View>
       </View>
@@ -426,7 +427,7 @@ export default function ActivitiesScreen() {
           onPress={() => setCreateSheetOpen(true)}
           style={({ pressed }) => [styles.scheduleButton, pressed && styles.scheduleButtonPressed]}
         >
-          <Ionicons name="add-circle" size={20} color="#ffffff" aria-hidden />
+          <Ionicons name="add-circle" size={20} color={palette.white} aria-hidden />
           <Text style={styles.scheduleText}>Schedule Activity</Text>
         </Pressable>
         <RefreshableList
@@ -441,7 +442,7 @@ export default function ActivitiesScreen() {
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={9}
-          indicatorColor="#6ee7b7"
+          indicatorColor={palette.emerald300}
         />
       </View>
 
@@ -496,9 +497,17 @@ export default function ActivitiesScreen() {
 const styles = StyleSheet.create({
   // Pinned to the card's edges: in a browser the stack lets a page grow past the window, and a
   // list without a bounded height would render every activity at once.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0f172a', overflow: 'hidden' },
+  root: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.slate900,
+    overflow: 'hidden',
+  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#a7f3d0', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
+  loadingText: { color: palette.emerald200, fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   scheduleButton: {
     flexDirection: 'row',
@@ -506,13 +515,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 50,
     borderRadius: 14,
-    backgroundColor: '#059669',
+    backgroundColor: palette.emerald600,
     marginHorizontal: 16,
     marginTop: 16,
     marginBottom: 8,
   },
-  scheduleButtonPressed: { backgroundColor: '#047857' },
-  scheduleText: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginLeft: 8 },
+  scheduleButtonPressed: { backgroundColor: palette.emerald700 },
+  scheduleText: { color: palette.white, fontSize: 15, fontWeight: '800', marginLeft: 8 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

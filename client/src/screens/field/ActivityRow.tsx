@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clientLine, getStatusColor, isVisitFinished, type FieldActivity } from './activityTypes';
+import { palette } from '../../components/palette';
 
 interface ActivityRowProps {
   activity: FieldActivity;
@@ -42,12 +43,12 @@ export const ActivityRow = memo(function ActivityRow({ activity, onManage, onSta
       </Pressable>
       <View style={styles.footer}>
         <View style={styles.when}>
-          <Ionicons name="calendar-outline" size={15} color="#94a3b8" aria-hidden />
+          <Ionicons name="calendar-outline" size={15} color={palette.slate400} aria-hidden />
           <Text style={styles.whenText}>{activity.schedule_time}</Text>
         </View>
         {isVisitFinished(activity.status) ? (
           <View style={styles.finished}>
-            <Ionicons name="checkmark-circle" size={15} color="#34d399" aria-hidden />
+            <Ionicons name="checkmark-circle" size={15} color={palette.emerald400} aria-hidden />
             <Text style={styles.finishedText}>Visit Finished</Text>
           </View>
         ) : (
@@ -58,7 +59,7 @@ export const ActivityRow = memo(function ActivityRow({ activity, onManage, onSta
             hitSlop={6}
             style={({ pressed }) => [styles.session, pressed && styles.sessionPressed]}
           >
-            <Ionicons name="play" size={13} color="#ffffff" aria-hidden />
+            <Ionicons name="play" size={13} color={palette.white} aria-hidden />
             <Text style={styles.sessionText}>Start Session</Text>
           </Pressable>
         )}
@@ -71,17 +72,17 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.22)',
-    backgroundColor: 'rgba(15,23,42,0.82)',
+    borderColor: palette.slate400Alpha22,
+    backgroundColor: palette.slate900Alpha82,
     marginBottom: 12,
     overflow: 'hidden',
   },
   body: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10 },
-  pressed: { backgroundColor: 'rgba(30,41,59,0.9)' },
+  pressed: { backgroundColor: palette.slate800Alpha90 },
   heading: { flexDirection: 'row', alignItems: 'flex-start' },
   titles: { flex: 1, marginRight: 10 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  client: { color: '#cbd5e1', fontSize: 13, marginTop: 4, lineHeight: 18 },
+  title: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  client: { color: palette.slate300, fontSize: 13, marginTop: 4, lineHeight: 18 },
   badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
   footer: {
@@ -89,22 +90,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(148,163,184,0.25)',
+    borderTopColor: palette.slate400Alpha25,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
   when: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginRight: 8 },
-  whenText: { color: '#94a3b8', fontSize: 13, marginLeft: 6, fontVariant: ['tabular-nums'] },
+  whenText: { color: palette.slate400, fontSize: 13, marginLeft: 6, fontVariant: ['tabular-nums'] },
   session: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 999,
-    backgroundColor: '#2563eb',
+    backgroundColor: palette.blue600,
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  sessionPressed: { backgroundColor: '#1d4ed8' },
-  sessionText: { color: '#ffffff', fontSize: 12, fontWeight: '800', marginLeft: 5 },
+  sessionPressed: { backgroundColor: palette.blue700 },
+  sessionText: { color: palette.white, fontSize: 12, fontWeight: '800', marginLeft: 5 },
   finished: { flexDirection: 'row', alignItems: 'center' },
-  finishedText: { color: '#34d399', fontSize: 12, fontWeight: '800', marginLeft: 5 },
+  finishedText: { color: palette.emerald400, fontSize: 12, fontWeight: '800', marginLeft: 5 },
 });

@@ -6,6 +6,7 @@ import { Chip } from '../../components/Chip';
 import { FieldLabel, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type ActivityCreateForm, type ActivityEditForm } from './activityTypes';
+import { palette } from '../../components/palette';
 
 interface ActivityFieldsProps {
   form: ActivityCreateForm;
@@ -65,7 +66,7 @@ function ActivityFields({
         onPress={onPickDateTime}
         style={({ pressed }) => [styles.dateField, pressed && styles.dateFieldPressed]}
       >
-        <Ionicons name="calendar-outline" size={18} color="#34d399" style={styles.dateIcon} aria-hidden />
+        <Ionicons name="calendar-outline" size={18} color={palette.emerald400} style={styles.dateIcon} aria-hidden />
         <Text style={[styles.dateText, !form.scheduleTime && styles.datePlaceholder]}>{shownTime}</Text>
       </Pressable>
     </>
@@ -98,8 +99,8 @@ export function ScheduleActivitySheet({
         icon="calendar"
         busy={submitting}
         onPress={onSubmit}
-        colour="#059669"
-        pressedColour="#047857"
+        colour={palette.emerald600}
+        pressedColour={palette.emerald700}
       />
       {picker}
     </Sheet>
@@ -143,16 +144,16 @@ export function ManageActivitySheet({
         icon="save-outline"
         busy={submitting}
         onPress={onSave}
-        colour="#059669"
-        pressedColour="#047857"
+        colour={palette.emerald600}
+        pressedColour={palette.emerald700}
       />
       <SubmitButton
         title="Delete Activity"
         icon="trash-outline"
         busy={submitting}
         onPress={onDelete}
-        colour="#dc2626"
-        pressedColour="#b91c1c"
+        colour={palette.red600}
+        pressedColour={palette.red700}
       />
       {picker}
     </Sheet>
@@ -166,14 +167,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 12,
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
     paddingHorizontal: 14,
     marginBottom: 14,
   },
-  dateFieldPressed: { borderColor: '#34d399' },
+  dateFieldPressed: { borderColor: palette.emerald400 },
   dateIcon: { marginRight: 10 },
-  dateText: { color: '#ffffff', fontSize: 15, fontVariant: ['tabular-nums'] },
-  datePlaceholder: { color: '#94a3b8' },
+  dateText: { color: palette.white, fontSize: 15, fontVariant: ['tabular-nums'] },
+  datePlaceholder: { color: palette.slate400 },
 });

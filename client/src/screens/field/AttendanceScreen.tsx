@@ -21,6 +21,7 @@ import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { locationService } from '../../platform/location';
 import { formatAttendanceDate, formatCoordinate, formatTime, NO_TIME } from './attendanceFormat';
 import { composeAddressText, isCoordinatePresent, useAddressLookup, type StoredCoordinate } from './useAddressLookup';
+import { palette } from '../../components/palette';
 
 /** One day of the signed-in user as the server sends it. */
 export interface AttendanceRecord {
@@ -47,10 +48,6 @@ const CHECKOUT_PATH = '/attendance.php?action=checkout';
 
 const PERMISSION_REFUSED = 'Permission to access location was denied';
 const LOCATION_FAILED = 'Failed to get location';
-
-const EMERALD = '#34d399';
-const AMBER = '#fbbf24';
-const MUTED = '#94a3b8';
 
 function errorText(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -226,7 +223,7 @@ export default function AttendanceScreen() {
       <View style={styles.root}>
         <AdaptiveBackdrop variant="dashboard" />
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={EMERALD} aria-hidden />
+          <ActivityIndicator size="large" color={palette.emerald400} aria-hidden />
           <Text style={styles.loadingText}>Syncing logs...</Text>
         </View>
       </View>
@@ -261,7 +258,7 @@ export default function AttendanceScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="warning-outline" size={28} color={AMBER} aria-hidden />
+            <Ionicons name="warning-outline" size={28} color={palette.amber400} aria-hidden />
             <Text style={styles.emptyText}>No duty logs found in records.</Text>
           </View>
         }
@@ -292,7 +289,7 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
   if (geoFix) {
     location = (
       <View style={styles.locationLine}>
-        <Ionicons name="locate" size={16} color={EMERALD} style={styles.lineIcon} aria-hidden />
+        <Ionicons name="locate" size={16} color={palette.emerald400} style={styles.lineIcon} aria-hidden />
         <View style={styles.locationBody}>
           <Text style={styles.geoLock}>
             Geo Lock: {geoFix.lat.toFixed(5)}, {geoFix.lng.toFixed(5)}
@@ -304,14 +301,14 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
   } else if (locationError !== null) {
     location = (
       <View style={[styles.locationLine, styles.locationError]}>
-        <Ionicons name="warning" size={16} color="#fb7185" style={styles.lineIcon} aria-hidden />
+        <Ionicons name="warning" size={16} color={palette.rose400} style={styles.lineIcon} aria-hidden />
         <Text style={[styles.locationBody, styles.locationErrorText]}>Location Error: {locationError}</Text>
       </View>
     );
   } else {
     location = (
       <View style={styles.locationLine}>
-        <ActivityIndicator size="small" color={EMERALD} style={styles.lineIcon} aria-hidden />
+        <ActivityIndicator size="small" color={palette.emerald400} style={styles.lineIcon} aria-hidden />
         <Text style={[styles.locationBody, styles.acquiring]}>Acquiring GPS location...</Text>
       </View>
     );
@@ -321,7 +318,7 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
   if (isSubmitting) {
     action = (
       <View style={styles.actionBusy}>
-        <ActivityIndicator color="#ffffff" accessibilityLabel="Sending" />
+        <ActivityIndicator color={palette.white} accessibilityLabel="Sending" />
       </View>
     );
   } else if (!todayStatus) {
@@ -335,7 +332,7 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
   } else {
     action = (
       <View style={styles.completed}>
-        <Ionicons name="checkmark-circle" size={20} color={EMERALD} aria-hidden />
+        <Ionicons name="checkmark-circle" size={20} color={palette.emerald400} aria-hidden />
         <Text style={styles.completedText}>Shift completed for today.</Text>
       </View>
     );
@@ -345,15 +342,15 @@ function StatusCard({ todayStatus, geoFix, locationError, isSubmitting, onChecki
     <View style={styles.card}>
       <View style={styles.cardTitleRow}>
         <View style={styles.cardIcon}>
-          <Ionicons name="time-outline" size={18} color={AMBER} aria-hidden />
+          <Ionicons name="time-outline" size={18} color={palette.amber400} aria-hidden />
         </View>
         <Text style={styles.cardTitle} accessibilityRole="header">
           Today's Duty Log
         </Text>
       </View>
       <View style={styles.times}>
-        <TimeBlock label="Check-In Time" value={checkinText} accent={EMERALD} />
-        <TimeBlock label="Check-Out Time" value={checkoutText} accent="#fb7185" />
+        <TimeBlock label="Check-In Time" value={checkinText} accent={palette.emerald400} />
+        <TimeBlock label="Check-Out Time" value={checkoutText} accent={palette.rose400} />
       </View>
       {location}
       {action}
@@ -388,7 +385,7 @@ function DutyButton({ label, icon, tone, onPress }: DutyButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.dutyButton, tone, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={20} color="#ffffff" style={styles.dutyIcon} aria-hidden />
+      <Ionicons name={icon} size={20} color={palette.white} style={styles.dutyIcon} aria-hidden />
       <Text style={styles.dutyText}>{label}</Text>
     </Pressable>
   );
@@ -415,7 +412,12 @@ function HistoryRow({ record, address, lookingUp, onShowAddress }: HistoryRowPro
     if (address) content = <Text style={styles.rowAddress}>Address: {address}</Text>;
     else if (lookingUp)
       content = (
-        <ActivityIndicator size="small" color={AMBER} accessibilityLabel="Finding address" style={styles.rowSpinner} />
+        <ActivityIndicator
+          size="small"
+          color={palette.amber400}
+          accessibilityLabel="Finding address"
+          style={styles.rowSpinner}
+        />
       );
     else
       content = (
@@ -430,7 +432,7 @@ function HistoryRow({ record, address, lookingUp, onShowAddress }: HistoryRowPro
       );
     addressLine = (
       <View style={styles.rowAddressLine}>
-        <Ionicons name="location-outline" size={15} color={AMBER} style={styles.lineIcon} aria-hidden />
+        <Ionicons name="location-outline" size={15} color={palette.amber400} style={styles.lineIcon} aria-hidden />
         <View style={styles.locationBody}>{content}</View>
       </View>
     );
@@ -440,7 +442,7 @@ function HistoryRow({ record, address, lookingUp, onShowAddress }: HistoryRowPro
     <View style={styles.row}>
       <View style={styles.rowTop}>
         <View style={styles.rowDate}>
-          <Ionicons name="calendar-outline" size={16} color={EMERALD} style={styles.lineIcon} aria-hidden />
+          <Ionicons name="calendar-outline" size={16} color={palette.emerald400} style={styles.lineIcon} aria-hidden />
           <Text style={styles.rowDateText}>{day}</Text>
         </View>
         <View style={[styles.badge, completed ? styles.badgeDone : styles.badgeOpen]}>
@@ -468,13 +470,13 @@ function Column({ heading, value, wide = false }: { heading: string; value: stri
   );
 }
 
-const SURFACE = 'rgba(15,23,42,0.82)';
-const HAIRLINE = 'rgba(255,255,255,0.08)';
+const SURFACE = palette.slate900Alpha82;
+const HAIRLINE = palette.whiteAlpha08;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '600', marginTop: 14 },
+  loadingText: { color: palette.slate300, fontSize: 14, fontWeight: '600', marginTop: 14 },
   list: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
     borderRadius: 22,
@@ -489,17 +491,17 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 10,
-    backgroundColor: 'rgba(245,158,11,0.16)',
+    backgroundColor: palette.amber500Alpha16,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  cardTitle: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
+  cardTitle: { color: palette.white, fontSize: 17, fontWeight: '800' },
   times: { flexDirection: 'row', gap: 12, marginBottom: 14 },
   timeBlock: {
     flex: 1,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: palette.whiteAlpha05,
     borderWidth: 1,
     borderColor: HAIRLINE,
     paddingVertical: 12,
@@ -507,25 +509,25 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   timeAccent: { position: 'absolute', left: 0, top: 12, bottom: 12, width: 3, borderRadius: 2 },
-  timeLabel: { color: MUTED, fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
-  timeValue: { color: '#ffffff', fontSize: 22, fontWeight: '900', marginTop: 6 },
+  timeLabel: { color: palette.slate400, fontSize: 11, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
+  timeValue: { color: palette.white, fontSize: 22, fontWeight: '900', marginTop: 6 },
   locationLine: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     borderRadius: 14,
-    backgroundColor: 'rgba(16,185,129,0.08)',
+    backgroundColor: palette.emerald500Alpha08,
     borderWidth: 1,
-    borderColor: 'rgba(16,185,129,0.22)',
+    borderColor: palette.emerald500Alpha22,
     padding: 12,
     marginBottom: 16,
   },
-  locationError: { backgroundColor: 'rgba(244,63,94,0.12)', borderColor: 'rgba(244,63,94,0.4)' },
+  locationError: { backgroundColor: palette.rose500Alpha12, borderColor: palette.rose500Alpha40 },
   lineIcon: { marginRight: 8, marginTop: 1 },
   locationBody: { flex: 1 },
-  geoLock: { color: '#d1fae5', fontSize: 13, fontWeight: '700' },
-  geoAddress: { color: '#cbd5e1', fontSize: 13, lineHeight: 19, marginTop: 4 },
-  locationErrorText: { color: '#fecdd3', fontSize: 13, lineHeight: 19, fontWeight: '600' },
-  acquiring: { color: '#cbd5e1', fontSize: 13 },
+  geoLock: { color: palette.emerald100, fontSize: 13, fontWeight: '700' },
+  geoAddress: { color: palette.slate300, fontSize: 13, lineHeight: 19, marginTop: 4 },
+  locationErrorText: { color: palette.rose200, fontSize: 13, lineHeight: 19, fontWeight: '600' },
+  acquiring: { color: palette.slate300, fontSize: 13 },
   actionBusy: { minHeight: 54, alignItems: 'center', justifyContent: 'center' },
   dutyButton: {
     minHeight: 54,
@@ -535,26 +537,26 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  checkin: { backgroundColor: '#047857' },
-  checkout: { backgroundColor: '#be123c' },
+  checkin: { backgroundColor: palette.emerald700 },
+  checkout: { backgroundColor: palette.rose700 },
   pressed: { opacity: 0.85 },
   dutyIcon: { marginRight: 8 },
-  dutyText: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
+  dutyText: { color: palette.white, fontSize: 16, fontWeight: '800' },
   completed: {
     minHeight: 54,
     borderRadius: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(16,185,129,0.14)',
+    backgroundColor: palette.emerald500Alpha14,
     borderWidth: 1,
-    borderColor: 'rgba(16,185,129,0.4)',
+    borderColor: palette.emerald500Alpha40,
     paddingHorizontal: 16,
     gap: 8,
   },
-  completedText: { color: '#a7f3d0', fontSize: 15, fontWeight: '800' },
+  completedText: { color: palette.emerald200, fontSize: 15, fontWeight: '800' },
   sectionTitle: {
-    color: '#e2e8f0',
+    color: palette.slate200,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.5,
@@ -572,18 +574,18 @@ const styles = StyleSheet.create({
   },
   rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   rowDate: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  rowDateText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  rowDateText: { color: palette.white, fontSize: 15, fontWeight: '800' },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, borderWidth: 1, marginLeft: 8 },
-  badgeDone: { backgroundColor: 'rgba(16,185,129,0.14)', borderColor: 'rgba(16,185,129,0.4)' },
-  badgeOpen: { backgroundColor: 'rgba(245,158,11,0.14)', borderColor: 'rgba(245,158,11,0.4)' },
+  badgeDone: { backgroundColor: palette.emerald500Alpha14, borderColor: palette.emerald500Alpha40 },
+  badgeOpen: { backgroundColor: palette.amber500Alpha14, borderColor: palette.amber500Alpha40 },
   badgeText: { fontSize: 10, fontWeight: '900', letterSpacing: 1 },
-  badgeDoneText: { color: '#6ee7b7' },
-  badgeOpenText: { color: '#fcd34d' },
+  badgeDoneText: { color: palette.emerald300 },
+  badgeOpenText: { color: palette.amber300 },
   columns: { flexDirection: 'row', gap: 10 },
   column: { flex: 1 },
   columnWide: { flex: 1.4 },
-  columnHeading: { color: MUTED, fontSize: 10, fontWeight: '800', letterSpacing: 1, marginBottom: 4 },
-  columnValue: { color: '#f1f5f9', fontSize: 13, fontWeight: '700' },
+  columnHeading: { color: palette.slate400, fontSize: 10, fontWeight: '800', letterSpacing: 1, marginBottom: 4 },
+  columnValue: { color: palette.slate100, fontSize: 13, fontWeight: '700' },
   rowAddressLine: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -592,9 +594,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingTop: 10,
   },
-  rowAddress: { color: '#cbd5e1', fontSize: 12, lineHeight: 18 },
+  rowAddress: { color: palette.slate300, fontSize: 12, lineHeight: 18 },
   rowSpinner: { alignSelf: 'flex-start' },
-  showAddress: { color: AMBER, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
+  showAddress: { color: palette.amber400, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
   empty: {
     alignItems: 'center',
     borderRadius: 18,
@@ -604,5 +606,5 @@ const styles = StyleSheet.create({
     paddingVertical: 28,
     paddingHorizontal: 16,
   },
-  emptyText: { color: '#cbd5e1', fontSize: 14, fontWeight: '600', marginTop: 10, textAlign: 'center' },
+  emptyText: { color: palette.slate300, fontSize: 14, fontWeight: '600', marginTop: 10, textAlign: 'center' },
 });

@@ -5,8 +5,9 @@ import { PlatformDatePicker } from '../../platform/datePicker';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate, startValueFromDateText } from '../../platform/datePickerValues';
 import { formatAttendanceDate } from './attendanceFormat';
+import { palette } from '../../components/palette';
 
-const ACCENT = '#34d399';
+const ACCENT = palette.emerald400;
 
 interface DayToolbarProps {
   /** The day shown; null for the company's today, as the server reckons it. */
@@ -72,12 +73,12 @@ export function DayToolButton({ label, accessibilityLabel, icon, onPress }: DayT
 
 const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingTop: 12 },
-  day: { color: '#f8fafc', fontSize: 17, fontWeight: '800', marginRight: 'auto', marginBottom: 8 },
+  day: { color: palette.slate50, fontSize: 17, fontWeight: '800', marginRight: 'auto', marginBottom: 8 },
   toolButton: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.4)',
+    borderColor: palette.emerald400Alpha40,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 7,
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   pressed: { opacity: 0.7 },
-  toolText: { color: '#d1fae5', fontSize: 13, fontWeight: '700', marginLeft: 4 },
+  toolText: { color: palette.emerald100, fontSize: 13, fontWeight: '700', marginLeft: 4 },
 });

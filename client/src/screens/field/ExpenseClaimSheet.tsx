@@ -8,8 +8,7 @@ import { PlatformDatePicker } from '../../platform/datePicker';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { startValueFromDateText } from '../../platform/datePickerValues';
 import type { ClaimForm, ExpenseCategory } from './expenseTypes';
-
-const AMBER = '#fbbf24';
+import { palette } from '../../components/palette';
 
 interface ExpenseClaimSheetProps {
   visible: boolean;
@@ -50,8 +49,8 @@ export function ExpenseClaimSheet({
           icon="receipt-outline"
           busy={submitting}
           onPress={onSubmit}
-          colour="#d97706"
-          pressedColour="#b45309"
+          colour={palette.amber600}
+          pressedColour={palette.amber700}
         />
       }
     >
@@ -71,7 +70,7 @@ export function ExpenseClaimSheet({
         value={form.date}
         placeholder="Select Date..."
         onPress={onShowPicker}
-        accent={AMBER}
+        accent={palette.amber400}
       />
       <FormField
         label="Claim Amount (₹)"
@@ -101,7 +100,7 @@ export function ExpenseClaimSheet({
             hitSlop={8}
             style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
           >
-            <Ionicons name="trash-outline" size={18} color="#fca5a5" aria-hidden />
+            <Ionicons name="trash-outline" size={18} color={palette.red300} aria-hidden />
           </Pressable>
         </View>
       ) : (
@@ -111,7 +110,7 @@ export function ExpenseClaimSheet({
           onPress={onCaptureReceipt}
           style={({ pressed }) => [styles.capture, pressed && styles.pressed]}
         >
-          <Ionicons name="camera-outline" size={26} color={AMBER} aria-hidden />
+          <Ionicons name="camera-outline" size={26} color={palette.amber400} aria-hidden />
           <Text style={styles.captureText}>Upload receipt photo / scan</Text>
         </Pressable>
       )}
@@ -131,33 +130,33 @@ const styles = StyleSheet.create({
     minHeight: 92,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: 'rgba(251,191,36,0.55)',
+    borderColor: palette.amber400Alpha55,
     borderRadius: 14,
-    backgroundColor: 'rgba(251,191,36,0.06)',
+    backgroundColor: palette.amber400Alpha06,
     marginBottom: 8,
   },
-  captureText: { color: '#fde68a', fontSize: 13, fontWeight: '700', marginTop: 6 },
+  captureText: { color: palette.amber200, fontSize: 13, fontWeight: '700', marginTop: 6 },
   pressed: { opacity: 0.75 },
   receipt: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 14,
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
     padding: 10,
     marginBottom: 8,
   },
-  thumbnail: { width: 64, height: 64, borderRadius: 10, backgroundColor: '#0f172a' },
+  thumbnail: { width: 64, height: 64, borderRadius: 10, backgroundColor: palette.slate900 },
   receiptText: { flex: 1, marginLeft: 12 },
-  receiptTitle: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  receiptHint: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+  receiptTitle: { color: palette.white, fontSize: 14, fontWeight: '700' },
+  receiptHint: { color: palette.slate400, fontSize: 12, marginTop: 2 },
   remove: {
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(248,113,113,0.12)',
+    backgroundColor: palette.red400Alpha12,
   },
 });

@@ -21,15 +21,12 @@ import { dateTextFromDate } from '../../platform/datePickerValues';
 import { ExpenseClaimSheet } from './ExpenseClaimSheet';
 import type { ClaimDecision, ClaimForm, ExpenseCategory, ExpenseClaim } from './expenseTypes';
 import { ReceiptSheet } from './ReceiptSheet';
+import { palette } from '../../components/palette';
 
 const LIST_PATH = '/expenses.php?action=list';
 const CATEGORIES_PATH = '/expenses.php?action=list_categories';
 const CREATE_PATH = '/expenses.php?action=create';
 const APPROVE_PATH = '/expenses.php?action=approve';
-
-const GREEN = '#34d399';
-const RED = '#f87171';
-const AMBER = '#fbbf24';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -47,11 +44,11 @@ export function getStatusIcon(status: string | null | undefined): IconName {
 export function getStatusColor(status: string | null | undefined): string {
   switch ((status ?? '').toUpperCase()) {
     case 'APPROVED':
-      return GREEN;
+      return palette.emerald400;
     case 'REJECTED':
-      return RED;
+      return palette.red400;
     default:
-      return AMBER;
+      return palette.amber400;
   }
 }
 
@@ -176,14 +173,14 @@ export default function ExpensesScreen() {
         {...claims.listProps}
         ListEmptyComponent={<ListEmptyText text="No expense claims filed yet." />}
         contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: listBottom }]}
-        indicatorColor="#fde68a"
+        indicatorColor={palette.amber200}
       />
     ),
     [claims.items, claims.listProps, renderClaim, listBottom],
   );
 
   if (claims.loading) {
-    return <ScreenLoading variant="permissions" colour={AMBER} text="Syncing accounts book..." />;
+    return <ScreenLoading variant="permissions" colour={palette.amber400} text="Syncing accounts book..." />;
   }
 
   return (
@@ -211,8 +208,8 @@ export default function ExpensesScreen() {
       <ScreenActionButton
         title="Submit New Claim"
         onPress={() => setClaimSheetOpen(true)}
-        colour="#d97706"
-        pressedColour="#b45309"
+        colour={palette.amber600}
+        pressedColour={palette.amber700}
       />
       <CsvExportButton list="expenses" noun="expense claims" style={CSV_BUTTON_ABOVE_LIST} />
       {claimList}
@@ -242,7 +239,7 @@ const ClaimRow = React.memo(function ClaimRow({ claim, canDecide, onDecide, onSh
       </View>
       <View style={styles.cardFooter}>
         <View style={styles.footerPart}>
-          <Ionicons name="calendar-outline" size={14} color="#94a3b8" aria-hidden />
+          <Ionicons name="calendar-outline" size={14} color={palette.slate400} aria-hidden />
           <Text style={styles.date}>{claim.expense_date}</Text>
         </View>
         {claim.has_receipt === true && (
@@ -253,7 +250,7 @@ const ClaimRow = React.memo(function ClaimRow({ claim, canDecide, onDecide, onSh
             hitSlop={6}
             style={({ pressed }) => [styles.receiptLink, pressed && styles.pressed]}
           >
-            <Ionicons name="image-outline" size={14} color="#fde68a" aria-hidden />
+            <Ionicons name="image-outline" size={14} color={palette.amber200} aria-hidden />
             <Text style={styles.receiptText}>Receipt</Text>
           </Pressable>
         )}
@@ -289,34 +286,34 @@ const ClaimRow = React.memo(function ClaimRow({ claim, canDecide, onDecide, onSh
 const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitles: { flex: 1, marginRight: 12 },
-  category: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  filer: { color: '#94a3b8', fontSize: 12, marginTop: 3 },
-  amount: { color: '#fde68a', fontSize: 18, fontWeight: '800' },
+  category: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  filer: { color: palette.slate400, fontSize: 12, marginTop: 3 },
+  amount: { color: palette.amber200, fontSize: 18, fontWeight: '800' },
   cardFooter: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderTopWidth: 1,
-    borderTopColor: 'rgba(148,163,184,0.14)',
+    borderTopColor: palette.slate400Alpha14,
     marginTop: 12,
     paddingTop: 10,
   },
   footerPart: { flexDirection: 'row', alignItems: 'center' },
-  date: { color: '#cbd5e1', fontSize: 13, marginLeft: 6 },
+  date: { color: palette.slate300, fontSize: 13, marginLeft: 6 },
   status: { fontSize: 12, fontWeight: '800', marginLeft: 5, letterSpacing: 0.4 },
   receiptLink: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 999,
-    backgroundColor: 'rgba(251,191,36,0.12)',
+    backgroundColor: palette.amber400Alpha12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  receiptText: { color: '#fde68a', fontSize: 12, fontWeight: '700', marginLeft: 4 },
+  receiptText: { color: palette.amber200, fontSize: 12, fontWeight: '700', marginLeft: 4 },
   decisions: { flexDirection: 'row', marginTop: 12 },
   decision: { flex: 1, minHeight: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  approve: { backgroundColor: '#059669', marginRight: 6 },
-  reject: { backgroundColor: '#dc2626', marginLeft: 6 },
-  decisionText: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
+  approve: { backgroundColor: palette.emerald600, marginRight: 6 },
+  reject: { backgroundColor: palette.red600, marginLeft: 6 },
+  decisionText: { color: palette.white, fontSize: 14, fontWeight: '800' },
   pressed: { opacity: 0.8 },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Sheet } from '../../components/Sheet';
 import { useAuthorizedImage } from '../../platform/authorizedImage';
 import { receiptPath, type ExpenseClaim } from './expenseTypes';
+import { palette } from '../../components/palette';
 
 interface ReceiptSheetProps {
   visible: boolean;
@@ -30,7 +31,7 @@ export function ReceiptSheet({ visible, claim, onClose }: ReceiptSheetProps) {
             alt={imageName}
           />
         ) : (
-          <ActivityIndicator color="#fbbf24" accessibilityLabel="Loading receipt" />
+          <ActivityIndicator color={palette.amber400} accessibilityLabel="Loading receipt" />
         )}
       </View>
     </Sheet>
@@ -43,9 +44,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 14,
-    backgroundColor: '#0f172a',
+    backgroundColor: palette.slate900,
     overflow: 'hidden',
   },
   image: { width: '100%', height: 480 },
-  failed: { color: '#fca5a5', fontSize: 14, fontWeight: '600' },
+  failed: { color: palette.red300, fontSize: 14, fontWeight: '600' },
 });

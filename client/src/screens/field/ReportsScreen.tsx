@@ -16,11 +16,12 @@ import { dateTextFromDate } from '../../platform/datePickerValues';
 import { formatAttendanceDate, formatLocalDateTime } from './attendanceFormat';
 import { DailyReportSheet } from './DailyReportSheet';
 import type { DailyReport } from './reportTypes';
+import { palette } from '../../components/palette';
 
 const LIST_PATH = '/reports.php?action=list';
 const CREATE_PATH = '/reports.php?action=create';
 
-const ACCENT = '#818cf8';
+const ACCENT = palette.indigo400;
 
 const reportKey = (report: DailyReport) => String(report.report_id);
 
@@ -79,12 +80,12 @@ export default function ReportsScreen() {
         {...reports.listProps}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="clipboard-outline" size={40} color="#475569" aria-hidden />
+            <Ionicons name="clipboard-outline" size={40} color={palette.slate600} aria-hidden />
             <Text style={styles.emptyText}>No reports logged yet.</Text>
           </View>
         }
         contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: listBottom }]}
-        indicatorColor="#c7d2fe"
+        indicatorColor={palette.indigo200}
       />
     ),
     [reports.items, reports.listProps, listBottom],
@@ -115,8 +116,8 @@ export default function ReportsScreen() {
       <ScreenActionButton
         title="Write Daily Report"
         onPress={() => setReportSheetOpen(true)}
-        colour="#4f46e5"
-        pressedColour="#4338ca"
+        colour={palette.indigo600}
+        pressedColour={palette.indigo700}
       />
       <CsvExportButton list="reports" noun="daily reports" style={CSV_BUTTON_ABOVE_LIST} />
       {reportList}
@@ -142,11 +143,11 @@ const ReportRow = React.memo(function ReportRow({ report }: { report: DailyRepor
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', marginTop: 56 },
-  emptyText: { color: '#94a3b8', fontSize: 14, marginTop: 10 },
+  emptyText: { color: palette.slate400, fontSize: 14, marginTop: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
   dateLine: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  date: { color: '#e0e7ff', fontSize: 13, fontWeight: '700', marginLeft: 6 },
-  author: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginLeft: 8 },
-  body: { color: '#f1f5f9', fontSize: 14, lineHeight: 21 },
-  stamp: { color: '#64748b', fontSize: 12, marginTop: 10 },
+  date: { color: palette.indigo100, fontSize: 13, fontWeight: '700', marginLeft: 6 },
+  author: { color: palette.slate400, fontSize: 12, fontWeight: '600', marginLeft: 8 },
+  body: { color: palette.slate100, fontSize: 14, lineHeight: 21 },
+  stamp: { color: palette.slate500, fontSize: 12, marginTop: 10 },
 });

@@ -14,14 +14,15 @@ import { formatCoordinate } from './attendanceFormat';
 import { DayToolButton, DayToolbar } from './DayToolbar';
 import { dutyText } from './teamDayFormat';
 import type { DutyStatus, TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common';
+import { palette } from '../../components/palette';
 
 const TEAM_PATH = '/attendance.php?action=team';
-const ACCENT = '#34d399';
+const ACCENT = palette.emerald400;
 
 const STATUS_COLOURS: Record<DutyStatus, { text: string; tint: string }> = {
-  NOT_CHECKED_IN: { text: '#fca5a5', tint: 'rgba(239,68,68,0.14)' },
-  ON_DUTY: { text: '#6ee7b7', tint: 'rgba(16,185,129,0.16)' },
-  DONE: { text: '#93c5fd', tint: 'rgba(59,130,246,0.16)' },
+  NOT_CHECKED_IN: { text: palette.red300, tint: palette.red500Alpha14 },
+  ON_DUTY: { text: palette.emerald300, tint: palette.emerald500Alpha16 },
+  DONE: { text: palette.blue300, tint: palette.blue500Alpha16 },
 };
 
 const rowKey = (row: TeamAttendanceRow) => row.user_id;
@@ -100,7 +101,7 @@ const TeammateRow = React.memo(function TeammateRow({ row }: { row: TeamAttendan
       </View>
       {row.status !== 'NOT_CHECKED_IN' && (
         <View style={styles.placeLine}>
-          <Ionicons name="location-outline" size={14} color="#94a3b8" aria-hidden />
+          <Ionicons name="location-outline" size={14} color={palette.slate400} aria-hidden />
           <Text style={styles.place}>Checked in at {checkinPlace(row)}</Text>
         </View>
       )}
@@ -112,13 +113,13 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: 16 },
   // The search field fills a row, as in the other lists' toolbars.
   searchRow: { flexDirection: 'row', paddingHorizontal: 16, marginBottom: 4 },
-  toolText: { color: '#d1fae5', fontSize: 13, fontWeight: '700', marginLeft: 4 },
+  toolText: { color: palette.emerald100, fontSize: 13, fontWeight: '700', marginLeft: 4 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   who: { flexShrink: 1, marginRight: 8 },
-  name: { color: '#f1f5f9', fontSize: 15, fontWeight: '700' },
-  role: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+  name: { color: palette.slate100, fontSize: 15, fontWeight: '700' },
+  role: { color: palette.slate400, fontSize: 12, marginTop: 2 },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   placeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  place: { color: '#cbd5e1', fontSize: 13, marginLeft: 6, flexShrink: 1 },
+  place: { color: palette.slate300, fontSize: 13, marginLeft: 6, flexShrink: 1 },
 });

@@ -11,6 +11,7 @@ import { STAMP_COLOURS, STAMP_NAMES, splitByFix, stampKey, stampTitle } from './
 import type { DayStamp, DayStamps, StampKind } from '@ondra/common';
 import { indiaMap } from './map/indiaProjection';
 import { clockOf } from './teamDayFormat';
+import { palette } from '../../components/palette';
 
 const STAMPS_PATH = '/attendance.php?action=day_stamps';
 const HIT = 26;
@@ -65,21 +66,21 @@ export default function TeamMapScreen() {
         <View style={[styles.body, wide && styles.bodyWide]}>
           <View style={{ width: mapWidth, height: mapHeight }} testID="day-map">
             <Svg width={mapWidth} height={mapHeight} accessibilityLabel="Map of India" role="img">
-              <Path d={map.outlinePath} fill="rgba(30,41,59,0.9)" stroke="#64748b" strokeWidth={1} />
+              <Path d={map.outlinePath} fill={palette.slate800Alpha90} stroke={palette.slate500} strokeWidth={1} />
               {placed.map((stamp) => {
                 const point = map.place(stamp.latitude!, stamp.longitude!);
                 const isChosen = stampKey(stamp) === selected;
                 return (
                   <React.Fragment key={stampKey(stamp)}>
                     {stamp.place_flagged && (
-                      <Circle cx={point.x} cy={point.y} r={10} fill="none" stroke="#f87171" strokeWidth={2} />
+                      <Circle cx={point.x} cy={point.y} r={10} fill="none" stroke={palette.red400} strokeWidth={2} />
                     )}
                     <Circle
                       cx={point.x}
                       cy={point.y}
                       r={isChosen ? 7 : 5}
                       fill={STAMP_COLOURS[stamp.kind]}
-                      stroke="#0f172a"
+                      stroke={palette.slate900}
                       strokeWidth={1.5}
                     />
                   </React.Fragment>
@@ -162,7 +163,7 @@ function StampDetails({ stamp, onClose }: { stamp: DayStamp; onClose: () => void
       <View style={styles.detailsTop}>
         <Text style={styles.detailsTitle}>{stamp.user_name}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Close details" onPress={onClose} hitSlop={10}>
-          <Ionicons name="close" size={18} color="#94a3b8" aria-hidden />
+          <Ionicons name="close" size={18} color={palette.slate400} aria-hidden />
         </Pressable>
       </View>
       <Text style={styles.detailsLine}>
@@ -186,28 +187,28 @@ const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: CONTENT_MAX, alignSelf: 'center' },
   pressed: { opacity: 0.7 },
-  failure: { color: '#fca5a5', fontSize: 13, marginBottom: 8 },
-  note: { color: '#94a3b8', fontSize: 13, marginVertical: 6 },
+  failure: { color: palette.red300, fontSize: 13, marginBottom: 8 },
+  note: { color: palette.slate400, fontSize: 13, marginVertical: 6 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: 12, marginBottom: 4 },
-  legendText: { color: '#cbd5e1', fontSize: 12 },
+  legendText: { color: palette.slate300, fontSize: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
   body: {},
   bodyWide: { flexDirection: 'row', alignItems: 'flex-start' },
   hit: { position: 'absolute', width: HIT, height: HIT, borderRadius: HIT / 2 },
   side: { marginTop: 12 },
   sideWide: { flex: 1, marginTop: 0, marginLeft: 16 },
-  sideTitle: { color: '#e2e8f0', fontSize: 14, fontWeight: '700', marginTop: 12, marginBottom: 6 },
+  sideTitle: { color: palette.slate200, fontSize: 14, fontWeight: '700', marginTop: 12, marginBottom: 6 },
   unplaced: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  unplacedText: { color: '#cbd5e1', fontSize: 13, flexShrink: 1 },
+  unplacedText: { color: palette.slate300, fontSize: 13, flexShrink: 1 },
   details: {
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.25)',
+    borderColor: palette.slate400Alpha25,
     borderRadius: 14,
-    backgroundColor: 'rgba(15,23,42,0.92)',
+    backgroundColor: palette.slate900Alpha92,
     padding: 12,
   },
   detailsTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  detailsTitle: { color: '#f1f5f9', fontSize: 15, fontWeight: '700' },
-  detailsLine: { color: '#cbd5e1', fontSize: 13, marginTop: 3 },
+  detailsTitle: { color: palette.slate100, fontSize: 15, fontWeight: '700' },
+  detailsLine: { color: palette.slate300, fontSize: 13, marginTop: 3 },
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { parseLocalDateTime } from './attendanceFormat';
+import { palette } from '../../components/palette';
 
 export const NO_GPS_FIX = 'No GPS fix';
 
@@ -55,13 +56,13 @@ export function VisitSheet({
     <Sheet visible={visible} title="Field Meeting Timer" onClose={onClose}>
       <View style={styles.panel}>
         <View style={styles.panelHeading}>
-          <Ionicons name="location" size={22} color="#34d399" aria-hidden />
+          <Ionicons name="location" size={22} color={palette.emerald400} aria-hidden />
           <Text style={styles.panelTitle}>Geo-Fenced CRM Visit</Text>
         </View>
         <Text style={styles.panelLine}>Locks meeting session location via GPS coordinates.</Text>
         {isAddressLoading ? (
           <View style={styles.addressRow}>
-            <ActivityIndicator size="small" color="#34d399" aria-hidden />
+            <ActivityIndicator size="small" color={palette.emerald400} aria-hidden />
             <Text style={styles.addressLoading}>Acquiring address...</Text>
           </View>
         ) : visitAddress ? (
@@ -72,7 +73,7 @@ export function VisitSheet({
       {isVisitLoading ? (
         <ActivityIndicator
           size="large"
-          color="#34d399"
+          color={palette.emerald400}
           style={styles.spinner}
           accessibilityLabel="Reading visit status"
         />
@@ -97,8 +98,8 @@ export function VisitSheet({
           <SubmitButton
             title="Complete Visit (Check-Out)"
             icon="stop-circle"
-            colour="#dc2626"
-            pressedColour="#b91c1c"
+            colour={palette.red600}
+            pressedColour={palette.red700}
             disabled={submitting}
             onPress={onCheckOut}
           />
@@ -107,8 +108,8 @@ export function VisitSheet({
         <SubmitButton
           title="Log Arrival (Check-In)"
           icon="play-circle"
-          colour="#2563eb"
-          pressedColour="#1d4ed8"
+          colour={palette.blue600}
+          pressedColour={palette.blue700}
           disabled={submitting}
           onPress={onCheckIn}
         />
@@ -121,28 +122,34 @@ const styles = StyleSheet.create({
   panel: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.35)',
-    backgroundColor: 'rgba(16,185,129,0.08)',
+    borderColor: palette.emerald400Alpha35,
+    backgroundColor: palette.emerald500Alpha08,
     padding: 14,
     marginBottom: 16,
   },
   panelHeading: { flexDirection: 'row', alignItems: 'center' },
-  panelTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800', marginLeft: 8 },
-  panelLine: { color: '#cbd5e1', fontSize: 13, marginTop: 6, lineHeight: 18 },
+  panelTitle: { color: palette.white, fontSize: 16, fontWeight: '800', marginLeft: 8 },
+  panelLine: { color: palette.slate300, fontSize: 13, marginTop: 6, lineHeight: 18 },
   addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  addressLoading: { color: '#a7f3d0', fontSize: 13, marginLeft: 8 },
-  address: { color: '#a7f3d0', fontSize: 13, marginTop: 10, lineHeight: 18, fontWeight: '600' },
+  addressLoading: { color: palette.emerald200, fontSize: 13, marginLeft: 8 },
+  address: { color: palette.emerald200, fontSize: 13, marginTop: 10, lineHeight: 18, fontWeight: '600' },
   spinner: { marginVertical: 28 },
   session: {
     alignItems: 'center',
     borderRadius: 16,
-    backgroundColor: '#111c33',
+    backgroundColor: palette.navy,
     borderWidth: 1,
-    borderColor: '#1e293b',
+    borderColor: palette.slate800,
     paddingVertical: 16,
     marginBottom: 16,
   },
-  sessionLabel: { color: '#94a3b8', fontSize: 12, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase' },
-  sessionTime: { color: '#ffffff', fontSize: 26, fontWeight: '800', marginTop: 6, fontVariant: ['tabular-nums'] },
-  noFix: { color: '#fbbf24', fontSize: 13, fontWeight: '700', marginTop: 6 },
+  sessionLabel: {
+    color: palette.slate400,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  sessionTime: { color: palette.white, fontSize: 26, fontWeight: '800', marginTop: 6, fontVariant: ['tabular-nums'] },
+  noFix: { color: palette.amber400, fontSize: 13, fontWeight: '700', marginTop: 6 },
 });

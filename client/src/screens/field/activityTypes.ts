@@ -1,4 +1,5 @@
 import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type FieldActivity } from '@ondra/common';
+import { palette } from '../../components/palette';
 
 export { ACTIVITY_STATUSES, ACTIVITY_TYPES };
 export type { FieldActivity };
@@ -28,16 +29,12 @@ export const EMPTY_EDIT_FORM: ActivityEditForm = {
   status: 'SCHEDULED',
 };
 
-const GREEN = '#10b981';
-const BLUE = '#3b82f6';
-const AMBER = '#f59e0b';
-
 /** The badge colour of a status, whatever case the server writes it in. */
 export function getStatusColor(status: string | null | undefined): string {
   const upper = (status ?? '').toUpperCase();
-  if (upper === 'COMPLETED') return GREEN;
-  if (upper === 'IN_PROGRESS') return BLUE;
-  return AMBER;
+  if (upper === 'COMPLETED') return palette.emerald500;
+  if (upper === 'IN_PROGRESS') return palette.blue500;
+  return palette.amber500;
 }
 
 /** Only the server's exact "COMPLETED" ends an activity's sessions; other spellings still offer one. */

@@ -1,5 +1,6 @@
 import { clockOf } from './teamDayFormat';
 import type { DayStamp, StampKind } from '@ondra/common';
+import { palette } from '../../components/palette';
 
 export const STAMP_NAMES: Record<StampKind, string> = {
   DUTY_START: 'Checked in for duty',
@@ -9,10 +10,10 @@ export const STAMP_NAMES: Record<StampKind, string> = {
 };
 
 export const STAMP_COLOURS: Record<StampKind, string> = {
-  DUTY_START: '#34d399',
-  DUTY_END: '#60a5fa',
-  VISIT_START: '#fbbf24',
-  VISIT_END: '#c084fc',
+  DUTY_START: palette.emerald400,
+  DUTY_END: palette.blue400,
+  VISIT_START: palette.amber400,
+  VISIT_END: palette.purple400,
 };
 
 /** One line naming a stamp: "Ravi Kumar · Visit check-in 11:40 · Coastal Traders". */

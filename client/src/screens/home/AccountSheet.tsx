@@ -5,6 +5,7 @@ import { Sheet } from '../../components/Sheet';
 import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
 import { showAlert } from '../../platform/alert';
+import { palette } from '../../components/palette';
 
 const CHANGE_FAILED = 'Failed to change password.';
 const SIGN_OUT_FAILED = 'Failed to sign out everywhere.';
@@ -115,8 +116,8 @@ export function AccountSheet({ visible, onClose, onSignedOutEverywhere }: Accoun
       <SubmitButton
         title="Sign out everywhere"
         icon="log-out-outline"
-        colour="#be123c"
-        pressedColour="#9f1239"
+        colour={palette.rose700}
+        pressedColour={palette.rose800}
         busy={busy}
         onPress={handleSignOutEverywhere}
       />
@@ -125,7 +126,7 @@ export function AccountSheet({ visible, onClose, onSignedOutEverywhere }: Accoun
 }
 
 const styles = StyleSheet.create({
-  section: { color: '#e2e8f0', fontSize: 15, fontWeight: '800', marginBottom: 12 },
-  note: { color: '#94a3b8', fontSize: 13, marginBottom: 12 },
-  divider: { height: 1, backgroundColor: '#334155', marginVertical: 18 },
+  section: { color: palette.slate200, fontSize: 15, fontWeight: '800', marginBottom: 12 },
+  note: { color: palette.slate400, fontSize: 13, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: palette.slate700, marginVertical: 18 },
 });

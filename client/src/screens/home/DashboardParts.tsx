@@ -5,21 +5,22 @@ import { BusyIconButton } from '../../components/BusyIconButton';
 import { formatCurrency } from '../../components/format';
 import { ListRefreshButton } from '../../components/ListRefreshButton';
 import { activityTime, barPercent, type RecentActivity } from './dashboardData';
+import { palette } from '../../components/palette';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** The accents of the dashboard backdrop: green first, then amber, sky and rose. */
 export const ACCENTS = {
-  green: { icon: '#34d399', tint: 'rgba(16,185,129,0.16)', border: 'rgba(52,211,153,0.35)' },
-  amber: { icon: '#fbbf24', tint: 'rgba(245,158,11,0.16)', border: 'rgba(251,191,36,0.35)' },
-  sky: { icon: '#38bdf8', tint: 'rgba(14,165,233,0.16)', border: 'rgba(56,189,248,0.35)' },
-  rose: { icon: '#fb7185', tint: 'rgba(244,63,94,0.16)', border: 'rgba(251,113,133,0.35)' },
+  green: { icon: palette.emerald400, tint: palette.emerald500Alpha16, border: palette.emerald400Alpha35 },
+  amber: { icon: palette.amber400, tint: palette.amber500Alpha16, border: palette.amber400Alpha35 },
+  sky: { icon: palette.sky400, tint: palette.sky500Alpha16, border: palette.sky400Alpha35 },
+  rose: { icon: palette.rose400, tint: palette.rose500Alpha16, border: palette.rose400Alpha35 },
 } as const;
 
 export type Accent = keyof typeof ACCENTS;
 
-const SURFACE = 'rgba(15,23,42,0.82)';
-const EDGE = 'rgba(255,255,255,0.08)';
+const SURFACE = palette.slate900Alpha82;
+const EDGE = palette.whiteAlpha08;
 
 // Icons beside a text say nothing the text does not; screen readers skip them.
 function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
@@ -67,12 +68,12 @@ export function DashboardHeader(props: HeaderProps) {
             </View>
           ) : null}
         </View>
-        <ListRefreshButton color="#cbd5e1" style={styles.refresh} />
+        <ListRefreshButton color={palette.slate300} style={styles.refresh} />
         <Avatar photoUrl={props.photoUrl} initials={props.initials} onPress={props.onUpdatePhoto} />
         <BusyIconButton
           label="My Account"
           icon="key-outline"
-          color="#cbd5e1"
+          color={palette.slate300}
           busy={false}
           onPress={props.onOpenAccount}
           style={[styles.refresh, styles.centred]}
@@ -115,7 +116,7 @@ function Avatar({ photoUrl, initials, onPress }: { photoUrl: string | null; init
         <Text style={styles.initials}>{initials}</Text>
       )}
       <View style={styles.avatarBadge}>
-        <Glyph name="camera" size={9} color="#0f172a" />
+        <Glyph name="camera" size={9} color={palette.slate900} />
       </View>
     </Pressable>
   );
@@ -154,7 +155,7 @@ export function ActionCard({ title, description, icon, accent, onPress }: Action
         <Text style={styles.actionTitle}>{title}</Text>
         <Text style={styles.actionDescription}>{description}</Text>
       </View>
-      <Glyph name="chevron-forward" size={18} color="#64748b" />
+      <Glyph name="chevron-forward" size={18} color={palette.slate500} />
     </Pressable>
   );
 }
@@ -303,7 +304,7 @@ export function ActivityTimeline({ activities }: { activities: RecentActivity[] 
                 {activity.lead_name ? ` for client ${activity.lead_name}` : ''}
               </Text>
               <View style={styles.entryTime}>
-                <Glyph name="time-outline" size={12} color="#94a3b8" />
+                <Glyph name="time-outline" size={12} color={palette.slate400} />
                 <Text style={styles.entryTimeText}>{activityTime(activity.schedule_time)}</Text>
               </View>
             </View>
@@ -321,29 +322,29 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 14,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.06)',
-    backgroundColor: 'rgba(15,23,42,0.55)',
+    borderBottomColor: palette.whiteAlpha06,
+    backgroundColor: palette.slate900Alpha55,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginRight: 12 },
-  company: { color: '#34d399', fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 3 },
-  greeting: { color: '#ffffff', fontSize: 21, fontWeight: '900' },
+  company: { color: palette.emerald400, fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 3 },
+  greeting: { color: palette.white, fontSize: 21, fontWeight: '900' },
   role: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  roleDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#fbbf24', marginRight: 6 },
-  roleText: { color: '#cbd5e1', fontSize: 12, fontWeight: '600' },
+  roleDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.amber400, marginRight: 6 },
+  roleText: { color: palette.slate300, fontSize: 12, fontWeight: '600' },
   avatar: {
     width: 42,
     height: 42,
     borderRadius: 21,
     borderWidth: 2,
-    borderColor: '#34d399',
-    backgroundColor: '#064e3b',
+    borderColor: palette.emerald400,
+    backgroundColor: palette.emerald900,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
   avatarImage: { width: 38, height: 38, borderRadius: 19 },
-  initials: { color: '#ecfdf5', fontSize: 15, fontWeight: '800' },
+  initials: { color: palette.emerald50, fontSize: 15, fontWeight: '800' },
   avatarBadge: {
     position: 'absolute',
     right: -3,
@@ -351,9 +352,9 @@ const styles = StyleSheet.create({
     width: 16,
     height: 16,
     borderRadius: 8,
-    backgroundColor: '#fbbf24',
+    backgroundColor: palette.amber400,
     borderWidth: 2,
-    borderColor: '#0f172a',
+    borderColor: palette.slate900,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -363,7 +364,7 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     borderWidth: 1,
     borderColor: EDGE,
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    backgroundColor: palette.whiteAlpha05,
     marginLeft: 0,
     marginRight: 10,
   },
@@ -379,7 +380,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sectionTitle: {
-    color: '#94a3b8',
+    color: palette.slate400,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.4,
@@ -405,8 +406,8 @@ const styles = StyleSheet.create({
   },
   iconBadge: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   actionText: { flex: 1, marginHorizontal: 12 },
-  actionTitle: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginBottom: 2 },
-  actionDescription: { color: '#94a3b8', fontSize: 12, lineHeight: 17 },
+  actionTitle: { color: palette.white, fontSize: 15, fontWeight: '800', marginBottom: 2 },
+  actionDescription: { color: palette.slate400, fontSize: 12, lineHeight: 17 },
   statCard: {
     width: '48.5%',
     borderRadius: 18,
@@ -424,18 +425,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 10,
   },
-  statValue: { color: '#ffffff', fontSize: 26, fontWeight: '900' },
-  statLabel: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginTop: 2 },
+  statValue: { color: palette.white, fontSize: 26, fontWeight: '900' },
+  statLabel: { color: palette.slate400, fontSize: 12, fontWeight: '600', marginTop: 2 },
   targetRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   targetFigure: { flex: 1 },
   targetDivider: { width: 1, alignSelf: 'stretch', backgroundColor: EDGE, marginHorizontal: 14 },
-  targetLabel: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginBottom: 4 },
-  targetValue: { color: '#ffffff', fontSize: 20, fontWeight: '900' },
-  achieved: { color: '#34d399' },
-  barTrack: { height: 10, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.08)', overflow: 'hidden' },
-  barFill: { height: '100%', borderRadius: 5, backgroundColor: '#10b981' },
-  percentText: { color: '#cbd5e1', fontSize: 13, marginTop: 10 },
-  percentFigure: { color: '#fbbf24', fontWeight: '800' },
+  targetLabel: { color: palette.slate400, fontSize: 12, fontWeight: '600', marginBottom: 4 },
+  targetValue: { color: palette.white, fontSize: 20, fontWeight: '900' },
+  achieved: { color: palette.emerald400 },
+  barTrack: { height: 10, borderRadius: 5, backgroundColor: palette.whiteAlpha08, overflow: 'hidden' },
+  barFill: { height: '100%', borderRadius: 5, backgroundColor: palette.emerald500 },
+  percentText: { color: palette.slate300, fontSize: 13, marginTop: 10 },
+  percentFigure: { color: palette.amber400, fontWeight: '800' },
   revenue: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -445,7 +446,7 @@ const styles = StyleSheet.create({
     borderTopColor: EDGE,
     gap: 6,
   },
-  revenueText: { color: '#e2e8f0', fontSize: 13, fontWeight: '700' },
+  revenueText: { color: palette.slate200, fontSize: 13, fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-start', marginHorizontal: -4 },
   gridCentred: { justifyContent: 'center', marginTop: 4 },
   tile: { width: '33.333%', padding: 4 },
@@ -467,9 +468,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 8,
   },
-  tileTitle: { color: '#ffffff', fontSize: 13, fontWeight: '800', textAlign: 'center', paddingHorizontal: 6 },
+  tileTitle: { color: palette.white, fontSize: 13, fontWeight: '800', textAlign: 'center', paddingHorizontal: 6 },
   tileDescription: {
-    color: '#94a3b8',
+    color: palette.slate400,
     fontSize: 11,
     textAlign: 'center',
     marginTop: 2,
@@ -477,7 +478,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   empty: { alignItems: 'center', paddingVertical: 26 },
-  emptyText: { color: '#94a3b8', fontSize: 13, marginTop: 8, textAlign: 'center' },
+  emptyText: { color: palette.slate400, fontSize: 13, marginTop: 8, textAlign: 'center' },
   entry: { flexDirection: 'row' },
   rail: { width: 18, alignItems: 'center' },
   railDot: {
@@ -485,16 +486,16 @@ const styles = StyleSheet.create({
     height: 12,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: '#34d399',
-    backgroundColor: '#0f172a',
+    borderColor: palette.emerald400,
+    backgroundColor: palette.slate900,
     marginTop: 3,
   },
-  railLine: { flex: 1, width: 2, backgroundColor: 'rgba(52,211,153,0.3)', marginTop: 2 },
+  railLine: { flex: 1, width: 2, backgroundColor: palette.emerald400Alpha30, marginTop: 2 },
   entryBody: { flex: 1, marginLeft: 12 },
   entryGap: { paddingBottom: 18 },
-  entryTitle: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
-  entryLine: { color: '#cbd5e1', fontSize: 12, lineHeight: 18, marginTop: 3 },
-  entryUser: { color: '#ffffff', fontWeight: '800' },
+  entryTitle: { color: palette.white, fontSize: 14, fontWeight: '800' },
+  entryLine: { color: palette.slate300, fontSize: 12, lineHeight: 18, marginTop: 3 },
+  entryUser: { color: palette.white, fontWeight: '800' },
   entryTime: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  entryTimeText: { color: '#94a3b8', fontSize: 11 },
+  entryTimeText: { color: palette.slate400, fontSize: 11 },
 });

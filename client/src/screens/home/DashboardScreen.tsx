@@ -32,6 +32,7 @@ import { dashboardView, firstWord, initialsOf, type DashboardData } from './dash
 import { imageForm } from '../../core/imageForm';
 import { chooseImage } from '../../components/chooseImage';
 import { AccountSheet } from './AccountSheet';
+import { palette } from '../../components/palette';
 
 const LOAD_FAILED = 'Failed to load dashboard statistics.';
 const UPLOAD_FAILED = 'Failed to upload profile photo.';
@@ -192,7 +193,7 @@ export default function DashboardScreen() {
       <View style={styles.root}>
         <AdaptiveBackdrop variant="dashboard" />
         <View style={styles.loading} role="status">
-          <ActivityIndicator size="large" color="#34d399" />
+          <ActivityIndicator size="large" color={palette.emerald400} />
           <Text style={styles.loadingText}>Fetching live CRM metrics...</Text>
         </View>
       </View>
@@ -315,11 +316,19 @@ export default function DashboardScreen() {
 const styles = StyleSheet.create({
   // Filling the card rather than growing with the content: on the web the stack lets a card grow
   // and scroll the whole page, which would carry the header away and defeat the pull-to-refresh.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0f172a', overflow: 'hidden' },
+  root: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.slate900,
+    overflow: 'hidden',
+  },
   safe: { flex: 1 },
   list: { flex: 1 },
   content: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: 20, paddingTop: 14 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '600', marginTop: 14 },
+  loadingText: { color: palette.slate300, fontSize: 14, fontWeight: '600', marginTop: 14 },
 });

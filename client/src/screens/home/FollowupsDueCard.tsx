@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { activityTime, type DueFollowup } from './dashboardData';
+import { palette } from '../../components/palette';
 
 interface FollowupsDueCardProps {
   dueToday: number | string;
@@ -46,7 +47,7 @@ export function FollowupsDueCard({ dueToday, overdue, leads, onOpenLead, onOpenA
             <Ionicons
               name={lead.overdue ? 'alert-circle-outline' : 'alarm-outline'}
               size={18}
-              color={lead.overdue ? '#f87171' : '#fbbf24'}
+              color={lead.overdue ? palette.red400 : palette.amber400}
               style={styles.icon}
               aria-hidden
             />
@@ -59,7 +60,7 @@ export function FollowupsDueCard({ dueToday, overdue, leads, onOpenLead, onOpenA
                 {lead.contact_person ? ` · ${lead.contact_person}` : ''}
               </Text>
             </View>
-            <Ionicons name="chevron-forward" size={16} color="#64748b" aria-hidden />
+            <Ionicons name="chevron-forward" size={16} color={palette.slate500} aria-hidden />
           </Pressable>
         ))
       )}
@@ -71,29 +72,29 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.72)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha72,
     padding: 14,
     marginBottom: 18,
   },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   figures: { flexDirection: 'row' },
   figure: { fontSize: 13, fontWeight: '800', marginRight: 14 },
-  today: { color: '#fbbf24' },
-  overdue: { color: '#f87171' },
-  all: { color: '#34d399', fontSize: 13, fontWeight: '800' },
-  empty: { color: '#94a3b8', fontSize: 13, marginTop: 4 },
+  today: { color: palette.amber400 },
+  overdue: { color: palette.red400 },
+  all: { color: palette.emerald400, fontSize: 13, fontWeight: '800' },
+  empty: { color: palette.slate400, fontSize: 13, marginTop: 4 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255,255,255,0.06)',
+    borderTopColor: palette.whiteAlpha06,
     paddingVertical: 8,
   },
   icon: { marginRight: 10 },
   entryText: { flex: 1, marginRight: 8 },
-  name: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
-  when: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+  name: { color: palette.white, fontSize: 14, fontWeight: '800' },
+  when: { color: palette.slate400, fontSize: 12, marginTop: 2 },
   pressed: { opacity: 0.75 },
 });

@@ -5,9 +5,10 @@ import { formatCurrency } from '../../components/format';
 import { listScreenStyles } from '../../components/ListScreenFrame';
 import { axisTop, barLength, shortMonth } from './chartScale';
 import type { MonthFigure, MonthFigures, TeammateFigure } from '@ondra/common';
+import { palette } from '../../components/palette';
 
-const ACHIEVED = '#34d399';
-const TARGET = 'rgba(148,163,184,0.45)';
+const ACHIEVED = palette.emerald400;
+const TARGET = palette.slate400Alpha45;
 const CHART_HEIGHT = 140;
 const LABEL_HEIGHT = 18;
 
@@ -57,7 +58,7 @@ function TrendChart({ months, width }: { months: MonthFigure[]; width: number })
       accessibilityRole="image"
       accessibilityLabel="Six months chart"
     >
-      <Line x1={0} y1={CHART_HEIGHT} x2={width} y2={CHART_HEIGHT} stroke="#475569" strokeWidth={1} />
+      <Line x1={0} y1={CHART_HEIGHT} x2={width} y2={CHART_HEIGHT} stroke={palette.slate600} strokeWidth={1} />
       {months.map((m, i) => {
         const x = i * slot + slot / 2;
         const targetHeight = barLength(m.target, top, CHART_HEIGHT - 4);
@@ -74,7 +75,7 @@ function TrendChart({ months, width }: { months: MonthFigure[]; width: number })
               testID={`month-${m.month}`}
               accessibilityLabel={`${m.label}: achieved ${formatCurrency(m.achieved)} of ${formatCurrency(m.target)}`}
             />
-            <SvgText x={x} y={CHART_HEIGHT + 14} fill="#94a3b8" fontSize={11} textAnchor="middle">
+            <SvgText x={x} y={CHART_HEIGHT + 14} fill={palette.slate400} fontSize={11} textAnchor="middle">
               {shortMonth(m.month)}
             </SvgText>
           </React.Fragment>
@@ -102,7 +103,7 @@ function RankingChart({ team, width }: { team: TeammateFigure[]; width: number }
         const length = barLength(t.achieved, top, barRoom * 0.62);
         return (
           <React.Fragment key={t.user_id}>
-            <SvgText x={0} y={y + 16} fill="#e2e8f0" fontSize={12}>
+            <SvgText x={0} y={y + 16} fill={palette.slate200} fontSize={12}>
               {`${i + 1}. ${t.full_name.length > 16 ? `${t.full_name.slice(0, 15)}…` : t.full_name}`}
             </SvgText>
             <Rect
@@ -115,7 +116,7 @@ function RankingChart({ team, width }: { team: TeammateFigure[]; width: number }
               testID={`teammate-bar-${t.user_id}`}
               accessibilityLabel={`${i + 1}. ${t.full_name}: ${formatCurrency(t.achieved)}`}
             />
-            <SvgText x={nameWidth + length + 6} y={y + 16} fill="#94a3b8" fontSize={11}>
+            <SvgText x={nameWidth + length + 6} y={y + 16} fill={palette.slate400} fontSize={11}>
               {formatCurrency(t.achieved)}
             </SvgText>
           </React.Fragment>
@@ -127,8 +128,8 @@ function RankingChart({ team, width }: { team: TeammateFigure[]; width: number }
 
 const styles = StyleSheet.create({
   card: { marginTop: 12, marginBottom: 0 },
-  title: { color: '#e2e8f0', fontSize: 13, fontWeight: '700', marginBottom: 10 },
+  title: { color: palette.slate200, fontSize: 13, fontWeight: '700', marginBottom: 10 },
   legend: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4, marginLeft: 8 },
-  legendText: { color: '#94a3b8', fontSize: 12 },
+  legendText: { color: palette.slate400, fontSize: 12 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Sheet } from '../../components/Sheet';
 import type { CustomerContact } from './CustomersScreen';
+import { palette } from '../../components/palette';
 
 interface ContactsSheetProps {
   visible: boolean;
@@ -17,12 +18,17 @@ export function ContactsSheet({ visible, customerName, contacts, loading, onClos
   return (
     <Sheet visible={visible} title={`Point of Contacts: ${customerName}`} onClose={onClose}>
       {loading ? (
-        <ActivityIndicator size="large" color="#a78bfa" style={styles.spinner} accessibilityLabel="Loading contacts" />
+        <ActivityIndicator
+          size="large"
+          color={palette.violet400}
+          style={styles.spinner}
+          accessibilityLabel="Loading contacts"
+        />
       ) : contacts.length > 0 ? (
         contacts.map((contact) => (
           <View key={contact.contact_id} style={styles.card}>
             <View style={styles.avatar}>
-              <Ionicons name="person-outline" size={18} color="#c4b5fd" />
+              <Ionicons name="person-outline" size={18} color={palette.violet300} />
             </View>
             <View style={styles.body}>
               <Text style={styles.name}>{contact.contact_name}</Text>
@@ -44,8 +50,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#1e293b',
-    backgroundColor: '#111c33',
+    borderColor: palette.slate800,
+    backgroundColor: palette.navy,
     padding: 12,
     marginBottom: 10,
   },
@@ -55,11 +61,11 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(139,92,246,0.18)',
+    backgroundColor: palette.violet500Alpha18,
     marginRight: 12,
   },
   body: { flex: 1 },
-  name: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-  details: { color: '#94a3b8', fontSize: 13, marginTop: 3 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginVertical: 28 },
+  name: { color: palette.white, fontSize: 15, fontWeight: '700' },
+  details: { color: palette.slate400, fontSize: 13, marginTop: 3 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginVertical: 28 },
 });

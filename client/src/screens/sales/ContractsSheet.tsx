@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { formatCurrencyGuarded } from '../../components/format';
 import { Sheet } from '../../components/Sheet';
 import type { CustomerContract } from './CustomersScreen';
+import { palette } from '../../components/palette';
 
 export interface ContractStatus {
   text: 'FUTURE' | 'EXPIRED' | 'LIVE';
@@ -12,9 +13,9 @@ export interface ContractStatus {
   backgroundColor: string;
 }
 
-const FUTURE: ContractStatus = { text: 'FUTURE', color: '#60a5fa', backgroundColor: 'rgba(96,165,250,0.16)' };
-const EXPIRED: ContractStatus = { text: 'EXPIRED', color: '#94a3b8', backgroundColor: 'rgba(148,163,184,0.16)' };
-const LIVE: ContractStatus = { text: 'LIVE', color: '#34d399', backgroundColor: 'rgba(52,211,153,0.16)' };
+const FUTURE: ContractStatus = { text: 'FUTURE', color: palette.blue400, backgroundColor: palette.blue400Alpha16 };
+const EXPIRED: ContractStatus = { text: 'EXPIRED', color: palette.slate400, backgroundColor: palette.slate400Alpha16 };
+const LIVE: ContractStatus = { text: 'LIVE', color: palette.emerald400, backgroundColor: palette.emerald400Alpha16 };
 
 // A wire date, optionally followed by a time of day, which is ignored.
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T].*)?$/;
@@ -74,7 +75,7 @@ function ContractCard({ contract, onRenew }: { contract: CustomerContract; onRen
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
-        <Ionicons name="document-text-outline" size={18} color="#67e8f9" style={styles.cardIcon} />
+        <Ionicons name="document-text-outline" size={18} color={palette.cyan300} style={styles.cardIcon} />
         <Text style={styles.product}>{contract.product_name || 'Enterprise Subscription'}</Text>
         <View style={[styles.status, { backgroundColor: status.backgroundColor }]}>
           <Text style={[styles.statusText, { color: status.color }]}>{status.text}</Text>
@@ -92,13 +93,13 @@ function ContractCard({ contract, onRenew }: { contract: CustomerContract; onRen
           onPress={onRenew}
           style={({ pressed }) => [styles.renew, pressed && styles.renewPressed]}
         >
-          <Ionicons name="refresh" size={15} color="#ffffff" style={styles.renewIcon} />
+          <Ionicons name="refresh" size={15} color={palette.white} style={styles.renewIcon} />
           <Text style={styles.renewText}>Renew</Text>
         </Pressable>
       </View>
       {contract.renewal_date ? (
         <View style={styles.renewalRow}>
-          <Ionicons name="trending-up" size={15} color="#a78bfa" style={styles.renewalIcon} />
+          <Ionicons name="trending-up" size={15} color={palette.violet400} style={styles.renewalIcon} />
           <Text style={styles.renewalText}>
             {`Last Renewal Log: ${contract.renewal_date} (${formatCurrencyGuarded(contract.renewal_amount)})`}
           </Text>
@@ -132,7 +133,12 @@ export function ContractsSheet({
   return (
     <Sheet visible={visible} title={`Contracts Log: ${customerName}`} onClose={onClose}>
       {loading ? (
-        <ActivityIndicator size="large" color="#67e8f9" style={styles.spinner} accessibilityLabel="Loading contracts" />
+        <ActivityIndicator
+          size="large"
+          color={palette.cyan300}
+          style={styles.spinner}
+          accessibilityLabel="Loading contracts"
+        />
       ) : contracts.length > 0 ? (
         contracts.map((contract) => (
           <ContractCard key={contract.contract_id} contract={contract} onRenew={() => onRenew(contract)} />
@@ -150,40 +156,40 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#1e293b',
-    backgroundColor: '#111c33',
+    borderColor: palette.slate800,
+    backgroundColor: palette.navy,
     padding: 14,
     marginBottom: 12,
   },
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   cardIcon: { marginRight: 8 },
-  product: { flex: 1, color: '#ffffff', fontSize: 15, fontWeight: '800', marginRight: 8 },
+  product: { flex: 1, color: palette.white, fontSize: 15, fontWeight: '800', marginRight: 8 },
   status: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   statusText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  detail: { color: '#cbd5e1', fontSize: 13, lineHeight: 19, marginBottom: 2 },
+  detail: { color: palette.slate300, fontSize: 13, lineHeight: 19, marginBottom: 2 },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  value: { flex: 1, color: '#ffffff', fontSize: 15, fontWeight: '800', marginRight: 10 },
+  value: { flex: 1, color: palette.white, fontSize: 15, fontWeight: '800', marginRight: 10 },
   renew: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 12,
-    backgroundColor: '#7c3aed',
+    backgroundColor: palette.violet600,
     paddingHorizontal: 14,
     paddingVertical: 8,
     minHeight: 36,
   },
-  renewPressed: { backgroundColor: '#6d28d9' },
+  renewPressed: { backgroundColor: palette.violet700 },
   renewIcon: { marginRight: 6 },
-  renewText: { color: '#ffffff', fontSize: 13, fontWeight: '800' },
+  renewText: { color: palette.white, fontSize: 13, fontWeight: '800' },
   renewalRow: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 10,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(148,163,184,0.3)',
+    borderTopColor: palette.slate400Alpha30,
   },
   renewalIcon: { marginRight: 6 },
-  renewalText: { flex: 1, color: '#c4b5fd', fontSize: 12, fontWeight: '600' },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginVertical: 28 },
+  renewalText: { flex: 1, color: palette.violet300, fontSize: 12, fontWeight: '600' },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginVertical: 28 },
 });

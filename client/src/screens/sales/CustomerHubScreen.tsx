@@ -10,8 +10,9 @@ import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { Customer, CustomerContract } from './CustomersScreen';
-import { Glyph, MUTED, SalesButton, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
+import { Glyph, SalesButton, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
 import { SCROLL_REGION } from '../../components/scrollRegion';
+import { palette } from '../../components/palette';
 
 type HubTab = 'profile' | 'contracts';
 
@@ -19,9 +20,6 @@ const TABS: readonly SalesTab<HubTab>[] = [
   { key: 'profile', label: 'Profile', icon: 'create-outline' },
   { key: 'contracts', label: 'Contracts', icon: 'document-text-outline' },
 ];
-
-const CYAN = '#67e8f9';
-const VIOLET = '#a78bfa';
 
 /** The profile form's four texts, exactly as typed. */
 interface ProfileForm {
@@ -55,13 +53,13 @@ const CustomerRow = memo(function CustomerRow({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.rowIcon}>
-        <Glyph name="business-outline" size={20} color={CYAN} />
+        <Glyph name="business-outline" size={20} color={palette.cyan300} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowName}>{customer.customer_name}</Text>
         <Text style={styles.rowSpecs}>{specifications}</Text>
       </View>
-      <Glyph name="chevron-forward" size={18} color={MUTED} />
+      <Glyph name="chevron-forward" size={18} color={palette.slate400} />
     </Pressable>
   );
 });
@@ -70,7 +68,7 @@ function ContractCard({ contract }: { contract: CustomerContract }) {
   return (
     <View style={styles.contract}>
       <View style={styles.contractTop}>
-        <Glyph name="document-text-outline" size={18} color={CYAN} />
+        <Glyph name="document-text-outline" size={18} color={palette.cyan300} />
         <Text style={styles.contractTitle}>{contract.product_name || 'Enterprise Subscription'}</Text>
       </View>
       <Text style={styles.contractTerm}>{`Term: ${contract.start_date ?? ''} to ${contract.end_date ?? ''}`}</Text>
@@ -80,7 +78,7 @@ function ContractCard({ contract }: { contract: CustomerContract }) {
       </View>
       {contract.renewal_date ? (
         <View style={styles.renewal}>
-          <Glyph name="trending-up" size={15} color={VIOLET} />
+          <Glyph name="trending-up" size={15} color={palette.violet400} />
           <Text style={styles.renewalText}>
             {`Renewal: ${contract.renewal_date} (${formatCurrencyGuarded(contract.renewal_amount)}) • ${contract.renewal_status ?? ''}`}
           </Text>
@@ -212,7 +210,7 @@ export default function CustomerHubScreen() {
   );
   const bottomPadding = useMemo(() => ({ paddingBottom: insets.bottom + 24 }), [insets.bottom]);
 
-  if (isLoading) return <SyncingView text="Syncing CRM registry..." color={CYAN} />;
+  if (isLoading) return <SyncingView text="Syncing CRM registry..." color={palette.cyan300} />;
 
   if (!selectedCustomer) {
     return (
@@ -258,7 +256,7 @@ export default function CustomerHubScreen() {
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
         >
-          <Glyph name="chevron-back" size={18} color={CYAN} />
+          <Glyph name="chevron-back" size={18} color={palette.cyan300} />
           <Text style={styles.backText}>Accounts</Text>
         </Pressable>
         <Text style={styles.hubTitle} accessibilityRole="header">
@@ -266,7 +264,7 @@ export default function CustomerHubScreen() {
         </Text>
         <Text style={styles.hubLine}>{`Account ID: #${selectedCustomer.customer_id}`}</Text>
 
-        <SalesTabs tabs={TABS} active={tab} onSelect={setTab} activeColour="#0e7490" />
+        <SalesTabs tabs={TABS} active={tab} onSelect={setTab} activeColour={palette.cyan700} />
       </View>
 
       <ScrollView
@@ -276,7 +274,12 @@ export default function CustomerHubScreen() {
         keyboardShouldPersistTaps="handled"
       >
         {detailsLoading ? (
-          <ActivityIndicator size="large" color={CYAN} style={styles.spinner} accessibilityLabel="Loading contracts" />
+          <ActivityIndicator
+            size="large"
+            color={palette.cyan300}
+            style={styles.spinner}
+            accessibilityLabel="Loading contracts"
+          />
         ) : tab === 'profile' ? (
           <View style={styles.card}>
             <Text style={styles.cardTitle} accessibilityRole="header">
@@ -311,10 +314,10 @@ export default function CustomerHubScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
   frame: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  pickerTitle: { color: '#ffffff', fontSize: 20, fontWeight: '900' },
-  pickerLine: { color: MUTED, fontSize: 13, fontWeight: '600', marginTop: 4, marginBottom: 14 },
+  pickerTitle: { color: palette.white, fontSize: 20, fontWeight: '900' },
+  pickerLine: { color: palette.slate400, fontSize: 13, fontWeight: '600', marginTop: 4, marginBottom: 14 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, width: '100%', maxWidth: 640, alignSelf: 'center' },
   row: {
@@ -322,40 +325,40 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.86)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha86,
     padding: 14,
     marginBottom: 10,
   },
-  rowPressed: { backgroundColor: 'rgba(30,41,59,0.9)' },
+  rowPressed: { backgroundColor: palette.slate800Alpha90 },
   rowIcon: {
     width: 40,
     height: 40,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(103,232,249,0.12)',
+    backgroundColor: palette.cyan300Alpha12,
     marginRight: 12,
   },
   rowText: { flex: 1, marginRight: 8 },
-  rowName: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
-  rowSpecs: { color: MUTED, fontSize: 12, fontWeight: '600', marginTop: 3 },
+  rowName: { color: palette.white, fontSize: 15, fontWeight: '800' },
+  rowSpecs: { color: palette.slate400, fontSize: 12, fontWeight: '600', marginTop: 3 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2, paddingVertical: 4 },
   backPressed: { opacity: 0.7 },
-  backText: { color: CYAN, fontSize: 14, fontWeight: '800' },
-  hubTitle: { color: '#ffffff', fontSize: 22, fontWeight: '900', marginTop: 8 },
-  hubLine: { color: MUTED, fontSize: 12, fontWeight: '700', marginTop: 4, marginBottom: 14 },
+  backText: { color: palette.cyan300, fontSize: 14, fontWeight: '800' },
+  hubTitle: { color: palette.white, fontSize: 22, fontWeight: '900', marginTop: 8 },
+  hubLine: { color: palette.slate400, fontSize: 12, fontWeight: '700', marginTop: 4, marginBottom: 14 },
   spinner: { marginVertical: 40 },
   card: {
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.9)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha90,
     padding: 16,
   },
-  cardTitle: { color: '#ffffff', fontSize: 16, fontWeight: '900', marginBottom: 14 },
+  cardTitle: { color: palette.white, fontSize: 16, fontWeight: '900', marginBottom: 14 },
   contractsHeading: {
-    color: '#e2e8f0',
+    color: palette.slate200,
     fontSize: 13,
     fontWeight: '800',
     letterSpacing: 0.6,
@@ -364,27 +367,27 @@ const styles = StyleSheet.create({
   contract: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#1e293b',
-    backgroundColor: '#111c33',
+    borderColor: palette.slate800,
+    backgroundColor: palette.navy,
     padding: 14,
     marginBottom: 12,
   },
   contractTop: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  contractTitle: { flex: 1, color: '#ffffff', fontSize: 15, fontWeight: '800' },
-  contractTerm: { color: '#cbd5e1', fontSize: 13, lineHeight: 19 },
+  contractTitle: { flex: 1, color: palette.white, fontSize: 15, fontWeight: '800' },
+  contractTerm: { color: palette.slate300, fontSize: 13, lineHeight: 19 },
   contractFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
-  contractStatus: { color: '#34d399', fontSize: 12, fontWeight: '800' },
-  contractAmount: { color: '#ffffff', fontSize: 16, fontWeight: '900' },
+  contractStatus: { color: palette.emerald400, fontSize: 12, fontWeight: '800' },
+  contractAmount: { color: palette.white, fontSize: 16, fontWeight: '900' },
   renewal: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     marginTop: 10,
     borderRadius: 10,
-    backgroundColor: 'rgba(167,139,250,0.12)',
+    backgroundColor: palette.violet400Alpha12,
     paddingHorizontal: 10,
     paddingVertical: 8,
   },
-  renewalText: { flex: 1, color: '#c4b5fd', fontSize: 12, fontWeight: '700' },
-  empty: { color: MUTED, fontSize: 14, textAlign: 'center', marginTop: 40 },
+  renewalText: { flex: 1, color: palette.violet300, fontSize: 12, fontWeight: '700' },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 40 },
 });

@@ -28,6 +28,7 @@ import { ContactsSheet } from './ContactsSheet';
 import { ContractsSheet } from './ContractsSheet';
 import { CustomerRegistrationSheet, EMPTY_REGISTRATION, type RegistrationForm } from './CustomerRegistrationSheet';
 import { INITIAL_RENEWAL, RenewalSheet, type RenewalForm } from './RenewalSheet';
+import { palette } from '../../components/palette';
 
 export { getContractStatus, type ContractStatus } from './ContractsSheet';
 
@@ -140,13 +141,13 @@ const CustomerRow = memo(function CustomerRow({ customer, onOpenContacts, onOpen
         <View style={styles.badges}>
           {customer.industry ? (
             <View style={[styles.badge, styles.industryBadge]}>
-              <Ionicons name="briefcase-outline" size={12} color="#c4b5fd" style={styles.badgeIcon} />
+              <Ionicons name="briefcase-outline" size={12} color={palette.violet300} style={styles.badgeIcon} />
               <Text style={[styles.badgeText, styles.industryText]}>{customer.industry}</Text>
             </View>
           ) : null}
           {customer.territory_name ? (
             <View style={[styles.badge, styles.territoryBadge]}>
-              <Ionicons name="library-outline" size={12} color="#67e8f9" style={styles.badgeIcon} />
+              <Ionicons name="library-outline" size={12} color={palette.cyan300} style={styles.badgeIcon} />
               <Text style={[styles.badgeText, styles.territoryText]}>{customer.territory_name}</Text>
             </View>
           ) : null}
@@ -154,7 +155,7 @@ const CustomerRow = memo(function CustomerRow({ customer, onOpenContacts, onOpen
       ) : null}
       {location ? (
         <View style={styles.locationRow}>
-          <Ionicons name="location-outline" size={14} color="#94a3b8" style={styles.locationIcon} />
+          <Ionicons name="location-outline" size={14} color={palette.slate400} style={styles.locationIcon} />
           <Text style={styles.location}>{location}</Text>
         </View>
       ) : null}
@@ -165,7 +166,7 @@ const CustomerRow = memo(function CustomerRow({ customer, onOpenContacts, onOpen
           onPress={() => onOpenContacts(customer)}
           style={({ pressed }) => [styles.action, styles.contactsAction, pressed && styles.actionPressed]}
         >
-          <Ionicons name="people-outline" size={16} color="#ddd6fe" style={styles.actionIcon} />
+          <Ionicons name="people-outline" size={16} color={palette.violet200} style={styles.actionIcon} />
           <Text style={[styles.actionText, styles.contactsText]}>Contacts</Text>
         </Pressable>
         <Pressable
@@ -174,7 +175,7 @@ const CustomerRow = memo(function CustomerRow({ customer, onOpenContacts, onOpen
           onPress={() => onOpenContracts(customer)}
           style={({ pressed }) => [styles.action, styles.contractsAction, pressed && styles.actionPressed]}
         >
-          <Ionicons name="document-text-outline" size={16} color="#a5f3fc" style={styles.actionIcon} />
+          <Ionicons name="document-text-outline" size={16} color={palette.cyan200} style={styles.actionIcon} />
           <Text style={[styles.actionText, styles.contractsText]}>Contracts</Text>
         </Pressable>
       </View>
@@ -421,7 +422,7 @@ export default function CustomersScreen() {
       <View style={styles.root}>
         <AdaptiveBackdrop variant="permissions" />
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color="#a78bfa" accessibilityLabel="Loading customers" />
+          <ActivityIndicator size="large" color={palette.violet400} accessibilityLabel="Loading customers" />
           <Text style={styles.loadingText}>Syncing directory...</Text>
         </View>
       </View>
@@ -465,7 +466,7 @@ export default function CustomersScreen() {
             hitSlop={6}
             style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
           >
-            <Ionicons name="add" size={26} color="#ffffff" />
+            <Ionicons name="add" size={26} color={palette.white} />
           </Pressable>
         )}
       </View>
@@ -523,9 +524,9 @@ export default function CustomersScreen() {
 const styles = StyleSheet.create({
   exportButton: { marginLeft: 8, marginRight: 8 },
   importButton: { marginRight: 8 },
-  root: { flex: 1, backgroundColor: '#070a13', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: palette.nightBlue, overflow: 'hidden' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { color: '#e2e8f0', fontSize: 15, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
+  loadingText: { color: palette.slate200, fontSize: 15, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
   addButton: {
     width: 48,
@@ -534,22 +535,22 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#7c3aed',
+    backgroundColor: palette.violet600,
     borderWidth: 1,
-    borderColor: '#a78bfa',
+    borderColor: palette.violet400,
   },
-  addButtonPressed: { backgroundColor: '#6d28d9' },
+  addButtonPressed: { backgroundColor: palette.violet700 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 8 },
   card: {
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.16)',
-    backgroundColor: 'rgba(15,23,42,0.9)',
+    borderColor: palette.slate400Alpha16,
+    backgroundColor: palette.slate900Alpha90,
     padding: 16,
     marginBottom: 12,
   },
-  customerName: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
+  customerName: { color: palette.white, fontSize: 17, fontWeight: '800' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   badge: {
     flexDirection: 'row',
@@ -563,13 +564,13 @@ const styles = StyleSheet.create({
   },
   badgeIcon: { marginRight: 5 },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  industryBadge: { backgroundColor: 'rgba(139,92,246,0.16)', borderColor: 'rgba(167,139,250,0.35)' },
-  industryText: { color: '#ddd6fe' },
-  territoryBadge: { backgroundColor: 'rgba(6,182,212,0.14)', borderColor: 'rgba(103,232,249,0.32)' },
-  territoryText: { color: '#cffafe' },
+  industryBadge: { backgroundColor: palette.violet500Alpha16, borderColor: palette.violet400Alpha35 },
+  industryText: { color: palette.violet200 },
+  territoryBadge: { backgroundColor: palette.cyan500Alpha14, borderColor: palette.cyan300Alpha32 },
+  territoryText: { color: palette.cyan100 },
   locationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   locationIcon: { marginRight: 5 },
-  location: { flex: 1, color: '#94a3b8', fontSize: 13 },
+  location: { flex: 1, color: palette.slate400, fontSize: 13 },
   actions: { flexDirection: 'row', marginTop: 14 },
   action: {
     flex: 1,
@@ -583,9 +584,9 @@ const styles = StyleSheet.create({
   actionPressed: { opacity: 0.75 },
   actionIcon: { marginRight: 6 },
   actionText: { fontSize: 14, fontWeight: '800' },
-  contactsAction: { backgroundColor: 'rgba(139,92,246,0.16)', borderColor: 'rgba(167,139,250,0.4)', marginRight: 8 },
-  contactsText: { color: '#ede9fe' },
-  contractsAction: { backgroundColor: 'rgba(6,182,212,0.14)', borderColor: 'rgba(103,232,249,0.38)' },
-  contractsText: { color: '#cffafe' },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+  contactsAction: { backgroundColor: palette.violet500Alpha16, borderColor: palette.violet400Alpha40, marginRight: 8 },
+  contactsText: { color: palette.violet100 },
+  contractsAction: { backgroundColor: palette.cyan500Alpha14, borderColor: palette.cyan300Alpha38 },
+  contractsText: { color: palette.cyan100 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

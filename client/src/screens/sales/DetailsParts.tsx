@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { palette } from '../../components/palette';
 
 /** The customer's e-mail, phone and address as the details sheets list them, each only when non-empty. */
 export function customerContactLines(record: {
@@ -45,15 +46,15 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.3)',
-    backgroundColor: 'rgba(16,185,129,0.08)',
+    borderColor: palette.emerald400Alpha30,
+    backgroundColor: palette.emerald500Alpha08,
     padding: 14,
     marginBottom: 16,
   },
-  title: { color: '#ffffff', fontSize: 17, fontWeight: '900', marginBottom: 6 },
-  line: { color: '#cbd5e1', fontSize: 13, lineHeight: 20 },
+  title: { color: palette.white, fontSize: 17, fontWeight: '900', marginBottom: 6 },
+  line: { color: palette.slate300, fontSize: 13, lineHeight: 20 },
   section: {
-    color: '#e2e8f0',
+    color: palette.slate200,
     fontSize: 12,
     fontWeight: '800',
     letterSpacing: 1.2,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { parseWireDateTime } from '../../components/format';
+import { palette } from '../../components/palette';
 
 /** One entry of a lead's interaction log. */
 export interface LeadFollowup {
@@ -92,7 +93,7 @@ export function LeadFollowupSheet({
           onPress={onPickNextFollowup}
           style={({ pressed }) => [styles.dateField, pressed && styles.dateFieldPressed]}
         >
-          <Ionicons name="calendar-outline" size={18} color="#a78bfa" style={styles.dateIcon} />
+          <Ionicons name="calendar-outline" size={18} color={palette.violet400} style={styles.dateIcon} />
           <Text style={[styles.dateText, !nextFollowup && styles.datePlaceholder]}>{shownNext}</Text>
         </Pressable>
         {nextFollowup !== '' && (
@@ -103,7 +104,7 @@ export function LeadFollowupSheet({
             hitSlop={6}
             style={({ pressed }) => [styles.clear, pressed && styles.clearPressed]}
           >
-            <Ionicons name="close" size={18} color="#fda4af" />
+            <Ionicons name="close" size={18} color={palette.rose300} />
           </Pressable>
         )}
       </View>
@@ -115,7 +116,7 @@ export function LeadFollowupSheet({
       {loading ? (
         <ActivityIndicator
           size="large"
-          color="#a78bfa"
+          color={palette.violet400}
           style={styles.spinner}
           accessibilityLabel="Loading previous touchpoints"
         />
@@ -127,7 +128,7 @@ export function LeadFollowupSheet({
             <Text style={styles.remarks}>{followup.remarks}</Text>
             {followup.next_followup_date ? (
               <View style={styles.nextRow}>
-                <Ionicons name="calendar-outline" size={14} color="#fbbf24" style={styles.nextIcon} />
+                <Ionicons name="calendar-outline" size={14} color={palette.amber400} style={styles.nextIcon} />
                 <Text style={styles.nextText}>{`Next Action: ${displayDateTime(followup.next_followup_date)}`}</Text>
               </View>
             ) : null}
@@ -146,7 +147,7 @@ export function LeadFollowupSheet({
           style={({ pressed }) => [styles.older, pressed && styles.olderPressed]}
         >
           {olderLoading ? (
-            <ActivityIndicator size="small" color="#a78bfa" />
+            <ActivityIndicator size="small" color={palette.violet400} />
           ) : (
             <Text style={styles.olderText}>Show earlier interactions</Text>
           )}
@@ -158,18 +159,18 @@ export function LeadFollowupSheet({
 }
 
 const styles = StyleSheet.create({
-  stageCard: { borderLeftWidth: 3, borderLeftColor: '#a78bfa' },
-  loggedBy: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginBottom: 4 },
+  stageCard: { borderLeftWidth: 3, borderLeftColor: palette.violet400 },
+  loggedBy: { color: palette.slate400, fontSize: 12, fontWeight: '600', marginBottom: 4 },
   older: {
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(167,139,250,0.45)',
+    borderColor: palette.violet400Alpha45,
     paddingVertical: 12,
     marginBottom: 12,
   },
-  olderPressed: { backgroundColor: 'rgba(167,139,250,0.12)' },
-  olderText: { color: '#c4b5fd', fontSize: 14, fontWeight: '700' },
+  olderPressed: { backgroundColor: palette.violet400Alpha12 },
+  olderText: { color: palette.violet300, fontSize: 14, fontWeight: '700' },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
   dateField: {
     flex: 1,
@@ -177,14 +178,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 12,
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
     paddingHorizontal: 14,
   },
-  dateFieldPressed: { borderColor: '#8b5cf6' },
+  dateFieldPressed: { borderColor: palette.violet500 },
   dateIcon: { marginRight: 10 },
-  dateText: { color: '#ffffff', fontSize: 15, fontVariant: ['tabular-nums'] },
+  dateText: { color: palette.white, fontSize: 15, fontVariant: ['tabular-nums'] },
   datePlaceholder: { color: LIGHT_PLACEHOLDER },
   clear: {
     width: 44,
@@ -193,27 +194,27 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(244,63,94,0.14)',
+    backgroundColor: palette.rose500Alpha14,
     borderWidth: 1,
-    borderColor: 'rgba(244,63,94,0.4)',
+    borderColor: palette.rose500Alpha40,
   },
-  clearPressed: { backgroundColor: 'rgba(244,63,94,0.28)' },
-  sectionTitle: { color: '#ffffff', fontSize: 16, fontWeight: '800', marginTop: 24, marginBottom: 12 },
+  clearPressed: { backgroundColor: palette.rose500Alpha28 },
+  sectionTitle: { color: palette.white, fontSize: 16, fontWeight: '800', marginTop: 24, marginBottom: 12 },
   spinner: { marginVertical: 28 },
   card: {
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#1e293b',
+    borderColor: palette.slate800,
     borderLeftWidth: 3,
-    borderLeftColor: '#8b5cf6',
-    backgroundColor: '#111c33',
+    borderLeftColor: palette.violet500,
+    backgroundColor: palette.navy,
     padding: 12,
     marginBottom: 10,
   },
-  logged: { color: '#94a3b8', fontSize: 12, fontWeight: '700', marginBottom: 6 },
-  remarks: { color: '#e2e8f0', fontSize: 14, lineHeight: 20 },
+  logged: { color: palette.slate400, fontSize: 12, fontWeight: '700', marginBottom: 6 },
+  remarks: { color: palette.slate200, fontSize: 14, lineHeight: 20 },
   nextRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   nextIcon: { marginRight: 6 },
-  nextText: { color: '#fbbf24', fontSize: 13, fontWeight: '700' },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginVertical: 24 },
+  nextText: { color: palette.amber400, fontSize: 13, fontWeight: '700' },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginVertical: 24 },
 });

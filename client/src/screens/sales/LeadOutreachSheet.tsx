@@ -5,6 +5,7 @@ import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../co
 import { Sheet } from '../../components/Sheet';
 import type { OutreachChannel, OutreachTemplate } from './leadOutreach';
 import { SCROLL_REGION } from '../../components/scrollRegion';
+import { palette } from '../../components/palette';
 
 interface LeadOutreachSheetProps {
   visible: boolean;
@@ -23,8 +24,8 @@ interface LeadOutreachSheetProps {
 }
 
 const CHANNELS = {
-  whatsapp: { title: 'WhatsApp', icon: 'logo-whatsapp', colour: '#15803d', pressed: '#166534' },
-  email: { title: 'Email', icon: 'mail', colour: '#7c3aed', pressed: '#6d28d9' },
+  whatsapp: { title: 'WhatsApp', icon: 'logo-whatsapp', colour: palette.green700, pressed: palette.green800 },
+  email: { title: 'Email', icon: 'mail', colour: palette.violet600, pressed: palette.violet700 },
 } as const;
 
 /** Composes a WhatsApp message or an e-mail to a lead from a template. */
@@ -94,7 +95,7 @@ export function LeadOutreachSheet({
 }
 
 const styles = StyleSheet.create({
-  recipient: { color: '#c4b5fd', fontSize: 14, fontWeight: '600', marginBottom: 16 },
+  recipient: { color: palette.violet300, fontSize: 14, fontWeight: '600', marginBottom: 16 },
   chips: { marginHorizontal: -20, marginBottom: 8, flexGrow: 0 },
   chipRow: { paddingHorizontal: 20 },
 });

@@ -6,6 +6,7 @@ import { ApiClient } from '../../core/api';
 import { readAnswer } from '../../core/response';
 import { LeadNotes } from './LeadRow';
 import { getStatusColor, leadName, PIPELINE_STAGES, type Lead } from './leadTypes';
+import { palette } from '../../components/palette';
 
 /** Leads per page of a column. */
 const COLUMN_PAGE = 20;
@@ -133,7 +134,7 @@ function BoardColumn({ stage, count, version, width, onMove, onHistory }: Column
                 onPress={() => onMove(lead)}
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}
               >
-                <Ionicons name="swap-horizontal" size={14} color="#ddd6fe" aria-hidden />
+                <Ionicons name="swap-horizontal" size={14} color={palette.violet200} aria-hidden />
                 <Text style={styles.actionText}>Move</Text>
               </Pressable>
               <Pressable
@@ -142,7 +143,7 @@ function BoardColumn({ stage, count, version, width, onMove, onHistory }: Column
                 onPress={() => onHistory(lead)}
                 style={({ pressed }) => [styles.action, pressed && styles.pressed]}
               >
-                <Ionicons name="chatbubble-ellipses-outline" size={14} color="#ddd6fe" aria-hidden />
+                <Ionicons name="chatbubble-ellipses-outline" size={14} color={palette.violet200} aria-hidden />
                 <Text style={styles.actionText}>History</Text>
               </Pressable>
             </View>
@@ -158,7 +159,7 @@ function BoardColumn({ stage, count, version, width, onMove, onHistory }: Column
             style={({ pressed }) => [styles.more, pressed && styles.pressed]}
           >
             {leads.listProps.loadingMore ? (
-              <ActivityIndicator color="#c4b5fd" aria-hidden />
+              <ActivityIndicator color={palette.violet300} aria-hidden />
             ) : (
               <Text style={styles.moreText}>Show more</Text>
             )}
@@ -177,8 +178,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.7)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha70,
     paddingTop: 10,
   },
   flexColumn: { flex: 1, minWidth: 0 },
@@ -186,10 +187,10 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 7 },
   headText: { flex: 1, fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
   count: {
-    color: '#e2e8f0',
+    color: palette.slate200,
     fontSize: 12,
     fontWeight: '800',
-    backgroundColor: 'rgba(148,163,184,0.18)',
+    backgroundColor: palette.slate400Alpha18,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -198,13 +199,13 @@ const styles = StyleSheet.create({
   cardsContent: { paddingHorizontal: 8, paddingBottom: 8 },
   card: {
     borderRadius: 12,
-    backgroundColor: 'rgba(30,41,59,0.9)',
+    backgroundColor: palette.slate800Alpha90,
     padding: 12,
     marginBottom: 8,
   },
-  title: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
-  contact: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
-  score: { color: '#fde68a', fontSize: 12, fontWeight: '700', marginTop: 6 },
+  title: { color: palette.white, fontSize: 14, fontWeight: '800' },
+  contact: { color: palette.slate400, fontSize: 12, marginTop: 2 },
+  score: { color: palette.amber200, fontSize: 12, fontWeight: '700', marginTop: 6 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, rowGap: 6 },
   action: {
     flexDirection: 'row',
@@ -213,11 +214,11 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     paddingHorizontal: 10,
     marginRight: 8,
-    backgroundColor: 'rgba(139,92,246,0.18)',
+    backgroundColor: palette.violet500Alpha18,
   },
-  actionText: { color: '#ddd6fe', fontSize: 12, fontWeight: '800', marginLeft: 4 },
-  empty: { color: '#64748b', fontSize: 13, textAlign: 'center', marginVertical: 16 },
+  actionText: { color: palette.violet200, fontSize: 12, fontWeight: '800', marginLeft: 4 },
+  empty: { color: palette.slate500, fontSize: 13, textAlign: 'center', marginVertical: 16 },
   more: { alignItems: 'center', justifyContent: 'center', minHeight: 38, borderRadius: 10, marginTop: 4 },
-  moreText: { color: '#c4b5fd', fontSize: 13, fontWeight: '800' },
+  moreText: { color: palette.violet300, fontSize: 13, fontWeight: '800' },
   pressed: { opacity: 0.75 },
 });

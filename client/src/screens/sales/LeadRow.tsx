@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../components/FormField';
 import type { OutreachChannel } from './leadOutreach';
 import { getStatusColor, leadName, type Lead } from './leadTypes';
+import { palette } from '../../components/palette';
 
 /** Only a lead that is neither won nor lost can be converted; the server's exact text decides. */
 function canConvert(status: string | null | undefined): boolean {
@@ -61,44 +62,44 @@ export const LeadRow = memo(function LeadRow({
           {lead.contact_person ? <Text style={styles.contact}>{lead.contact_person}</Text> : null}
         </View>
         <View style={styles.score}>
-          <Ionicons name="ribbon-outline" size={13} color="#fcd34d" style={styles.scoreIcon} />
+          <Ionicons name="ribbon-outline" size={13} color={palette.amber300} style={styles.scoreIcon} />
           <Text style={styles.scoreText}>{`Score: ${lead.score ?? ''}`}</Text>
         </View>
       </View>
 
       {lead.mobile ? (
         <View style={styles.channel}>
-          <Ionicons name="call-outline" size={15} color="#94a3b8" style={styles.channelIcon} />
+          <Ionicons name="call-outline" size={15} color={palette.slate400} style={styles.channelIcon} />
           <Text style={styles.channelText} numberOfLines={1}>
             {lead.mobile}
           </Text>
           <RoundButton
             label={`Call ${name}`}
             icon="call"
-            colour="#60a5fa"
-            tint="rgba(59,130,246,0.16)"
+            colour={palette.blue400}
+            tint={palette.blue500Alpha16}
             onPress={() => onCall(lead.mobile)}
           />
           <RoundButton
             label={`WhatsApp ${name}`}
             icon="logo-whatsapp"
-            colour="#4ade80"
-            tint="rgba(34,197,94,0.16)"
+            colour={palette.green400}
+            tint={palette.green500Alpha16}
             onPress={() => onOutreach(lead, 'whatsapp')}
           />
         </View>
       ) : null}
       {lead.email ? (
         <View style={styles.channel}>
-          <Ionicons name="mail-outline" size={15} color="#94a3b8" style={styles.channelIcon} />
+          <Ionicons name="mail-outline" size={15} color={palette.slate400} style={styles.channelIcon} />
           <Text style={styles.channelText} numberOfLines={1} ellipsizeMode="tail">
             {lead.email}
           </Text>
           <RoundButton
             label={`Email ${name}`}
             icon="mail"
-            colour="#c4b5fd"
-            tint="rgba(139,92,246,0.18)"
+            colour={palette.violet300}
+            tint={palette.violet500Alpha18}
             onPress={() => onOutreach(lead, 'email')}
           />
         </View>
@@ -134,7 +135,7 @@ export const LeadRow = memo(function LeadRow({
           onPress={() => onHistory(lead)}
           style={({ pressed }) => [styles.action, styles.history, pressed && styles.pressed]}
         >
-          <Ionicons name="chatbubble-ellipses-outline" size={14} color="#ddd6fe" style={styles.historyIcon} />
+          <Ionicons name="chatbubble-ellipses-outline" size={14} color={palette.violet200} style={styles.historyIcon} />
           <Text style={styles.historyText}>History</Text>
         </Pressable>
       </View>
@@ -160,34 +161,34 @@ export function LeadNotes({ lead }: { lead: Lead }) {
 const styles = StyleSheet.create({
   stage: { flexDirection: 'row', alignItems: 'center', minHeight: 34, alignSelf: 'flex-start' },
   stageIcon: { marginLeft: 4 },
-  note: { color: '#94a3b8', fontSize: 12, fontWeight: '600', marginTop: 8 },
+  note: { color: palette.slate400, fontSize: 12, fontWeight: '600', marginTop: 8 },
   card: {
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.82)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha82,
     padding: 16,
     marginBottom: 12,
   },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   names: { flex: 1, marginRight: 10 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  contact: { color: '#94a3b8', fontSize: 13, marginTop: 3 },
+  title: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  contact: { color: palette.slate400, fontSize: 13, marginTop: 3 },
   score: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: 'rgba(251,191,36,0.35)',
-    backgroundColor: 'rgba(251,191,36,0.12)',
+    borderColor: palette.amber400Alpha35,
+    backgroundColor: palette.amber400Alpha12,
     paddingHorizontal: 9,
     paddingVertical: 4,
   },
   scoreIcon: { marginRight: 4 },
-  scoreText: { color: '#fde68a', fontSize: 12, fontWeight: '800' },
+  scoreText: { color: palette.amber200, fontSize: 12, fontWeight: '800' },
   channel: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   channelIcon: { marginRight: 8 },
-  channelText: { flex: 1, color: '#cbd5e1', fontSize: 14, marginRight: 8 },
+  channelText: { flex: 1, color: palette.slate300, fontSize: 14, marginRight: 8 },
   round: {
     width: 38,
     height: 38,
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
     marginTop: 14,
     paddingTop: 12,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255,255,255,0.07)',
+    borderTopColor: palette.whiteAlpha07,
   },
   status: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 7 },
@@ -215,10 +216,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginLeft: 8,
   },
-  convert: { backgroundColor: 'rgba(16,185,129,0.16)', borderWidth: 1, borderColor: 'rgba(16,185,129,0.45)' },
-  convertText: { color: '#6ee7b7', fontSize: 13, fontWeight: '800' },
-  history: { backgroundColor: 'rgba(139,92,246,0.18)', borderWidth: 1, borderColor: 'rgba(139,92,246,0.45)' },
+  convert: { backgroundColor: palette.emerald500Alpha16, borderWidth: 1, borderColor: palette.emerald500Alpha45 },
+  convertText: { color: palette.emerald300, fontSize: 13, fontWeight: '800' },
+  history: { backgroundColor: palette.violet500Alpha18, borderWidth: 1, borderColor: palette.violet500Alpha45 },
   historyIcon: { marginRight: 5 },
-  historyText: { color: '#ddd6fe', fontSize: 13, fontWeight: '800' },
+  historyText: { color: palette.violet200, fontSize: 13, fontWeight: '800' },
   pressed: { opacity: 0.75 },
 });

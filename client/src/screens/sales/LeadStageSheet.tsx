@@ -4,6 +4,7 @@ import { Chip } from '../../components/Chip';
 import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { PIPELINE_STAGES, type Lead } from './leadTypes';
+import { palette } from '../../components/palette';
 
 interface LeadStageSheetProps {
   lead: Lead | null;
@@ -53,6 +54,6 @@ export function LeadStageSheet({
 }
 
 const styles = StyleSheet.create({
-  current: { color: '#94a3b8', fontSize: 13, fontWeight: '700', marginBottom: 12 },
+  current: { color: palette.slate400, fontSize: 13, fontWeight: '700', marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 14 },
 });

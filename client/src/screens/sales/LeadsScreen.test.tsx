@@ -9,6 +9,7 @@ import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { EchoServer } from '../../../test/echoServer';
 import { urlOpener } from '../../platform/urlOpener';
 import type { Lead } from './LeadsScreen';
+import { palette } from '../../components/palette';
 
 // This machine has no dialler, WhatsApp or mail app to hand links to.
 jest.mock('../../platform/urlOpener', () => ({ urlOpener: { canOpen: jest.fn(), open: jest.fn() } }));
@@ -145,14 +146,14 @@ describe('the pipeline list', () => {
 
 describe('status and Convert', () => {
   it.each([
-    ['NEW', 'NEW', '#fbbf24', true],
-    ['contacted', 'CONTACTED', '#3b82f6', true],
-    ['Qualified', 'QUALIFIED', '#a855f7', true],
-    ['CONVERTED', 'CONVERTED', '#10b981', false],
-    ['converted', 'CONVERTED', '#10b981', true],
-    ['LOST', 'LOST', '#ef4444', false],
-    ['Lost', 'LOST', '#ef4444', true],
-    ['ON HOLD', 'ON HOLD', '#fbbf24', true],
+    ['NEW', 'NEW', palette.amber400, true],
+    ['contacted', 'CONTACTED', palette.blue500, true],
+    ['Qualified', 'QUALIFIED', palette.purple500, true],
+    ['CONVERTED', 'CONVERTED', palette.emerald500, false],
+    ['converted', 'CONVERTED', palette.emerald500, true],
+    ['LOST', 'LOST', palette.red500, false],
+    ['Lost', 'LOST', palette.red500, true],
+    ['ON HOLD', 'ON HOLD', palette.amber400, true],
   ])('status %p shows as %p in %s, with Convert: %p', async (status, label, colour, convertible) => {
     await openScreen([{ ...ACME, status }]);
     expect(screen.getByText(label)).toHaveStyle({ color: colour });

@@ -34,6 +34,7 @@ import { useLeadsRouteParams } from './leadRoute';
 import { leadsPath, type Lead } from './leadTypes';
 import { LeadViewBar, type LeadView } from './LeadViewBar';
 import { useLeadStageChange } from './useLeadStageChange';
+import { palette } from '../../components/palette';
 
 export type { Lead } from './leadTypes';
 
@@ -387,7 +388,7 @@ export default function LeadsScreen() {
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={9}
-        indicatorColor="#c4b5fd"
+        indicatorColor={palette.violet300}
       />
     ),
     [
@@ -419,7 +420,7 @@ export default function LeadsScreen() {
     return (
       <View style={[styles.root, styles.centred]}>
         <AdaptiveBackdrop variant="permissions" />
-        <ActivityIndicator size="large" color="#a78bfa" />
+        <ActivityIndicator size="large" color={palette.violet400} />
         <Text style={styles.loadingText}>Syncing CRM pipeline...</Text>
       </View>
     );
@@ -445,7 +446,7 @@ export default function LeadsScreen() {
             onPress={() => setCaptureOpen(true)}
             style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
           >
-            <Ionicons name="add" size={20} color="#ffffff" />
+            <Ionicons name="add" size={20} color={palette.white} />
             <Text style={styles.addText}>Add Lead</Text>
           </Pressable>
         </View>
@@ -510,9 +511,17 @@ const styles = StyleSheet.create({
   exportButton: { marginLeft: 8 },
   // Pinned to the card's edges: in a browser the stack lets a page grow past the window, and a
   // list without a bounded height would render every lead at once.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
+  root: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.nightBlue,
+    overflow: 'hidden',
+  },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: '#c4b5fd', fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
+  loadingText: { color: palette.violet300, fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   boardColumn: { maxWidth: 1400 },
   toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
@@ -521,13 +530,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 46,
     borderRadius: 14,
-    backgroundColor: '#7c3aed',
+    backgroundColor: palette.violet600,
     paddingLeft: 10,
     paddingRight: 14,
     marginLeft: 10,
   },
-  addButtonPressed: { backgroundColor: '#6d28d9' },
-  addText: { color: '#ffffff', fontSize: 14, fontWeight: '800', marginLeft: 4 },
+  addButtonPressed: { backgroundColor: palette.violet700 },
+  addText: { color: palette.white, fontSize: 14, fontWeight: '800', marginLeft: 4 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 48 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

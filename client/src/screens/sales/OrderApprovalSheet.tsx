@@ -5,7 +5,8 @@ import { Sheet } from '../../components/Sheet';
 import { PlatformDatePicker } from '../../platform/datePicker';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { startValueFromDateText } from '../../platform/datePickerValues';
-import { EMERALD, SalesButton } from './SalesFormParts';
+import { SalesButton } from './SalesFormParts';
+import { palette } from '../../components/palette';
 
 const DATE_LABEL = 'Contract Start Date (YYYY-MM-DD)';
 const DATE_PLACEHOLDER = 'Select Start Date...';
@@ -55,7 +56,7 @@ export function OrderApprovalSheet({
         value={startDate}
         placeholder={DATE_PLACEHOLDER}
         onPress={onShowPicker}
-        accent={EMERALD}
+        accent={palette.emerald400}
       />
       {/* Inside the sheet, so that on phones the picker opens above it rather than behind it. */}
       {pickerShown && (
@@ -66,5 +67,5 @@ export function OrderApprovalSheet({
 }
 
 const styles = StyleSheet.create({
-  explanation: { color: '#cbd5e1', fontSize: 14, lineHeight: 21, marginBottom: 16 },
+  explanation: { color: palette.slate300, fontSize: 14, lineHeight: 21, marginBottom: 16 },
 });

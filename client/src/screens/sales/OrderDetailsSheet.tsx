@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Sheet } from '../../components/Sheet';
 import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
 import { getStatusColor, orderStatusKey } from './OrderStatus';
-import { EMERALD, MUTED, RED, SalesButton } from './SalesFormParts';
+import { SalesButton } from './SalesFormParts';
 import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
 import {
   formatOrderAmount,
@@ -14,6 +14,7 @@ import {
   orderTotalsText,
 } from './salesOrderDocument';
 import { UpiRequestPanel } from './UpiRequestPanel';
+import { palette } from '../../components/palette';
 
 /** The item's own total, or, when that is empty or 0, quantity × rate × months. */
 export function orderLineTotal(item: Pick<SalesOrderItem, 'total_amount' | 'qty' | 'rate' | 'duration_months'>) {
@@ -81,7 +82,14 @@ export function OrderDetailsSheet({
 }: OrderDetailsSheetProps) {
   let body: React.ReactNode = null;
   if (loading) {
-    body = <ActivityIndicator size="large" color={EMERALD} style={styles.spinner} accessibilityLabel="Loading order" />;
+    body = (
+      <ActivityIndicator
+        size="large"
+        color={palette.emerald400}
+        style={styles.spinner}
+        accessibilityLabel="Loading order"
+      />
+    );
   } else if (details) {
     const { order } = details;
     const totals = orderTotalsText(order);
@@ -162,33 +170,33 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#1e293b',
-    backgroundColor: '#111c33',
+    borderColor: palette.slate800,
+    backgroundColor: palette.navy,
     padding: 12,
     marginBottom: 10,
   },
   itemText: { flex: 1, marginRight: 10 },
-  itemName: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginBottom: 4 },
-  itemLine: { color: '#cbd5e1', fontSize: 12, lineHeight: 18 },
-  discount: { color: RED },
+  itemName: { color: palette.white, fontSize: 15, fontWeight: '800', marginBottom: 4 },
+  itemLine: { color: palette.slate300, fontSize: 12, lineHeight: 18 },
+  discount: { color: palette.red400 },
   itemAmounts: { alignItems: 'flex-end' },
-  itemTotal: { color: '#ffffff', fontSize: 15, fontWeight: '900' },
-  itemGst: { color: MUTED, fontSize: 11, marginTop: 4 },
+  itemTotal: { color: palette.white, fontSize: 15, fontWeight: '900' },
+  itemGst: { color: palette.slate400, fontSize: 11, marginTop: 4 },
   totals: {
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    backgroundColor: palette.whiteAlpha04,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: palette.whiteAlpha08,
     padding: 14,
     marginTop: 6,
     marginBottom: 16,
   },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  totalLabel: { color: '#cbd5e1', fontSize: 13, fontWeight: '600' },
-  totalValue: { color: '#ffffff', fontSize: 13, fontWeight: '800' },
-  grand: { fontSize: 16, fontWeight: '900', color: '#ffffff' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(148,163,184,0.4)', marginVertical: 8 },
-  status: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginBottom: 14 },
+  totalLabel: { color: palette.slate300, fontSize: 13, fontWeight: '600' },
+  totalValue: { color: palette.white, fontSize: 13, fontWeight: '800' },
+  grand: { fontSize: 16, fontWeight: '900', color: palette.white },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.slate400Alpha40, marginVertical: 8 },
+  status: { color: palette.slate300, fontSize: 14, fontWeight: '700', marginBottom: 14 },
   statusValue: { fontWeight: '900' },
   actions: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   action: { flex: 1 },

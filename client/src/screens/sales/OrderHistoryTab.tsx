@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp,
 import { formatCurrency } from '../../components/format';
 import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
 import { getStatusColor, orderStatusKey } from './OrderStatus';
-import { Glyph, MUTED, SalesButton } from './SalesFormParts';
+import { Glyph, SalesButton } from './SalesFormParts';
 import type { SalesOrder } from './SalesScreen';
+import { palette } from '../../components/palette';
 
 interface OrderCardProps {
   order: SalesOrder;
@@ -37,7 +38,7 @@ const OrderCard = memo(function OrderCard({ order, canDecide, onOpen, onApprove,
         </View>
         <View style={styles.bottom}>
           <View style={styles.placed}>
-            <Glyph name="calendar-outline" size={13} color={MUTED} />
+            <Glyph name="calendar-outline" size={13} color={palette.slate400} />
             <Text style={styles.placedText}>{`Placed: ${order.order_date ?? ''}`}</Text>
           </View>
           <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
@@ -123,24 +124,24 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.86)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha86,
     marginBottom: 12,
     overflow: 'hidden',
   },
   summary: { padding: 16 },
-  summaryPressed: { backgroundColor: 'rgba(255,255,255,0.04)' },
+  summaryPressed: { backgroundColor: palette.whiteAlpha04 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   naming: { flex: 1, marginRight: 10 },
-  orderNo: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  customer: { color: '#cbd5e1', fontSize: 13, fontWeight: '600', marginTop: 3 },
+  orderNo: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  customer: { color: palette.slate300, fontSize: 13, fontWeight: '600', marginTop: 3 },
   badge: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 11, fontWeight: '900', letterSpacing: 0.8 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
   placed: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
-  placedText: { color: MUTED, fontSize: 12, fontWeight: '600' },
-  amount: { color: '#ffffff', fontSize: 17, fontWeight: '900', marginLeft: 10 },
+  placedText: { color: palette.slate400, fontSize: 12, fontWeight: '600' },
+  amount: { color: palette.white, fontSize: 17, fontWeight: '900', marginLeft: 10 },
   actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingBottom: 14 },
   action: { flex: 1 },
-  empty: { color: MUTED, fontSize: 14, textAlign: 'center', marginTop: 48 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

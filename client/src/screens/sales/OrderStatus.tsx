@@ -1,4 +1,4 @@
-import { AMBER, EMERALD, RED } from './SalesFormParts';
+import { palette } from '../../components/palette';
 
 /** Statuses are compared in capitals, so "approved" counts as approved. */
 export function orderStatusKey(status: string | null | undefined): string {
@@ -8,7 +8,7 @@ export function orderStatusKey(status: string | null | undefined): string {
 /** Green once approved, red once cancelled, amber while anything else. */
 export function getStatusColor(status: string | null | undefined): string {
   const key = orderStatusKey(status);
-  if (key === 'APPROVED') return EMERALD;
-  if (key === 'CANCELLED') return RED;
-  return AMBER;
+  if (key === 'APPROVED') return palette.emerald400;
+  if (key === 'CANCELLED') return palette.red400;
+  return palette.amber400;
 }

@@ -3,7 +3,8 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
-import { EMERALD, Glyph, MUTED } from './SalesFormParts';
+import { Glyph } from './SalesFormParts';
+import { palette } from '../../components/palette';
 
 /** "TERM DISCOUNTS: Q: 5% • H: 10% • Y: 15%", or null when no cycle is discounted. */
 export function termDiscountsText(product: Product): string | null {
@@ -33,7 +34,7 @@ const ProductCard = memo(function ProductCard({ product, canEdit, onEdit }: Prod
     <View style={styles.card}>
       <View style={styles.top}>
         <View style={styles.icon}>
-          <Glyph name="cube-outline" size={20} color={EMERALD} />
+          <Glyph name="cube-outline" size={20} color={palette.emerald400} />
         </View>
         <View style={styles.naming}>
           <Text style={styles.name}>{product.product_name}</Text>
@@ -47,7 +48,7 @@ const ProductCard = memo(function ProductCard({ product, canEdit, onEdit }: Prod
             hitSlop={8}
             style={({ pressed }) => [styles.edit, pressed && styles.editPressed]}
           >
-            <Glyph name="create-outline" size={15} color="#a7f3d0" />
+            <Glyph name="create-outline" size={15} color={palette.emerald200} />
             <Text style={styles.editText}>Edit</Text>
           </Pressable>
         )}
@@ -126,8 +127,8 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.86)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha86,
     padding: 16,
     marginBottom: 12,
   },
@@ -138,12 +139,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(16,185,129,0.16)',
+    backgroundColor: palette.emerald500Alpha16,
     marginRight: 12,
   },
   naming: { flex: 1, marginRight: 8 },
-  name: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  category: { color: MUTED, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  name: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  category: { color: palette.slate400, fontSize: 12, fontWeight: '600', marginTop: 2 },
   edit: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -151,27 +152,33 @@ const styles = StyleSheet.create({
     minHeight: 32,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.4)',
-    backgroundColor: 'rgba(16,185,129,0.12)',
+    borderColor: palette.emerald400Alpha40,
+    backgroundColor: palette.emerald500Alpha12,
     paddingHorizontal: 10,
   },
   editPressed: { opacity: 0.75 },
-  editText: { color: '#a7f3d0', fontSize: 13, fontWeight: '800' },
+  editText: { color: palette.emerald200, fontSize: 13, fontWeight: '800' },
   prices: {
     flexDirection: 'row',
     marginTop: 14,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    backgroundColor: palette.whiteAlpha04,
     padding: 12,
   },
   price: { flex: 1 },
   priceEnd: { alignItems: 'flex-end' },
-  priceLabel: { color: MUTED, fontSize: 10, fontWeight: '800', letterSpacing: 1, textTransform: 'uppercase' },
-  priceValue: { color: '#ffffff', fontSize: 18, fontWeight: '900', marginTop: 4 },
-  annual: { color: EMERALD },
+  priceLabel: {
+    color: palette.slate400,
+    fontSize: 10,
+    fontWeight: '800',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  priceValue: { color: palette.white, fontSize: 18, fontWeight: '900', marginTop: 4 },
+  annual: { color: palette.emerald400 },
   terms: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, marginTop: 12 },
-  term: { flexShrink: 1, color: '#cbd5e1', fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
+  term: { flexShrink: 1, color: palette.slate300, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
   termEnd: { flexShrink: 0, textAlign: 'right' },
-  discounts: { color: EMERALD, fontSize: 11, fontWeight: '800', letterSpacing: 0.4, marginTop: 8 },
-  empty: { color: MUTED, fontSize: 14, textAlign: 'center', marginTop: 48 },
+  discounts: { color: palette.emerald400, fontSize: 11, fontWeight: '800', letterSpacing: 0.4, marginTop: 8 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

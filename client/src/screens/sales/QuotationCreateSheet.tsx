@@ -5,7 +5,8 @@ import { formatCurrency } from '../../components/format';
 import { FormField } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import type { QuotationForm } from './quotationTypes';
-import { EMERALD, Glyph, SalesButton } from './SalesFormParts';
+import { Glyph, SalesButton } from './SalesFormParts';
+import { palette } from '../../components/palette';
 
 interface QuotationCreateSheetProps {
   visible: boolean;
@@ -78,7 +79,7 @@ export function QuotationCreateSheet({
         onChangeText={(rate) => onChange({ rate })}
       />
       <View style={styles.estimate}>
-        <Glyph name="calculator-outline" size={18} color={EMERALD} />
+        <Glyph name="calculator-outline" size={18} color={palette.emerald400} />
         <Text style={styles.estimateText}>{`Quote Total Estimate: ${formatCurrency(estimate)}`}</Text>
       </View>
     </Sheet>
@@ -92,11 +93,11 @@ const styles = StyleSheet.create({
     gap: 10,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.35)',
-    backgroundColor: 'rgba(16,185,129,0.1)',
+    borderColor: palette.emerald400Alpha35,
+    backgroundColor: palette.emerald500Alpha10,
     paddingHorizontal: 14,
     paddingVertical: 14,
     marginTop: 4,
   },
-  estimateText: { flex: 1, color: '#d1fae5', fontSize: 15, fontWeight: '800' },
+  estimateText: { flex: 1, color: palette.emerald100, fontSize: 15, fontWeight: '800' },
 });

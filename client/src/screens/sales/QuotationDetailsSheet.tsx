@@ -7,8 +7,9 @@ import { orderStatusKey } from './OrderStatus';
 import { quotationLineTotal } from './quotationDocument';
 import { getStatusColor } from './quotationStatus';
 import type { QuotationDetails, QuotationItem } from './quotationTypes';
-import { DocumentButtons, EMERALD, MUTED, SalesButton } from './SalesFormParts';
+import { DocumentButtons, SalesButton } from './SalesFormParts';
 import type { DocumentMode } from './SalesScreen';
+import { palette } from '../../components/palette';
 
 function ItemRow({ item }: { item: QuotationItem }) {
   return (
@@ -46,7 +47,12 @@ export function QuotationDetailsSheet({
   let body: React.ReactNode = null;
   if (loading) {
     body = (
-      <ActivityIndicator size="large" color={EMERALD} style={styles.spinner} accessibilityLabel="Loading quotation" />
+      <ActivityIndicator
+        size="large"
+        color={palette.emerald400}
+        style={styles.spinner}
+        accessibilityLabel="Loading quotation"
+      />
     );
   } else if (details) {
     const { quotation } = details;
@@ -112,30 +118,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#1e293b',
-    backgroundColor: '#111c33',
+    borderColor: palette.slate800,
+    backgroundColor: palette.navy,
     padding: 12,
     marginBottom: 10,
   },
   itemText: { flex: 1, marginRight: 10 },
-  itemName: { color: '#ffffff', fontSize: 15, fontWeight: '800', marginBottom: 4 },
-  itemLine: { color: '#cbd5e1', fontSize: 12, lineHeight: 18 },
-  itemTotal: { color: '#ffffff', fontSize: 15, fontWeight: '900' },
+  itemName: { color: palette.white, fontSize: 15, fontWeight: '800', marginBottom: 4 },
+  itemLine: { color: palette.slate300, fontSize: 12, lineHeight: 18 },
+  itemTotal: { color: palette.white, fontSize: 15, fontWeight: '900' },
   total: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.04)',
+    backgroundColor: palette.whiteAlpha04,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: palette.whiteAlpha08,
     padding: 14,
     marginTop: 6,
     marginBottom: 16,
   },
-  totalLabel: { color: MUTED, fontSize: 14, fontWeight: '700' },
-  totalValue: { color: '#ffffff', fontSize: 18, fontWeight: '900' },
-  status: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginBottom: 14 },
+  totalLabel: { color: palette.slate400, fontSize: 14, fontWeight: '700' },
+  totalValue: { color: palette.white, fontSize: 18, fontWeight: '900' },
+  status: { color: palette.slate300, fontSize: 14, fontWeight: '700', marginBottom: 14 },
   statusValue: { fontWeight: '900' },
   actions: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   action: { flex: 1 },

@@ -10,6 +10,7 @@ import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
 import { pdfService } from '../../platform/pdf';
 import type { QuotationDetails, QuotationSummary } from './quotationTypes';
+import { palette } from '../../components/palette';
 
 // This machine has neither a PDF renderer nor a print dialog.
 jest.mock('../../platform/pdf', () => ({
@@ -138,8 +139,8 @@ describe('loading', () => {
       'QT-2026-0004, Acme Traders, ₹4,500, 2026-03-10, PENDING',
       'QT-2026-0003, Acme Traders, ₹1,20,361, 2026-03-10, APPROVED',
     ]);
-    expect(screen.getByText('APPROVED')).toHaveStyle({ color: '#34d399' });
-    expect(screen.getByText('PENDING')).toHaveStyle({ color: '#fbbf24' });
+    expect(screen.getByText('APPROVED')).toHaveStyle({ color: palette.emerald400 });
+    expect(screen.getByText('PENDING')).toHaveStyle({ color: palette.amber400 });
     expect(screen.getAllByText('Client: Acme Traders')).toHaveLength(2);
   });
 
@@ -356,7 +357,7 @@ describe('details and decisions', () => {
 
   it('offers Print and Share for a status written in lower case, coloured green', async () => {
     await openDetails(detailsFor('approved'), 'Sales Executive', '');
-    expect(screen.getAllByText('APPROVED').pop()).toHaveStyle({ color: '#34d399' });
+    expect(screen.getAllByText('APPROVED').pop()).toHaveStyle({ color: palette.emerald400 });
     press('Share');
     await waitFor(() => expect(pdf.shareDocument).toHaveBeenCalledTimes(1));
     const [html, fileName] = pdf.shareDocument.mock.calls[0];

@@ -25,8 +25,9 @@ import {
   type QuotationForm,
   type QuotationSummary,
 } from './quotationTypes';
-import { EMERALD, Glyph, MUTED, SyncingView } from './SalesFormParts';
+import { Glyph, SyncingView } from './SalesFormParts';
 import type { DocumentMode } from './SalesScreen';
+import { palette } from '../../components/palette';
 
 type QuotationDecision = 'APPROVED' | 'CANCELLED';
 
@@ -60,7 +61,7 @@ const QuotationRow = memo(function QuotationRow({
       </View>
       <View style={styles.cardFooter}>
         <View style={styles.footerPart}>
-          <Glyph name="calendar-outline" size={13} color={MUTED} />
+          <Glyph name="calendar-outline" size={13} color={palette.slate400} />
           <Text style={styles.date}>{quotation.quotation_date}</Text>
         </View>
         <View style={styles.footerPart}>
@@ -260,7 +261,7 @@ export default function QuotationScreen() {
   );
   const listContent = useMemo(() => [styles.listContent, { paddingBottom: insets.bottom + 24 }], [insets.bottom]);
 
-  if (isLoading && !isRefreshing) return <SyncingView text="Syncing quotations matrix..." color={EMERALD} />;
+  if (isLoading && !isRefreshing) return <SyncingView text="Syncing quotations matrix..." color={palette.emerald400} />;
 
   return (
     <View style={styles.root}>
@@ -272,7 +273,7 @@ export default function QuotationScreen() {
           onPress={() => setCreateOpen(true)}
           style={({ pressed }) => [styles.generate, pressed && styles.generatePressed]}
         >
-          <Glyph name="add" size={20} color="#ffffff" />
+          <Glyph name="add" size={20} color={palette.white} />
           <Text style={styles.generateText}>Generate Quotation</Text>
         </Pressable>
         <CsvExportButton
@@ -327,7 +328,7 @@ export default function QuotationScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
   frame: { paddingHorizontal: 16, paddingTop: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
   generate: {
     flexDirection: 'row',
@@ -337,28 +338,28 @@ const styles = StyleSheet.create({
     minHeight: 50,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: EMERALD,
-    backgroundColor: '#047857',
+    borderColor: palette.emerald400,
+    backgroundColor: palette.emerald700,
     marginBottom: 12,
   },
   generatePressed: { opacity: 0.85 },
-  generateText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  generateText: { color: palette.white, fontSize: 15, fontWeight: '800' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 4, width: '100%', maxWidth: 640, alignSelf: 'center' },
   card: {
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.86)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha86,
     padding: 16,
     marginBottom: 12,
   },
-  cardPressed: { backgroundColor: 'rgba(30,41,59,0.9)' },
+  cardPressed: { backgroundColor: palette.slate800Alpha90 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   naming: { flex: 1, marginRight: 10 },
-  quotationNo: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  customer: { color: '#cbd5e1', fontSize: 13, fontWeight: '600', marginTop: 3 },
-  amount: { color: '#ffffff', fontSize: 17, fontWeight: '900' },
+  quotationNo: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  customer: { color: palette.slate300, fontSize: 13, fontWeight: '600', marginTop: 3 },
+  amount: { color: palette.white, fontSize: 17, fontWeight: '900' },
   cardFooter: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -366,10 +367,10 @@ const styles = StyleSheet.create({
     marginTop: 14,
     paddingTop: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(148,163,184,0.25)',
+    borderTopColor: palette.slate400Alpha25,
   },
   footerPart: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
-  date: { color: MUTED, fontSize: 12, fontWeight: '600' },
+  date: { color: palette.slate400, fontSize: 12, fontWeight: '600' },
   status: { fontSize: 12, fontWeight: '900', letterSpacing: 0.8 },
-  empty: { color: MUTED, fontSize: 14, textAlign: 'center', marginTop: 48 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

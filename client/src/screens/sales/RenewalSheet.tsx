@@ -7,6 +7,7 @@ import { FieldLabel, FormField, SubmitButton } from '../../components/FormField'
 import { Sheet } from '../../components/Sheet';
 import type { CustomerContract } from './CustomersScreen';
 import { TermEstimatePanel } from './TermEstimatePanel';
+import { palette } from '../../components/palette';
 
 /** The renewal form's texts and cycle, as typed. */
 export interface RenewalForm {
@@ -108,13 +109,13 @@ export function RenewalSheet({
 const styles = StyleSheet.create({
   summary: {
     borderRadius: 14,
-    backgroundColor: 'rgba(139,92,246,0.12)',
+    backgroundColor: palette.violet500Alpha12,
     borderWidth: 1,
-    borderColor: 'rgba(139,92,246,0.3)',
+    borderColor: palette.violet500Alpha30,
     padding: 12,
     marginBottom: 16,
   },
-  summaryLine: { color: '#cbd5e1', fontSize: 14, lineHeight: 21 },
-  summaryValue: { color: '#ffffff', fontWeight: '800' },
+  summaryLine: { color: palette.slate300, fontSize: 14, lineHeight: 21 },
+  summaryValue: { color: palette.white, fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
 });

@@ -3,11 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { FieldLabel, type IconName } from '../../components/FormField';
-
-export const EMERALD = '#34d399';
-export const AMBER = '#fbbf24';
-export const RED = '#f87171';
-export const MUTED = '#94a3b8';
+import { palette } from '../../components/palette';
 
 /** An icon beside a text that already says what it means; screen readers skip it. */
 export function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
@@ -45,7 +41,7 @@ export function SalesButton({
   compact = false,
 }: SalesButtonProps) {
   const inactive = busy || disabled;
-  const textColour = tone === 'quiet' ? '#e2e8f0' : '#ffffff';
+  const textColour = tone === 'quiet' ? palette.slate200 : palette.white;
   return (
     <Pressable
       accessibilityRole="button"
@@ -63,7 +59,7 @@ export function SalesButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color="#ffffff" aria-hidden />
+        <ActivityIndicator color={palette.white} aria-hidden />
       ) : (
         <>
           <Glyph name={icon} size={compact ? 15 : 18} color={textColour} />
@@ -75,9 +71,9 @@ export function SalesButton({
 }
 
 const TONES = StyleSheet.create({
-  primary: { backgroundColor: '#047857', borderColor: '#10b981' },
-  danger: { backgroundColor: 'rgba(244,63,94,0.16)', borderColor: 'rgba(251,113,133,0.55)' },
-  quiet: { backgroundColor: 'rgba(255,255,255,0.06)', borderColor: 'rgba(148,163,184,0.35)' },
+  primary: { backgroundColor: palette.emerald700, borderColor: palette.emerald500 },
+  danger: { backgroundColor: palette.rose500Alpha16, borderColor: palette.rose400Alpha55 },
+  quiet: { backgroundColor: palette.whiteAlpha06, borderColor: palette.slate400Alpha35 },
 });
 
 interface ChoiceOption<T extends string> {
@@ -182,7 +178,7 @@ export function SalesTabs<T extends string>({ tabs, active, onSelect, activeColo
               pressed && styles.tabPressed,
             ]}
           >
-            <Glyph name={tab.icon} size={17} color={selected ? '#ffffff' : MUTED} />
+            <Glyph name={tab.icon} size={17} color={selected ? palette.white : palette.slate400} />
             <Text style={[styles.tabText, selected && styles.tabTextActive]}>{tab.label}</Text>
           </Pressable>
         );
@@ -194,15 +190,15 @@ export function SalesTabs<T extends string>({ tabs, active, onSelect, activeColo
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   pairItem: { flex: 1 },
-  syncing: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
+  syncing: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
   syncingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  syncingText: { color: '#cbd5e1', fontSize: 14, fontWeight: '700', marginTop: 14 },
+  syncingText: { color: palette.slate300, fontSize: 14, fontWeight: '700', marginTop: 14 },
   tabs: {
     flexDirection: 'row',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.86)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha86,
     padding: 4,
     marginBottom: 12,
   },
@@ -216,8 +212,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   tabPressed: { opacity: 0.8 },
-  tabText: { color: MUTED, fontSize: 14, fontWeight: '800' },
-  tabTextActive: { color: '#ffffff' },
+  tabText: { color: palette.slate400, fontSize: 14, fontWeight: '800' },
+  tabTextActive: { color: palette.white },
   field: { marginBottom: 14 },
   button: {
     flexDirection: 'row',
@@ -238,13 +234,13 @@ const styles = StyleSheet.create({
   choice: {
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#334155',
-    backgroundColor: 'rgba(15,23,42,0.8)',
+    borderColor: palette.slate700,
+    backgroundColor: palette.slate900Alpha80,
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  choiceChosen: { backgroundColor: '#047857', borderColor: EMERALD },
+  choiceChosen: { backgroundColor: palette.emerald700, borderColor: palette.emerald400 },
   choicePressed: { opacity: 0.8 },
-  choiceText: { color: '#cbd5e1', fontSize: 13, fontWeight: '700' },
-  choiceTextChosen: { color: '#ffffff' },
+  choiceText: { color: palette.slate300, fontSize: 13, fontWeight: '700' },
+  choiceTextChosen: { color: palette.white },
 });

@@ -11,6 +11,7 @@ import type { Answer } from '../../../test/echoServer';
 import { ITEM } from '../../../test/salesFixtures';
 import { pdfService } from '../../platform/pdf';
 import type { SalesOrder, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import { palette } from '../../components/palette';
 
 // This machine has neither a PDF renderer nor a print dialog.
 jest.mock('../../platform/pdf', () => ({
@@ -259,13 +260,13 @@ describe('the booking estimate', () => {
   it('turns red and warns while the term is shorter than the product allows', async () => {
     await openBooking();
     choose(PRODUCT_SELECTOR, 'cloud', 'CloudDesk Suite');
-    expect(screen.getByText(/^Total Estimate: /)).not.toHaveStyle({ color: '#f87171' });
+    expect(screen.getByText(/^Total Estimate: /)).not.toHaveStyle({ color: palette.red400 });
 
     fireEvent.changeText(field(MONTHS), '5');
     expect(
       screen.getByText("⚠️ Selected term (5 month(s)) is less than product's minimum required (6 month(s))."),
     ).toBeTruthy();
-    expect(screen.getByText(/^Total Estimate: /)).toHaveStyle({ color: '#f87171' });
+    expect(screen.getByText(/^Total Estimate: /)).toHaveStyle({ color: palette.red400 });
 
     fireEvent.changeText(field(MONTHS), '6');
     expect(screen.queryByText(/Selected term/)).toBeNull();

@@ -40,9 +40,10 @@ import {
   type ProductFields,
   type ProductForm,
 } from './ProductFormSheet';
-import { EMERALD, Glyph, SalesTabs, SyncingView } from './SalesFormParts';
+import { Glyph, SalesTabs, SyncingView } from './SalesFormParts';
 import { buildSalesOrderDocument } from './salesOrderDocument';
 import type { DocumentTax } from '@ondra/common';
+import { palette } from '../../components/palette';
 
 /** One element of "/sales.php?action=list_orders". */
 export interface SalesOrder {
@@ -427,7 +428,7 @@ export default function SalesScreen() {
   const listContent = useMemo(() => [styles.listContent, { paddingBottom: insets.bottom + 24 }], [insets.bottom]);
 
   if (isLoading && !isRefreshing) {
-    return <SyncingView text="Syncing product lines..." color={EMERALD} />;
+    return <SyncingView text="Syncing product lines..." color={palette.emerald400} />;
   }
 
   const approvalSheet = (
@@ -449,7 +450,7 @@ export default function SalesScreen() {
     <View style={styles.root}>
       <AdaptiveBackdrop variant="dashboard" />
       <View style={styles.frame}>
-        <SalesTabs tabs={TABS} active={activeTab} onSelect={setActiveTab} activeColour="#047857" />
+        <SalesTabs tabs={TABS} active={activeTab} onSelect={setActiveTab} activeColour={palette.emerald700} />
 
         {activeTab === 'catalog' ? (
           isAdmin && (
@@ -549,14 +550,14 @@ function ActionButton({ title, icon, onPress }: { title: string; icon: IconName;
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
     >
-      <Glyph name={icon} size={20} color="#ffffff" />
+      <Glyph name={icon} size={20} color={palette.white} />
       <Text style={styles.actionText}>{title}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0f172a', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
   frame: { paddingHorizontal: 16, paddingTop: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
   action: {
     flexDirection: 'row',
@@ -566,11 +567,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: EMERALD,
-    backgroundColor: '#047857',
+    borderColor: palette.emerald400,
+    backgroundColor: palette.emerald700,
     marginBottom: 12,
   },
   actionPressed: { opacity: 0.85 },
-  actionText: { color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  actionText: { color: palette.white, fontSize: 15, fontWeight: '800' },
   listContent: { paddingHorizontal: 16, paddingTop: 4, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

@@ -3,6 +3,7 @@ import type { TermEstimate } from '@ondra/common';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
+import { palette } from '../../components/palette';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -38,7 +39,12 @@ export function TermEstimatePanel({ estimate, title, icon, formatAmount = format
   return (
     <View style={[styles.box, below ? styles.boxBelow : styles.boxWithin]}>
       <View style={styles.headingRow}>
-        <Ionicons name={icon} size={18} color={below ? RED : GREEN} style={styles.headingIcon} />
+        <Ionicons
+          name={icon}
+          size={18}
+          color={below ? palette.red400 : palette.emerald400}
+          style={styles.headingIcon}
+        />
         <Text accessibilityRole="header" style={[styles.heading, below && styles.headingBelow]}>
           {`${title} (${gstKind} GST):`}
         </Text>
@@ -72,22 +78,19 @@ export function TermEstimatePanel({ estimate, title, icon, formatAmount = format
   );
 }
 
-const GREEN = '#34d399';
-const RED = '#f87171';
-
 const styles = StyleSheet.create({
   box: { borderRadius: 16, borderWidth: 1, padding: 14, marginTop: 6, marginBottom: 4 },
-  boxWithin: { backgroundColor: 'rgba(16,185,129,0.1)', borderColor: 'rgba(52,211,153,0.35)' },
-  boxBelow: { backgroundColor: 'rgba(239,68,68,0.12)', borderColor: 'rgba(248,113,113,0.45)' },
+  boxWithin: { backgroundColor: palette.emerald500Alpha10, borderColor: palette.emerald400Alpha35 },
+  boxBelow: { backgroundColor: palette.red500Alpha12, borderColor: palette.red400Alpha45 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   headingIcon: { marginRight: 8 },
-  heading: { flex: 1, color: '#d1fae5', fontSize: 14, fontWeight: '800' },
-  headingBelow: { color: '#fecaca' },
-  line: { color: '#cbd5e1', fontSize: 13, lineHeight: 20 },
-  value: { color: '#ffffff', fontWeight: '700' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(148,163,184,0.3)', marginVertical: 8 },
+  heading: { flex: 1, color: palette.emerald100, fontSize: 14, fontWeight: '800' },
+  headingBelow: { color: palette.red200 },
+  line: { color: palette.slate300, fontSize: 13, lineHeight: 20 },
+  value: { color: palette.white, fontWeight: '700' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.slate400Alpha30, marginVertical: 8 },
   total: { fontSize: 16, lineHeight: 24, fontWeight: '800' },
-  totalWithin: { color: GREEN },
-  totalBelow: { color: RED },
-  warning: { color: RED, fontSize: 12, lineHeight: 18, fontWeight: '700', marginTop: 8 },
+  totalWithin: { color: palette.emerald400 },
+  totalBelow: { color: palette.red400 },
+  warning: { color: palette.red400, fontSize: 12, lineHeight: 18, fontWeight: '700', marginTop: 8 },
 });

@@ -5,9 +5,10 @@ import { QrCode } from '../../components/QrCode';
 import { useAuth } from '../../core/AuthContext';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { shareText } from '../../platform/textShare';
-import { MUTED, SalesButton } from './SalesFormParts';
+import { SalesButton } from './SalesFormParts';
 import type { SalesOrderDetails } from './SalesScreen';
 import { upiPaymentLink } from './upiPaymentLink';
+import { palette } from '../../components/palette';
 
 export const NO_UPI_ID = 'Set the UPI ID in the company profile to request UPI payments';
 
@@ -68,21 +69,21 @@ const styles = StyleSheet.create({
   panel: {
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.3)',
-    backgroundColor: 'rgba(16,185,129,0.06)',
+    borderColor: palette.emerald400Alpha30,
+    backgroundColor: palette.emerald500Alpha06,
     padding: 14,
     alignItems: 'stretch',
   },
-  title: { color: '#ffffff', fontSize: 15, fontWeight: '900', textAlign: 'center' },
-  amount: { color: '#6ee7b7', fontSize: 22, fontWeight: '900', textAlign: 'center', marginTop: 6 },
-  line: { color: '#cbd5e1', fontSize: 12, textAlign: 'center', marginTop: 4 },
+  title: { color: palette.white, fontSize: 15, fontWeight: '900', textAlign: 'center' },
+  amount: { color: palette.emerald300, fontSize: 22, fontWeight: '900', textAlign: 'center', marginTop: 6 },
+  line: { color: palette.slate300, fontSize: 12, textAlign: 'center', marginTop: 4 },
   code: { alignItems: 'center', marginVertical: 14 },
-  hint: { color: MUTED, fontSize: 12, textAlign: 'center' },
+  hint: { color: palette.slate400, fontSize: 12, textAlign: 'center' },
   link: {
-    color: '#a7f3d0',
+    color: palette.emerald200,
     fontSize: 11,
     fontFamily: 'monospace',
-    backgroundColor: 'rgba(2,6,23,0.6)',
+    backgroundColor: palette.slate950Alpha60,
     borderRadius: 10,
     padding: 10,
     marginVertical: 10,

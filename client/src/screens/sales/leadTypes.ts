@@ -1,4 +1,5 @@
 import { LEAD_STATUSES, type LeadStage } from '@ondra/common';
+import { palette } from '../../components/palette';
 
 /** A prospect as "/leads.php?action=list" sends it. */
 export interface Lead {
@@ -19,12 +20,12 @@ export interface Lead {
 export const PIPELINE_STAGES: readonly LeadStage[] = LEAD_STATUSES;
 
 const STATUS_COLOURS: Record<string, string> = {
-  CONVERTED: '#10b981',
-  CONTACTED: '#3b82f6',
-  QUALIFIED: '#a855f7',
-  LOST: '#ef4444',
+  CONVERTED: palette.emerald500,
+  CONTACTED: palette.blue500,
+  QUALIFIED: palette.purple500,
+  LOST: palette.red500,
 };
-const OTHER_STATUS_COLOUR = '#fbbf24';
+const OTHER_STATUS_COLOUR = palette.amber400;
 
 /** The colour of a pipeline stage's dot and label, whatever case the server writes it in. */
 export function getStatusColor(status: string | null | undefined): string {

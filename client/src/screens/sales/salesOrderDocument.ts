@@ -3,6 +3,7 @@ import { formatRupeesAndPaise, type AmountInput } from '../../components/format'
 import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
 import { escapeHtml, isPresent } from './documentText';
 import { customerTaxLines, taxSplitBlock } from './taxDocumentParts';
+import { palette } from '../../components/palette';
 
 const FALLBACK_COMPANY_NAME = 'ONDRA CRM';
 
@@ -78,30 +79,30 @@ function itemRow(item: SalesOrderItem): string {
 const STYLE = `
   @page { margin: 16mm 14mm; }
   * { box-sizing: border-box; }
-  body { margin: 24px; font-family: Helvetica, Arial, sans-serif; color: #0f172a; font-size: 13px; line-height: 1.45; }
+  body { margin: 24px; font-family: Helvetica, Arial, sans-serif; color: ${palette.slate900}; font-size: 13px; line-height: 1.45; }
   .columns { display: flex; justify-content: space-between; align-items: flex-start; gap: 24px; }
   .columns > div { flex: 1; }
-  .header { border-bottom: 3px solid #0f172a; padding-bottom: 14px; margin-bottom: 18px; }
+  .header { border-bottom: 3px solid ${palette.slate900}; padding-bottom: 14px; margin-bottom: 18px; }
   .company { font-size: 20px; font-weight: bold; letter-spacing: 0.5px; margin-bottom: 4px; }
   .title { font-size: 22px; font-weight: bold; letter-spacing: 1px; margin-bottom: 6px; }
   .small { font-size: 11px; }
-  .muted { color: #64748b; }
+  .muted { color: ${palette.slate500}; }
   .left { text-align: left; }
   .right { text-align: right; }
   .center { text-align: center; }
-  .approved { color: #059669; }
+  .approved { color: ${palette.emerald600}; }
   .parties { margin-bottom: 20px; }
   table.items { width: 100%; border-collapse: collapse; margin-bottom: 18px; }
-  table.items th, table.items td { border: 1px solid #cbd5e1; padding: 7px 8px; vertical-align: top; }
-  table.items th { background: #f1f5f9; font-size: 12px; }
-  .totals { border-top: 3px solid #0f172a; padding-top: 10px; text-align: right; }
+  table.items th, table.items td { border: 1px solid ${palette.slate300}; padding: 7px 8px; vertical-align: top; }
+  table.items th { background: ${palette.slate100}; font-size: 12px; }
+  .totals { border-top: 3px solid ${palette.slate900}; padding-top: 10px; text-align: right; }
   .totals div { margin-bottom: 4px; }
-  .discount { color: #dc2626; }
+  .discount { color: ${palette.red600}; }
   .tax-parties { margin-top: 6px; }
   .tax-split { margin: 8px 0; }
   .total-line { font-size: 17px; font-weight: bold; }
-  .grand { font-size: 17px; font-weight: bold; border-top: 1px solid #cbd5e1; padding-top: 8px; margin-top: 8px; }
-  .footer { border-top: 1px solid #cbd5e1; margin-top: 28px; padding-top: 10px; text-align: center; font-size: 11px; color: #64748b; }
+  .grand { font-size: 17px; font-weight: bold; border-top: 1px solid ${palette.slate300}; padding-top: 8px; margin-top: 8px; }
+  .footer { border-top: 1px solid ${palette.slate300}; margin-top: 28px; padding-top: 10px; text-align: center; font-size: 11px; color: ${palette.slate500}; }
   @media (max-width: 480px) {
     body { margin: 12px; font-size: 12px; }
     .columns { gap: 12px; }

@@ -4,8 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Sheet } from '../../components/Sheet';
 import { formatTime } from '../field/attendanceFormat';
 import type { ChatMessage } from './chatTypes';
+import { palette } from '../../components/palette';
 
-const ACCENT = '#818cf8';
+const ACCENT = palette.indigo400;
 
 interface ChatConversationSheetProps {
   visible: boolean;
@@ -41,7 +42,7 @@ export function ChatConversationSheet({
       hitSlop={8}
       style={({ pressed }) => [styles.headerButton, pressed && styles.headerButtonPressed]}
     >
-      <Ionicons name="person-add-outline" size={18} color="#e2e8f0" aria-hidden />
+      <Ionicons name="person-add-outline" size={18} color={palette.slate200} aria-hidden />
     </Pressable>
   ) : null;
 
@@ -50,7 +51,7 @@ export function ChatConversationSheet({
       <TextInput
         accessibilityLabel="Message"
         placeholder="Send instant chat to team..."
-        placeholderTextColor="#64748b"
+        placeholderTextColor={palette.slate500}
         value={messageText}
         onChangeText={onMessageTextChange}
         // Enter sends, as the button does; the field keeps the focus for the next message.
@@ -70,9 +71,9 @@ export function ChatConversationSheet({
         style={({ pressed }) => [styles.send, pressed && styles.sendPressed, busy && styles.sendBusy]}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#ffffff" aria-hidden />
+          <ActivityIndicator size="small" color={palette.white} aria-hidden />
         ) : (
-          <Ionicons name="send" size={18} color="#ffffff" aria-hidden />
+          <Ionicons name="send" size={18} color={palette.white} aria-hidden />
         )}
       </Pressable>
     </View>
@@ -122,38 +123,38 @@ const styles = StyleSheet.create({
     borderRadius: 17,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
     marginRight: 8,
   },
-  headerButtonPressed: { backgroundColor: '#334155' },
+  headerButtonPressed: { backgroundColor: palette.slate700 },
   thread: { minHeight: 280 },
   spinner: { marginTop: 40 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 40 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 40 },
   bubble: {
     alignSelf: 'flex-start',
     maxWidth: '88%',
     borderRadius: 14,
     borderTopLeftRadius: 4,
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.16)',
+    borderColor: palette.slate400Alpha16,
     paddingHorizontal: 12,
     paddingVertical: 8,
     marginBottom: 10,
   },
   bubbleHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
-  sender: { flexShrink: 1, color: '#a5b4fc', fontSize: 12, fontWeight: '800', marginRight: 12 },
-  time: { color: '#64748b', fontSize: 11, fontWeight: '600' },
-  text: { color: '#f1f5f9', fontSize: 14, lineHeight: 20 },
+  sender: { flexShrink: 1, color: palette.indigo300, fontSize: 12, fontWeight: '800', marginRight: 12 },
+  time: { color: palette.slate500, fontSize: 11, fontWeight: '600' },
+  text: { color: palette.slate100, fontSize: 14, lineHeight: 20 },
   composer: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
     minHeight: 46,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 23,
-    backgroundColor: '#1e293b',
-    color: '#ffffff',
+    backgroundColor: palette.slate800,
+    color: palette.white,
     fontSize: 15,
     paddingHorizontal: 16,
     marginRight: 10,
@@ -164,8 +165,8 @@ const styles = StyleSheet.create({
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#4f46e5',
+    backgroundColor: palette.indigo600,
   },
-  sendPressed: { backgroundColor: '#4338ca' },
+  sendPressed: { backgroundColor: palette.indigo700 },
   sendBusy: { opacity: 0.75 },
 });

@@ -6,8 +6,9 @@ import { PagedChoiceList } from '../../components/PagedChoiceList';
 import { Sheet } from '../../components/Sheet';
 import type { PagedChoices } from '../../components/usePagedChoices';
 import type { ChatUser } from './chatTypes';
+import { palette } from '../../components/palette';
 
-const ACCENT = '#818cf8';
+const ACCENT = palette.indigo400;
 
 interface TeammatePickerProps {
   teammates: PagedChoices<ChatUser>;
@@ -37,7 +38,12 @@ function TeammatePicker({ teammates, selected, onToggle }: TeammatePickerProps) 
             onPress={() => onToggle(teammate.user_id)}
             style={({ pressed }) => [styles.mate, ticked && styles.mateTicked, pressed && styles.matePressed]}
           >
-            <Ionicons name="person-outline" size={16} color={ticked ? '#e0e7ff' : '#94a3b8'} aria-hidden />
+            <Ionicons
+              name="person-outline"
+              size={16}
+              color={ticked ? palette.indigo100 : palette.slate400}
+              aria-hidden
+            />
             <Text style={[styles.mateName, ticked && styles.mateNameTicked]} numberOfLines={1}>
               {teammate.full_name}
             </Text>
@@ -140,16 +146,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: palette.slate700,
     borderRadius: 12,
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
     paddingHorizontal: 14,
     marginBottom: 8,
   },
-  mateTicked: { borderColor: ACCENT, backgroundColor: 'rgba(99,102,241,0.22)' },
+  mateTicked: { borderColor: ACCENT, backgroundColor: palette.indigo500Alpha22 },
   matePressed: { opacity: 0.85 },
-  mateName: { flex: 1, color: '#cbd5e1', fontSize: 15, fontWeight: '600', marginLeft: 10 },
-  mateNameTicked: { color: '#ffffff' },
-  hint: { color: '#94a3b8', fontSize: 13, lineHeight: 19, marginBottom: 14 },
+  mateName: { flex: 1, color: palette.slate300, fontSize: 15, fontWeight: '600', marginLeft: 10 },
+  mateNameTicked: { color: palette.white },
+  hint: { color: palette.slate400, fontSize: 13, lineHeight: 19, marginBottom: 14 },
   spinner: { marginVertical: 24 },
 });

@@ -22,6 +22,7 @@ import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { ChatConversationSheet } from './ChatConversationSheet';
 import { CreateGroupSheet, MembersSheet } from './ChatGroupSheets';
 import { messagesPath, tickedMembers, type ChatGroup, type ChatMessage, type ChatUser } from './chatTypes';
+import { palette } from '../../components/palette';
 
 const GROUPS_PATH = '/chat.php?action=list_groups';
 const USERS_PATH = '/chat.php?action=list_users';
@@ -33,7 +34,7 @@ const SAVE_MEMBERS_PATH = '/chat.php?action=update_group_members';
 /** An open conversation fetches its whole message list again this often. */
 export const POLL_INTERVAL_MS = 3000;
 
-const ACCENT = '#818cf8';
+const ACCENT = palette.indigo400;
 const MEMBERS_BUTTON = 34;
 
 type ChatTab = 'groups' | 'teammates';
@@ -347,7 +348,7 @@ export default function ChatScreen() {
                 onPress={handleNewGroup}
                 style={({ pressed }) => [styles.newGroup, pressed && styles.newGroupPressed]}
               >
-                <Ionicons name="add" size={18} color="#ffffff" aria-hidden />
+                <Ionicons name="add" size={18} color={palette.white} aria-hidden />
                 <Text style={styles.newGroupText}>New Group</Text>
               </Pressable>
             </View>
@@ -359,7 +360,7 @@ export default function ChatScreen() {
               refreshing={refreshing}
               onRefresh={handleRefresh}
               contentContainerStyle={listContent}
-              indicatorColor="#c7d2fe"
+              indicatorColor={palette.indigo200}
             />
           </>
         ) : (
@@ -371,7 +372,7 @@ export default function ChatScreen() {
             refreshing={refreshing}
             onRefresh={handleRefresh}
             contentContainerStyle={listContent}
-            indicatorColor="#c7d2fe"
+            indicatorColor={palette.indigo200}
           />
         )}
       </View>
@@ -436,7 +437,7 @@ function TabButton({
       onPress={onPress}
       style={({ pressed }) => [styles.tab, active && styles.tabActive, pressed && styles.tabPressed]}
     >
-      <Ionicons name={icon} size={16} color={active ? '#ffffff' : '#94a3b8'} aria-hidden />
+      <Ionicons name={icon} size={16} color={active ? palette.white : palette.slate400} aria-hidden />
       <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
     </Pressable>
   );
@@ -470,7 +471,7 @@ const GroupRow = React.memo(function GroupRow({
           <Text style={styles.rowLine}>Company wide coordination room.</Text>
         </View>
         <View style={styles.membersSpace} />
-        <Ionicons name="chevron-forward" size={18} color="#64748b" aria-hidden />
+        <Ionicons name="chevron-forward" size={18} color={palette.slate500} aria-hidden />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -479,7 +480,7 @@ const GroupRow = React.memo(function GroupRow({
         hitSlop={6}
         style={({ pressed }) => [styles.membersButton, pressed && styles.membersButtonPressed]}
       >
-        <Ionicons name="person-add-outline" size={17} color="#c7d2fe" aria-hidden />
+        <Ionicons name="person-add-outline" size={17} color={palette.indigo200} aria-hidden />
       </Pressable>
     </View>
   );
@@ -508,21 +509,29 @@ const TeammateRow = React.memo(function TeammateRow({
         </Text>
         <Text style={styles.rowLine}>teammate • click to direct message.</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color="#64748b" aria-hidden />
+      <Ionicons name="chevron-forward" size={18} color={palette.slate500} aria-hidden />
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#070a13', overflow: 'hidden' },
+  root: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.nightBlue,
+    overflow: 'hidden',
+  },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   tabs: {
     flexDirection: 'row',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    backgroundColor: 'rgba(15,23,42,0.86)',
+    borderColor: palette.whiteAlpha08,
+    backgroundColor: palette.slate900Alpha86,
     padding: 4,
     marginHorizontal: 16,
     marginTop: 16,
@@ -537,10 +546,10 @@ const styles = StyleSheet.create({
     minHeight: 42,
     borderRadius: 12,
   },
-  tabActive: { backgroundColor: '#4f46e5' },
+  tabActive: { backgroundColor: palette.indigo600 },
   tabPressed: { opacity: 0.8 },
-  tabText: { color: '#94a3b8', fontSize: 14, fontWeight: '800' },
-  tabTextActive: { color: '#ffffff' },
+  tabText: { color: palette.slate400, fontSize: 14, fontWeight: '800' },
+  tabTextActive: { color: palette.white },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -549,40 +558,40 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 4,
   },
-  headingText: { color: '#e0e7ff', fontSize: 17, fontWeight: '800' },
+  headingText: { color: palette.indigo100, fontSize: 17, fontWeight: '800' },
   newGroup: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 36,
     borderRadius: 18,
-    backgroundColor: '#4f46e5',
+    backgroundColor: palette.indigo600,
     paddingHorizontal: 14,
   },
-  newGroupPressed: { backgroundColor: '#4338ca' },
-  newGroupText: { color: '#ffffff', fontSize: 13, fontWeight: '800', marginLeft: 4 },
+  newGroupPressed: { backgroundColor: palette.indigo700 },
+  newGroupText: { color: palette.white, fontSize: 13, fontWeight: '800', marginLeft: 4 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
+    borderColor: palette.slate400Alpha18,
     borderRadius: 16,
-    backgroundColor: 'rgba(15,23,42,0.85)',
+    backgroundColor: palette.slate900Alpha85,
     padding: 14,
   },
-  rowPressed: { backgroundColor: 'rgba(30,41,59,0.95)' },
+  rowPressed: { backgroundColor: palette.slate800Alpha95 },
   rowIcon: {
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(99,102,241,0.16)',
+    backgroundColor: palette.indigo500Alpha16,
     marginRight: 12,
   },
   rowText: { flex: 1, marginRight: 8 },
-  rowTitle: { color: '#f1f5f9', fontSize: 15, fontWeight: '800' },
-  rowLine: { color: '#94a3b8', fontSize: 12, marginTop: 3 },
+  rowTitle: { color: palette.slate100, fontSize: 15, fontWeight: '800' },
+  rowLine: { color: palette.slate400, fontSize: 12, marginTop: 3 },
   rowFrame: { marginBottom: 10 },
   membersSpace: { width: MEMBERS_BUTTON, marginRight: 8 },
   // Over the row's space for it: the row's padding and arrow lie to its right.
@@ -596,7 +605,7 @@ const styles = StyleSheet.create({
     borderRadius: MEMBERS_BUTTON / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(99,102,241,0.22)',
+    backgroundColor: palette.indigo500Alpha22,
   },
-  membersButtonPressed: { backgroundColor: 'rgba(99,102,241,0.4)' },
+  membersButtonPressed: { backgroundColor: palette.indigo500Alpha40 },
 });

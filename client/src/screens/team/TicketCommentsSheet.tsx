@@ -4,6 +4,7 @@ import { FieldLabel } from '../../components/FormField';
 import { InlineEntry } from '../../components/InlineEntry';
 import { Sheet } from '../../components/Sheet';
 import { formatCommentTime, type TicketComment } from './ticketTypes';
+import { palette } from '../../components/palette';
 
 interface TicketCommentsSheetProps {
   visible: boolean;
@@ -27,7 +28,7 @@ export function TicketCommentsSheet(props: TicketCommentsSheetProps) {
     <Sheet visible={props.visible} title={`Ticket Desk: ${props.subject}`} onClose={props.onClose}>
       {props.desk ?? <FieldLabel>Discussion Feed</FieldLabel>}
       {props.loading ? (
-        <ActivityIndicator color="#a78bfa" style={styles.spinner} accessibilityLabel="Loading discussion" />
+        <ActivityIndicator color={palette.violet400} style={styles.spinner} accessibilityLabel="Loading discussion" />
       ) : props.feed.length === 0 ? (
         <Text style={styles.empty}>No discussion log yet on this ticket.</Text>
       ) : (
@@ -63,7 +64,7 @@ export function TicketCommentsSheet(props: TicketCommentsSheetProps) {
         icon="send"
         onSubmit={props.onSend}
         disabled={props.busy}
-        colour="#7c3aed"
+        colour={palette.violet600}
       />
     </Sheet>
   );
@@ -71,21 +72,21 @@ export function TicketCommentsSheet(props: TicketCommentsSheetProps) {
 
 const styles = StyleSheet.create({
   spinner: { marginVertical: 24 },
-  empty: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginVertical: 20 },
+  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginVertical: 20 },
   feed: { marginBottom: 12 },
   entry: {
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.18)',
+    borderColor: palette.slate400Alpha18,
     borderRadius: 12,
-    backgroundColor: '#1e293b',
+    backgroundColor: palette.slate800,
     padding: 12,
     marginBottom: 8,
   },
   entryHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: 6 },
-  author: { color: '#c4b5fd', fontSize: 13, fontWeight: '800', flexShrink: 1, marginRight: 8 },
-  time: { color: '#94a3b8', fontSize: 12 },
-  text: { color: '#e2e8f0', fontSize: 14, lineHeight: 20 },
+  author: { color: palette.violet300, fontSize: 13, fontWeight: '800', flexShrink: 1, marginRight: 8 },
+  time: { color: palette.slate400, fontSize: 12 },
+  text: { color: palette.slate200, fontSize: 14, lineHeight: 20 },
   earlier: { alignSelf: 'center', paddingHorizontal: 14, paddingVertical: 8 },
-  earlierText: { color: '#c4b5fd', fontSize: 13, fontWeight: '700' },
+  earlierText: { color: palette.violet300, fontSize: 13, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

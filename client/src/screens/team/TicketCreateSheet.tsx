@@ -6,6 +6,7 @@ import { PagedChoiceList } from '../../components/PagedChoiceList';
 import { Sheet } from '../../components/Sheet';
 import type { PagedChoices } from '../../components/usePagedChoices';
 import { NEW_TICKET_PRIORITIES, customerKey, type NewTicketPriority, type TicketCustomer } from './ticketTypes';
+import { palette } from '../../components/palette';
 
 interface TicketCreateSheetProps {
   visible: boolean;
@@ -35,7 +36,7 @@ export function TicketCreateSheet(props: TicketCreateSheetProps) {
           icon="send-outline"
           onPress={props.onSubmit}
           busy={props.busy}
-          colour="#7c3aed"
+          colour={palette.violet600}
         />
       }
     >

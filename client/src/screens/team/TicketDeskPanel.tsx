@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AutocompleteSelector, type SelectorItem } from '../../components/AutocompleteSelector';
 import { FieldLabel } from '../../components/FormField';
 import { moveLabel, type SupportTicket } from './ticketTypes';
+import { palette } from '../../components/palette';
 
 interface TicketDeskPanelProps {
   ticket: SupportTicket;
@@ -81,7 +82,7 @@ export function TicketDeskPanel({
 
 const styles = StyleSheet.create({
   panel: { marginBottom: 4 },
-  status: { color: '#e2e8f0', fontSize: 13, fontWeight: '800', letterSpacing: 0.4, marginBottom: 8 },
+  status: { color: palette.slate200, fontSize: 13, fontWeight: '800', letterSpacing: 0.4, marginBottom: 8 },
   moves: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 12 },
   move: {
     minHeight: 38,
@@ -90,14 +91,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginRight: 8,
     marginBottom: 6,
-    backgroundColor: 'rgba(124,58,237,0.25)',
+    backgroundColor: palette.violet600Alpha25,
     borderWidth: 1,
-    borderColor: 'rgba(167,139,250,0.5)',
+    borderColor: palette.violet400Alpha50,
   },
-  moveText: { color: '#ede9fe', fontSize: 13, fontWeight: '800' },
+  moveText: { color: palette.violet100, fontSize: 13, fontWeight: '800' },
   assignRow: { flexDirection: 'row', marginTop: -4, marginBottom: 12 },
   link: { minHeight: 32, justifyContent: 'center', marginRight: 18 },
-  linkText: { color: '#c4b5fd', fontSize: 13, fontWeight: '800', textDecorationLine: 'underline' },
+  linkText: { color: palette.violet300, fontSize: 13, fontWeight: '800', textDecorationLine: 'underline' },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.5 },
 });

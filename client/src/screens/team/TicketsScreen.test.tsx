@@ -7,6 +7,7 @@ import React from 'react';
 import { screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
 import { formatCommentTime, getPriorityColor } from './ticketTypes';
+import { palette } from '../../components/palette';
 
 const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
 let TicketsScreen: typeof import('./TicketsScreen').default;
@@ -89,13 +90,13 @@ describe('the ticket list', () => {
   });
 
   it.each([
-    ['HIGH', '#ef4444'],
-    ['high', '#ef4444'],
-    ['Critical', '#ef4444'],
-    ['MEDIUM', '#fbbf24'],
-    ['LOW', '#10b981'],
-    ['URGENT', '#10b981'],
-    [undefined, '#10b981'],
+    ['HIGH', palette.red500],
+    ['high', palette.red500],
+    ['Critical', palette.red500],
+    ['MEDIUM', palette.amber400],
+    ['LOW', palette.emerald500],
+    ['URGENT', palette.emerald500],
+    [undefined, palette.emerald500],
   ])('colours the priority %p %s', (priority, colour) => {
     expect(getPriorityColor(priority)).toBe(colour);
   });

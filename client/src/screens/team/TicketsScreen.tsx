@@ -28,6 +28,7 @@ import {
   type TicketFilter,
   ticketListPath,
 } from './ticketTypes';
+import { palette } from '../../components/palette';
 
 const ALL_TICKETS: TicketFilter = { status: null, mine: false };
 const CUSTOMERS_PATH = '/customers.php?action=list';
@@ -214,14 +215,14 @@ export default function TicketsScreen() {
         {...tickets.listProps}
         ListEmptyComponent={<ListEmptyText text="No active tickets found." />}
         contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: listBottom }]}
-        indicatorColor="#c4b5fd"
+        indicatorColor={palette.violet300}
       />
     ),
     [tickets.items, tickets.listProps, renderTicket, listBottom],
   );
 
   if (tickets.loading) {
-    return <ScreenLoading variant="permissions" colour="#a78bfa" text="Connecting helpdesk..." />;
+    return <ScreenLoading variant="permissions" colour={palette.violet400} text="Connecting helpdesk..." />;
   }
 
   return (
@@ -273,8 +274,8 @@ export default function TicketsScreen() {
       <ScreenActionButton
         title="File Support Ticket"
         onPress={() => setCreateOpen(true)}
-        colour="#7c3aed"
-        pressedColour="#6d28d9"
+        colour={palette.violet600}
+        pressedColour={palette.violet700}
       />
       <TicketFilterBar filter={filter} onChange={setFilter} />
       {ticketList}
@@ -317,7 +318,7 @@ const TicketRow = React.memo(function TicketRow({ ticket, onOpenComments }: Tick
             hitSlop={6}
             style={({ pressed }) => [styles.commentButton, pressed && styles.pressed]}
           >
-            <Ionicons name="chatbubble-ellipses-outline" size={18} color="#c4b5fd" aria-hidden />
+            <Ionicons name="chatbubble-ellipses-outline" size={18} color={palette.violet300} aria-hidden />
           </Pressable>
         </View>
       </View>
@@ -328,8 +329,8 @@ const TicketRow = React.memo(function TicketRow({ ticket, onOpenComments }: Tick
 const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitles: { flex: 1, marginRight: 12 },
-  subject: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  customer: { color: '#94a3b8', fontSize: 13, marginTop: 3 },
+  subject: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  customer: { color: palette.slate400, fontSize: 13, marginTop: 3 },
   badge: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
   cardFooter: {
@@ -337,25 +338,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderTopWidth: 1,
-    borderTopColor: 'rgba(148,163,184,0.14)',
+    borderTopColor: palette.slate400Alpha14,
     marginTop: 12,
     paddingTop: 10,
   },
-  assigned: { flex: 1, color: '#e2e8f0', fontSize: 12, fontWeight: '700', marginRight: 8 },
-  assignedLabel: { color: '#94a3b8', fontWeight: '800' },
+  assigned: { flex: 1, color: palette.slate200, fontSize: 12, fontWeight: '700', marginRight: 8 },
+  assignedLabel: { color: palette.slate400, fontWeight: '800' },
   footerEnd: { flexDirection: 'row', alignItems: 'center' },
   statusBadge: {
     borderRadius: 999,
-    backgroundColor: 'rgba(148,163,184,0.16)',
+    backgroundColor: palette.slate400Alpha16,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  statusText: { color: '#cbd5e1', fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
+  statusText: { color: palette.slate300, fontSize: 11, fontWeight: '800', letterSpacing: 0.4 },
   commentButton: {
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: 'rgba(124,58,237,0.2)',
+    backgroundColor: palette.violet600Alpha20,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,

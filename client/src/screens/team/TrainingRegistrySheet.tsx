@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { InlineEntry } from '../../components/InlineEntry';
 import { Sheet } from '../../components/Sheet';
 import { formatSessionDetailsDate, type TrainingDetails } from './trainingTypes';
+import { palette } from '../../components/palette';
 
 interface TrainingRegistrySheetProps {
   visible: boolean;
@@ -22,7 +23,7 @@ export function TrainingRegistrySheet(props: TrainingRegistrySheetProps) {
   return (
     <Sheet visible={props.visible} title="Training Registry" onClose={props.onClose}>
       {props.loading ? (
-        <ActivityIndicator color="#34d399" style={styles.spinner} accessibilityLabel="Loading registry" />
+        <ActivityIndicator color={palette.emerald400} style={styles.spinner} accessibilityLabel="Loading registry" />
       ) : details ? (
         <>
           <View style={styles.header}>
@@ -50,7 +51,7 @@ export function TrainingRegistrySheet(props: TrainingRegistrySheetProps) {
               onSubmit={props.onAdd}
               disabled={props.adding}
               spinner
-              colour="#059669"
+              colour={palette.emerald600}
             />
           </View>
           <Text style={styles.heading} accessibilityRole="header">
@@ -61,7 +62,7 @@ export function TrainingRegistrySheet(props: TrainingRegistrySheetProps) {
           ) : (
             details.participants.map((participant) => (
               <View key={String(participant.id)} style={styles.attendee}>
-                <Ionicons name="person-outline" size={16} color="#34d399" aria-hidden />
+                <Ionicons name="person-outline" size={16} color={palette.emerald400} aria-hidden />
                 <Text style={styles.attendeeName}>{participant.participant_name}</Text>
               </View>
             ))
@@ -76,24 +77,24 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 24 },
   header: {
     borderWidth: 1,
-    borderColor: 'rgba(52,211,153,0.3)',
+    borderColor: palette.emerald400Alpha30,
     borderRadius: 14,
-    backgroundColor: 'rgba(6,78,59,0.35)',
+    backgroundColor: palette.emerald900Alpha35,
     padding: 14,
     marginBottom: 18,
   },
-  customer: { color: '#ffffff', fontSize: 17, fontWeight: '800', marginBottom: 6 },
-  line: { color: '#e2e8f0', fontSize: 13, marginTop: 2 },
-  lineLabel: { color: '#94a3b8', fontWeight: '700' },
-  heading: { color: '#94a3b8', fontSize: 12, fontWeight: '800', letterSpacing: 1, marginBottom: 8 },
+  customer: { color: palette.white, fontSize: 17, fontWeight: '800', marginBottom: 6 },
+  line: { color: palette.slate200, fontSize: 13, marginTop: 2 },
+  lineLabel: { color: palette.slate400, fontWeight: '700' },
+  heading: { color: palette.slate400, fontSize: 12, fontWeight: '800', letterSpacing: 1, marginBottom: 8 },
   entry: { marginBottom: 18 },
-  empty: { color: '#94a3b8', fontSize: 14, marginVertical: 8 },
+  empty: { color: palette.slate400, fontSize: 14, marginVertical: 8 },
   attendee: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(148,163,184,0.14)',
+    borderBottomColor: palette.slate400Alpha14,
     paddingVertical: 10,
   },
-  attendeeName: { color: '#e2e8f0', fontSize: 14, marginLeft: 10, flexShrink: 1 },
+  attendeeName: { color: palette.slate200, fontSize: 14, marginLeft: 10, flexShrink: 1 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { AutocompleteSelector, type SelectorItem } from '../../components/AutocompleteSelector';
 import { DateField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
+import { palette } from '../../components/palette';
 
 interface TrainingScheduleSheetProps {
   visible: boolean;
@@ -32,8 +33,8 @@ export function TrainingScheduleSheet(props: TrainingScheduleSheetProps) {
           icon="calendar-outline"
           onPress={props.onSubmit}
           busy={props.scheduling}
-          colour="#059669"
-          pressedColour="#047857"
+          colour={palette.emerald600}
+          pressedColour={palette.emerald700}
         />
       }
     >
@@ -50,7 +51,7 @@ export function TrainingScheduleSheet(props: TrainingScheduleSheetProps) {
         value={props.dateText}
         placeholder="Select Date & Time..."
         onPress={props.onPickDate}
-        accent="#34d399"
+        accent={palette.emerald400}
       />
       {/* Inside the sheet, so that on phones the picker opens above it rather than behind it. */}
       {props.picker}

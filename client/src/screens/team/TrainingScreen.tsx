@@ -17,6 +17,7 @@ import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { TrainingRegistrySheet } from './TrainingRegistrySheet';
 import { TrainingScheduleSheet } from './TrainingScheduleSheet';
 import { formatSessionDate, type TrainingCustomer, type TrainingDetails, type TrainingSession } from './trainingTypes';
+import { palette } from '../../components/palette';
 
 const LIST_PATH = '/trainings.php?action=list';
 const CUSTOMERS_PATH = '/customers.php?action=list';
@@ -154,14 +155,14 @@ export default function TrainingScreen() {
         {...sessions.listProps}
         ListEmptyComponent={<ListEmptyText text="No training sessions scheduled." />}
         contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: listBottom }]}
-        indicatorColor="#6ee7b7"
+        indicatorColor={palette.emerald300}
       />
     ),
     [sessions.items, sessions.listProps, renderSession, listBottom],
   );
 
   if (sessions.loading) {
-    return <ScreenLoading variant="dashboard" colour="#34d399" text="Fetching training schedules..." />;
+    return <ScreenLoading variant="dashboard" colour={palette.emerald400} text="Fetching training schedules..." />;
   }
 
   return (
@@ -198,8 +199,8 @@ export default function TrainingScreen() {
       <ScreenActionButton
         title="Schedule Training"
         onPress={() => setCreateOpen(true)}
-        colour="#059669"
-        pressedColour="#047857"
+        colour={palette.emerald600}
+        pressedColour={palette.emerald700}
       />
       {sessionList}
     </ListScreenFrame>
@@ -225,10 +226,10 @@ const SessionRow = React.memo(function SessionRow({ session, onOpen }: SessionRo
           <Text style={styles.customer}>{session.customer_name}</Text>
           <Text style={styles.trainer}>Trainer: {session.trainer_name}</Text>
         </View>
-        <Ionicons name="school-outline" size={24} color="#34d399" aria-hidden />
+        <Ionicons name="school-outline" size={24} color={palette.emerald400} aria-hidden />
       </View>
       <View style={styles.cardFooter}>
-        <Ionicons name="calendar-outline" size={14} color="#94a3b8" aria-hidden />
+        <Ionicons name="calendar-outline" size={14} color={palette.slate400} aria-hidden />
         <Text style={styles.date}>Scheduled: {scheduled}</Text>
       </View>
     </Pressable>
@@ -239,15 +240,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTitles: { flex: 1, marginRight: 12 },
-  customer: { color: '#ffffff', fontSize: 16, fontWeight: '800' },
-  trainer: { color: '#94a3b8', fontSize: 13, marginTop: 3 },
+  customer: { color: palette.white, fontSize: 16, fontWeight: '800' },
+  trainer: { color: palette.slate400, fontSize: 13, marginTop: 3 },
   cardFooter: {
     flexDirection: 'row',
     alignItems: 'center',
     borderTopWidth: 1,
-    borderTopColor: 'rgba(148,163,184,0.14)',
+    borderTopColor: palette.slate400Alpha14,
     marginTop: 12,
     paddingTop: 10,
   },
-  date: { color: '#cbd5e1', fontSize: 13, marginLeft: 6 },
+  date: { color: palette.slate300, fontSize: 13, marginLeft: 6 },
 });

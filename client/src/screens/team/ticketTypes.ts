@@ -1,4 +1,5 @@
 import { parseWireDateTime } from '../../components/format';
+import { palette } from '../../components/palette';
 
 /** One ticket as "/tickets.php?action=list" sends it. */
 export interface SupportTicket {
@@ -75,20 +76,16 @@ export const customerName = (customer: TicketCustomer) => customer.customer_name
 export const NEW_TICKET_PRIORITIES = ['LOW', 'MEDIUM', 'HIGH'] as const;
 export type NewTicketPriority = (typeof NEW_TICKET_PRIORITIES)[number];
 
-const RED = '#ef4444';
-const AMBER = '#fbbf24';
-const GREEN = '#10b981';
-
 /** The badge colour of a priority, whatever its case. */
 export function getPriorityColor(priority: string | null | undefined): string {
   switch ((priority ?? '').toUpperCase()) {
     case 'HIGH':
     case 'CRITICAL':
-      return RED;
+      return palette.red500;
     case 'MEDIUM':
-      return AMBER;
+      return palette.amber400;
     default:
-      return GREEN;
+      return palette.emerald500;
   }
 }
 
