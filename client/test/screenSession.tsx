@@ -47,7 +47,12 @@ export function screenTestSession({ token }: { token?: string } = {}) {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  return { echo, alertSpy, warnSpy };
+  /** The requests the screen sent to `path` (with its query), oldest first. */
+  const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
+  /** The JSON body of the `index`th request to `path`. */
+  const sentBody = (path: string, index = 0): unknown => JSON.parse(requestsTo(path)[index].body);
+
+  return { echo, alertSpy, warnSpy, requestsTo, sentBody };
 }
 
 export interface SignedInUser {
