@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop, BACKDROP_PALETTES } from './AdaptiveBackdrop';
 import { palette } from './palette';
+import { screenStyles } from './screenStyles';
 
 type ListScreenVariant = 'dashboard' | 'permissions';
 
@@ -18,7 +19,7 @@ interface ListScreenFrameProps {
 export function ListScreenFrame({ variant, children, sheets }: ListScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[frameStyles.root, { backgroundColor: BACKDROP_PALETTES[variant].base }]}>
+    <View style={[screenStyles.pinned, { backgroundColor: BACKDROP_PALETTES[variant].base }]}>
       <AdaptiveBackdrop variant={variant} />
       <View style={[frameStyles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
       {sheets}
@@ -32,8 +33,6 @@ export function ListEmptyText({ text }: { text: string }) {
 }
 
 const frameStyles = StyleSheet.create({
-  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });
 
