@@ -12,7 +12,7 @@ import type { Database } from '../db/schema.js';
 import { bearerToken, requirePermission, type AuthContext } from '../http/auth.js';
 import { badRequest, notFound, ok, tooManyRequests } from '../http/errors.js';
 import { TOO_MANY_ATTEMPTS } from './auth.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { USER_NOT_FOUND } from '../http/notFoundTexts.js';
 
 export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';

@@ -19,7 +19,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import { checkStampPosition } from '../geo/coordinates.js';
 import { checkVisitPlace, visitPlaceNote } from '../geo/visitPlaceCheck.js';
 import { isWireDateTime, localDate, localDateTime } from '../time.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { ACTIVITY_NOT_FOUND, LEAD_NOT_FOUND, PRODUCT_NOT_FOUND, VISIT_NOT_FOUND } from '../http/notFoundTexts.js';
 
 export const BAD_TYPE = `Activity type must be one of ${ACTIVITY_TYPES.join(', ')}.`;

@@ -5,7 +5,7 @@ import { ok } from '../http/errors.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
 import { visitPlaceNote, type VisitPlaceNote } from '../geo/visitPlaceCheck.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 /** The hub's logs are "the latest N" of each kind, newest first, and say so in `latest`. */
 export const HUB_LOG_LENGTH = 50;

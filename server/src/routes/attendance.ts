@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { checkStampPosition } from '../geo/coordinates.js';
 import { localDate, localDateTime } from '../time.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 /** One day of the signed-in user; `checkout_time` is empty while the duty is open. */
 export interface AttendanceRecord {

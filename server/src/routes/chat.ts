@@ -10,7 +10,7 @@ import { requiredText } from '../http/validate.js';
 import type { Database } from '../db/schema.js';
 import { localDateTime } from '../time.js';
 import { activeUsersPage } from '../users/activeUsers.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { GROUP_NOT_FOUND, TEAMMATE_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** A channel the user may open. */

@@ -16,7 +16,7 @@ import { lockNamesOf, optionalRecordText } from '../record-text.js';
 import { priceTerm } from '../term-pricing.js';
 import { localDateTime } from '../time.js';
 import { CUSTOMERS_SEARCH } from '../search/indexes.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { CONTRACT_NOT_FOUND, CUSTOMER_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** One account of the directory. */

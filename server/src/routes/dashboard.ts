@@ -11,7 +11,7 @@ import { paiseToRupees } from '../money.js';
 import { localDate } from '../time.js';
 import { dueCounts, dueLeads, DueLead } from '../leads/followupsDue.js';
 import { visibleLeads } from '../leads/visibility.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 const RecentActivity = Type.Object({
   activity_id: Type.Integer(),

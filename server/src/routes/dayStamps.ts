@@ -9,7 +9,7 @@ import type { Database } from '../db/schema.js';
 import { visitPlaceNote } from '../geo/visitPlaceCheck.js';
 import { isWireDate, localDate } from '../time.js';
 import { BAD_ATTENDANCE_DATE } from './teamAttendance.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 /** A day's stamps of each kind beyond this are not drawn; the answer says it was cut. */
 export const STAMPS_PER_KIND_MAX = 1000;

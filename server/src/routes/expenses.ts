@@ -12,7 +12,7 @@ import type { Database } from '../db/schema.js';
 import type { ExpenseStatus } from '../db/schema-business.js';
 import { paiseToRupees } from '../money.js';
 import { isWireDate, localDate, localDateTime } from '../time.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { CATEGORY_NOT_FOUND, CLAIM_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** One claim of the list. */

@@ -6,7 +6,7 @@ import { Type } from 'typebox';
 import { HttpError } from '../http/errors.js';
 import { PAGE_SIZE_MAX, SEARCH_TEXT_MAX } from '../http/paging.js';
 import { localDate } from '../time.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 /**
  * The lists a user can take out as CSV, each the very list its screen loads: the export reads

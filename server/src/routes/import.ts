@@ -12,7 +12,7 @@ import { foldKey } from '../http/validate.js';
 import { lockNamesOf } from '../record-text.js';
 import { localDateTime } from '../time.js';
 import { newCustomerValues } from './customers.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { insertLead, newLeadValues } from './leads.js';
 
 /** A spreadsheet of a few thousand rows; the JSON string of it may take twice its bytes. */

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppConfig } from '../config.js';
-import type { DatabaseHandle } from '../db/connection.js';
+import type { RouteContext } from './context.js';
 import { registerSessionRoutes } from './session.js';
 import { registerDashboardRoutes } from './dashboard.js';
 import { registerMonthFigureRoutes } from './monthFigures.js';
@@ -55,10 +54,6 @@ import { registerImportRoutes } from './import.js';
  *   /export.php, /import.php                      export.ts, import.ts
  */
 
-export interface RouteContext {
-  database: DatabaseHandle;
-  config: AppConfig;
-}
 
 /** Every resource family that needs a signed-in user; each registers its actions on `scope`. */
 const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => void)[] = [

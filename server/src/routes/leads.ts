@@ -17,7 +17,7 @@ import { endOfDay, OPEN_STAGES } from '../leads/followupsDue.js';
 import { changeStage, lostReasonFor } from '../leads/stages.js';
 import { visibleLeads, visibleLeadWalks } from '../leads/visibility.js';
 import { LEADS_SEARCH } from '../search/indexes.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { LEAD_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** One row of the pipeline list. */

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
 import { localDate } from '../time.js';
 import { monthOf } from './dashboard.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 /** How many months the trend shows, this one included. */
 export const TREND_MONTHS = 6;

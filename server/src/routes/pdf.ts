@@ -14,7 +14,7 @@ import {
   createPdfRenderer,
   type PdfFailure,
 } from '../pdf/renderer.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 export const DOCUMENT_TOO_LARGE = `The document is too large to turn into a PDF (at most ${HTML_MAX_BYTES / 1024} KB).`;
 export const EMPTY_DOCUMENT = 'The document to turn into a PDF is empty.';

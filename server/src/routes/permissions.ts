@@ -32,7 +32,7 @@ import { paiseToRupees } from '../money.js';
 import { lockNamesOf } from '../record-text.js';
 import { assertGstinInState, gstinField, stateField } from '../gst-fields.js';
 import { localDateTime } from '../time.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { ROLE_NOT_FOUND, TERRITORY_NOT_FOUND, USER_NOT_FOUND } from '../http/notFoundTexts.js';
 
 export const DUPLICATE_ROLE = 'A role with this name already exists.';

@@ -5,7 +5,7 @@ import { badRequest, conflict, ok } from '../http/errors.js';
 import { IMAGE_MAX_BYTES, imageFormat, readImageForm } from '../http/imageUpload.js';
 import { fileStoreOf } from '../files/store.js';
 import type { Database } from '../db/schema.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 /** The largest photo taken, and the largest file any multipart request may carry. */
 export const PHOTO_MAX_BYTES = IMAGE_MAX_BYTES;

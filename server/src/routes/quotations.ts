@@ -13,7 +13,7 @@ import { paiseToRupees } from '../money.js';
 import { inIndianDigits, MAX_QUANTITY, MAX_RATE_RUPEES, scaledExactly, type ProductRow } from '../term-pricing.js';
 import { documentTax, quotationLineTax } from '../gst-documents.js';
 import { localDateTime } from '../time.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { draftQuotation } from './draftQuotation.js';
 import { CUSTOMER_NOT_FOUND, PRODUCT_NOT_FOUND, QUOTATION_NOT_FOUND } from '../http/notFoundTexts.js';
 

@@ -9,7 +9,7 @@ import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
 import { requiredText } from '../http/validate.js';
 import type { Database } from '../db/schema.js';
 import { isWireDate, localDateTime } from '../time.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 /** One report of the list. */
 export interface DailyReportRecord {

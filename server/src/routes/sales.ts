@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { registerOrderRoutes } from './sales/orders.js';
 import { registerProductRoutes } from './sales/products.js';
 

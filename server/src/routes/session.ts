@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/errors.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { sessionUser } from './auth.js';
 
 /** GET /session.php: the signed-in user's record, for checking a token. */

@@ -8,7 +8,7 @@ import { badRequest } from '../http/errors.js';
 import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
 import { placeName } from '../geo/placeName.js';
 import { isWireDate, localDate } from '../time.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 export const BAD_ATTENDANCE_DATE = 'Attendance date must be a real date written YYYY-MM-DD.';
 

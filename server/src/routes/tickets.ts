@@ -27,7 +27,7 @@ import { rules } from '../http/routeRules.js';
 import { assigneeOf, moveTicket } from '../tickets/desk.js';
 import { TICKETS_SEARCH } from '../search/indexes.js';
 import { activeUsersPage } from '../users/activeUsers.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { TICKET_NOT_FOUND } from '../http/notFoundTexts.js';
 
 export const BAD_PRIORITY = `Priority must be one of ${TICKET_PRIORITIES.join(', ')}.`;

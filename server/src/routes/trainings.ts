@@ -11,7 +11,7 @@ import { requiredText } from '../http/validate.js';
 import { isWireDateTime, localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
 import { TRAININGS_SEARCH } from '../search/indexes.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 import { TRAINING_NOT_FOUND } from '../http/notFoundTexts.js';
 
 /** One session of the training desk; the trainer is the user who scheduled it. */

@@ -6,7 +6,7 @@ import { conflict, notFound, ok } from '../../http/errors.js';
 import { foldKey, requiredText } from '../../http/validate.js';
 import { lockNamesOf, optionalRecordText } from '../../record-text.js';
 import { DUPLICATE_CUSTOMER } from '../customers.js';
-import type { RouteContext } from '../index.js';
+import type { RouteContext } from '../context.js';
 import { gstinField } from '../../gst-fields.js';
 import { CUSTOMER_NOT_FOUND } from '../../http/notFoundTexts.js';
 

@@ -11,7 +11,7 @@ import type { PaymentStatus } from '../../db/schema-business.js';
 import { paiseToRupees } from '../../money.js';
 import { localDateTime } from '../../time.js';
 import { DATED_PAYMENTS_SEARCH, PAYMENTS_SEARCH } from '../../search/indexes.js';
-import type { RouteContext } from '../index.js';
+import type { RouteContext } from '../context.js';
 import { PAYMENT_NOT_FOUND } from '../../http/notFoundTexts.js';
 
 /** One payment of the reconciliation lists. */

@@ -15,7 +15,7 @@ import { companyLetterhead } from '../../letterhead.js';
 import { documentTax, orderLineTax } from '../../gst-documents.js';
 import { localDateTime } from '../../time.js';
 import { ORDERS_SEARCH } from '../../search/indexes.js';
-import type { RouteContext } from '../index.js';
+import type { RouteContext } from '../context.js';
 import { bookOrder } from './bookOrder.js';
 import { CUSTOMER_NOT_FOUND, ORDER_NOT_FOUND, PRODUCT_NOT_FOUND } from '../../http/notFoundTexts.js';
 

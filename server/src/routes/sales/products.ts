@@ -21,7 +21,7 @@ import {
 } from '../../term-pricing.js';
 import { localDateTime } from '../../time.js';
 import { PRODUCTS_SEARCH } from '../../search/indexes.js';
-import type { RouteContext } from '../index.js';
+import type { RouteContext } from '../context.js';
 import { hsnSacField } from '../../gst-fields.js';
 import { PRODUCT_NOT_FOUND } from '../../http/notFoundTexts.js';
 
