@@ -54,7 +54,6 @@ import { registerImportRoutes } from './import.js';
  *   /export.php, /import.php                      export.ts, import.ts
  */
 
-
 /** Every resource family that needs a signed-in user; each registers its actions on `scope`. */
 const SIGNED_IN_RESOURCES: ((scope: FastifyInstance, context: RouteContext) => void)[] = [
   registerSessionRoutes,
