@@ -38,9 +38,29 @@ export async function registerCompany(baseUrl: string, firstName: string, compan
   return { ...account, token };
 }
 
-/** Signs in through the sign-in screen and waits for the dashboard. */
+/**
+ * Signs in through the sign-in screen and waits for the dashboard. When the sign-in screen does not
+ * come, the failure tells what the page showed and what it reported, not only that it waited.
+ */
 export async function signIn(page: Page, baseUrl: string, account: Account): Promise<void> {
+  const reported: string[] = [];
+  const note = (line: string) => reported.push(line);
+  page.on('pageerror', (error) => note(`page error: ${error.message}`));
+  page.on('console', (message) => note(`console ${message.type()}: ${message.text()}`));
+  page.on('requestfailed', (request) => note(`request failed: ${request.url()} ${request.failure()?.errorText}`));
   await page.goto(baseUrl);
+  try {
+    await page.getByLabel('Username or Email').waitFor();
+  } catch (error) {
+    const shown = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '(unreadable)');
+    throw new Error(
+      `the sign-in screen did not come at ${page.url()}: ${(error as Error).message}\n` +
+        `the page showed: ${shown.slice(0, 500)}\nthe page reported:\n${reported.slice(-20).join('\n')}`,
+    );
+  }
   await page.getByLabel('Username or Email').fill(account.username);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
