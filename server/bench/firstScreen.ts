@@ -164,3 +164,111 @@ export async function benchFirstScreen(
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+/** The signed-in screens measured on the slow link, each by a text it shows once its data is in. */
+const SIGNED_IN_SCREENS = [
+  { name: 'team attendance', path: '/team-attendance', text: 'Bench Manager' },
+  { name: 'map of the day', path: '/team-map', text: 'Without a GPS fix (1)' },
+];
+
+/** A company whose administrator is checked in with a position and out without one, signed in through the API. */
+async function signedInCompany(baseUrl: string) {
+  const post = async (path: string, body: unknown, token?: string) => {
+    const reply = await fetch(`${baseUrl}api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+    return (await reply.json()) as { token: string; user: unknown };
+  };
+  const session = await post('register.php', {
+    company_name: 'Bench Field Team',
+    company_code: 'benchfieldteam',
+    full_name: 'Bench Manager',
+    email: 'manager@bench.example',
+    mobile: '9845012345',
+    username: 'benchmanager',
+    password: 'bench-password-2026',
+  });
+  await post('attendance.php?action=checkin', { latitude: 12.91723, longitude: 74.85603 }, session.token);
+  await post('attendance.php?action=checkout', {}, session.token);
+  return session;
+}
+
+/**
+ * The screens opened from the dashboard that load lazily: the time to their first full render and
+ * the gzip size of the scripts each loads beyond the sign-in screen's, on the same slow link.
+ */
+export async function benchSignedInScreens(
+  appDir = path.join(clientDir, 'dist'),
+): Promise<{ what: string; value: string }[]> {
+  const executablePath = findChromium(process.env.CHROMIUM_PATH || null);
+  if (!executablePath) return [{ what: 'signed-in screens on a slow link', value: 'not measured: no Chromium found' }];
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-screens-'));
+  try {
+    const product = await serve(appDir, dataDir);
+    const session = await signedInCompany(product.url);
+    const signInScripts = new Set(
+      [...fs.readFileSync(path.join(appDir, 'index.html'), 'utf8').matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map(
+        ([, src]) => src,
+      ),
+    );
+    const rows = [];
+    for (const screen of SIGNED_IN_SCREENS) {
+      const times: number[] = [];
+      let scripts = new Set<string>();
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        await context.addInitScript(
+          ({ token, user }) => {
+            const store = (globalThis as unknown as { localStorage: { setItem(key: string, value: string): void } })
+              .localStorage;
+            store.setItem('auth_token', token);
+            store.setItem('auth_user', user);
+          },
+          { token: session.token, user: JSON.stringify(session.user) },
+        );
+        const page = await context.newPage();
+        await page.addInitScript(noteFirstScreen(screen.text));
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', LINK);
+        scripts = new Set();
+        page.on('response', (response) => {
+          const { pathname } = new URL(response.url());
+          if (pathname.endsWith('.js')) scripts.add(pathname.slice(1));
+        });
+        await page.goto(`${product.url.replace(/\/$/, '')}${screen.path}`, { waitUntil: 'commit' });
+        const shownAt = await page
+          .waitForFunction(() => (globalThis as { __firstScreenAt?: number }).__firstScreenAt, null, {
+            polling: 'raf',
+            timeout: 60_000,
+          })
+          .catch(async (error: Error) => {
+            const shown = await page.locator('body').innerText();
+            throw new Error(`${screen.name}: "${screen.text}" did not show; the page showed: ${shown.slice(0, 300)}`, {
+              cause: error,
+            });
+          });
+        times.push((await shownAt.jsonValue()) as number);
+        await context.close();
+      }
+      const ownScripts = [...scripts].filter((src) => !signInScripts.has(src));
+      const kb = ownScripts.reduce((sum, src) => sum + fs.statSync(path.join(appDir, `${src}.gz`)).size, 0) / 1024;
+      rows.push({
+        what: `${screen.name} screen opened by its address, cold, 4 Mbit/s 100 ms link (median of ${ROUNDS}): first render | its own scripts, gzip`,
+        value: `${median(times).toFixed(0)} ms | ${kb.toFixed(0)} KB in ${ownScripts.length} scripts`,
+      });
+    }
+    await product.close();
+    return rows;
+  } finally {
+    await browser.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -12,7 +12,7 @@ import { benchActivities } from './activities.js';
 import { benchChat } from './chat.js';
 import { benchDashboard } from './dashboard.js';
 import { benchExport } from './export.js';
-import { benchFirstScreen } from './firstScreen.js';
+import { benchFirstScreen, benchSignedInScreens } from './firstScreen.js';
 import { benchLeads } from './leads.js';
 import { benchMemory } from './memory.js';
 import { benchPaging } from './paging.js';
@@ -108,7 +108,7 @@ async function main() {
   });
   rows.push({ what: 'authenticated ÷ bare throughput', value: (authed.rps / bare.rps).toFixed(2) });
 
-  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, machines, memory, first-screen, export).
+  // BENCH_ONLY=paging,leads runs just those areas (also: bundle, workers, machines, memory, first-screen, signed-in-screens, export).
   const only = process.env.BENCH_ONLY?.split(',');
   const runs = (name: string) => !only || only.includes(name);
   if (runs('dashboard')) rows.push(...(await benchDashboard(area)));
@@ -181,6 +181,7 @@ async function main() {
   if (runs('machines')) rows.push(...(await benchMachines(databaseUrl, token)));
   if (runs('memory')) rows.push(...(await benchMemory(databaseUrl, path.join(dir, 'uploads'))));
   if (runs('first-screen')) rows.push(...(await benchFirstScreen()));
+  if (runs('signed-in-screens')) rows.push(...(await benchSignedInScreens()));
   if (runs('export')) rows.push(...(await benchExport()));
 
   // Every throughput beside the bare route's of the same run, the yardstick of this machine.
