@@ -58,9 +58,10 @@ test('a lead is moved from NEW to QUALIFIED on the board, then LOST with a reaso
 
   await page.getByRole('button', { name: 'Leads CRM', exact: true }).click();
   await page.getByRole('button', { name: 'Board', exact: true }).click();
+  // A column's count comes with its own request, after its cards: wait for the count, never read it once.
   const column = (stage: string) => page.getByTestId(`board-column-${stage}`);
   await column('NEW').getByText('Mandya Sugar Works').waitFor();
-  assert.match((await column('NEW').textContent()) ?? '', /^NEW2/);
+  await column('NEW').filter({ hasText: /^NEW2/ }).waitFor();
   // On a phone the columns run off to the right and the board scrolls sideways.
   const board = page.getByTestId('pipeline-board');
   const sideways = await board.evaluate((element) => element.scrollWidth > element.clientWidth + 100);
@@ -74,8 +75,10 @@ test('a lead is moved from NEW to QUALIFIED on the board, then LOST with a reaso
   await page.getByRole('button', { name: 'Save Stage' }).click();
   await acknowledge(page, 'Status updated to QUALIFIED');
   await column('QUALIFIED').getByText('Mandya Sugar Works').waitFor();
-  assert.match((await column('QUALIFIED').textContent()) ?? '', /^QUALIFIED1/);
-  assert.match((await column('NEW').textContent()) ?? '', /^NEW1/);
+  await column('QUALIFIED')
+    .filter({ hasText: /^QUALIFIED1/ })
+    .waitFor();
+  await column('NEW').filter({ hasText: /^NEW1/ }).waitFor();
 
   await page.getByRole('button', { name: 'Move Mandya Sugar Works' }).click();
   await page.getByRole('button', { name: 'LOST', exact: true }).click();
