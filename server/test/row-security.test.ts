@@ -326,8 +326,9 @@ describe("the server's own login on postgres", () => {
       async () => ({ role: owner, password: new URL(database.url).password, url: database.url }),
       /it is the owner/,
     ],
-    ['a login that may create roles', () => newLogin('CREATEROLE'), /CREATEROLE/],
-    ['a login that bypasses row security', () => newLogin('BYPASSRLS'), /BYPASSRLS/],
+    ['a login that may create roles', () => newLogin('NOINHERIT CREATEROLE'), /CREATEROLE/],
+    ['a login that bypasses row security', () => newLogin('NOINHERIT BYPASSRLS'), /BYPASSRLS/],
+    ['a login that inherits the rights of its roles', () => newLogin('INHERIT'), /NOINHERIT/],
     [
       'a member of the owner',
       () => newLogin('NOINHERIT', (role) => `GRANT "${owner}" TO ${role}`),

@@ -16,6 +16,7 @@ interface LoginFacts {
   superuser: boolean;
   bypassesPolicies: boolean;
   createsRoles: boolean;
+  inheritsRights: boolean;
   ownsRelations: boolean;
   /** Roles it is a member of, the server's included. */
   memberOf: string[];
@@ -29,6 +30,8 @@ function wayOut(facts: LoginFacts, owner: string, ownerDatabase: string): string
   if (facts.bypassesPolicies) return 'it may bypass row security (BYPASSRLS)';
   // A role that creates roles may make itself a member of any other.
   if (facts.createsRoles) return 'it may create roles (CREATEROLE)';
+  // Without the switch, its rights are none: RESET ROLE leaves a statement nothing to use.
+  if (facts.inheritsRights) return 'it inherits the rights of its roles (create it NOINHERIT)';
   if (facts.ownsRelations) return 'it owns tables of the database';
   const others = facts.memberOf.filter((role) => role !== APP_ROLE);
   if (others.length > 0) return `it is a member of ${others.map((role) => `"${role}"`).join(', ')}`;
@@ -37,9 +40,9 @@ function wayOut(facts: LoginFacts, owner: string, ownerDatabase: string): string
 
 /**
  * Makes sure the server's login (`appUrl`) can act as the server's role and as nothing more: it
- * must not be the owner, a superuser, bypass row security, create roles, own a table or belong to
- * any role but the server's, so no statement the server sends can reach more than the role may
- * (RESET ROLE lands on a login without rights of its own). Once it passes, the owner makes it a
+ * must not be the owner, a superuser, bypass row security, create roles, inherit rights, own a
+ * table or belong to any role but the server's, so no statement the server sends can reach more
+ * than the role may (RESET ROLE lands on a login without rights of its own). Once it passes, the owner makes it a
  * member of the server's role. Refuses to start otherwise; the URL itself is never shown.
  */
 export async function admitAppLogin(owner: Kysely<Database>, appUrl: string): Promise<void> {
@@ -49,7 +52,7 @@ export async function admitAppLogin(owner: Kysely<Database>, appUrl: string): Pr
     await client.connect();
     const { rows } = await client.query<LoginFacts>(`
       SELECT r.rolname AS login, current_database() AS database, r.rolsuper AS superuser,
-        r.rolbypassrls AS "bypassesPolicies", r.rolcreaterole AS "createsRoles",
+        r.rolbypassrls AS "bypassesPolicies", r.rolcreaterole AS "createsRoles", r.rolinherit AS "inheritsRights",
         EXISTS (SELECT 1 FROM pg_class c WHERE c.relowner = r.oid) AS "ownsRelations",
         ARRAY(SELECT m.roleid::regrole::text FROM pg_auth_members m WHERE m.member = r.oid) AS "memberOf"
       FROM pg_roles r WHERE r.rolname = session_user`);
