@@ -1,5 +1,6 @@
 # Sourced by test.sh: finds or provides Chromium, HAProxy and a throwaway PostgreSQL, exporting
-# CHROMIUM_PATH, HAPROXY_PATH and TEST_DATABASE_URL. As root on Debian it installs what is missing.
+# CHROMIUM_PATH, HAPROXY_PATH, TEST_DATABASE_URL (its owner) and TEST_APP_DATABASE_URL (the
+# server's own login). As root on Debian it installs what is missing.
 
 is_root() { [ "$(id -u)" = "0" ]; }
 can_apt() { is_root && command -v apt-get >/dev/null 2>&1; }
@@ -80,7 +81,16 @@ if [ -z "${TEST_DATABASE_URL:-}" ]; then
   stop_pg() { as_pg "$PG_BIN/pg_ctl" -D "$PG_DIR/data" -m immediate stop >/dev/null 2>&1; rm -rf "$PG_DIR"; }
   trap stop_pg EXIT
   as_pg "$PG_BIN/createdb" -h 127.0.0.1 -p "$PG_PORT" -U postgres ondra_test
+  # The server's login: nothing of its own; each server makes it a member of its role as it starts.
+  # The cluster trusts its local connections, so it needs no password.
+  as_pg "$PG_BIN/psql" -h 127.0.0.1 -p "$PG_PORT" -U postgres -d ondra_test -q \
+    -c "CREATE ROLE ondra_server LOGIN NOINHERIT NOSUPERUSER NOCREATEROLE NOBYPASSRLS"
   TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PG_PORT/ondra_test"
+  TEST_APP_DATABASE_URL="postgres://ondra_server@127.0.0.1:$PG_PORT/ondra_test"
   echo "Throwaway PostgreSQL on port $PG_PORT."
 fi
-export TEST_DATABASE_URL
+if [ -z "${TEST_APP_DATABASE_URL:-}" ]; then
+  echo "TEST_APP_DATABASE_URL is missing: set it to a login of the same cluster that owns nothing (see the README)." >&2
+  exit 1
+fi
+export TEST_DATABASE_URL TEST_APP_DATABASE_URL

@@ -32,6 +32,8 @@ export interface SessionUser {
 export interface LoginRequest {
   username: string;
   password: string;
+  /** The id this installation made for itself once (see the client's `platform/deviceId`). */
+  device_id?: string;
 }
 
 export interface RegisterRequest {

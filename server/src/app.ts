@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { AppConfig } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { admitAppLogin, OWNER_LOGIN_WARNING } from './db/appLogin.js';
 import { addActionConstraint, actionOf } from './http/actions.js';
 import { SessionCache } from './auth/sessionCache.js';
 import { shareSessionChanges, tellOtherMachines } from './auth/sessionChanges.js';
@@ -155,8 +156,14 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<BuiltApp> {
-  const database = openDatabase(config.databaseUrl);
+  const database = openDatabase(config.databaseUrl, config.appDatabaseUrl);
   await migrateToLatest(database.globalDb);
+  if (database.engine === 'postgres' && config.appDatabaseUrl) {
+    await admitAppLogin(database.globalDb, config.appDatabaseUrl).catch(async (error: unknown) => {
+      await database.close();
+      throw error;
+    });
+  }
 
   const log = logSetup(config.logLevel, options.logStream);
   const app = Fastify({
@@ -168,6 +175,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   });
   logEachAnswer(app);
   if (options.checkAnswers) checkEachAnswer(app);
+  if (database.engine === 'postgres' && !config.appDatabaseUrl) app.log.warn(OWNER_LOGIN_WARNING);
   await shedOverload(app, config.overloadDelayMs);
   app.addHook('onClose', async () => log.flush());
   const routes: RouteEntry[] = [];
@@ -202,7 +210,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const unshare = shareSessionChanges(sessions);
   app.addHook('onClose', async () => unshare());
   if (database.engine === 'postgres' && config.sessionCacheSeconds > 0) {
-    await hearOtherMachines(app, database, config.databaseUrl, sessions);
+    await hearOtherMachines(app, database, config.appDatabaseUrl ?? config.databaseUrl, sessions);
   }
   // Lists and records shrink several times over a slow phone link.
   compressAnswers(app);

@@ -24,7 +24,13 @@ export interface RegistrationLimits {
 export interface AppConfig {
   port: number;
   host: string;
+  /** The database's owner: migrations and tools. On PostgreSQL it holds a password: never logged. */
   databaseUrl: string;
+  /**
+   * PostgreSQL only: the login of the server's queries, a role that can be nothing but the server's
+   * own (see `db/appLogin.ts`); null lets the owner's login switch to that role instead. Never logged.
+   */
+  appDatabaseUrl: string | null;
   uploadDir: string;
   tokenTtlDays: number;
   /** Proxies in front whose forwarding headers name the client: 0 takes the connection's own address. */
@@ -90,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
     port: wholeNumber('PORT', env.PORT, 8080),
     host: env.HOST || '0.0.0.0',
     databaseUrl: resolveSqlitePath(databaseUrl, root),
+    appDatabaseUrl: appLoginUrl(env.APP_DATABASE_URL, databaseUrl),
     uploadDir,
     tokenTtlDays: wholeNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     trustProxy: proxyHops(env.TRUST_PROXY),
@@ -115,6 +122,18 @@ export function loadConfig(env: NodeJS.ProcessEnv, root: string): AppConfig {
     sessionCacheSeconds: wholeNumber('SESSION_CACHE_SECONDS', env.SESSION_CACHE_SECONDS, 10, 0),
     paymentWebhookKey: webhookKey(env.PAYMENT_WEBHOOK_KEY),
   };
+}
+
+const isPostgresUrl = (url: string) => url.startsWith('postgres://') || url.startsWith('postgresql://');
+
+/** The server's own login is a PostgreSQL role: SQLite has no roles to keep it to. */
+function appLoginUrl(raw: string | undefined, databaseUrl: string): string | null {
+  if (raw === undefined || raw === '') return null;
+  if (!isPostgresUrl(raw)) throw new ConfigError('APP_DATABASE_URL must start with "postgres://".');
+  if (!isPostgresUrl(databaseUrl)) {
+    throw new ConfigError('APP_DATABASE_URL is for PostgreSQL: set DATABASE_URL to the same database, as its owner.');
+  }
+  return raw;
 }
 
 const WEBHOOK_KEY_MIN_LENGTH = 32;

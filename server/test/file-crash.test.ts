@@ -76,7 +76,7 @@ describe.each(ENGINES)('a server killed between an upload and its row on %s', (e
   let port: number;
   let server: RunningServer;
   const start = async () => {
-    server = await runServer(port, { DATABASE_URL: database.url, UPLOAD_DIR: uploadDir, WORKERS: '1' });
+    server = await runServer(port, { ...database.settings, UPLOAD_DIR: uploadDir, WORKERS: '1' });
   };
 
   beforeAll(async () => {

@@ -15,23 +15,45 @@ import { loadConfig, type AppConfig } from '../src/config.js';
 export type EngineName = 'sqlite' | 'postgres';
 export const ENGINES: EngineName[] = ['sqlite', 'postgres'];
 
-function adminUrl(): string {
-  const url = process.env.TEST_DATABASE_URL;
+function postgresUrl(setting: 'TEST_DATABASE_URL' | 'TEST_APP_DATABASE_URL'): string {
+  const url = process.env[setting];
   if (!url) {
     throw new Error(
-      'TEST_DATABASE_URL is not set: the server tests need a PostgreSQL database (npm test provides one).',
+      `${setting} is not set: the server tests need a PostgreSQL database, its owner's login and the server's own (npm test provides them).`,
     );
   }
   return url;
 }
 
+const adminUrl = () => postgresUrl('TEST_DATABASE_URL');
+
+/** `url` opening database `name` instead. */
+function onDatabase(url: string, name: string): string {
+  const changed = new URL(url);
+  changed.pathname = `/${name}`;
+  return changed.toString();
+}
+
+export interface FreshDatabase {
+  /** The owner's login (on SQLite the file). */
+  url: string;
+  /** On PostgreSQL the server's own login to the same database; null on SQLite. */
+  appUrl: string | null;
+  /** The settings that start a server process on it. */
+  settings: Record<string, string>;
+  drop(): Promise<void>;
+}
+
 /** A fresh, empty database of the given engine, and a way to throw it away. */
-export async function freshDatabase(engine: EngineName): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(engine: EngineName): Promise<FreshDatabase> {
   const name = `ondra_t_${randomBytes(6).toString('hex')}`;
   if (engine === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-sqlite-'));
+    const url = `sqlite:${path.join(dir, `${name}.sqlite`)}`;
     return {
-      url: `sqlite:${path.join(dir, `${name}.sqlite`)}`,
+      url,
+      appUrl: null,
+      settings: { DATABASE_URL: url },
       drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
     };
   }
@@ -39,10 +61,12 @@ export async function freshDatabase(engine: EngineName): Promise<{ url: string; 
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
-  const url = new URL(adminUrl());
-  url.pathname = `/${name}`;
+  const url = onDatabase(adminUrl(), name);
+  const appUrl = onDatabase(postgresUrl('TEST_APP_DATABASE_URL'), name);
   return {
-    url: url.toString(),
+    url,
+    appUrl,
+    settings: { DATABASE_URL: url, APP_DATABASE_URL: appUrl },
     drop: async () => {
       // The app's pool may still be closing its sockets: wait for them rather than force them shut.
       const client = new pg.Client({ connectionString: adminUrl() });
@@ -99,6 +123,7 @@ export async function startServer(engine: EngineName, overrides: Partial<AppConf
   const config: AppConfig = {
     ...loadConfig({}, path.resolve(import.meta.dirname, '..', '..')),
     databaseUrl: database.url,
+    appDatabaseUrl: database.appUrl,
     uploadDir,
     webDir: null,
     logLevel: 'info',

@@ -47,7 +47,7 @@ describe('two machines on one PostgreSQL behind HAProxy', () => {
       servers.set(
         name,
         await runServer(port, {
-          DATABASE_URL: database.url,
+          ...database.settings,
           // Each machine has a disk of its own: nothing may be read from it.
           UPLOAD_DIR: path.join(dataDir, name),
           WORKERS: '2',

@@ -1,11 +1,17 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { Writable } from 'node:stream';
 import { sql, type Transaction } from 'kysely';
-import type { Database } from '../src/db/schema.js';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type AppConfig } from '../src/config.js';
+import type { Database } from '../src/db/schema.js';
 import { inCompanyScope } from '../src/db/scope.js';
 import { APP_ROLE, GLOBAL_SETTING, LOOKUP_ROLE, tenantTables } from '../src/db/tenancy.js';
 import { KINDS } from './operations/index.js';
 import { seedCompany, type SeededCompany } from './operations/world.js';
-import { startServer, type TestServer } from './harness.js';
+import { freshDatabase, startServer, type FreshDatabase, type TestServer } from './harness.js';
 
 /** The second wall behind the query scoping, which only PostgreSQL has. */
 describe('row-level security on postgres', () => {
@@ -48,12 +54,19 @@ describe('row-level security on postgres', () => {
     expect(unguarded).toEqual([]);
   });
 
-  it('acts as a role that owns no table and is bound by the policies', async () => {
+  it('acts as a role that owns no table and is bound by the policies, from a login that can be nothing else', async () => {
     const { rows } = await sql<{ who: string; superuser: boolean; bypass: boolean; owned: number }>`
       SELECT current_user AS who, r.rolsuper AS superuser, r.rolbypassrls AS bypass,
         (SELECT count(*) FROM pg_tables WHERE schemaname = 'public' AND tableowner = current_user)::int AS owned
       FROM pg_roles r WHERE r.rolname = current_user`.execute(server.appDb);
     expect(rows).toEqual([{ who: APP_ROLE, superuser: false, bypass: false, owned: 0 }]);
+    const { rows: logins } = await sql<{ login: string; owner: string; memberOf: string[] }>`
+      SELECT session_user AS login, (SELECT tableowner FROM pg_tables WHERE tablename = 'leads') AS owner,
+        ARRAY(SELECT m.roleid::regrole::text FROM pg_auth_members m WHERE m.member = session_user::regrole) AS "memberOf"`.execute(
+      server.appDb,
+    );
+    expect(logins[0].login).not.toBe(logins[0].owner);
+    expect(logins[0].memberOf).toEqual([APP_ROLE]);
   });
 
   it('shows a query that forgets its company filter only the scope company rows', async () => {
@@ -177,6 +190,58 @@ describe('row-level security on postgres', () => {
     await expect(asAppGoneGlobal(first.companyId, attempt)).rejects.toThrow(/permission denied/);
   });
 
+  const ownerName = async () =>
+    (await sql<{ owner: string }>`SELECT current_user AS owner`.execute(server.database.db)).rows[0].owner;
+
+  it.each<[string, (owner: string) => string]>([
+    ['SET ROLE to the owner', (owner) => `SET ROLE "${owner}"`],
+    ['SET ROLE to the role of the cross-company functions', () => `SET ROLE ${LOOKUP_ROLE}`],
+    ['SET SESSION AUTHORIZATION to the owner', (owner) => `SET SESSION AUTHORIZATION "${owner}"`],
+  ])('refuses the server role to %s', async (_name, statement) => {
+    const owner = await ownerName();
+    await expect(asAppGoneGlobal(first.companyId, (trx) => sql.raw(statement(owner)).execute(trx))).rejects.toThrow(
+      /permission denied/,
+    );
+  });
+
+  /** Runs `work` on a pooled connection of the server in a transaction that is then rolled back. */
+  const rolledBack = async <T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> => {
+    const undo = new Error('rolled back');
+    let result: T | undefined;
+    await inCompanyScope(first.companyId, () =>
+      server.appDb.transaction().execute(async (trx) => {
+        result = await work(trx);
+        throw undo;
+      }),
+    ).catch((error: unknown) => {
+      if (error !== undo) throw error;
+    });
+    return result as T;
+  };
+
+  it.each(['RESET ROLE', 'SET ROLE NONE', 'SET SESSION AUTHORIZATION DEFAULT'])(
+    'lands %s on the server login, which may read nothing at all',
+    async (statement) => {
+      const landed = await rolledBack(async (trx) => {
+        await sql.raw(statement).execute(trx);
+        return (
+          await sql<{ who: string; login: string }>`SELECT current_user AS who, session_user AS login`.execute(trx)
+        ).rows[0];
+      });
+      expect(landed.who).toBe(landed.login);
+      expect(landed.who).not.toBe(await ownerName());
+      for (const table of ['server_secrets', 'leads', 'users', 'kysely_migration']) {
+        await expect(
+          rolledBack(async (trx) => {
+            await sql.raw(statement).execute(trx);
+            return sql.raw(`SELECT * FROM ${table}`).execute(trx);
+          }),
+          table,
+        ).rejects.toThrow(/permission denied/);
+      }
+    },
+  );
+
   it('lets the server role delete only expired attempt counters', async () => {
     const now = Date.now();
     const owner = server.database.db;
@@ -212,5 +277,112 @@ describe('row-level security on postgres', () => {
       server.database.db,
     );
     expect(lookupRole).toEqual([{ bypass: false, superuser: false, login: false }]);
+  });
+});
+
+describe("the server's own login on postgres", () => {
+  let database: FreshDatabase;
+  let admin: pg.Client;
+  let owner: string;
+  const made: string[] = [];
+
+  beforeAll(async () => {
+    database = await freshDatabase('postgres');
+    admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    owner = (await admin.query<{ owner: string }>('SELECT current_user AS owner')).rows[0].owner;
+  });
+  afterAll(async () => {
+    for (const role of made) await admin.query(`DROP ROLE IF EXISTS ${role}`);
+    await admin?.end();
+    await database?.drop();
+  });
+
+  const configFor = (appDatabaseUrl: string | null): AppConfig => ({
+    ...loadConfig({}, path.resolve(import.meta.dirname, '..', '..')),
+    databaseUrl: database.url,
+    appDatabaseUrl,
+    webDir: null,
+    logLevel: 'warn',
+  });
+
+  /** A login of the test cluster with `attributes`, `then` run by the owner; answers its URL. */
+  const newLogin = async (attributes: string, then = (_role: string) => '') => {
+    const role = `ondra_login_${randomBytes(4).toString('hex')}`;
+    const password = randomBytes(12).toString('hex');
+    made.push(role);
+    await admin.query(`CREATE ROLE ${role} LOGIN ${attributes} PASSWORD '${password}'`);
+    const extra = then(role);
+    if (extra) await admin.query(extra);
+    const url = new URL(database.url);
+    url.username = role;
+    url.password = password;
+    return { role, password, url: url.toString() };
+  };
+
+  it.each<[string, () => Promise<{ role: string; password: string; url: string }>, RegExp]>([
+    [
+      'the owner',
+      async () => ({ role: owner, password: new URL(database.url).password, url: database.url }),
+      /it is the owner/,
+    ],
+    ['a login that may create roles', () => newLogin('NOINHERIT CREATEROLE'), /CREATEROLE/],
+    ['a login that bypasses row security', () => newLogin('NOINHERIT BYPASSRLS'), /BYPASSRLS/],
+    ['a login that inherits the rights of its roles', () => newLogin('INHERIT'), /NOINHERIT/],
+    [
+      'a member of the owner',
+      () => newLogin('NOINHERIT', (role) => `GRANT "${owner}" TO ${role}`),
+      /it is a member of/,
+    ],
+  ])('refuses to start with %s as the server login, naming why', async (_name, makeLogin, why) => {
+    const login = await makeLogin();
+    const started = buildApp(configFor(login.url));
+    await expect(started).rejects.toThrow(why);
+    const message = await started.catch((error: Error) => error.message);
+    expect(message).toContain(`"${login.role}"`);
+    if (login.password) expect(message).not.toContain(login.password);
+    const { rows } = await admin.query<{ granted: number }>(
+      `SELECT count(*)::int AS granted FROM pg_auth_members WHERE member = $1::regrole AND roleid = $2::regrole`,
+      [login.role, APP_ROLE],
+    );
+    // The owner is a member from the migrations on; nobody else is made one.
+    if (login.role !== owner) expect(rows[0].granted).toBe(0);
+  });
+
+  it('makes a login of nothing a member of the server role and acts as that role through it', async () => {
+    const login = await newLogin('NOINHERIT');
+    const built = await buildApp(configFor(login.url), {
+      logStream: new Writable({ write: (_c, _e, done) => done() }),
+    });
+    try {
+      const { rows } = await sql<{
+        who: string;
+        login: string;
+      }>`SELECT current_user AS who, session_user AS login`.execute(built.database.db);
+      expect(rows).toEqual([{ who: APP_ROLE, login: login.role }]);
+    } finally {
+      await built.app.close();
+    }
+  });
+
+  it('without a login of its own, logs in as the owner, switches to the server role and warns at start', async () => {
+    const logs: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        logs.push(chunk.toString());
+        done();
+      },
+    });
+    const built = await buildApp(configFor(null), { logStream });
+    try {
+      const { rows } = await sql<{
+        who: string;
+        login: string;
+      }>`SELECT current_user AS who, session_user AS login`.execute(built.database.db);
+      expect(rows).toEqual([{ who: APP_ROLE, login: owner }]);
+      expect(logs.join('')).toContain('APP_DATABASE_URL is not set');
+    } finally {
+      await built.app.close();
+    }
   });
 });

@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tokenHash } from '../src/auth/tokens.js';
 import { TOO_MANY_ATTEMPTS, TOO_MANY_REGISTRATIONS } from '../src/routes/auth.js';
 import { ENGINES, newCompany, registerCompany, startServer, type TestServer } from './harness.js';
 
@@ -193,6 +195,15 @@ describe.each(ENGINES)('sign-in and registration limits on %s', (engine) => {
   });
 });
 
+const userIdOf = async (server: TestServer, username: string) =>
+  (
+    await server.database.db
+      .selectFrom('users')
+      .select('user_id')
+      .where('username', '=', username)
+      .executeTakeFirstOrThrow()
+  ).user_id;
+
 describe.each(ENGINES)('client addresses behind a proxy on %s', (engine) => {
   let server: TestServer;
   beforeAll(async () => {
@@ -212,36 +223,74 @@ describe.each(ENGINES)('client addresses behind a proxy on %s', (engine) => {
       })
     ).statusCode;
 
-  it('lets the user in from an address they signed in from when 300 addresses guess at once', async () => {
+  it('lets the user in from an address or a device they signed in from when 300 addresses guess at once', async () => {
     const limits = { ...LIMITS, perUser: 100 };
     const proxied = await startServer(engine, { trustProxy: 1, loginLimits: limits });
     try {
       const fields = newCompany();
       await registerCompany(proxied, fields);
-      const send = (password: string, address: string) =>
-        proxied.app.inject({
-          method: 'POST',
-          url: '/api/login.php',
-          remoteAddress: '127.0.0.1',
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-          payload: JSON.stringify({ username: fields.username, password }),
-        });
+      const send = async (password: string, address: string, device?: string) =>
+        (
+          await proxied.app.inject({
+            method: 'POST',
+            url: '/api/login.php',
+            remoteAddress: '127.0.0.1',
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+            payload: JSON.stringify({ username: fields.username, password, device_id: device }),
+          })
+        ).statusCode;
       const home = '203.0.113.50';
-      expect((await send(fields.password, home)).statusCode).toBe(200);
+      const phone = randomBytes(16).toString('base64url');
+      expect(await send(fields.password, home)).toBe(200);
+      // The phone signed in once from a network the user has since left.
+      expect(await send(fields.password, '203.0.113.60', phone)).toBe(200);
       const burst = await Promise.all(
         Array.from({ length: 300 }, (_, i) => send(`guess ${i}`, `198.18.${Math.floor(i / 250)}.${i % 250}`)),
       );
-      const statuses = burst.map((reply) => reply.statusCode);
       // The ceiling holds: no more passwords were checked than it allows.
-      expect(statuses.filter((status) => status === 401)).toHaveLength(limits.perUser);
-      expect(statuses.filter((status) => status === 429)).toHaveLength(300 - limits.perUser);
-      // The user's own address is not refused by it; an address new to the account still is.
-      expect((await send(fields.password, home)).statusCode).toBe(200);
-      expect((await send(fields.password, '192.0.2.200')).statusCode).toBe(429);
+      expect(burst.filter((status) => status === 401)).toHaveLength(limits.perUser);
+      expect(burst.filter((status) => status === 429)).toHaveLength(300 - limits.perUser);
+      // The user's own address and device are not refused by it; an address or a device new to the account still is.
+      const after: [string, string, string | undefined, number][] = [
+        ['the known address', home, undefined, 200],
+        ['the known device at a new address', '192.0.2.201', phone, 200],
+        ['a new address', '192.0.2.200', undefined, 429],
+        ['an unknown device at a new address', '192.0.2.202', randomBytes(16).toString('base64url'), 429],
+      ];
+      for (const [who, address, device, status] of after)
+        expect(await send(fields.password, address, device), who).toBe(status);
+      // Only a keyed hash of the device is kept: neither its id nor its plain hash.
+      const subjects = (await proxied.database.db.selectFrom('attempt_counters').select('subject').execute()).map(
+        (row) => row.subject,
+      );
+      const plain = [
+        phone,
+        tokenHash(phone),
+        tokenHash(`login:device:user:${await userIdOf(proxied, fields.username)}|${phone}`),
+      ];
+      expect(subjects.filter((subject) => plain.some((text) => subject.includes(text)))).toEqual([]);
+      // The device's id alone is no way round the ceiling: guesses under it stop at the per-address limit.
+      const stolen = await Promise.all(
+        Array.from({ length: 3 * limits.perUserAndAddress }, (_, i) => send(`thief ${i}`, `198.19.0.${i}`, phone)),
+      );
+      expect(stolen.filter((status) => status === 401)).toHaveLength(limits.perUserAndAddress);
     } finally {
       await proxied.close();
     }
   }, 120_000);
+
+  it('refuses a device id that is not one a client makes, before any password is checked', async () => {
+    const fields = newCompany();
+    await registerCompany(server, fields);
+    for (const device_id of ['short', 'x'.repeat(129), 'spaces are not in it 1234', 42]) {
+      const reply = await server.post('/api/login.php', {
+        username: fields.username,
+        password: fields.password,
+        device_id,
+      });
+      expect(reply.status, String(device_id)).toBe(400);
+    }
+  });
 
   it('counts the address the proxy saw, whatever address the client wrote in the header', async () => {
     const fields = newCompany();

@@ -83,12 +83,55 @@ describe('signing in', () => {
     echo.answer('/login.php', { status: 200, body: { token: 'new-token', user: USER } });
     const session = await mountSession();
     await act(() => session().login('  asha  ', '  pass  '));
-    expect(storeMock('setItem').mock.calls.map(([key]) => key)).toEqual(['auth_token', 'auth_user']);
+    expect(storeMock('setItem').mock.calls.map(([key]) => key)).toEqual(['device_id', 'auth_token', 'auth_user']);
     expect(session().token).toBe('new-token');
     expect(session().user).toEqual(USER);
     expect(echo.exchanges[0].headers.authorization).toBeUndefined();
-    expect(JSON.parse(echo.exchanges[0].body)).toEqual({ username: '  asha  ', password: '  pass  ' });
+    expect(JSON.parse(echo.exchanges[0].body)).toEqual({
+      username: '  asha  ',
+      password: '  pass  ',
+      device_id: await AsyncStorage.getItem('device_id'),
+    });
     expect(JSON.parse((await AsyncStorage.getItem('auth_user')) as string)).toEqual(USER);
+  });
+
+  it('makes the device id once, keeps it across sign-out and restarts, and sends it with every sign-in', async () => {
+    echo.answer('/login.php', { status: 200, body: { token: 'new-token', user: USER } });
+    const first = await mountSession();
+    await act(() => first().login('asha', 'pass'));
+    await act(() => first().logout());
+    const restarted = await mountSession();
+    await act(() => restarted().login('asha', 'pass'));
+    const sent = echo.exchanges.map((exchange) => (JSON.parse(exchange.body) as { device_id?: string }).device_id);
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent[1]).toBe(sent[0]);
+    expect(await AsyncStorage.getItem('device_id')).toBe(sent[0]);
+    expect(storeMock('setItem').mock.calls.filter(([key]) => key === 'device_id')).toHaveLength(1);
+  });
+
+  it('makes a new device id for a new installation', async () => {
+    echo.answer('/login.php', { status: 200, body: { token: 'new-token', user: USER } });
+    const session = await mountSession();
+    await act(() => session().login('asha', 'pass'));
+    await AsyncStorage.clear();
+    await act(() => session().login('asha', 'pass'));
+    const [before, after] = echo.exchanges.map(
+      (exchange) => (JSON.parse(exchange.body) as { device_id: string }).device_id,
+    );
+    expect(after).toMatch(/^[0-9a-f]{32}$/);
+    expect(after).not.toBe(before);
+  });
+
+  it('signs in without a device id when the store cannot keep one', async () => {
+    echo.answer('/login.php', { status: 200, body: { token: 'new-token', user: USER } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storeMock('setItem').mockRejectedValueOnce(new Error('disk full'));
+    const session = await mountSession();
+    await act(() => session().login('asha', 'pass'));
+    expect(JSON.parse(echo.exchanges[0].body)).toEqual({ username: 'asha', password: 'pass' });
+    expect(session().token).toBe('new-token');
+    expect(warn).toHaveBeenCalled();
   });
 
   it.each([

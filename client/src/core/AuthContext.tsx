@@ -1,5 +1,6 @@
 import type { LoginRequest, RegisterRequest, SessionAnswer, SessionUser } from '@ondra/common';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { deviceId } from '../platform/deviceId';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ApiClient } from './api';
 import type { HttpError } from './http';
@@ -93,8 +94,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const login = useCallback(
-    (username: string, password: string) => {
-      const body: LoginRequest = { username, password };
+    async (username: string, password: string) => {
+      const body: LoginRequest = { username, password, device_id: await deviceId() };
       return startSession('/login.php', body, LOGIN_FAILED);
     },
     [startSession],

@@ -1,5 +1,7 @@
+import { createHmac } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { LoginLimits, RegistrationLimits } from '../config.js';
+import { signInDeviceKey } from '../db/crossCompany.js';
 import type { Database } from '../db/schema.js';
 import { tokenHash } from './tokens.js';
 
@@ -91,8 +93,8 @@ export interface SignInAttempt {
   succeeded(db?: Db): Promise<void>;
 }
 
-/** How long an address where an account signed in stays known to it. */
-const KNOWN_ADDRESS_MS = 30 * 86_400_000;
+/** How long an address or a device where an account signed in stays known to it. */
+const KNOWN_FOR_MS = 30 * 86_400_000;
 
 /**
  * Sign-in attempts are counted before the password is checked, on up to three counters:
@@ -100,52 +102,77 @@ const KNOWN_ADDRESS_MS = 30 * 86_400_000;
  *   that address;
  * - the account from every address: a higher ceiling for guessers spread over many addresses.
  *   An attempt refused by the first counter never reaches it, so one address cannot fill it; and
- *   an address that signed in to the account lately is not counted on it, so a stranger with many
- *   addresses who fills it keeps out only the addresses the user never signed in from;
+ *   an address or a device that signed in to the account lately is not counted on it, so a
+ *   stranger with many addresses who fills it keeps out only the addresses and devices the user
+ *   never signed in from;
  * - the address over every account, against one address trying many accounts. Accounts that
- *   have signed in from the address before are not counted on it, so a busy address (an office
- *   behind one proxy) that someone floods still lets its own users in.
- * A right password takes its attempt back, so the counters hold failures and attempts still
- * being checked, never honest sign-ins.
+ *   have signed in from the address (or the device) before are not counted on it, so a busy
+ *   address (an office behind one proxy) that someone floods still lets its own users in.
+ * A known device's attempts on the account count on a counter of their own instead, as low as the
+ * one per address, so its id alone is no way round the ceiling. A right password takes its attempt
+ * back, so the counters hold failures and attempts still being checked, never honest sign-ins.
+ * Devices are kept only as a keyed hash of their id per account.
  */
 export class LoginThrottle {
   private readonly counters: AttemptCounters;
   private readonly windowMs: number;
+  private deviceKey: Promise<Buffer> | null = null;
 
   constructor(
-    db: Kysely<Database>,
+    private readonly db: Kysely<Database>,
     private readonly limits: LoginLimits,
   ) {
     this.counters = new AttemptCounters(db);
     this.windowMs = limits.windowMinutes * 60_000;
   }
 
+  private async deviceHash(account: string, device: string): Promise<string> {
+    if (!this.deviceKey) {
+      const loading = signInDeviceKey(this.db).then((key) => Buffer.from(key, 'base64'));
+      loading.catch(() => (this.deviceKey = null));
+      this.deviceKey = loading;
+    }
+    return createHmac('sha256', await this.deviceKey)
+      .update(`${account}|${device}`)
+      .digest('base64url');
+  }
+
   /**
    * Counts one attempt on `account` (the user's id, or the folded typed text when it names no
-   * user) from `address`; null when the attempt is over a limit and must not be checked.
+   * user) from `address`, and from `device` when the client named its installation; null when the
+   * attempt is over a limit and must not be checked.
    */
-  async attempt(account: string, address: string): Promise<SignInAttempt | null> {
+  async attempt(account: string, address: string, device?: string): Promise<SignInAttempt | null> {
     const pair = `login:pair:${account}|${address}`;
     const known = `login:known:${account}|${address}`;
-    const user = `login:user:${account}`;
-    const from = `login:addr:${address}`;
+    const deviceHash = device === undefined ? null : await this.deviceHash(account, device);
+    const deviceMark = deviceHash && `login:device:${account}|${deviceHash}`;
     const windowMs = this.windowMs;
-    const counted = [{ subject: pair, limit: this.limits.perUserAndAddress, windowMs }];
-    if (!(await this.counters.isMarked(known))) {
-      counted.push(
-        { subject: user, limit: this.limits.perUser, windowMs },
-        { subject: from, limit: this.limits.perAddress, windowMs },
+    const perPair = this.limits.perUserAndAddress;
+    /** Cleared by a right password. */
+    const cleared: Counter[] = [{ subject: pair, limit: perPair, windowMs }];
+    /** The ceilings over many addresses: a right password takes back only its own attempt. */
+    const ceilings: Counter[] = [];
+    const knownAddress = await this.counters.isMarked(known);
+    if (!knownAddress && deviceMark && (await this.counters.isMarked(deviceMark))) {
+      cleared.push({ subject: `login:device-tries:${account}|${deviceHash}`, limit: perPair, windowMs });
+    } else if (!knownAddress) {
+      ceilings.push(
+        { subject: `login:user:${account}`, limit: this.limits.perUser, windowMs },
+        { subject: `login:addr:${address}`, limit: this.limits.perAddress, windowMs },
       );
     }
-    if (!(await this.counters.admit(counted))) return null;
+    if (!(await this.counters.admit([...cleared, ...ceilings]))) return null;
     return {
       succeeded: async (db) => {
-        await this.counters.clear(pair, db);
+        for (const counter of cleared) await this.counters.clear(counter.subject, db);
         await this.counters.refund(
-          counted.slice(1).map((c) => c.subject),
+          ceilings.map((c) => c.subject),
           db,
         );
-        await this.counters.mark(known, Date.now() + KNOWN_ADDRESS_MS, db);
+        const until = Date.now() + KNOWN_FOR_MS;
+        await this.counters.mark(known, until, db);
+        if (deviceMark) await this.counters.mark(deviceMark, until, db);
       },
     };
   }

@@ -22,9 +22,12 @@ import { APP_ROLE, COMPANY_SETTING, GLOBAL_SETTING } from './tenancy.js';
 export type Engine = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {
-  /** The server's queries: on PostgreSQL as the server's role, seeing only the current scope's rows. */
+  /**
+   * The server's queries: on PostgreSQL as the server's role, seeing only the current scope's rows,
+   * logged in as its own login when there is one.
+   */
   db: Kysely<Database>;
-  /** Every company's rows, as the connecting user: migrations, tools and tests. */
+  /** Every company's rows, as the owner: migrations, tools and tests. */
   globalDb: Kysely<Database>;
   engine: Engine;
   close(): Promise<void>;
@@ -35,7 +38,7 @@ const require = createRequire(import.meta.url);
 const loadSqlite = () => require('better-sqlite3') as typeof SQLite;
 let postgresDriver: typeof pg | undefined;
 
-function loadPostgres(): typeof pg {
+export function loadPostgres(): typeof pg {
   if (postgresDriver) return postgresDriver;
   postgresDriver = require('pg') as typeof pg;
   // node-pg hands back BIGINT, COUNT and NUMERIC as strings; every amount and count we keep
@@ -63,9 +66,13 @@ function tellWatchers(event: LogEvent): void {
   for (const watcher of queryWatchers) watcher(event.query);
 }
 
-export function openDatabase(url: string): DatabaseHandle {
+/**
+ * Opens the database at `url` as its owner. On PostgreSQL the server's queries log in at `appUrl`
+ * when given (a login that can be nothing but the server's role), else at `url` too.
+ */
+export function openDatabase(url: string, appUrl: string | null = null): DatabaseHandle {
   if (url.startsWith('sqlite:')) return openSqlite(url.slice('sqlite:'.length));
-  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return openPostgres(url);
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return openPostgres(url, appUrl ?? url);
   throw new Error('DATABASE_URL must start with "sqlite:" or "postgres://".');
 }
 
@@ -179,15 +186,16 @@ function runKeptStatementsByName(client: pg.PoolClient): void {
   }) as typeof client.query;
 }
 
-function openPostgres(url: string): DatabaseHandle {
+function openPostgres(url: string, appUrl: string): DatabaseHandle {
   const pg = loadPostgres();
   // What each connection was last set to: a connection taken for the same scope as before needs no round trip.
   const lastScope = new WeakMap<DatabaseConnection, string>();
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  const pool = new pg.Pool({ connectionString: appUrl, max: 20 });
   pool.on('connect', runKeptStatementsByName);
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({
       pool,
+      // A login of its own holds no rights but the membership; the owner's login switches down too.
       onCreateConnection: async (connection) => {
         await connection.executeQuery(CompiledQuery.raw(`SET ROLE ${APP_ROLE}`));
       },

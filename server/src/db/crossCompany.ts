@@ -96,20 +96,26 @@ export async function companyOfCode(db: Kysely<Database>, codeKey: string): Prom
     .executeTakeFirst();
 }
 
-/** The key that page cursors are signed with. */
-export async function pageCursorKey(db: Kysely<Database>): Promise<string> {
+/** A key of the server's: on PostgreSQL through the one function that answers it. */
+async function serverSecret(db: Kysely<Database>, name: string, lookup: string): Promise<string> {
   if (isPostgres(db)) {
-    const { rows } = await sql<{ key: string | null }>`SELECT ondra_page_cursor_key() AS key`.execute(db);
-    if (!rows[0]?.key) throw new Error('the page cursor key is missing');
+    const { rows } = await sql<{ key: string | null }>`SELECT ${sql.raw(lookup)}() AS key`.execute(db);
+    if (!rows[0]?.key) throw new Error(`the server secret "${name}" is missing`);
     return rows[0].key;
   }
   const row = await db
     .selectFrom('server_secrets')
     .select('secret')
-    .where('secret_name', '=', 'page_cursor')
+    .where('secret_name', '=', name)
     .executeTakeFirstOrThrow();
   return row.secret;
 }
+
+/** The key that page cursors are signed with. */
+export const pageCursorKey = (db: Kysely<Database>) => serverSecret(db, 'page_cursor', 'ondra_page_cursor_key');
+
+/** The key that the devices accounts signed in from are hashed with. */
+export const signInDeviceKey = (db: Kysely<Database>) => serverSecret(db, 'sign_in_device', 'ondra_sign_in_device_key');
 
 /**
  * Starts a new company inside `trx` and answers the id to insert it with. On PostgreSQL the id is

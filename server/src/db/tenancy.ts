@@ -83,3 +83,14 @@ export async function tenantTables(db: Kysely<any>): Promise<string[]> {
     ORDER BY c.table_name`.execute(db);
   return rows.map((row) => row.table_name);
 }
+
+/**
+ * A security-definer function `signature` with `body`, owned by the lookup role and callable by
+ * the server's role alone: the one way the server reads a row outside its company.
+ */
+export async function addLookupFunction(db: Kysely<unknown>, signature: string, body: string): Promise<void> {
+  await sql.raw(`CREATE OR REPLACE FUNCTION ${signature} ${body}`).execute(db);
+  await sql.raw(`ALTER FUNCTION ${signature} OWNER TO ${LOOKUP_ROLE}`).execute(db);
+  await sql.raw(`REVOKE ALL ON FUNCTION ${signature} FROM PUBLIC`).execute(db);
+  await sql.raw(`GRANT EXECUTE ON FUNCTION ${signature} TO ${APP_ROLE}`).execute(db);
+}

@@ -34,6 +34,9 @@ import { paiseToRupees } from '../money.js';
 
 const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
+/** A client's installation id: random, URL-safe, long enough that nobody guesses one. */
+const DEVICE_ID_PATTERN = '^[A-Za-z0-9_-]{16,128}$';
+
 const RegisterBody = Type.Object({
   company_name: Type.String(),
   company_code: Type.String(),
@@ -47,6 +50,8 @@ const RegisterBody = Type.Object({
 const LoginBody = Type.Object({
   username: Type.String(),
   password: Type.String(),
+  /** The installation the client made once and keeps: a device the account signed in from stays known. */
+  device_id: Type.Optional(Type.String({ title: 'Device ID', pattern: DEVICE_ID_PATTERN })),
 });
 
 export { DUPLICATE_CODE, DUPLICATE_EMAIL, DUPLICATE_USERNAME } from '../auth/accounts.js';
@@ -205,14 +210,14 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
   api.post('/register.php', { schema: { body: RegisterBody } }, (request) => register(request.body, request.ip));
 
   api.post('/login.php', { schema: { body: LoginBody } }, async (request) => {
-    const { username, password } = request.body;
+    const { username, password, device_id: device } = request.body;
     if (username === '' || password === '') throw badRequest('Please enter both username and password.');
     if (username.length > 254 || password.length > 256) throw unauthorized(BAD_CREDENTIALS);
     const key = foldKey(username);
     // Sign-in names no company: finding the account is the one read across companies.
     const user = await signInAccount(db, key);
     // Counted on the account whichever of its names was typed, before the password is checked.
-    const attempt = await throttle.attempt(user ? `user:${user.user_id}` : `name:${key}`, request.ip);
+    const attempt = await throttle.attempt(user ? `user:${user.user_id}` : `name:${key}`, request.ip, device);
     if (!attempt) throw tooManyRequests(TOO_MANY_ATTEMPTS);
     if (!user) {
       await verifyDecoy(password);

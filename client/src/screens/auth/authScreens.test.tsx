@@ -82,7 +82,11 @@ describe('sign-in screen', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('Invalid username or password.')).toBeTruthy();
-    expect(JSON.parse(echo.exchanges[0].body)).toEqual({ username: '   ', password: ' ' });
+    expect(JSON.parse(echo.exchanges[0].body)).toEqual({
+      username: '   ',
+      password: ' ',
+      device_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(screen.getByLabelText('Username or Email').props.value).toBe('   ');
 
     echo.answer('/login.php', { status: 200, body: { token: 'tok', user: USER } });

@@ -1,6 +1,14 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../columns.js';
-import { APP_ROLE, LOOKUP_ROLE, addTenantPolicy, ensureAppRole, ensureRole, tenantTables } from '../tenancy.js';
+import {
+  APP_ROLE,
+  LOOKUP_ROLE,
+  addLookupFunction,
+  addTenantPolicy,
+  ensureAppRole,
+  ensureRole,
+  tenantTables,
+} from '../tenancy.js';
 
 /**
  * PostgreSQL: the server's role gets only what its queries need and cannot leave its company by
@@ -76,12 +84,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         $$`,
     },
   ];
-  for (const fn of functions) {
-    await sql.raw(`CREATE OR REPLACE FUNCTION ${fn.signature} ${fn.body}`).execute(db);
-    await sql.raw(`ALTER FUNCTION ${fn.signature} OWNER TO ${LOOKUP_ROLE}`).execute(db);
-    await sql.raw(`REVOKE ALL ON FUNCTION ${fn.signature} FROM PUBLIC`).execute(db);
-    await sql.raw(`GRANT EXECUTE ON FUNCTION ${fn.signature} TO ${APP_ROLE}`).execute(db);
-  }
+  for (const fn of functions) await addLookupFunction(db, fn.signature, fn.body);
 
   await sql`REVOKE ALL ON server_secrets FROM ${app}`.execute(db);
   await sql`REVOKE INSERT, UPDATE, DELETE ON permissions FROM ${app}`.execute(db);

@@ -21,6 +21,7 @@ import * as oneMeaningPerFigure from './032_one_meaning_per_figure.js';
 import * as searchIndexes from './023_search_indexes.js';
 import * as visitPlaceChecks from './033_visit_place_checks.js';
 import * as dayStampIndexes from './034_day_stamp_indexes.js';
+import * as signInDeviceKey from './035_sign_in_device_key.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '023_search_indexes': searchIndexes,
   '033_visit_place_checks': visitPlaceChecks,
   '034_day_stamp_indexes': dayStampIndexes,
+  '035_sign_in_device_key': signInDeviceKey,
 };
