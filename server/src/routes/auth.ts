@@ -51,7 +51,9 @@ const LoginBody = Type.Object({
   username: Type.String(),
   password: Type.String(),
   /** The installation the client made once and keeps: a device the account signed in from stays known. */
-  device_id: Type.Optional(Type.String({ title: 'Device ID', pattern: DEVICE_ID_PATTERN })),
+  device_id: Type.Optional(
+    Type.String({ title: 'Device ID', pattern: DEVICE_ID_PATTERN, examples: ['Qm9va2VkLWluLU15c29yZQ'] }),
+  ),
 });
 
 export { DUPLICATE_CODE, DUPLICATE_EMAIL, DUPLICATE_USERNAME } from '../auth/accounts.js';
