@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { LeadRecord } from '@ondra/common/wire/leads';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../components/FormField';
 import type { OutreachChannel } from './leadOutreach';
-import { getStatusColor, leadName, type Lead } from './leadTypes';
+import { getStatusColor, leadName } from './leadTypes';
 import { palette } from '../../components/palette';
 
 /** Only a lead that is neither won nor lost can be converted; the server's exact text decides. */
@@ -34,13 +35,13 @@ function RoundButton({ label, icon, colour, tint, onPress }: RoundButtonProps) {
 }
 
 interface LeadRowProps {
-  lead: Lead;
+  lead: LeadRecord;
   onCall: (phone: string | null | undefined) => void;
-  onOutreach: (lead: Lead, channel: OutreachChannel) => void;
-  onConvert: (lead: Lead) => void;
-  onHistory: (lead: Lead) => void;
+  onOutreach: (lead: LeadRecord, channel: OutreachChannel) => void;
+  onConvert: (lead: LeadRecord) => void;
+  onHistory: (lead: LeadRecord) => void;
   /** Opens the choice of the lead's stage. */
-  onStage: (lead: Lead) => void;
+  onStage: (lead: LeadRecord) => void;
 }
 
 /** One prospect of the pipeline, with its outreach, stage, Convert and History buttons. */
@@ -145,7 +146,7 @@ export const LeadRow = memo(function LeadRow({
 });
 
 /** The lost reason of a lost lead, and when its next follow-up is planned. */
-export function LeadNotes({ lead }: { lead: Lead }) {
+export function LeadNotes({ lead }: { lead: LeadRecord }) {
   return (
     <>
       {lead.status === 'LOST' && lead.lost_reason ? (
