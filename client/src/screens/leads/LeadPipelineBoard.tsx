@@ -119,7 +119,7 @@ function BoardColumn({ stage, count, version, width, onMove, onHistory }: Column
               {lead.customer_name}
             </Text>
             {lead.contact_person ? <Text style={styles.contact}>{lead.contact_person}</Text> : null}
-            <Text style={styles.score}>{`Score: ${lead.score ?? ''}`}</Text>
+            <Text style={styles.score}>{`Score: ${lead.score}`}</Text>
             <LeadNotes lead={lead} />
             <View style={styles.actions}>
               <Pressable

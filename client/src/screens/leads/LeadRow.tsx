@@ -8,7 +8,7 @@ import { getStatusColor, leadName } from './leadTypes';
 import { palette } from '../../components/palette';
 
 /** Only a lead that is neither won nor lost can be converted; the server's exact text decides. */
-function canConvert(status: string | null | undefined): boolean {
+function canConvert(status: string): boolean {
   return status !== 'CONVERTED' && status !== 'LOST';
 }
 
@@ -64,7 +64,7 @@ export const LeadRow = memo(function LeadRow({
         </View>
         <View style={styles.score}>
           <Ionicons name="ribbon-outline" size={13} color={palette.amber300} style={styles.scoreIcon} />
-          <Text style={styles.scoreText}>{`Score: ${lead.score ?? ''}`}</Text>
+          <Text style={styles.scoreText}>{`Score: ${lead.score}`}</Text>
         </View>
       </View>
 
@@ -116,7 +116,7 @@ export const LeadRow = memo(function LeadRow({
             style={({ pressed }) => [styles.stage, pressed && styles.pressed]}
           >
             <View style={[styles.dot, { backgroundColor: statusColour }]} />
-            <Text style={[styles.statusText, { color: statusColour }]}>{(lead.status ?? '').toUpperCase()}</Text>
+            <Text style={[styles.statusText, { color: statusColour }]}>{lead.status.toUpperCase()}</Text>
             <Ionicons name="chevron-down" size={13} color={statusColour} style={styles.stageIcon} aria-hidden />
           </Pressable>
         </View>

@@ -31,7 +31,7 @@ export function LeadStageSheet({
 }: LeadStageSheetProps) {
   return (
     <Sheet visible={lead !== null} title={`Move Lead: ${lead?.customer_name ?? ''}`} onClose={onClose} oneLineTitle>
-      <Text style={styles.current}>{`Current stage: ${(lead?.status ?? '').toUpperCase()}`}</Text>
+      <Text style={styles.current}>{`Current stage: ${lead?.status.toUpperCase() ?? ''}`}</Text>
       <FieldLabel>Pipeline Stage</FieldLabel>
       <View style={styles.chips}>
         {PIPELINE_STAGES.map((option) => (

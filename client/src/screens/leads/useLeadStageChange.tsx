@@ -41,7 +41,7 @@ export function useLeadStageChange(onChanged: () => Promise<unknown> | void) {
 
   const open = useCallback((chosen: LeadRecord) => {
     setLead(chosen);
-    setStage((chosen.status ?? '').toUpperCase());
+    setStage(chosen.status.toUpperCase());
     setReason(chosen.lost_reason ?? '');
   }, []);
 
