@@ -1,5 +1,5 @@
 // The leads search over 5 000 leads, once per keystroke of a typed query, as the phone runs it.
-import { filterLeads } from '../src/screens/sales/leadFilter';
+import { filterLeads } from '../src/screens/leads/leadFilter';
 
 const LEADS = Array.from({ length: 5000 }, (_, i) => ({
   lead_id: i + 1,

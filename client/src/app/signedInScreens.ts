@@ -15,7 +15,7 @@ const ExpensesScreen = lazyScreen(() => import('../screens/field/ExpensesScreen'
 const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'));
 const CustomerHubScreen = lazyScreen(() => import('../screens/sales/CustomerHubScreen'));
 const CustomersScreen = lazyScreen(() => import('../screens/sales/CustomersScreen'));
-const LeadsScreen = lazyScreen(() => import('../screens/sales/LeadsScreen'));
+const LeadsScreen = lazyScreen(() => import('../screens/leads/LeadsScreen'));
 const QuotationScreen = lazyScreen(() => import('../screens/sales/QuotationScreen'));
 const SalesScreen = lazyScreen(() => import('../screens/sales/SalesScreen'));
 const ChatScreen = lazyScreen(() => import('../screens/team/ChatScreen'));

@@ -13,15 +13,21 @@ interface ListScreenFrameProps {
   children: ReactNode;
   /** Sheets the screen opens over the column. */
   sheets?: ReactNode;
+  /** Lets the column spread across a wide window (a board of columns) beyond a phone's width. */
+  wide?: boolean;
 }
 
 /** The frame of a list screen: its backdrop and a centred column clear of the device's side edges. */
-export function ListScreenFrame({ variant, children, sheets }: ListScreenFrameProps) {
+export function ListScreenFrame({ variant, children, sheets, wide = false }: ListScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[screenStyles.pinned, { backgroundColor: BACKDROP_PALETTES[variant].base }]}>
       <AdaptiveBackdrop variant={variant} />
-      <View style={[frameStyles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>{children}</View>
+      <View
+        style={[frameStyles.column, wide && frameStyles.wide, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      >
+        {children}
+      </View>
       {sheets}
     </View>
   );
@@ -34,6 +40,7 @@ export function ListEmptyText({ text }: { text: string }) {
 
 const frameStyles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  wide: { maxWidth: 1400 },
 });
 
 /** The list and card styles the list screens share. */

@@ -9,8 +9,9 @@ import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
 import { localDate } from '../time.js';
-import { dueCounts, dueLeads, DueLead } from '../leads/followupsDue.js';
-import { visibleLeads } from '../leads/visibility.js';
+import { DueLead } from '@ondra/common/wire/leads';
+import { dueCounts, dueLeads } from '../leads/followupsDue.js';
+import { leadReaderOf, visibleLeads } from '../leads/visibility.js';
 import type { RouteContext } from './context.js';
 
 const RecentActivity = Type.Object({
@@ -126,7 +127,7 @@ function dashboardStatements(db: Kysely<Database>) {
     /** The leads the list shows this user: the company's kept figure with team visibility, else a count of their own. */
     leadCount: async (auth: AuthContext, companyFigure: number | null | undefined): Promise<number> => {
       if (hasPermission(auth, 'view_team_records')) return Number(companyFigure ?? 0);
-      const row = await visibleLeads(db, auth)
+      const row = await visibleLeads(db, leadReaderOf(auth))
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirst();
       return Number(row?.n ?? 0);
@@ -153,8 +154,8 @@ export function registerDashboardRoutes(scope: FastifyInstance, { database }: Ro
       const [figures, activities, due, dueList] = await Promise.all([
         statements.figures(auth, month.key),
         statements.recentActivities(auth),
-        dueCounts(database.db, auth, today),
-        dueLeads(database.db, auth, today),
+        dueCounts(database.db, leadReaderOf(auth), today),
+        dueLeads(database.db, leadReaderOf(auth), today),
       ]);
       const leads = await statements.leadCount(auth, figures?.leads);
       const targetPaise = Number(figures?.target_paise ?? 0);

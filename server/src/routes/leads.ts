@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { LEAD_STATUSES, searchQuery } from '@ondra/common';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
-import { requirePermission } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/errors.js';
-import { PAGE_QUERY_FIELDS, pageAnswer, pageOf, type Page, type PageRequest } from '../http/paging.js';
+import { pageAnswer, pageOf, type Page } from '../http/paging.js';
 import { emailAddress, foldKey, phoneNumber, requiredText } from '../http/validate.js';
 import type { Engine } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
@@ -15,42 +14,25 @@ import { lockNamesOf, optionalRecordText } from '../record-text.js';
 import { isWireDateTime, localDate, localDateTime } from '../time.js';
 import { endOfDay, OPEN_STAGES } from '../leads/followupsDue.js';
 import { changeStage, lostReasonFor } from '../leads/stages.js';
-import { visibleLeads, visibleLeadWalks } from '../leads/visibility.js';
+import { leadReaderOf, visibleLeads, visibleLeadWalks, type LeadReader } from '../leads/visibility.js';
 import { LEADS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './context.js';
 import { LEAD_NOT_FOUND } from '../http/notFoundTexts.js';
-
-/** One row of the pipeline list. */
-export interface LeadRecord {
-  lead_id: number;
-  customer_name: string;
-  contact_person: string;
-  mobile: string;
-  email: string;
-  source_name: string;
-  score: number;
-  status: LeadStatus;
-  created_at: string;
-  /** Why it was lost, while it is LOST. */
-  lost_reason: string | null;
-  /** The next follow-up its latest interaction planned. */
-  next_followup_date: string | null;
-  /** The account's town, against which visits' check-ins are measured; null when not given. */
-  city: string | null;
-}
-
-/** One entry of a lead's interaction log; `followup_date` is stamped by the server. */
-export interface FollowupRecord {
-  followup_id: number;
-  followup_date: string;
-  remarks: string;
-  next_followup_date: string | null;
-  /** Who logged it. */
-  user_name: string;
-  /** Set on the entries that record a stage change. */
-  status_from: LeadStatus | null;
-  status_to: LeadStatus | null;
-}
+import { rules } from '../http/routeRules.js';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
+import {
+  AddFollowupBody,
+  CreateLeadBody,
+  FollowupListQuery,
+  FollowupRecord,
+  LeadListQuery,
+  LeadQuery,
+  LeadRecord,
+  LeadSource,
+  LeadStageAnswer,
+  LeadStageCount,
+  UpdateLeadStatusBody,
+} from '@ondra/common/wire/leads';
 
 export { LEAD_STATUSES };
 
@@ -92,47 +74,6 @@ const FOLLOWUP_COLUMNS = [
   'f.status_to',
 ] as const;
 
-const OptionalText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
-/** The same, named as the form names it. */
-const optionalText = (title: string) => Type.Optional(Type.Union([Type.String(), Type.Null()], { title }));
-
-// Score and status are checked in the handlers, so that every wrong value gets the same plain text.
-const CreateBody = Type.Object({
-  customer_name: optionalText('Company/client name'),
-  contact_person: OptionalText,
-  mobile: OptionalText,
-  email: OptionalText,
-  source_name: OptionalText,
-  city: optionalText('City'),
-  score: Type.Unknown(),
-  status: Type.Optional(Type.Unknown()),
-});
-
-const FollowupListQuery = Type.Object({ lead_id: Type.Integer(), ...PAGE_QUERY_FIELDS });
-
-/** The list, narrowed to one stage (a column of the board) or to the leads whose follow-up is due. */
-const LeadListQuery = Type.Object({
-  ...PAGE_QUERY_FIELDS,
-  status: Type.Optional(Type.Union(LEAD_STATUSES.map((status) => Type.Literal(status)))),
-  due: Type.Optional(Type.Boolean()),
-});
-type LeadListRequest = PageRequest & { status?: LeadStatus; due?: boolean };
-
-const LeadQuery = Type.Object({ lead_id: Type.Integer() });
-
-const FollowupBody = Type.Object({
-  lead_id: Type.Integer(),
-  remarks: optionalText('Interaction summary'),
-  next_followup_date: optionalText('Next follow-up date'),
-});
-
-const StatusBody = Type.Object({
-  lead_id: Type.Integer(),
-  status: Type.Unknown(),
-  score: Type.Optional(Type.Unknown()),
-  reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
-
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** A company's log entries with the name of whoever logged each. */
@@ -172,11 +113,8 @@ function optionalEmail(value: string | null | undefined): string {
   return text.trim() === '' ? text : emailAddress(text);
 }
 
-/** A new lead's fields as the capture form sends them. */
-export type NewLeadBody = Static<typeof CreateBody>;
-
 /** A new lead's fields, checked: each refusal names its field. */
-export function newLeadValues(body: NewLeadBody) {
+export function newLeadValues(body: CreateLeadBody) {
   return {
     customer_name: requiredText(body.customer_name, 'Company/client name', NAME_MAX),
     contact_person: leadText(body.contact_person, 'Contact person', PERSON_MAX),
@@ -218,9 +156,10 @@ function checkLeadId(id: number): number {
 function leadPage(
   db: Kysely<Database>,
   auth: AuthContext,
-  request: LeadListRequest,
-): Promise<Page<LeadRecord & { next_followup_at?: string }>> {
-  const walks = visibleLeadWalks(db, auth).map((walk) => {
+  reader: LeadReader,
+  request: LeadListQuery,
+): Promise<Page<LeadRecord>> {
+  const walks = visibleLeadWalks(db, reader).map((walk) => {
     let query = walk.select(LEAD_COLUMNS);
     if (request.status !== undefined) query = query.where('status', '=', request.status);
     if (request.due === true) {
@@ -321,6 +260,12 @@ async function convertLead(
   return customerId;
 }
 
+/** Whose leads a request may see, as its route's rules settled it. */
+const readerOf = (request: FastifyRequest): LeadReader => ({
+  companyId: request.auth.companyId,
+  rowsOwnedBy: request.rowsOwnedBy,
+});
+
 /** /leads.php: the pipeline list, lead sources, capture, the interaction log and status changes. */
 export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -329,61 +274,129 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.get(
     '/leads.php',
-    { constraints: { action: 'list' }, schema: { querystring: LeadListQuery } },
+    {
+      constraints: { action: 'list' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: 'The pipeline: the newest leads first',
+        description:
+          'Every lead of the company with `view_team_records`, else those the user created or holds. Narrowed to one stage by `status`, or by `due=true` to the open leads whose follow-up is due by the end of today, longest overdue first; `q` searches names, contacts, numbers and addresses.',
+        querystring: LeadListQuery,
+        response: { 200: PagedAnswer(LeadRecord) },
+      },
+    },
     async (request) => {
-      const page = await leadPage(db, request.auth, request.query);
+      const page = await leadPage(db, request.auth, readerOf(request), request.query);
       return pageAnswer(page.rows, page);
     },
   );
 
-  api.get('/leads.php', { constraints: { action: 'get' }, schema: { querystring: LeadQuery } }, async (request) => {
-    const leadId = checkLeadId(request.query.lead_id);
-    const lead = await visibleLeads(db, request.auth)
-      .select(LEAD_COLUMNS)
-      .where('lead_id', '=', leadId)
-      .executeTakeFirst();
-    if (!lead) throw notFound(LEAD_NOT_FOUND);
-    return ok(lead);
-  });
-
-  // The board's column heads: every stage, with how many of the user's visible leads are in it.
-  api.get('/leads.php', { constraints: { action: 'status_counts' } }, async (request) => {
-    const rows = await visibleLeads(db, request.auth)
-      .select((eb) => ['status', eb.fn.countAll<number>().as('count')])
-      .groupBy('status')
-      .execute();
-    const counts = new Map(rows.map((row) => [row.status, Number(row.count)]));
-    return ok(LEAD_STATUSES.map((status) => ({ status, count: counts.get(status) ?? 0 })));
-  });
-
-  api.get('/leads.php', { constraints: { action: 'list_sources' } }, async (request) =>
-    ok(
-      await db
-        .selectFrom('lead_sources')
-        .select(['source_id', 'source_name'])
-        .where('company_id', '=', request.auth.companyId)
-        .orderBy('source_name')
-        .orderBy('source_id')
-        .execute(),
-    ),
+  api.get(
+    '/leads.php',
+    {
+      constraints: { action: 'get' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: 'One lead as the pipeline lists it',
+        querystring: LeadQuery,
+        response: { 200: Answer(LeadRecord), 404: Failure },
+      },
+    },
+    async (request) => {
+      const leadId = checkLeadId(request.query.lead_id);
+      const lead = await visibleLeads(db, readerOf(request))
+        .select(LEAD_COLUMNS)
+        .where('lead_id', '=', leadId)
+        .executeTakeFirst();
+      if (!lead) throw notFound(LEAD_NOT_FOUND);
+      return ok(lead);
+    },
   );
-
-  api.post('/leads.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'manage_leads');
-    const values = newLeadValues(request.body);
-    const now = localDateTime(auth.timeZone);
-    const lead = await db.transaction().execute((trx) => insertLead(trx, engine, auth, values, now));
-    return ok(lead);
-  });
 
   api.get(
     '/leads.php',
-    { constraints: { action: 'list_followups' }, schema: { querystring: FollowupListQuery } },
+    {
+      constraints: { action: 'status_counts' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: "The board's column heads: every stage with how many visible leads are in it",
+        description: "Every stage in the pipeline's order, an empty one with a count of 0.",
+        response: { 200: Answer(Type.Array(LeadStageCount)) },
+      },
+    },
+    async (request) => {
+      const rows = await visibleLeads(db, readerOf(request))
+        .select((eb) => ['status', eb.fn.countAll<number>().as('count')])
+        .groupBy('status')
+        .execute();
+      const counts = new Map(rows.map((row) => [row.status, Number(row.count)]));
+      return ok(LEAD_STATUSES.map((status) => ({ status, count: counts.get(status) ?? 0 })));
+    },
+  );
+
+  api.get(
+    '/leads.php',
+    {
+      constraints: { action: 'list_sources' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's lead sources, by name",
+        response: { 200: Answer(Type.Array(LeadSource)) },
+      },
+    },
+    async (request) =>
+      ok(
+        await db
+          .selectFrom('lead_sources')
+          .select(['source_id', 'source_name'])
+          .where('company_id', '=', request.auth.companyId)
+          .orderBy('source_name')
+          .orderBy('source_id')
+          .execute(),
+      ),
+  );
+
+  api.post(
+    '/leads.php',
+    {
+      constraints: { action: 'create' },
+      config: rules('manage_leads', 'none'),
+      schema: {
+        summary: "Captures a lead as the signed-in user's",
+        description:
+          'The company name is required; the mobile number may hold digits, spaces, "+", "-" and brackets, and the email address must be one. The score is a whole number from 0 to 100; the stage is NEW when absent. A lead captured as CONVERTED is linked at once to the account of the same name, which is created (with the lead\'s person as its first contact) when there is none.',
+        body: CreateLeadBody,
+        response: { 200: Answer(LeadRecord) },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const values = newLeadValues(request.body);
+      const now = localDateTime(auth.timeZone);
+      const lead = await db.transaction().execute((trx) => insertLead(trx, engine, auth, values, now));
+      return ok(lead);
+    },
+  );
+
+  api.get(
+    '/leads.php',
+    {
+      constraints: { action: 'list_followups' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: "A lead's interaction log, newest first",
+        description: 'Stage changes are entries of the log too, with the stages they went from and to.',
+        querystring: FollowupListQuery,
+        response: { 200: PagedAnswer(FollowupRecord), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       const leadId = checkLeadId(request.query.lead_id);
-      const lead = await visibleLeads(db, auth).select('lead_id').where('lead_id', '=', leadId).executeTakeFirst();
+      const lead = await visibleLeads(db, readerOf(request))
+        .select('lead_id')
+        .where('lead_id', '=', leadId)
+        .executeTakeFirst();
       if (!lead) throw notFound(LEAD_NOT_FOUND);
       const page: Page<FollowupRecord> = await pageOf(
         db,
@@ -403,17 +416,26 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.post(
     '/leads.php',
-    { constraints: { action: 'add_followup' }, schema: { body: FollowupBody } },
+    {
+      constraints: { action: 'add_followup' },
+      config: rules('manage_leads', 'none'),
+      schema: {
+        summary: 'Logs an interaction with a lead and plans its next follow-up',
+        description:
+          "Only on a lead the user may see (every lead with `view_team_records`, else their own). The entry is stamped now; `next_followup_date` (YYYY-MM-DD HH:MM:SS, or empty for none) becomes the lead's next follow-up. A NEW lead becomes CONTACTED.",
+        body: AddFollowupBody,
+        response: { 200: Answer(FollowupRecord), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_leads');
       const body = request.body;
       const leadId = checkLeadId(body.lead_id);
       const remarks = requiredText(body.remarks, 'Interaction summary', REMARKS_MAX);
       const nextDate = checkNextDate(body.next_followup_date);
       const now = localDateTime(auth.timeZone);
       const followup = await db.transaction().execute(async (trx) => {
-        const lead = await visibleLeads(trx, auth)
+        const lead = await visibleLeads(trx, leadReaderOf(auth))
           .select(['lead_id', 'status'])
           .where('lead_id', '=', leadId)
           .$if(engine === 'postgres', (query) => query.forUpdate())
@@ -448,10 +470,19 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.post(
     '/leads.php',
-    { constraints: { action: 'update_status' }, schema: { body: StatusBody } },
+    {
+      constraints: { action: 'update_status' },
+      config: rules('manage_leads', 'none'),
+      schema: {
+        summary: 'Moves a lead to another stage, and sets its score',
+        description:
+          'Only on a lead the user may see (every lead with `view_team_records`, else their own). Any stage may follow any other but CONVERTED, which is final (409). LOST needs a `reason`. CONVERTED links the lead to the account of the same name, created when there is none, and answers its `customer_id`. Each change of stage is logged in the interaction log.',
+        body: UpdateLeadStatusBody,
+        response: { 200: Answer(LeadStageAnswer), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_leads');
       const body = request.body;
       const leadId = checkLeadId(body.lead_id);
       const status = checkStatus(body.status);
@@ -460,7 +491,7 @@ export function registerLeadRoutes(scope: FastifyInstance, { database }: RouteCo
       const now = localDateTime(auth.timeZone);
       const answer = await db.transaction().execute(async (trx) => {
         // The row lock makes a double-tapped Convert wait for the first one and then find it done.
-        const lead = await visibleLeads(trx, auth)
+        const lead = await visibleLeads(trx, leadReaderOf(auth))
           .select(['lead_id', 'customer_name', 'contact_person', 'mobile', 'email', 'customer_id', 'status'])
           .where('lead_id', '=', leadId)
           .$if(engine === 'postgres', (query) => query.forUpdate())

@@ -14,7 +14,7 @@ import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { locationService } from '../../platform/location';
 import type { Coordinates } from '../../platform/locationTypes';
-import type { Lead } from '../sales/LeadsScreen';
+import type { LeadRecord as Lead } from '@ondra/common/wire/leads';
 import { ActivityRow } from './ActivityRow';
 import { ManageActivitySheet, ScheduleActivitySheet } from './ActivitySheets';
 import {

@@ -1,15 +1,19 @@
 import { STAGES_THAT_ASK } from '@ondra/common';
+import type { LeadRecord } from '@ondra/common/wire/leads';
 import React, { useCallback, useState } from 'react';
-import { ApiClient } from '../../core/api';
-import { callApi } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { LeadStageSheet } from './LeadStageSheet';
-import { leadName, type Lead } from './leadTypes';
+import { updateLeadStatus } from './leadsApi';
+import { leadName } from './leadTypes';
 
 const CONVERTED_SCORE = 100;
 
 /** What the confirmation asks before a stage that cannot be quietly undone. */
-function confirmation(lead: Lead, stage: string, reason: string): { title: string; message: string; button: string } {
+function confirmation(
+  lead: LeadRecord,
+  stage: string,
+  reason: string,
+): { title: string; message: string; button: string } {
   if (stage === 'CONVERTED') {
     return {
       title: 'Convert Lead',
@@ -30,28 +34,27 @@ function confirmation(lead: Lead, stage: string, reason: string): { title: strin
  * `onChanged` reloads what shows the lead.
  */
 export function useLeadStageChange(onChanged: () => Promise<unknown> | void) {
-  const [lead, setLead] = useState<Lead | null>(null);
+  const [lead, setLead] = useState<LeadRecord | null>(null);
   const [stage, setStage] = useState('');
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
 
-  const open = useCallback((chosen: Lead) => {
+  const open = useCallback((chosen: LeadRecord) => {
     setLead(chosen);
-    setStage((chosen.status ?? '').toUpperCase());
+    setStage(chosen.status.toUpperCase());
     setReason(chosen.lost_reason ?? '');
   }, []);
 
-  const send = async (target: Lead, to: string, why: string) => {
+  const send = async (target: LeadRecord, to: string, why: string) => {
     setBusy(true);
     try {
-      const outcome = await callApi(
-        () =>
-          ApiClient.post('/leads.php?action=update_status', {
-            lead_id: target.lead_id,
-            status: to,
-            ...(to === 'LOST' ? { reason: why } : {}),
-            ...(to === 'CONVERTED' ? { score: CONVERTED_SCORE } : {}),
-          }),
+      const outcome = await updateLeadStatus(
+        {
+          lead_id: target.lead_id,
+          status: to,
+          ...(to === 'LOST' ? { reason: why } : {}),
+          ...(to === 'CONVERTED' ? { score: CONVERTED_SCORE } : {}),
+        },
         'Failed to update status.',
       );
       if (outcome.kind === 'failure') {

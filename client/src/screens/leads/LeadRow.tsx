@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { LeadRecord } from '@ondra/common/wire/leads';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IconName } from '../../components/FormField';
 import type { OutreachChannel } from './leadOutreach';
-import { getStatusColor, leadName, type Lead } from './leadTypes';
+import { getStatusColor, leadName } from './leadTypes';
 import { palette } from '../../components/palette';
 
 /** Only a lead that is neither won nor lost can be converted; the server's exact text decides. */
-function canConvert(status: string | null | undefined): boolean {
+function canConvert(status: string): boolean {
   return status !== 'CONVERTED' && status !== 'LOST';
 }
 
@@ -34,13 +35,13 @@ function RoundButton({ label, icon, colour, tint, onPress }: RoundButtonProps) {
 }
 
 interface LeadRowProps {
-  lead: Lead;
+  lead: LeadRecord;
   onCall: (phone: string | null | undefined) => void;
-  onOutreach: (lead: Lead, channel: OutreachChannel) => void;
-  onConvert: (lead: Lead) => void;
-  onHistory: (lead: Lead) => void;
+  onOutreach: (lead: LeadRecord, channel: OutreachChannel) => void;
+  onConvert: (lead: LeadRecord) => void;
+  onHistory: (lead: LeadRecord) => void;
   /** Opens the choice of the lead's stage. */
-  onStage: (lead: Lead) => void;
+  onStage: (lead: LeadRecord) => void;
 }
 
 /** One prospect of the pipeline, with its outreach, stage, Convert and History buttons. */
@@ -63,7 +64,7 @@ export const LeadRow = memo(function LeadRow({
         </View>
         <View style={styles.score}>
           <Ionicons name="ribbon-outline" size={13} color={palette.amber300} style={styles.scoreIcon} />
-          <Text style={styles.scoreText}>{`Score: ${lead.score ?? ''}`}</Text>
+          <Text style={styles.scoreText}>{`Score: ${lead.score}`}</Text>
         </View>
       </View>
 
@@ -115,7 +116,7 @@ export const LeadRow = memo(function LeadRow({
             style={({ pressed }) => [styles.stage, pressed && styles.pressed]}
           >
             <View style={[styles.dot, { backgroundColor: statusColour }]} />
-            <Text style={[styles.statusText, { color: statusColour }]}>{(lead.status ?? '').toUpperCase()}</Text>
+            <Text style={[styles.statusText, { color: statusColour }]}>{lead.status.toUpperCase()}</Text>
             <Ionicons name="chevron-down" size={13} color={statusColour} style={styles.stageIcon} aria-hidden />
           </Pressable>
         </View>
@@ -145,7 +146,7 @@ export const LeadRow = memo(function LeadRow({
 });
 
 /** The lost reason of a lost lead, and when its next follow-up is planned. */
-export function LeadNotes({ lead }: { lead: Lead }) {
+export function LeadNotes({ lead }: { lead: LeadRecord }) {
   return (
     <>
       {lead.status === 'LOST' && lead.lost_reason ? (

@@ -4,11 +4,12 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { NativeModules, RefreshControl } from 'react-native';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import type { EchoServer } from '../../../test/echoServer';
+import { RefreshControl } from 'react-native';
+import type { FollowupRecord, LeadRecord } from '@ondra/common/wire/leads';
+import { followupRecord, leadRecord, stageAnswer } from '../../../test/leadFixtures';
+import { ok, okPage } from '../../../test/screenTest';
+import { screenTestSession } from '../../../test/screenSession';
 import { urlOpener } from '../../platform/urlOpener';
-import type { Lead } from './LeadsScreen';
 import { palette } from '../../components/palette';
 
 // This machine has no dialler, WhatsApp or mail app to hand links to.
@@ -16,26 +17,19 @@ jest.mock('../../platform/urlOpener', () => ({ urlOpener: { canOpen: jest.fn(), 
 
 const canOpen = jest.mocked(urlOpener.canOpen);
 const openLink = jest.mocked(urlOpener.open);
-// Phones draw alerts natively; the test renderer's stand-in for that module records them.
-const systemAlert = NativeModules.AlertManager.alertWithArgs as jest.Mock<void, [{ title: string; message?: string }]>;
 
-let echo: EchoServer;
+const { echo, alertSpy, warnSpy, sentBody } = screenTestSession();
 let LeadsScreen: typeof import('./LeadsScreen').default;
 
-beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
+beforeAll(() => {
   LeadsScreen = require('./LeadsScreen').default;
 });
-afterAll(() => echo.close());
 beforeEach(() => {
-  echo.reset();
-  systemAlert.mockClear();
   canOpen.mockReset();
   openLink.mockReset();
 });
-afterEach(() => jest.restoreAllMocks());
 
-const ACME: Lead = {
+const ACME = leadRecord({
   lead_id: 7,
   customer_name: 'Acme Tech Solutions',
   contact_person: 'Priya Raghavan',
@@ -43,7 +37,7 @@ const ACME: Lead = {
   email: 'priya@acmetech.in',
   score: 80,
   status: 'NEW',
-};
+});
 
 const LIST = '/leads.php?action=list';
 const SOURCES = '/leads.php?action=list_sources';
@@ -51,19 +45,16 @@ const CREATE = '/leads.php?action=create';
 const FOLLOWUPS = '/leads.php?action=list_followups&lead_id=7';
 const ADD_FOLLOWUP = '/leads.php?action=add_followup';
 
-const alerts = () => systemAlert.mock.calls.map(([args]) => [args.title, args.message]);
+const alerts = () => alertSpy.mock.calls.map((call) => [call[0], call[1]]);
 const requests = () => echo.exchanges.map((exchange) => `${exchange.method} ${exchange.url.replace(/^\/api/, '')}`);
-const bodyOf = (path: string) => {
-  const exchange = echo.exchanges.find((sent) => sent.url === `/api${path}`);
-  return exchange && JSON.parse(exchange.body);
-};
 
 /** Waits until the list has been loaded this many times in all, sources included. */
 const loadsFinished = (count: number) =>
   waitFor(() => expect(requests().filter((request) => request === `GET ${SOURCES}`)).toHaveLength(count));
 
-async function openScreen(leads: Lead[] = [ACME]) {
-  echo.answer(LIST, { status: 200, body: { success: true, data: leads } });
+/** Opens the screen on these rows; some stand for what an older server sent (other letter cases). */
+async function openScreen(leads: readonly object[] = [ACME]) {
+  echo.answer(LIST, okPage([...leads]));
   render(<LeadsScreen />);
   await screen.findByRole('button', { name: 'Add Lead' });
   await loadsFinished(1);
@@ -73,7 +64,7 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 
 describe('the pipeline list', () => {
   it('shows the loading view, then loads the leads and then the sources, one after the other', async () => {
-    echo.answer(LIST, { status: 200, body: { success: true, data: [ACME] }, delayMs: 50 });
+    echo.answer(LIST, { ...okPage([ACME]), delayMs: 50 });
     render(<LeadsScreen />);
     expect(screen.getByText('Syncing CRM pipeline...')).toBeTruthy();
     expect(await screen.findByText('Acme Tech Solutions')).toBeTruthy();
@@ -85,22 +76,20 @@ describe('the pipeline list', () => {
   });
 
   it('does not ask for the sources when the lead list fails, and says nothing of a search nobody typed', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     echo.answer(LIST, { status: 500, body: { success: false, error: 'Database unavailable.' } });
     render(<LeadsScreen />);
     expect(await screen.findByRole('button', { name: 'Add Lead' })).toBeTruthy();
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to load leads:', expect.anything()));
+    await waitFor(() => expect(warnSpy).toHaveBeenCalledWith('Failed to load leads:', expect.anything()));
     expect(requests()).toEqual(['GET /leads.php?action=list']);
     expect(screen.queryByText('No leads matches your search.')).not.toBeOnTheScreen();
     expect(alerts()).toEqual([]);
   });
 
   it('keeps the leads it showed when a refresh fails', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openScreen();
     echo.answer(LIST, { status: 503, body: { success: false } });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('Failed to load leads:', expect.anything()));
+    await waitFor(() => expect(warnSpy).toHaveBeenCalledWith('Failed to load leads:', expect.anything()));
     expect(screen.getByText('Acme Tech Solutions')).toBeTruthy();
     expect(screen.queryByText('No leads matches your search.')).not.toBeOnTheScreen();
   });
@@ -113,16 +102,13 @@ describe('the pipeline list', () => {
     ]);
     expect(screen.getAllByRole('button', { name: /^History / })).toHaveLength(2);
     const older = { ...ACME, lead_id: 2, customer_name: 'Menon Logistics', contact_person: '' };
-    echo.answer(`${LIST}&q=MENON`, {
-      status: 200,
-      body: { success: true, data: [{ ...ACME, lead_id: 8, customer_name: 'Kiran Agro' }, older], next_cursor: null },
-    });
+    echo.answer(`${LIST}&q=MENON`, okPage([{ ...ACME, lead_id: 8, customer_name: 'Kiran Agro' }, older]));
     type('Search leads or contacts', 'MENON');
     expect(screen.queryByText('Acme Tech Solutions')).not.toBeOnTheScreen();
     expect(screen.getByText('Kiran Agro')).toBeTruthy();
     expect(await screen.findByText('Menon Logistics')).toBeTruthy();
 
-    echo.answer(`${LIST}&q=zeta`, { status: 200, body: { success: true, data: [], next_cursor: null }, delayMs: 100 });
+    echo.answer(`${LIST}&q=zeta`, { ...okPage([]), delayMs: 100 });
     type('Search leads or contacts', 'zeta');
     expect(screen.queryByText('Kiran Agro')).not.toBeOnTheScreen();
     expect(screen.queryByText('No leads matches your search.')).not.toBeOnTheScreen();
@@ -130,14 +116,14 @@ describe('the pipeline list', () => {
   });
 
   it('hides the phone and e-mail lines and their buttons when the lead has neither', async () => {
-    await openScreen([{ ...ACME, mobile: '', email: null }]);
+    await openScreen([{ ...ACME, mobile: '', email: '' }]);
     expect(screen.queryByRole('button', { name: /^(Call|WhatsApp|Email) / })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'History Acme Tech Solutions' })).toBeTruthy();
   });
 
   it('reloads on pull-to-refresh', async () => {
     await openScreen();
-    echo.answer(LIST, { status: 200, body: { success: true, data: [{ ...ACME, customer_name: 'Acme Labs' }] } });
+    echo.answer(LIST, okPage([{ ...ACME, customer_name: 'Acme Labs' }]));
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     expect(await screen.findByText('Acme Labs')).toBeTruthy();
     await loadsFinished(2);
@@ -164,11 +150,15 @@ describe('status and Convert', () => {
 
   it('converts with score 100 at once, reports the new status and reloads the list', async () => {
     await openScreen();
-    echo.answer(LIST, { status: 200, body: { success: true, data: [{ ...ACME, status: 'CONVERTED', score: 100 }] } });
+    echo.answer(
+      '/leads.php?action=update_status',
+      ok({ ...stageAnswer(ACME, 'CONVERTED'), score: 100, customer_id: 31 }),
+    );
+    echo.answer(LIST, okPage([{ ...ACME, status: 'CONVERTED', score: 100 }]));
     fireEvent.press(screen.getByRole('button', { name: 'Convert Acme Tech Solutions' }));
     expect(await screen.findByText('Score: 100')).toBeTruthy();
     await loadsFinished(2);
-    expect(bodyOf('/leads.php?action=update_status')).toEqual({ lead_id: 7, status: 'CONVERTED', score: 100 });
+    expect(sentBody('/leads.php?action=update_status')).toEqual({ lead_id: 7, status: 'CONVERTED', score: 100 });
     expect(alerts()).toEqual([['Success', 'Status updated to CONVERTED']]);
     expect(screen.queryByRole('button', { name: 'Convert Acme Tech Solutions' })).not.toBeOnTheScreen();
   });
@@ -205,7 +195,7 @@ describe('capturing a lead', () => {
     await fillCapture({ 'Company/Client Name *': 'Acme', 'Lead Value Score (1-100)': typed });
     fireEvent.press(screen.getByRole('button', { name: 'Log Lead' }));
     await loadsFinished(2);
-    expect(bodyOf(CREATE).score).toBe(score);
+    expect((sentBody(CREATE) as LeadRecord).score).toBe(score);
   });
 
   it('refuses a company name of blanks and sends nothing', async () => {
@@ -232,7 +222,7 @@ describe('capturing a lead', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Log Lead' }));
     expect(await screen.findByText('Kiran Agro')).toBeTruthy();
     await loadsFinished(2);
-    expect(bodyOf(CREATE)).toEqual({
+    expect(sentBody(CREATE)).toEqual({
       customer_name: '  Kiran Agro ',
       contact_person: 'Ravi Menon',
       mobile: '+91 99001 23456',
@@ -266,7 +256,7 @@ describe('capturing a lead', () => {
   it('disables Log Lead while the lead is being sent', async () => {
     await openScreen();
     await fillCapture({ 'Company/Client Name *': 'Acme' });
-    echo.answer(CREATE, { status: 200, body: { success: true }, delayMs: 100 });
+    echo.answer(CREATE, { ...ok(leadRecord({ lead_id: 8, customer_name: 'Acme' })), delayMs: 100 });
     fireEvent.press(screen.getByRole('button', { name: 'Log Lead' }));
     expect(screen.getByRole('button', { name: 'Log Lead' })).toBeDisabled();
     await loadsFinished(2);
@@ -275,15 +265,15 @@ describe('capturing a lead', () => {
 });
 
 describe('interaction logs', () => {
-  const LOGGED = {
+  const LOGGED = followupRecord({
     followup_id: 3,
     followup_date: '2026-03-02 16:45:10',
     remarks: 'Shared the price list.',
     next_followup_date: '2026-03-07 09:05:00',
-  };
+  });
 
-  async function openLog(entries: unknown[] = []) {
-    echo.answer(FOLLOWUPS, { status: 200, body: { success: true, data: entries } });
+  async function openLog(entries: FollowupRecord[] = []) {
+    echo.answer(FOLLOWUPS, okPage(entries));
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'History Acme Tech Solutions' }));
     expect(screen.getByText('Interaction Logs: Acme Tech Solutions')).toBeTruthy();
@@ -303,7 +293,7 @@ describe('interaction logs', () => {
   }
 
   it('lists earlier entries in the en-IN form, with the next action only where one is set', async () => {
-    const earlier = { followup_id: 2, followup_date: '2026-02-27 11:00:00', remarks: 'Called back.' };
+    const earlier = followupRecord({ followup_id: 2, followup_date: '2026-02-27 11:00:00', remarks: 'Called back.' });
     await openLog([
       LOGGED,
       { ...earlier, next_followup_date: null },
@@ -318,20 +308,9 @@ describe('interaction logs', () => {
   });
 
   it('shows earlier interactions page by page, each entry once, until the oldest', async () => {
-    const entry = (id: number, remarks: string) => ({
-      followup_id: id,
-      followup_date: '2026-02-27 11:00:00',
-      remarks,
-      next_followup_date: null,
-    });
-    echo.answer(FOLLOWUPS, {
-      status: 200,
-      body: { success: true, data: [entry(9, 'Newest call.'), entry(8, 'Second call.')], next_cursor: 'c1' },
-    });
-    echo.answer(`${FOLLOWUPS}&cursor=c1`, {
-      status: 200,
-      body: { success: true, data: [entry(8, 'Second call.'), entry(3, 'First visit.')], next_cursor: null },
-    });
+    const entry = (id: number, remarks: string) => followupRecord({ followup_id: id, remarks });
+    echo.answer(FOLLOWUPS, ok([entry(9, 'Newest call.'), entry(8, 'Second call.')], { next_cursor: 'c1' }));
+    echo.answer(`${FOLLOWUPS}&cursor=c1`, okPage([entry(8, 'Second call.'), entry(3, 'First visit.')]));
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'History Acme Tech Solutions' }));
     expect(await screen.findByText('Newest call.')).toBeTruthy();
@@ -345,7 +324,6 @@ describe('interaction logs', () => {
     ['is refused', { status: 500, body: { success: false, error: 'Down.' } }],
     ['answers without success', { status: 200, body: { success: false, data: [LOGGED] } }],
   ])('ends the spinner with an empty log when the log %s', async (_case, answer) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     echo.answer(FOLLOWUPS, answer);
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'History Acme Tech Solutions' }));
@@ -366,10 +344,10 @@ describe('interaction logs', () => {
     await openLog();
     await screen.findByText('No previous interactions recorded.');
     type('Log New Interaction Summary', ' Demo booked ');
-    echo.answer(FOLLOWUPS, { status: 200, body: { success: true, data: [{ ...LOGGED, remarks: 'Demo booked' }] } });
+    echo.answer(FOLLOWUPS, okPage([{ ...LOGGED, remarks: 'Demo booked' }]));
     fireEvent.press(screen.getByRole('button', { name: 'Save Follow-up' }));
     expect(await screen.findByText('Demo booked')).toBeTruthy();
-    expect(bodyOf(ADD_FOLLOWUP)).toEqual({ lead_id: 7, remarks: ' Demo booked ', next_followup_date: null });
+    expect(sentBody(ADD_FOLLOWUP)).toEqual({ lead_id: 7, remarks: ' Demo booked ', next_followup_date: null });
     expect(alerts()).toEqual([['Logged', 'Meeting status / follow-up entry recorded.']]);
     expect(screen.getByLabelText('Log New Interaction Summary').props.value).toBe('');
     expect(requests().filter((request) => request === `GET ${LIST}`)).toHaveLength(1);
@@ -383,7 +361,7 @@ describe('interaction logs', () => {
     await waitFor(() => expect(alerts()).toEqual([['Error', 'Failed to save follow-up.']]));
     expect(screen.getByLabelText('Log New Interaction Summary').props.value).toBe('Asked for a discount');
 
-    echo.answer(ADD_FOLLOWUP, { status: 200, body: { success: true } });
+    echo.answer(ADD_FOLLOWUP, ok(followupRecord({ followup_id: 4, remarks: 'Asked for a discount' })));
     echo.answer(FOLLOWUPS, { status: 502, body: { success: false, error: 'Log unavailable.' } });
     fireEvent.press(screen.getByRole('button', { name: 'Save Follow-up' }));
     await waitFor(() => expect(alerts()).toHaveLength(3));
@@ -405,8 +383,8 @@ describe('interaction logs', () => {
 
     type('Log New Interaction Summary', 'Demo booked');
     fireEvent.press(screen.getByRole('button', { name: 'Save Follow-up' }));
-    await waitFor(() => expect(bodyOf(ADD_FOLLOWUP)).toBeDefined());
-    expect(bodyOf(ADD_FOLLOWUP).next_followup_date).toBe('2027-03-07 09:05:00');
+    await waitFor(() => expect(sentBody(ADD_FOLLOWUP)).toBeDefined());
+    expect((sentBody(ADD_FOLLOWUP) as { next_followup_date: unknown }).next_followup_date).toBe('2027-03-07 09:05:00');
   });
 
   it('starts the time step from the chosen day and keeps the earlier value when it is dismissed', async () => {
@@ -447,15 +425,14 @@ describe('outreach', () => {
   });
 
   it('only logs a warning when the device cannot say whether it can call', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     canOpen.mockRejectedValue(new Error('no activity'));
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Call Acme Tech Solutions' }));
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('An error occurred', expect.any(Error)));
+    await waitFor(() => expect(warnSpy).toHaveBeenCalledWith('An error occurred', expect.any(Error)));
     expect(alerts()).toEqual([]);
   });
 
-  async function openComposer(channel: 'WhatsApp' | 'Email', lead: Lead = ACME) {
+  async function openComposer(channel: 'WhatsApp' | 'Email', lead: LeadRecord = ACME) {
     await openScreen([lead]);
     fireEvent.press(screen.getByRole('button', { name: `${channel} ${lead.customer_name}` }));
     expect(screen.getByText(`Send ${channel}`)).toBeTruthy();
@@ -546,7 +523,7 @@ describe('outreach', () => {
   });
 
   it('greets a lead without a contact person as Sir/Madam', async () => {
-    await openComposer('Email', { ...ACME, contact_person: null });
+    await openComposer('Email', { ...ACME, contact_person: '' });
     expect(screen.getByText('To:  (Acme Tech Solutions)')).toBeTruthy();
     expect(screen.getByLabelText('Message Content').props.value).toMatch(/^Dear Sir\/Madam,/);
   });

@@ -1,13 +1,14 @@
+import type { LeadRecord } from '@ondra/common/wire/leads';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from '../../components/Chip';
 import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import { PIPELINE_STAGES, type Lead } from './leadTypes';
+import { PIPELINE_STAGES } from './leadTypes';
 import { palette } from '../../components/palette';
 
 interface LeadStageSheetProps {
-  lead: Lead | null;
+  lead: LeadRecord | null;
   stage: string;
   onStageChange: (stage: string) => void;
   reason: string;
@@ -30,7 +31,7 @@ export function LeadStageSheet({
 }: LeadStageSheetProps) {
   return (
     <Sheet visible={lead !== null} title={`Move Lead: ${lead?.customer_name ?? ''}`} onClose={onClose} oneLineTitle>
-      <Text style={styles.current}>{`Current stage: ${(lead?.status ?? '').toUpperCase()}`}</Text>
+      <Text style={styles.current}>{`Current stage: ${lead?.status.toUpperCase() ?? ''}`}</Text>
       <FieldLabel>Pipeline Stage</FieldLabel>
       <View style={styles.chips}>
         {PIPELINE_STAGES.map((option) => (

@@ -1,22 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { FollowupRecord } from '@ondra/common/wire/leads';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FieldLabel, FormField, LIGHT_PLACEHOLDER, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { parseWireDateTime } from '../../components/format';
 import { palette } from '../../components/palette';
-
-/** One entry of a lead's interaction log. */
-export interface LeadFollowup {
-  followup_id: number;
-  followup_date: string;
-  remarks: string;
-  next_followup_date?: string | null;
-  /** Who logged it. */
-  user_name?: string | null;
-  /** Set on the entries that record a stage change. */
-  status_to?: string | null;
-}
 
 // The en-IN numeric date and time with seconds; one formatter serves every card.
 const LOG_TIME = new Intl.DateTimeFormat('en-IN', {
@@ -44,7 +33,7 @@ interface LeadFollowupSheetProps {
   onClearNextFollowup: () => void;
   submitting: boolean;
   onSave: () => void;
-  followups: LeadFollowup[];
+  followups: FollowupRecord[];
   loading: boolean;
   /** Earlier entries wait on the server beyond the ones shown. */
   hasOlder: boolean;

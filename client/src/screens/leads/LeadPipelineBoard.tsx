@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { LeadStage } from '@ondra/common';
+import type { LeadRecord } from '@ondra/common/wire/leads';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { usePagedList } from '../../components/usePagedList';
-import { ApiClient } from '../../core/api';
-import { readAnswer } from '../../core/response';
 import { LeadNotes } from './LeadRow';
-import { getStatusColor, leadName, PIPELINE_STAGES, type Lead } from './leadTypes';
+import { leadsListPath, leadStageCounts } from './leadsApi';
+import { getStatusColor, leadName, PIPELINE_STAGES } from './leadTypes';
 import { palette } from '../../components/palette';
 
 /** Leads per page of a column. */
@@ -14,16 +15,11 @@ const COLUMN_PAGE = 20;
 export const SIDE_BY_SIDE_WIDTH = 900;
 const PHONE_COLUMN_WIDTH = 272;
 
-interface StageCount {
-  status: string;
-  count: number;
-}
-
 interface BoardProps {
   /** Bumped by the screen after every change, so that the board loads again. */
   version: number;
-  onMove: (lead: Lead) => void;
-  onHistory: (lead: Lead) => void;
+  onMove: (lead: LeadRecord) => void;
+  onHistory: (lead: LeadRecord) => void;
 }
 
 /** The pipeline by stage: a column per status with its count, each paged on its own. */
@@ -34,13 +30,11 @@ export function LeadPipelineBoard({ version, onMove, onHistory }: BoardProps) {
 
   useEffect(() => {
     let current = true;
-    ApiClient.get('/leads.php?action=status_counts')
-      .then((response) => {
-        const answer = readAnswer<StageCount[]>(response);
-        if (!current || answer.kind !== 'success' || !Array.isArray(answer.data)) return;
-        setCounts(Object.fromEntries(answer.data.map((row) => [row.status, row.count])));
-      })
-      .catch((error: unknown) => console.warn('Failed to load leads:', error));
+    void leadStageCounts('Failed to load leads.').then((answer) => {
+      if (answer.kind === 'failure') console.warn('Failed to load leads:', answer.error);
+      if (!current || answer.kind !== 'success' || !Array.isArray(answer.data)) return;
+      setCounts(Object.fromEntries(answer.data.map((row) => [row.status, row.count])));
+    });
     return () => {
       current = false;
     };
@@ -80,17 +74,17 @@ export function LeadPipelineBoard({ version, onMove, onHistory }: BoardProps) {
 }
 
 interface ColumnProps {
-  stage: string;
+  stage: LeadStage;
   count: number | undefined;
   version: number;
   width: number | undefined;
-  onMove: (lead: Lead) => void;
-  onHistory: (lead: Lead) => void;
+  onMove: (lead: LeadRecord) => void;
+  onHistory: (lead: LeadRecord) => void;
 }
 
 function BoardColumn({ stage, count, version, width, onMove, onHistory }: ColumnProps) {
-  const leads = usePagedList<Lead>({
-    path: `/leads.php?action=list&status=${stage}`,
+  const leads = usePagedList<LeadRecord>({
+    path: leadsListPath({ stage }),
     keyOf: (lead) => lead.lead_id,
     pageSize: COLUMN_PAGE,
     autoLoad: false,
@@ -125,7 +119,7 @@ function BoardColumn({ stage, count, version, width, onMove, onHistory }: Column
               {lead.customer_name}
             </Text>
             {lead.contact_person ? <Text style={styles.contact}>{lead.contact_person}</Text> : null}
-            <Text style={styles.score}>{`Score: ${lead.score ?? ''}`}</Text>
+            <Text style={styles.score}>{`Score: ${lead.score}`}</Text>
             <LeadNotes lead={lead} />
             <View style={styles.actions}>
               <Pressable

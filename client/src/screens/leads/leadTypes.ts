@@ -1,20 +1,7 @@
 import { LEAD_STATUSES, type LeadStage } from '@ondra/common';
+import type { LeadRecord } from '@ondra/common/wire/leads';
 import { palette } from '../../components/palette';
-
-/** A prospect as "/leads.php?action=list" sends it. */
-export interface Lead {
-  lead_id: number;
-  customer_name: string | null;
-  contact_person?: string | null;
-  mobile?: string | null;
-  email?: string | null;
-  score: number;
-  status: string;
-  /** Why it was lost, while it is LOST. */
-  lost_reason?: string | null;
-  /** The next follow-up its latest interaction planned. */
-  next_followup_date?: string | null;
-}
+import type { useScreenLifetime } from '../../components/useScreenLifetime';
 
 /** The stages a lead can be put in, in the pipeline's order. */
 export const PIPELINE_STAGES: readonly LeadStage[] = LEAD_STATUSES;
@@ -33,9 +20,15 @@ export function getStatusColor(status: string | null | undefined): string {
 }
 
 /** What a screen reader calls the lead in its buttons' names. */
-export function leadName(lead: Lead): string {
+export function leadName(lead: LeadRecord): string {
   return lead.customer_name || lead.contact_person || 'this lead';
 }
 
-/** The list's address, narrowed to the leads whose follow-up is due. */
-export const leadsPath = (dueOnly: boolean) => (dueOnly ? '/leads.php?action=list&due=true' : '/leads.php?action=list');
+/** The screen's alert, which stays silent once the screen has closed. */
+export type ScreenAlert = ReturnType<typeof useScreenLifetime>['showAlert'];
+
+/** The one sending flag that the capture and the interaction forms share. */
+export interface Submission {
+  isSubmitting: boolean;
+  setIsSubmitting: (submitting: boolean) => void;
+}

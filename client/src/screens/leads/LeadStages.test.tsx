@@ -1,24 +1,26 @@
 /**
  * @jest-environment node
  */
+import type { LeadStage } from '@ondra/common';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { AlertButton } from 'react-native';
+import { leadRecord, stageAnswer } from '../../../test/leadFixtures';
+import { ok, okPage } from '../../../test/screenTest';
 import { screenTestSession } from '../../../test/screenSession';
-import type { Lead } from './leadTypes';
 
-const { echo, alertSpy } = screenTestSession({ token: 'tok' });
+const { echo, alertSpy, requestsTo } = screenTestSession({ token: 'tok' });
 let LeadsScreen: typeof import('./LeadsScreen').default;
 
 beforeAll(() => {
   LeadsScreen = require('./LeadsScreen').default;
 });
 
-const ACME: Lead = { lead_id: 7, customer_name: 'Acme Tech Solutions', score: 40, status: 'QUALIFIED' };
+const ACME = leadRecord({ lead_id: 7, customer_name: 'Acme Tech Solutions', score: 40, status: 'QUALIFIED' });
+const LIST = '/leads.php?action=list';
 const UPDATE = '/leads.php?action=update_status';
-const ok = (data: unknown) => ({ status: 200, body: { success: true, data } });
 
-const sent = () => echo.exchanges.filter((exchange) => exchange.url === `/api${UPDATE}`).map((e) => JSON.parse(e.body));
+const sent = () => requestsTo(UPDATE).map((exchange): unknown => JSON.parse(exchange.body));
 const alerts = () => alertSpy.mock.calls.map((call) => [call[0], call[1]]);
 /** Presses a button of the last alert that offered it. */
 function pressAlertButton(text: string) {
@@ -28,10 +30,10 @@ function pressAlertButton(text: string) {
   (call![2] as AlertButton[]).find((button) => button.text === text)!.onPress?.();
 }
 
-async function chooseStage(stage: string, reason?: string) {
-  echo.answer('/leads.php?action=list', ok([ACME]));
+async function chooseStage(stage: LeadStage, reason?: string) {
+  echo.answer(LIST, okPage([ACME]));
   echo.answer('/leads.php?action=list_sources', ok([]));
-  echo.answer(UPDATE, ok({ lead_id: 7, status: stage }));
+  echo.answer(UPDATE, ok(stageAnswer(ACME, stage)));
   render(<LeadsScreen />);
   fireEvent.press(await screen.findByRole('button', { name: 'Change stage of Acme Tech Solutions' }));
   expect(screen.getByText('Current stage: QUALIFIED')).toBeTruthy();
@@ -45,7 +47,7 @@ describe('changing a lead stage', () => {
     await chooseStage('CONTACTED');
     await waitFor(() => expect(alerts()).toContainEqual(['Success', 'Status updated to CONTACTED']));
     expect(sent()).toEqual([{ lead_id: 7, status: 'CONTACTED' }]);
-    expect(echo.exchanges.filter((e) => e.url === '/api/leads.php?action=list')).toHaveLength(2);
+    expect(requestsTo(LIST)).toHaveLength(2);
   });
 
   it.each([
@@ -57,7 +59,7 @@ describe('changing a lead stage', () => {
     expect(sent()).toEqual([]);
   });
 
-  it.each([
+  it.each<[LeadStage, string | undefined, string, string, object]>([
     [
       'LOST',
       'Budget went to another project',
@@ -82,7 +84,7 @@ describe('changing a lead stage', () => {
   );
 
   it('keeps the sheet open with the choice when the server refuses, and says why', async () => {
-    echo.answer('/leads.php?action=list', ok([ACME]));
+    echo.answer(LIST, okPage([ACME]));
     echo.answer('/leads.php?action=list_sources', ok([]));
     render(<LeadsScreen />);
     echo.answer(UPDATE, {
