@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PermissionName } from '../auth/permissions.js';
-import { hasPermission, requirePermission } from './auth.js';
+import { hasPermission, requirePermission, type AuthContext } from './auth.js';
 
 /** Whose stored rows a route answers with. */
 export type Visibility =
@@ -36,6 +36,15 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Whose rows a user may see where visibility is own-or-team: the user's own alone (their id), or
+ * the whole company's (null) with `view_team_records`. Also for a route that answers no rows but
+ * acts only on rows the user may see.
+ */
+export function ownRowsUnlessTeam(auth: AuthContext): number | null {
+  return hasPermission(auth, 'view_team_records') ? null : auth.userId;
+}
+
 /** Shorthand for a route's `config`. */
 export const rules = (permission: PermissionName | null, visibility: Visibility) => ({
   rules: { permission, visibility },
@@ -53,8 +62,10 @@ export function enforceRouteRules(scope: FastifyInstance): void {
     const { permission, visibility } = declared;
     if (permission) requirePermission(request.auth, permission);
     request.rowsOwnedBy =
-      visibility === 'own' || (visibility === 'own-or-team' && !hasPermission(request.auth, 'view_team_records'))
+      visibility === 'own'
         ? request.auth.userId
-        : null;
+        : visibility === 'own-or-team'
+          ? ownRowsUnlessTeam(request.auth)
+          : null;
   });
 }

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
-import { hasPermission } from '../http/auth.js';
+import { ownRowsUnlessTeam } from '../http/routeRules.js';
 import type { Database } from '../db/schema.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -19,7 +19,7 @@ export interface LeadReader {
  * them (the dashboard): the same rule as a route whose visibility is own-or-team.
  */
 export function leadReaderOf(auth: AuthContext): LeadReader {
-  return { companyId: auth.companyId, rowsOwnedBy: hasPermission(auth, 'view_team_records') ? null : auth.userId };
+  return { companyId: auth.companyId, rowsOwnedBy: ownRowsUnlessTeam(auth) };
 }
 
 /** The company's leads that the reader may see. */
