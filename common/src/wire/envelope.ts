@@ -1,4 +1,4 @@
-import { Type, type TProperties, type TSchema } from 'typebox';
+import { Type, type Static, type TProperties, type TSchema, type TUnsafe } from 'typebox';
 
 /**
  * The envelope every answer but sign-in and registration travels in: `{ success, data }` with the
@@ -43,4 +43,14 @@ export const LocalDateTime = Type.String({ examples: ['2026-03-03 11:00:00'] });
 /** A calendar date, "YYYY-MM-DD". */
 export const LocalDate = Type.String({ examples: ['2026-03-03'] });
 
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/**
+ * A value or null. A plain typed value gets a type list (`["string", "null"]`), which the answer
+ * serializer writes in one step where a union makes it try each choice in turn.
+ */
+export function Nullable<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
+  const { type } = schema as { type?: unknown };
+  if (typeof type === 'string' && type !== 'object' && type !== 'array') {
+    return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+  }
+  return Type.Unsafe<Static<T> | null>(Type.Union([schema, Type.Null()]));
+}
