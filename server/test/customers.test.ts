@@ -88,6 +88,8 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
           territory_name: null,
           city: null,
           state_name: null,
+          gstin: null,
+          address: null,
         },
         {
           customer_id: created.body.data.customer_id,
@@ -97,6 +99,8 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
           territory_name: 'west',
           city: 'Pune',
           state_name: 'Maharashtra',
+          gstin: null,
+          address: null,
         },
       ]);
       expect(created.body.data).toEqual((list.body.data as unknown[])[1]);

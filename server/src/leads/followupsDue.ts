@@ -1,8 +1,8 @@
-import { Type, type Static } from 'typebox';
 import { sql, type Kysely } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
 import type { Database } from '../db/schema.js';
 import { visibleLeads } from './visibility.js';
+import type { DueLead } from '@ondra/common/wire/dashboard';
 
 /** Leads whose follow-up can still come due: converted and lost ones are done with. */
 export const OPEN_STAGES = ['NEW', 'CONTACTED', 'QUALIFIED'] as const;
@@ -24,17 +24,6 @@ export async function dueCounts(db: Kysely<Database>, auth: AuthContext, today: 
   const overdue = Number(row?.overdue ?? 0);
   return { today: due - overdue, overdue };
 }
-
-/** A lead of the dashboard's due list. */
-export const DueLead = Type.Object({
-  lead_id: Type.Integer(),
-  customer_name: Type.String(),
-  contact_person: Type.String(),
-  status: Type.String(),
-  next_followup_date: Type.String(),
-  overdue: Type.Boolean(),
-});
-export type DueLead = Static<typeof DueLead>;
 
 /** How many due leads the dashboard lists; the counts say how many there are in all. */
 export const DUE_LIST_LENGTH = 10;
