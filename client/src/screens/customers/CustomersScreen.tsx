@@ -4,13 +4,12 @@ import type { Customer, Territory } from '@ondra/common/wire/customers';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListEmptyText, ListScreenFrame } from '../../components/ListScreenFrame';
 import { SearchField } from '../../components/SearchField';
 import { CsvExportButton } from '../../components/CsvExportButton';
 import { CsvImportButton } from '../../components/CsvImportButton';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenLoading } from '../../components/ScreenLoading';
-import { screenStyles } from '../../components/screenStyles';
 import { usePagedList } from '../../components/usePagedList';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { listFrom, loadTogether } from '../../core/response';
@@ -217,8 +216,40 @@ export default function CustomersScreen() {
   );
 
   return (
-    <View style={screenStyles.pinned}>
-      <AdaptiveBackdrop variant="permissions" />
+    <ListScreenFrame
+      variant="permissions"
+      sheets={
+        <>
+          <ContactsSheet
+            visible={contacts.open}
+            customerName={selectedName}
+            contacts={contacts.rows}
+            loading={contacts.loading}
+            onClose={contacts.close}
+          />
+          <ContractsSheet
+            visible={contracts.open && (RENEWAL_INSIDE_CONTRACTS || !renewal.renewalOpen)}
+            customerName={selectedName}
+            contracts={contracts.rows}
+            loading={contracts.loading}
+            onRenew={(contract) => void renewal.handleOpenRenewContract(contract)}
+            onClose={contracts.close}
+          >
+            {RENEWAL_INSIDE_CONTRACTS && renewalSheet}
+          </ContractsSheet>
+          {!RENEWAL_INSIDE_CONTRACTS && renewalSheet}
+          <CustomerRegistrationSheet
+            visible={registration.registrationOpen}
+            form={registration.registration}
+            territories={territories}
+            sending={registration.registrationSending}
+            onChange={registration.handleRegistrationChange}
+            onSubmit={registration.handleAddCustomer}
+            onClose={registration.handleCloseRegistration}
+          />
+        </>
+      }
+    >
       <View style={styles.toolbar}>
         <SearchField
           label="Search enterprise accounts"
@@ -258,37 +289,9 @@ export default function CustomersScreen() {
         maxToRenderPerBatch={8}
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
-        ListEmptyComponent={customers.answered ? <Text style={styles.empty}>No accounts match your query.</Text> : null}
+        ListEmptyComponent={customers.answered ? <ListEmptyText text="No accounts match your query." /> : null}
       />
-
-      <ContactsSheet
-        visible={contacts.open}
-        customerName={selectedName}
-        contacts={contacts.rows}
-        loading={contacts.loading}
-        onClose={contacts.close}
-      />
-      <ContractsSheet
-        visible={contracts.open && (RENEWAL_INSIDE_CONTRACTS || !renewal.renewalOpen)}
-        customerName={selectedName}
-        contracts={contracts.rows}
-        loading={contracts.loading}
-        onRenew={(contract) => void renewal.handleOpenRenewContract(contract)}
-        onClose={contracts.close}
-      >
-        {RENEWAL_INSIDE_CONTRACTS && renewalSheet}
-      </ContractsSheet>
-      {!RENEWAL_INSIDE_CONTRACTS && renewalSheet}
-      <CustomerRegistrationSheet
-        visible={registration.registrationOpen}
-        form={registration.registration}
-        territories={territories}
-        sending={registration.registrationSending}
-        onChange={registration.handleRegistrationChange}
-        onSubmit={registration.handleAddCustomer}
-        onClose={registration.handleCloseRegistration}
-      />
-    </View>
+    </ListScreenFrame>
   );
 }
 
@@ -356,5 +359,4 @@ const styles = StyleSheet.create({
   contactsText: { color: palette.violet100 },
   contractsAction: { backgroundColor: palette.cyan500Alpha14, borderColor: palette.cyan300Alpha38 },
   contractsText: { color: palette.cyan100 },
-  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });
