@@ -8,14 +8,14 @@ import { rules, type Visibility } from '../http/routeRules.js';
 import type { PermissionName } from '../auth/permissions.js';
 import { localDate } from '../time.js';
 import type { RouteContext } from './context.js';
-import { ExportQuery, type ExportedList } from '@ondra/common/wire/transfer';
+import { EXPORTED_LISTS, ExportQuery, type ExportedList } from '@ondra/common/wire/transfer';
 
 /**
  * The lists a user can take out as CSV, each the very list its screen loads: the export reads
  * that list page by page through the server's own route, with the caller's token and search, so
  * it shows exactly the rows, fields and search of the list and holds one page at a time.
  */
-export const EXPORTED_LISTS: Record<
+const LIST_SOURCES: Record<
   ExportedList,
   { path: string; action: string; noun: string; permission: PermissionName | null; visibility: Visibility }
 > = {
@@ -82,7 +82,7 @@ async function listPage(
   q: string | undefined,
   cursor: string | null,
 ): Promise<{ rows: Row[]; next: string | null }> {
-  const { path, action } = EXPORTED_LISTS[list];
+  const { path, action } = LIST_SOURCES[list];
   const query = new URLSearchParams({ action, limit: String(PAGE_SIZE_MAX) });
   if (q !== undefined && q !== '') query.set('q', q);
   if (cursor !== null) query.set('cursor', cursor);
@@ -120,15 +120,15 @@ async function* allRows(
 export function registerExportRoutes(scope: FastifyInstance, _context: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  for (const list of Object.keys(EXPORTED_LISTS) as ExportedList[]) {
+  for (const list of EXPORTED_LISTS) {
     api.get<{ Querystring: ExportQuery; Reply: Stringifier }>(
       '/export.php',
       {
         constraints: { action: list },
-        config: rules(EXPORTED_LISTS[list].permission, EXPORTED_LISTS[list].visibility),
+        config: rules(LIST_SOURCES[list].permission, LIST_SOURCES[list].visibility),
         schema: {
-          summary: `The ${EXPORTED_LISTS[list].noun} as a CSV file`,
-          description: `Every row the list \`${EXPORTED_LISTS[list].path}?action=${EXPORTED_LISTS[list].action}\` shows the caller, with its search, streamed as a download; the list's own refusals are this file's. Texts a spreadsheet would run as a formula start with an apostrophe.`,
+          summary: `The ${LIST_SOURCES[list].noun} as a CSV file`,
+          description: `Every row the list \`${LIST_SOURCES[list].path}?action=${LIST_SOURCES[list].action}\` shows the caller, with its search, streamed as a download; the list's own refusals are this file's. Texts a spreadsheet would run as a formula start with an apostrophe.`,
           querystring: ExportQuery,
           response: { 200: CsvFile },
         },

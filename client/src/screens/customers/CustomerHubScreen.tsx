@@ -13,6 +13,7 @@ import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { Glyph, SalesButton, SalesTabs, type SalesTab } from '../sales/SalesFormParts';
 import { CUSTOMERS_PATH, listContracts, updateCustomerProfile } from './customersApi';
+import { EMPTY_CUSTOMER_TEXTS, type CustomerTextsForm } from './customerTypes';
 import { SCROLL_REGION } from '../../components/scrollRegion';
 import { palette } from '../../components/palette';
 
@@ -24,16 +25,7 @@ const TABS: readonly SalesTab<HubTab>[] = [
 ];
 
 /** The profile form's texts, exactly as typed. */
-interface ProfileForm {
-  name: string;
-  industry: string;
-  city: string;
-  state: string;
-  gstin: string;
-  billingAddress: string;
-}
-
-const EMPTY_PROFILE: ProfileForm = { name: '', industry: '', city: '', state: '', gstin: '', billingAddress: '' };
+type ProfileForm = CustomerTextsForm;
 
 /** The form as it opens for a customer: its stored texts, an empty field for each one not kept. */
 function profileOf(customer: Customer): ProfileForm {
@@ -121,7 +113,7 @@ export default function CustomerHubScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [tab, setTab] = useState<HubTab>('profile');
-  const [profile, setProfile] = useState<ProfileForm>(EMPTY_PROFILE);
+  const [profile, setProfile] = useState<ProfileForm>(EMPTY_CUSTOMER_TEXTS);
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
   const [contracts, setContracts] = useState<CustomerContract[]>([]);
