@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Customer, CustomerContract, CustomerProfile } from '@ondra/common/wire/customers';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListEmptyText, ListScreenFrame } from '../../components/ListScreenFrame';
 import { formatCurrencyGuarded } from '../../components/format';
 import { FormField } from '../../components/FormField';
 import { RefreshableList } from '../../components/RefreshableList';
@@ -216,8 +217,7 @@ export default function CustomerHubScreen() {
 
   if (!selectedCustomer) {
     return (
-      <View style={[screenStyles.pinned, styles.root]}>
-        <AdaptiveBackdrop variant="dashboard" />
+      <ListScreenFrame variant="dashboard">
         <View style={styles.frame}>
           <Text style={styles.pickerTitle} accessibilityRole="header">
             Select Account Hub
@@ -233,10 +233,10 @@ export default function CustomerHubScreen() {
           {...customerPages.listProps}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
-          ListEmptyComponent={<Text style={styles.empty}>No customer accounts logged.</Text>}
+          ListEmptyComponent={<ListEmptyText text="No customer accounts logged." />}
           showsVerticalScrollIndicator={false}
         />
-      </View>
+      </ListScreenFrame>
     );
   }
 
