@@ -113,6 +113,25 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
       );
     });
 
+    it('lists the GSTIN and billing address it was registered with, for the hub to edit', async () => {
+      const company = await registerCompany(server);
+      const created = await createCustomer(company.token, {
+        customer_name: 'Hubli Textiles',
+        gstin: '29aagcb7383j1z4',
+        address: '7 Station Road, Hubballi',
+      });
+      expect(created.status).toBe(200);
+      const list = await server.get<Answer<Record<string, unknown>[]>>('/api/customers.php?action=list', company.token);
+      expect(list.body.data).toEqual([
+        expect.objectContaining({
+          customer_name: 'Hubli Textiles',
+          gstin: '29AAGCB7383J1Z4',
+          address: '7 Station Road, Hubballi',
+        }),
+      ]);
+      expect(created.body.data).toEqual(list.body.data[0]);
+    });
+
     it.each([
       [{ customer_name: '   ' }, 400, 'Please enter account/customer name.'],
       [{ customer_name: 'x'.repeat(151) }, 400, 'Customer name must be at most 150 characters.'],
