@@ -1,4 +1,4 @@
-/** The team's day on the wire: duty, the day's stamps for the map, and the month figures. */
+/** The team's day on the wire: duty, and the day's stamps for the map. */
 
 /** Where a teammate stands on a day. */
 export type DutyStatus = 'NOT_CHECKED_IN' | 'ON_DUTY' | 'DONE';
@@ -44,26 +44,4 @@ export interface DayStamps {
   stamps: DayStamp[];
   /** The day had more stamps than one answer carries. */
   cut: boolean;
-}
-
-/** One month of a user's achieved against the monthly target, in rupees. */
-export interface MonthFigure {
-  month: string;
-  label: string;
-  achieved: number;
-  target: number;
-}
-
-/** One teammate's achieved this month, in rupees. */
-export interface TeammateFigure {
-  user_id: number;
-  full_name: string;
-  achieved: number;
-  target: number;
-}
-
-/** The month figures: `team` is null for one who does not see the team. */
-export interface MonthFigures {
-  months: MonthFigure[];
-  team: TeammateFigure[] | null;
 }

@@ -43,6 +43,8 @@ describe.each(ENGINES)("the customer hub's profile update on %s", (engine) => {
         industry: '',
         city: 'Hosapete',
         state_name: '',
+        gstin: null,
+        address: null,
       },
     });
     expect(await stored(customerId)).toEqual({
@@ -85,6 +87,49 @@ describe.each(ENGINES)("the customer hub's profile update on %s", (engine) => {
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ success: false, error });
     expect(await stored(customerId)).toEqual(before);
+  });
+
+  it('saves the GSTIN and billing address, keeps them when left out and clears them when emptied', async () => {
+    const customerId = await addCustomer(server, admin.token, 'Belur Traders');
+    const profile = { customer_id: customerId, customer_name: 'Belur Traders', industry: '', city: '', state_name: '' };
+    const billing = async () =>
+      server.database.db
+        .selectFrom('customers')
+        .select(['gstin', 'address'])
+        .where('customer_id', '=', customerId)
+        .executeTakeFirstOrThrow();
+
+    const saved = await server.post<Answer<{ gstin: string | null; address: string | null }>>(
+      UPDATE,
+      { ...profile, gstin: ' 29aagcb7383j1z4 ', address: '4 Temple Road, Belur' },
+      admin.token,
+    );
+    expect(saved.status).toBe(200);
+    expect(saved.body.data).toMatchObject({ gstin: '29AAGCB7383J1Z4', address: '4 Temple Road, Belur' });
+    expect(await billing()).toEqual({ gstin: '29AAGCB7383J1Z4', address: '4 Temple Road, Belur' });
+
+    const kept = await server.post<Answer<{ gstin: string | null; address: string | null }>>(
+      UPDATE,
+      { ...profile, industry: 'Retail' },
+      admin.token,
+    );
+    expect(kept.body.data).toMatchObject({
+      industry: 'Retail',
+      gstin: '29AAGCB7383J1Z4',
+      address: '4 Temple Road, Belur',
+    });
+
+    const wrong = await server.post<Answer>(
+      UPDATE,
+      { ...profile, gstin: '29AAGCB7383J1Z5', address: 'Elsewhere' },
+      admin.token,
+    );
+    expect(wrong.status).toBe(400);
+    expect(await billing()).toEqual({ gstin: '29AAGCB7383J1Z4', address: '4 Temple Road, Belur' });
+
+    const cleared = await server.post<Answer>(UPDATE, { ...profile, gstin: '', address: null }, admin.token);
+    expect(cleared.status).toBe(200);
+    expect(await billing()).toEqual({ gstin: null, address: null });
   });
 
   it('keeps its own name under other letters', async () => {

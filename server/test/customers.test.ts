@@ -88,6 +88,8 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
           territory_name: null,
           city: null,
           state_name: null,
+          gstin: null,
+          address: null,
         },
         {
           customer_id: created.body.data.customer_id,
@@ -97,6 +99,8 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
           territory_name: 'west',
           city: 'Pune',
           state_name: 'Maharashtra',
+          gstin: null,
+          address: null,
         },
       ]);
       expect(created.body.data).toEqual((list.body.data as unknown[])[1]);
@@ -107,6 +111,25 @@ describe.each(ENGINES)('customers and contracts on %s', (engine) => {
           territory_name: name,
         })),
       );
+    });
+
+    it('lists the GSTIN and billing address it was registered with, for the hub to edit', async () => {
+      const company = await registerCompany(server);
+      const created = await createCustomer(company.token, {
+        customer_name: 'Hubli Textiles',
+        gstin: '29aagcb7383j1z4',
+        address: '7 Station Road, Hubballi',
+      });
+      expect(created.status).toBe(200);
+      const list = await server.get<Answer<Record<string, unknown>[]>>('/api/customers.php?action=list', company.token);
+      expect(list.body.data).toEqual([
+        expect.objectContaining({
+          customer_name: 'Hubli Textiles',
+          gstin: '29AAGCB7383J1Z4',
+          address: '7 Station Road, Hubballi',
+        }),
+      ]);
+      expect(created.body.data).toEqual(list.body.data[0]);
     });
 
     it.each([

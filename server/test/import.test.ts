@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GSTIN_CHECK_TEXT } from '@ondra/common';
 import { PERMISSIONS } from '../src/auth/permissions.js';
-import { ROWS_REFUSED, type RowOutcome } from '../src/routes/import.js';
+import type { RowOutcome } from '@ondra/common/wire/transfer';
+import { ROWS_REFUSED } from '../src/routes/import.js';
 import { BAD_SCORE } from '../src/routes/leads.js';
 import { addCustomer } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';

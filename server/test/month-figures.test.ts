@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/time.js';
-import type { MonthFigures } from '@ondra/common';
+import type { MonthFigures } from '@ondra/common/wire/dashboard';
 import { monthsEnding } from '../src/routes/monthFigures.js';
 import { addCustomer, addProduct, decide, line, placeOrder } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';

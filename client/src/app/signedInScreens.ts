@@ -13,8 +13,8 @@ const TeamMapScreen = lazyScreen(() => import('../screens/field/TeamMapScreen'))
 const DashboardScreen = lazyScreen(() => import('../screens/home/DashboardScreen'));
 const ExpensesScreen = lazyScreen(() => import('../screens/field/ExpensesScreen'));
 const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'));
-const CustomerHubScreen = lazyScreen(() => import('../screens/sales/CustomerHubScreen'));
-const CustomersScreen = lazyScreen(() => import('../screens/sales/CustomersScreen'));
+const CustomerHubScreen = lazyScreen(() => import('../screens/customers/CustomerHubScreen'));
+const CustomersScreen = lazyScreen(() => import('../screens/customers/CustomersScreen'));
 const LeadsScreen = lazyScreen(() => import('../screens/leads/LeadsScreen'));
 const QuotationScreen = lazyScreen(() => import('../screens/sales/QuotationScreen'));
 const SalesScreen = lazyScreen(() => import('../screens/sales/SalesScreen'));

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { showAlert } from '../platform/alert';
 import { csvFileService } from '../platform/csvFile';
-import type { ExportedList } from '../platform/csvFileTypes';
+import type { ExportedList } from '@ondra/common/wire/transfer';
 import { palette } from './palette';
 
 interface CsvExportButtonProps {

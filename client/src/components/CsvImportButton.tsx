@@ -1,31 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ApiClient } from '../core/api';
+import type { ImportSummary, ImportedKind, RowOutcome } from '@ondra/common/wire/transfer';
 import { callApi } from '../core/response';
+import { importFile, previewImport } from '../core/transferApi';
 import { showAlert } from '../platform/alert';
 import { pickCsvFile } from '../platform/csvPicker';
 import { SubmitButton } from './FormField';
 import { Sheet } from './Sheet';
 import { palette } from './palette';
 
-/** What became of one row of the file, as the server's preview tells it. */
-interface RowOutcome {
-  line: number;
-  name: string;
-  outcome: 'taken' | 'refused' | 'duplicate';
-  reason: string | null;
-}
-
-interface ImportSummary {
-  rows: RowOutcome[];
-  taken: number;
-  refused: number;
-  duplicates: number;
-}
-
 interface CsvImportButtonProps {
-  kind: 'customers' | 'leads';
+  kind: ImportedKind;
   /** Called once rows have been imported, so that the screen loads its list again. */
   onImported: () => void;
   style?: StyleProp<ViewStyle>;
@@ -57,7 +43,7 @@ export function CsvImportButton({ kind, onImported, style }: CsvImportButtonProp
     if (!picked) return;
     setBusy(true);
     const outcome = await callApi<ImportSummary>(
-      () => ApiClient.post(`/import.php?action=preview_${kind}`, { csv: picked.text }),
+      () => previewImport(kind, { csv: picked.text }),
       'Failed to read the file.',
     );
     setBusy(false);
@@ -73,7 +59,7 @@ export function CsvImportButton({ kind, onImported, style }: CsvImportButtonProp
     if (!file || !summary) return;
     setBusy(true);
     const outcome = await callApi<ImportSummary>(
-      () => ApiClient.post(`/import.php?action=import_${kind}`, { csv: file.text }),
+      () => importFile(kind, { csv: file.text }),
       'Failed to import the file.',
     );
     setBusy(false);

@@ -3,7 +3,8 @@ import * as Sharing from 'expo-sharing';
 import { ApiClient } from '../core/api';
 import { isHttpError } from '../core/http';
 import { failureText } from './failureText';
-import { CSV_MIME_TYPE, EXPORT_FAILED, csvFileName, exportParams, type CsvFileService } from './csvFileTypes';
+import { EXPORT_PATH, exportParams } from '../core/transferApi';
+import { CSV_MIME_TYPE, EXPORT_FAILED, csvFileName, type CsvFileService } from './csvFileTypes';
 
 const EXPORT_TIMEOUT_MS = 120000;
 const SHARE_UNAVAILABLE = 'Sharing is not available on this device.';
@@ -15,7 +16,7 @@ export const csvFileService: CsvFileService = {
     let uri: string;
     let name: string;
     try {
-      const response = await ApiClient.get<ArrayBuffer>('/export.php', {
+      const response = await ApiClient.get<ArrayBuffer>(EXPORT_PATH, {
         params: exportParams(list, search),
         responseType: 'arraybuffer',
         timeout: EXPORT_TIMEOUT_MS,

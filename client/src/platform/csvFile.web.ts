@@ -1,7 +1,8 @@
 import { ApiClient } from '../core/api';
 import { isHttpError } from '../core/http';
 import { failureText } from './failureText';
-import { CSV_MIME_TYPE, EXPORT_FAILED, csvFileName, exportParams, type CsvFileService } from './csvFileTypes';
+import { EXPORT_PATH, exportParams } from '../core/transferApi';
+import { CSV_MIME_TYPE, EXPORT_FAILED, csvFileName, type CsvFileService } from './csvFileTypes';
 import { downloadFile } from './download.web';
 
 /** An export can run for a while on a large company. */
@@ -11,7 +12,7 @@ const EXPORT_TIMEOUT_MS = 120000;
 export const csvFileService: CsvFileService = {
   async exportList(list, search) {
     try {
-      const response = await ApiClient.get<ArrayBuffer>('/export.php', {
+      const response = await ApiClient.get<ArrayBuffer>(EXPORT_PATH, {
         params: exportParams(list, search),
         responseType: 'arraybuffer',
         timeout: EXPORT_TIMEOUT_MS,

@@ -1,6 +1,4 @@
-/** The lists the server hands out as CSV files, by the `action` of "/export.php". */
-export type ExportedList =
-  'leads' | 'customers' | 'orders' | 'quotations' | 'payments' | 'expenses' | 'reports' | 'attendance';
+import type { ExportedList } from '@ondra/common/wire/transfer';
 
 /** Taking a list out as a CSV file. Rejects with an Error whose message can be shown to the user. */
 export interface CsvFileService {
@@ -15,10 +13,4 @@ export const EXPORT_FAILED = 'Could not export the list.';
 export function csvFileName(list: ExportedList, disposition: unknown): string {
   const named = /filename="([^"]+)"/.exec(String(disposition ?? ''));
   return named ? named[1] : `${list}.csv`;
-}
-
-/** The query of the export: the list's action and, when one is typed, its search. */
-export function exportParams(list: ExportedList, search: string): Record<string, string> {
-  const q = search.trim();
-  return q === '' ? { action: list } : { action: list, q };
 }

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
-import type { BillingCycle } from '@ondra/common';
 import { isContractDate, renewalStartDate, termEndDate } from '../contracts.js';
 import type { Database } from '../db/schema.js';
 import type { AuthContext } from '../http/auth.js';
-import { requirePermission } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
-import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
+import { pageAnswer, pageOf } from '../http/paging.js';
+import { rules } from '../http/routeRules.js';
 import { foldKey, requiredText } from '../http/validate.js';
 import { paiseToRupees } from '../money.js';
 import { gstinField } from '../gst-fields.js';
@@ -17,41 +16,19 @@ import { priceTerm } from '../term-pricing.js';
 import { localDateTime } from '../time.js';
 import { CUSTOMERS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './context.js';
-import { CONTRACT_NOT_FOUND, CUSTOMER_NOT_FOUND } from '../http/notFoundTexts.js';
-
-/** One account of the directory. */
-export interface CustomerRecord {
-  customer_id: number;
-  customer_name: string;
-  industry: string | null;
-  territory_id: number | null;
-  territory_name: string | null;
-  city: string | null;
-  state_name: string | null;
-}
-
-/**
- * A contract from the start of its unbroken run of terms to the end of the last one renewed; the
- * cycle, months, quantity and rate are the last term's, `amount` the value of the whole run.
- * Amounts in rupees including GST, `qty` in units.
- */
-export interface ContractRecord {
-  contract_id: number;
-  customer_id: number;
-  product_id: number;
-  product_name: string;
-  sales_order_id: number | null;
-  start_date: string;
-  end_date: string;
-  billing_cycle: BillingCycle;
-  duration_months: number;
-  qty: number;
-  rate: number;
-  amount: number;
-  renewal_date: string | null;
-  renewal_amount: number | null;
-  renewal_status: string | null;
-}
+import { CONTRACT_NOT_FOUND, CUSTOMER_NOT_FOUND, TERRITORY_NOT_FOUND } from '../http/notFoundTexts.js';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
+import {
+  CreateCustomerBody,
+  Customer,
+  CustomerContact,
+  CustomerContract,
+  CustomerListQuery,
+  CustomerQuery,
+  RenewContractBody,
+  RenewedContract,
+  Territory,
+} from '@ondra/common/wire/customers';
 
 export const DUPLICATE_CUSTOMER = 'A customer with this name already exists.';
 export const RENEWAL_TOO_FAR = 'This contract is already renewed too far ahead to renew again.';
@@ -61,24 +38,10 @@ const RENEWED = 'RENEWED';
 
 const MAX_CUSTOMER_ID = 2_147_483_647;
 
-const Id = Type.Integer({ minimum: 1, maximum: MAX_CUSTOMER_ID });
-
-const CustomerQuery = Type.Object({ customer_id: Id });
-
-const CreateBody = Type.Object({
-  customer_name: Type.String({ title: 'Customer name' }),
-  industry: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  city: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  state_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  territory_id: Type.Optional(Type.Union([Id, Type.Null()])),
-  gstin: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  address: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Billing address' })),
-});
-
 export const NO_CUSTOMER_NAME = 'Please enter account/customer name.';
 
 /** A new customer's texts, checked as the registration form's are. */
-export function newCustomerValues(body: Omit<Static<typeof CreateBody>, 'territory_id'>) {
+export function newCustomerValues(body: Omit<CreateCustomerBody, 'territory_id'>) {
   if (body.customer_name.trim() === '') throw badRequest(NO_CUSTOMER_NAME);
   const customerName = requiredText(body.customer_name, 'Customer name', 150);
   return {
@@ -91,14 +54,6 @@ export function newCustomerValues(body: Omit<Static<typeof CreateBody>, 'territo
     address: optionalRecordText(body.address, 'Billing address', 500),
   };
 }
-
-const RenewBody = Type.Object({
-  contract_id: Id,
-  billing_cycle: Type.String(),
-  duration_months: Type.Integer(),
-  qty: Type.Number(),
-  rate: Type.Number(),
-});
 
 function customers(db: Kysely<Database>, companyId: number) {
   return db
@@ -114,6 +69,8 @@ function customers(db: Kysely<Database>, companyId: number) {
       't.territory_name',
       'c.city',
       'c.state_name',
+      'c.gstin',
+      'c.address',
     ])
     .where('c.company_id', '=', companyId);
 }
@@ -165,7 +122,7 @@ export async function contractsOf(db: Kysely<Database>, companyId: number, custo
     .orderBy('k.start_date', 'desc')
     .orderBy('k.contract_id', 'desc')
     .execute();
-  return rows.map(({ qty_milli, rate_paise, amount_paise, renewal_amount_paise, ...row }): ContractRecord => ({
+  return rows.map(({ qty_milli, rate_paise, amount_paise, renewal_amount_paise, ...row }): CustomerContract => ({
     ...row,
     qty: Number(qty_milli) / 1000,
     rate: paiseToRupees(rate_paise),
@@ -181,7 +138,16 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
 
   api.get(
     '/customers.php',
-    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's customers, by name",
+        description: '`q` searches names, industries and cities.',
+        querystring: CustomerListQuery,
+        response: { 200: PagedAnswer(Customer) },
+      },
+    },
     async (request) => {
       const page = await pageOf(db, customers(db, request.auth.companyId).select('c.customer_name_key'), {
         list: 'customers',
@@ -195,63 +161,95 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
         ],
         search: { index: CUSTOMERS_SEARCH, texts: ['c.customer_name', 'c.industry', 'c.city'] },
       });
-      const rows: CustomerRecord[] = page.rows.map(({ customer_name_key: _key, ...row }) => row);
+      const rows: Customer[] = page.rows.map(({ customer_name_key: _key, ...row }) => row);
       return pageAnswer(rows, page);
     },
   );
 
-  api.get('/customers.php', { constraints: { action: 'list_territories' } }, async (request) => {
-    const rows = await db
-      .selectFrom('territories')
-      .select(['territory_id', 'territory_name'])
-      .where('company_id', '=', request.auth.companyId)
-      .orderBy('territory_name_key')
-      .orderBy('territory_id')
-      .execute();
-    return ok(rows);
-  });
-
-  api.post('/customers.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'manage_customers');
-    const body = request.body;
-    const values = {
-      company_id: auth.companyId,
-      ...newCustomerValues(body),
-      territory_id: body.territory_id ?? null,
-      created_by: auth.userId,
-      created_at: localDateTime(auth.timeZone),
-    };
-    if (values.territory_id !== null) {
-      const territory = await db
+  api.get(
+    '/customers.php',
+    {
+      constraints: { action: 'list_territories' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's sales territories, by name",
+        response: { 200: Answer(Type.Array(Territory)) },
+      },
+    },
+    async (request) => {
+      const rows = await db
         .selectFrom('territories')
-        .select('territory_id')
-        .where('company_id', '=', auth.companyId)
-        .where('territory_id', '=', values.territory_id)
-        .executeTakeFirst();
-      if (!territory) throw notFound('Territory not found.');
-    }
-    const customerId = await db.transaction().execute(async (trx) => {
-      await lockNamesOf(trx, database.engine, 'customers', auth.companyId);
-      const taken = await trx
-        .selectFrom('customers')
-        .select('customer_id')
-        .where('company_id', '=', auth.companyId)
-        .where('customer_name_key', '=', values.customer_name_key)
-        .executeTakeFirst();
-      if (taken) throw conflict(DUPLICATE_CUSTOMER);
-      const row = await trx.insertInto('customers').values(values).returning('customer_id').executeTakeFirstOrThrow();
-      return row.customer_id;
-    });
-    const created: CustomerRecord = await customers(db, auth.companyId)
-      .where('c.customer_id', '=', customerId)
-      .executeTakeFirstOrThrow();
-    return ok(created);
-  });
+        .select(['territory_id', 'territory_name'])
+        .where('company_id', '=', request.auth.companyId)
+        .orderBy('territory_name_key')
+        .orderBy('territory_id')
+        .execute();
+      return ok(rows);
+    },
+  );
+
+  api.post(
+    '/customers.php',
+    {
+      constraints: { action: 'create' },
+      config: rules('manage_customers', 'none'),
+      schema: {
+        summary: 'Registers a customer',
+        description:
+          "The name is unique in the company in any letter case and spacing (409 otherwise); the territory, when given, must be one of the company's. Answers the customer as the directory lists it.",
+        body: CreateCustomerBody,
+        response: { 200: Answer(Customer), 404: Failure, 409: Failure },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const body = request.body;
+      const values = {
+        company_id: auth.companyId,
+        ...newCustomerValues(body),
+        territory_id: body.territory_id ?? null,
+        created_by: auth.userId,
+        created_at: localDateTime(auth.timeZone),
+      };
+      if (values.territory_id !== null) {
+        const territory = await db
+          .selectFrom('territories')
+          .select('territory_id')
+          .where('company_id', '=', auth.companyId)
+          .where('territory_id', '=', values.territory_id)
+          .executeTakeFirst();
+        if (!territory) throw notFound(TERRITORY_NOT_FOUND);
+      }
+      const customerId = await db.transaction().execute(async (trx) => {
+        await lockNamesOf(trx, database.engine, 'customers', auth.companyId);
+        const taken = await trx
+          .selectFrom('customers')
+          .select('customer_id')
+          .where('company_id', '=', auth.companyId)
+          .where('customer_name_key', '=', values.customer_name_key)
+          .executeTakeFirst();
+        if (taken) throw conflict(DUPLICATE_CUSTOMER);
+        const row = await trx.insertInto('customers').values(values).returning('customer_id').executeTakeFirstOrThrow();
+        return row.customer_id;
+      });
+      const created: Customer = await customers(db, auth.companyId)
+        .where('c.customer_id', '=', customerId)
+        .executeTakeFirstOrThrow();
+      return ok(created);
+    },
+  );
 
   api.get(
     '/customers.php',
-    { constraints: { action: 'list_contacts' }, schema: { querystring: CustomerQuery } },
+    {
+      constraints: { action: 'list_contacts' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "A customer's contacts, in the order they were added",
+        querystring: CustomerQuery,
+        response: { 200: Answer(Type.Array(CustomerContact)), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       await requireCustomer(db, auth, request.query.customer_id);
@@ -268,7 +266,16 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
 
   api.get(
     '/customers.php',
-    { constraints: { action: 'list_contracts' }, schema: { querystring: CustomerQuery } },
+    {
+      constraints: { action: 'list_contracts' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "A customer's contracts, latest term first",
+        description: 'Amounts in rupees including GST; a contract runs from the start of its unbroken run of terms.',
+        querystring: CustomerQuery,
+        response: { 200: Answer(Type.Array(CustomerContract)), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       await requireCustomer(db, auth, request.query.customer_id);
@@ -278,10 +285,19 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
 
   api.post(
     '/customers.php',
-    { constraints: { action: 'renew_contract' }, schema: { body: RenewBody } },
+    {
+      constraints: { action: 'renew_contract' },
+      config: rules('manage_customers', 'none'),
+      schema: {
+        summary: 'Renews a contract for one more term',
+        description:
+          "The term is priced from the product as a renewal (cycle, months, quantity and rate checked as an order's are). It starts the day after the contract's end, or today for a contract that has ended, which then starts again.",
+        body: RenewContractBody,
+        response: { 200: Answer(RenewedContract), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_customers');
       const body = request.body;
       const now = localDateTime(auth.timeZone);
       const today = now.slice(0, 10);

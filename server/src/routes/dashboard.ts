@@ -1,47 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
-import { hasPermission, requirePermission } from '../http/auth.js';
+import { hasPermission } from '../http/auth.js';
+import { rules } from '../http/routeRules.js';
 import { ok } from '../http/errors.js';
 import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
 import { localDate } from '../time.js';
-import { DueLead } from '@ondra/common/wire/leads';
 import { dueCounts, dueLeads } from '../leads/followupsDue.js';
 import { leadReaderOf, visibleLeads } from '../leads/visibility.js';
 import type { RouteContext } from './context.js';
-
-const RecentActivity = Type.Object({
-  activity_id: Type.Integer(),
-  activity_type: Type.String(),
-  status: Type.String(),
-  user_name: Type.String(),
-  lead_name: Type.Union([Type.String(), Type.Null()]),
-  schedule_time: Type.String(),
-});
-export type RecentActivity = Static<typeof RecentActivity>;
-
-const DashboardData = Type.Object({
-  metrics: Type.Object({ customers: Type.Integer(), leads: Type.Integer(), open_tickets: Type.Integer() }),
-  sales_performance: Type.Object({
-    month: Type.String(),
-    target: Type.Number(),
-    achieved: Type.Number(),
-    percent: Type.Number(),
-    total_revenue: Type.Number(),
-    total_orders: Type.Integer(),
-  }),
-  recent_activities: Type.Array(RecentActivity),
-  /** The user's follow-ups due today and overdue, on the leads they may see. */
-  followups_due: Type.Object({ today: Type.Integer(), overdue: Type.Integer(), leads: Type.Array(DueLead) }),
-});
-export type DashboardData = Static<typeof DashboardData>;
-
-/** The answer's form, which also lets the server write it without inspecting it. */
-const DashboardAnswer = Type.Object({ success: Type.Literal(true), data: DashboardData });
+import { Answer } from '@ondra/common/wire/envelope';
+import { DashboardData, type RecentActivity } from '@ondra/common/wire/dashboard';
 
 const RECENT_ACTIVITIES = 10;
 
@@ -144,11 +116,19 @@ function dashboardStatements(db: Kysely<Database>) {
 export function registerDashboardRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const statements = dashboardStatements(database.db);
 
-  scope
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .get('/dashboard.php', { schema: { response: { 200: DashboardAnswer } } }, async (request) => {
+  scope.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/dashboard.php',
+    {
+      config: rules('view_dashboard', 'company'),
+      schema: {
+        summary: "The company's figures and the signed-in user's month",
+        description:
+          "Counts of customers, leads and open tickets; the user's target and achieved this month; the latest activities and the follow-ups due. Without `view_team_records` the leads, activities and follow-ups are the user's own.",
+        response: { 200: Answer(DashboardData) },
+      },
+    },
+    async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'view_dashboard');
       const today = localDate(auth.timeZone);
       const month = monthOf(today);
       const [figures, activities, due, dueList] = await Promise.all([
@@ -177,5 +157,6 @@ export function registerDashboardRoutes(scope: FastifyInstance, { database }: Ro
         recent_activities: activities,
         followups_due: { ...due, leads: dueList },
       });
-    });
+    },
+  );
 }

@@ -1,32 +1,57 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { stringify } from 'csv-stringify';
-import { Type } from 'typebox';
+import { stringify, type Stringifier } from 'csv-stringify';
 import { HttpError } from '../http/errors.js';
-import { PAGE_SIZE_MAX, SEARCH_TEXT_MAX } from '../http/paging.js';
+import { PAGE_SIZE_MAX } from '../http/paging.js';
+import { rules, type Visibility } from '../http/routeRules.js';
+import type { PermissionName } from '../auth/permissions.js';
 import { localDate } from '../time.js';
 import type { RouteContext } from './context.js';
+import { EXPORTED_LISTS, ExportQuery, type ExportedList } from '@ondra/common/wire/transfer';
 
 /**
  * The lists a user can take out as CSV, each the very list its screen loads: the export reads
  * that list page by page through the server's own route, with the caller's token and search, so
  * it shows exactly the rows, fields and search of the list and holds one page at a time.
  */
-export const EXPORTED_LISTS = {
-  leads: { path: '/leads.php', action: 'list' },
-  customers: { path: '/customers.php', action: 'list' },
-  orders: { path: '/sales.php', action: 'list_orders' },
-  quotations: { path: '/quotations.php', action: 'list' },
-  payments: { path: '/payments.php', action: 'list_all_upi' },
-  expenses: { path: '/expenses.php', action: 'list' },
-  reports: { path: '/reports.php', action: 'list' },
-  attendance: { path: '/attendance.php', action: 'history' },
+const LIST_SOURCES: Record<
+  ExportedList,
+  { path: string; action: string; noun: string; permission: PermissionName | null; visibility: Visibility }
+> = {
+  leads: { path: '/leads.php', action: 'list', noun: 'leads', permission: null, visibility: 'own-or-team' },
+  customers: { path: '/customers.php', action: 'list', noun: 'customers', permission: null, visibility: 'company' },
+  orders: { path: '/sales.php', action: 'list_orders', noun: 'sales orders', permission: null, visibility: 'company' },
+  quotations: { path: '/quotations.php', action: 'list', noun: 'quotations', permission: null, visibility: 'company' },
+  payments: {
+    path: '/payments.php',
+    action: 'list_all_upi',
+    noun: 'UPI payments',
+    permission: 'reconcile_payments',
+    visibility: 'company',
+  },
+  expenses: {
+    path: '/expenses.php',
+    action: 'list',
+    noun: 'expense claims',
+    permission: null,
+    visibility: 'own-or-team',
+  },
+  reports: { path: '/reports.php', action: 'list', noun: 'daily reports', permission: null, visibility: 'own-or-team' },
+  attendance: {
+    path: '/attendance.php',
+    action: 'history',
+    noun: 'attendance history',
+    permission: null,
+    visibility: 'own',
+  },
+};
+
+/** The file as OpenAPI describes it: CSV text with a header row, or the list's own refusal. */
+const CsvFile = {
+  description: "The list's rows as CSV (UTF-8 with a byte order mark), a header row naming the list's fields.",
+  content: { 'text/csv': { schema: { type: 'string', format: 'binary' } } },
 } as const;
-
-export type ExportedList = keyof typeof EXPORTED_LISTS;
-
-const ExportQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: SEARCH_TEXT_MAX })) });
 
 type Row = Record<string, unknown>;
 
@@ -57,7 +82,7 @@ async function listPage(
   q: string | undefined,
   cursor: string | null,
 ): Promise<{ rows: Row[]; next: string | null }> {
-  const { path, action } = EXPORTED_LISTS[list];
+  const { path, action } = LIST_SOURCES[list];
   const query = new URLSearchParams({ action, limit: String(PAGE_SIZE_MAX) });
   if (q !== undefined && q !== '') query.set('q', q);
   if (cursor !== null) query.set('cursor', cursor);
@@ -95,10 +120,19 @@ async function* allRows(
 export function registerExportRoutes(scope: FastifyInstance, _context: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  for (const list of Object.keys(EXPORTED_LISTS) as ExportedList[]) {
-    api.get(
+  for (const list of EXPORTED_LISTS) {
+    api.get<{ Querystring: ExportQuery; Reply: Stringifier }>(
       '/export.php',
-      { constraints: { action: list }, schema: { querystring: ExportQuery } },
+      {
+        constraints: { action: list },
+        config: rules(LIST_SOURCES[list].permission, LIST_SOURCES[list].visibility),
+        schema: {
+          summary: `The ${LIST_SOURCES[list].noun} as a CSV file`,
+          description: `Every row the list \`${LIST_SOURCES[list].path}?action=${LIST_SOURCES[list].action}\` shows the caller, with its search, streamed as a download; the list's own refusals are this file's. Texts a spreadsheet would run as a formula start with an apostrophe.`,
+          querystring: ExportQuery,
+          response: { 200: CsvFile },
+        },
+      },
       async (request, reply) => {
         const { q } = request.query;
         // The first page is read before anything is sent, so a refusal is an ordinary answer.

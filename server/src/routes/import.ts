@@ -1,12 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { PermissionName } from '../auth/permissions.js';
 import { readCsvRows, type CsvRow } from '../csvRows.js';
 import type { Engine } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
-import { requirePermission, type AuthContext } from '../http/auth.js';
+import type { AuthContext } from '../http/auth.js';
+import { rules } from '../http/routeRules.js';
 import { HttpError, badRequest, ok, payloadTooLarge } from '../http/errors.js';
 import { foldKey } from '../http/validate.js';
 import { lockNamesOf } from '../record-text.js';
@@ -14,25 +14,19 @@ import { localDateTime } from '../time.js';
 import { newCustomerValues } from './customers.js';
 import type { RouteContext } from './context.js';
 import { insertLead, newLeadValues } from './leads.js';
+import { Answer, Failure } from '@ondra/common/wire/envelope';
+import { ImportBody, ImportSummary, type ImportedKind, type RowOutcome } from '@ondra/common/wire/transfer';
 
 /** A spreadsheet of a few thousand rows; the JSON string of it may take twice its bytes. */
 const FILE_MAX_BYTES = 2 * 1024 * 1024;
 export const FILE_TOO_LARGE = `The file is too large to import (at most ${FILE_MAX_BYTES / 1024 / 1024} MB).`;
 export const ROWS_REFUSED = 'Some rows are refused: correct them in the file, or remove them, and import it again.';
 
-const ImportBody = Type.Object({ csv: Type.String({ title: 'CSV file' }) });
-
-/** What became of one row of the file. */
-export interface RowOutcome {
-  line: number;
-  name: string;
-  outcome: 'taken' | 'refused' | 'duplicate';
-  reason: string | null;
-}
-
 /** One kind of record a file can bring in, checked row by row as one-by-one creation checks it. */
 interface Importer<Values> {
   permission: PermissionName;
+  /** What the file brings in, for the route's summary ("customers"). */
+  noun: string;
   /** The column that names a row, and by which duplicates are told. */
   nameColumn: string;
   /** The row's checked values; throws the same refusal as the creation form gets. */
@@ -50,6 +44,7 @@ const text = (row: CsvRow, column: string) => row.fields[column];
 
 const customerImporter: Importer<ReturnType<typeof newCustomerValues> & { territory_id: number | null }> = {
   permission: 'manage_customers',
+  noun: 'customers',
   nameColumn: 'customer_name',
   check(row, { territories }) {
     const values = newCustomerValues({
@@ -93,6 +88,7 @@ function scoreCell(value: string | undefined): unknown {
 function leadImporter(engine: Engine): Importer<ReturnType<typeof newLeadValues>> {
   return {
     permission: 'manage_leads',
+    noun: 'leads',
     nameColumn: 'customer_name',
     check(row) {
       const status = (text(row, 'status') ?? '').trim();
@@ -167,7 +163,7 @@ async function assess<Values>(
   return { outcomes, taken };
 }
 
-function summary(outcomes: RowOutcome[]) {
+function summary(outcomes: RowOutcome[]): ImportSummary {
   const count = (outcome: RowOutcome['outcome']) => outcomes.filter((o) => o.outcome === outcome).length;
   return { rows: outcomes, taken: count('taken'), refused: count('refused'), duplicates: count('duplicate') };
 }
@@ -180,7 +176,10 @@ function summary(outcomes: RowOutcome[]) {
 export function registerImportRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
-  const kinds = { customers: customerImporter, leads: leadImporter(database.engine) } as const;
+  const kinds = {
+    customers: customerImporter,
+    leads: leadImporter(database.engine),
+  } satisfies Record<ImportedKind, object>;
   const limits = {
     bodyLimit: 2 * FILE_MAX_BYTES + 1024,
     errorHandler(error: FastifyError) {
@@ -193,12 +192,21 @@ export function registerImportRoutes(scope: FastifyInstance, { database }: Route
     return readCsvRows(csv).rows;
   };
 
-  for (const [kind, importer] of Object.entries(kinds) as [keyof typeof kinds, Importer<unknown>][]) {
+  for (const [kind, importer] of Object.entries(kinds) as [ImportedKind, Importer<unknown>][]) {
     api.post(
       '/import.php',
-      { constraints: { action: `preview_${kind}` }, schema: { body: ImportBody }, ...limits },
+      {
+        constraints: { action: `preview_${kind}` },
+        config: rules(importer.permission, 'none'),
+        schema: {
+          summary: `What importing a CSV file of ${importer.noun} would do, row by row; nothing is stored`,
+          description: `Each row is checked as registering it one by one would be: taken, refused (with the reason) or a duplicate of a name the company holds or an earlier row repeats. At most ${FILE_MAX_BYTES / 1024 / 1024} MB (413 otherwise).`,
+          body: ImportBody,
+          response: { 200: Answer(ImportSummary) },
+        },
+        ...limits,
+      },
       async (request) => {
-        requirePermission(request.auth, importer.permission);
         const { outcomes } = await assess(db, request.auth, importer, fileRows(request.body.csv));
         return ok(summary(outcomes));
       },
@@ -206,10 +214,19 @@ export function registerImportRoutes(scope: FastifyInstance, { database }: Route
 
     api.post(
       '/import.php',
-      { constraints: { action: `import_${kind}` }, schema: { body: ImportBody }, ...limits },
+      {
+        constraints: { action: `import_${kind}` },
+        config: rules(importer.permission, 'none'),
+        schema: {
+          summary: `Imports a CSV file of ${importer.noun}, whole or not at all`,
+          description: `One transaction: refused (400) when any row is refused, and never a second record of a name the company holds or the file repeats (those rows are skipped). At most ${FILE_MAX_BYTES / 1024 / 1024} MB (413 otherwise).`,
+          body: ImportBody,
+          response: { 200: Answer(ImportSummary), 400: Failure },
+        },
+        ...limits,
+      },
       async (request) => {
         const auth = request.auth;
-        requirePermission(auth, importer.permission);
         const rows = fileRows(request.body.csv);
         const now = localDateTime(auth.timeZone);
         const outcomes = await db.transaction().execute(async (trx) => {

@@ -1,13 +1,16 @@
-import type { MonthFigure, TeammateFigure } from '@ondra/common';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
-import { hasPermission, requirePermission, type AuthContext } from '../http/auth.js';
+import { hasPermission, type AuthContext } from '../http/auth.js';
+import { rules } from '../http/routeRules.js';
 import { ok } from '../http/errors.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
 import { localDate } from '../time.js';
 import { monthOf } from './dashboard.js';
 import type { RouteContext } from './context.js';
+import { Answer } from '@ondra/common/wire/envelope';
+import { MonthFigures, type MonthFigure, type TeammateFigure } from '@ondra/common/wire/dashboard';
 
 /** How many months the trend shows, this one included. */
 export const TREND_MONTHS = 6;
@@ -78,15 +81,27 @@ async function teamRanking(db: Kysely<Database>, auth: AuthContext, month: strin
  */
 export function registerMonthFigureRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const db = database.db;
-  scope.get('/dashboard.php', { constraints: { action: 'month_figures' } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'view_dashboard');
-    const months = monthsEnding(localDate(auth.timeZone), TREND_MONTHS);
-    const seesTeam = hasPermission(auth, 'view_team_records');
-    const [trend, team] = await Promise.all([
-      ownTrend(db, auth, months),
-      seesTeam ? teamRanking(db, auth, months[months.length - 1]!) : Promise.resolve(null),
-    ]);
-    return ok({ months: trend, team });
-  });
+  scope.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/dashboard.php',
+    {
+      constraints: { action: 'month_figures' },
+      config: rules('view_dashboard', 'company'),
+      schema: {
+        summary: "The signed-in user's last six months against target, and this month's leaders",
+        description:
+          '`team` holds the ten teammates who achieved most this month for those with `view_team_records`, and is null for the others. Amounts in rupees.',
+        response: { 200: Answer(MonthFigures) },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const months = monthsEnding(localDate(auth.timeZone), TREND_MONTHS);
+      const seesTeam = hasPermission(auth, 'view_team_records');
+      const [trend, team] = await Promise.all([
+        ownTrend(db, auth, months),
+        seesTeam ? teamRanking(db, auth, months[months.length - 1]!) : Promise.resolve(null),
+      ]);
+      return ok({ months: trend, team });
+    },
+  );
 }

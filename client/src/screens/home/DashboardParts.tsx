@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BusyIconButton } from '../../components/BusyIconButton';
 import { formatCurrency } from '../../components/format';
 import { ListRefreshButton } from '../../components/ListRefreshButton';
-import { activityTime, barPercent, type RecentActivity } from './dashboardData';
+import type { RecentActivity } from '@ondra/common/wire/dashboard';
+import { activityTime, barPercent } from './dashboardData';
 import { palette } from '../../components/palette';
 
 export type IconName = React.ComponentProps<typeof Ionicons>['name'];

@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MonthChartsPart } from '../../app/lazyParts';
 import { openRoute } from '../../app/openRoute';
 import type { AppNavigation, RouteName } from '../../app/routes';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ScreenLoading } from '../../components/ScreenLoading';
+import { screenStyles } from '../../components/screenStyles';
 import { Banner } from '../../components/Banner';
 import { RefreshableList } from '../../components/RefreshableList';
-import { ApiClient, serverFileUrl } from '../../core/api';
+import { serverFileUrl } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
-import { callApi } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
-import type { PickedImage } from '../../platform/imagePicker';
 import {
   ActionCard,
   ActivityTimeline,
@@ -28,14 +28,11 @@ import {
 import { FollowupsDueCard } from './FollowupsDueCard';
 import { TeamDayCards } from './TeamDayCards';
 import { useMonthFigures } from './useMonthFigures';
-import { dashboardView, firstWord, initialsOf, type DashboardData } from './dashboardData';
-import { imageForm } from '../../core/imageForm';
-import { chooseImage } from '../../components/chooseImage';
+import { dashboardView, firstWord, initialsOf } from './dashboardData';
+import { useDashboardFigures } from './useDashboardFigures';
+import { useProfilePhoto } from './useProfilePhoto';
 import { AccountSheet } from './AccountSheet';
 import { palette } from '../../components/palette';
-
-const LOAD_FAILED = 'Failed to load dashboard statistics.';
-const UPLOAD_FAILED = 'Failed to upload profile photo.';
 
 interface ActionCardSpec {
   title: string;
@@ -127,77 +124,20 @@ export default function DashboardScreen() {
   const { showAlert } = useScreenLifetime();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const { user, logout, updateUserProfilePhoto, isLoading: sessionBusy } = useAuth();
-  const [dashboardData, setDashboardData] = useState<DashboardData | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [accountOpen, setAccountOpen] = useState(false);
-
-  const fetchDashboardData = useCallback(async () => {
-    setErrorMessage(null);
-    const outcome = await callApi<DashboardData>(() => ApiClient.get('/dashboard.php'), LOAD_FAILED);
-    if (outcome.kind === 'success') {
-      setDashboardData(outcome.data ?? null);
-    } else if (outcome.kind === 'failure') {
-      console.warn('Dashboard fetch error:', outcome.error);
-      setErrorMessage(outcome.message);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => {
-    void fetchDashboardData();
-  }, [fetchDashboardData]);
+  const { user, logout, isLoading: sessionBusy } = useAuth();
+  const { dashboardData, loading, refreshing, errorMessage, startRefresh } = useDashboardFigures();
   // After the dashboard's own load, so the figures it shows first are asked for first.
   const { figures: monthFigures, loadMonthFigures } = useMonthFigures();
+  const { uploading, handleUpdatePhoto } = useProfilePhoto(showAlert);
+  const [accountOpen, setAccountOpen] = useState(false);
 
   const handleRefresh = () => {
-    setRefreshing(true);
-    void fetchDashboardData();
+    startRefresh();
     void loadMonthFigures();
   };
 
-  const uploadPhoto = async (image: PickedImage) => {
-    setLoading(true);
-    const outcome = await callApi(
-      async () =>
-        ApiClient.post('/profile.php', await imageForm({ field: 'photo', image, defaultName: 'profile.jpg' })),
-      UPLOAD_FAILED,
-    );
-    if (outcome.kind === 'success') {
-      const photo = outcome.body.profile_photo;
-      // An answer without a new path keeps the old photo rather than blanking the avatar.
-      if (typeof photo === 'string' && photo !== '') await updateUserProfilePhoto(photo);
-      showAlert('Success', 'Profile photo updated successfully!');
-    } else if (outcome.kind === 'failure') {
-      console.warn('Upload profile photo failed:', outcome.error);
-      showAlert('Upload Failed', outcome.message);
-    }
-    setLoading(false);
-  };
-
-  const handleUpdatePhoto = async () => {
-    const image = await chooseImage({
-      title: 'Profile Photo',
-      message: 'Choose how you want to update your profile photo:',
-      cameraDenied: 'Camera access is required to take a profile photo.',
-      libraryDenied: 'Media library access is required to choose a photo.',
-    });
-    if (image) await uploadPhoto(image);
-  };
-
-  if (loading && !refreshing) {
-    return (
-      <View style={styles.root}>
-        <AdaptiveBackdrop variant="dashboard" />
-        <View style={styles.loading} role="status">
-          <ActivityIndicator size="large" color={palette.emerald400} />
-          <Text style={styles.loadingText}>Fetching live CRM metrics...</Text>
-        </View>
-      </View>
-    );
+  if ((loading || uploading) && !refreshing) {
+    return <ScreenLoading variant="dashboard" colour={palette.emerald400} text="Fetching live CRM metrics..." />;
   }
 
   const view = dashboardView(dashboardData);
@@ -282,7 +222,7 @@ export default function DashboardScreen() {
   };
 
   return (
-    <View style={styles.root}>
+    <View style={[screenStyles.pinned, styles.root]}>
       <AdaptiveBackdrop variant="dashboard" />
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
         <DashboardHeader
@@ -314,21 +254,9 @@ export default function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  // Filling the card rather than growing with the content: on the web the stack lets a card grow
-  // and scroll the whole page, which would carry the header away and defeat the pull-to-refresh.
-  root: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.slate900,
-    overflow: 'hidden',
-  },
+  root: { backgroundColor: palette.slate900 },
   safe: { flex: 1 },
   list: { flex: 1 },
   content: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: 20, paddingTop: 14 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { color: palette.slate300, fontSize: 14, fontWeight: '600', marginTop: 14 },
 });

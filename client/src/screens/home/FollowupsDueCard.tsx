@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { activityTime, type DueFollowup } from './dashboardData';
+import type { DueLead } from '@ondra/common/wire/leads';
+import { activityTime } from './dashboardData';
 import { palette } from '../../components/palette';
 
 interface FollowupsDueCardProps {
   dueToday: number | string;
   overdue: number | string;
-  leads: DueFollowup[];
+  leads: DueLead[];
   onOpenLead: (leadId: number) => void;
   onOpenAll: () => void;
 }

@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { EchoServer } from '../../../test/echoServer';
-import type { MonthFigures } from '@ondra/common';
+import type { MonthFigures } from '@ondra/common/wire/dashboard';
 
 let echo: EchoServer;
 let ChartsOfTheDashboard: React.ComponentType;

@@ -4,7 +4,7 @@ import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import { formatCurrency } from '../../components/format';
 import { listScreenStyles } from '../../components/ListScreenFrame';
 import { axisTop, barLength, shortMonth } from './chartScale';
-import type { MonthFigure, MonthFigures, TeammateFigure } from '@ondra/common';
+import type { MonthFigure, MonthFigures, TeammateFigure } from '@ondra/common/wire/dashboard';
 import { palette } from '../../components/palette';
 
 const ACHIEVED = palette.emerald400;

@@ -1,48 +1,9 @@
 import { parseLeadingDecimal } from '@ondra/common';
+import type { DashboardData, RecentActivity } from '@ondra/common/wire/dashboard';
+import type { DueLead } from '@ondra/common/wire/leads';
 
 type Count = number | string;
 type Amount = number | string;
-
-/** One of the latest field activities, newest first as the server orders them. */
-export interface RecentActivity {
-  activity_id: number;
-  activity_type: string;
-  status: string;
-  user_name: string;
-  lead_name?: string | null;
-  schedule_time: string;
-}
-
-/** The `data` of GET /dashboard.php. */
-export interface DashboardData {
-  metrics: { customers?: Count; leads?: Count; open_tickets?: Count };
-  sales_performance: {
-    month?: string | null;
-    target?: Amount;
-    achieved?: Amount;
-    percent?: number | string;
-    total_revenue?: Amount;
-    total_orders?: Count;
-  };
-  recent_activities?: RecentActivity[] | null;
-  followups_due?: FollowupsDue | null;
-}
-
-/** A lead whose planned follow-up is due today or overdue. */
-export interface DueFollowup {
-  lead_id: number;
-  customer_name: string;
-  contact_person?: string | null;
-  next_followup_date: string;
-  overdue: boolean;
-}
-
-/** The signed-in user's follow-ups due today and overdue, with the longest-overdue leads. */
-export interface FollowupsDue {
-  today?: Count;
-  overdue?: Count;
-  leads?: DueFollowup[] | null;
-}
 
 /** What the screen shows, with every absent figure already replaced by its stand-in. */
 export interface DashboardView {
@@ -58,15 +19,23 @@ export interface DashboardView {
   activities: RecentActivity[];
   dueToday: Count;
   overdue: Count;
-  dueLeads: DueFollowup[];
+  dueLeads: DueLead[];
 }
 
 function present<T>(value: T | null | undefined, otherwise: T): T {
   return value === null || value === undefined ? otherwise : value;
 }
 
+/** A dashboard answer as read: any field a server may have left out is absent. */
+type SentDashboard = {
+  metrics?: Partial<DashboardData['metrics']> | null;
+  sales_performance?: Partial<DashboardData['sales_performance']> | null;
+  recent_activities?: RecentActivity[] | null;
+  followups_due?: Partial<DashboardData['followups_due']> | null;
+};
+
 /** Before the first successful load, and for any field the server left out: zeros and "Current Month". */
-export function dashboardView(data: DashboardData | null): DashboardView {
+export function dashboardView(data: SentDashboard | null): DashboardView {
   const metrics = data?.metrics;
   const sales = data?.sales_performance;
   return {

@@ -1,9 +1,7 @@
-import type { MonthFigures } from '@ondra/common';
+import type { MonthFigures } from '@ondra/common/wire/dashboard';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
-
-const FIGURES_PATH = '/dashboard.php?action=month_figures';
+import { monthFigures } from './homeApi';
 
 /**
  * The dashboard's month figures: the user's six months and, for one who sees the team, the
@@ -17,7 +15,7 @@ export function useMonthFigures() {
   const loadMonthFigures = useCallback(async () => {
     stamp.current += 1;
     const mine = stamp.current;
-    const outcome = await callApi<MonthFigures>(() => ApiClient.get(FIGURES_PATH), 'Failed to load month figures.');
+    const outcome = await callApi<MonthFigures>(monthFigures, 'Failed to load month figures.');
     if (mine !== stamp.current) return;
     if (outcome.kind === 'success' && Array.isArray(outcome.data?.months)) setFigures(outcome.data);
     else if (outcome.kind === 'failure') console.warn('Month figures fetch error:', outcome.error);

@@ -13,7 +13,7 @@ import {
   orderTermText,
   orderTotalsText,
 } from './salesOrderDocument';
-import { UpiRequestPanel } from './UpiRequestPanel';
+import { UpiRequestPanel } from '../customers/UpiRequestPanel';
 import { palette } from '../../components/palette';
 
 /** The item's own total, or, when that is empty or 0, quantity × rate × months. */

@@ -12,7 +12,7 @@ import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { pdfService } from '../../platform/pdf';
-import type { Customer } from './CustomersScreen';
+import type { Customer } from '@ondra/common/wire/customers';
 import { customerChoices, productChoices } from './selectorChoices';
 import { orderStatusKey } from './OrderStatus';
 import { QuotationCreateSheet } from './QuotationCreateSheet';

@@ -25,7 +25,7 @@ import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { pdfService } from '../../platform/pdf';
-import type { Customer } from './CustomersScreen';
+import type { Customer } from '@ondra/common/wire/customers';
 import { OrderApprovalSheet } from './OrderApprovalSheet';
 import { INITIAL_BOOKING, OrderBookingSheet, type BookingForm } from './OrderBookingSheet';
 import { OrderDetailsSheet } from './OrderDetailsSheet';

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { requirePermission } from '../../http/auth.js';
 import { conflict, notFound, ok } from '../../http/errors.js';
 import { foldKey, requiredText } from '../../http/validate.js';
 import { lockNamesOf, optionalRecordText } from '../../record-text.js';
@@ -9,18 +7,9 @@ import { DUPLICATE_CUSTOMER } from '../customers.js';
 import type { RouteContext } from '../context.js';
 import { gstinField } from '../../gst-fields.js';
 import { CUSTOMER_NOT_FOUND } from '../../http/notFoundTexts.js';
-
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-const UpdateCustomerBody = Type.Object({
-  customer_id: Id,
-  customer_name: Type.String({ title: 'Company name' }),
-  industry: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Industry' })),
-  city: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'City' })),
-  state_name: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'State' })),
-  gstin: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'GSTIN' })),
-  address: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'Billing address' })),
-});
+import { rules } from '../../http/routeRules.js';
+import { Answer, Failure } from '@ondra/common/wire/envelope';
+import { CustomerProfile, UpdateCustomerBody } from '@ondra/common/wire/customers';
 
 /**
  * "/payments.php?action=update_customer": the customer hub's profile form. The name stays unique
@@ -32,10 +21,19 @@ export function registerCustomerProfileRoutes(scope: FastifyInstance, { database
 
   api.post(
     '/payments.php',
-    { constraints: { action: 'update_customer' }, schema: { body: UpdateCustomerBody } },
+    {
+      constraints: { action: 'update_customer' },
+      config: rules('manage_customers', 'none'),
+      schema: {
+        summary: "Saves a customer's profile from the hub",
+        description:
+          'The name stays unique in the company in any letter case and spacing (409 otherwise). A GSTIN or billing address left out stays as it is; null or empty clears it. Answers the profile as stored.',
+        body: UpdateCustomerBody,
+        response: { 200: Answer(CustomerProfile), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_customers');
       const body = request.body;
       const customerName = requiredText(body.customer_name, 'Company name', 150);
       const values = {
@@ -48,7 +46,7 @@ export function registerCustomerProfileRoutes(scope: FastifyInstance, { database
         ...(body.gstin === undefined ? {} : { gstin: gstinField(body.gstin) }),
         ...(body.address === undefined ? {} : { address: optionalRecordText(body.address, 'Billing address', 500) }),
       };
-      await db.transaction().execute(async (trx) => {
+      const saved = await db.transaction().execute(async (trx) => {
         await lockNamesOf(trx, database.engine, 'customers', auth.companyId);
         const customer = await trx
           .selectFrom('customers')
@@ -71,14 +69,14 @@ export function registerCustomerProfileRoutes(scope: FastifyInstance, { database
           .where('company_id', '=', auth.companyId)
           .where('customer_id', '=', body.customer_id)
           .execute();
+        return trx
+          .selectFrom('customers')
+          .select(['customer_id', 'customer_name', 'industry', 'city', 'state_name', 'gstin', 'address'])
+          .where('company_id', '=', auth.companyId)
+          .where('customer_id', '=', body.customer_id)
+          .executeTakeFirstOrThrow();
       });
-      return ok({
-        customer_id: body.customer_id,
-        customer_name: values.customer_name,
-        industry: values.industry,
-        city: values.city,
-        state_name: values.state_name,
-      });
+      return ok(saved);
     },
   );
 }

@@ -1,16 +1,20 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Customer, CustomerContract, CustomerProfile } from '@ondra/common/wire/customers';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListEmptyText, ListScreenFrame } from '../../components/ListScreenFrame';
 import { formatCurrencyGuarded } from '../../components/format';
 import { FormField } from '../../components/FormField';
 import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenLoading } from '../../components/ScreenLoading';
+import { screenStyles } from '../../components/screenStyles';
 import { usePagedList } from '../../components/usePagedList';
-import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
-import type { Customer, CustomerContract } from './CustomersScreen';
-import { Glyph, SalesButton, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
+import { Glyph, SalesButton, SalesTabs, type SalesTab } from '../sales/SalesFormParts';
+import { CUSTOMERS_PATH, listContracts, updateCustomerProfile } from './customersApi';
+import { EMPTY_CUSTOMER_TEXTS, type CustomerTextsForm } from './customerTypes';
 import { SCROLL_REGION } from '../../components/scrollRegion';
 import { palette } from '../../components/palette';
 
@@ -21,15 +25,20 @@ const TABS: readonly SalesTab<HubTab>[] = [
   { key: 'contracts', label: 'Contracts', icon: 'document-text-outline' },
 ];
 
-/** The profile form's four texts, exactly as typed. */
-interface ProfileForm {
-  name: string;
-  industry: string;
-  city: string;
-  state: string;
-}
+/** The profile form's texts, exactly as typed. */
+type ProfileForm = CustomerTextsForm;
 
-const EMPTY_PROFILE: ProfileForm = { name: '', industry: '', city: '', state: '' };
+/** The form as it opens for a customer: its stored texts, an empty field for each one not kept. */
+function profileOf(customer: Customer): ProfileForm {
+  return {
+    name: customer.customer_name,
+    industry: customer.industry ?? '',
+    city: customer.city ?? '',
+    state: customer.state_name ?? '',
+    gstin: customer.gstin ?? '',
+    billingAddress: customer.address ?? '',
+  };
+}
 
 /** "Retail • Pune": the non-empty ones of industry and city, or "No specifications". */
 export function customerSpecifications(customer: Pick<Customer, 'industry' | 'city'>): string {
@@ -48,7 +57,7 @@ const CustomerRow = memo(function CustomerRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${customer.customer_name ?? ''}, ${specifications}`}
+      accessibilityLabel={`${customer.customer_name}, ${specifications}`}
       onPress={() => onSelect(customer)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
@@ -95,7 +104,7 @@ export default function CustomerHubScreen() {
   const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
   const customerPages = usePagedList<Customer>({
-    path: '/customers.php?action=list',
+    path: CUSTOMERS_PATH,
     keyOf: keyOfCustomer,
     autoLoad: false,
     onFailure: (_message, error) => console.warn('Failed to load customers:', error),
@@ -105,7 +114,7 @@ export default function CustomerHubScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [tab, setTab] = useState<HubTab>('profile');
-  const [profile, setProfile] = useState<ProfileForm>(EMPTY_PROFILE);
+  const [profile, setProfile] = useState<ProfileForm>(EMPTY_CUSTOMER_TEXTS);
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
   const [contracts, setContracts] = useState<CustomerContract[]>([]);
@@ -137,9 +146,7 @@ export default function CustomerHubScreen() {
   const loadCustomerDetails = useCallback(async (customerId: number) => {
     const request = ++contractRequest.current;
     setDetailsLoading(true);
-    const load = await loadTogether<[CustomerContract[]]>([
-      () => ApiClient.get(`/customers.php?action=list_contracts&customer_id=${encodeURIComponent(customerId)}`),
-    ]);
+    const load = await loadTogether<[CustomerContract[]]>([() => listContracts(customerId)]);
     if (request !== contractRequest.current) return;
     if (load.ok) {
       const list = listFrom(load.answers[0]);
@@ -153,12 +160,7 @@ export default function CustomerHubScreen() {
   const handleSelectCustomer = useCallback(
     (customer: Customer) => {
       setSelectedCustomer(customer);
-      setProfile({
-        name: customer.customer_name ?? '',
-        industry: customer.industry ?? '',
-        city: customer.city ?? '',
-        state: customer.state_name ?? '',
-      });
+      setProfile(profileOf(customer));
       setTab('profile');
       setContracts([]);
       void loadCustomerDetails(customer.customer_id);
@@ -176,23 +178,24 @@ export default function CustomerHubScreen() {
     saving.current = true;
     setBusy(true);
     try {
-      const outcome = await callApi(
+      const outcome = await callApi<CustomerProfile>(
         () =>
-          ApiClient.post('/payments.php?action=update_customer', {
+          updateCustomerProfile({
             customer_id: selectedCustomer.customer_id,
             customer_name: sent.name,
             industry: sent.industry,
             city: sent.city,
             state_name: sent.state,
+            gstin: sent.gstin,
+            address: sent.billingAddress,
           }),
         'Failed to update profile.',
       );
       if (outcome.kind === 'success') {
         showAlert('Success', 'Profile information updated successfully.');
+        const saved = outcome.data;
         setSelectedCustomer((current) =>
-          current && current.customer_id === selectedCustomer.customer_id
-            ? { ...current, customer_name: sent.name, industry: sent.industry, city: sent.city, state_name: sent.state }
-            : current,
+          current && current.customer_id === saved.customer_id ? { ...current, ...saved } : current,
         );
         await loadCustomers();
       } else if (outcome.kind === 'failure') {
@@ -210,12 +213,11 @@ export default function CustomerHubScreen() {
   );
   const bottomPadding = useMemo(() => ({ paddingBottom: insets.bottom + 24 }), [insets.bottom]);
 
-  if (isLoading) return <SyncingView text="Syncing CRM registry..." color={palette.cyan300} />;
+  if (isLoading) return <ScreenLoading variant="dashboard" colour={palette.cyan300} text="Syncing CRM registry..." />;
 
   if (!selectedCustomer) {
     return (
-      <View style={styles.root}>
-        <AdaptiveBackdrop variant="dashboard" />
+      <ListScreenFrame variant="dashboard">
         <View style={styles.frame}>
           <Text style={styles.pickerTitle} accessibilityRole="header">
             Select Account Hub
@@ -231,10 +233,10 @@ export default function CustomerHubScreen() {
           {...customerPages.listProps}
           refreshing={isRefreshing}
           onRefresh={onRefresh}
-          ListEmptyComponent={<Text style={styles.empty}>No customer accounts logged.</Text>}
+          ListEmptyComponent={<ListEmptyText text="No customer accounts logged." />}
           showsVerticalScrollIndicator={false}
         />
-      </View>
+      </ListScreenFrame>
     );
   }
 
@@ -243,10 +245,12 @@ export default function CustomerHubScreen() {
     ['industry', 'Industry segment', 'e.g. Healthcare, IT Services'],
     ['city', 'City', 'e.g. New Delhi'],
     ['state', 'State', 'e.g. Delhi'],
+    ['gstin', 'GSTIN', 'e.g. 07AAACE1234F1Z5'],
+    ['billingAddress', 'Billing Address', 'Street, area, city and PIN'],
   ];
 
   return (
-    <View style={styles.root}>
+    <View style={[screenStyles.pinned, styles.root]}>
       <AdaptiveBackdrop variant="dashboard" />
       <View style={styles.frame}>
         <Pressable
@@ -314,7 +318,7 @@ export default function CustomerHubScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
+  root: { backgroundColor: palette.slate900 },
   frame: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
   pickerTitle: { color: palette.white, fontSize: 20, fontWeight: '900' },
   pickerLine: { color: palette.slate400, fontSize: 13, fontWeight: '600', marginTop: 4, marginBottom: 14 },

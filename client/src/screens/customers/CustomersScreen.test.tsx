@@ -3,13 +3,14 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Product } from '@ondra/common';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Customer, CustomerContract } from '@ondra/common/wire/customers';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
-import type { Customer, CustomerContract } from './CustomersScreen';
+import { ok as okAnswer, pause } from '../../../test/screenTest';
 
-const { echo, alertSpy, warnSpy } = screenTestSession();
+const { echo, alertSpy, warnSpy, requestsTo, sentBody } = screenTestSession();
 let directory: typeof import('./CustomersScreen');
 
 beforeAll(async () => {
@@ -25,17 +26,24 @@ const RENEW = '/customers.php?action=renew_contract';
 const contactsOf = (id: number) => `/customers.php?action=list_contacts&customer_id=${id}`;
 const contractsOf = (id: number) => `/customers.php?action=list_contracts&customer_id=${id}`;
 
-const ok = (data: unknown, delayMs?: number) => ({ status: 200, body: { success: true, data }, delayMs });
+const ok = (data: unknown, delayMs?: number) => ({ ...okAnswer(data), delayMs });
 
-const customer = (customer_id: number, customer_name: string | null, more: Partial<Customer> = {}): Customer => ({
-  customer_id,
-  customer_name,
-  industry: null,
-  territory_name: null,
-  city: null,
-  state_name: null,
-  ...more,
-});
+/** A row as the server sends it, or with fields off its form where a case shows how the screen copes. */
+type Sent<Row> = { [Field in keyof Row]?: unknown };
+
+const customer = (customer_id: number, customer_name: string | null, more: Sent<Customer> = {}): Customer =>
+  ({
+    customer_id,
+    customer_name,
+    industry: null,
+    territory_id: null,
+    territory_name: null,
+    city: null,
+    state_name: null,
+    gstin: null,
+    address: null,
+    ...more,
+  }) as Customer;
 
 const ACME = customer(1, 'Acme Traders', { industry: 'Retail', territory_name: 'West Zone', city: 'Pune' });
 const KIRAN = customer(2, 'Kiran Agro', { industry: 'Agriculture', state_name: 'Punjab' });
@@ -54,21 +62,24 @@ const PRODUCT: Product = {
   discount_yearly: '15',
 };
 
-const contract = (more: Partial<CustomerContract> = {}): CustomerContract => ({
-  contract_id: 41,
-  product_id: 7,
-  product_name: 'CloudDesk Suite',
-  start_date: '2025-04-01',
-  end_date: '2026-03-31',
-  billing_cycle: 'yearly',
-  duration_months: 12,
-  qty: '10.00',
-  rate: '1000.00',
-  amount: 120360,
-  renewal_date: null,
-  renewal_amount: null,
-  ...more,
-});
+const contract = (more: Sent<CustomerContract> = {}): CustomerContract =>
+  ({
+    contract_id: 41,
+    customer_id: 1,
+    product_id: 7,
+    sales_order_id: null,
+    product_name: 'CloudDesk Suite',
+    start_date: '2025-04-01',
+    end_date: '2026-03-31',
+    billing_cycle: 'yearly',
+    duration_months: 12,
+    qty: '10.00',
+    rate: '1000.00',
+    amount: 120360,
+    renewal_date: null,
+    renewal_amount: null,
+    ...more,
+  }) as CustomerContract;
 
 function localDay(offsetDays = 0): string {
   const day = new Date();
@@ -77,13 +88,9 @@ function localDay(offsetDays = 0): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 // The list updates its rows in batches on a timer of its own after each render of the screen;
 // this lets a pending batch run inside act rather than after the test.
 const settleList = () => pause(100);
-
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const sentBody = (path: string) => JSON.parse(requestsTo(path)[0].body);
 
 async function openScreen(roleName: string | null = 'Sales Executive') {
   const { default: CustomersScreen } = directory;
@@ -293,7 +300,7 @@ describe('the contacts and contracts sheets', () => {
     expect(await screen.findByText('Kiran Drip Control')).toBeTruthy();
   });
 
-  it.each<[string, Partial<CustomerContract>, string, string]>([
+  it.each<[string, Sent<CustomerContract>, string, string]>([
     [
       'a full record',
       { qty: '2.5', rate: '1499.5', amount: '250000' },
@@ -380,7 +387,7 @@ describe('renewal', () => {
       .filter((chip) => chip.props.accessibilityState?.selected)
       .map((chip) => chip.props.accessibilityLabel);
 
-  it.each<[string, Partial<CustomerContract>, Product[], Record<string, string>]>([
+  it.each<[string, Sent<CustomerContract>, Product[], Record<string, string>]>([
     ['its own term and rate', { qty: '2.00' }, [PRODUCT], { [QUANTITY]: '2', [RATE]: '1000', [MONTHS]: '12' }],
     ['a zero rate, from the list price', { rate: '0.00' }, [PRODUCT], { [RATE]: '1200.00' }],
     ['no rate and an unknown product', { rate: null, product_id: 99 }, [PRODUCT], { [RATE]: '0' }],

@@ -5,8 +5,8 @@ import { formatCurrencyGuarded } from '../../components/format';
 import { Chip } from '../../components/Chip';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import type { CustomerContract } from './CustomersScreen';
-import { TermEstimatePanel } from './TermEstimatePanel';
+import type { CustomerContract } from '@ondra/common/wire/customers';
+import { TermEstimatePanel } from '../sales/TermEstimatePanel';
 import { palette } from '../../components/palette';
 
 /** The renewal form's texts and cycle, as typed. */

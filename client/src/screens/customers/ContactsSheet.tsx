@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Sheet } from '../../components/Sheet';
-import type { CustomerContact } from './CustomersScreen';
+import type { CustomerContact } from '@ondra/common/wire/customers';
 import { palette } from '../../components/palette';
 
 interface ContactsSheetProps {

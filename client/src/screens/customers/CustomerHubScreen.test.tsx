@@ -2,13 +2,14 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { Customer, CustomerContract, CustomerProfile } from '@ondra/common/wire/customers';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
-import type { Customer, CustomerContract } from './CustomersScreen';
+import { ok, pause, press } from '../../../test/screenTest';
 
-const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
+const { echo, alertSpy, warnSpy, requestsTo, sentBody } = screenTestSession({ token: 'tok' });
 let CustomerHubScreen: typeof import('./CustomerHubScreen').default;
 
 beforeAll(async () => {
@@ -20,17 +21,16 @@ const CUSTOMERS = '/customers.php?action=list';
 const UPDATE = '/payments.php?action=update_customer';
 const contractsOf = (id: number) => `/customers.php?action=list_contracts&customer_id=${id}`;
 
-const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, data } });
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 const customer = (id: number, name: string, more: Partial<Customer> = {}): Customer => ({
   customer_id: id,
   customer_name: name,
   industry: null,
+  territory_id: null,
   territory_name: null,
   city: null,
   state_name: null,
+  gstin: null,
+  address: null,
   ...more,
 });
 const ACME = customer(1, 'Acme Traders', { industry: 'Retail', city: 'Pune', state_name: 'Maharashtra' });
@@ -39,7 +39,9 @@ const BARE = customer(3, 'Bare Metals', { industry: '', city: '' });
 
 const contract = (more: Partial<CustomerContract> = {}): CustomerContract => ({
   contract_id: 9,
+  customer_id: 1,
   product_id: 7,
+  sales_order_id: null,
   product_name: 'CloudDesk Suite',
   start_date: '2026-01-01',
   end_date: '2026-12-31',
@@ -54,8 +56,19 @@ const contract = (more: Partial<CustomerContract> = {}): CustomerContract => ({
   ...more,
 });
 
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const field = (label: string) => screen.getByLabelText(label);
+
+/** The profile as the server answers a save. */
+const profile = (more: Partial<CustomerProfile> = {}): CustomerProfile => ({
+  customer_id: 1,
+  customer_name: 'Acme Traders',
+  industry: null,
+  city: null,
+  state_name: null,
+  gstin: null,
+  address: null,
+  ...more,
+});
 
 async function openHub(customers: Customer[] = [ACME, KIRAN, BARE]) {
   echo.answer(CUSTOMERS, ok(customers));
@@ -105,18 +118,47 @@ describe('the profile', () => {
     ]);
     fireEvent.changeText(field('Company Name *'), '  Acme Global ');
     fireEvent.changeText(field('City'), '');
-    echo.answer(UPDATE, ok({}));
+    echo.answer(
+      UPDATE,
+      ok(profile({ customer_name: '  Acme Global ', industry: 'Retail', city: '', state_name: 'Maharashtra' })),
+    );
     press('Save Info');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Profile information updated successfully.'));
-    expect(JSON.parse(requestsTo(UPDATE)[0].body)).toEqual({
+    expect(sentBody(UPDATE)).toEqual({
       customer_id: 1,
       customer_name: '  Acme Global ',
       industry: 'Retail',
       city: '',
       state_name: 'Maharashtra',
+      gstin: '',
+      address: '',
     });
     expect(screen.getByRole('header', { name: '  Acme Global ' })).toBeTruthy();
     await waitFor(() => expect(requestsTo(CUSTOMERS)).toHaveLength(2));
+  });
+
+  it('edits the GSTIN and billing address, and keeps the GSTIN as the server stored it', async () => {
+    const SHARMA = customer(4, 'Sharma Steel', { gstin: '27AAPFU0939F1ZV', address: '12 Link Road, Pune' });
+    await openHub([SHARMA]);
+    press(/^Sharma Steel/);
+    await waitFor(() => expect(screen.queryByLabelText('Loading contracts')).toBeNull(), { timeout: 5000 });
+    expect(field('GSTIN')).toHaveDisplayValue('27AAPFU0939F1ZV');
+    expect(field('Billing Address')).toHaveDisplayValue('12 Link Road, Pune');
+
+    fireEvent.changeText(field('GSTIN'), ' 29aagcb7383j1z4');
+    fireEvent.changeText(field('Billing Address'), '');
+    const stored = profile({ customer_id: 4, customer_name: 'Sharma Steel', gstin: '29AAGCB7383J1Z4', address: '' });
+    echo.answer(UPDATE, ok(stored));
+    echo.answer(CUSTOMERS, ok([{ ...SHARMA, gstin: stored.gstin, address: stored.address }]));
+    press('Save Info');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Profile information updated successfully.'));
+    expect(sentBody(UPDATE)).toMatchObject({ customer_id: 4, gstin: ' 29aagcb7383j1z4', address: '' });
+
+    await waitFor(() => expect(requestsTo(CUSTOMERS)).toHaveLength(2));
+    press('Accounts');
+    press(/^Sharma Steel/);
+    await waitFor(() => expect(field('GSTIN')).toHaveDisplayValue('29AAGCB7383J1Z4'));
+    expect(field('Billing Address')).toHaveDisplayValue('');
   });
 
   it('refuses a name of blanks and sends nothing', async () => {

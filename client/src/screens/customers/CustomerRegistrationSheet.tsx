@@ -3,28 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Chip } from '../../components/Chip';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import type { Territory } from './CustomersScreen';
+import type { Territory } from '@ondra/common/wire/customers';
+import { EMPTY_CUSTOMER_TEXTS, type CustomerTextsForm } from './customerTypes';
 
 /** What the registration form holds while it is typed; it outlives closing the sheet. */
-export interface RegistrationForm {
-  name: string;
-  industry: string;
-  city: string;
-  state: string;
-  gstin: string;
-  billingAddress: string;
+export interface RegistrationForm extends CustomerTextsForm {
   territoryId: number | null;
 }
 
-export const EMPTY_REGISTRATION: RegistrationForm = {
-  name: '',
-  industry: '',
-  city: '',
-  state: '',
-  gstin: '',
-  billingAddress: '',
-  territoryId: null,
-};
+export const EMPTY_REGISTRATION: RegistrationForm = { ...EMPTY_CUSTOMER_TEXTS, territoryId: null };
 
 interface CustomerRegistrationSheetProps {
   visible: boolean;

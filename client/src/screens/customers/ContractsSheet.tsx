@@ -4,7 +4,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCurrencyGuarded } from '../../components/format';
 import { Sheet } from '../../components/Sheet';
-import type { CustomerContract } from './CustomersScreen';
+import type { CustomerContract } from '@ondra/common/wire/customers';
 import { palette } from '../../components/palette';
 
 export interface ContractStatus {

@@ -5,20 +5,25 @@ import { QrCode } from '../../components/QrCode';
 import { useAuth } from '../../core/AuthContext';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { shareText } from '../../platform/textShare';
-import { SalesButton } from './SalesFormParts';
-import type { SalesOrderDetails } from './SalesScreen';
-import { upiPaymentLink } from './upiPaymentLink';
+import { SalesButton } from '../sales/SalesFormParts';
+import { upiPaymentLink, type UpiRequest } from './upiPaymentLink';
 import { palette } from '../../components/palette';
 
 export const NO_UPI_ID = 'Set the UPI ID in the company profile to request UPI payments';
 
 const QR_SIZE = 232;
 
+/** What the panel reads of an approved order's details: its number and total, and the company's UPI id. */
+export interface UpiPaymentOrder {
+  order: { order_no: string; total_amount: UpiRequest['amount'] };
+  company?: { upi_id?: string | null; company_name?: string | null } | null;
+}
+
 /**
  * "Request UPI Payment" of an approved order: a UPI link for the order's exact total with the
  * order number as its reference, shown as a QR code to scan and shared as a link.
  */
-export function UpiRequestPanel({ details }: { details: SalesOrderDetails }) {
+export function UpiRequestPanel({ details }: { details: UpiPaymentOrder }) {
   const { showAlert } = useScreenLifetime();
   const { user } = useAuth();
   const [shown, setShown] = useState(false);
