@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import DateTimePicker from '@react-native-community/datetimepicker';
-import type { FieldActivity, VisitRecord } from '@ondra/common';
+import type { FieldActivity, VisitRecord } from '@ondra/common/wire/activities';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 // The test watches the system alert that showAlert opens on a phone.
@@ -68,7 +68,10 @@ const DEMO: FieldActivity = {
   schedule_time: '2026-03-03 09:05:00',
   status: 'SCHEDULED',
 };
-const CALL: FieldActivity = {
+/** A row whose status is in small letters, as a server before the exact statuses wrote it. */
+type ListedActivity = Omit<FieldActivity, 'status'> & { status: string };
+
+const CALL: ListedActivity = {
   activity_id: 12,
   activity_type: 'Cold Call',
   lead_id: null,
@@ -78,7 +81,7 @@ const CALL: FieldActivity = {
   schedule_time: '2026-03-04 10:00:00',
   status: 'completed',
 };
-const SIGNING: FieldActivity = {
+const SIGNING: ListedActivity = {
   ...CALL,
   activity_id: 13,
   activity_type: 'Contract Signing',
@@ -91,6 +94,8 @@ const VISIT: VisitRecord = {
   checkin_time: '2026-03-03 09:07:30',
   checkin_latitude: 18.52,
   checkin_longitude: 73.85,
+  place_flagged: false,
+  place_note: '',
 };
 
 const alerts = () => alertSpy.mock.calls.map((call) => [call[0], call[1]]);
@@ -101,7 +106,7 @@ const sent = (path: string) =>
 const requestCount = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`).length;
 const ok = (data: unknown = null) => ({ status: 200, body: { success: true, data } });
 
-async function openScreen(activities: FieldActivity[] = [DEMO, CALL]) {
+async function openScreen(activities: ListedActivity[] = [DEMO, CALL]) {
   echo.answer(LIST, ok(activities));
   echo.answer(LEADS, ok([{ lead_id: 5, customer_name: 'Sharma Textiles', score: 10, status: 'NEW' }]));
   echo.answer(PRODUCTS, ok([{ product_id: 3, product_name: 'Field CRM Pro' }]));

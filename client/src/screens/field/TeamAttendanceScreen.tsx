@@ -13,7 +13,8 @@ import { usePagedList } from '../../components/usePagedList';
 import { formatCoordinate } from './attendanceFormat';
 import { DayToolButton, DayToolbar } from './DayToolbar';
 import { dutyText } from './teamDayFormat';
-import type { DutyStatus, TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common';
+import type { DutyStatus } from '@ondra/common';
+import type { TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common/wire/attendance';
 import { palette } from '../../components/palette';
 
 const TEAM_PATH = '/attendance.php?action=team';

@@ -1,4 +1,5 @@
-import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type FieldActivity } from '@ondra/common';
+import { ACTIVITY_STATUSES, ACTIVITY_TYPES } from '@ondra/common';
+import type { FieldActivity } from '@ondra/common/wire/activities';
 import { palette } from '../../components/palette';
 
 export { ACTIVITY_STATUSES, ACTIVITY_TYPES };
