@@ -11,7 +11,6 @@ import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
-import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { imageForm } from '../../core/imageForm';
 import { callApi } from '../../core/response';
@@ -19,14 +18,12 @@ import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { ExpenseClaimSheet } from './ExpenseClaimSheet';
-import type { ClaimDecision, ClaimForm, ExpenseCategory, ExpenseClaim } from './expenseTypes';
+import type { ClaimDecision } from '@ondra/common';
+import type { ExpenseCategory, ExpenseClaim } from '@ondra/common/wire/expenses';
+import type { ClaimForm } from './expenseTypes';
+import { CATEGORY_LIST_PATH, CLAIM_LIST_PATH, decideClaim, fileClaim, fileClaimWithReceipt } from './expensesApi';
 import { ReceiptSheet } from './ReceiptSheet';
 import { palette } from '../../components/palette';
-
-const LIST_PATH = '/expenses.php?action=list';
-const CATEGORIES_PATH = '/expenses.php?action=list_categories';
-const CREATE_PATH = '/expenses.php?action=create';
-const APPROVE_PATH = '/expenses.php?action=approve';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -66,9 +63,9 @@ export default function ExpensesScreen() {
   const administrator = isAdministrator(user);
 
   const claims = usePagedListWithLookup<ExpenseClaim, ExpenseCategory>({
-    path: LIST_PATH,
+    path: CLAIM_LIST_PATH,
     keyOf: claimKey,
-    lookupPath: CATEGORIES_PATH,
+    lookupPath: CATEGORY_LIST_PATH,
     failureWarning: 'Failed to load expenses:',
   });
   const categories = claims.lookup;
@@ -120,14 +117,14 @@ export default function ExpensesScreen() {
     const claim = { category_id: claimForm.categoryId, expense_date: claimForm.date, amount };
     const receipt = claimForm.receipt;
     const outcome = await callApi(async () => {
-      if (!receipt) return ApiClient.post(CREATE_PATH, claim);
+      if (!receipt) return fileClaim(claim);
       const texts = {
         category_id: String(claim.category_id),
         expense_date: claim.expense_date,
         amount: String(amount),
       };
       const form = await imageForm({ field: 'receipt', image: receipt, defaultName: 'receipt.jpg' }, texts);
-      return ApiClient.post(CREATE_PATH, form);
+      return fileClaimWithReceipt(form);
     }, 'Failed to submit expense.');
     if (outcome.kind === 'success') {
       showAlert('Success', 'Expense claim logged successfully. Waiting for admin approval.');
@@ -142,10 +139,7 @@ export default function ExpensesScreen() {
 
   const handleExpenseStatus = useCallback(
     async (expenseId: ExpenseClaim['expense_id'], status: ClaimDecision) => {
-      const outcome = await callApi(
-        () => ApiClient.post(APPROVE_PATH, { expense_id: expenseId, status }),
-        'Failed to update expense status.',
-      );
+      const outcome = await callApi(() => decideClaim(expenseId, status), 'Failed to update expense status.');
       if (outcome.kind === 'success') {
         showAlert('Success', `Expense claim has been ${status.toLowerCase()}.`);
         void loadExpensesData();

@@ -8,18 +8,15 @@ import { ScreenLoading } from '../../components/ScreenLoading';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { usePagedList } from '../../components/usePagedList';
-import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { formatAttendanceDate, formatLocalDateTime } from './attendanceFormat';
 import { DailyReportSheet } from './DailyReportSheet';
-import type { DailyReport } from './reportTypes';
+import type { DailyReport } from '@ondra/common/wire/reports';
+import { fileReport, REPORT_LIST_PATH } from './reportsApi';
 import { palette } from '../../components/palette';
-
-const LIST_PATH = '/reports.php?action=list';
-const CREATE_PATH = '/reports.php?action=create';
 
 const ACCENT = palette.indigo400;
 
@@ -33,7 +30,7 @@ export default function ReportsScreen() {
   const insets = useSafeAreaInsets();
 
   const reports = usePagedList<DailyReport>({
-    path: LIST_PATH,
+    path: REPORT_LIST_PATH,
     keyOf: reportKey,
     onFailure: (_message, error) => console.warn('Failed to load reports:', error),
   });
@@ -56,7 +53,7 @@ export default function ReportsScreen() {
     }
     setIsSubmitting(true);
     const outcome = await callApi(
-      () => ApiClient.post(CREATE_PATH, { report_date: reportDate, report_text: reportText }),
+      () => fileReport({ report_date: reportDate, report_text: reportText }),
       'Failed to submit report.',
     );
     if (outcome.kind === 'success') {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import Svg, { Circle, Path } from 'react-native-svg';
 import { AdaptiveBackdrop, BACKDROP_PALETTES } from '../../components/AdaptiveBackdrop';
 import { VisitPlaceNote } from '../../components/VisitPlaceNote';
-import { ApiClient } from '../../core/api';
+import { dayStamps } from './attendanceApi';
 import { callApi } from '../../core/response';
 import { DayToolbar } from './DayToolbar';
 import { STAMP_COLOURS, STAMP_NAMES, splitByFix, stampKey, stampTitle } from './dayStampFormat';
@@ -14,7 +14,6 @@ import { indiaMap } from './map/indiaProjection';
 import { clockOf } from './teamDayFormat';
 import { palette } from '../../components/palette';
 
-const STAMPS_PATH = '/attendance.php?action=day_stamps';
 const HIT = 26;
 /** India is a little taller than wide. */
 const MAP_ASPECT = 1.12;
@@ -35,10 +34,7 @@ export default function TeamMapScreen() {
   const [selected, setSelected] = useState<string | null>(null);
 
   const loadStamps = useCallback(async (wanted: string | null) => {
-    const outcome = await callApi<DayStamps>(
-      () => ApiClient.get(wanted === null ? STAMPS_PATH : `${STAMPS_PATH}&date=${wanted}`),
-      "Failed to load the day's stamps.",
-    );
+    const outcome = await callApi<DayStamps>(() => dayStamps(wanted), "Failed to load the day's stamps.");
     if (outcome.kind === 'success' && Array.isArray(outcome.data?.stamps)) {
       setDay(outcome.data);
       setFailure(null);
