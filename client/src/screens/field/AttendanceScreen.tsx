@@ -12,7 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListScreenFrame } from '../../components/ListScreenFrame';
+import { ScreenLoading } from '../../components/ScreenLoading';
 import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList } from '../../components/usePagedList';
 import type { AttendanceRecord } from '@ondra/common/wire/attendance';
@@ -201,15 +202,7 @@ export default function AttendanceScreen() {
   };
 
   if (isLoading) {
-    return (
-      <View style={styles.root}>
-        <AdaptiveBackdrop variant="dashboard" />
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={palette.emerald400} aria-hidden />
-          <Text style={styles.loadingText}>Syncing logs...</Text>
-        </View>
-      </View>
-    );
+    return <ScreenLoading variant="dashboard" colour={palette.emerald400} text="Syncing logs..." />;
   }
 
   const header = (
@@ -230,8 +223,7 @@ export default function AttendanceScreen() {
   );
 
   return (
-    <View style={styles.root}>
-      <AdaptiveBackdrop variant="dashboard" />
+    <ListScreenFrame variant="dashboard">
       <RefreshableList
         data={history}
         extraData={rowState}
@@ -250,7 +242,7 @@ export default function AttendanceScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         showsVerticalScrollIndicator={false}
       />
-    </View>
+    </ListScreenFrame>
   );
 }
 
@@ -456,9 +448,6 @@ const SURFACE = palette.slate900Alpha82;
 const HAIRLINE = palette.whiteAlpha08;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: palette.slate300, fontSize: 14, fontWeight: '600', marginTop: 14 },
   list: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
     borderRadius: 22,

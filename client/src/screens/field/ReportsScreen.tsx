@@ -10,10 +10,9 @@ import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { usePagedList } from '../../components/usePagedList';
 import { callApi } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
-import type { DatePickerReport } from '../../platform/datePickerTypes';
-import { dateTextFromDate } from '../../platform/datePickerValues';
 import { formatAttendanceDate, formatLocalDateTime } from './attendanceFormat';
 import { DailyReportSheet } from './DailyReportSheet';
+import { useDailyReportSheet } from './useDailyReportSheet';
 import type { DailyReport } from '@ondra/common/wire/reports';
 import { fileReport, REPORT_LIST_PATH } from './reportsApi';
 import { palette } from '../../components/palette';
@@ -35,16 +34,9 @@ export default function ReportsScreen() {
     onFailure: (_message, error) => console.warn('Failed to load reports:', error),
   });
   const loadReports = reports.refresh;
-  const [reportSheetOpen, setReportSheetOpen] = useState(false);
-  const [reportDate, setReportDate] = useState(() => dateTextFromDate(new Date()));
-  const [reportText, setReportText] = useState('');
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const reportSheet = useDailyReportSheet();
+  const { reportDate, reportText } = reportSheet;
   const [isSubmitting, setIsSubmitting] = useState(false);
-
-  const handleDateChange = (report: DatePickerReport) => {
-    setDatePickerOpen(false);
-    if (report.type === 'set' && report.date) setReportDate(dateTextFromDate(report.date));
-  };
 
   const handleSubmitReport = async () => {
     if (reportDate.trim() === '' || reportText.trim() === '') {
@@ -58,8 +50,7 @@ export default function ReportsScreen() {
     );
     if (outcome.kind === 'success') {
       showAlert('Success', 'Daily report submitted successfully.');
-      setReportSheetOpen(false);
-      setReportText('');
+      reportSheet.finish();
       await loadReports();
     } else if (outcome.kind === 'failure') {
       showAlert('Error', outcome.message);
@@ -97,22 +88,22 @@ export default function ReportsScreen() {
       variant="permissions"
       sheets={
         <DailyReportSheet
-          visible={reportSheetOpen}
+          visible={reportSheet.visible}
           reportDate={reportDate}
           reportText={reportText}
           submitting={isSubmitting}
-          pickerShown={datePickerOpen}
-          onTextChange={setReportText}
-          onShowPicker={() => setDatePickerOpen(true)}
-          onDateReport={handleDateChange}
+          pickerShown={reportSheet.pickerShown}
+          onTextChange={reportSheet.setReportText}
+          onShowPicker={reportSheet.showPicker}
+          onDateReport={reportSheet.handleDateChange}
           onSubmit={() => void handleSubmitReport()}
-          onClose={() => setReportSheetOpen(false)}
+          onClose={reportSheet.close}
         />
       }
     >
       <ScreenActionButton
         title="Write Daily Report"
-        onPress={() => setReportSheetOpen(true)}
+        onPress={reportSheet.open}
         colour={palette.indigo600}
         pressedColour={palette.indigo700}
       />

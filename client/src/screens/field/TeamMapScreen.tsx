@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { AdaptiveBackdrop, BACKDROP_PALETTES } from '../../components/AdaptiveBackdrop';
+import { screenStyles } from '../../components/screenStyles';
 import { VisitPlaceNote } from '../../components/VisitPlaceNote';
 import { dayStamps } from './attendanceApi';
 import { callApi } from '../../core/response';
@@ -53,7 +54,7 @@ export default function TeamMapScreen() {
   const chosen = [...placed, ...unplaced].find((stamp) => stampKey(stamp) === selected) ?? null;
 
   return (
-    <View style={[styles.root, { backgroundColor: BACKDROP_PALETTES.dashboard.base }]}>
+    <View style={[screenStyles.pinned, { backgroundColor: BACKDROP_PALETTES.dashboard.base }]}>
       <AdaptiveBackdrop variant="dashboard" />
       <ScrollView contentContainerStyle={styles.content}>
         <DayToolbar date={date} shownDate={day?.date ?? null} onChange={setDate} />
@@ -181,7 +182,6 @@ function StampDetails({ stamp, onClose }: { stamp: DayStamp; onClose: () => void
 
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the content scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: CONTENT_MAX, alignSelf: 'center' },
   pressed: { opacity: 0.7 },
   failure: { color: palette.red300, fontSize: 13, marginBottom: 8 },
