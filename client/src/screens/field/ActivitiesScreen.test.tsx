@@ -13,6 +13,7 @@ import type { EchoServer } from '../../../test/echoServer';
 import { formatDateTime } from '../../components/format';
 import { locationService } from '../../platform/location';
 import { palette } from '../../components/palette';
+import { ok, okPage } from '../../../test/screenTest';
 
 // This machine has no GPS receiver or geocoder.
 jest.mock('../../platform/location', () => ({
@@ -104,12 +105,11 @@ const sent = (path: string) =>
     .filter((exchange) => exchange.url === `/api${path}`)
     .map((exchange) => JSON.parse(exchange.body || 'null'));
 const requestCount = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`).length;
-const ok = (data: unknown = null) => ({ status: 200, body: { success: true, data } });
 
 async function openScreen(activities: ListedActivity[] = [DEMO, CALL]) {
-  echo.answer(LIST, ok(activities));
-  echo.answer(LEADS, ok([{ lead_id: 5, customer_name: 'Sharma Textiles', score: 10, status: 'NEW' }]));
-  echo.answer(PRODUCTS, ok([{ product_id: 3, product_name: 'Field CRM Pro' }]));
+  echo.answer(LIST, okPage(activities));
+  echo.answer(LEADS, okPage([{ lead_id: 5, customer_name: 'Sharma Textiles', score: 10, status: 'NEW' }]));
+  echo.answer(PRODUCTS, okPage([{ product_id: 3, product_name: 'Field CRM Pro' }]));
   render(<ActivitiesScreen />);
   await screen.findByRole('button', { name: 'Schedule Activity' });
 }
@@ -168,9 +168,9 @@ describe('the activity list', () => {
 
   it('loads the next page of the calendar at the end of the list', async () => {
     echo.answer(LIST, { status: 200, body: { success: true, data: [DEMO], next_cursor: 'after-demo' } });
-    echo.answer(`${LIST}&cursor=after-demo`, ok([CALL]));
-    echo.answer(LEADS, ok([]));
-    echo.answer(PRODUCTS, ok([]));
+    echo.answer(`${LIST}&cursor=after-demo`, okPage([CALL]));
+    echo.answer(LEADS, okPage([]));
+    echo.answer(PRODUCTS, okPage([]));
     render(<ActivitiesScreen />);
     await screen.findByText('Client: Sharma Textiles • Field CRM Pro');
     fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 10 });
@@ -181,7 +181,7 @@ describe('the activity list', () => {
   it('keeps all three lists when one of the loads fails', async () => {
     await openScreen();
     echo.answer(LEADS, { status: 500, body: { success: false, error: 'Down.' } });
-    echo.answer(LIST, ok([]));
+    echo.answer(LIST, okPage([]));
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
     // A change reloads everything: make one to trigger the failing reload.
     echo.answer(CREATE, ok({ activity_id: 20 }));
@@ -257,8 +257,8 @@ describe('choosing beyond the loaded pages', () => {
 
   it('finds a lead and a product through the server search and sends the picked ones', async () => {
     await openScreen();
-    echo.answer(`${LEADS}&q=verma`, ok([FAR_LEAD]));
-    echo.answer(`${PRODUCTS}&q=route`, ok([FAR_PRODUCT]));
+    echo.answer(`${LEADS}&q=verma`, okPage([FAR_LEAD]));
+    echo.answer(`${PRODUCTS}&q=route`, okPage([FAR_PRODUCT]));
     echo.answer(CREATE, ok({ activity_id: 20 }));
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
     const leadField = screen.getByLabelText('Select Client / Lead');
@@ -278,10 +278,10 @@ describe('choosing beyond the loaded pages', () => {
   it('drops the matches of an earlier text that come back late', async () => {
     await openScreen();
     echo.answer(`${LEADS}&q=ver`, {
-      ...ok([{ ...FAR_LEAD, lead_id: 906, customer_name: 'Verma Stale' }]),
+      ...okPage([{ ...FAR_LEAD, lead_id: 906, customer_name: 'Verma Stale' }]),
       delayMs: 400,
     });
-    echo.answer(`${LEADS}&q=verm`, ok([FAR_LEAD]));
+    echo.answer(`${LEADS}&q=verm`, okPage([FAR_LEAD]));
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
     const leadField = screen.getByLabelText('Select Client / Lead');
     fireEvent(leadField, 'focus');
@@ -309,7 +309,7 @@ describe('managing an activity', () => {
     // The list names a deleted lead with an empty text.
     const gone = { ...DEMO, lead_id: 404, lead_name: '' };
     await openScreen([gone]);
-    echo.answer(UPDATE, ok());
+    echo.answer(UPDATE, ok(null));
     fireEvent.press(screen.getByRole('button', { name: /^Manage Demo/ }));
     expect(screen.getByLabelText('Select Client / Lead').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'IN_PROGRESS' }));
@@ -329,7 +329,7 @@ describe('managing an activity', () => {
 
   it('asks before deleting: Cancel sends nothing, Delete removes the activity', async () => {
     await openScreen();
-    echo.answer(DELETE, ok());
+    echo.answer(DELETE, ok(null));
     fireEvent.press(screen.getByRole('button', { name: /^Manage Demo/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete Activity' }));
     const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
@@ -417,7 +417,7 @@ describe('the visit sheet', () => {
   it('refuses notes of blanks, and sends the notes untrimmed at check-out', async () => {
     await openScreen();
     echo.answer(statusOf(11), ok(VISIT));
-    echo.answer(CHECKOUT, ok());
+    echo.answer(CHECKOUT, ok(null));
     startSession();
     const notes = await screen.findByLabelText('Write Visit Report Notes *');
     fireEvent.changeText(notes, '   \n  ');
