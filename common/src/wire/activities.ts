@@ -9,19 +9,6 @@ const OptionalId = (description: string) => Type.Optional(Nullable(Type.Integer(
 const Coordinate = (example: number) => Type.Optional(Nullable(Type.Number({ examples: [example] })));
 const Position = (example: number) => Nullable(Type.Number({ examples: [example] }));
 
-/** One field activity of the activity list; the names are empty when there is no lead or product. */
-export const FieldActivity = Type.Object({
-  activity_id: RecordId(),
-  activity_type: ActivityTypeText,
-  lead_id: Nullable(RecordId()),
-  lead_name: Type.String({ description: 'Empty without a lead.', examples: ['Coastal Spices'] }),
-  product_id: Nullable(RecordId()),
-  product_name: Type.String({ description: 'Empty without a product.', examples: ['Billing Suite'] }),
-  schedule_time: LocalDateTime,
-  status: Status,
-});
-export type FieldActivity = Static<typeof FieldActivity>;
-
 /** An activity as stored by the schedule and manage forms. */
 export const ScheduledActivity = Type.Object({
   activity_id: RecordId(),
@@ -32,6 +19,14 @@ export const ScheduledActivity = Type.Object({
   status: Status,
 });
 export type ScheduledActivity = Static<typeof ScheduledActivity>;
+
+/** One field activity of the activity list; the names are empty when there is no lead or product. */
+export const FieldActivity = Type.Object({
+  ...ScheduledActivity.properties,
+  lead_name: Type.String({ description: 'Empty without a lead.', examples: ['Coastal Spices'] }),
+  product_name: Type.String({ description: 'Empty without a product.', examples: ['Billing Suite'] }),
+});
+export type FieldActivity = Static<typeof FieldActivity>;
 
 // Type, status and time are checked by the server, so that every wrong value gets one plain text.
 const ScheduleFields = {
