@@ -6,4 +6,4 @@ export * from './documents';
 export * from './gst';
 export * from './pipeline';
 export * from './search';
-export * from './teamDay';
+export * from './fieldWork';

@@ -96,35 +96,3 @@ export interface CompanyProfile {
   gstin?: string | null;
   state_name?: string | null;
 }
-
-/** The kinds of field activity, in the order the forms offer them. */
-export const ACTIVITY_TYPES = ['Meeting', 'Demo', 'Contract Signing', 'Cold Call', 'Support Visit'] as const;
-export type ActivityType = (typeof ACTIVITY_TYPES)[number];
-
-export const ACTIVITY_STATUSES = ['SCHEDULED', 'IN_PROGRESS', 'COMPLETED'] as const;
-export type ActivityStatus = (typeof ACTIVITY_STATUSES)[number];
-
-/** One field activity of the activity list; the names are empty when there is no lead or product. */
-export interface FieldActivity {
-  activity_id: number;
-  activity_type: string;
-  lead_id: number | null;
-  lead_name: string;
-  product_id: number | null;
-  product_name: string;
-  schedule_time: string;
-  status: string;
-}
-
-/** The visit in progress of an activity; a position is null when the stamp had no GPS fix. */
-export interface VisitRecord {
-  visit_id: number;
-  activity_id: number;
-  checkin_time: string;
-  checkin_latitude: number | null;
-  checkin_longitude: number | null;
-  /** The check-in was farther from the account's city than the company allows. */
-  place_flagged?: boolean;
-  /** How the check-in stands against the account's city ("Checked in 840 km from Mangaluru"), or why it was not measured. */
-  place_note?: string;
-}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FieldActivity, VisitRecord } from '@ondra/common';
+import type { FieldActivity, VisitRecord } from '@ondra/common/wire/activities';
 import { BAD_CURSOR } from '../src/http/paging.js';
 import { NO_POSITION } from '../src/geo/coordinates.js';
 import { localDate } from '../src/time.js';

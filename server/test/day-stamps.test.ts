@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysBefore, localDate } from '../src/time.js';
-import type { DayStamps } from '@ondra/common';
+import type { DayStamps } from '@ondra/common/wire/attendance';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';
 
 type Answer<T> = { success: boolean; data: T; error?: string };

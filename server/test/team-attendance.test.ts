@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysBefore, localDate } from '../src/time.js';
-import type { TeamAttendanceRecord } from '@ondra/common';
+import type { TeamAttendanceRecord } from '@ondra/common/wire/attendance';
 import { BAD_ATTENDANCE_DATE } from '../src/routes/teamAttendance.js';
 import { walkPages } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type TestServer } from './harness.js';

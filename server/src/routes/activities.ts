@@ -1,16 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
+import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type ActivityStatus } from '@ondra/common';
 import {
-  ACTIVITY_STATUSES,
-  ACTIVITY_TYPES,
-  type ActivityStatus,
-  type FieldActivity,
-  type VisitRecord,
-} from '@ondra/common';
+  ActivityBody,
+  CheckinVisitBody,
+  CheckoutVisitBody,
+  ClosedVisit,
+  CreateActivityBody,
+  DeletedActivity,
+  FieldActivity,
+  ScheduledActivity,
+  UpdateActivityBody,
+  VisitRecord,
+  VisitStatusQuery,
+} from '@ondra/common/wire/activities';
+import { Answer, Failure, Nullable, PagedAnswer } from '@ondra/common/wire/envelope';
 import type { AuthContext } from '../http/auth.js';
-import { hasPermission, requirePermission } from '../http/auth.js';
+import { rules } from '../http/routeRules.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
 import { PageQuery, pageAnswer } from '../http/paging.js';
 import { pageOfTwoParts } from '../http/twoPartPaging.js';
@@ -35,41 +42,7 @@ const NOTES_MAX = 4000;
 /** Ids are 32-bit integer columns; anything beyond cannot name a record. */
 const MAX_ID = 2_147_483_647;
 
-const Id = Type.Integer();
-const OptionalId = Type.Union([Type.Integer(), Type.Null()]);
-/** A coordinate, or null when the phone had no GPS fix. */
-const Coordinate = Type.Optional(Type.Union([Type.Number(), Type.Null()]));
-
-// Type, status and time are checked in the handlers, so that every wrong value gets one plain text.
-const CreateBody = Type.Object({
-  activity_type: Type.Unknown(),
-  lead_id: Type.Optional(OptionalId),
-  product_id: Type.Optional(OptionalId),
-  schedule_time: Type.Unknown(),
-});
-
-const UpdateBody = Type.Object({
-  activity_id: Id,
-  activity_type: Type.Unknown(),
-  lead_id: Type.Optional(OptionalId),
-  product_id: Type.Optional(OptionalId),
-  schedule_time: Type.Unknown(),
-  status: Type.Unknown(),
-});
-
-const ActivityBody = Type.Object({ activity_id: Id });
-
-const StatusQuery = Type.Object({ activity_id: Id });
-
-const CheckinBody = Type.Object({ activity_id: Id, latitude: Coordinate, longitude: Coordinate });
-
-const CheckoutBody = Type.Object({
-  visit_id: Id,
-  activity_id: Id,
-  notes: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  latitude: Coordinate,
-  longitude: Coordinate,
-});
+const SCHEDULE_COLUMNS = ['activity_id', 'activity_type', 'lead_id', 'product_id', 'schedule_time', 'status'] as const;
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -136,15 +109,22 @@ function stampPosition(latitude: number | null | undefined, longitude: number | 
   return { lat: latitude, lng: longitude };
 }
 
-/** The company's activities that this user may see: all of them with `view_team_records`, else their own. */
-function visibleActivities(db: Db, auth: AuthContext) {
+/** The company's activities that a request may see: all of them, or only those of `ownedBy`. */
+function visibleActivities(db: Db, auth: AuthContext, ownedBy: number | null) {
   const query = db.selectFrom('field_activities as a').where('a.company_id', '=', auth.companyId);
-  if (hasPermission(auth, 'view_team_records')) return query;
-  return query.where('a.user_id', '=', auth.userId);
+  return ownedBy === null ? query : query.where('a.user_id', '=', ownedBy);
 }
 
-async function findActivity(db: Db, auth: AuthContext, activityId: number) {
-  const row = await visibleActivities(db, auth)
+/** Whose activities a request reaches: the signed-in user's company, narrowed to `ownedBy`'s own. */
+interface ActivityScope {
+  auth: AuthContext;
+  ownedBy: number | null;
+}
+
+const scopeOf = (request: FastifyRequest): ActivityScope => ({ auth: request.auth, ownedBy: request.rowsOwnedBy });
+
+async function findActivity(db: Db, { auth, ownedBy }: ActivityScope, activityId: number) {
+  const row = await visibleActivities(db, auth, ownedBy)
     .select(['a.activity_id', 'a.status', 'a.lead_id'])
     .where('a.activity_id', '=', checkId(activityId, ACTIVITY_NOT_FOUND))
     .executeTakeFirst();
@@ -220,10 +200,19 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
 
   api.get(
     '/activities.php',
-    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: 'The field calendar: coming activities soonest first, then the past newest first',
+        description: 'Today and after first, so the day at hand tops the first page; `q` is not used by this list.',
+        querystring: PageQuery,
+        response: { 200: PagedAnswer(FieldActivity) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      const rows = visibleActivities(db, auth)
+      const rows = visibleActivities(db, auth, request.rowsOwnedBy)
         .leftJoin('leads as l', (join) =>
           join.onRef('l.lead_id', '=', 'a.lead_id').onRef('l.company_id', '=', 'a.company_id'),
         )
@@ -267,50 +256,82 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
     },
   );
 
-  api.post('/activities.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'manage_activities');
-    const body = request.body;
-    const values = await scheduleValues(db, auth, body);
-    const row = await db
-      .insertInto('field_activities')
-      .values({
-        ...values,
-        company_id: auth.companyId,
-        user_id: auth.userId,
-        created_at: localDateTime(auth.timeZone),
-      })
-      .returning(['activity_id', 'activity_type', 'lead_id', 'product_id', 'schedule_time', 'status'])
-      .executeTakeFirstOrThrow();
-    return ok(row);
-  });
-
-  api.post('/activities.php', { constraints: { action: 'update' }, schema: { body: UpdateBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'manage_activities');
-    const body = request.body;
-    const status = checkStatus(body.status);
-    const activity = await findActivity(db, auth, body.activity_id);
-    const values = { ...(await scheduleValues(db, auth, body)), status };
-    const row = await db
-      .updateTable('field_activities')
-      .set(values)
-      .where('company_id', '=', auth.companyId)
-      .where('activity_id', '=', activity.activity_id)
-      .returning(['activity_id', 'activity_type', 'lead_id', 'product_id', 'schedule_time', 'status'])
-      .executeTakeFirst();
-    if (!row) throw notFound(ACTIVITY_NOT_FOUND);
-    return ok(row);
-  });
+  api.post(
+    '/activities.php',
+    {
+      constraints: { action: 'create' },
+      config: rules('manage_activities', 'none'),
+      schema: {
+        summary: 'Schedules a field activity for the signed-in user',
+        description: `The type is one of ${ACTIVITY_TYPES.join(', ')}; the time is YYYY-MM-DD HH:MM:SS; the lead and product, when given, must be the company's own (else 404). A new activity is SCHEDULED.`,
+        body: CreateActivityBody,
+        response: { 200: Answer(ScheduledActivity), 404: Failure },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const body = request.body;
+      const values = await scheduleValues(db, auth, body);
+      const row = await db
+        .insertInto('field_activities')
+        .values({
+          ...values,
+          company_id: auth.companyId,
+          user_id: auth.userId,
+          created_at: localDateTime(auth.timeZone),
+        })
+        .returning(SCHEDULE_COLUMNS)
+        .executeTakeFirstOrThrow();
+      return ok(row);
+    },
+  );
 
   api.post(
     '/activities.php',
-    { constraints: { action: 'delete' }, schema: { body: ActivityBody } },
+    {
+      constraints: { action: 'update' },
+      config: rules('manage_activities', 'own-or-team'),
+      schema: {
+        summary: "Changes an activity's type, lead, product, time or status",
+        description: `The same rules as scheduling; the status is one of ${ACTIVITY_STATUSES.join(', ')}. Without \`view_team_records\` only one's own activities can be changed (another's is 404).`,
+        body: UpdateActivityBody,
+        response: { 200: Answer(ScheduledActivity), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_activities');
+      const body = request.body;
+      const status = checkStatus(body.status);
+      const activity = await findActivity(db, scopeOf(request), body.activity_id);
+      const values = { ...(await scheduleValues(db, auth, body)), status };
+      const row = await db
+        .updateTable('field_activities')
+        .set(values)
+        .where('company_id', '=', auth.companyId)
+        .where('activity_id', '=', activity.activity_id)
+        .returning(SCHEDULE_COLUMNS)
+        .executeTakeFirst();
+      if (!row) throw notFound(ACTIVITY_NOT_FOUND);
+      return ok(row);
+    },
+  );
+
+  api.post(
+    '/activities.php',
+    {
+      constraints: { action: 'delete' },
+      config: rules('manage_activities', 'own-or-team'),
+      schema: {
+        summary: 'Deletes an activity with its visits',
+        description: "Without `view_team_records` only one's own activities can be deleted (another's is 404).",
+        body: ActivityBody,
+        response: { 200: Answer(DeletedActivity), 404: Failure },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
       await db.transaction().execute(async (trx) => {
-        const activity = await findActivity(trx, auth, request.body.activity_id);
+        const activity = await findActivity(trx, scopeOf(request), request.body.activity_id);
         await trx
           .deleteFrom('field_visits')
           .where('company_id', '=', auth.companyId)
@@ -328,26 +349,44 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
 
   api.get(
     '/activities.php',
-    { constraints: { action: 'visit_status' }, schema: { querystring: StatusQuery } },
+    {
+      constraints: { action: 'visit_status' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: "An activity's visit in progress, or null when none is open",
+        querystring: VisitStatusQuery,
+        response: { 200: Answer(Nullable(VisitRecord)), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      const activity = await findActivity(db, auth, request.query.activity_id);
+      const activity = await findActivity(db, scopeOf(request), request.query.activity_id);
       return ok((await openVisit(db, auth, activity.activity_id)) ?? null);
     },
   );
 
   api.post(
     '/activities.php',
-    { constraints: { action: 'checkin_visit' }, schema: { body: CheckinBody } },
+    {
+      constraints: { action: 'checkin_visit' },
+      config: rules('manage_activities', 'own-or-team'),
+      schema: {
+        summary: 'Starts a visit of an activity where the user stands',
+        description:
+          "Both coordinates, or neither without a GPS fix. The check-in is measured against the account's city and flagged beyond the company's distance. One open visit per activity and none of a completed one (409); the activity becomes IN_PROGRESS.",
+        body: CheckinVisitBody,
+        response: { 200: Answer(VisitRecord), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_activities');
+      const scope = scopeOf(request);
       const body = request.body;
       const position = stampPosition(body.latitude, body.longitude);
       const now = localDateTime(auth.timeZone);
       try {
         const visit = await db.transaction().execute(async (trx) => {
-          const activity = await findActivity(trx, auth, body.activity_id);
+          const activity = await findActivity(trx, scope, body.activity_id);
           if (activity.status === 'COMPLETED') throw conflict(ACTIVITY_COMPLETED);
           const fix = position.lat === null || position.lng === null ? null : { lat: position.lat, lng: position.lng };
           const place = await checkVisitPlace(trx, auth.companyId, activity.lead_id, fix);
@@ -378,16 +417,26 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
 
   api.post(
     '/activities.php',
-    { constraints: { action: 'checkout_visit' }, schema: { body: CheckoutBody } },
+    {
+      constraints: { action: 'checkout_visit' },
+      config: rules('manage_activities', 'own-or-team'),
+      schema: {
+        summary: 'Ends a visit with its summary notes; the activity becomes COMPLETED',
+        description:
+          'The notes must say something (at most 4000 characters, kept as typed). Both coordinates, or neither without a GPS fix. A visit already checked out is refused with 409.',
+        body: CheckoutVisitBody,
+        response: { 200: Answer(ClosedVisit), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_activities');
+      const scope = scopeOf(request);
       const body = request.body;
       const notes = visitNotes(body.notes);
       const position = stampPosition(body.latitude, body.longitude);
       const now = localDateTime(auth.timeZone);
       const visit = await db.transaction().execute(async (trx) => {
-        const activity = await findActivity(trx, auth, body.activity_id);
+        const activity = await findActivity(trx, scope, body.activity_id);
         const found = await trx
           .selectFrom('field_visits')
           .select(['visit_id', 'checkout_time'])
@@ -403,11 +452,12 @@ export function registerActivityRoutes(scope: FastifyInstance, { database }: Rou
           .where('company_id', '=', auth.companyId)
           .where('visit_id', '=', found.visit_id)
           .where('checkout_time', 'is', null)
-          .returning(['visit_id', 'activity_id', 'checkin_time', 'checkout_time', 'summary_notes'])
+          .returning(['visit_id', 'activity_id', 'checkin_time'])
           .executeTakeFirst();
         if (!closed) throw conflict(VISIT_CLOSED);
         await setStatus(trx, auth, activity.activity_id, 'COMPLETED');
-        return closed;
+        const visit: ClosedVisit = { ...closed, checkout_time: now, summary_notes: notes };
+        return visit;
       });
       return ok(visit);
     },

@@ -1,10 +1,11 @@
-import type { DayStamp } from '@ondra/common';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
-import { hasPermission, type AuthContext } from '../http/auth.js';
+import { DayStamps, DayStampsQuery, type DayStamp } from '@ondra/common/wire/attendance';
+import { Answer } from '@ondra/common/wire/envelope';
+import type { AuthContext } from '../http/auth.js';
 import { badRequest, ok } from '../http/errors.js';
+import { rules } from '../http/routeRules.js';
 import type { Database } from '../db/schema.js';
 import { visitPlaceNote } from '../geo/visitPlaceCheck.js';
 import { isWireDate, localDate } from '../time.js';
@@ -14,20 +15,19 @@ import type { RouteContext } from './context.js';
 /** A day's stamps of each kind beyond this are not drawn; the answer says it was cut. */
 export const STAMPS_PER_KIND_MAX = 1000;
 
-const DayQuery = Type.Object({ date: Type.Optional(Type.String({ title: 'Date', maxLength: 40 })) });
-
-/** The user's own stamps, or the whole company's for one who sees the team. */
-function onlyOwn(auth: AuthContext): number | null {
-  return hasPermission(auth, 'view_team_records') ? null : auth.userId;
-}
-
 interface Stamps {
   stamps: DayStamp[];
   /** More rows of the kind than one answer carries. */
   cut: boolean;
 }
 
-async function dutyStamps(db: Kysely<Database>, auth: AuthContext, date: string): Promise<Stamps> {
+/** Whose stamps a request draws: one user's (`ownedBy`), or the whole company's when null. */
+interface StampScope {
+  auth: AuthContext;
+  ownedBy: number | null;
+}
+
+async function dutyStamps(db: Kysely<Database>, { auth, ownedBy }: StampScope, date: string): Promise<Stamps> {
   let query = db
     .selectFrom('attendance as a')
     .innerJoin('users as u', (join) =>
@@ -44,8 +44,7 @@ async function dutyStamps(db: Kysely<Database>, auth: AuthContext, date: string)
     ])
     .where('a.company_id', '=', auth.companyId)
     .where('a.attendance_date', '=', date);
-  const own = onlyOwn(auth);
-  if (own !== null) query = query.where('a.user_id', '=', own);
+  if (ownedBy !== null) query = query.where('a.user_id', '=', ownedBy);
   const rows = await query.orderBy('a.checkin_time').limit(STAMPS_PER_KIND_MAX).execute();
   const base = {
     visit_id: null,
@@ -78,7 +77,7 @@ async function dutyStamps(db: Kysely<Database>, auth: AuthContext, date: string)
 
 async function visitStamps(
   db: Kysely<Database>,
-  auth: AuthContext,
+  { auth, ownedBy }: StampScope,
   date: string,
   edge: 'checkin' | 'checkout',
 ): Promise<Stamps> {
@@ -114,8 +113,7 @@ async function visitStamps(
     .where('v.company_id', '=', auth.companyId)
     .where(time, '>=', `${date} 00:00:00`)
     .where(time, '<=', `${date} 23:59:59`);
-  const own = onlyOwn(auth);
-  if (own !== null) query = query.where('v.user_id', '=', own);
+  if (ownedBy !== null) query = query.where('v.user_id', '=', ownedBy);
   const rows = await query.orderBy(time).limit(STAMPS_PER_KIND_MAX).execute();
   const stamps = rows.map((row): DayStamp => ({
     kind: edge === 'checkin' ? 'VISIT_START' : 'VISIT_END',
@@ -143,20 +141,31 @@ export function registerDayStampRoutes(scope: FastifyInstance, { database }: Rou
   const db = database.db;
   api.get(
     '/attendance.php',
-    { constraints: { action: 'day_stamps' }, schema: { querystring: DayQuery } },
+    {
+      constraints: { action: 'day_stamps' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: "A day's duty and visit stamps for the map, in the order they were taken",
+        description: `The day is \`date\` (YYYY-MM-DD), today when absent. At most ${STAMPS_PER_KIND_MAX} stamps of each kind; \`cut\` says the day had more.`,
+        querystring: DayStampsQuery,
+        response: { 200: Answer(DayStamps) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       const date = request.query.date ?? localDate(auth.timeZone);
       if (!isWireDate(date)) throw badRequest(BAD_ATTENDANCE_DATE);
+      const scope = { auth, ownedBy: request.rowsOwnedBy };
       const kinds = await Promise.all([
-        dutyStamps(db, auth, date),
-        visitStamps(db, auth, date, 'checkin'),
-        visitStamps(db, auth, date, 'checkout'),
+        dutyStamps(db, scope, date),
+        visitStamps(db, scope, date, 'checkin'),
+        visitStamps(db, scope, date, 'checkout'),
       ]);
       const stamps = kinds
         .flatMap((kind) => kind.stamps)
         .sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
-      return ok({ date, stamps, cut: kinds.some((kind) => kind.cut) });
+      const day: DayStamps = { date, stamps, cut: kinds.some((kind) => kind.cut) };
+      return ok(day);
     },
   );
 }

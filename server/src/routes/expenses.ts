@@ -2,33 +2,29 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
+import { CLAIM_DECISIONS } from '@ondra/common';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
+import {
+  CreateClaimBody,
+  DecideClaimBody,
+  DecidedClaim,
+  ExpenseCategory,
+  ExpenseClaim,
+  ExpenseListQuery,
+  FiledClaim,
+  ReceiptQuery,
+} from '@ondra/common/wire/expenses';
 import type { AuthContext } from '../http/auth.js';
-import { hasPermission, requirePermission } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
-import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
-import { imageFormat, readImageForm } from '../http/imageUpload.js';
+import { pageAnswer, pageOf } from '../http/paging.js';
+import { rules } from '../http/routeRules.js';
+import { IMAGE_MEDIA_TYPES, imageFormat, readImageForm } from '../http/imageUpload.js';
 import { fileStoreOf } from '../files/store.js';
 import type { Database } from '../db/schema.js';
-import type { ExpenseStatus } from '../db/schema-business.js';
 import { paiseToRupees } from '../money.js';
 import { isWireDate, localDate, localDateTime } from '../time.js';
 import type { RouteContext } from './context.js';
 import { CATEGORY_NOT_FOUND, CLAIM_NOT_FOUND } from '../http/notFoundTexts.js';
-
-/** One claim of the list. */
-export interface ExpenseClaimRecord {
-  expense_id: number;
-  category_id: number;
-  category_name: string;
-  user_id: number;
-  user_name: string;
-  amount: number;
-  expense_date: string;
-  approval_status: ExpenseStatus;
-  /** Whether a receipt image is kept with the claim; it is read through the `receipt` action. */
-  has_receipt: boolean;
-  created_at: string;
-}
 
 export const NO_RECEIPT = 'This expense claim has no receipt.';
 export const NOT_PENDING = 'This expense claim is no longer pending.';
@@ -57,20 +53,13 @@ const RECEIPT_FORM_TEXTS = {
 
 const CLAIM_FIELDS = ['category_id', 'expense_date', 'amount'] as const;
 
-const CreateBody = Type.Object({
-  category_id: Type.Integer({ title: 'Expense category' }),
-  expense_date: Type.String({ title: 'Expense date', maxLength: 40 }),
-  amount: Type.Number({ title: 'Amount' }),
-});
-
-const ApproveBody = Type.Object({
-  expense_id: Type.Integer({ title: 'Expense claim' }),
-  status: Type.String({ title: 'Status', maxLength: 20 }),
-});
-
-const ListQuery = Type.Object(PAGE_QUERY_FIELDS);
-
-const ReceiptQuery = Type.Object({ expense_id: Type.Integer({ title: 'Expense claim' }) });
+/** A receipt is answered as the image it was, in its own type. */
+const RECEIPT_ANSWER = {
+  description: 'The receipt image',
+  content: Object.fromEntries(
+    Object.values(IMAGE_MEDIA_TYPES).map((type) => [type, { schema: { type: 'string', format: 'binary' } }]),
+  ),
+};
 
 /** The receipt that came with a multipart claim, held for the handler. */
 const receipts = new WeakMap<FastifyRequest, Buffer>();
@@ -112,10 +101,10 @@ function checkId(id: number, missing: string): number {
   return id;
 }
 
-/** The company's claims that this user may see: all of them with `view_team_records`, else their own. */
-function visibleClaims(db: Kysely<Database>, auth: AuthContext) {
+/** The company's claims that a request may see: all of them, or only those of `ownedBy`. */
+function visibleClaims(db: Kysely<Database>, auth: AuthContext, ownedBy: number | null) {
   const query = db.selectFrom('expense_claims as e').where('e.company_id', '=', auth.companyId);
-  return hasPermission(auth, 'view_team_records') ? query : query.where('e.user_id', '=', auth.userId);
+  return ownedBy === null ? query : query.where('e.user_id', '=', ownedBy);
 }
 
 /** /expenses.php: claims, their categories, filing with an optional receipt, and decisions. */
@@ -123,64 +112,97 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
 
-  api.get('/expenses.php', { constraints: { action: 'list' }, schema: { querystring: ListQuery } }, async (request) => {
-    const auth = request.auth;
-    const query = visibleClaims(db, auth)
-      .innerJoin('expense_categories as c', (join) =>
-        join.onRef('c.category_id', '=', 'e.category_id').onRef('c.company_id', '=', 'e.company_id'),
-      )
-      .innerJoin('users as u', (join) =>
-        join.onRef('u.user_id', '=', 'e.user_id').onRef('u.company_id', '=', 'e.company_id'),
-      )
-      .select([
-        'e.expense_id',
-        'e.category_id',
-        'c.category_name',
-        'e.user_id',
-        'u.full_name as user_name',
-        'e.amount_paise',
-        'e.expense_date',
-        'e.approval_status',
-        'e.receipt_file',
-        'e.created_at',
-      ]);
-    const page = await pageOf(db, query, {
-      list: 'expense_claims',
-      company: 'e.company_id',
-      auth,
-      request: request.query,
-      order: 'desc',
-      keys: [
-        { column: 'e.expense_date', field: 'expense_date', type: 'text' },
-        { column: 'e.expense_id', field: 'expense_id', type: 'integer' },
-      ],
-    });
-    const claims: ExpenseClaimRecord[] = page.rows.map(({ amount_paise, receipt_file, ...row }) => ({
-      ...row,
-      amount: paiseToRupees(amount_paise),
-      has_receipt: receipt_file !== null,
-    }));
-    return pageAnswer(claims, page);
-  });
+  api.get(
+    '/expenses.php',
+    {
+      constraints: { action: 'list' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: 'Expense claims, newest expense date first',
+        querystring: ExpenseListQuery,
+        response: { 200: PagedAnswer(ExpenseClaim) },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const query = visibleClaims(db, auth, request.rowsOwnedBy)
+        .innerJoin('expense_categories as c', (join) =>
+          join.onRef('c.category_id', '=', 'e.category_id').onRef('c.company_id', '=', 'e.company_id'),
+        )
+        .innerJoin('users as u', (join) =>
+          join.onRef('u.user_id', '=', 'e.user_id').onRef('u.company_id', '=', 'e.company_id'),
+        )
+        .select([
+          'e.expense_id',
+          'e.category_id',
+          'c.category_name',
+          'e.user_id',
+          'u.full_name as user_name',
+          'e.amount_paise',
+          'e.expense_date',
+          'e.approval_status',
+          'e.receipt_file',
+          'e.created_at',
+        ]);
+      const page = await pageOf(db, query, {
+        list: 'expense_claims',
+        company: 'e.company_id',
+        auth,
+        request: request.query,
+        order: 'desc',
+        keys: [
+          { column: 'e.expense_date', field: 'expense_date', type: 'text' },
+          { column: 'e.expense_id', field: 'expense_id', type: 'integer' },
+        ],
+      });
+      const claims: ExpenseClaim[] = page.rows.map(({ amount_paise, receipt_file, ...row }) => ({
+        ...row,
+        amount: paiseToRupees(amount_paise),
+        has_receipt: receipt_file !== null,
+      }));
+      return pageAnswer(claims, page);
+    },
+  );
 
-  api.get('/expenses.php', { constraints: { action: 'list_categories' } }, async (request) =>
-    ok(
-      await db
-        .selectFrom('expense_categories')
-        .select(['category_id', 'category_name'])
-        .where('company_id', '=', request.auth.companyId)
-        .orderBy('category_name')
-        .orderBy('category_id')
-        .execute(),
-    ),
+  api.get(
+    '/expenses.php',
+    {
+      constraints: { action: 'list_categories' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's expense categories, by name",
+        response: { 200: Answer(Type.Array(ExpenseCategory)) },
+      },
+    },
+    async (request) =>
+      ok(
+        await db
+          .selectFrom('expense_categories')
+          .select(['category_id', 'category_name'])
+          .where('company_id', '=', request.auth.companyId)
+          .orderBy('category_name')
+          .orderBy('category_id')
+          .execute(),
+      ),
   );
 
   api.post(
     '/expenses.php',
-    { constraints: { action: 'create' }, schema: { body: CreateBody }, preValidation: readMultipartClaim },
+    {
+      constraints: { action: 'create' },
+      config: rules('submit_expenses', 'none'),
+      schema: {
+        summary: 'Files an expense claim of the signed-in user, with or without its receipt',
+        description:
+          'Sent as JSON, or as multipart/form-data with the same fields as text and at most one image (JPEG, PNG, WebP or HEIC, at most 5 MB) in the field `receipt`. The date is YYYY-MM-DD and not in the future; the amount is rupees above 0, at most ₹10,00,000 and to the paisa. A new claim is PENDING.',
+        body: CreateClaimBody,
+        consumes: ['application/json', 'multipart/form-data'],
+        response: { 200: Answer(FiledClaim), 404: Failure },
+      },
+      preValidation: readMultipartClaim,
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'submit_expenses');
       const body = request.body;
       const categoryId = checkId(body.category_id, CATEGORY_NOT_FOUND);
       const expenseDate = checkExpenseDate(body.expense_date, auth);
@@ -222,11 +244,23 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
 
   api.get(
     '/expenses.php',
-    { constraints: { action: 'receipt' }, schema: { querystring: ReceiptQuery } },
+    {
+      constraints: { action: 'receipt' },
+      config: rules(null, 'own-or-team'),
+      schema: {
+        summary: "A claim's receipt image, as it was uploaded",
+        description: 'Answered in its own image type (JPEG, PNG, WebP or HEIC); 404 when the claim has no receipt.',
+        querystring: ReceiptQuery,
+        response: {
+          200: RECEIPT_ANSWER,
+          404: Failure,
+        },
+      },
+    },
     async (request, reply) => {
       const auth = request.auth;
       const expenseId = checkId(request.query.expense_id, CLAIM_NOT_FOUND);
-      const claim = await visibleClaims(db, auth)
+      const claim = await visibleClaims(db, auth, request.rowsOwnedBy)
         .select('e.receipt_file')
         .where('e.expense_id', '=', expenseId)
         .executeTakeFirst();
@@ -247,29 +281,41 @@ export function registerExpenseRoutes(scope: FastifyInstance, { database, config
     },
   );
 
-  api.post('/expenses.php', { constraints: { action: 'approve' }, schema: { body: ApproveBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'approve_expenses');
-    const body = request.body;
-    if (body.status !== 'APPROVED' && body.status !== 'REJECTED') throw badRequest(BAD_STATUS);
-    const status: ExpenseStatus = body.status;
-    const expenseId = checkId(body.expense_id, CLAIM_NOT_FOUND);
-    // Deciding only a pending claim: of two decisions racing, the second finds it decided.
-    const decided = await db
-      .updateTable('expense_claims')
-      .set({ approval_status: status, decided_by: auth.userId, decided_at: localDateTime(auth.timeZone) })
-      .where('company_id', '=', auth.companyId)
-      .where('expense_id', '=', expenseId)
-      .where('approval_status', '=', 'PENDING')
-      .returning(['expense_id', 'approval_status'])
-      .executeTakeFirst();
-    if (decided) return ok(decided);
-    const exists = await db
-      .selectFrom('expense_claims')
-      .select('expense_id')
-      .where('company_id', '=', auth.companyId)
-      .where('expense_id', '=', expenseId)
-      .executeTakeFirst();
-    throw exists ? conflict(NOT_PENDING) : notFound(CLAIM_NOT_FOUND);
-  });
+  api.post(
+    '/expenses.php',
+    {
+      constraints: { action: 'approve' },
+      config: rules('approve_expenses', 'none'),
+      schema: {
+        summary: 'Approves or rejects a pending claim',
+        description: 'The status is APPROVED or REJECTED; a claim already decided is refused with 409.',
+        body: DecideClaimBody,
+        response: { 200: Answer(DecidedClaim), 404: Failure, 409: Failure },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const body = request.body;
+      const status = CLAIM_DECISIONS.find((decision) => decision === body.status);
+      if (!status) throw badRequest(BAD_STATUS);
+      const expenseId = checkId(body.expense_id, CLAIM_NOT_FOUND);
+      // Deciding only a pending claim: of two decisions racing, the second finds it decided.
+      const decided = await db
+        .updateTable('expense_claims')
+        .set({ approval_status: status, decided_by: auth.userId, decided_at: localDateTime(auth.timeZone) })
+        .where('company_id', '=', auth.companyId)
+        .where('expense_id', '=', expenseId)
+        .where('approval_status', '=', 'PENDING')
+        .returning(['expense_id', 'approval_status'])
+        .executeTakeFirst();
+      if (decided) return ok(decided);
+      const exists = await db
+        .selectFrom('expense_claims')
+        .select('expense_id')
+        .where('company_id', '=', auth.companyId)
+        .where('expense_id', '=', expenseId)
+        .executeTakeFirst();
+      throw exists ? conflict(NOT_PENDING) : notFound(CLAIM_NOT_FOUND);
+    },
+  );
 }

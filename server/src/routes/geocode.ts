@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Answer } from '@ondra/common/wire/envelope';
+import { Place, ReverseGeocodeQuery } from '@ondra/common/wire/geocode';
 import { BAD_LATITUDE, BAD_LONGITUDE, checkCoordinates } from '../geo/coordinates.js';
-import { reverseGeocode } from '../geo/places.js';
+import { MAX_DISTANCE_KM, reverseGeocode } from '../geo/places.js';
 import { badRequest, ok } from '../http/errors.js';
-
-// Taken as text: the query reader would turn a blank into 0 and "0x10" into 16.
-const ReverseQuery = Type.Object({
-  lat: Type.String({ title: 'Latitude' }),
-  lng: Type.String({ title: 'Longitude' }),
-});
+import { rules } from '../http/routeRules.js';
 
 const DECIMAL_DEGREES = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -26,7 +23,16 @@ export function registerGeocodeRoutes(scope: FastifyInstance): void {
   // process by some 37 MB that it never hands back, which a server that never geocodes need not carry.
   api.get(
     '/geocode.php',
-    { constraints: { action: 'reverse' }, schema: { querystring: ReverseQuery } },
+    {
+      constraints: { action: 'reverse' },
+      config: rules(null, 'none'),
+      schema: {
+        summary: 'The town nearest a position, for clients without a geocoder of their own',
+        description: `Positions are decimal degrees. The answer holds at most one place: the nearest Indian town within ${MAX_DISTANCE_KM} km, none when no town is that near.`,
+        querystring: ReverseGeocodeQuery,
+        response: { 200: Answer(Type.Array(Place)) },
+      },
+    },
     async (request) => {
       const lat = degrees(request.query.lat, BAD_LATITUDE);
       const lng = degrees(request.query.lng, BAD_LONGITUDE);

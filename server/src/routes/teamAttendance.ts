@@ -1,21 +1,17 @@
-import type { DutyStatus, TeamAttendanceRecord } from '@ondra/common';
+import type { DutyStatus } from '@ondra/common';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { sql } from 'kysely';
-import { requirePermission } from '../http/auth.js';
+import { TeamAttendanceQuery, TeamAttendanceRecord } from '@ondra/common/wire/attendance';
+import { PagedAnswer } from '@ondra/common/wire/envelope';
 import { badRequest } from '../http/errors.js';
-import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../http/paging.js';
+import { pageAnswer, pageOf } from '../http/paging.js';
+import { rules } from '../http/routeRules.js';
 import { placeName } from '../geo/placeName.js';
 import { isWireDate, localDate } from '../time.js';
 import type { RouteContext } from './context.js';
 
 export const BAD_ATTENDANCE_DATE = 'Attendance date must be a real date written YYYY-MM-DD.';
-
-const TeamQuery = Type.Object({
-  ...PAGE_QUERY_FIELDS,
-  date: Type.Optional(Type.String({ title: 'Attendance date', maxLength: 40 })),
-});
 
 function statusOf(checkin: string | null, checkout: string | null): DutyStatus {
   if (checkin === null) return 'NOT_CHECKED_IN';
@@ -29,10 +25,19 @@ export function registerTeamAttendanceRoutes(scope: FastifyInstance, { database 
 
   api.get(
     '/attendance.php',
-    { constraints: { action: 'team' }, schema: { querystring: TeamQuery } },
+    {
+      constraints: { action: 'team' },
+      config: rules('view_team_records', 'company'),
+      schema: {
+        summary: "Every active teammate's duty on one day, by user",
+        description:
+          "The day is `date` (YYYY-MM-DD), today on the company's clock when absent; `q` searches names. A teammate without a check-in is NOT_CHECKED_IN, with empty times and no position.",
+        querystring: TeamAttendanceQuery,
+        response: { 200: PagedAnswer(TeamAttendanceRecord) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'view_team_records');
       const date = request.query.date ?? localDate(auth.timeZone);
       if (!isWireDate(date)) throw badRequest(BAD_ATTENDANCE_DATE);
 

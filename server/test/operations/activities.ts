@@ -73,7 +73,7 @@ export const activityOperations: ResourceTable = {
     },
     {
       ...activities('POST', 'update', 'manage_activities'),
-      visibility: 'none',
+      visibility: 'own-or-team',
       ids: [
         { in: 'body', field: 'activity_id', kind: 'activity' },
         { in: 'body', field: 'lead_id', kind: 'lead' },
@@ -85,7 +85,7 @@ export const activityOperations: ResourceTable = {
     },
     {
       ...activities('POST', 'delete', 'manage_activities'),
-      visibility: 'none',
+      visibility: 'own-or-team',
       ids: [{ in: 'body', field: 'activity_id', kind: 'activity' }],
       request: async (seed) => ({ body: { activity_id: await seed.fresh('activity') } }),
     },
@@ -98,14 +98,14 @@ export const activityOperations: ResourceTable = {
     },
     {
       ...activities('POST', 'checkin_visit', 'manage_activities'),
-      visibility: 'none',
+      visibility: 'own-or-team',
       ids: [{ in: 'body', field: 'activity_id', kind: 'activity' }],
       request: async (seed) => ({ body: { activity_id: await seed.fresh('activity'), ...PUNE } }),
       alsoValid: [409],
     },
     {
       ...activities('POST', 'checkout_visit', 'manage_activities'),
-      visibility: 'none',
+      visibility: 'own-or-team',
       ids: [
         { in: 'body', field: 'visit_id', kind: 'visit' },
         { in: 'body', field: 'activity_id', kind: 'activity' },

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import DateTimePicker from '@react-native-community/datetimepicker';
-import type { FieldActivity, VisitRecord } from '@ondra/common';
+import type { FieldActivity, VisitRecord } from '@ondra/common/wire/activities';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 // The test watches the system alert that showAlert opens on a phone.
@@ -13,6 +13,7 @@ import type { EchoServer } from '../../../test/echoServer';
 import { formatDateTime } from '../../components/format';
 import { locationService } from '../../platform/location';
 import { palette } from '../../components/palette';
+import { ok, okPage } from '../../../test/screenTest';
 
 // This machine has no GPS receiver or geocoder.
 jest.mock('../../platform/location', () => ({
@@ -68,7 +69,10 @@ const DEMO: FieldActivity = {
   schedule_time: '2026-03-03 09:05:00',
   status: 'SCHEDULED',
 };
-const CALL: FieldActivity = {
+/** A row whose status is in small letters, as a server before the exact statuses wrote it. */
+type ListedActivity = Omit<FieldActivity, 'status'> & { status: string };
+
+const CALL: ListedActivity = {
   activity_id: 12,
   activity_type: 'Cold Call',
   lead_id: null,
@@ -78,7 +82,7 @@ const CALL: FieldActivity = {
   schedule_time: '2026-03-04 10:00:00',
   status: 'completed',
 };
-const SIGNING: FieldActivity = {
+const SIGNING: ListedActivity = {
   ...CALL,
   activity_id: 13,
   activity_type: 'Contract Signing',
@@ -91,6 +95,8 @@ const VISIT: VisitRecord = {
   checkin_time: '2026-03-03 09:07:30',
   checkin_latitude: 18.52,
   checkin_longitude: 73.85,
+  place_flagged: false,
+  place_note: '',
 };
 
 const alerts = () => alertSpy.mock.calls.map((call) => [call[0], call[1]]);
@@ -99,12 +105,11 @@ const sent = (path: string) =>
     .filter((exchange) => exchange.url === `/api${path}`)
     .map((exchange) => JSON.parse(exchange.body || 'null'));
 const requestCount = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`).length;
-const ok = (data: unknown = null) => ({ status: 200, body: { success: true, data } });
 
-async function openScreen(activities: FieldActivity[] = [DEMO, CALL]) {
-  echo.answer(LIST, ok(activities));
-  echo.answer(LEADS, ok([{ lead_id: 5, customer_name: 'Sharma Textiles', score: 10, status: 'NEW' }]));
-  echo.answer(PRODUCTS, ok([{ product_id: 3, product_name: 'Field CRM Pro' }]));
+async function openScreen(activities: ListedActivity[] = [DEMO, CALL]) {
+  echo.answer(LIST, okPage(activities));
+  echo.answer(LEADS, okPage([{ lead_id: 5, customer_name: 'Sharma Textiles', score: 10, status: 'NEW' }]));
+  echo.answer(PRODUCTS, okPage([{ product_id: 3, product_name: 'Field CRM Pro' }]));
   render(<ActivitiesScreen />);
   await screen.findByRole('button', { name: 'Schedule Activity' });
 }
@@ -163,9 +168,9 @@ describe('the activity list', () => {
 
   it('loads the next page of the calendar at the end of the list', async () => {
     echo.answer(LIST, { status: 200, body: { success: true, data: [DEMO], next_cursor: 'after-demo' } });
-    echo.answer(`${LIST}&cursor=after-demo`, ok([CALL]));
-    echo.answer(LEADS, ok([]));
-    echo.answer(PRODUCTS, ok([]));
+    echo.answer(`${LIST}&cursor=after-demo`, okPage([CALL]));
+    echo.answer(LEADS, okPage([]));
+    echo.answer(PRODUCTS, okPage([]));
     render(<ActivitiesScreen />);
     await screen.findByText('Client: Sharma Textiles • Field CRM Pro');
     fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 10 });
@@ -176,7 +181,7 @@ describe('the activity list', () => {
   it('keeps all three lists when one of the loads fails', async () => {
     await openScreen();
     echo.answer(LEADS, { status: 500, body: { success: false, error: 'Down.' } });
-    echo.answer(LIST, ok([]));
+    echo.answer(LIST, okPage([]));
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
     // A change reloads everything: make one to trigger the failing reload.
     echo.answer(CREATE, ok({ activity_id: 20 }));
@@ -252,8 +257,8 @@ describe('choosing beyond the loaded pages', () => {
 
   it('finds a lead and a product through the server search and sends the picked ones', async () => {
     await openScreen();
-    echo.answer(`${LEADS}&q=verma`, ok([FAR_LEAD]));
-    echo.answer(`${PRODUCTS}&q=route`, ok([FAR_PRODUCT]));
+    echo.answer(`${LEADS}&q=verma`, okPage([FAR_LEAD]));
+    echo.answer(`${PRODUCTS}&q=route`, okPage([FAR_PRODUCT]));
     echo.answer(CREATE, ok({ activity_id: 20 }));
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
     const leadField = screen.getByLabelText('Select Client / Lead');
@@ -273,10 +278,10 @@ describe('choosing beyond the loaded pages', () => {
   it('drops the matches of an earlier text that come back late', async () => {
     await openScreen();
     echo.answer(`${LEADS}&q=ver`, {
-      ...ok([{ ...FAR_LEAD, lead_id: 906, customer_name: 'Verma Stale' }]),
+      ...okPage([{ ...FAR_LEAD, lead_id: 906, customer_name: 'Verma Stale' }]),
       delayMs: 400,
     });
-    echo.answer(`${LEADS}&q=verm`, ok([FAR_LEAD]));
+    echo.answer(`${LEADS}&q=verm`, okPage([FAR_LEAD]));
     fireEvent.press(screen.getByRole('button', { name: 'Schedule Activity' }));
     const leadField = screen.getByLabelText('Select Client / Lead');
     fireEvent(leadField, 'focus');
@@ -304,7 +309,7 @@ describe('managing an activity', () => {
     // The list names a deleted lead with an empty text.
     const gone = { ...DEMO, lead_id: 404, lead_name: '' };
     await openScreen([gone]);
-    echo.answer(UPDATE, ok());
+    echo.answer(UPDATE, ok(null));
     fireEvent.press(screen.getByRole('button', { name: /^Manage Demo/ }));
     expect(screen.getByLabelText('Select Client / Lead').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'IN_PROGRESS' }));
@@ -324,7 +329,7 @@ describe('managing an activity', () => {
 
   it('asks before deleting: Cancel sends nothing, Delete removes the activity', async () => {
     await openScreen();
-    echo.answer(DELETE, ok());
+    echo.answer(DELETE, ok(null));
     fireEvent.press(screen.getByRole('button', { name: /^Manage Demo/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete Activity' }));
     const [title, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
@@ -412,7 +417,7 @@ describe('the visit sheet', () => {
   it('refuses notes of blanks, and sends the notes untrimmed at check-out', async () => {
     await openScreen();
     echo.answer(statusOf(11), ok(VISIT));
-    echo.answer(CHECKOUT, ok());
+    echo.answer(CHECKOUT, ok(null));
     startSession();
     const notes = await screen.findByLabelText('Write Visit Report Notes *');
     fireEvent.changeText(notes, '   \n  ');

@@ -1,39 +1,43 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Product, VisitRecord } from '@ondra/common';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import type { Product } from '@ondra/common';
+import type { FieldActivity, VisitRecord } from '@ondra/common/wire/activities';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
-import { formatDateTime } from '../../components/format';
+import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
 import { RefreshableList } from '../../components/RefreshableList';
+import { ScreenLoading } from '../../components/ScreenLoading';
 import { searchList, usePagedList } from '../../components/usePagedList';
 import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether, readAnswer } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
-import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { locationService } from '../../platform/location';
 import type { Coordinates } from '../../platform/locationTypes';
 import type { LeadRecord as Lead } from '@ondra/common/wire/leads';
+import {
+  ACTIVITY_LIST_PATH,
+  checkInVisit,
+  checkOutVisit,
+  deleteActivity as sendDeleteActivity,
+  LEAD_CHOICES_PATH,
+  PRODUCT_CHOICES_PATH,
+  scheduleActivity,
+  updateActivity,
+  visitStatus,
+} from './activitiesApi';
 import { ActivityRow } from './ActivityRow';
 import { ManageActivitySheet, ScheduleActivitySheet } from './ActivitySheets';
-import {
-  DEFAULT_ACTIVITY_TYPE,
-  EMPTY_EDIT_FORM,
-  type ActivityCreateForm,
-  type ActivityEditForm,
-  type FieldActivity,
-} from './activityTypes';
-import { composeAddressText } from './useAddressLookup';
+import { useActivitySheets } from './useActivitySheets';
+import { useVisitSheet } from './useVisitSheet';
 import { VisitSheet } from './VisitSheet';
 import { palette } from '../../components/palette';
 
-const LEADS_PATH = '/leads.php?action=list';
-const PRODUCTS_PATH = '/sales.php?action=list_products';
 const leadItem = (lead: Lead): SelectorItem => ({ id: lead.lead_id, name: lead.customer_name ?? '' });
 const productItem = (product: Product): SelectorItem => ({ id: product.product_id, name: product.product_name });
-const searchLeads = async (query: string) => (await searchList<Lead>(LEADS_PATH, query)).map(leadItem);
-const searchProducts = async (query: string) => (await searchList<Product>(PRODUCTS_PATH, query)).map(productItem);
+const searchLeads = async (query: string) => (await searchList<Lead>(LEAD_CHOICES_PATH, query)).map(leadItem);
+const searchProducts = async (query: string) =>
+  (await searchList<Product>(PRODUCT_CHOICES_PATH, query)).map(productItem);
 
 /**
  * The items with the activity's own choice added when it lies beyond the loaded page, so that its
@@ -43,8 +47,6 @@ function withOwnChoice(items: SelectorItem[], id: number | null, name: string): 
   if (id === null || name === '' || items.some((item) => item.id === id)) return items;
   return [...items, { id, name }];
 }
-
-const visitStatusPath = (activityId: number) => `/activities.php?action=visit_status&activity_id=${activityId}`;
 
 const activityKey = (activity: FieldActivity) => String(activity.activity_id);
 
@@ -62,6 +64,12 @@ async function visitStampPosition(warning: string): Promise<Coordinates | null> 
   }
 }
 
+/** The activity's visit in progress, or null; undefined when the answer is not to be used. */
+async function readVisitStatus(activityId: number): Promise<VisitRecord | null | undefined> {
+  const answer = readAnswer<VisitRecord | null>(await visitStatus(activityId));
+  return answer.kind === 'success' ? (answer.data ?? null) : undefined;
+}
+
 /** The field calendar: schedule, edit and delete activities, and run the GPS-stamped visit of each. */
 export default function ActivitiesScreen() {
   const { showAlert } = useScreenLifetime();
@@ -69,7 +77,7 @@ export default function ActivitiesScreen() {
 
   // The calendar grows with the company: it comes in pages, the next one at the end of the list.
   const activities = usePagedList<FieldActivity>({
-    path: '/activities.php?action=list',
+    path: ACTIVITY_LIST_PATH,
     keyOf: (activity) => activity.activity_id,
     autoLoad: false,
   });
@@ -80,36 +88,16 @@ export default function ActivitiesScreen() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [selectedActivity, setSelectedActivity] = useState<FieldActivity | null>(null);
-
-  const [createSheetOpen, setCreateSheetOpen] = useState(false);
-  const [manageSheetOpen, setManageSheetOpen] = useState(false);
-  // Set once, when the screen opens; a create keeps it for the next one.
-  const [createForm, setCreateForm] = useState<ActivityCreateForm>(() => ({
-    activityType: DEFAULT_ACTIVITY_TYPE,
-    leadId: null,
-    productId: null,
-    scheduleTime: formatDateTime(new Date()),
-  }));
-  const [editForm, setEditForm] = useState<ActivityEditForm>(EMPTY_EDIT_FORM);
-  const dateEntry = useDateTimeEntry();
-  // The sheet whose schedule field the date entry writes to.
-  const [pickerTarget, setPickerTarget] = useState<'create' | 'edit'>('create');
-
-  const [visitSheetOpen, setVisitSheetOpen] = useState(false);
-  const [visit, setVisit] = useState<VisitRecord | null>(null);
-  const [isVisitLoading, setIsVisitLoading] = useState(false);
-  const [visitAddress, setVisitAddress] = useState<string | null>(null);
-  const [isAddressLoading, setIsAddressLoading] = useState(false);
-  const [visitNotes, setVisitNotes] = useState('');
-  // Each opening and closing of the visit sheet starts a new session; answers of an older one are dropped.
-  const visitSession = useRef(0);
+  const { schedule, manage } = useActivitySheets();
+  const visitSheet = useVisitSheet();
+  const { visit, visitNotes } = visitSheet;
 
   const loadActivitiesData = useCallback(async () => {
     const activityPage = firstActivityPage();
     const load = await loadTogether<[FieldActivity[], Lead[], Product[]]>([
       activityPage.send,
-      () => ApiClient.get(LEADS_PATH),
-      () => ApiClient.get(PRODUCTS_PATH),
+      () => ApiClient.get(LEAD_CHOICES_PATH),
+      () => ApiClient.get(PRODUCT_CHOICES_PATH),
     ]);
     if (load.ok) {
       const [activityAnswer, leadAnswer, productAnswer] = load.answers;
@@ -147,6 +135,7 @@ export default function ActivitiesScreen() {
   );
 
   const handleCreateActivity = async () => {
+    const createForm = schedule.form;
     if (createForm.activityType.trim() === '' || createForm.scheduleTime.trim() === '') {
       showAlert('Required', 'Please fill activity type and schedule time.');
       return;
@@ -155,7 +144,7 @@ export default function ActivitiesScreen() {
     try {
       const outcome = await callApi(
         () =>
-          ApiClient.post('/activities.php?action=create', {
+          scheduleActivity({
             activity_type: createForm.activityType,
             lead_id: createForm.leadId,
             product_id: createForm.productId,
@@ -167,8 +156,8 @@ export default function ActivitiesScreen() {
         showAlert('Error', outcome.message);
       } else if (outcome.kind === 'success') {
         showAlert('Success', 'Activity scheduled successfully.');
-        setCreateSheetOpen(false);
-        setCreateForm((form) => ({ ...form, activityType: DEFAULT_ACTIVITY_TYPE, leadId: null, productId: null }));
+        schedule.done();
+        schedule.clear();
         await loadActivitiesData();
       }
     } finally {
@@ -176,21 +165,19 @@ export default function ActivitiesScreen() {
     }
   };
 
-  const handleOpenManageModal = useCallback((activity: FieldActivity) => {
-    setSelectedActivity(activity);
-    setEditForm({
-      activityId: activity.activity_id,
-      activityType: activity.activity_type,
-      leadId: activity.lead_id,
-      productId: activity.product_id,
-      scheduleTime: activity.schedule_time,
-      status: activity.status,
-    });
-    setManageSheetOpen(true);
-  }, []);
+  const openManage = manage.open;
+  const handleOpenManageModal = useCallback(
+    (activity: FieldActivity) => {
+      setSelectedActivity(activity);
+      openManage(activity);
+    },
+    [openManage],
+  );
 
   const handleUpdateActivity = async () => {
-    if (editForm.activityId === null) return;
+    const editForm = manage.form;
+    const activityId = editForm.activityId;
+    if (activityId === null) return;
     if (!editForm.activityType?.trim() || !editForm.scheduleTime?.trim()) {
       showAlert('Required', 'Please fill activity type and scheduled time.');
       return;
@@ -199,8 +186,8 @@ export default function ActivitiesScreen() {
     try {
       const outcome = await callApi(
         () =>
-          ApiClient.post('/activities.php?action=update', {
-            activity_id: editForm.activityId,
+          updateActivity({
+            activity_id: activityId,
             activity_type: editForm.activityType,
             lead_id: editForm.leadId,
             product_id: editForm.productId,
@@ -213,7 +200,7 @@ export default function ActivitiesScreen() {
         showAlert('Error', outcome.message);
       } else if (outcome.kind === 'success') {
         showAlert('Success', 'Activity details updated.');
-        setManageSheetOpen(false);
+        manage.done();
         await loadActivitiesData();
       }
     } finally {
@@ -224,15 +211,12 @@ export default function ActivitiesScreen() {
   const deleteActivity = async (activityId: number) => {
     setIsSubmitting(true);
     try {
-      const outcome = await callApi(
-        () => ApiClient.post('/activities.php?action=delete', { activity_id: activityId }),
-        'Failed to delete activity.',
-      );
+      const outcome = await callApi(() => sendDeleteActivity(activityId), 'Failed to delete activity.');
       if (outcome.kind === 'failure') {
         showAlert('Error', outcome.message);
       } else if (outcome.kind === 'success') {
         showAlert('Success', 'Activity deleted.');
-        setManageSheetOpen(false);
+        manage.done();
         await loadActivitiesData();
       }
     } finally {
@@ -241,7 +225,7 @@ export default function ActivitiesScreen() {
   };
 
   const handleDeleteActivity = () => {
-    const activityId = editForm.activityId;
+    const activityId = manage.form.activityId;
     if (activityId === null) return;
     showAlert(
       'Confirm Delete',
@@ -253,89 +237,35 @@ export default function ActivitiesScreen() {
     );
   };
 
-  const openPicker = (target: 'create' | 'edit') => {
-    setPickerTarget(target);
-    if (target === 'create') {
-      dateEntry.open(createForm.scheduleTime, (scheduleTime) => setCreateForm((form) => ({ ...form, scheduleTime })));
-    } else {
-      dateEntry.open(editForm.scheduleTime, (scheduleTime) => setEditForm((form) => ({ ...form, scheduleTime })));
-    }
-  };
-
-  const closeCreateSheet = () => {
-    dateEntry.close();
-    setCreateSheetOpen(false);
-  };
-
-  const closeManageSheet = () => {
-    dateEntry.close();
-    setManageSheetOpen(false);
-  };
-
-  const fetchVisitLocationAddress = useCallback(async (session: number) => {
-    const current = () => visitSession.current === session;
-    setIsAddressLoading(true);
-    setVisitAddress(null);
-    try {
-      if ((await locationService.requestPermission()) !== 'granted') {
-        if (current()) setVisitAddress('Location permission denied');
-        return;
-      }
-      const { latitude, longitude } = await locationService.currentPosition('balanced');
-      const [place] = await locationService.reverseGeocode(latitude, longitude);
-      if (!current()) return;
-      setVisitAddress(place ? composeAddressText(place) : `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`);
-    } catch (error) {
-      console.warn('Fetch visit location error:', error);
-      if (current()) setVisitAddress('Failed to fetch location address');
-    } finally {
-      if (current()) setIsAddressLoading(false);
-    }
-  }, []);
-
-  /** The activity's visit in progress, or null; undefined when the answer is not to be used. */
-  const readVisitStatus = async (activityId: number): Promise<VisitRecord | null | undefined> => {
-    const answer = readAnswer<VisitRecord | null>(await ApiClient.get(visitStatusPath(activityId)));
-    return answer.kind === 'success' ? (answer.data ?? null) : undefined;
-  };
-
+  const { open: openVisitSheet, showVisit, endVisitLoading } = visitSheet;
   const handleOpenVisit = useCallback(
     async (activity: FieldActivity) => {
-      visitSession.current += 1;
-      const session = visitSession.current;
       setSelectedActivity(activity);
-      setVisitSheetOpen(true);
-      setVisit(null);
-      setVisitNotes('');
-      setIsVisitLoading(true);
-      void fetchVisitLocationAddress(session);
+      const session = openVisitSheet();
       try {
         const status = await readVisitStatus(activity.activity_id);
-        if (status !== undefined && visitSession.current === session) setVisit(status);
+        if (status !== undefined) showVisit(session, status);
       } catch (error) {
         console.warn('Failed to get visit status:', error);
       } finally {
-        if (visitSession.current === session) setIsVisitLoading(false);
+        endVisitLoading(session);
       }
     },
-    [fetchVisitLocationAddress],
+    [openVisitSheet, showVisit, endVisitLoading],
   );
 
-  const handleCloseVisit = () => {
-    visitSession.current += 1;
-    setVisitSheetOpen(false);
-  };
+  const handleCloseVisit = visitSheet.close;
 
   const handleCheckInVisit = async () => {
     if (!selectedActivity) return;
     const activityId = selectedActivity.activity_id;
-    const session = visitSession.current;
+    const session = visitSheet.session();
     setIsSubmitting(true);
     try {
       const position = await visitStampPosition('Get visit GPS checkin error:');
       const outcome = await callApi(
         () =>
-          ApiClient.post('/activities.php?action=checkin_visit', {
+          checkInVisit({
             activity_id: activityId,
             latitude: position?.latitude ?? null,
             longitude: position?.longitude ?? null,
@@ -350,7 +280,7 @@ export default function ActivitiesScreen() {
       showAlert('Checked In', 'GPS locked. Meeting started.');
       try {
         const status = await readVisitStatus(activityId);
-        if (status !== undefined && visitSession.current === session) setVisit(status);
+        if (status !== undefined) showVisit(session, status);
       } catch (error) {
         // The check-in stands; the sheet reads the visit again when it is next opened.
         console.warn('Failed to get visit status:', error);
@@ -367,13 +297,13 @@ export default function ActivitiesScreen() {
       return;
     }
     const activityId = selectedActivity.activity_id;
-    const session = visitSession.current;
+    const session = visitSheet.session();
     setIsSubmitting(true);
     try {
       const position = await visitStampPosition('Get visit GPS checkout error:');
       const outcome = await callApi(
         () =>
-          ApiClient.post('/activities.php?action=checkout_visit', {
+          checkOutVisit({
             visit_id: visit.visit_id,
             activity_id: activityId,
             notes: visitNotes,
@@ -388,7 +318,7 @@ export default function ActivitiesScreen() {
       }
       if (outcome.kind === 'ignored') return;
       showAlert('Checked Out', 'Meeting finished and report logged.');
-      if (visitSession.current === session) handleCloseVisit();
+      if (visitSheet.isCurrent(session)) handleCloseVisit();
       await loadActivitiesData();
     } finally {
       setIsSubmitting(false);
@@ -402,113 +332,89 @@ export default function ActivitiesScreen() {
     [handleOpenManageModal, handleOpenVisit],
   );
 
-  const pickerForCreate = pickerTarget === 'create' ? dateEntry.picker : null;
-  const pickerForEdit = pickerTarget === 'edit' ? dateEntry.picker : null;
-
   if (isLoading && !isRefreshing) {
-    return (
-      <View style={[styles.root, styles.centred]}>
-        <AdaptiveBackdrop variant="dashboard" />
-        <View style={styles.centred} role="status">
-          <ActivityIndicator size="large" color={palette.emerald400} />
-          <Text style={styles.loadingText}>Fetching field calendar...</Text>
-        </View>
-      </View>
-    );
+    return <ScreenLoading variant="dashboard" colour={palette.emerald400} text="Fetching field calendar..." />;
   }
 
-  return (
-    <View style={styles.root}>
-      <AdaptiveBackdrop variant="dashboard" />
-      <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Schedule Activity"
-          onPress={() => setCreateSheetOpen(true)}
-          style={({ pressed }) => [styles.scheduleButton, pressed && styles.scheduleButtonPressed]}
-        >
-          <Ionicons name="add-circle" size={20} color={palette.white} aria-hidden />
-          <Text style={styles.scheduleText}>Schedule Activity</Text>
-        </Pressable>
-        <RefreshableList
-          data={activities.items}
-          keyExtractor={activityKey}
-          renderItem={renderActivity}
-          {...activities.listProps}
-          refreshing={isRefreshing}
-          onRefresh={handleRefresh}
-          ListEmptyComponent={<Text style={styles.empty}>No field activities scheduled.</Text>}
-          contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 24 }]}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={9}
-          indicatorColor={palette.emerald300}
-        />
-      </View>
-
+  const sheets = (
+    <>
       <ScheduleActivitySheet
-        visible={createSheetOpen}
-        form={createForm}
+        visible={schedule.visible}
+        form={schedule.form}
         leadItems={leadItems}
         productItems={productItems}
         searchLeads={searchLeads}
         searchProducts={searchProducts}
-        onChange={(change) => setCreateForm((form) => ({ ...form, ...change }))}
-        onPickDateTime={() => openPicker('create')}
+        onChange={schedule.change}
+        onPickDateTime={schedule.pickTime}
         submitting={isSubmitting}
         onSubmit={handleCreateActivity}
-        onClose={closeCreateSheet}
-        picker={pickerForCreate}
+        onClose={schedule.close}
+        picker={schedule.picker}
       />
 
       <ManageActivitySheet
-        visible={manageSheetOpen}
-        form={editForm}
+        visible={manage.visible}
+        form={manage.form}
         leadItems={managedLeadItems}
         productItems={managedProductItems}
         searchLeads={searchLeads}
         searchProducts={searchProducts}
-        onChange={(change) => setEditForm((form) => ({ ...form, ...change }))}
-        onPickDateTime={() => openPicker('edit')}
+        onChange={manage.change}
+        onPickDateTime={manage.pickTime}
         submitting={isSubmitting}
         onSave={handleUpdateActivity}
         onDelete={handleDeleteActivity}
-        onClose={closeManageSheet}
-        picker={pickerForEdit}
+        onClose={manage.close}
+        picker={manage.picker}
       />
 
       <VisitSheet
-        visible={visitSheetOpen}
+        visible={visitSheet.visible}
         visit={visit}
-        isVisitLoading={isVisitLoading}
-        visitAddress={visitAddress}
-        isAddressLoading={isAddressLoading}
+        isVisitLoading={visitSheet.isVisitLoading}
+        visitAddress={visitSheet.visitAddress}
+        isAddressLoading={visitSheet.isAddressLoading}
         visitNotes={visitNotes}
-        onNotesChange={setVisitNotes}
+        onNotesChange={visitSheet.setVisitNotes}
         submitting={isSubmitting}
         onCheckIn={handleCheckInVisit}
         onCheckOut={handleCheckOutVisit}
         onClose={handleCloseVisit}
       />
-    </View>
+    </>
+  );
+
+  return (
+    <ListScreenFrame variant="dashboard" sheets={sheets}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Schedule Activity"
+        onPress={schedule.open}
+        style={({ pressed }) => [styles.scheduleButton, pressed && styles.scheduleButtonPressed]}
+      >
+        <Ionicons name="add-circle" size={20} color={palette.white} aria-hidden />
+        <Text style={styles.scheduleText}>Schedule Activity</Text>
+      </Pressable>
+      <RefreshableList
+        data={activities.items}
+        keyExtractor={activityKey}
+        renderItem={renderActivity}
+        {...activities.listProps}
+        refreshing={isRefreshing}
+        onRefresh={handleRefresh}
+        ListEmptyComponent={<ListEmptyText text="No field activities scheduled." />}
+        contentContainerStyle={[listScreenStyles.listContent, { paddingBottom: insets.bottom + 24 }]}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={9}
+        indicatorColor={palette.emerald300}
+      />
+    </ListScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges: in a browser the stack lets a page grow past the window, and a
-  // list without a bounded height would render every activity at once.
-  root: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.slate900,
-    overflow: 'hidden',
-  },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: palette.emerald200, fontSize: 14, fontWeight: '700', marginTop: 14, letterSpacing: 0.3 },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   scheduleButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -522,6 +428,4 @@ const styles = StyleSheet.create({
   },
   scheduleButtonPressed: { backgroundColor: palette.emerald700 },
   scheduleText: { color: palette.white, fontSize: 15, fontWeight: '800', marginLeft: 8 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, flexGrow: 1 },
-  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { clientLine, getStatusColor, isVisitFinished, type FieldActivity } from './activityTypes';
+import type { FieldActivity } from '@ondra/common/wire/activities';
+import { clientLine, getStatusColor, isVisitFinished } from './activityTypes';
 import { palette } from '../../components/palette';
 
 interface ActivityRowProps {

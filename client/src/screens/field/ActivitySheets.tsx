@@ -5,7 +5,8 @@ import { AutocompleteSelector, type SelectorItem } from '../../components/Autoco
 import { Chip } from '../../components/Chip';
 import { FieldLabel, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type ActivityCreateForm, type ActivityEditForm } from './activityTypes';
+import { ACTIVITY_STATUSES, ACTIVITY_TYPES } from '@ondra/common';
+import type { ActivityCreateForm, ActivityEditForm } from './activityTypes';
 import { palette } from '../../components/palette';
 
 interface ActivityFieldsProps {

@@ -8,6 +8,7 @@ import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import type { Answer, EchoServer } from '../../../test/echoServer';
 import { locationService } from '../../platform/location';
 import type { GeocodedPlace } from '../../platform/locationTypes';
+import { ok, okPage } from '../../../test/screenTest';
 
 jest.mock('../../platform/location', () => ({
   locationService: {
@@ -80,7 +81,6 @@ const UNPLACED_DAY = {
   checkout_time: null,
 };
 
-const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, data } });
 const SERVER_DOWN: Answer = { status: 500, body: { success: false } };
 
 function answerLoad(status: Answer, history: Answer) {
@@ -117,7 +117,7 @@ describe('the day on opening', () => {
     ['no check-in yet', null, ['--:--', '--:--'], 'Start Duty (Check-In)'],
     ['an open duty', TODAY_OPEN, ['09:05 am', '--:--'], 'End Duty (Check-Out)'],
   ])('with %s shows the times and the matching button', async (_case, status, times, button) => {
-    answerLoad(ok(status), ok([]));
+    answerLoad(ok(status), okPage([]));
     await openScreen();
     expect(screen.getAllByText(/^(--:--|\d\d:\d\d [ap]m)$/).map((node) => node.props.children)).toEqual(times);
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
@@ -126,7 +126,7 @@ describe('the day on opening', () => {
   });
 
   it('offers nothing more once the shift is completed', async () => {
-    answerLoad(ok(TODAY_CLOSED), ok([]));
+    answerLoad(ok(TODAY_CLOSED), okPage([]));
     await openScreen();
     expect(screen.getByText('Shift completed for today.')).toBeTruthy();
     expect(screen.getByText('06:30 pm')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('the day on opening', () => {
   });
 
   it('shows the geo lock with its address, or why there is none', async () => {
-    answerLoad(ok(null), ok([]));
+    answerLoad(ok(null), okPage([]));
     await openScreen();
     expect(screen.getByText('Geo Lock: 19.07601, 72.87775')).toBeTruthy();
     expect(screen.getByText('Address: Linking Road, Mumbai')).toBeTruthy();
@@ -155,7 +155,7 @@ describe('the day on opening', () => {
     ['a failure without a message', () => location.currentPosition.mockRejectedValue({}), 'Failed to get location'],
   ])('reports %s on the location line', async (_case, arrange, text) => {
     arrange();
-    answerLoad(ok(null), ok([]));
+    answerLoad(ok(null), okPage([]));
     await openScreen();
     expect(screen.getByText(`Location Error: ${text}`)).toBeTruthy();
     expect(screen.queryByText(/^Geo Lock/)).toBeNull();
@@ -163,7 +163,7 @@ describe('the day on opening', () => {
 
   it('keeps the geo lock without an address line when geocoding fails', async () => {
     location.reverseGeocode.mockRejectedValue(new Error('geocoder offline'));
-    answerLoad(ok(null), ok([]));
+    answerLoad(ok(null), okPage([]));
     await openScreen();
     expect(screen.getByText('Geo Lock: 19.07601, 72.87775')).toBeTruthy();
     expect(screen.queryByText(/^Address:/)).toBeNull();
@@ -173,7 +173,7 @@ describe('the day on opening', () => {
 
 describe('the history', () => {
   it('lists the days as received, with times, coordinates and looked-up addresses', async () => {
-    answerLoad(ok(null), ok([BENGALURU_DAY, UNPLACED_DAY]));
+    answerLoad(ok(null), okPage([BENGALURU_DAY, UNPLACED_DAY]));
     await openScreen();
     expect(screen.getByText('4 Mar 2024')).toBeTruthy();
     expect(screen.getByText('COMPLETED')).toBeTruthy();
@@ -215,7 +215,7 @@ describe('the history', () => {
           else pending.set(latitude, resolve);
         }),
     );
-    answerLoad(ok(null), ok([BENGALURU_DAY, DELHI_DAY]));
+    answerLoad(ok(null), okPage([BENGALURU_DAY, DELHI_DAY]));
     await openScreen();
     await waitFor(() => expect(pending.size).toBe(2));
     expect(screen.getAllByLabelText('Finding address')).toHaveLength(2);
@@ -248,7 +248,7 @@ describe('the history', () => {
     ['the coordinates are not numbers', { row: { latitude: 'north', longitude: '77.5946' } }, 'Invalid coordinates'],
   ])('stores a failure when %s and never looks that row up again', async (_case, { arrange, row }, text) => {
     arrange?.();
-    answerLoad(ok(null), ok([{ ...BENGALURU_DAY, ...row }]));
+    answerLoad(ok(null), okPage([{ ...BENGALURU_DAY, ...row }]));
     await openScreen();
     expect(await screen.findByText(`Address: ${text}`)).toBeTruthy();
     const asked = [location.permissionStatus.mock.calls.length, location.reverseGeocode.mock.calls.length];
@@ -267,7 +267,7 @@ describe('the history', () => {
       if (latitude === 12.9716) throw failure;
       return [];
     });
-    answerLoad(ok(null), ok([BENGALURU_DAY]));
+    answerLoad(ok(null), okPage([BENGALURU_DAY]));
     await openScreen();
     await screen.findByText('Address: Failed to resolve address');
     expect(warn).toHaveBeenCalledWith('History geocode error:', failure);
@@ -275,7 +275,7 @@ describe('the history', () => {
 
   it('leaves a row with an empty address open to the link, which looks it up again', async () => {
     location.reverseGeocode.mockImplementation(async (latitude) => (latitude === 12.9716 ? [{ name: '' }] : []));
-    answerLoad(ok(null), ok([BENGALURU_DAY]));
+    answerLoad(ok(null), okPage([BENGALURU_DAY]));
     await openScreen();
     const link = await screen.findByRole('button', { name: 'Show Address for 4 Mar 2024' });
 
@@ -291,18 +291,18 @@ describe('loading', () => {
     const answers = (status: Answer, history: Answer) =>
       broken === 'status' ? answerLoad(SERVER_DOWN, history) : answerLoad(status, SERVER_DOWN);
 
-    answers(ok(TODAY_OPEN), ok([BENGALURU_DAY]));
+    answers(ok(TODAY_OPEN), okPage([BENGALURU_DAY]));
     await openScreen();
     expect(screen.getByRole('button', { name: 'Start Duty (Check-In)' })).toBeTruthy();
     expect(screen.getByText('No duty logs found in records.')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith('Attendance load error:', expect.anything());
 
-    answerLoad(ok(TODAY_OPEN), ok([BENGALURU_DAY]));
+    answerLoad(ok(TODAY_OPEN), okPage([BENGALURU_DAY]));
     await refresh();
     expect(screen.getByRole('button', { name: 'End Duty (Check-Out)' })).toBeTruthy();
     expect(screen.getByText('4 Mar 2024')).toBeTruthy();
 
-    answers(ok(TODAY_CLOSED), ok([DELHI_DAY]));
+    answers(ok(TODAY_CLOSED), okPage([DELHI_DAY]));
     await refresh();
     expect(screen.getByRole('button', { name: 'End Duty (Check-Out)' })).toBeTruthy();
     expect(screen.getByText('4 Mar 2024')).toBeTruthy();
@@ -312,9 +312,9 @@ describe('loading', () => {
   });
 
   it('keeps the state of an answer whose success is false and applies the other', async () => {
-    answerLoad(ok(TODAY_OPEN), ok([BENGALURU_DAY]));
+    answerLoad(ok(TODAY_OPEN), okPage([BENGALURU_DAY]));
     await openScreen();
-    answerLoad({ status: 200, body: { success: false, data: null } }, ok([DELHI_DAY]));
+    answerLoad({ status: 200, body: { success: false, data: null } }, okPage([DELHI_DAY]));
     await refresh();
     expect(screen.getByRole('button', { name: 'End Duty (Check-Out)' })).toBeTruthy();
     expect(screen.getByText('1 Mar 2024')).toBeTruthy();
@@ -336,10 +336,10 @@ describe('check-in', () => {
     ],
   ])('with %s takes a fresh position for the request only', async (_case, arrange, locationLine) => {
     arrange();
-    answerLoad(ok(null), ok([]));
+    answerLoad(ok(null), okPage([]));
     await openScreen();
     location.currentPosition.mockResolvedValueOnce({ latitude: 18.5204303, longitude: 73.8567437 });
-    answerLoad(ok(TODAY_OPEN), ok([TODAY_OPEN]));
+    answerLoad(ok(TODAY_OPEN), okPage([TODAY_OPEN]));
 
     fireEvent.press(screen.getByRole('button', { name: 'Start Duty (Check-In)' }));
     expect(await screen.findByRole('button', { name: 'End Duty (Check-Out)' })).toBeTruthy();
@@ -353,7 +353,7 @@ describe('check-in', () => {
   });
 
   it('sends the position taken on opening without taking another', async () => {
-    answerLoad(ok(null), ok([]));
+    answerLoad(ok(null), okPage([]));
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Start Duty (Check-In)' }));
     await waitFor(() => expect(alerts()).toHaveLength(1));
@@ -367,7 +367,7 @@ describe('check-in', () => {
     ['the fresh fix is zero too', () => location.currentPosition.mockResolvedValue({ latitude: 0, longitude: 0 })],
   ])('sends nothing and asks for location when %s', async (_case, arrange) => {
     arrange();
-    answerLoad(ok(null), ok([]));
+    answerLoad(ok(null), okPage([]));
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Start Duty (Check-In)' }));
     expect(await screen.findByRole('button', { name: 'Start Duty (Check-In)' })).toBeTruthy();
@@ -380,9 +380,9 @@ describe('check-in', () => {
 
 describe('sending the day', () => {
   it('checks out with an empty body and then shows the shift completed', async () => {
-    answerLoad(ok(TODAY_OPEN), ok([]));
+    answerLoad(ok(TODAY_OPEN), okPage([]));
     await openScreen();
-    answerLoad(ok(TODAY_CLOSED), ok([TODAY_CLOSED]));
+    answerLoad(ok(TODAY_CLOSED), okPage([TODAY_CLOSED]));
     fireEvent.press(screen.getByRole('button', { name: 'End Duty (Check-Out)' }));
     expect(await screen.findByText('Shift completed for today.')).toBeTruthy();
     expect(alerts()).toEqual([['Success', 'Check-out registered successfully!']]);
@@ -399,7 +399,7 @@ describe('sending the day', () => {
 
   async function send(action: keyof typeof DUTY, reply: Answer) {
     const { today, button, path } = DUTY[action];
-    answerLoad(ok(today), ok([]));
+    answerLoad(ok(today), okPage([]));
     echo.answer(path, reply);
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: button }));
@@ -434,7 +434,7 @@ describe('sending the day', () => {
   });
 
   it('shows a spinner in place of the button until the reload after sending has ended', async () => {
-    answerLoad(ok(null), { ...ok([]), delayMs: 150 });
+    answerLoad(ok(null), { ...okPage([]), delayMs: 150 });
     echo.answer('/attendance.php?action=checkin', { ...ok(null), delayMs: 150 });
     await openScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Start Duty (Check-In)' }));

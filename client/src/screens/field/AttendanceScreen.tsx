@@ -12,27 +12,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { ListScreenFrame } from '../../components/ListScreenFrame';
+import { ScreenLoading } from '../../components/ScreenLoading';
 import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList } from '../../components/usePagedList';
-import { ApiClient } from '../../core/api';
+import type { AttendanceRecord } from '@ondra/common/wire/attendance';
 import { callApi, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { locationService } from '../../platform/location';
 import { formatAttendanceDate, formatCoordinate, formatTime, NO_TIME } from './attendanceFormat';
 import { composeAddressText, isCoordinatePresent, useAddressLookup, type StoredCoordinate } from './useAddressLookup';
 import { palette } from '../../components/palette';
-
-/** One day of the signed-in user as the server sends it. */
-export interface AttendanceRecord {
-  attendance_id: number | string;
-  attendance_date: string;
-  checkin_time?: string | null;
-  /** Empty while the duty is open. */
-  checkout_time?: string | null;
-  latitude?: StoredCoordinate;
-  longitude?: StoredCoordinate;
-}
+import { ATTENDANCE_HISTORY_PATH, attendanceToday, checkIn, checkOut } from './attendanceApi';
 
 /** The position taken when the screen opens; `address` is empty when geocoding gave nothing. */
 interface GeoFix {
@@ -40,11 +31,6 @@ interface GeoFix {
   lng: number;
   address: string;
 }
-
-const STATUS_PATH = '/attendance.php?action=status';
-const HISTORY_PATH = '/attendance.php?action=history';
-const CHECKIN_PATH = '/attendance.php?action=checkin';
-const CHECKOUT_PATH = '/attendance.php?action=checkout';
 
 const PERMISSION_REFUSED = 'Permission to access location was denied';
 const LOCATION_FAILED = 'Failed to get location';
@@ -72,7 +58,7 @@ export default function AttendanceScreen() {
   const insets = useSafeAreaInsets();
   // Every day within reach: the history comes newest first in pages, the next one at the list's end.
   const historyList = usePagedList<AttendanceRecord>({
-    path: HISTORY_PATH,
+    path: ATTENDANCE_HISTORY_PATH,
     keyOf: (record) => String(record.attendance_id),
     autoLoad: false,
   });
@@ -90,10 +76,7 @@ export default function AttendanceScreen() {
 
   const loadAttendance = useCallback(async () => {
     const historyPage = firstHistoryPage();
-    const outcome = await loadTogether<[unknown, AttendanceRecord[]]>([
-      () => ApiClient.get(STATUS_PATH),
-      historyPage.send,
-    ]);
+    const outcome = await loadTogether<[unknown, AttendanceRecord[]]>([attendanceToday, historyPage.send]);
     if (outcome.ok) {
       const [status, records] = outcome.answers;
       if (status.success === true) setTodayStatus(asRecord(status.data));
@@ -170,7 +153,7 @@ export default function AttendanceScreen() {
         );
         return;
       }
-      const outcome = await callApi(() => ApiClient.post(CHECKIN_PATH, { latitude, longitude }), 'Failed to check in.');
+      const outcome = await callApi(() => checkIn({ latitude, longitude }), 'Failed to check in.');
       if (!isOpen()) return;
       if (outcome.kind === 'success') {
         showAlert('Success', 'Check-in registered successfully!');
@@ -186,7 +169,7 @@ export default function AttendanceScreen() {
   const handleCheckout = async () => {
     setIsSubmitting(true);
     try {
-      const outcome = await callApi(() => ApiClient.post(CHECKOUT_PATH), 'Failed to check out.');
+      const outcome = await callApi(checkOut, 'Failed to check out.');
       if (!isOpen()) return;
       if (outcome.kind === 'success') {
         showAlert('Success', 'Check-out registered successfully!');
@@ -219,15 +202,7 @@ export default function AttendanceScreen() {
   };
 
   if (isLoading) {
-    return (
-      <View style={styles.root}>
-        <AdaptiveBackdrop variant="dashboard" />
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={palette.emerald400} aria-hidden />
-          <Text style={styles.loadingText}>Syncing logs...</Text>
-        </View>
-      </View>
-    );
+    return <ScreenLoading variant="dashboard" colour={palette.emerald400} text="Syncing logs..." />;
   }
 
   const header = (
@@ -248,8 +223,7 @@ export default function AttendanceScreen() {
   );
 
   return (
-    <View style={styles.root}>
-      <AdaptiveBackdrop variant="dashboard" />
+    <ListScreenFrame variant="dashboard">
       <RefreshableList
         data={history}
         extraData={rowState}
@@ -268,7 +242,7 @@ export default function AttendanceScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         showsVerticalScrollIndicator={false}
       />
-    </View>
+    </ListScreenFrame>
   );
 }
 
@@ -474,9 +448,6 @@ const SURFACE = palette.slate900Alpha82;
 const HAIRLINE = palette.whiteAlpha08;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: palette.slate300, fontSize: 14, fontWeight: '600', marginTop: 14 },
   list: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   card: {
     borderRadius: 22,

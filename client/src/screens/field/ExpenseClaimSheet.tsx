@@ -7,7 +7,8 @@ import { Sheet } from '../../components/Sheet';
 import { PlatformDatePicker } from '../../platform/datePicker';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { startValueFromDateText } from '../../platform/datePickerValues';
-import type { ClaimForm, ExpenseCategory } from './expenseTypes';
+import type { ExpenseCategory } from '@ondra/common/wire/expenses';
+import type { ClaimForm } from './expenseTypes';
 import { palette } from '../../components/palette';
 
 interface ExpenseClaimSheetProps {

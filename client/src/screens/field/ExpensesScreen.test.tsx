@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
-import type { Answer } from '../../../test/echoServer';
+import { ok, okPage, pause, press } from '../../../test/screenTest';
 import { imagePicker } from '../../platform/imagePicker';
 
 // This machine has no camera: the picker hands back a file a phone would.
@@ -23,7 +23,7 @@ jest.mock('../../platform/datePicker', () => require('../../../test/datePickerSt
 
 const picker = jest.mocked(imagePicker);
 
-const { echo, alertSpy, warnSpy } = screenTestSession();
+const { echo, alertSpy, warnSpy, requestsTo, sentBody } = screenTestSession();
 let ExpensesScreen: typeof import('./ExpensesScreen').default;
 
 beforeAll(async () => {
@@ -43,11 +43,6 @@ const LIST = '/expenses.php?action=list';
 const CATEGORIES = '/expenses.php?action=list_categories';
 const CREATE = '/expenses.php?action=create';
 const APPROVE = '/expenses.php?action=approve';
-
-const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, data, next_cursor: null } });
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 const CATEGORY_LIST = [
   { category_id: 3, category_name: 'Travel' },
@@ -84,7 +79,7 @@ async function fillClaim(amount: string) {
 describe('the claim list', () => {
   it('shows each claim with its filer, whole rupees and status in capitals', async () => {
     echo.answer(CATEGORIES, ok(CATEGORY_LIST));
-    echo.answer(LIST, ok([claim(1, 'approved'), claim(2, 'REJECTED', { amount: 99 })]));
+    echo.answer(LIST, okPage([claim(1, 'approved'), claim(2, 'REJECTED', { amount: 99 })]));
     await openScreen();
     expect(screen.getAllByText('Submitted by: Ravi Kumar')).toHaveLength(2);
     expect(screen.getByText('₹1,501')).toBeTruthy();
@@ -101,7 +96,7 @@ describe('the claim list', () => {
     ['administrator', 'PENDING', false],
   ])('offers a %s the decisions on a claim "%s": %p', async (role, status, offered) => {
     echo.answer(CATEGORIES, ok(CATEGORY_LIST));
-    echo.answer(LIST, ok([claim(1, status)]));
+    echo.answer(LIST, okPage([claim(1, status)]));
     await openScreen(role);
     expect(screen.getByText(status.toUpperCase())).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Approve' }) !== null).toBe(offered);
@@ -110,18 +105,18 @@ describe('the claim list', () => {
 
   it('sends "Cancel" as a rejection and reloads after the decision', async () => {
     echo.answer(CATEGORIES, ok(CATEGORY_LIST));
-    echo.answer(LIST, ok([claim(12, 'pending')]));
+    echo.answer(LIST, okPage([claim(12, 'pending')]));
     await openScreen('Administrator');
     echo.answer(APPROVE, ok({ expense_id: 12, approval_status: 'REJECTED' }));
     press('Cancel');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Expense claim has been rejected.'));
-    expect(JSON.parse(requestsTo(APPROVE)[0].body)).toEqual({ expense_id: 12, status: 'REJECTED' });
+    expect(sentBody(APPROVE)).toEqual({ expense_id: 12, status: 'REJECTED' });
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
   });
 
   it('applies nothing when either list fails, and says so only in the log', async () => {
     echo.answer(CATEGORIES, { status: 500, body: { success: false, error: 'down' } });
-    echo.answer(LIST, ok([claim(1, 'PENDING')]));
+    echo.answer(LIST, okPage([claim(1, 'PENDING')]));
     await openScreen();
     expect(screen.getByText('No expense claims filed yet.')).toBeTruthy();
     expect(warnSpy).toHaveBeenCalledWith('Failed to load expenses:', expect.anything());
@@ -132,7 +127,7 @@ describe('the claim list', () => {
 describe('filing a claim', () => {
   beforeEach(() => {
     echo.answer(CATEGORIES, ok(CATEGORY_LIST));
-    echo.answer(LIST, ok([]));
+    echo.answer(LIST, okPage([]));
     echo.answer(CREATE, ok({ expense_id: 40, approval_status: 'PENDING' }));
   });
 
@@ -146,7 +141,7 @@ describe('filing a claim', () => {
     await fillClaim(typed);
     press('Log Claim');
     await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
-    expect(JSON.parse(requestsTo(CREATE)[0].body)).toEqual({
+    expect(sentBody(CREATE)).toEqual({
       category_id: 3,
       expense_date: localDate(new Date()),
       amount: sent,
@@ -259,7 +254,7 @@ describe('filing a claim', () => {
     press('Log Claim');
     await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
     expect(requestsTo(CREATE)[0].headers['content-type']).toBe('application/json');
-    expect(JSON.parse(requestsTo(CREATE)[0].body)).not.toHaveProperty('receipt');
+    expect(sentBody(CREATE)).not.toHaveProperty('receipt');
   });
 
   it('attaches nothing when camera access is refused', async () => {

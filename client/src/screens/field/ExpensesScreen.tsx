@@ -6,27 +6,22 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
 import { ScreenLoading } from '../../components/ScreenLoading';
-import { chooseImage } from '../../components/chooseImage';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
-import { ApiClient } from '../../core/api';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { imageForm } from '../../core/imageForm';
 import { callApi } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
-import type { DatePickerReport } from '../../platform/datePickerTypes';
-import { dateTextFromDate } from '../../platform/datePickerValues';
 import { ExpenseClaimSheet } from './ExpenseClaimSheet';
-import type { ClaimDecision, ClaimForm, ExpenseCategory, ExpenseClaim } from './expenseTypes';
+import type { ClaimDecision } from '@ondra/common';
+import type { ExpenseCategory, ExpenseClaim } from '@ondra/common/wire/expenses';
+import { CATEGORY_LIST_PATH, CLAIM_LIST_PATH, decideClaim, fileClaim, fileClaimWithReceipt } from './expensesApi';
 import { ReceiptSheet } from './ReceiptSheet';
+import { useExpenseClaimSheet } from './useExpenseClaimSheet';
+import { useReceiptSheet } from './useReceiptSheet';
 import { palette } from '../../components/palette';
-
-const LIST_PATH = '/expenses.php?action=list';
-const CATEGORIES_PATH = '/expenses.php?action=list_categories';
-const CREATE_PATH = '/expenses.php?action=create';
-const APPROVE_PATH = '/expenses.php?action=approve';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -52,10 +47,6 @@ export function getStatusColor(status: string | null | undefined): string {
   }
 }
 
-const todayText = () => dateTextFromDate(new Date());
-
-const emptyClaim = (): ClaimForm => ({ categoryId: null, date: todayText(), amountText: '', receipt: null });
-
 const claimKey = (claim: ExpenseClaim) => String(claim.expense_id);
 
 /** Expense claims: filing with a receipt, and the administrator's decisions. */
@@ -66,41 +57,17 @@ export default function ExpensesScreen() {
   const administrator = isAdministrator(user);
 
   const claims = usePagedListWithLookup<ExpenseClaim, ExpenseCategory>({
-    path: LIST_PATH,
+    path: CLAIM_LIST_PATH,
     keyOf: claimKey,
-    lookupPath: CATEGORIES_PATH,
+    lookupPath: CATEGORY_LIST_PATH,
     failureWarning: 'Failed to load expenses:',
   });
   const categories = claims.lookup;
   const loadExpensesData = claims.load;
-  const [claimSheetOpen, setClaimSheetOpen] = useState(false);
-  const [claimForm, setClaimForm] = useState<ClaimForm>(emptyClaim);
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const claimSheet = useExpenseClaimSheet();
+  const claimForm = claimSheet.form;
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [shownReceipt, setShownReceipt] = useState<ExpenseClaim | null>(null);
-  const [receiptOpen, setReceiptOpen] = useState(false);
-
-  const showReceipt = useCallback((claim: ExpenseClaim) => {
-    setShownReceipt(claim);
-    setReceiptOpen(true);
-  }, []);
-
-  const changeClaim = useCallback((change: Partial<ClaimForm>) => setClaimForm((form) => ({ ...form, ...change })), []);
-
-  const handleDateChange = (report: DatePickerReport) => {
-    setDatePickerOpen(false);
-    if (report.type === 'set' && report.date) changeClaim({ date: dateTextFromDate(report.date) });
-  };
-
-  const handleCaptureReceipt = async () => {
-    const receipt = await chooseImage({
-      title: 'Receipt',
-      message: 'Choose how you want to add the receipt:',
-      cameraDenied: 'Camera access is required to photograph a receipt.',
-      libraryDenied: 'Media library access is required to choose a receipt.',
-    });
-    if (receipt) changeClaim({ receipt });
-  };
+  const receiptSheet = useReceiptSheet();
 
   const handleCreateExpense = async () => {
     if (claimForm.categoryId === null) {
@@ -120,19 +87,18 @@ export default function ExpensesScreen() {
     const claim = { category_id: claimForm.categoryId, expense_date: claimForm.date, amount };
     const receipt = claimForm.receipt;
     const outcome = await callApi(async () => {
-      if (!receipt) return ApiClient.post(CREATE_PATH, claim);
+      if (!receipt) return fileClaim(claim);
       const texts = {
         category_id: String(claim.category_id),
         expense_date: claim.expense_date,
         amount: String(amount),
       };
       const form = await imageForm({ field: 'receipt', image: receipt, defaultName: 'receipt.jpg' }, texts);
-      return ApiClient.post(CREATE_PATH, form);
+      return fileClaimWithReceipt(form);
     }, 'Failed to submit expense.');
     if (outcome.kind === 'success') {
       showAlert('Success', 'Expense claim logged successfully. Waiting for admin approval.');
-      setClaimSheetOpen(false);
-      setClaimForm(emptyClaim());
+      claimSheet.finish();
       await loadExpensesData();
     } else if (outcome.kind === 'failure') {
       showAlert('Error', outcome.message);
@@ -142,10 +108,7 @@ export default function ExpensesScreen() {
 
   const handleExpenseStatus = useCallback(
     async (expenseId: ExpenseClaim['expense_id'], status: ClaimDecision) => {
-      const outcome = await callApi(
-        () => ApiClient.post(APPROVE_PATH, { expense_id: expenseId, status }),
-        'Failed to update expense status.',
-      );
+      const outcome = await callApi(() => decideClaim(expenseId, status), 'Failed to update expense status.');
       if (outcome.kind === 'success') {
         showAlert('Success', `Expense claim has been ${status.toLowerCase()}.`);
         void loadExpensesData();
@@ -158,9 +121,14 @@ export default function ExpensesScreen() {
 
   const renderClaim = useCallback(
     ({ item }: ListRenderItemInfo<ExpenseClaim>) => (
-      <ClaimRow claim={item} canDecide={administrator} onDecide={handleExpenseStatus} onShowReceipt={showReceipt} />
+      <ClaimRow
+        claim={item}
+        canDecide={administrator}
+        onDecide={handleExpenseStatus}
+        onShowReceipt={receiptSheet.show}
+      />
     ),
-    [administrator, handleExpenseStatus, showReceipt],
+    [administrator, handleExpenseStatus, receiptSheet.show],
   );
 
   const listBottom = insets.bottom + 24;
@@ -189,25 +157,25 @@ export default function ExpensesScreen() {
       sheets={
         <>
           <ExpenseClaimSheet
-            visible={claimSheetOpen}
+            visible={claimSheet.visible}
             form={claimForm}
             categories={categories}
             submitting={isSubmitting}
-            pickerShown={datePickerOpen}
-            onChange={changeClaim}
-            onShowPicker={() => setDatePickerOpen(true)}
-            onDateReport={handleDateChange}
-            onCaptureReceipt={() => void handleCaptureReceipt()}
+            pickerShown={claimSheet.pickerShown}
+            onChange={claimSheet.change}
+            onShowPicker={claimSheet.showPicker}
+            onDateReport={claimSheet.handleDateChange}
+            onCaptureReceipt={() => void claimSheet.handleCaptureReceipt()}
             onSubmit={() => void handleCreateExpense()}
-            onClose={() => setClaimSheetOpen(false)}
+            onClose={claimSheet.close}
           />
-          <ReceiptSheet visible={receiptOpen} claim={shownReceipt} onClose={() => setReceiptOpen(false)} />
+          <ReceiptSheet visible={receiptSheet.visible} claim={receiptSheet.claim} onClose={receiptSheet.close} />
         </>
       }
     >
       <ScreenActionButton
         title="Submit New Claim"
-        onPress={() => setClaimSheetOpen(true)}
+        onPress={claimSheet.open}
         colour={palette.amber600}
         pressedColour={palette.amber700}
       />

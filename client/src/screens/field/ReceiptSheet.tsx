@@ -2,7 +2,8 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { Sheet } from '../../components/Sheet';
 import { useAuthorizedImage } from '../../platform/authorizedImage';
-import { receiptPath, type ExpenseClaim } from './expenseTypes';
+import type { ExpenseClaim } from '@ondra/common/wire/expenses';
+import { receiptPath } from './expensesApi';
 import { palette } from '../../components/palette';
 
 interface ReceiptSheetProps {

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { FlatList } from 'react-native';
 import { screenTestSession } from '../../../test/screenSession';
-import type { Answer } from '../../../test/echoServer';
+import { ok, okPage, press } from '../../../test/screenTest';
 
 jest.mock('../../platform/datePicker', () => {
   const mockReact = require('react');
@@ -21,7 +21,7 @@ jest.mock('../../platform/datePicker', () => {
   };
 });
 
-const { echo, alertSpy } = screenTestSession();
+const { echo, alertSpy, requestsTo, sentBody } = screenTestSession();
 let ReportsScreen: typeof import('./ReportsScreen').default;
 
 beforeAll(async () => {
@@ -31,12 +31,6 @@ beforeAll(async () => {
 
 const LIST = '/reports.php?action=list';
 const CREATE = '/reports.php?action=create';
-const ok = (data: unknown, next_cursor: string | null = null): Answer => ({
-  status: 200,
-  body: { success: true, data, next_cursor },
-});
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const DETAILS = "Log details of today's achievements & sales calls *";
 
 const REPORT = {
@@ -54,7 +48,7 @@ async function openScreen() {
 }
 
 it('shows a report with its day, author, full text and stamp', async () => {
-  echo.answer(LIST, ok([REPORT]));
+  echo.answer(LIST, okPage([REPORT]));
   await openScreen();
   expect(screen.getByText('Report Date: 5 Mar 2025')).toBeTruthy();
   expect(screen.getByText('By Ravi Kumar')).toBeTruthy();
@@ -63,7 +57,7 @@ it('shows a report with its day, author, full text and stamp', async () => {
 });
 
 it('shows the empty text when nothing was logged', async () => {
-  echo.answer(LIST, ok([]));
+  echo.answer(LIST, okPage([]));
   await openScreen();
   expect(screen.getByText('No reports logged yet.')).toBeTruthy();
 });
@@ -86,7 +80,7 @@ it('sends the text untrimmed, clears it after a success and keeps the chosen dat
   fireEvent.changeText(screen.getByLabelText(DETAILS), '\n  Visited 4 dealers  \n');
   press('Log Daily Summary');
   await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Daily report submitted successfully.'));
-  expect(JSON.parse(requestsTo(CREATE)[0].body)).toEqual({
+  expect(sentBody(CREATE)).toEqual({
     report_date: '2025-03-05',
     report_text: '\n  Visited 4 dealers  \n',
   });
@@ -112,8 +106,8 @@ it("shows the server's refusal and keeps the text", async () => {
 });
 
 it('loads the next page at the end of the list', async () => {
-  echo.answer(LIST, ok([REPORT], 'next.page'));
-  echo.answer(`${LIST}&cursor=next.page`, ok([{ ...REPORT, report_id: 7, report_text: 'An older day' }]));
+  echo.answer(LIST, ok([REPORT], { next_cursor: 'next.page' }));
+  echo.answer(`${LIST}&cursor=next.page`, okPage([{ ...REPORT, report_id: 7, report_text: 'An older day' }]));
   await openScreen();
   await act(async () => {
     screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 });

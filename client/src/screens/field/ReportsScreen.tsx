@@ -8,18 +8,14 @@ import { ScreenLoading } from '../../components/ScreenLoading';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { usePagedList } from '../../components/usePagedList';
-import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
-import type { DatePickerReport } from '../../platform/datePickerTypes';
-import { dateTextFromDate } from '../../platform/datePickerValues';
 import { formatAttendanceDate, formatLocalDateTime } from './attendanceFormat';
 import { DailyReportSheet } from './DailyReportSheet';
-import type { DailyReport } from './reportTypes';
+import { useDailyReportSheet } from './useDailyReportSheet';
+import type { DailyReport } from '@ondra/common/wire/reports';
+import { fileReport, REPORT_LIST_PATH } from './reportsApi';
 import { palette } from '../../components/palette';
-
-const LIST_PATH = '/reports.php?action=list';
-const CREATE_PATH = '/reports.php?action=create';
 
 const ACCENT = palette.indigo400;
 
@@ -33,21 +29,14 @@ export default function ReportsScreen() {
   const insets = useSafeAreaInsets();
 
   const reports = usePagedList<DailyReport>({
-    path: LIST_PATH,
+    path: REPORT_LIST_PATH,
     keyOf: reportKey,
     onFailure: (_message, error) => console.warn('Failed to load reports:', error),
   });
   const loadReports = reports.refresh;
-  const [reportSheetOpen, setReportSheetOpen] = useState(false);
-  const [reportDate, setReportDate] = useState(() => dateTextFromDate(new Date()));
-  const [reportText, setReportText] = useState('');
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const reportSheet = useDailyReportSheet();
+  const { reportDate, reportText } = reportSheet;
   const [isSubmitting, setIsSubmitting] = useState(false);
-
-  const handleDateChange = (report: DatePickerReport) => {
-    setDatePickerOpen(false);
-    if (report.type === 'set' && report.date) setReportDate(dateTextFromDate(report.date));
-  };
 
   const handleSubmitReport = async () => {
     if (reportDate.trim() === '' || reportText.trim() === '') {
@@ -56,13 +45,12 @@ export default function ReportsScreen() {
     }
     setIsSubmitting(true);
     const outcome = await callApi(
-      () => ApiClient.post(CREATE_PATH, { report_date: reportDate, report_text: reportText }),
+      () => fileReport({ report_date: reportDate, report_text: reportText }),
       'Failed to submit report.',
     );
     if (outcome.kind === 'success') {
       showAlert('Success', 'Daily report submitted successfully.');
-      setReportSheetOpen(false);
-      setReportText('');
+      reportSheet.finish();
       await loadReports();
     } else if (outcome.kind === 'failure') {
       showAlert('Error', outcome.message);
@@ -100,22 +88,22 @@ export default function ReportsScreen() {
       variant="permissions"
       sheets={
         <DailyReportSheet
-          visible={reportSheetOpen}
+          visible={reportSheet.visible}
           reportDate={reportDate}
           reportText={reportText}
           submitting={isSubmitting}
-          pickerShown={datePickerOpen}
-          onTextChange={setReportText}
-          onShowPicker={() => setDatePickerOpen(true)}
-          onDateReport={handleDateChange}
+          pickerShown={reportSheet.pickerShown}
+          onTextChange={reportSheet.setReportText}
+          onShowPicker={reportSheet.showPicker}
+          onDateReport={reportSheet.handleDateChange}
           onSubmit={() => void handleSubmitReport()}
-          onClose={() => setReportSheetOpen(false)}
+          onClose={reportSheet.close}
         />
       }
     >
       <ScreenActionButton
         title="Write Daily Report"
-        onPress={() => setReportSheetOpen(true)}
+        onPress={reportSheet.open}
         colour={palette.indigo600}
         pressedColour={palette.indigo700}
       />

@@ -13,10 +13,11 @@ import { usePagedList } from '../../components/usePagedList';
 import { formatCoordinate } from './attendanceFormat';
 import { DayToolButton, DayToolbar } from './DayToolbar';
 import { dutyText } from './teamDayFormat';
-import type { DutyStatus, TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common';
+import type { DutyStatus } from '@ondra/common';
+import type { TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common/wire/attendance';
 import { palette } from '../../components/palette';
+import { teamAttendancePath } from './attendanceApi';
 
-const TEAM_PATH = '/attendance.php?action=team';
 const ACCENT = palette.emerald400;
 
 const STATUS_COLOURS: Record<DutyStatus, { text: string; tint: string }> = {
@@ -52,7 +53,7 @@ function TeamDayList({ date }: { date: string | null }) {
   const insets = useSafeAreaInsets();
   const [failure, setFailure] = useState<string | null>(null);
   const team = usePagedList<TeamAttendanceRow>({
-    path: date === null ? TEAM_PATH : `${TEAM_PATH}&date=${date}`,
+    path: teamAttendancePath(date),
     keyOf: rowKey,
     failureText: 'Failed to load team attendance.',
     onFailure: (message, error) => {

@@ -3,17 +3,18 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { AdaptiveBackdrop, BACKDROP_PALETTES } from '../../components/AdaptiveBackdrop';
+import { screenStyles } from '../../components/screenStyles';
 import { VisitPlaceNote } from '../../components/VisitPlaceNote';
-import { ApiClient } from '../../core/api';
+import { dayStamps } from './attendanceApi';
 import { callApi } from '../../core/response';
 import { DayToolbar } from './DayToolbar';
 import { STAMP_COLOURS, STAMP_NAMES, splitByFix, stampKey, stampTitle } from './dayStampFormat';
-import type { DayStamp, DayStamps, StampKind } from '@ondra/common';
+import type { StampKind } from '@ondra/common';
+import type { DayStamp, DayStamps } from '@ondra/common/wire/attendance';
 import { indiaMap } from './map/indiaProjection';
 import { clockOf } from './teamDayFormat';
 import { palette } from '../../components/palette';
 
-const STAMPS_PATH = '/attendance.php?action=day_stamps';
 const HIT = 26;
 /** India is a little taller than wide. */
 const MAP_ASPECT = 1.12;
@@ -34,10 +35,7 @@ export default function TeamMapScreen() {
   const [selected, setSelected] = useState<string | null>(null);
 
   const loadStamps = useCallback(async (wanted: string | null) => {
-    const outcome = await callApi<DayStamps>(
-      () => ApiClient.get(wanted === null ? STAMPS_PATH : `${STAMPS_PATH}&date=${wanted}`),
-      "Failed to load the day's stamps.",
-    );
+    const outcome = await callApi<DayStamps>(() => dayStamps(wanted), "Failed to load the day's stamps.");
     if (outcome.kind === 'success' && Array.isArray(outcome.data?.stamps)) {
       setDay(outcome.data);
       setFailure(null);
@@ -56,7 +54,7 @@ export default function TeamMapScreen() {
   const chosen = [...placed, ...unplaced].find((stamp) => stampKey(stamp) === selected) ?? null;
 
   return (
-    <View style={[styles.root, { backgroundColor: BACKDROP_PALETTES.dashboard.base }]}>
+    <View style={[screenStyles.pinned, { backgroundColor: BACKDROP_PALETTES.dashboard.base }]}>
       <AdaptiveBackdrop variant="dashboard" />
       <ScrollView contentContainerStyle={styles.content}>
         <DayToolbar date={date} shownDate={day?.date ?? null} onChange={setDate} />
@@ -184,7 +182,6 @@ function StampDetails({ stamp, onClose }: { stamp: DayStamp; onClose: () => void
 
 const styles = StyleSheet.create({
   // Pinned to the card's edges, so that in a browser the content scrolls rather than the page.
-  root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: CONTENT_MAX, alignSelf: 'center' },
   pressed: { opacity: 0.7 },
   failure: { color: palette.red300, fontSize: 13, marginBottom: 8 },

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { VisitRecord } from '@ondra/common';
+import type { VisitRecord } from '@ondra/common/wire/activities';
 import { VisitPlaceNote } from '../../components/VisitPlaceNote';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';

@@ -1,8 +1,5 @@
-import { ACTIVITY_STATUSES, ACTIVITY_TYPES, type FieldActivity } from '@ondra/common';
+import type { FieldActivity } from '@ondra/common/wire/activities';
 import { palette } from '../../components/palette';
-
-export { ACTIVITY_STATUSES, ACTIVITY_TYPES };
-export type { FieldActivity };
 
 /** The fields of the schedule sheet; ids as the lists sent them, none for no choice. */
 export interface ActivityCreateForm {

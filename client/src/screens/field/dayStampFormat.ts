@@ -1,5 +1,6 @@
 import { clockOf } from './teamDayFormat';
-import type { DayStamp, StampKind } from '@ondra/common';
+import type { StampKind } from '@ondra/common';
+import type { DayStamp } from '@ondra/common/wire/attendance';
 import { palette } from '../../components/palette';
 
 export const STAMP_NAMES: Record<StampKind, string> = {

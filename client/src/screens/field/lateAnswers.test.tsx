@@ -2,10 +2,10 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
-import type { Answer } from '../../../test/echoServer';
+import { ok, okPage, pause, press } from '../../../test/screenTest';
 import { locationService } from '../../platform/location';
 
 // A late answer is one that comes back after the user has gone back from the screen that asked.
@@ -30,9 +30,7 @@ beforeEach(() => {
   jest.mocked(locationService.reverseGeocode).mockResolvedValue([]);
 });
 
-const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, data, next_cursor: null } });
 const LATE_MS = 300;
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const sentTo = (path: string) => echo.exchanges.some((exchange) => exchange.url === `/api${path}`);
 
 const ACTIVITY = {
@@ -80,7 +78,7 @@ const CASES: [string, LateCase][] = [
         return <ActivitiesScreen />;
       },
       answer: () => {
-        echo.answer('/activities.php?action=list', ok([ACTIVITY]));
+        echo.answer('/activities.php?action=list', okPage([ACTIVITY]));
         echo.answer('/activities.php?action=visit_status&activity_id=11', ok(null));
         echo.answer('/activities.php?action=checkin_visit', {
           status: 409,
@@ -125,7 +123,7 @@ describe('an answer that comes back after the screen has closed', () => {
     await waitFor(() => expect(sentTo(late.changePath)).toBe(true));
     alertSpy.mockClear();
     unmount();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, LATE_MS * 2)));
+    await pause(LATE_MS * 2);
     expect(alertSpy).not.toHaveBeenCalled();
   });
 });

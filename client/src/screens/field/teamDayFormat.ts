@@ -1,4 +1,4 @@
-import type { TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common';
+import type { TeamAttendanceRecord as TeamAttendanceRow } from '@ondra/common/wire/attendance';
 
 const CLOCK = /^\d{4}-\d{2}-\d{2} (\d{2}:\d{2})/;
 
