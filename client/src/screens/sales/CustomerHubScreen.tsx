@@ -10,7 +10,7 @@ import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { Customer, CustomerContract } from './CustomersScreen';
-import { Glyph, SalesButton, SalesTabs, SyncingView, type SalesTab } from './SalesFormParts';
+import { Glyph, SalesButton, SalesTabs, SyncingView, type SalesTab } from '../../components/SalesFormParts';
 import { SCROLL_REGION } from '../../components/scrollRegion';
 import { palette } from '../../components/palette';
 

@@ -5,8 +5,8 @@ import { QrCode } from '../../components/QrCode';
 import { useAuth } from '../../core/AuthContext';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { shareText } from '../../platform/textShare';
-import { SalesButton } from './SalesFormParts';
-import type { SalesOrderDetails } from './SalesScreen';
+import { SalesButton } from '../../components/SalesFormParts';
+import type { SalesOrderDetails } from '../orders/SalesScreen';
 import { upiPaymentLink } from './upiPaymentLink';
 import { palette } from '../../components/palette';
 

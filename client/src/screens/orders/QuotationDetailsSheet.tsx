@@ -3,11 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { Sheet } from '../../components/Sheet';
 import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
-import { orderStatusKey } from './OrderStatus';
+import { orderStatusKey } from './approvalStatus';
 import { quotationLineTotal } from './quotationDocument';
 import { getStatusColor } from './quotationStatus';
 import type { QuotationDetails, QuotationItem } from './quotationTypes';
-import { DocumentButtons, SalesButton } from './SalesFormParts';
+import { DocumentButtons, SalesButton } from '../../components/SalesFormParts';
 import type { DocumentMode } from './SalesScreen';
 import { palette } from '../../components/palette';
 

@@ -3,7 +3,7 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
-import { Glyph } from './SalesFormParts';
+import { Glyph } from '../../components/SalesFormParts';
 import { palette } from '../../components/palette';
 
 /** "TERM DISCOUNTS: Q: 5% • H: 10% • Y: 15%", or null when no cycle is discounted. */

@@ -3,8 +3,8 @@ import React from 'react';
 import { AutocompleteSelector, type SelectorItem } from '../../components/AutocompleteSelector';
 import { FormField } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import { SalesButton, SalesChoices } from './SalesFormParts';
-import { TermEstimatePanel } from './TermEstimatePanel';
+import { SalesButton, SalesChoices } from '../../components/SalesFormParts';
+import { TermEstimatePanel } from '../catalogue/TermEstimatePanel';
 
 /** The booking form as typed; it outlives closing the sheet. */
 export interface BookingForm {

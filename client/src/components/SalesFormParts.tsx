@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
-import { FieldLabel, type IconName } from '../../components/FormField';
-import { palette } from '../../components/palette';
+import { AdaptiveBackdrop } from './AdaptiveBackdrop';
+import { FieldLabel, type IconName } from './FormField';
+import { palette } from './palette';
 
 /** An icon beside a text that already says what it means; screen readers skip it. */
 export function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {

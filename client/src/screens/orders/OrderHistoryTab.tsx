@@ -2,8 +2,8 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
-import { getStatusColor, orderStatusKey } from './OrderStatus';
-import { Glyph, SalesButton } from './SalesFormParts';
+import { getStatusColor, orderStatusKey } from './approvalStatus';
+import { Glyph, SalesButton } from '../../components/SalesFormParts';
 import type { SalesOrder } from './SalesScreen';
 import { palette } from '../../components/palette';
 

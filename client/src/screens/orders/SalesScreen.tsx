@@ -25,12 +25,12 @@ import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { dateTextFromDate } from '../../platform/datePickerValues';
 import { pdfService } from '../../platform/pdf';
-import type { Customer } from './CustomersScreen';
+import type { Customer } from '../sales/CustomersScreen';
 import { OrderApprovalSheet } from './OrderApprovalSheet';
 import { INITIAL_BOOKING, OrderBookingSheet, type BookingForm } from './OrderBookingSheet';
 import { OrderDetailsSheet } from './OrderDetailsSheet';
 import { OrderHistoryTab } from './OrderHistoryTab';
-import { ProductCatalogTab } from './ProductCatalogTab';
+import { ProductCatalogTab } from '../catalogue/ProductCatalogTab';
 import {
   INITIAL_PRODUCT_FORM,
   ProductFormSheet,
@@ -39,8 +39,8 @@ import {
   readProductForm,
   type ProductFields,
   type ProductForm,
-} from './ProductFormSheet';
-import { Glyph, SalesTabs, SyncingView } from './SalesFormParts';
+} from '../catalogue/ProductFormSheet';
+import { Glyph, SalesTabs, SyncingView } from '../../components/SalesFormParts';
 import { buildSalesOrderDocument } from './salesOrderDocument';
 import type { DocumentTax } from '@ondra/common';
 import { palette } from '../../components/palette';

@@ -1,9 +1,9 @@
 import type { SessionUser } from '@ondra/common';
 import type { IconName } from '../../components/FormField';
 import { isAdministrator } from '../../core/AuthContext';
-import { orderStatusKey } from './OrderStatus';
+import { orderStatusKey } from './approvalStatus';
 
-export { getStatusColor } from './OrderStatus';
+export { getStatusColor } from './approvalStatus';
 
 /** A tick once approved, a cross once cancelled, an exclamation mark while anything else. */
 export function getStatusIcon(status: string | null | undefined): IconName {

@@ -5,7 +5,7 @@ import { Sheet } from '../../components/Sheet';
 import { PlatformDatePicker } from '../../platform/datePicker';
 import type { DatePickerReport } from '../../platform/datePickerTypes';
 import { startValueFromDateText } from '../../platform/datePickerValues';
-import { SalesButton } from './SalesFormParts';
+import { SalesButton } from '../../components/SalesFormParts';
 import { palette } from '../../components/palette';
 
 const DATE_LABEL = 'Contract Start Date (YYYY-MM-DD)';

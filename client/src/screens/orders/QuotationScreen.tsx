@@ -12,9 +12,9 @@ import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { pdfService } from '../../platform/pdf';
-import type { Customer } from './CustomersScreen';
+import type { Customer } from '../sales/CustomersScreen';
 import { customerChoices, productChoices } from './selectorChoices';
-import { orderStatusKey } from './OrderStatus';
+import { orderStatusKey } from './approvalStatus';
 import { QuotationCreateSheet } from './QuotationCreateSheet';
 import { QuotationDetailsSheet } from './QuotationDetailsSheet';
 import { buildQuotationDocument } from './quotationDocument';
@@ -25,7 +25,7 @@ import {
   type QuotationForm,
   type QuotationSummary,
 } from './quotationTypes';
-import { Glyph, SyncingView } from './SalesFormParts';
+import { Glyph, SyncingView } from '../../components/SalesFormParts';
 import type { DocumentMode } from './SalesScreen';
 import { palette } from '../../components/palette';
 

@@ -5,7 +5,7 @@ import { formatCurrency } from '../../components/format';
 import { FormField } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import type { QuotationForm } from './quotationTypes';
-import { Glyph, SalesButton } from './SalesFormParts';
+import { Glyph, SalesButton } from '../../components/SalesFormParts';
 import { palette } from '../../components/palette';
 
 interface QuotationCreateSheetProps {

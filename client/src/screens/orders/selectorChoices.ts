@@ -1,7 +1,7 @@
 import type { Product } from '@ondra/common';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { formatCurrency } from '../../components/format';
-import type { Customer } from './CustomersScreen';
+import type { Customer } from '../sales/CustomersScreen';
 
 /** Customers as the booking and quotation selectors offer them. */
 export function customerChoices(customers: readonly Customer[]): SelectorItem[] {

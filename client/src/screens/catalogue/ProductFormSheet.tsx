@@ -3,7 +3,7 @@ import React from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import { FormField } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import { SalesButton, SalesChoices } from './SalesFormParts';
+import { SalesButton, SalesChoices } from '../../components/SalesFormParts';
 
 /** The texts of a product form as typed, and its GST basis. */
 export interface ProductForm {

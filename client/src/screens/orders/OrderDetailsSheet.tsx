@@ -3,8 +3,8 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Sheet } from '../../components/Sheet';
 import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
-import { getStatusColor, orderStatusKey } from './OrderStatus';
-import { SalesButton } from './SalesFormParts';
+import { getStatusColor, orderStatusKey } from './approvalStatus';
+import { SalesButton } from '../../components/SalesFormParts';
 import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
 import {
   formatOrderAmount,
@@ -13,7 +13,7 @@ import {
   orderTermText,
   orderTotalsText,
 } from './salesOrderDocument';
-import { UpiRequestPanel } from './UpiRequestPanel';
+import { UpiRequestPanel } from '../sales/UpiRequestPanel';
 import { palette } from '../../components/palette';
 
 /** The item's own total, or, when that is empty or 0, quantity × rate × months. */
