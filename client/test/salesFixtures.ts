@@ -1,4 +1,4 @@
-import type { SalesOrderItem } from '../src/screens/orders/SalesScreen';
+import type { SalesOrderItem } from '../src/screens/orders/orderTypes';
 
 /** One yearly line of ten licences, priced as the catalogue's worked example. */
 export const ITEM: SalesOrderItem = {

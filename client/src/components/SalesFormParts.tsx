@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AdaptiveBackdrop } from './AdaptiveBackdrop';
 import { FieldLabel, type IconName } from './FormField';
 import { palette } from './palette';
 
@@ -132,16 +131,18 @@ export function DocumentButtons({ onDocument }: { onDocument: (mode: 'print' | '
   );
 }
 
-/** What a screen shows while its first load runs: the backdrop, a large spinner and a line of text. */
-export function SyncingView({ text, color }: { text: string; color: string }) {
+/** The full-width button over a screen's list that starts its main job ("New Sales Order"). */
+export function HeaderActionButton({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
   return (
-    <View style={styles.syncing}>
-      <AdaptiveBackdrop variant="dashboard" />
-      <View style={styles.syncingBody}>
-        <ActivityIndicator size="large" color={color} aria-hidden />
-        <Text style={styles.syncingText}>{text}</Text>
-      </View>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.headerAction, pressed && styles.headerActionPressed]}
+    >
+      <Glyph name={icon} size={20} color={palette.white} />
+      <Text style={styles.headerActionText}>{title}</Text>
+    </Pressable>
   );
 }
 
@@ -190,9 +191,20 @@ export function SalesTabs<T extends string>({ tabs, active, onSelect, activeColo
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   pairItem: { flex: 1 },
-  syncing: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
-  syncingBody: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  syncingText: { color: palette.slate300, fontSize: 14, fontWeight: '700', marginTop: 14 },
+  headerAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.emerald400,
+    backgroundColor: palette.emerald700,
+    marginBottom: 12,
+  },
+  headerActionPressed: { opacity: 0.85 },
+  headerActionText: { color: palette.white, fontSize: 15, fontWeight: '800' },
   tabs: {
     flexDirection: 'row',
     borderRadius: 16,

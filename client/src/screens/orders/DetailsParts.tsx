@@ -1,6 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from '../../components/palette';
+import { SalesButton } from '../../components/SalesFormParts';
+import { approvalStatusKey, getStatusColor } from './approvalStatus';
 
 /** The customer's e-mail, phone and address as the details sheets list them, each only when non-empty. */
 export function customerContactLines(record: {
@@ -42,7 +44,66 @@ export function SectionTitle({ children }: { children: string }) {
   );
 }
 
+/** The spinner a details sheet shows while its record loads. */
+export function DetailsLoading({ label }: { label: string }) {
+  return (
+    <ActivityIndicator size="large" color={palette.emerald400} style={styles.spinner} accessibilityLabel={label} />
+  );
+}
+
+/** "Current Status: " and the status in capitals, in its colour. */
+export function StatusLine({ status }: { status: string | null | undefined }) {
+  return (
+    <Text style={styles.status}>
+      {'Current Status: '}
+      <Text style={[styles.statusValue, { color: getStatusColor(status) }]}>{approvalStatusKey(status)}</Text>
+    </Text>
+  );
+}
+
+interface DecisionButtonsProps {
+  approveTitle: string;
+  cancelTitle: string;
+  onApprove: () => void;
+  onCancel: () => void;
+  /** The small pair of a list card. */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An administrator's two decisions on a pending order or quotation, side by side. */
+export function DecisionButtons({
+  approveTitle,
+  cancelTitle,
+  onApprove,
+  onCancel,
+  compact,
+  style,
+}: DecisionButtonsProps) {
+  return (
+    <View style={[styles.decisions, style]}>
+      <View style={styles.decision}>
+        <SalesButton title={approveTitle} icon="checkmark-circle-outline" compact={compact} onPress={onApprove} />
+      </View>
+      <View style={styles.decision}>
+        <SalesButton
+          title={cancelTitle}
+          icon="close-circle-outline"
+          tone="danger"
+          compact={compact}
+          onPress={onCancel}
+        />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  spinner: { marginVertical: 36 },
+  status: { color: palette.slate300, fontSize: 14, fontWeight: '700', marginBottom: 14 },
+  statusValue: { fontWeight: '900' },
+  decisions: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  decision: { flex: 1 },
   box: {
     borderRadius: 16,
     borderWidth: 1,

@@ -1,18 +1,14 @@
 import { BILLING_CYCLES, billingCycleLabel, type BillingCycle, type TermEstimate } from '@ondra/common';
 import React from 'react';
-import { AutocompleteSelector, type SelectorItem } from '../../components/AutocompleteSelector';
 import { FormField } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import { SalesButton, SalesChoices } from '../../components/SalesFormParts';
 import { TermEstimatePanel } from '../catalogue/TermEstimatePanel';
+import { CustomerProductFields, type CustomerProductForm } from './CustomerProductFields';
+import type { ChoiceSource } from './useChoiceList';
 
 /** The booking form as typed; it outlives closing the sheet. */
-export interface BookingForm {
-  customerId: number | null;
-  productId: number | null;
-  quantity: string;
-  /** Rupees per unit per month. */
-  rate: string;
+export interface BookingForm extends CustomerProductForm {
   cycle: BillingCycle;
   months: string;
 }
@@ -26,15 +22,19 @@ export const INITIAL_BOOKING: BookingForm = {
   months: '1',
 };
 
+const LABELS = {
+  customer: 'Select Client Account',
+  product: 'Select Product License',
+  quantity: 'Quantity / Licenses Count',
+  rate: 'Custom Rate (₹ / license / month)',
+};
+
 const CYCLE_OPTIONS = BILLING_CYCLES.map((cycle) => ({ value: cycle, label: billingCycleLabel(cycle) }));
 
 interface OrderBookingSheetProps {
   visible: boolean;
-  customerItems: SelectorItem[];
-  productItems: SelectorItem[];
-  /** The server's matches for a typed text, beyond the first pages given as items. */
-  searchCustomers: (query: string) => Promise<SelectorItem[]>;
-  searchProducts: (query: string) => Promise<SelectorItem[]>;
+  customers: ChoiceSource;
+  products: ChoiceSource;
   form: BookingForm;
   estimate: TermEstimate;
   sending: boolean;
@@ -50,10 +50,8 @@ interface OrderBookingSheetProps {
 /** "Book New Subscription Order": one customer, one product on a billing term, priced live. */
 export function OrderBookingSheet({
   visible,
-  customerItems,
-  productItems,
-  searchCustomers,
-  searchProducts,
+  customers,
+  products,
   form,
   estimate,
   sending,
@@ -71,33 +69,14 @@ export function OrderBookingSheet({
       onClose={onClose}
       footer={<SalesButton title="Place Booking" icon="cart-outline" busy={sending} onPress={onSubmit} />}
     >
-      <AutocompleteSelector
-        label="Select Client Account"
-        placeholder="Type to search customer..."
-        items={customerItems}
-        searchItems={searchCustomers}
-        selectedId={form.customerId}
-        onSelect={onCustomerSelect}
-      />
-      <AutocompleteSelector
-        label="Select Product License"
-        placeholder="Type to search product..."
-        items={productItems}
-        searchItems={searchProducts}
-        selectedId={form.productId}
-        onSelect={onProductSelect}
-      />
-      <FormField
-        label="Quantity / Licenses Count"
-        keyboardType="number-pad"
-        value={form.quantity}
-        onChangeText={(quantity) => onChange({ quantity })}
-      />
-      <FormField
-        label="Custom Rate (₹ / license / month)"
-        keyboardType="decimal-pad"
-        value={form.rate}
-        onChangeText={(rate) => onChange({ rate })}
+      <CustomerProductFields
+        labels={LABELS}
+        customers={customers}
+        products={products}
+        form={form}
+        onCustomerSelect={onCustomerSelect}
+        onProductSelect={onProductSelect}
+        onChange={onChange}
       />
       <SalesChoices label="Billing Term *" options={CYCLE_OPTIONS} selected={form.cycle} onSelect={onCycleChange} />
       <FormField

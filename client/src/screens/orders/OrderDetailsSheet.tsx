@@ -1,11 +1,18 @@
 import { parseLeadingDecimal, parseLeadingInteger } from '@ondra/common';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Sheet } from '../../components/Sheet';
-import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
-import { getStatusColor, orderStatusKey } from './approvalStatus';
-import { SalesButton } from '../../components/SalesFormParts';
-import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import { DocumentButtons } from '../../components/SalesFormParts';
+import {
+  customerContactLines,
+  DecisionButtons,
+  DetailsLoading,
+  SectionTitle,
+  StatusLine,
+  SummaryBox,
+} from './DetailsParts';
+import { approvalStatusKey } from './approvalStatus';
+import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './orderTypes';
 import {
   formatOrderAmount,
   isPositiveAmount,
@@ -82,20 +89,12 @@ export function OrderDetailsSheet({
 }: OrderDetailsSheetProps) {
   let body: React.ReactNode = null;
   if (loading) {
-    body = (
-      <ActivityIndicator
-        size="large"
-        color={palette.emerald400}
-        style={styles.spinner}
-        accessibilityLabel="Loading order"
-      />
-    );
+    body = <DetailsLoading label="Loading order" />;
   } else if (details) {
     const { order } = details;
     const totals = orderTotalsText(order);
     const items = details.items ?? [];
-    const statusKey = orderStatusKey(order.status);
-    const statusColour = getStatusColor(order.status);
+    const statusKey = approvalStatusKey(order.status);
     const summaryLines = [
       `Client: ${order.customer_name ?? ''}`,
       ...(order.billing_cycle ? [`Billing Cycle: ${orderTermText(order.billing_cycle, order.duration_months)}`] : []),
@@ -118,40 +117,17 @@ export function OrderDetailsSheet({
           <TotalRow label="Total Amount" value={totals.total} tone="grand" />
         </View>
 
-        <Text style={styles.status}>
-          {'Current Status: '}
-          <Text style={[styles.statusValue, { color: statusColour }]}>{statusKey}</Text>
-        </Text>
+        <StatusLine status={order.status} />
 
-        {statusKey === 'APPROVED' && (
-          <View style={styles.actions}>
-            <View style={styles.action}>
-              <SalesButton title="Print" icon="print-outline" onPress={() => onPrint(details, 'print')} />
-            </View>
-            <View style={styles.action}>
-              <SalesButton title="Share" icon="share-outline" tone="quiet" onPress={() => onPrint(details, 'share')} />
-            </View>
-          </View>
-        )}
+        {statusKey === 'APPROVED' && <DocumentButtons onDocument={(mode) => onPrint(details, mode)} />}
         {statusKey === 'APPROVED' && <UpiRequestPanel key={order.sales_order_id} details={details} />}
         {statusKey === 'PENDING' && canDecide && (
-          <View style={styles.actions}>
-            <View style={styles.action}>
-              <SalesButton
-                title="Approve Order"
-                icon="checkmark-circle-outline"
-                onPress={() => onApprove(order.sales_order_id, order.order_date)}
-              />
-            </View>
-            <View style={styles.action}>
-              <SalesButton
-                title="Cancel Order"
-                icon="close-circle-outline"
-                tone="danger"
-                onPress={() => onCancel(order.sales_order_id)}
-              />
-            </View>
-          </View>
+          <DecisionButtons
+            approveTitle="Approve Order"
+            cancelTitle="Cancel Order"
+            onApprove={() => onApprove(order.sales_order_id, order.order_date)}
+            onCancel={() => onCancel(order.sales_order_id)}
+          />
         )}
       </>
     );
@@ -165,7 +141,6 @@ export function OrderDetailsSheet({
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginVertical: 36 },
   item: {
     flexDirection: 'row',
     borderRadius: 14,
@@ -196,8 +171,4 @@ const styles = StyleSheet.create({
   totalValue: { color: palette.white, fontSize: 13, fontWeight: '800' },
   grand: { fontSize: 16, fontWeight: '900', color: palette.white },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: palette.slate400Alpha40, marginVertical: 8 },
-  status: { color: palette.slate300, fontSize: 14, fontWeight: '700', marginBottom: 14 },
-  statusValue: { fontWeight: '900' },
-  actions: { flexDirection: 'row', gap: 10, marginBottom: 10 },
-  action: { flex: 1 },
 });

@@ -2,9 +2,10 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
-import { getStatusColor, orderStatusKey } from './approvalStatus';
-import { Glyph, SalesButton } from '../../components/SalesFormParts';
-import type { SalesOrder } from './SalesScreen';
+import { getStatusColor, approvalStatusKey } from './approvalStatus';
+import { Glyph } from '../../components/SalesFormParts';
+import { DecisionButtons } from './DetailsParts';
+import type { SalesOrder } from './orderTypes';
 import { palette } from '../../components/palette';
 
 interface OrderCardProps {
@@ -17,7 +18,7 @@ interface OrderCardProps {
 
 const OrderCard = memo(function OrderCard({ order, canDecide, onOpen, onApprove, onCancel }: OrderCardProps) {
   const colour = getStatusColor(order.status);
-  const decidable = canDecide && orderStatusKey(order.status) === 'PENDING';
+  const decidable = canDecide && approvalStatusKey(order.status) === 'PENDING';
   return (
     <View style={styles.card}>
       {/* The decision buttons sit beside the tappable summary, not inside it, so no control nests in another. */}
@@ -45,25 +46,14 @@ const OrderCard = memo(function OrderCard({ order, canDecide, onOpen, onApprove,
         </View>
       </Pressable>
       {decidable && (
-        <View style={styles.actions}>
-          <View style={styles.action}>
-            <SalesButton
-              title="Approve"
-              icon="checkmark-circle-outline"
-              compact
-              onPress={() => onApprove(order.sales_order_id, order.order_date)}
-            />
-          </View>
-          <View style={styles.action}>
-            <SalesButton
-              title="Cancel"
-              icon="close-circle-outline"
-              tone="danger"
-              compact
-              onPress={() => onCancel(order.sales_order_id)}
-            />
-          </View>
-        </View>
+        <DecisionButtons
+          approveTitle="Approve"
+          cancelTitle="Cancel"
+          compact
+          style={styles.actions}
+          onApprove={() => onApprove(order.sales_order_id, order.order_date)}
+          onCancel={() => onCancel(order.sales_order_id)}
+        />
       )}
     </View>
   );
@@ -141,7 +131,6 @@ const styles = StyleSheet.create({
   placed: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
   placedText: { color: palette.slate400, fontSize: 12, fontWeight: '600' },
   amount: { color: palette.white, fontSize: 17, fontWeight: '900', marginLeft: 10 },
-  actions: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingBottom: 14 },
-  action: { flex: 1 },
+  actions: { paddingHorizontal: 16, paddingBottom: 14, marginBottom: 0 },
   empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

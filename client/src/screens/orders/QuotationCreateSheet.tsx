@@ -1,20 +1,24 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AutocompleteSelector, type SelectorItem } from '../../components/AutocompleteSelector';
 import { formatCurrency } from '../../components/format';
-import { FormField } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
+import { CustomerProductFields } from './CustomerProductFields';
 import type { QuotationForm } from './quotationTypes';
+import type { ChoiceSource } from './useChoiceList';
 import { Glyph, SalesButton } from '../../components/SalesFormParts';
 import { palette } from '../../components/palette';
 
+const LABELS = {
+  customer: 'Select Customer Account',
+  product: 'Select Product Feature',
+  quantity: 'Quantity / Volumes',
+  rate: 'Standard Rate (₹)',
+};
+
 interface QuotationCreateSheetProps {
   visible: boolean;
-  customerItems: SelectorItem[];
-  productItems: SelectorItem[];
-  /** The server's matches for what is typed, beyond the loaded choices. */
-  searchCustomers: (query: string) => Promise<SelectorItem[]>;
-  searchProducts: (query: string) => Promise<SelectorItem[]>;
+  customers: ChoiceSource;
+  products: ChoiceSource;
   form: QuotationForm;
   /** Quantity × rate as typed, in rupees. */
   estimate: number;
@@ -30,10 +34,8 @@ interface QuotationCreateSheetProps {
 /** "Generate New Quotation": one customer and one product at a quantity and a rate. */
 export function QuotationCreateSheet({
   visible,
-  customerItems,
-  productItems,
-  searchCustomers,
-  searchProducts,
+  customers,
+  products,
   form,
   estimate,
   busy,
@@ -50,33 +52,14 @@ export function QuotationCreateSheet({
       onClose={onClose}
       footer={<SalesButton title="Log Quotation" icon="document-text-outline" busy={busy} onPress={onSubmit} />}
     >
-      <AutocompleteSelector
-        label="Select Customer Account"
-        placeholder="Type to search customer..."
-        items={customerItems}
-        searchItems={searchCustomers}
-        selectedId={form.customerId}
-        onSelect={onCustomerSelect}
-      />
-      <AutocompleteSelector
-        label="Select Product Feature"
-        placeholder="Type to search product..."
-        items={productItems}
-        searchItems={searchProducts}
-        selectedId={form.productId}
-        onSelect={onProductSelect}
-      />
-      <FormField
-        label="Quantity / Volumes"
-        keyboardType="number-pad"
-        value={form.quantity}
-        onChangeText={(quantity) => onChange({ quantity })}
-      />
-      <FormField
-        label="Standard Rate (₹)"
-        keyboardType="decimal-pad"
-        value={form.rate}
-        onChangeText={(rate) => onChange({ rate })}
+      <CustomerProductFields
+        labels={LABELS}
+        customers={customers}
+        products={products}
+        form={form}
+        onCustomerSelect={onCustomerSelect}
+        onProductSelect={onProductSelect}
+        onChange={onChange}
       />
       <View style={styles.estimate}>
         <Glyph name="calculator-outline" size={18} color={palette.emerald400} />

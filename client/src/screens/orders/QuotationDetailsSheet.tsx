@@ -1,14 +1,20 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { Sheet } from '../../components/Sheet';
-import { customerContactLines, SectionTitle, SummaryBox } from './DetailsParts';
-import { orderStatusKey } from './approvalStatus';
+import {
+  customerContactLines,
+  DecisionButtons,
+  DetailsLoading,
+  SectionTitle,
+  StatusLine,
+  SummaryBox,
+} from './DetailsParts';
+import { approvalStatusKey } from './approvalStatus';
 import { quotationLineTotal } from './quotationDocument';
-import { getStatusColor } from './quotationStatus';
 import type { QuotationDetails, QuotationItem } from './quotationTypes';
-import { DocumentButtons, SalesButton } from '../../components/SalesFormParts';
-import type { DocumentMode } from './SalesScreen';
+import { DocumentButtons } from '../../components/SalesFormParts';
+import type { DocumentMode } from './orderTypes';
 import { palette } from '../../components/palette';
 
 function ItemRow({ item }: { item: QuotationItem }) {
@@ -30,7 +36,7 @@ interface QuotationDetailsSheetProps {
   /** Administrators approve and cancel pending quotations. */
   canDecide: boolean;
   onPrint: (details: QuotationDetails, mode: DocumentMode) => void;
-  onDecide: (quotationId: number | string, status: 'APPROVED' | 'CANCELLED') => void;
+  onDecide: (quotationId: number, status: 'APPROVED' | 'CANCELLED') => void;
   onClose: () => void;
 }
 
@@ -46,18 +52,11 @@ export function QuotationDetailsSheet({
 }: QuotationDetailsSheetProps) {
   let body: React.ReactNode = null;
   if (loading) {
-    body = (
-      <ActivityIndicator
-        size="large"
-        color={palette.emerald400}
-        style={styles.spinner}
-        accessibilityLabel="Loading quotation"
-      />
-    );
+    body = <DetailsLoading label="Loading quotation" />;
   } else if (details) {
     const { quotation } = details;
     const items = details.items ?? [];
-    const statusKey = orderStatusKey(quotation.status);
+    const statusKey = approvalStatusKey(quotation.status);
     body = (
       <>
         <SummaryBox
@@ -75,30 +74,16 @@ export function QuotationDetailsSheet({
           <Text style={styles.totalValue}>{formatCurrency(quotation.total_amount)}</Text>
         </View>
 
-        <Text style={styles.status}>
-          {'Current Status: '}
-          <Text style={[styles.statusValue, { color: getStatusColor(quotation.status) }]}>{statusKey}</Text>
-        </Text>
+        <StatusLine status={quotation.status} />
 
         {statusKey === 'APPROVED' && <DocumentButtons onDocument={(mode) => onPrint(details, mode)} />}
         {statusKey === 'PENDING' && canDecide && (
-          <View style={styles.actions}>
-            <View style={styles.action}>
-              <SalesButton
-                title="Approve Quote"
-                icon="checkmark-circle-outline"
-                onPress={() => onDecide(quotation.quotation_id, 'APPROVED')}
-              />
-            </View>
-            <View style={styles.action}>
-              <SalesButton
-                title="Cancel Quote"
-                icon="close-circle-outline"
-                tone="danger"
-                onPress={() => onDecide(quotation.quotation_id, 'CANCELLED')}
-              />
-            </View>
-          </View>
+          <DecisionButtons
+            approveTitle="Approve Quote"
+            cancelTitle="Cancel Quote"
+            onApprove={() => onDecide(quotation.quotation_id, 'APPROVED')}
+            onCancel={() => onDecide(quotation.quotation_id, 'CANCELLED')}
+          />
         )}
       </>
     );
@@ -112,7 +97,6 @@ export function QuotationDetailsSheet({
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginVertical: 36 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -141,8 +125,4 @@ const styles = StyleSheet.create({
   },
   totalLabel: { color: palette.slate400, fontSize: 14, fontWeight: '700' },
   totalValue: { color: palette.white, fontSize: 18, fontWeight: '900' },
-  status: { color: palette.slate300, fontSize: 14, fontWeight: '700', marginBottom: 14 },
-  statusValue: { fontWeight: '900' },
-  actions: { flexDirection: 'row', gap: 10, marginBottom: 10 },
-  action: { flex: 1 },
 });

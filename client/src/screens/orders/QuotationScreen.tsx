@@ -1,39 +1,33 @@
-import { checkQuantity, findProduct, parseLeadingDecimal, type Product } from '@ondra/common';
+import { checkQuantity, parseLeadingDecimal, type Product } from '@ondra/common';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
+import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { formatCurrency } from '../../components/format';
+import { ListEmptyText, ListScreenFrame } from '../../components/ListScreenFrame';
+import { palette } from '../../components/palette';
 import { RefreshableList } from '../../components/RefreshableList';
-import { searchList, usePagedList } from '../../components/usePagedList';
-import { ApiClient } from '../../core/api';
-import { isAdministrator, useAuth } from '../../core/AuthContext';
-import { callApi, listFrom, loadTogether } from '../../core/response';
+import { Glyph, HeaderActionButton } from '../../components/SalesFormParts';
+import { ScreenLoading } from '../../components/ScreenLoading';
+import { usePagedList } from '../../components/usePagedList';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
-import { pdfService } from '../../platform/pdf';
+import { isAdministrator, useAuth } from '../../core/AuthContext';
+import { callApi, loadTogether } from '../../core/response';
 import type { Customer } from '../sales/CustomersScreen';
-import { customerChoices, productChoices } from './selectorChoices';
-import { orderStatusKey } from './approvalStatus';
+import { approvalStatusKey, getStatusColor, getStatusIcon } from './approvalStatus';
+import { outputDocument } from './documentOutput';
+import type { DocumentMode } from './orderTypes';
 import { QuotationCreateSheet } from './QuotationCreateSheet';
 import { QuotationDetailsSheet } from './QuotationDetailsSheet';
 import { buildQuotationDocument } from './quotationDocument';
-import { getStatusColor, getStatusIcon, quotationDecisionRefusal } from './quotationStatus';
-import {
-  INITIAL_QUOTATION_FORM,
-  type QuotationDetails,
-  type QuotationForm,
-  type QuotationSummary,
-} from './quotationTypes';
-import { Glyph, SyncingView } from '../../components/SalesFormParts';
-import type { DocumentMode } from './SalesScreen';
-import { palette } from '../../components/palette';
+import { createQuotation, decideQuotation, quotationDetails, QUOTATIONS_PATH } from './quotationsApi';
+import { quotationDecisionRefusal } from './quotationStatus';
+import type { QuotationDetails, QuotationSummary } from './quotationTypes';
+import { useCustomerChoices, useProductChoices } from './useChoiceList';
+import { useQuotationCreateSheet } from './useQuotationCreateSheet';
+import { useRecordDetails } from './useRecordDetails';
 
 type QuotationDecision = 'APPROVED' | 'CANCELLED';
-
-function isDetails(data: unknown): data is QuotationDetails {
-  return typeof data === 'object' && data !== null && typeof (data as { quotation?: unknown }).quotation === 'object';
-}
 
 const QuotationRow = memo(function QuotationRow({
   quotation,
@@ -43,7 +37,7 @@ const QuotationRow = memo(function QuotationRow({
   onOpen: (quotation: QuotationSummary) => void;
 }) {
   const colour = getStatusColor(quotation.status);
-  const statusKey = orderStatusKey(quotation.status);
+  const statusKey = approvalStatusKey(quotation.status);
   const amount = formatCurrency(quotation.total_amount);
   return (
     <Pressable
@@ -83,47 +77,43 @@ export default function QuotationScreen() {
   const insets = useSafeAreaInsets();
 
   const quotations = usePagedList<QuotationSummary>({
-    path: '/quotations.php?action=list',
+    path: QUOTATIONS_PATH,
     keyOf: keyOfQuotation,
     autoLoad: false,
     onFailure: (_message, error) => console.warn('Failed to load quotations catalog:', error),
   });
-  const { firstPage } = quotations;
-  const [customers, setCustomers] = useState<Customer[]>([]);
-  const [products, setProducts] = useState<Product[]>([]);
+  const customers = useCustomerChoices();
+  const products = useProductChoices();
+  const firstQuotations = quotations.firstPage;
+  const firstCustomers = customers.list.firstPage;
+  const firstProducts = products.list.firstPage;
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-
-  const [detailsOpen, setDetailsOpen] = useState(false);
-  const [detailsLoading, setDetailsLoading] = useState(false);
-  const [details, setDetails] = useState<QuotationDetails | null>(null);
-
-  const [createOpen, setCreateOpen] = useState(false);
-  const [form, setForm] = useState<QuotationForm>(INITIAL_QUOTATION_FORM);
   const [busy, setBusy] = useState(false);
   // The button is disabled from the next render on; this also stops a second tap before it.
   const creating = useRef(false);
 
+  const create = useQuotationCreateSheet(products.known);
+  const details = useRecordDetails<QuotationDetails>('quotation', 'Failed to load quotation details:');
+
   const loadData = useCallback(async () => {
-    const quotationPage = firstPage();
+    const pages = [firstQuotations(), firstCustomers(), firstProducts()] as const;
     const load = await loadTogether<[QuotationSummary[], Customer[], Product[]]>([
-      quotationPage.send,
-      () => ApiClient.get('/customers.php?action=list'),
-      () => ApiClient.get('/sales.php?action=list_products'),
+      pages[0].send,
+      pages[1].send,
+      pages[2].send,
     ]);
     if (load.ok) {
       const [quotationAnswer, customerAnswer, productAnswer] = load.answers;
-      quotationPage.apply(quotationAnswer);
-      const customerList = listFrom(customerAnswer);
-      const productList = listFrom(productAnswer);
-      if (customerList) setCustomers(customerList);
-      if (productList) setProducts(productList);
+      pages[0].apply(quotationAnswer);
+      pages[1].apply(customerAnswer);
+      pages[2].apply(productAnswer);
     } else {
       console.warn('Failed to load quotations catalog:', load.error);
     }
     setIsLoading(false);
     setIsRefreshing(false);
-  }, [firstPage]);
+  }, [firstQuotations, firstCustomers, firstProducts]);
 
   useEffect(() => {
     void loadData();
@@ -134,32 +124,9 @@ export default function QuotationScreen() {
     void loadData();
   }, [loadData]);
 
-  const customerItems = useMemo(() => customerChoices(customers), [customers]);
-  const productItems = useMemo(() => productChoices(products), [products]);
-  // The selectors ask the server for matches beyond the loaded pages; a found product brings its price.
-  const [foundProducts, setFoundProducts] = useState<Product[]>([]);
-  const searchCustomers = useCallback(
-    async (query: string) => customerChoices(await searchList<Customer>('/customers.php?action=list', query)),
-    [],
-  );
-  const searchProducts = useCallback(async (query: string) => {
-    const found = await searchList<Product>('/sales.php?action=list_products', query);
-    setFoundProducts(found);
-    return productChoices(found);
-  }, []);
-
-  const estimate = parseLeadingDecimal(form.quantity) * parseLeadingDecimal(form.rate);
-
-  /** A chosen product brings its list price, over whatever rate was typed. */
-  const handleProductSelect = (productId: number) => {
-    const product = findProduct(products, productId) ?? findProduct(foundProducts, productId);
-    setForm((current) =>
-      product ? { ...current, productId, rate: String(product.monthly_price ?? '') } : { ...current, productId },
-    );
-  };
-
   const handleCreateQuotation = async () => {
     if (creating.current) return;
+    const { form } = create;
     if (form.customerId === null) {
       showAlert('Required', 'Please select a customer.');
       return;
@@ -176,24 +143,20 @@ export default function QuotationScreen() {
     creating.current = true;
     setBusy(true);
     try {
-      const outcome = await callApi(
-        () =>
-          ApiClient.post('/quotations.php?action=create', {
-            customer_id: form.customerId,
-            items: [
-              {
-                product_id: form.productId,
-                qty: parseLeadingDecimal(form.quantity),
-                rate: parseLeadingDecimal(form.rate, null),
-              },
-            ],
-          }),
-        'Failed to place quotation.',
-      );
+      const body = {
+        customer_id: form.customerId,
+        items: [
+          {
+            product_id: form.productId,
+            qty: parseLeadingDecimal(form.quantity),
+            rate: parseLeadingDecimal(form.rate, null),
+          },
+        ],
+      };
+      const outcome = await callApi(() => createQuotation(body), 'Failed to place quotation.');
       if (outcome.kind === 'success') {
         showAlert('Success', `Quotation ${String(outcome.body.quotation_no ?? '')} created successfully!`);
-        setCreateOpen(false);
-        setForm(INITIAL_QUOTATION_FORM);
+        create.finish();
         await loadData();
       } else if (outcome.kind === 'failure') {
         showAlert('Error', outcome.message);
@@ -204,23 +167,13 @@ export default function QuotationScreen() {
     }
   };
 
-  const handleOpenDetails = useCallback(async (quotation: QuotationSummary) => {
-    setDetailsOpen(true);
-    setDetailsLoading(true);
-    setDetails(null);
-    const load = await loadTogether<[unknown]>([
-      () => ApiClient.get(`/quotations.php?action=details&quotation_id=${encodeURIComponent(quotation.quotation_id)}`),
-    ]);
-    if (load.ok) {
-      const [answer] = load.answers;
-      if (answer.success === true && isDetails(answer.data)) setDetails(answer.data);
-    } else {
-      console.warn('Failed to load quotation details:', load.error);
-    }
-    setDetailsLoading(false);
-  }, []);
+  const { show: showDetails, close: closeDetails } = details;
+  const handleOpenDetails = useCallback(
+    (quotation: QuotationSummary) => showDetails(() => quotationDetails(quotation.quotation_id)),
+    [showDetails],
+  );
 
-  const handleApproveStatus = async (quotationId: number | string, status: QuotationDecision) => {
+  const handleApproveStatus = async (quotationId: number, status: QuotationDecision) => {
     const refused = quotationDecisionRefusal(user);
     if (refused) {
       showAlert(refused.title, refused.message);
@@ -229,12 +182,12 @@ export default function QuotationScreen() {
     setBusy(true);
     try {
       const outcome = await callApi(
-        () => ApiClient.post('/quotations.php?action=approve_quotation', { quotation_id: quotationId, status }),
+        () => decideQuotation({ quotation_id: quotationId, status }),
         'Failed to update quotation status.',
       );
       if (outcome.kind === 'success') {
         showAlert('Success', `Quotation status set to ${status.toLowerCase()}.`);
-        setDetailsOpen(false);
+        closeDetails();
         await loadData();
       } else if (outcome.kind === 'failure') {
         showAlert('Error', outcome.message);
@@ -244,16 +197,14 @@ export default function QuotationScreen() {
     }
   };
 
-  const handlePrintQuotation = async (quotation: QuotationDetails, mode: DocumentMode) => {
-    try {
-      const html = buildQuotationDocument(quotation, user?.company_name);
-      if (mode === 'share') await pdfService.shareDocument(html, `Quotation ${quotation.quotation.quotation_no ?? ''}`);
-      else await pdfService.printDocument(html);
-    } catch (error) {
-      console.warn(`Failed to ${mode} quotation:`, error);
-      showAlert('Error', `Could not generate PDF or ${mode} quotation.`);
-    }
-  };
+  const handlePrintQuotation = (quotation: QuotationDetails, mode: DocumentMode) =>
+    outputDocument({
+      build: () => buildQuotationDocument(quotation, user?.company_name),
+      mode,
+      shareTitle: `Quotation ${quotation.quotation.quotation_no ?? ''}`,
+      noun: 'quotation',
+      showAlert,
+    });
 
   const renderQuotation = useCallback<ListRenderItem<QuotationSummary>>(
     ({ item }) => <QuotationRow quotation={item} onOpen={handleOpenDetails} />,
@@ -261,21 +212,35 @@ export default function QuotationScreen() {
   );
   const listContent = useMemo(() => [styles.listContent, { paddingBottom: insets.bottom + 24 }], [insets.bottom]);
 
-  if (isLoading && !isRefreshing) return <SyncingView text="Syncing quotations matrix..." color={palette.emerald400} />;
+  if (isLoading && !isRefreshing) {
+    return <ScreenLoading variant="dashboard" colour={palette.emerald400} text="Syncing quotations matrix..." />;
+  }
+
+  const sheets = (
+    <>
+      <QuotationCreateSheet
+        {...create.sheetProps}
+        customers={customers.choices}
+        products={products.choices}
+        busy={busy}
+        onSubmit={handleCreateQuotation}
+      />
+      <QuotationDetailsSheet
+        visible={details.visible}
+        loading={details.loading}
+        details={details.details}
+        canDecide={isAdmin}
+        onPrint={handlePrintQuotation}
+        onDecide={handleApproveStatus}
+        onClose={closeDetails}
+      />
+    </>
+  );
 
   return (
-    <View style={styles.root}>
-      <AdaptiveBackdrop variant="dashboard" />
-      <View style={styles.frame}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Generate Quotation"
-          onPress={() => setCreateOpen(true)}
-          style={({ pressed }) => [styles.generate, pressed && styles.generatePressed]}
-        >
-          <Glyph name="add" size={20} color={palette.white} />
-          <Text style={styles.generateText}>Generate Quotation</Text>
-        </Pressable>
+    <ListScreenFrame variant="dashboard" sheets={sheets}>
+      <View style={styles.header}>
+        <HeaderActionButton title="Generate Quotation" icon="add" onPress={create.open} />
         <CsvExportButton
           list="quotations"
           search={quotations.searchText}
@@ -292,60 +257,17 @@ export default function QuotationScreen() {
         {...quotations.listProps}
         refreshing={isRefreshing}
         onRefresh={onRefresh}
-        ListEmptyComponent={<Text style={styles.empty}>No sales quotations generated yet.</Text>}
+        ListEmptyComponent={<ListEmptyText text="No sales quotations generated yet." />}
         showsVerticalScrollIndicator={false}
       />
-
-      <QuotationCreateSheet
-        visible={createOpen}
-        customerItems={customerItems}
-        productItems={productItems}
-        searchCustomers={searchCustomers}
-        searchProducts={searchProducts}
-        form={form}
-        estimate={estimate}
-        busy={busy}
-        onCustomerSelect={(customerId) => setForm((current) => ({ ...current, customerId }))}
-        onProductSelect={(productId) => {
-          if (productId === null) setForm((current) => ({ ...current, productId: null }));
-          else handleProductSelect(productId);
-        }}
-        onChange={(change) => setForm((current) => ({ ...current, ...change }))}
-        onSubmit={handleCreateQuotation}
-        onClose={() => setCreateOpen(false)}
-      />
-      <QuotationDetailsSheet
-        visible={detailsOpen}
-        loading={detailsLoading}
-        details={details}
-        canDecide={isAdmin}
-        onPrint={handlePrintQuotation}
-        onDecide={handleApproveStatus}
-        onClose={() => setDetailsOpen(false)}
-      />
-    </View>
+    </ListScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.slate900, overflow: 'hidden' },
-  frame: { paddingHorizontal: 16, paddingTop: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  generate: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 50,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.emerald400,
-    backgroundColor: palette.emerald700,
-    marginBottom: 12,
-  },
-  generatePressed: { opacity: 0.85 },
-  generateText: { color: palette.white, fontSize: 15, fontWeight: '800' },
+  header: { paddingHorizontal: 16, paddingTop: 14 },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingTop: 4, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  listContent: { paddingHorizontal: 16, paddingTop: 4 },
   card: {
     borderRadius: 18,
     borderWidth: 1,
@@ -372,5 +294,4 @@ const styles = StyleSheet.create({
   footerPart: { flexDirection: 'row', alignItems: 'center', gap: 5, flexShrink: 1 },
   date: { color: palette.slate400, fontSize: 12, fontWeight: '600' },
   status: { fontSize: 12, fontWeight: '900', letterSpacing: 0.8 },
-  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

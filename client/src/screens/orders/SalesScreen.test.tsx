@@ -10,7 +10,7 @@ import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
 import { ITEM } from '../../../test/salesFixtures';
 import { pdfService } from '../../platform/pdf';
-import type { SalesOrder, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import type { SalesOrder, SalesOrderDetails, SalesOrderItem } from './orderTypes';
 import { palette } from '../../components/palette';
 
 // This machine has neither a PDF renderer nor a print dialog.

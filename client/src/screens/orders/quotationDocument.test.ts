@@ -1,7 +1,7 @@
 import { buildQuotationDocument } from './quotationDocument';
 import { quotationDecisionRefusal } from './quotationStatus';
 import type { QuotationDetails } from './quotationTypes';
-import type { CompanyProfile } from './SalesScreen';
+import type { CompanyProfile } from './orderTypes';
 
 const COMPANY: CompanyProfile = {
   company_name: 'Monsoon Traders',

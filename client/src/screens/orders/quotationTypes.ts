@@ -1,10 +1,11 @@
 import type { AmountInput } from '../../components/format';
 import type { DocumentTax } from '@ondra/common';
-import type { CompanyProfile } from './SalesScreen';
+import type { CustomerProductForm } from './CustomerProductFields';
+import type { CompanyProfile } from './orderTypes';
 
 /** One element of "/quotations.php?action=list". */
 export interface QuotationSummary {
-  quotation_id: number | string;
+  quotation_id: number;
   quotation_no: string;
   customer_name: string | null;
   total_amount: AmountInput;
@@ -15,7 +16,7 @@ export interface QuotationSummary {
 
 /** The `quotation` part of "/quotations.php?action=details". */
 export interface QuotationHeader {
-  quotation_id: number | string;
+  quotation_id: number;
   quotation_no: string;
   quotation_date: string | null;
   status: string;
@@ -29,7 +30,7 @@ export interface QuotationHeader {
 
 /** One line of a quotation: quantity at a rate in rupees per unit. */
 export interface QuotationItem {
-  item_id: number | string;
+  item_id: number;
   product_name: string | null;
   qty: AmountInput;
   rate: AmountInput;
@@ -47,11 +48,6 @@ export interface QuotationDetails {
 }
 
 /** The create sheet's fields: the chosen ids and the two texts as typed. */
-export interface QuotationForm {
-  customerId: number | null;
-  productId: number | null;
-  quantity: string;
-  rate: string;
-}
+export type QuotationForm = CustomerProductForm;
 
 export const INITIAL_QUOTATION_FORM: QuotationForm = { customerId: null, productId: null, quantity: '1', rate: '0' };

@@ -6,7 +6,7 @@ import {
   type Product,
   type StoredTermAmounts,
 } from '@ondra/common';
-import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './orderTypes';
 import { ITEM } from '../../../test/salesFixtures';
 import { buildSalesOrderDocument } from './salesOrderDocument';
 

@@ -1,6 +1,6 @@
 import { parseLeadingDecimal, type DocumentTax } from '@ondra/common';
 import { formatRupeesAndPaise, type AmountInput } from '../../components/format';
-import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './SalesScreen';
+import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './orderTypes';
 import { escapeHtml, isPresent } from './documentText';
 import { customerTaxLines, taxSplitBlock } from './taxDocumentParts';
 import { palette } from '../../components/palette';

@@ -10,7 +10,8 @@ import { ApiClient } from '../../core/api';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import type { Customer, CustomerContract } from './CustomersScreen';
-import { Glyph, SalesButton, SalesTabs, SyncingView, type SalesTab } from '../../components/SalesFormParts';
+import { ScreenLoading } from '../../components/ScreenLoading';
+import { Glyph, SalesButton, SalesTabs, type SalesTab } from '../../components/SalesFormParts';
 import { SCROLL_REGION } from '../../components/scrollRegion';
 import { palette } from '../../components/palette';
 
@@ -210,7 +211,7 @@ export default function CustomerHubScreen() {
   );
   const bottomPadding = useMemo(() => ({ paddingBottom: insets.bottom + 24 }), [insets.bottom]);
 
-  if (isLoading) return <SyncingView text="Syncing CRM registry..." color={palette.cyan300} />;
+  if (isLoading) return <ScreenLoading variant="dashboard" colour={palette.cyan300} text="Syncing CRM registry..." />;
 
   if (!selectedCustomer) {
     return (

@@ -6,7 +6,7 @@ import { useAuth } from '../../core/AuthContext';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { shareText } from '../../platform/textShare';
 import { SalesButton } from '../../components/SalesFormParts';
-import type { SalesOrderDetails } from '../orders/SalesScreen';
+import type { SalesOrderDetails } from '../orders/orderTypes';
 import { upiPaymentLink } from './upiPaymentLink';
 import { palette } from '../../components/palette';
 
