@@ -12,19 +12,12 @@ import {
   todayLabel,
   watchPageErrors,
 } from '../support/browser.js';
+import { acknowledge } from '../support/actions.js';
 import { addSalesExecutive } from '../support/seed.js';
 import { registerCompany, signIn } from '../support/session.js';
 import { useProductAndBrowser } from '../support/suite.js';
 
 const running = useProductAndBrowser();
-
-async function acknowledge(page: Page, message: string | RegExp): Promise<string> {
-  const shown = page.getByText(message).first();
-  await shown.waitFor();
-  const text = (await shown.textContent()) ?? '';
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  return text;
-}
 
 async function openArea(page: Page, tile: string): Promise<void> {
   await page.goto(running.product().baseUrl);
