@@ -3,11 +3,12 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Product } from '@ondra/common';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
+import { ok, okPage, pause, press } from '../../../test/screenTest';
 import { pdfService } from '../../platform/pdf';
 import type { QuotationDetails, QuotationSummary } from './quotationTypes';
 import { palette } from '../../components/palette';
@@ -19,7 +20,7 @@ jest.mock('../../platform/pdf', () => ({
 
 const pdf = jest.mocked(pdfService);
 
-const { echo, alertSpy, warnSpy } = screenTestSession();
+const { echo, alertSpy, warnSpy, requestsTo, sentBody } = screenTestSession();
 let QuotationScreen: typeof import('./QuotationScreen').default;
 
 beforeAll(async () => {
@@ -38,15 +39,6 @@ const PRODUCTS = '/sales.php?action=list_products';
 const CREATE = '/quotations.php?action=create';
 const APPROVE = '/quotations.php?action=approve_quotation';
 const detailsOf = (id: number) => `/quotations.php?action=details&quotation_id=${id}`;
-
-const ok = (data: unknown, more: Record<string, unknown> = {}): Answer => ({
-  status: 200,
-  body: { success: true, data, ...more },
-});
-
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const sentBody = (path: string, index = 0) => JSON.parse(requestsTo(path)[index].body);
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 const product = (id: number, name: string, monthlyPrice: string): Product => ({
   product_id: id,
@@ -108,7 +100,6 @@ const CUSTOMER_SELECTOR = 'Select Customer Account';
 const PRODUCT_SELECTOR = 'Select Product Feature';
 
 const field = (label: string) => screen.getByLabelText(label);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 function choose(selector: string, query: string, name: string) {
   fireEvent(field(selector), 'focus');
@@ -175,10 +166,7 @@ describe('paging', () => {
 
   it('asks for the next page near the end of the list and adds its rows after the first', async () => {
     echo.answer(QUOTATIONS, ok([summary()], { next_cursor: 'page-2' }));
-    echo.answer(
-      `${QUOTATIONS}&cursor=page-2`,
-      ok([summary({ quotation_id: 3, quotation_no: 'QT-2025-0093' })], { next_cursor: null }),
-    );
+    echo.answer(`${QUOTATIONS}&cursor=page-2`, okPage([summary({ quotation_id: 3, quotation_no: 'QT-2025-0093' })]));
     await openScreen();
     fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 10 });
     expect(await screen.findByText('QT-2025-0093')).toBeTruthy();

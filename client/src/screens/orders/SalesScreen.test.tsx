@@ -8,6 +8,7 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
+import { ok, pause, press } from '../../../test/screenTest';
 import { ITEM } from '../../../test/salesFixtures';
 import { pdfService } from '../../platform/pdf';
 import type { SalesOrder, SalesOrderDetails, SalesOrderItem } from './orderTypes';
@@ -23,7 +24,7 @@ jest.mock('../../platform/datePicker', () => require('../../../test/datePickerSt
 
 const pdf = jest.mocked(pdfService);
 
-const { echo, alertSpy, warnSpy } = screenTestSession();
+const { echo, alertSpy, warnSpy, requestsTo, sentBody } = screenTestSession();
 let SalesScreen: typeof import('./SalesScreen').default;
 
 beforeAll(async () => {
@@ -44,15 +45,6 @@ const APPROVE = '/sales.php?action=approve_order';
 const CREATE_PRODUCT = '/sales.php?action=create_product';
 const UPDATE_PRODUCT = '/sales.php?action=update_product';
 const detailsOf = (id: number) => `/sales.php?action=order_details&order_id=${id}`;
-
-const ok = (data: unknown, more: Record<string, unknown> = {}): Answer => ({
-  status: 200,
-  body: { success: true, data, ...more },
-});
-
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const sentBody = (path: string, index = 0) => JSON.parse(requestsTo(path)[index].body);
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 const CLOUD: Product = {
   product_id: 7,
@@ -149,7 +141,6 @@ const CUSTOMER_SELECTOR = 'Select Client Account';
 const PRODUCT_SELECTOR = 'Select Product License';
 
 const field = (label: string) => screen.getByLabelText(label);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const pick = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 
 function choose(selector: string, query: string, name: string) {
@@ -437,7 +428,7 @@ describe('approving and cancelling', () => {
     press('Cancel');
     expect(await screen.findByText('CANCELLED')).toBeTruthy();
     expect(sentBody(APPROVE)).toEqual({ sales_order_id: 31, status: 'CANCELLED' });
-    expect(Object.keys(sentBody(APPROVE))).not.toContain('start_date');
+    expect(Object.keys(sentBody(APPROVE) as object)).not.toContain('start_date');
     expect(alertSpy).toHaveBeenCalledWith('Success', 'Sales order status set to cancelled.');
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
@@ -791,7 +782,7 @@ describe('the product forms', () => {
     echo.answer(UPDATE_PRODUCT, ok(null));
     press('Save Changes');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Product updated in catalog.'));
-    const body = sentBody(UPDATE_PRODUCT, 1);
+    const body = sentBody(UPDATE_PRODUCT, 1) as object;
     expect(Object.keys(body)[0]).toBe('product_id');
     expect(body).toMatchObject({ product_id: 9, monthly_price: 820, gst_percent: 12, gst_type: 'inclusive' });
     await waitFor(() => expect(screen.queryByText('Edit Product Catalog')).toBeNull());
