@@ -98,6 +98,32 @@ export function DecisionButtons({
   );
 }
 
+/** The line and totals boxes both details sheets draw. */
+export const detailsStyles = StyleSheet.create({
+  item: {
+    flexDirection: 'row',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.slate800,
+    backgroundColor: palette.navy,
+    padding: 12,
+    marginBottom: 10,
+  },
+  itemText: { flex: 1, marginRight: 10 },
+  itemName: { color: palette.white, fontSize: 15, fontWeight: '800', marginBottom: 4 },
+  itemLine: { color: palette.slate300, fontSize: 12, lineHeight: 18 },
+  itemTotal: { color: palette.white, fontSize: 15, fontWeight: '900' },
+  totals: {
+    borderRadius: 14,
+    backgroundColor: palette.whiteAlpha04,
+    borderWidth: 1,
+    borderColor: palette.whiteAlpha08,
+    padding: 14,
+    marginTop: 6,
+    marginBottom: 16,
+  },
+});
+
 const styles = StyleSheet.create({
   spinner: { marginVertical: 36 },
   status: { color: palette.slate300, fontSize: 14, fontWeight: '700', marginBottom: 14 },

@@ -6,6 +6,7 @@ import { DocumentButtons } from '../../components/SalesFormParts';
 import {
   customerContactLines,
   DecisionButtons,
+  detailsStyles,
   DetailsLoading,
   SectionTitle,
   StatusLine,
@@ -32,17 +33,19 @@ export function orderLineTotal(item: Pick<SalesOrderItem, 'total_amount' | 'qty'
 
 function ItemRow({ item }: { item: SalesOrderItem }) {
   return (
-    <View style={styles.item}>
-      <View style={styles.itemText}>
-        <Text style={styles.itemName}>{item.product_name}</Text>
-        <Text style={styles.itemLine}>{`Qty: ${item.qty ?? ''} units @ ${formatOrderAmount(item.rate)}/unit/mo`}</Text>
-        <Text style={styles.itemLine}>{`Term: ${orderTermText(item.billing_cycle, item.duration_months)}`}</Text>
+    <View style={detailsStyles.item}>
+      <View style={detailsStyles.itemText}>
+        <Text style={detailsStyles.itemName}>{item.product_name}</Text>
+        <Text
+          style={detailsStyles.itemLine}
+        >{`Qty: ${item.qty ?? ''} units @ ${formatOrderAmount(item.rate)}/unit/mo`}</Text>
+        <Text style={detailsStyles.itemLine}>{`Term: ${orderTermText(item.billing_cycle, item.duration_months)}`}</Text>
         {isPositiveAmount(item.discount_amount) && (
-          <Text style={[styles.itemLine, styles.discount]}>{`Discount: ${orderDiscountText(item)}`}</Text>
+          <Text style={[detailsStyles.itemLine, styles.discount]}>{`Discount: ${orderDiscountText(item)}`}</Text>
         )}
       </View>
       <View style={styles.itemAmounts}>
-        <Text style={styles.itemTotal}>{formatOrderAmount(orderLineTotal(item))}</Text>
+        <Text style={detailsStyles.itemTotal}>{formatOrderAmount(orderLineTotal(item))}</Text>
         <Text style={styles.itemGst}>{`GST: ${formatOrderAmount(item.gst_amount ?? 0)}`}</Text>
       </View>
     </View>
@@ -109,7 +112,7 @@ export function OrderDetailsSheet({
           <ItemRow key={item.item_id} item={item} />
         ))}
 
-        <View style={styles.totals}>
+        <View style={detailsStyles.totals}>
           <TotalRow label="Subtotal" value={totals.subtotal} />
           {totals.discount && <TotalRow label="Discounts" value={totals.discount} tone="discount" />}
           <TotalRow label="GST Total" value={totals.gst} />
@@ -141,31 +144,9 @@ export function OrderDetailsSheet({
 }
 
 const styles = StyleSheet.create({
-  item: {
-    flexDirection: 'row',
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.slate800,
-    backgroundColor: palette.navy,
-    padding: 12,
-    marginBottom: 10,
-  },
-  itemText: { flex: 1, marginRight: 10 },
-  itemName: { color: palette.white, fontSize: 15, fontWeight: '800', marginBottom: 4 },
-  itemLine: { color: palette.slate300, fontSize: 12, lineHeight: 18 },
   discount: { color: palette.red400 },
   itemAmounts: { alignItems: 'flex-end' },
-  itemTotal: { color: palette.white, fontSize: 15, fontWeight: '900' },
   itemGst: { color: palette.slate400, fontSize: 11, marginTop: 4 },
-  totals: {
-    borderRadius: 14,
-    backgroundColor: palette.whiteAlpha04,
-    borderWidth: 1,
-    borderColor: palette.whiteAlpha08,
-    padding: 14,
-    marginTop: 6,
-    marginBottom: 16,
-  },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   totalLabel: { color: palette.slate300, fontSize: 13, fontWeight: '600' },
   totalValue: { color: palette.white, fontSize: 13, fontWeight: '800' },

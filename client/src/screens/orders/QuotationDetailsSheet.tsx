@@ -5,6 +5,7 @@ import { Sheet } from '../../components/Sheet';
 import {
   customerContactLines,
   DecisionButtons,
+  detailsStyles,
   DetailsLoading,
   SectionTitle,
   StatusLine,
@@ -19,12 +20,12 @@ import { palette } from '../../components/palette';
 
 function ItemRow({ item }: { item: QuotationItem }) {
   return (
-    <View style={styles.item}>
-      <View style={styles.itemText}>
-        <Text style={styles.itemName}>{item.product_name}</Text>
-        <Text style={styles.itemLine}>{`Qty: ${item.qty ?? ''} units @ ${formatCurrency(item.rate)}/unit`}</Text>
+    <View style={[detailsStyles.item, styles.item]}>
+      <View style={detailsStyles.itemText}>
+        <Text style={detailsStyles.itemName}>{item.product_name}</Text>
+        <Text style={detailsStyles.itemLine}>{`Qty: ${item.qty ?? ''} units @ ${formatCurrency(item.rate)}/unit`}</Text>
       </View>
-      <Text style={styles.itemTotal}>{formatCurrency(quotationLineTotal(item))}</Text>
+      <Text style={detailsStyles.itemTotal}>{formatCurrency(quotationLineTotal(item))}</Text>
     </View>
   );
 }
@@ -69,7 +70,7 @@ export function QuotationDetailsSheet({
           <ItemRow key={String(item.item_id)} item={item} />
         ))}
 
-        <View style={styles.total}>
+        <View style={[detailsStyles.totals, styles.total]}>
           <Text style={styles.totalLabel}>Estimate Total</Text>
           <Text style={styles.totalValue}>{formatCurrency(quotation.total_amount)}</Text>
         </View>
@@ -97,32 +98,8 @@ export function QuotationDetailsSheet({
 }
 
 const styles = StyleSheet.create({
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.slate800,
-    backgroundColor: palette.navy,
-    padding: 12,
-    marginBottom: 10,
-  },
-  itemText: { flex: 1, marginRight: 10 },
-  itemName: { color: palette.white, fontSize: 15, fontWeight: '800', marginBottom: 4 },
-  itemLine: { color: palette.slate300, fontSize: 12, lineHeight: 18 },
-  itemTotal: { color: palette.white, fontSize: 15, fontWeight: '900' },
-  total: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    borderRadius: 14,
-    backgroundColor: palette.whiteAlpha04,
-    borderWidth: 1,
-    borderColor: palette.whiteAlpha08,
-    padding: 14,
-    marginTop: 6,
-    marginBottom: 16,
-  },
+  item: { alignItems: 'center' },
+  total: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { color: palette.slate400, fontSize: 14, fontWeight: '700' },
   totalValue: { color: palette.white, fontSize: 18, fontWeight: '900' },
 });

@@ -1,10 +1,11 @@
-import { checkQuantity, parseLeadingDecimal, type Product } from '@ondra/common';
+import { checkQuantity, parseLeadingDecimal } from '@ondra/common';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { formatCurrency } from '../../components/format';
 import { ListEmptyText, ListScreenFrame } from '../../components/ListScreenFrame';
+import { loadFirstPages } from '../../components/loadFirstPages';
 import { palette } from '../../components/palette';
 import { RefreshableList } from '../../components/RefreshableList';
 import { Glyph, HeaderActionButton } from '../../components/SalesFormParts';
@@ -12,8 +13,7 @@ import { ScreenLoading } from '../../components/ScreenLoading';
 import { usePagedList } from '../../components/usePagedList';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
-import { callApi, loadTogether } from '../../core/response';
-import type { Customer } from '../sales/CustomersScreen';
+import { callApi } from '../../core/response';
 import { approvalStatusKey, getStatusColor, getStatusIcon } from './approvalStatus';
 import { outputDocument } from './documentOutput';
 import type { DocumentMode } from './orderTypes';
@@ -97,20 +97,8 @@ export default function QuotationScreen() {
   const details = useRecordDetails<QuotationDetails>('quotation', 'Failed to load quotation details:');
 
   const loadData = useCallback(async () => {
-    const pages = [firstQuotations(), firstCustomers(), firstProducts()] as const;
-    const load = await loadTogether<[QuotationSummary[], Customer[], Product[]]>([
-      pages[0].send,
-      pages[1].send,
-      pages[2].send,
-    ]);
-    if (load.ok) {
-      const [quotationAnswer, customerAnswer, productAnswer] = load.answers;
-      pages[0].apply(quotationAnswer);
-      pages[1].apply(customerAnswer);
-      pages[2].apply(productAnswer);
-    } else {
-      console.warn('Failed to load quotations catalog:', load.error);
-    }
+    const load = await loadFirstPages([firstQuotations(), firstCustomers(), firstProducts()]);
+    if (!load.ok) console.warn('Failed to load quotations catalog:', load.error);
     setIsLoading(false);
     setIsRefreshing(false);
   }, [firstQuotations, firstCustomers, firstProducts]);

@@ -1,10 +1,11 @@
-import { checkOrderTerm, parseLeadingDecimal, readTermMonths, type Product } from '@ondra/common';
+import { checkOrderTerm, parseLeadingDecimal, readTermMonths } from '@ondra/common';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import type { IconName } from '../../components/FormField';
 import { ListScreenFrame } from '../../components/ListScreenFrame';
+import { loadFirstPages } from '../../components/loadFirstPages';
 import { palette } from '../../components/palette';
 import { HeaderActionButton, SalesTabs } from '../../components/SalesFormParts';
 import { ScreenLoading } from '../../components/ScreenLoading';
@@ -12,10 +13,9 @@ import { usePagedList } from '../../components/usePagedList';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import type { HttpResponse } from '../../core/http';
-import { callApi, loadTogether } from '../../core/response';
+import { callApi } from '../../core/response';
 import { createProduct, updateProduct } from '../catalogue/catalogueApi';
 import { ProductCatalogTab } from '../catalogue/ProductCatalogTab';
-import type { Customer } from '../sales/CustomersScreen';
 import { PRODUCT_NAME_MISSING, ProductFormSheet, readProductForm } from '../catalogue/ProductFormSheet';
 import { useProductFormSheet } from '../catalogue/useProductFormSheet';
 import { outputDocument } from './documentOutput';
@@ -67,20 +67,8 @@ export default function SalesScreen() {
   const editForm = useProductFormSheet();
 
   const loadSalesData = useCallback(async () => {
-    const pages = [firstProducts(), firstCustomers(), firstOrders()] as const;
-    const load = await loadTogether<[Product[], Customer[], SalesOrder[]]>([
-      pages[0].send,
-      pages[1].send,
-      pages[2].send,
-    ]);
-    if (load.ok) {
-      const [productAnswer, customerAnswer, orderAnswer] = load.answers;
-      pages[0].apply(productAnswer);
-      pages[1].apply(customerAnswer);
-      pages[2].apply(orderAnswer);
-    } else {
-      console.warn('Failed to load sales database:', load.error);
-    }
+    const load = await loadFirstPages([firstProducts(), firstCustomers(), firstOrders()]);
+    if (!load.ok) console.warn('Failed to load sales database:', load.error);
     setIsLoading(false);
     setIsRefreshing(false);
   }, [firstProducts, firstCustomers, firstOrders]);
