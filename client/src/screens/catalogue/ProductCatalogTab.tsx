@@ -2,6 +2,7 @@ import { parseLeadingDecimal, type Product } from '@ondra/common';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
+import { ListEmptyText } from '../../components/ListScreenFrame';
 import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
 import { Glyph } from '../../components/SalesFormParts';
 import { palette } from '../../components/palette';
@@ -116,7 +117,7 @@ export const ProductCatalogTab = memo(function ProductCatalogTab({
       {...paging}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      ListEmptyComponent={<Text style={styles.empty}>No products found in active catalog.</Text>}
+      ListEmptyComponent={<ListEmptyText text="No products found in active catalog." />}
       showsVerticalScrollIndicator={false}
     />
   );
@@ -180,5 +181,4 @@ const styles = StyleSheet.create({
   term: { flexShrink: 1, color: palette.slate300, fontSize: 11, fontWeight: '700', letterSpacing: 0.4 },
   termEnd: { flexShrink: 0, textAlign: 'right' },
   discounts: { color: palette.emerald400, fontSize: 11, fontWeight: '800', letterSpacing: 0.4, marginTop: 8 },
-  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });

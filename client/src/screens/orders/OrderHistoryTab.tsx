@@ -1,6 +1,7 @@
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
+import { ListEmptyText } from '../../components/ListScreenFrame';
 import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
 import { getStatusColor, approvalStatusKey } from './approvalStatus';
 import { Glyph } from '../../components/SalesFormParts';
@@ -103,7 +104,7 @@ export const OrderHistoryTab = memo(function OrderHistoryTab({
       {...paging}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      ListEmptyComponent={<Text style={styles.empty}>No sales orders booked this month.</Text>}
+      ListEmptyComponent={<ListEmptyText text="No sales orders booked this month." />}
       showsVerticalScrollIndicator={false}
     />
   );
@@ -132,5 +133,4 @@ const styles = StyleSheet.create({
   placedText: { color: palette.slate400, fontSize: 12, fontWeight: '600' },
   amount: { color: palette.white, fontSize: 17, fontWeight: '900', marginLeft: 10 },
   actions: { paddingHorizontal: 16, paddingBottom: 14, marginBottom: 0 },
-  empty: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 48 },
 });
