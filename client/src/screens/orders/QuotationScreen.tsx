@@ -214,13 +214,10 @@ export default function QuotationScreen() {
         onSubmit={handleCreateQuotation}
       />
       <QuotationDetailsSheet
-        visible={details.visible}
-        loading={details.loading}
-        details={details.details}
+        {...details.sheetProps}
         canDecide={isAdmin}
         onPrint={handlePrintQuotation}
         onDecide={handleApproveStatus}
-        onClose={closeDetails}
       />
     </>
   );

@@ -260,14 +260,11 @@ export default function SalesScreen() {
         onSubmit={handlePlaceOrder}
       />
       <OrderDetailsSheet
-        visible={details.visible}
-        loading={details.loading}
-        details={details.details}
+        {...details.sheetProps}
         canDecide={isAdmin}
         onPrint={handlePrintOrder}
         onApprove={handleOpenApproval}
         onCancel={handleCancelOrder}
-        onClose={closeDetails}
         stacked={details.visible ? approvalSheet : null}
       />
       {/* Opened from a list row, the approval sheet stands on its own. */}

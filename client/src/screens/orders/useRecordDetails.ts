@@ -31,7 +31,7 @@ export function useRecordDetails<T extends object>(part: keyof T & string, failu
 
   const close = useCallback(() => setVisible(false), []);
 
-  return { visible, loading, details, show, close };
+  return { visible, show, close, sheetProps: { visible, loading, details, onClose: close } };
 }
 
 function holdsPart<T>(data: unknown, part: string): data is T {
