@@ -1,4 +1,5 @@
-import { parseLeadingDecimal, type Product } from '@ondra/common';
+import { parseLeadingDecimal } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
@@ -18,9 +19,7 @@ export function termDiscountsText(product: Product): string | null {
 }
 
 function minimumContractMonths(minMonths: Product['min_months']): string {
-  return minMonths === null || minMonths === undefined || minMonths === '' || Number(minMonths) === 0
-    ? '1'
-    : String(minMonths);
+  return minMonths === 0 ? '1' : String(minMonths);
 }
 
 interface ProductCardProps {

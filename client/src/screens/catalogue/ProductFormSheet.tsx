@@ -1,4 +1,5 @@
-import { parseLeadingDecimal, parseLeadingInteger, type Product } from '@ondra/common';
+import { parseLeadingDecimal, parseLeadingInteger } from '@ondra/common';
+import type { CreateProductBody, Product } from '@ondra/common/wire/products';
 import React from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import { FormField } from '../../components/FormField';
@@ -36,23 +37,9 @@ export const INITIAL_PRODUCT_FORM: ProductForm = {
   gstType: 'exclusive',
 };
 
-/** The ten fields that creating and updating a product send. */
-export interface ProductFields {
-  product_name: string;
-  category: string;
-  monthly_price: number;
-  annual_price: number;
-  gst_percent: number;
-  gst_type: string;
-  min_months: number;
-  discount_quarterly: number;
-  discount_half_yearly: number;
-  discount_yearly: number;
-  /** Sent only when typed: a form without one leaves the stored code alone. */
-  hsn_sac?: string;
-}
-
-export type ProductFormReading = { ok: true; fields: ProductFields } | { ok: false; title: string; message: string };
+/** The form read as the fields that creating and updating a product send, or why it cannot be. */
+export type ProductFormReading =
+  { ok: true; fields: CreateProductBody } | { ok: false; title: string; message: string };
 
 export const PRODUCT_NAME_MISSING = { ok: false, title: 'Required', message: 'Please enter a product name.' } as const;
 const INVALID_VALUES = {

@@ -1,4 +1,4 @@
-import type { Product } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import { useCallback, useState } from 'react';
 import { INITIAL_PRODUCT_FORM, productFormFor, type ProductForm } from './ProductFormSheet';
 

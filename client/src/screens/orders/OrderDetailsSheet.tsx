@@ -13,7 +13,8 @@ import {
   SummaryBox,
 } from './DetailsParts';
 import { approvalStatusKey } from './approvalStatus';
-import type { DocumentMode, SalesOrderDetails, SalesOrderItem } from './orderTypes';
+import type { SalesOrderDetails, SalesOrderItem } from '@ondra/common/wire/orders';
+import type { DocumentMode } from './orderTypes';
 import {
   formatOrderAmount,
   isPositiveAmount,

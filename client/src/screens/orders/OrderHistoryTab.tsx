@@ -6,7 +6,7 @@ import { RefreshableList, type PagingProps } from '../../components/RefreshableL
 import { getStatusColor, approvalStatusKey } from './approvalStatus';
 import { Glyph } from '../../components/SalesFormParts';
 import { DecisionButtons } from './DetailsParts';
-import type { SalesOrder } from './orderTypes';
+import type { SalesOrder } from '@ondra/common/wire/orders';
 import { palette } from '../../components/palette';
 
 interface OrderCardProps {

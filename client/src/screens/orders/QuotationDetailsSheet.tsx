@@ -13,7 +13,7 @@ import {
 } from './DetailsParts';
 import { approvalStatusKey } from './approvalStatus';
 import { quotationLineTotal } from './quotationDocument';
-import type { QuotationDetails, QuotationItem } from './quotationTypes';
+import type { QuotationDetails, QuotationItem } from '@ondra/common/wire/quotations';
 import { DocumentButtons } from '../../components/SalesFormParts';
 import type { DocumentMode } from './orderTypes';
 import { palette } from '../../components/palette';

@@ -2,15 +2,16 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Product } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
+import { withLeeway, type Leeway } from '../../../test/salesFixtures';
 import { ok, okPage, pause, press } from '../../../test/screenTest';
 import { pdfService } from '../../platform/pdf';
-import type { QuotationDetails, QuotationSummary } from './quotationTypes';
+import type { QuotationDetails, QuotationSummary } from '@ondra/common/wire/quotations';
 import { palette } from '../../components/palette';
 
 // This machine has neither a PDF renderer nor a print dialog.
@@ -52,38 +53,41 @@ const product = (id: number, name: string, monthlyPrice: string): Product => ({
   discount_quarterly: 0,
   discount_half_yearly: 0,
   discount_yearly: 0,
+  hsn_sac: null,
 });
 const CLOUD = product(7, 'CloudDesk Suite', '1500.00');
 const TALLY = product(8, 'Tally Connector', '450.50');
 const ACME = { customer_id: 1, customer_name: 'Acme Traders' };
 const KIRAN = { customer_id: 2, customer_name: 'Kiran Agro' };
 
-const summary = (more: Partial<QuotationSummary> = {}): QuotationSummary => ({
-  quotation_id: 12,
-  quotation_no: 'QT-2026-0004',
-  customer_name: 'Acme Traders',
-  total_amount: 4500,
-  quotation_date: '2026-03-10',
-  status: 'PENDING',
-  ...more,
-});
-
-const detailsFor = (status: string, more: Partial<QuotationDetails> = {}): QuotationDetails => ({
-  quotation: {
+const summary = (more: Leeway<QuotationSummary> = {}) =>
+  withLeeway<QuotationSummary>({
     quotation_id: 12,
     quotation_no: 'QT-2026-0004',
-    quotation_date: '2026-03-10',
-    status,
     customer_name: 'Acme Traders',
     total_amount: 4500,
-    email: 'buyer@acme.in',
-    phone: '',
-    address: 'Pune',
-  },
-  items: [{ item_id: 1, product_name: 'CloudDesk Suite', qty: 3, rate: '1500.00' }],
-  company: { company_name: 'Monsoon Traders', address: '', contact_no: '', email_id: '', upi_id: '' },
-  ...more,
-});
+    quotation_date: '2026-03-10',
+    status: 'PENDING',
+    ...more,
+  });
+
+const detailsFor = (status: string, more: Leeway<QuotationDetails> = {}) =>
+  withLeeway<QuotationDetails>({
+    quotation: {
+      quotation_id: 12,
+      quotation_no: 'QT-2026-0004',
+      quotation_date: '2026-03-10',
+      status,
+      customer_name: 'Acme Traders',
+      total_amount: 4500,
+      email: 'buyer@acme.in',
+      phone: '',
+      address: 'Pune',
+    },
+    items: [{ item_id: 1, product_name: 'CloudDesk Suite', qty: 3, rate: '1500.00' }],
+    company: { company_name: 'Monsoon Traders', address: '', contact_no: '', email_id: '', upi_id: '' },
+    ...more,
+  });
 
 async function openScreen(roleName: string | null = 'Sales Executive', companyName = 'Monsoon Traders') {
   await renderSignedIn(<QuotationScreen />, { company_name: companyName, role_name: roleName });

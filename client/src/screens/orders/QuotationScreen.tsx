@@ -22,7 +22,7 @@ import { QuotationDetailsSheet } from './QuotationDetailsSheet';
 import { buildQuotationDocument } from './quotationDocument';
 import { createQuotation, decideQuotation, quotationDetails, QUOTATIONS_PATH } from './quotationsApi';
 import { quotationDecisionRefusal } from './quotationStatus';
-import type { QuotationDetails, QuotationSummary } from './quotationTypes';
+import type { QuotationDetails, QuotationSummary } from '@ondra/common/wire/quotations';
 import { useCustomerChoices, useProductChoices } from './useChoiceList';
 import { useQuotationCreateSheet } from './useQuotationCreateSheet';
 import { useRecordDetails } from './useRecordDetails';

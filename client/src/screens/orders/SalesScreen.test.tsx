@@ -2,16 +2,16 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Product } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
 import type { Answer } from '../../../test/echoServer';
 import { ok, pause, press } from '../../../test/screenTest';
-import { ITEM } from '../../../test/salesFixtures';
+import { ITEM, withLeeway, type Leeway } from '../../../test/salesFixtures';
 import { pdfService } from '../../platform/pdf';
-import type { SalesOrder, SalesOrderDetails, SalesOrderItem } from './orderTypes';
+import type { SalesOrder, SalesOrderDetails, SalesOrderItem } from '@ondra/common/wire/orders';
 import { palette } from '../../components/palette';
 
 // This machine has neither a PDF renderer nor a print dialog.
@@ -46,7 +46,7 @@ const CREATE_PRODUCT = '/sales.php?action=create_product';
 const UPDATE_PRODUCT = '/sales.php?action=update_product';
 const detailsOf = (id: number) => `/sales.php?action=order_details&order_id=${id}`;
 
-const CLOUD: Product = {
+const CLOUD = withLeeway<Product>({
   product_id: 7,
   product_name: 'CloudDesk Suite',
   category: 'SaaS',
@@ -58,8 +58,8 @@ const CLOUD: Product = {
   discount_quarterly: '5.00',
   discount_half_yearly: '10.00',
   discount_yearly: '15.00',
-};
-const TALLY: Product = {
+});
+const TALLY = withLeeway<Product>({
   product_id: 8,
   product_name: 'Tally Connector',
   category: null,
@@ -71,8 +71,8 @@ const TALLY: Product = {
   discount_quarterly: '0',
   discount_half_yearly: '0',
   discount_yearly: '0',
-};
-const FIELD_KIT: Product = {
+});
+const FIELD_KIT = withLeeway<Product>({
   product_id: 9,
   product_name: 'Field Kit',
   category: 'Hardware',
@@ -84,41 +84,43 @@ const FIELD_KIT: Product = {
   discount_quarterly: '0',
   discount_half_yearly: '0',
   discount_yearly: '15',
-};
+});
 
 const ACME = { customer_id: 1, customer_name: 'Acme Traders' };
 const KIRAN = { customer_id: 2, customer_name: 'Kiran Agro' };
 
-const order = (more: Partial<SalesOrder> = {}): SalesOrder => ({
-  sales_order_id: 31,
-  order_no: 'SO-2025-0007',
-  customer_name: 'Acme Traders',
-  status: 'PENDING',
-  order_date: '2025-03-10',
-  total_amount: '120360.00',
-  ...more,
-});
-
-const detailsFor = (status: string, items: SalesOrderItem[] = [ITEM]): SalesOrderDetails => ({
-  order: {
+const order = (more: Leeway<SalesOrder> = {}) =>
+  withLeeway<SalesOrder>({
     sales_order_id: 31,
     order_no: 'SO-2025-0007',
-    order_date: '2025-03-10',
-    status,
     customer_name: 'Acme Traders',
-    billing_cycle: 'yearly',
-    duration_months: 12,
-    email: 'buyer@acme.in',
-    phone: '',
-    address: 'Pune',
-    subtotal: '120000.00',
-    discount_amount: '18000.00',
-    gst_amount: '18360.00',
+    status: 'PENDING',
+    order_date: '2025-03-10',
     total_amount: '120360.00',
-  },
-  items,
-  company: { company_name: 'Monsoon Traders', address: '', contact_no: '', email_id: '', upi_id: '' },
-});
+    ...more,
+  });
+
+const detailsFor = (status: string, items: SalesOrderItem[] = [ITEM]) =>
+  withLeeway<SalesOrderDetails>({
+    order: {
+      sales_order_id: 31,
+      order_no: 'SO-2025-0007',
+      order_date: '2025-03-10',
+      status,
+      customer_name: 'Acme Traders',
+      billing_cycle: 'yearly',
+      duration_months: 12,
+      email: 'buyer@acme.in',
+      phone: '',
+      address: 'Pune',
+      subtotal: '120000.00',
+      discount_amount: '18000.00',
+      gst_amount: '18360.00',
+      total_amount: '120360.00',
+    },
+    items,
+    company: { company_name: 'Monsoon Traders', address: '', contact_no: '', email_id: '', upi_id: '' },
+  });
 
 function localToday(): string {
   const today = new Date();
@@ -508,19 +510,19 @@ describe('the details sheet', () => {
     expect(screen.getByText('Sales Order Details')).toBeTruthy();
   }
 
-  it.each<[string, Partial<SalesOrderItem>, string]>([
+  it.each<[string, Leeway<SalesOrderItem>, string]>([
     ['its own total', { total_amount: '4720.00' }, '₹4,720.00'],
     ['quantity × rate × months when the total is 0', { total_amount: 0, qty: 3, rate: '500.50' }, '₹18,018.00'],
     ['quantity × rate × months when the total is empty', { total_amount: '', qty: '2.5', rate: 400 }, '₹12,000.00'],
     ['whole months only', { total_amount: null, qty: 1, rate: 100, duration_months: '2.5' }, '₹200.00'],
   ])('shows a line with %s', async (_case, more, lineTotal) => {
-    await openDetails(detailsFor('APPROVED', [{ ...ITEM, ...more }]));
+    await openDetails(detailsFor('APPROVED', [withLeeway<SalesOrderItem>({ ...ITEM, ...more })]));
     await screen.findByText('Order Items');
     expect(screen.getByText(lineTotal)).toBeTruthy();
   });
 
   it('shows the order, its lines and totals, with discount lines only where there is a discount', async () => {
-    const undiscounted = {
+    const undiscounted = withLeeway<SalesOrderItem>({
       ...ITEM,
       item_id: 2,
       product_name: 'Tally Connector',
@@ -532,7 +534,7 @@ describe('the details sheet', () => {
       discount_amount: '0.00',
       gst_amount: null,
       total_amount: 0,
-    };
+    });
     await openDetails(detailsFor('approved', [ITEM, undiscounted]));
     expect(await screen.findByText('Order Items')).toBeTruthy();
     for (const line of [
@@ -582,9 +584,8 @@ describe('the details sheet', () => {
   it.each<['print' | 'share']>([['print'], ['share']])(
     'hands the escaped order document to the platform to %s',
     async (mode) => {
-      const hostile = detailsFor('APPROVED');
+      const hostile = withLeeway<SalesOrderDetails>({ ...detailsFor('APPROVED'), company: null });
       hostile.order.customer_name = '<script>alert(1)</script>';
-      hostile.company = null;
       await openDetails(hostile);
       fireEvent.press(await screen.findByRole('button', { name: mode === 'print' ? 'Print' : 'Share' }));
       const calls = mode === 'print' ? pdf.printDocument.mock.calls : pdf.shareDocument.mock.calls;
@@ -744,7 +745,7 @@ describe('the product forms', () => {
     expect(screen.getByRole('radio', { name: 'Exclusive (Add Tax)' })).toBeChecked();
   });
 
-  it.each<[string, Product['min_months'], string]>([
+  it.each<[string, unknown, string]>([
     ['an empty minimum as it is', '', ''],
     ['no minimum as one month', null, '1'],
   ])('fills the edit form with %s', async (_case, minMonths, shown) => {

@@ -1,9 +1,9 @@
 import { buildQuotationDocument } from './quotationDocument';
 import { quotationDecisionRefusal } from './quotationStatus';
-import type { QuotationDetails } from './quotationTypes';
-import type { CompanyProfile } from './orderTypes';
+import type { QuotationDetails } from '@ondra/common/wire/quotations';
+import { withLeeway, type LooseDocument } from '../../../test/salesFixtures';
 
-const COMPANY: CompanyProfile = {
+const COMPANY: Record<string, unknown> = {
   company_name: 'Monsoon Traders',
   address: '12 Marine Drive, Mumbai',
   contact_no: '022 4000 1234',
@@ -11,7 +11,16 @@ const COMPANY: CompanyProfile = {
   upi_id: 'monsoon@upi',
 };
 
-function details(more: Partial<QuotationDetails> = {}): QuotationDetails {
+/** A quotation as a test builds it, its amounts as decimal text. */
+interface LooseQuotation extends LooseDocument {
+  quotation: Record<string, unknown>;
+}
+
+/** The document of a quotation built with the leeway above. */
+const renderQuotation = (quotation: LooseQuotation, sessionCompanyName?: string | null) =>
+  buildQuotationDocument(withLeeway<QuotationDetails>(quotation), sessionCompanyName);
+
+function details(more: Partial<LooseQuotation> = {}): LooseQuotation {
   return {
     quotation: {
       quotation_id: 12,
@@ -50,7 +59,7 @@ function visibleText(html: string): string {
 
 describe('the quotation document', () => {
   it('lays out the letterhead, parties, lines at quantity × rate and the server total', () => {
-    const text = visibleText(buildQuotationDocument(details(), 'Monsoon Traders'));
+    const text = visibleText(renderQuotation(details(), 'Monsoon Traders'));
     for (const line of [
       'MONSOON TRADERS',
       '12 Marine Drive, Mumbai',
@@ -81,7 +90,7 @@ describe('the quotation document', () => {
     hostile.quotation.quotation_no = '</title><script>x()</script>';
     hostile.items = [{ item_id: 1, product_name: 'Suite & <b>Co</b>', qty: '<i>2</i>', rate: 10 }];
     hostile.company = { ...COMPANY, company_name: '', email_id: '"><svg onload=steal()>' };
-    const html = buildQuotationDocument(hostile, "O'Brien <Ltd>");
+    const html = renderQuotation(hostile, "O'Brien <Ltd>");
 
     expect(html).not.toMatch(/<script|<img|<svg|<i>|<b>Co<\/b>/i);
     expect(html).toContain('&lt;script&gt;alert(&quot;owned&quot;)&lt;/script&gt;');
@@ -97,27 +106,27 @@ describe('the quotation document', () => {
     ['no company name', null],
     ['no session company at all', undefined],
   ])('thanks "us" for %s', (_case, sessionCompany) => {
-    const text = visibleText(buildQuotationDocument(details(), sessionCompany));
+    const text = visibleText(renderQuotation(details(), sessionCompany));
     expect(text).toContain('Thank you for choosing us. This quotation is valid for 30 days from the date of issue.');
   });
 
   it('takes the letterhead name from the session when the company block is absent, else "ONDRA CRM", with no contact lines', () => {
-    const withSession = visibleText(buildQuotationDocument(details({ company: null }), 'Kaveri Foods'));
+    const withSession = visibleText(renderQuotation(details({ company: null }), 'Kaveri Foods'));
     expect(withSession).toContain('KAVERI FOODS');
     expect(withSession).not.toMatch(/Phone: 022|UPI ID|Email: accounts/);
-    const without = visibleText(buildQuotationDocument(details({ company: undefined }), ''));
+    const without = visibleText(renderQuotation(details({ company: undefined }), ''));
     expect(without).toContain('ONDRA CRM');
   });
 
   it('writes the e-mail separator without a phone and leaves out what is absent', () => {
     const company = { company_name: 'Monsoon Traders', address: '', contact_no: '', email_id: 'a@b.in', upi_id: null };
-    const text = visibleText(buildQuotationDocument(details({ company }), null));
+    const text = visibleText(renderQuotation(details({ company }), null));
     expect(text).toContain(' | Email: a@b.in');
     expect(text).not.toMatch(/Phone: 0|UPI ID/);
   });
 
   it('holds only the header row for a quotation without lines', () => {
-    const html = buildQuotationDocument(details({ items: [] }), 'Monsoon Traders');
+    const html = renderQuotation(details({ items: [] }), 'Monsoon Traders');
     expect(html).toMatch(/<tbody><\/tbody>/);
     expect(html.match(/<tr>/g)).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import { parseLeadingDecimal } from '@ondra/common';
 import { formatCurrency } from '../../components/format';
-import type { QuotationDetails, QuotationItem } from './quotationTypes';
+import type { QuotationDetails, QuotationItem } from '@ondra/common/wire/quotations';
 import { documentPage, escapeHtml, isPresent, letterheadBand, partiesBlock } from './salesOrderDocument';
 import { taxSplitBlock } from './taxDocumentParts';
 

@@ -1,4 +1,3 @@
-import type { DocumentTax } from '@ondra/common';
 import {
   computeTermEstimate,
   storedTermAmounts,
@@ -6,11 +5,12 @@ import {
   type Product,
   type StoredTermAmounts,
 } from '@ondra/common';
-import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './orderTypes';
-import { ITEM } from '../../../test/salesFixtures';
+import type { DocumentTax } from '@ondra/common/wire/documents';
+import type { SalesOrderDetails } from '@ondra/common/wire/orders';
+import { ITEM, withLeeway, type LooseDocument } from '../../../test/salesFixtures';
 import { buildSalesOrderDocument } from './salesOrderDocument';
 
-const COMPANY: CompanyProfile = {
+const COMPANY: Record<string, unknown> = {
   company_name: 'Monsoon Traders',
   address: '12 Marine Drive, Mumbai',
   contact_no: '022 4000 1234',
@@ -18,7 +18,16 @@ const COMPANY: CompanyProfile = {
   upi_id: 'monsoon@upi',
 };
 
-function details(more: Partial<SalesOrderDetails> = {}): SalesOrderDetails {
+/** An order as a test builds it, its amounts as decimal text. */
+interface LooseOrder extends LooseDocument {
+  order: Record<string, unknown>;
+}
+
+/** The document of an order built with the leeway above. */
+const renderOrder = (order: LooseOrder, sessionCompanyName?: string | null) =>
+  buildSalesOrderDocument(withLeeway<SalesOrderDetails>(order), sessionCompanyName);
+
+function details(more: Partial<LooseOrder> = {}): LooseOrder {
   return {
     order: {
       sales_order_id: 31,
@@ -62,7 +71,7 @@ describe('the sales order document', () => {
     hostile.order.address = '<img src=x onerror=alert(1)>';
     hostile.items = [{ ...ITEM, product_name: 'Suite & <b>Co</b>', qty: '<i>2</i>' }];
     hostile.company = { ...COMPANY, company_name: '', upi_id: '"><script>steal()</script>' };
-    const html = buildSalesOrderDocument(hostile, "O'Brien <Ltd>");
+    const html = renderOrder(hostile, "O'Brien <Ltd>");
 
     expect(html).not.toMatch(/<script|<img|<i>|<b>Co<\/b>/i);
     expect(html).toContain('&lt;script&gt;alert(&quot;owned&quot;)&lt;/script&gt;');
@@ -73,30 +82,30 @@ describe('the sales order document', () => {
   });
 
   it('writes every amount, lines and totals alike, in one form: rupees and paise', () => {
-    const amounts = visibleText(buildSalesOrderDocument(details())).match(/₹[\d,.]+/g) ?? [];
+    const amounts = visibleText(renderOrder(details())).match(/₹[\d,.]+/g) ?? [];
     expect(amounts.length).toBeGreaterThan(6);
     expect(amounts.filter((amount) => !/^₹[\d,]+\.\d\d$/.test(amount))).toEqual([]);
   });
 
   it('needs nothing from outside the page: no script, no link, no address to fetch', () => {
-    const html = buildSalesOrderDocument(details());
+    const html = renderOrder(details());
     expect(html).not.toMatch(/<script|<link|<img|<iframe|\bsrc=|\bhref=|url\(|@import|https?:/i);
     expect(html).toContain('<meta name="viewport" content="width=device-width');
     expect(visibleText(html)).toContain('Grand Total: ₹1,20,360');
   });
 
-  it.each<[string, CompanyProfile | null | undefined, string | null, string]>([
+  it.each<[string, Record<string, unknown> | null | undefined, string | null, string]>([
     ['the company block', COMPANY, 'Session Co', 'MONSOON TRADERS'],
     ["the session's company when the block has no name", { ...COMPANY, company_name: '' }, 'Session Co', 'SESSION CO'],
     ["the session's company without a block", undefined, 'Session Co', 'SESSION CO'],
     ['the product name without either', null, null, 'ONDRA CRM'],
     ['the product name when both are blank', { company_name: '  ' }, '', 'ONDRA CRM'],
   ])('heads the letter with %s', (_case, company, sessionCompanyName, heading) => {
-    const html = buildSalesOrderDocument(details({ company }), sessionCompanyName);
+    const html = renderOrder(details({ company }), sessionCompanyName);
     expect(html).toContain(`<div class="company">${heading}</div>`);
   });
 
-  it.each<[string, CompanyProfile | undefined, string | null]>([
+  it.each<[string, Record<string, unknown> | undefined, string | null]>([
     [
       'every contact',
       COMPANY,
@@ -106,13 +115,13 @@ describe('the sales order document', () => {
     ['only a UPI id', { company_name: 'M', upi_id: 'm@upi' }, '\nUPI ID: m@upi'],
     ['no company block', undefined, null],
   ])('writes the contact lines under the letterhead for %s', (_case, company, lines) => {
-    const html = buildSalesOrderDocument(details({ company }), 'Session Co');
+    const html = renderOrder(details({ company }), 'Session Co');
     const block = /<div class="small muted">([\s\S]*?)<\/div>/.exec(html);
     expect(block ? visibleText(`<body>${block[1]}`) : null).toBe(lines);
   });
 
   it('prints each line as received, with "-" for no discount and the stored total even when it is 0', () => {
-    const html = buildSalesOrderDocument(
+    const html = renderOrder(
       details({
         items: [
           ITEM,
@@ -145,17 +154,17 @@ describe('the sales order document', () => {
   it('shows the total discount only when there is one, and 0 for empty subtotal and GST', () => {
     const plain = details();
     plain.order = { ...plain.order, subtotal: '', discount_amount: '0.00', gst_amount: null };
-    const text = visibleText(buildSalesOrderDocument(plain));
+    const text = visibleText(renderOrder(plain));
     expect(text).toContain('Term Subtotal: ₹0');
     expect(text).toContain('GST Total: ₹0');
     expect(text).not.toContain('Total Discount');
-    expect(visibleText(buildSalesOrderDocument(details()))).toContain('Total Discount: -₹18,000');
+    expect(visibleText(renderOrder(details()))).toContain('Total Discount: -₹18,000');
   });
 
   it('heads the parties with the customer and only the contact details it has', () => {
     const partial = details();
     partial.order = { ...partial.order, email: '', phone: '9820012345', address: null };
-    const text = visibleText(buildSalesOrderDocument(partial));
+    const text = visibleText(renderOrder(partial));
     expect(text).toContain('Customer Account:\nAcme Traders\n');
     expect(text).toContain('Contact Details:\nPhone: 9820012345\n');
     expect(text).not.toContain('Email: \n');
@@ -169,7 +178,7 @@ describe('the sales order document', () => {
     type Line = [gstType: string, gstPercent: number, cycle: BillingCycle, discount: number, qty: number, rate: number];
 
     /** An order as the server answers it: each line priced and stored by the shared formula, the order their sums. */
-    function pricedOrder(lines: Line[]): SalesOrderDetails {
+    function pricedOrder(lines: Line[]): LooseOrder {
       const priced = lines.map(([gstType, gstPercent, cycle, discount, qty, rate], i) => {
         const product: Product = {
           product_id: i + 1,
@@ -186,7 +195,7 @@ describe('the sales order document', () => {
         };
         const months = MONTHS[cycle];
         const paise = storedTermAmounts(computeTermEstimate(product, { quantity: qty, rate, months, cycle }));
-        const item: SalesOrderItem = {
+        const item: Record<string, unknown> = {
           item_id: i + 1,
           product_name: product.product_name,
           qty,
@@ -233,7 +242,7 @@ describe('the sales order document', () => {
       ['inclusive without a discount', [['inclusive', 18, 'monthly', 0, 3, 333.33]]],
     ])('adds up for an order %s: subtotal less discount plus GST is the grand total', (_case, lines) => {
       const order = pricedOrder(lines);
-      const text = visibleText(buildSalesOrderDocument(order));
+      const text = visibleText(renderOrder(order));
       const figure = (label: string) => {
         const match = new RegExp(`${label}: (-?₹[\\d,.]+)`).exec(text);
         return match ? paiseOf(match[1].replace('-', '')) : 0;
@@ -268,7 +277,7 @@ describe('the sales order as a tax document', () => {
   it('prints both GSTINs, the place of supply, the HSN/SAC per line and CGST + SGST at half the rate', () => {
     const taxed = details({ company: { ...COMPANY, gstin: TAX.supplier_gstin }, tax: TAX });
     taxed.items = [{ ...taxed.items[0], hsn_sac: '998314' }];
-    const text = visibleText(buildSalesOrderDocument(taxed));
+    const text = visibleText(renderOrder(taxed));
     for (const line of [
       'GSTIN: 27AAPFU0939F1ZV',
       'Customer GSTIN: 27AAGCB7383J1Z8',
@@ -294,7 +303,7 @@ describe('the sales order as a tax document', () => {
       rule_text: 'IGST: the place of supply is not known.',
       rates: [{ ...TAX.rates[0], cgst_amount: 0, sgst_amount: 0, igst_amount: 18360.01 }],
     };
-    const text = visibleText(buildSalesOrderDocument(details({ tax: igst })));
+    const text = visibleText(renderOrder(details({ tax: igst })));
     expect(text).toContain('IGST @ 18%: ₹18,360.01');
     expect(text).toContain('Place of supply: Not known');
     expect(text).not.toContain('Customer GSTIN');

@@ -1,6 +1,7 @@
-import { parseLeadingDecimal, type DocumentTax } from '@ondra/common';
+import { parseLeadingDecimal } from '@ondra/common';
+import type { DocumentTax, Letterhead } from '@ondra/common/wire/documents';
 import { formatRupeesAndPaise, type AmountInput } from '../../components/format';
-import type { CompanyProfile, SalesOrderDetails, SalesOrderItem } from './orderTypes';
+import type { SalesOrderDetails, SalesOrderItem } from '@ondra/common/wire/orders';
 import { escapeHtml, isPresent } from './documentText';
 import { customerTaxLines, taxSplitBlock } from './taxDocumentParts';
 import { palette } from '../../components/palette';
@@ -41,13 +42,13 @@ export function orderTotalsText(order: SalesOrderDetails['order']) {
 }
 
 /** The company on the letterhead: the order's own company, else the signed-in user's, else the product's name. */
-export function letterheadName(company: CompanyProfile | null | undefined, sessionCompanyName?: string | null): string {
+export function letterheadName(company: Letterhead | null | undefined, sessionCompanyName?: string | null): string {
   const name = [company?.company_name, sessionCompanyName].find(isPresent) ?? FALLBACK_COMPANY_NAME;
   return String(name).toUpperCase();
 }
 
 /** The letterhead's address, phone, e-mail and UPI lines, each only when present. */
-function contactLines(company: CompanyProfile | null | undefined): string {
+function contactLines(company: Letterhead | null | undefined): string {
   if (!company) return '';
   let lines = '';
   if (isPresent(company.address)) lines += `${escapeHtml(company.address)}<br>`;
@@ -153,7 +154,7 @@ export function partiesBlock(
 
 /** The band over a document: the seller's letterhead on the left; the title, its facts and the status on the right. */
 export function letterheadBand(
-  company: CompanyProfile | null | undefined,
+  company: Letterhead | null | undefined,
   sessionCompanyName: string | null | undefined,
   title: string,
   facts: readonly (readonly [string, unknown])[],

@@ -1,5 +1,6 @@
 import { DOCUMENT_HTML_MAX_BYTES } from '@ondra/common';
-import { ITEM } from '../../../test/salesFixtures';
+import type { SalesOrderDetails } from '@ondra/common/wire/orders';
+import { ITEM, withLeeway } from '../../../test/salesFixtures';
 import { buildSalesOrderDocument } from './salesOrderDocument';
 
 /** The most lines an order takes, and the longest texts the server stores for them. */
@@ -11,7 +12,7 @@ describe('the longest sales order document', () => {
   it.each(['&', "'", 'क'])('fits the server’s PDF limit with every text made of %s', (character) => {
     const text = (length: number) => character.repeat(length);
     const html = buildSalesOrderDocument(
-      {
+      withLeeway<SalesOrderDetails>({
         order: {
           sales_order_id: 2_147_483_647,
           order_no: 'SO-2026-9999',
@@ -43,7 +44,7 @@ describe('the longest sales order document', () => {
           email_id: text(254),
           upi_id: text(100),
         },
-      },
+      }),
       text(NAME_LENGTH),
     );
     expect(new TextEncoder().encode(html).length).toBeLessThanOrEqual(DOCUMENT_HTML_MAX_BYTES);

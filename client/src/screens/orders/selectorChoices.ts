@@ -1,4 +1,4 @@
-import type { Product } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { formatCurrency } from '../../components/format';
 import type { Customer } from '../sales/CustomersScreen';

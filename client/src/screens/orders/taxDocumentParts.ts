@@ -1,4 +1,5 @@
-import { GST_STATES, type DocumentTax } from '@ondra/common';
+import { GST_STATES } from '@ondra/common';
+import type { DocumentTax } from '@ondra/common/wire/documents';
 import { formatRupeesAndPaise } from '../../components/format';
 import { escapeHtml, isPresent } from './documentText';
 

@@ -1,4 +1,4 @@
-import type { Product } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import { useCallback, useMemo, useState } from 'react';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { searchList, usePagedList } from '../../components/usePagedList';

@@ -4,8 +4,8 @@ import {
   monthsForCycle,
   suggestTermForProduct,
   type BillingCycle,
-  type Product,
 } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import { useCallback, useMemo, useState } from 'react';
 import { INITIAL_BOOKING, type BookingForm } from './OrderBookingSheet';
 

@@ -1,4 +1,5 @@
-import { findProduct, parseLeadingDecimal, type Product } from '@ondra/common';
+import { findProduct, parseLeadingDecimal } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import { useCallback, useState } from 'react';
 import { INITIAL_QUOTATION_FORM, type QuotationForm } from './quotationTypes';
 

@@ -6,7 +6,7 @@ import { useAuth } from '../../core/AuthContext';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { shareText } from '../../platform/textShare';
 import { SalesButton } from '../../components/SalesFormParts';
-import type { SalesOrderDetails } from '../orders/orderTypes';
+import type { SalesOrderDetails } from '@ondra/common/wire/orders';
 import { upiPaymentLink } from './upiPaymentLink';
 import { palette } from '../../components/palette';
 
