@@ -35,3 +35,12 @@ export const ITEM = withLeeway<SalesOrderItem>({
   total_amount: '120360.00',
   hsn_sac: '',
 });
+
+/** The seller's letterhead of the document tests, every contact line given; the wire's other fields left out. */
+export const COMPANY: Record<string, unknown> = {
+  company_name: 'Monsoon Traders',
+  address: '12 Marine Drive, Mumbai',
+  contact_no: '022 4000 1234',
+  email_id: 'accounts@monsoon.in',
+  upi_id: 'monsoon@upi',
+};

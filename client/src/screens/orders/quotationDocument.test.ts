@@ -1,15 +1,7 @@
 import { buildQuotationDocument } from './quotationDocument';
 import { quotationDecisionRefusal } from './quotationStatus';
 import type { QuotationDetails } from '@ondra/common/wire/quotations';
-import { withLeeway, type LooseDocument } from '../../../test/salesFixtures';
-
-const COMPANY: Record<string, unknown> = {
-  company_name: 'Monsoon Traders',
-  address: '12 Marine Drive, Mumbai',
-  contact_no: '022 4000 1234',
-  email_id: 'accounts@monsoon.in',
-  upi_id: 'monsoon@upi',
-};
+import { COMPANY, withLeeway, type LooseDocument } from '../../../test/salesFixtures';
 
 /** A quotation as a test builds it, its amounts as decimal text. */
 interface LooseQuotation extends LooseDocument {

@@ -7,16 +7,8 @@ import {
 } from '@ondra/common';
 import type { DocumentTax } from '@ondra/common/wire/documents';
 import type { SalesOrderDetails } from '@ondra/common/wire/orders';
-import { ITEM, withLeeway, type LooseDocument } from '../../../test/salesFixtures';
+import { COMPANY, ITEM, withLeeway, type LooseDocument } from '../../../test/salesFixtures';
 import { buildSalesOrderDocument } from './salesOrderDocument';
-
-const COMPANY: Record<string, unknown> = {
-  company_name: 'Monsoon Traders',
-  address: '12 Marine Drive, Mumbai',
-  contact_no: '022 4000 1234',
-  email_id: 'accounts@monsoon.in',
-  upi_id: 'monsoon@upi',
-};
 
 /** An order as a test builds it, its amounts as decimal text. */
 interface LooseOrder extends LooseDocument {
