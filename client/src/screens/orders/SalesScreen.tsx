@@ -83,26 +83,19 @@ export default function SalesScreen() {
     void loadSalesData();
   }, [loadSalesData]);
 
-  /** Sends one change under the busy flag that booking and both product forms share. */
-  const whileSubmitting = async (send: () => Promise<void>) => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      await send();
-    } finally {
-      submitting.current = false;
-      setIsSubmitting(false);
-    }
-  };
-
-  /** Sends one change; on success `onSuccess` runs and every list loads again, else the server's text is shown. */
+  /**
+   * Sends one change under the busy flag that booking and both product forms share: on success
+   * `onSuccess` runs and every list loads again, else the server's text is shown.
+   */
   const submitChange = async (
     send: () => Promise<HttpResponse>,
     fixedText: string,
     onSuccess: (body: Record<string, unknown>) => void,
   ) => {
-    await whileSubmitting(async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setIsSubmitting(true);
+    try {
       const outcome = await callApi(send, fixedText);
       if (outcome.kind === 'success') {
         onSuccess(outcome.body);
@@ -110,7 +103,10 @@ export default function SalesScreen() {
       } else if (outcome.kind === 'failure') {
         showAlert('Error', outcome.message);
       }
-    });
+    } finally {
+      submitting.current = false;
+      setIsSubmitting(false);
+    }
   };
 
   const handlePlaceOrder = async () => {
