@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { DOCUMENT_HTML_MAX_BYTES } from '../documents';
 import { GST_SPLIT_RULES } from '../gst';
+import { RecordId } from './envelope';
 
 /** The seller's block at the top of a printed order or quotation; absent texts are sent empty. */
 export const Letterhead = Type.Object({
@@ -14,6 +15,20 @@ export const Letterhead = Type.Object({
   state_name: Type.String({ examples: ['Karnataka'] }),
 });
 export type Letterhead = Static<typeof Letterhead>;
+
+/**
+ * The customer as an order's or a quotation's details address them: their contact and tax texts,
+ * each empty when not recorded. Spread into the document's header.
+ */
+export const DOCUMENT_CUSTOMER_FIELDS = {
+  customer_id: RecordId(),
+  customer_name: Type.String({ examples: ['Coastal Spices'] }),
+  email: Type.String({ examples: ['orders@coastalspices.example'] }),
+  phone: Type.String({ examples: ['+91 98450 67890'] }),
+  address: Type.String({ examples: ['4 Car Street, Udupi 576101'] }),
+  gstin: Type.String({ examples: ['29AAACC1234D1Z2'] }),
+  state_name: Type.String({ examples: ['Karnataka'] }),
+};
 
 const Rupees = (description: string) => Type.Number({ description, examples: [1500] });
 

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { DECISION_STATUSES, DECISIONS } from '../documents';
 import { GST_TYPES } from '../gst';
 import { BILLING_CYCLES } from '../pricing';
-import { Letterhead, DocumentTax } from './documents';
+import { DOCUMENT_CUSTOMER_FIELDS, DocumentTax, Letterhead } from './documents';
 import { LocalDate, Nullable, RecordId } from './envelope';
 import { PAGE_QUERY_FIELDS } from './paging';
 
@@ -33,8 +33,7 @@ export const SalesOrderHeader = Type.Object({
   order_no: OrderNo,
   order_date: LocalDate,
   status: OrderStatus,
-  customer_id: RecordId(),
-  customer_name: Type.String({ examples: ['Coastal Spices'] }),
+  ...DOCUMENT_CUSTOMER_FIELDS,
   billing_cycle: Type.Union([BillingCycle, Type.Literal('')], {
     description: "The lines' billing cycle; empty when they differ.",
   }),
@@ -42,11 +41,6 @@ export const SalesOrderHeader = Type.Object({
   start_date: Nullable(
     Type.String({ description: 'First day of the contracts; set on approval.', examples: ['2026-03-03'] }),
   ),
-  email: Type.String({ examples: ['orders@coastalspices.example'] }),
-  phone: Type.String({ examples: ['+91 98450 67890'] }),
-  address: Type.String({ examples: ['4 Car Street, Udupi 576101'] }),
-  gstin: Type.String({ examples: ['29AAACC1234D1Z2'] }),
-  state_name: Type.String({ examples: ['Karnataka'] }),
   subtotal: Rupees([18000]),
   discount_amount: Rupees([2160]),
   gst_amount: Rupees([2851.2]),

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { DECISION_STATUSES, DECISIONS } from '../documents';
-import { DocumentTax, Letterhead } from './documents';
+import { DOCUMENT_CUSTOMER_FIELDS, DocumentTax, Letterhead } from './documents';
 import { LocalDate, Nullable, RecordId } from './envelope';
 import { PAGE_QUERY_FIELDS } from './paging';
 
@@ -29,14 +29,8 @@ export const QuotationHeader = Type.Object({
   quotation_no: QuotationNo,
   quotation_date: LocalDate,
   status: QuotationStatus,
-  customer_id: RecordId(),
-  customer_name: Type.String({ examples: ['Coastal Spices'] }),
+  ...DOCUMENT_CUSTOMER_FIELDS,
   total_amount: Type.Number({ examples: [3000] }),
-  email: Type.String({ examples: ['orders@coastalspices.example'] }),
-  phone: Type.String({ examples: ['+91 98450 67890'] }),
-  address: Type.String({ examples: ['4 Car Street, Udupi 576101'] }),
-  gstin: Type.String({ examples: ['29AAACC1234D1Z2'] }),
-  state_name: Type.String({ examples: ['Karnataka'] }),
 });
 export type QuotationHeader = Static<typeof QuotationHeader>;
 
