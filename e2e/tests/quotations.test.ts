@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
 import { PHONE, criticalAccessibilityFindings, outputDir, screenshot, watchPageErrors } from '../support/browser.js';
 import { acknowledge, apiAs, settle } from '../support/actions.js';
 import { addSalesExecutive } from '../support/seed.js';
 import { registerCompany, signIn, type Account } from '../support/session.js';
+import { pdfFirstPagePicture, pdfText } from '../support/pdf.js';
 import { useProductAndBrowser } from '../support/suite.js';
 
 const running = useProductAndBrowser();
@@ -84,23 +84,12 @@ test('a quotation is drafted, approved by the administrator and shared as a PDF'
   assert.equal(saved.suggestedFilename(), `Quotation ${quotationNo}.pdf`);
   const pdf = path.join(outputDir, 'quotation.pdf');
   await saved.saveAs(pdf);
-  const text = execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
+  const text = pdfText(pdf);
   for (const expected of ['SALES QUOTATION', quotationNo, '15,000', 'Sringeri Spices & Co', 'MALNAD CLOUD SALES']) {
     assert.ok(text.includes(expected), `the PDF lacks ${expected}:\n${text}`);
   }
   assert.match(text, /Thank you for choosing Malnad Cloud Sales\./);
-  execFileSync('pdftoppm', [
-    '-png',
-    '-r',
-    '60',
-    '-f',
-    '1',
-    '-l',
-    '1',
-    '-singlefile',
-    pdf,
-    path.join(outputDir, 'quotation-pdf'),
-  ]);
+  pdfFirstPagePicture(pdf, 'quotation-pdf');
   assert.deepEqual(errors, []);
   await context.close();
 });
