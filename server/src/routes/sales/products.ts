@@ -29,10 +29,7 @@ export const DUPLICATE_PRODUCT = 'A product with this name already exists.';
 export const INVALID_PRODUCT_VALUES =
   'Please enter valid values. Min months must be at least 1, discounts must be 0 or greater.';
 
-type ProductFieldValues = CreateProductBody;
-
-const PRODUCT_RULES =
-  'Names are unique in the company, compared without letter case or surrounding blanks (409). Prices and percentages take at most two decimals; discounts and GST at most 100 %; the minimum term is 1 to 120 months.';
+const PRODUCT_RULES = `Names are unique in the company, compared without letter case or surrounding blanks (409). Prices and percentages take at most two decimals: the monthly price at most ₹${inIndianDigits(MAX_RATE_RUPEES)}, the annual one at most ₹${inIndianDigits(MAX_ANNUAL_PRICE_RUPEES)}, GST and discounts at most ${MAX_PERCENT} %; the minimum term is 1 to ${MAX_TERM_MONTHS} months. \`gst_type\` is "exclusive" or "inclusive".`;
 
 /** `value` in hundredths, when it lies in 0…max and has at most two decimals. */
 function hundredths(value: number, max: number, problem: string): number {
@@ -42,7 +39,7 @@ function hundredths(value: number, max: number, problem: string): number {
 }
 
 /** The catalogue form's own checks first, with its text, then what the catalogue can hold. */
-function productValues(body: ProductFieldValues) {
+function productValues(body: CreateProductBody) {
   if (body.product_name.trim() === '') throw badRequest('Please enter a product name.');
   const productName = requiredText(body.product_name, 'Product name', 150);
   const category = optionalRecordText(body.category, 'Category', 100);
