@@ -115,7 +115,12 @@ export function stateCodeOf(party: { gstin?: string | null; state_name?: string 
 }
 
 /** CGST + SGST within one state; IGST across states or when the place of supply is unknown. */
-export type GstSplitRule = 'CGST_SGST' | 'IGST';
+export const GST_SPLIT_RULES = ['CGST_SGST', 'IGST'] as const;
+export type GstSplitRule = (typeof GST_SPLIT_RULES)[number];
+
+/** "exclusive": GST is added on top of the amount; "inclusive": the amount already holds it. */
+export const GST_TYPES = ['exclusive', 'inclusive'] as const;
+export type GstType = (typeof GST_TYPES)[number];
 
 export interface PlaceOfSupply {
   rule: GstSplitRule;

@@ -20,7 +20,10 @@ import {
 export type { Fraction } from './exact';
 import { parseLeadingDecimal, parseLeadingInteger } from './money';
 
-/** One element of "/sales.php?action=list_products". */
+/**
+ * A product as the term pricing reads it, each figure with a decimal parse: the catalogue's record
+ * (the wire `Product`, whose figures are exact) is one.
+ */
 export interface Product {
   product_id: number;
   product_name: string;

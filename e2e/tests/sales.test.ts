@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -12,19 +11,13 @@ import {
   todayLabel,
   watchPageErrors,
 } from '../support/browser.js';
+import { acknowledge } from '../support/actions.js';
 import { addSalesExecutive } from '../support/seed.js';
 import { registerCompany, signIn } from '../support/session.js';
+import { pdfFirstPagePicture, pdfText } from '../support/pdf.js';
 import { useProductAndBrowser } from '../support/suite.js';
 
 const running = useProductAndBrowser();
-
-async function acknowledge(page: Page, message: string | RegExp): Promise<string> {
-  const shown = page.getByText(message).first();
-  await shown.waitFor();
-  const text = (await shown.textContent()) ?? '';
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  return text;
-}
 
 async function openArea(page: Page, tile: string): Promise<void> {
   await page.goto(running.product().baseUrl);
@@ -117,7 +110,7 @@ test('an administrator sells a subscription: catalogue, customer, order, approva
   await page.getByRole('button', { name: 'Share' }).click();
   const pdf = path.join(outputDir, 'sales-order.pdf');
   await (await download).saveAs(pdf);
-  const text = execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
+  const text = pdfText(pdf);
   assert.match(text, new RegExp(orderNo));
   assert.match(text, /SALES ORDER/);
   assert.match(text, /95,580/);
@@ -130,18 +123,7 @@ test('an administrator sells a subscription: catalogue, customer, order, approva
   const [subtotal, discount, gst, total] = ['Term Subtotal', 'Total Discount', 'GST Total', 'Grand Total'].map(printed);
   assert.deepEqual([subtotal, discount, gst, total], [9_000_000, 900_000, 1_458_000, 9_558_000]);
   assert.equal(subtotal - discount + gst, total);
-  execFileSync('pdftoppm', [
-    '-png',
-    '-r',
-    '60',
-    '-f',
-    '1',
-    '-l',
-    '1',
-    '-singlefile',
-    pdf,
-    path.join(outputDir, 'sales-order-pdf'),
-  ]);
+  pdfFirstPagePicture(pdf, 'sales-order-pdf');
   assert.ok(fs.existsSync(path.join(outputDir, 'sales-order-pdf.png')));
   assert.deepEqual(errors, []);
   await context.close();

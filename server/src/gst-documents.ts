@@ -4,9 +4,9 @@ import {
   stateCodeOf,
   storedTermAmounts,
   summariseTax,
-  type DocumentTax,
   type TaxedLine,
 } from '@ondra/common';
+import type { DocumentTax } from '@ondra/common/wire/documents';
 import { paiseToRupees } from './money.js';
 import { productRecord, type ProductRow } from './term-pricing.js';
 

@@ -1,18 +1,8 @@
 import type { Kysely } from 'kysely';
+import type { Letterhead } from '@ondra/common/wire/documents';
 import type { Database } from './db/schema.js';
 
 /** The seller's block at the top of a printed order or quotation; absent texts are sent empty. */
-export interface Letterhead {
-  company_code: string;
-  company_name: string;
-  address: string;
-  contact_no: string;
-  email_id: string;
-  upi_id: string;
-  gstin: string;
-  state_name: string;
-}
-
 export async function companyLetterhead(db: Kysely<Database>, companyId: number): Promise<Letterhead> {
   const company = await db
     .selectFrom('companies')

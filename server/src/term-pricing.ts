@@ -12,9 +12,9 @@ import {
   isBillingCycle,
   storedTermAmounts,
   type BillingCycle,
-  type Product,
   type StoredTermAmounts,
 } from '@ondra/common';
+import type { Product } from '@ondra/common/wire/products';
 import type { Selectable } from 'kysely';
 import type { ProductsTable } from './db/schema-business.js';
 import { badRequest } from './http/errors.js';

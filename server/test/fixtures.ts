@@ -1,10 +1,11 @@
-import type { Product } from '@ondra/common';
+import type { BookedOrder, BookingLine, OrderDecisionBody } from '@ondra/common/wire/orders';
+import type { CreateProductBody, Product } from '@ondra/common/wire/products';
 import type { TestServer } from './harness.js';
 
 type Answer<T = unknown> = { success: boolean; data: T; error?: string };
 
 /** What the product form posts. */
-export const PRODUCT = {
+export const PRODUCT: CreateProductBody = {
   product_name: 'Field CRM Pro',
   category: 'SaaS',
   monthly_price: 1000,
@@ -24,7 +25,7 @@ export const unique = (name: string) => `${name} ${(serial += 1)}`;
 export async function addProduct(
   server: TestServer,
   token: string,
-  fields: Partial<typeof PRODUCT> = {},
+  fields: Partial<CreateProductBody> = {},
 ): Promise<Product> {
   const reply = await server.post<Answer<Product>>(
     '/api/sales.php?action=create_product',
@@ -46,16 +47,10 @@ export async function addCustomer(server: TestServer, token: string, name = uniq
   return reply.body.data.customer_id;
 }
 
-export interface OrderLine {
-  product_id: number;
-  qty: number;
-  rate: number | null;
-  billing_cycle: string;
-  duration_months: number;
-}
+export type OrderLine = BookingLine;
 
 /** An order line for one month of one unit at ₹1,000, unless `term` says otherwise. */
-export const line = (product: Product, term: Partial<OrderLine> = {}): OrderLine => ({
+export const line = (product: Pick<Product, 'product_id'>, term: Partial<OrderLine> = {}): OrderLine => ({
   product_id: product.product_id,
   qty: 1,
   rate: 1000,
@@ -65,7 +60,7 @@ export const line = (product: Product, term: Partial<OrderLine> = {}): OrderLine
 });
 
 export const createOrder = (server: TestServer, token: string, customerId: number, items: OrderLine[]) =>
-  server.post<Answer<{ sales_order_id: number; order_no: string }> & { order_no?: string }>(
+  server.post<Answer<BookedOrder> & { order_no?: string }>(
     '/api/sales.php?action=create_order',
     { customer_id: customerId, items },
     token,
@@ -81,7 +76,11 @@ export async function placeOrder(server: TestServer, token: string, customerId: 
 export const decide = (server: TestServer, token: string, orderId: number, status: string, startDate?: string) =>
   server.post<Answer>(
     '/api/sales.php?action=approve_order',
-    { sales_order_id: orderId, status, ...(startDate === undefined ? {} : { start_date: startDate }) },
+    {
+      sales_order_id: orderId,
+      status,
+      ...(startDate === undefined ? {} : { start_date: startDate }),
+    } satisfies OrderDecisionBody,
     token,
   );
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DraftedQuotation, QuotationDetails } from '@ondra/common/wire/quotations';
 import { localDate } from '../src/time.js';
 import { addCustomer, addProduct } from './fixtures.js';
 import { addColleague, ENGINES, registerCompany, startServer, type SignedIn, type TestServer } from './harness.js';
@@ -25,9 +26,11 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
   const year = () => localDate('Asia/Kolkata').slice(0, 4);
 
   const create = (token: string, customerId: number, items: QuoteLine[]) =>
-    server.post<
-      Answer<{ quotation_id: number; quotation_no: string; total_amount: number }> & { quotation_no?: string }
-    >('/api/quotations.php?action=create', { customer_id: customerId, items }, token);
+    server.post<Answer<DraftedQuotation> & { quotation_no?: string }>(
+      '/api/quotations.php?action=create',
+      { customer_id: customerId, items },
+      token,
+    );
   const draft = async (token: string, customerId: number, items: QuoteLine[]) => {
     const reply = await create(token, customerId, items);
     if (reply.status !== 200) throw new Error(`quotation: ${reply.status} ${reply.raw}`);
@@ -36,10 +39,7 @@ describe.each(ENGINES)('quotations on %s', (engine) => {
   const decide = (token: string, quotationId: number, status: string) =>
     server.post<Answer>('/api/quotations.php?action=approve_quotation', { quotation_id: quotationId, status }, token);
   const details = (token: string, quotationId: number) =>
-    server.get<Answer<Record<string, unknown>>>(
-      `/api/quotations.php?action=details&quotation_id=${quotationId}`,
-      token,
-    );
+    server.get<Answer<QuotationDetails>>(`/api/quotations.php?action=details&quotation_id=${quotationId}`, token);
   const counts = async (companyId: number) => {
     const count = async (table: 'quotations' | 'quotation_items') =>
       Number(

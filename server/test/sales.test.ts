@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  computeTermEstimate,
-  storedTermAmounts,
-  type BillingCycle,
-  type Product,
-  type StoredTermAmounts,
-} from '@ondra/common';
+import { computeTermEstimate, storedTermAmounts, type BillingCycle, type StoredTermAmounts } from '@ondra/common';
+import type { SalesOrderDetails } from '@ondra/common/wire/orders';
+import type { Product } from '@ondra/common/wire/products';
 import { localDate } from '../src/time.js';
 import {
   addCustomer,
@@ -219,7 +215,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
       const order = await placeOrder(server, admin.token, customerId, [
         line(product, { qty: 10, rate: 1000, billing_cycle: 'yearly', duration_months: 12 }),
       ]);
-      const details = await server.get<Answer<{ order: Record<string, unknown>; items: Record<string, unknown>[] }>>(
+      const details = await server.get<Answer<SalesOrderDetails>>(
         `/api/sales.php?action=order_details&order_id=${order.sales_order_id}`,
         admin.token,
       );
@@ -297,7 +293,7 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         [0, 1, 2, 3].map((k) => stored.reduce((sum, row) => sum + figures(row)[k], 0)),
       );
 
-      const details = await server.get<Answer<{ order: Record<string, number>; items: Record<string, number>[] }>>(
+      const details = await server.get<Answer<SalesOrderDetails>>(
         `/api/sales.php?action=order_details&order_id=${order.sales_order_id}`,
         admin.token,
       );

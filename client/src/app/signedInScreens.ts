@@ -16,8 +16,8 @@ const ReportsScreen = lazyScreen(() => import('../screens/field/ReportsScreen'))
 const CustomerHubScreen = lazyScreen(() => import('../screens/customers/CustomerHubScreen'));
 const CustomersScreen = lazyScreen(() => import('../screens/customers/CustomersScreen'));
 const LeadsScreen = lazyScreen(() => import('../screens/leads/LeadsScreen'));
-const QuotationScreen = lazyScreen(() => import('../screens/sales/QuotationScreen'));
-const SalesScreen = lazyScreen(() => import('../screens/sales/SalesScreen'));
+const QuotationScreen = lazyScreen(() => import('../screens/orders/QuotationScreen'));
+const SalesScreen = lazyScreen(() => import('../screens/orders/SalesScreen'));
 const ChatScreen = lazyScreen(() => import('../screens/team/ChatScreen'));
 const TicketsScreen = lazyScreen(() => import('../screens/team/TicketsScreen'));
 const TrainingScreen = lazyScreen(() => import('../screens/team/TrainingScreen'));

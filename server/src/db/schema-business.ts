@@ -1,4 +1,4 @@
-import type { LeadStage } from '@ondra/common';
+import type { BillingCycle, DecisionStatus, GstType, LeadStage } from '@ondra/common';
 import type { Generated } from 'kysely';
 
 /**
@@ -7,9 +7,7 @@ import type { Generated } from 'kysely';
  * dates "YYYY-MM-DD" and date-times "YYYY-MM-DD HH:MM:SS" in the company's time zone.
  */
 
-export type BillingCycle = 'monthly' | 'quarterly' | 'half_yearly' | 'yearly';
-export type GstType = 'exclusive' | 'inclusive';
-export type DecisionStatus = 'PENDING' | 'APPROVED' | 'CANCELLED';
+export type { BillingCycle, DecisionStatus, GstType };
 export type ExpenseStatus = 'PENDING' | 'APPROVED' | 'REJECTED';
 export type PaymentStatus = 'PENDING' | 'CONFIRMED' | 'REJECTED';
 export type LeadStatus = LeadStage;

@@ -19,6 +19,9 @@ export const payloadTooLarge = (message: string) => new HttpError(413, message);
 export const tooManyRequests = (message: string) => new HttpError(429, message);
 
 /** The success envelope; `extras` are the few top-level fields some answers carry. */
-export function ok<T>(data: T, extras?: Record<string, unknown>): { success: true; data: T } {
-  return { success: true, data, ...extras };
+export function ok<T, Extras extends Record<string, unknown> = Record<never, never>>(
+  data: T,
+  extras?: Extras,
+): { success: true; data: T } & Extras {
+  return { success: true, data, ...(extras as Extras) };
 }

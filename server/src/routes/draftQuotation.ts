@@ -1,4 +1,5 @@
 import { sql, type Insertable } from 'kysely';
+import type { DraftedQuotation } from '@ondra/common/wire/quotations';
 import type { DatabaseHandle } from '../db/connection.js';
 import type { QuotationItemsTable, QuotationsTable } from '../db/schema-business.js';
 import { nextDocumentNumber, numberInStatement } from '../document-numbers.js';
@@ -8,10 +9,8 @@ export type QuotationHeader = Omit<Insertable<QuotationsTable>, 'quotation_no' |
 /** A line as drafted, without the quotation it belongs to. */
 export type QuotationLine = Omit<Insertable<QuotationItemsTable>, 'quotation_id' | 'company_id' | 'item_id'>;
 
-export interface DraftedQuotation {
-  quotation_id: number;
-  quotation_no: string;
-}
+/** A drafted quotation's key and number; its answer adds the total. */
+type NumberedQuotation = Pick<DraftedQuotation, 'quotation_id' | 'quotation_no'>;
 
 /**
  * Stores a quotation with its lines under the company's next quotation number of its year, all or
@@ -22,11 +21,11 @@ export async function draftQuotation(
   database: DatabaseHandle,
   header: QuotationHeader,
   lines: QuotationLine[],
-): Promise<DraftedQuotation> {
+): Promise<NumberedQuotation> {
   const year = Number(header.quotation_date.slice(0, 4));
   if (database.engine === 'postgres') {
     const { counter, number } = numberInStatement(header.company_id, 'QT', year);
-    const drafted = await sql<DraftedQuotation>`
+    const drafted = await sql<NumberedQuotation>`
       WITH ${counter}, drafted AS (
         INSERT INTO quotations (company_id, quotation_no, customer_id, quotation_date, total_amount_paise, created_by,
           created_at)

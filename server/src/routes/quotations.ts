@@ -1,46 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
 import { checkQuantity, checkRate } from '@ondra/common';
+import {
+  DraftQuotationBody,
+  DraftedQuotation,
+  QuotationDecision,
+  QuotationDecisionBody,
+  QuotationDetails,
+  QuotationDetailsQuery,
+  QuotationListQuery,
+  QuotationSummary,
+} from '@ondra/common/wire/quotations';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
 import type { Database } from '../db/schema.js';
-import type { DecisionStatus } from '../db/schema-business.js';
-import { requirePermission, type AuthContext } from '../http/auth.js';
-import { badRequest, conflict, notFound, ok } from '../http/errors.js';
-import { PageQuery, pageAnswer, pageOf, type PageRequest } from '../http/paging.js';
+import type { AuthContext } from '../http/auth.js';
+import { badRequest, notFound, ok } from '../http/errors.js';
+import { pageAnswer, pageOf, type PageRequest } from '../http/paging.js';
+import { rules } from '../http/routeRules.js';
 import { companyLetterhead } from '../letterhead.js';
 import { paiseToRupees } from '../money.js';
-import { inIndianDigits, MAX_QUANTITY, MAX_RATE_RUPEES, scaledExactly, type ProductRow } from '../term-pricing.js';
+import { inIndianDigits, MAX_QUANTITY, MAX_RATE_RUPEES, scaledExactly } from '../term-pricing.js';
 import { documentTax, quotationLineTax } from '../gst-documents.js';
 import { localDateTime } from '../time.js';
+import { DOCUMENT_CUSTOMER_COLUMNS, documentCustomer } from '../documents/documentCustomer.js';
+import { priceLookups, productsById } from '../documents/linePricing.js';
+import { decidePending, decisionOf } from '../documents/pendingDecision.js';
 import type { RouteContext } from './context.js';
 import { draftQuotation } from './draftQuotation.js';
-import { CUSTOMER_NOT_FOUND, PRODUCT_NOT_FOUND, QUOTATION_NOT_FOUND } from '../http/notFoundTexts.js';
-
-export const QUOTATION_NOT_PENDING = 'This quotation is no longer pending.';
-
-/** The phone drafts one line; a few more are accepted so that one quotation can carry a bundle. */
-const MAX_QUOTATION_LINES = 20;
-
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-const QuotationLine = Type.Object(
-  {
-    product_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647, title: 'Product' }),
-    qty: Type.Number(),
-    rate: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-  },
-  { title: 'Quotation line' },
-);
-
-const CreateBody = Type.Object({
-  customer_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647, title: 'Customer' }),
-  items: Type.Array(QuotationLine, { minItems: 1, maxItems: MAX_QUOTATION_LINES, title: 'Quotation lines' }),
-});
-
-const ApproveBody = Type.Object({ quotation_id: Id, status: Type.String() });
-
-const DetailsQuery = Type.Object({ quotation_id: Id });
+import { QUOTATION_NOT_FOUND } from '../http/notFoundTexts.js';
 
 interface QuotedLine {
   productId: number;
@@ -86,6 +74,8 @@ function quotationPage(db: Kysely<Database>, auth: AuthContext, request: PageReq
           .select('c.customer_name')
           .whereRef('c.customer_id', '=', 'q.customer_id')
           .whereRef('c.company_id', '=', 'q.company_id')
+          .$asScalar()
+          .$notNull()
           .as('customer_name'),
         'q.total_amount_paise',
         'q.quotation_date',
@@ -105,22 +95,6 @@ function quotationPage(db: Kysely<Database>, auth: AuthContext, request: PageReq
   );
 }
 
-/** The catalogue rows of a quotation's lines, by id: their GST and HSN/SAC code. */
-async function quotedProducts(db: Kysely<Database>, companyId: number, items: readonly { product_id: number }[]) {
-  if (items.length === 0) return new Map<number, ProductRow>();
-  const rows = await db
-    .selectFrom('products')
-    .selectAll()
-    .where('company_id', '=', companyId)
-    .where(
-      'product_id',
-      'in',
-      items.map((item) => item.product_id),
-    )
-    .execute();
-  return new Map(rows.map((row) => [row.product_id, row]));
-}
-
 /** "/quotations.php": drafting with `manage_quotations`, approval and cancellation with `approve_quotations`. */
 export function registerQuotationRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -128,7 +102,15 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
 
   api.get(
     '/quotations.php',
-    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's quotations, newest first",
+        querystring: QuotationListQuery,
+        response: { 200: PagedAnswer(QuotationSummary) },
+      },
+    },
     async (request) => {
       const page = await quotationPage(db, request.auth, request.query);
       return pageAnswer(
@@ -143,7 +125,17 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
 
   api.get(
     '/quotations.php',
-    { constraints: { action: 'details' }, schema: { querystring: DetailsQuery } },
+    {
+      constraints: { action: 'details' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: 'One quotation with its lines, the letterhead and its GST',
+        description:
+          "Everything the printed quotation shows. Each line's GST is taken as its product is taxed over one month: carved out of an inclusive rate, added to an exclusive one.",
+        querystring: QuotationDetailsQuery,
+        response: { 200: Answer(QuotationDetails), 404: Failure },
+      },
+    },
     async (request) => {
       const companyId = request.auth.companyId;
       const quotationId = request.query.quotation_id;
@@ -159,13 +151,8 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
             'q.quotation_date',
             'q.status',
             'q.customer_id',
-            'c.customer_name',
+            ...DOCUMENT_CUSTOMER_COLUMNS,
             'q.total_amount_paise',
-            'c.email',
-            'c.phone',
-            'c.address',
-            'c.gstin',
-            'c.state_name',
           ])
           .where('q.company_id', '=', companyId)
           .where('q.quotation_id', '=', quotationId)
@@ -180,17 +167,19 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
         companyLetterhead(db, companyId),
       ]);
       if (!quotation) throw notFound(QUOTATION_NOT_FOUND);
-      const products = await quotedProducts(db, companyId, items);
-      const { total_amount_paise, email, phone, address, gstin, state_name, ...header } = quotation;
-      return ok({
+      const products = await productsById(
+        db,
+        companyId,
+        items.map((item) => item.product_id),
+      );
+      return ok<QuotationDetails>({
         quotation: {
-          ...header,
-          total_amount: paiseToRupees(total_amount_paise),
-          email: email ?? '',
-          phone: phone ?? '',
-          address: address ?? '',
-          gstin: gstin ?? '',
-          state_name: state_name ?? '',
+          quotation_id: quotation.quotation_id,
+          quotation_no: quotation.quotation_no,
+          quotation_date: quotation.quotation_date,
+          status: quotation.status,
+          ...documentCustomer(quotation),
+          total_amount: paiseToRupees(quotation.total_amount_paise),
         },
         items: items.map(({ qty_milli, rate_paise, total_amount_paise: lineTotal, ...item }) => ({
           ...item,
@@ -202,7 +191,7 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
         company,
         tax: documentTax(
           company,
-          { gstin, state_name },
+          quotation,
           items.map((item) =>
             quotationLineTax(
               { qty: Number(item.qty_milli) / 1000, rate: paiseToRupees(item.rate_paise) },
@@ -214,89 +203,81 @@ export function registerQuotationRoutes(scope: FastifyInstance, { database }: Ro
     },
   );
 
-  api.post('/quotations.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'manage_quotations');
-    const body = request.body;
-    const customer = await db
-      .selectFrom('customers')
-      .select('customer_id')
-      .where('company_id', '=', auth.companyId)
-      .where('customer_id', '=', body.customer_id)
-      .executeTakeFirst();
-    if (!customer) throw notFound(CUSTOMER_NOT_FOUND);
-    const products = await db
-      .selectFrom('products')
-      .select(['product_id', 'product_name', 'monthly_price_paise'])
-      .where('company_id', '=', auth.companyId)
-      .where('product_id', 'in', [...new Set(body.items.map((item) => item.product_id))])
-      .execute();
-    const byId = new Map(products.map((product) => [product.product_id, product]));
-
-    // Every check runs before a number is taken, so a refused quotation uses none.
-    const lines = body.items.map((item) => {
-      const product = byId.get(item.product_id);
-      if (!product) throw notFound(PRODUCT_NOT_FOUND);
-      // Without a rate the line is quoted at the catalogue's monthly price.
-      const rate = item.rate ?? paiseToRupees(product.monthly_price_paise);
-      return quoteLine(product.product_id, product.product_name, item.qty, rate);
-    });
-    const totalPaise = lines.reduce((sum, line) => sum + line.totalPaise, 0);
-
-    const now = localDateTime(auth.timeZone);
-    const quotationDate = now.slice(0, 10);
-    const created = await draftQuotation(
-      database,
-      {
-        company_id: auth.companyId,
-        customer_id: customer.customer_id,
-        quotation_date: quotationDate,
-        total_amount_paise: totalPaise,
-        created_by: auth.userId,
-        created_at: now,
+  api.post(
+    '/quotations.php',
+    {
+      constraints: { action: 'create' },
+      config: rules('manage_quotations', 'none'),
+      schema: {
+        summary: 'Drafts a pending quotation for a customer',
+        description:
+          "Each line is a quantity of a product at a rate in rupees per unit (the catalogue's monthly price when absent); its total is quantity × rate to the paisa. The quotation is numbered per company and year without gaps; `quotation_no` is also sent beside `data`.",
+        body: DraftQuotationBody,
+        response: {
+          200: Answer(DraftedQuotation, { quotation_no: DraftedQuotation.properties.quotation_no }),
+          404: Failure,
+        },
       },
-      lines.map((line, position) => ({
-        product_id: line.productId,
-        product_name: line.productName,
-        qty_milli: line.qtyMilli,
-        rate_paise: line.ratePaise,
-        total_amount_paise: line.totalPaise,
-        position,
-      })),
-    );
-    return ok({ ...created, total_amount: paiseToRupees(totalPaise) }, { quotation_no: created.quotation_no });
-  });
+    },
+    async (request) => {
+      const auth = request.auth;
+      const body = request.body;
+      const priced = await priceLookups(db, auth.companyId, body.customer_id, body.items);
+      // Every check runs before a number is taken, so a refused quotation uses none.
+      const lines = priced.map(({ line, product, rate }) =>
+        quoteLine(product.product_id, product.product_name, line.qty, rate),
+      );
+      const totalPaise = lines.reduce((sum, line) => sum + line.totalPaise, 0);
+
+      const now = localDateTime(auth.timeZone);
+      const quotationDate = now.slice(0, 10);
+      const created = await draftQuotation(
+        database,
+        {
+          company_id: auth.companyId,
+          customer_id: body.customer_id,
+          quotation_date: quotationDate,
+          total_amount_paise: totalPaise,
+          created_by: auth.userId,
+          created_at: now,
+        },
+        lines.map((line, position) => ({
+          product_id: line.productId,
+          product_name: line.productName,
+          qty_milli: line.qtyMilli,
+          rate_paise: line.ratePaise,
+          total_amount_paise: line.totalPaise,
+          position,
+        })),
+      );
+      return ok({ ...created, total_amount: paiseToRupees(totalPaise) }, { quotation_no: created.quotation_no });
+    },
+  );
 
   api.post(
     '/quotations.php',
-    { constraints: { action: 'approve_quotation' }, schema: { body: ApproveBody } },
+    {
+      constraints: { action: 'approve_quotation' },
+      config: rules('approve_quotations', 'none'),
+      schema: {
+        summary: 'Approves or cancels a pending quotation',
+        description: 'A quotation is decided once: a decided quotation is refused with 409.',
+        body: QuotationDecisionBody,
+        response: { 200: Answer(QuotationDecision), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'approve_quotations');
       const body = request.body;
-      if (body.status !== 'APPROVED' && body.status !== 'CANCELLED') {
-        throw badRequest('Status must be "APPROVED" or "CANCELLED".');
-      }
-      const status: DecisionStatus = body.status;
-      // Deciding only a pending quotation: of two decisions racing, the second finds it decided.
-      const decided = await db
-        .updateTable('quotations')
-        .set({ status, decided_by: auth.userId, decided_at: localDateTime(auth.timeZone) })
-        .where('company_id', '=', auth.companyId)
-        .where('quotation_id', '=', body.quotation_id)
-        .where('status', '=', 'PENDING')
-        .returning('quotation_id')
-        .executeTakeFirst();
-      if (!decided) {
-        const exists = await db
-          .selectFrom('quotations')
-          .select('quotation_id')
-          .where('company_id', '=', auth.companyId)
-          .where('quotation_id', '=', body.quotation_id)
-          .executeTakeFirst();
-        throw exists ? conflict(QUOTATION_NOT_PENDING) : notFound(QUOTATION_NOT_FOUND);
-      }
-      return ok({ quotation_id: body.quotation_id, status });
+      const status = decisionOf(body.status);
+      await decidePending(db, 'quotations', {
+        companyId: auth.companyId,
+        id: body.quotation_id,
+        status,
+        decidedBy: auth.userId,
+        decidedAt: localDateTime(auth.timeZone),
+      });
+      return ok<QuotationDecision>({ quotation_id: body.quotation_id, status });
     },
   );
 }

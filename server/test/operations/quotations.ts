@@ -1,3 +1,4 @@
+import type { DraftQuotationBody, QuotationDecisionBody } from '@ondra/common/wire/quotations';
 import { call } from './send.js';
 import type { Operation, ResourceTable, Seed } from './types.js';
 
@@ -8,7 +9,7 @@ const quotations = (method: Operation['method'], action: string) => ({
   access: 'signed-in' as const,
 });
 
-const quotationBody = async (seed: Seed) => ({
+const quotationBody = async (seed: Seed): Promise<DraftQuotationBody> => ({
   customer_id: await seed.need('customer'),
   items: [{ product_id: await seed.need('product'), qty: 2, rate: 1500 }],
 });
@@ -50,7 +51,9 @@ export const quotationOperations: ResourceTable = {
       permission: 'approve_quotations',
       visibility: 'none',
       ids: [{ in: 'body', field: 'quotation_id', kind: 'quotation' }],
-      request: async (seed) => ({ body: { quotation_id: await seed.fresh('quotation'), status: 'APPROVED' } }),
+      request: async (seed) => ({
+        body: { quotation_id: await seed.fresh('quotation'), status: 'APPROVED' } satisfies QuotationDecisionBody,
+      }),
     },
   ],
 };

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { BookOrderBody, OrderDecisionBody } from '@ondra/common/wire/orders';
+import type { CreateProductBody } from '@ondra/common/wire/products';
 import { localDate } from '../../src/time.js';
 import { PRODUCT } from '../fixtures.js';
 import { call } from './send.js';
@@ -11,12 +13,12 @@ const sales = (method: Operation['method'], action: string) => ({
   access: 'signed-in' as const,
 });
 
-const productBody = (seed: Seed) => ({
+const productBody = (seed: Seed): CreateProductBody => ({
   ...PRODUCT,
   product_name: `${seed.marker} CRM ${randomBytes(3).toString('hex')}`,
 });
 
-const orderBody = async (seed: Seed) => ({
+const orderBody = async (seed: Seed): Promise<BookOrderBody> => ({
   customer_id: await seed.need('customer'),
   items: [{ product_id: await seed.need('product'), qty: 1, rate: 1000, billing_cycle: 'monthly', duration_months: 1 }],
 });
@@ -80,7 +82,11 @@ export const salesOperations: ResourceTable = {
       visibility: 'none',
       ids: [{ in: 'body', field: 'sales_order_id', kind: 'order' }],
       request: async (seed) => ({
-        body: { sales_order_id: await seed.fresh('order'), status: 'APPROVED', start_date: localDate('Asia/Kolkata') },
+        body: {
+          sales_order_id: await seed.fresh('order'),
+          status: 'APPROVED',
+          start_date: localDate('Asia/Kolkata'),
+        } satisfies OrderDecisionBody,
       }),
     },
   ],

@@ -1,3 +1,4 @@
+import type { RenderPdfBody } from '@ondra/common/wire/documents';
 import type { ResourceTable } from './types.js';
 
 /** Services without stored records: the reverse geocoder and the PDF renderer. */
@@ -21,7 +22,9 @@ export const toolOperations: ResourceTable = {
       permission: null,
       visibility: 'none',
       ids: [],
-      request: (seed) => ({ body: { html: `<p>${seed.marker}</p>`, file_name: 'order.pdf' } }),
+      request: (seed) => ({
+        body: { html: `<p>${seed.marker}</p>`, file_name: 'order.pdf' } satisfies RenderPdfBody,
+      }),
       // The renderer answers 503 while it is busy or missing.
       alsoValid: [503],
       // Each accepted document starts a browser page.

@@ -12,7 +12,7 @@ import { screenStyles } from '../../components/screenStyles';
 import { usePagedList } from '../../components/usePagedList';
 import { callApi, listFrom, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
-import { Glyph, SalesButton, SalesTabs, type SalesTab } from '../sales/SalesFormParts';
+import { Glyph, SalesButton, SalesTabs, type SalesTab } from '../../components/SalesFormParts';
 import { CUSTOMERS_PATH, listContracts, updateCustomerProfile } from './customersApi';
 import { EMPTY_CUSTOMER_TEXTS, type CustomerTextsForm } from './customerTypes';
 import { SCROLL_REGION } from '../../components/scrollRegion';

@@ -6,7 +6,7 @@ import { Chip } from '../../components/Chip';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
 import type { CustomerContract } from '@ondra/common/wire/customers';
-import { TermEstimatePanel } from '../sales/TermEstimatePanel';
+import { TermEstimatePanel } from '../catalogue/TermEstimatePanel';
 import { palette } from '../../components/palette';
 
 /** The renewal form's texts and cycle, as typed. */

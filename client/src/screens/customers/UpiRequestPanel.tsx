@@ -5,7 +5,7 @@ import { QrCode } from '../../components/QrCode';
 import { useAuth } from '../../core/AuthContext';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { shareText } from '../../platform/textShare';
-import { SalesButton } from '../sales/SalesFormParts';
+import { SalesButton } from '../../components/SalesFormParts';
 import { upiPaymentLink, type UpiRequest } from './upiPaymentLink';
 import { palette } from '../../components/palette';
 

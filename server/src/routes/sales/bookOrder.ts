@@ -1,4 +1,5 @@
 import { sql, type Insertable } from 'kysely';
+import type { BookedOrder } from '@ondra/common/wire/orders';
 import type { DatabaseHandle } from '../../db/connection.js';
 import type { SalesOrderItemsTable, SalesOrdersTable } from '../../db/schema-business.js';
 import { nextDocumentNumber, numberInStatement } from '../../document-numbers.js';
@@ -7,11 +8,6 @@ import { nextDocumentNumber, numberInStatement } from '../../document-numbers.js
 export type OrderHeader = Omit<Insertable<SalesOrdersTable>, 'order_no' | 'sales_order_id'>;
 /** A line as booked, without the order it belongs to. */
 export type OrderLine = Omit<Insertable<SalesOrderItemsTable>, 'sales_order_id' | 'company_id' | 'item_id'>;
-
-export interface BookedOrder {
-  sales_order_id: number;
-  order_no: string;
-}
 
 /**
  * Books an order with its lines under the company's next order number of the order's year, all

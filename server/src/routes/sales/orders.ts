@@ -1,55 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
+import {
+  BookOrderBody,
+  BookedOrder,
+  OrderDecision,
+  OrderDecisionBody,
+  OrderDetailsQuery,
+  OrderListQuery,
+  SalesOrder,
+  SalesOrderDetails,
+} from '@ondra/common/wire/orders';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
 import { isContractDate, termEndDate } from '../../contracts.js';
 import type { Database } from '../../db/schema.js';
-import type { DecisionStatus } from '../../db/schema-business.js';
-import { requirePermission } from '../../http/auth.js';
 import type { AuthContext } from '../../http/auth.js';
-import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
-import { PageQuery, pageAnswer, pageOf, type PageRequest } from '../../http/paging.js';
+import { badRequest, notFound, ok } from '../../http/errors.js';
+import { pageAnswer, pageOf, type PageRequest } from '../../http/paging.js';
+import { rules } from '../../http/routeRules.js';
 import { paiseToRupees } from '../../money.js';
 import { priceTerm, type PricedTerm } from '../../term-pricing.js';
 import { companyLetterhead } from '../../letterhead.js';
 import { documentTax, orderLineTax } from '../../gst-documents.js';
 import { localDateTime } from '../../time.js';
 import { ORDERS_SEARCH } from '../../search/indexes.js';
+import { DOCUMENT_CUSTOMER_COLUMNS, documentCustomer } from '../../documents/documentCustomer.js';
+import { priceLookups } from '../../documents/linePricing.js';
+import { decidePending, decisionOf } from '../../documents/pendingDecision.js';
 import type { RouteContext } from '../context.js';
 import { bookOrder } from './bookOrder.js';
-import { CUSTOMER_NOT_FOUND, ORDER_NOT_FOUND, PRODUCT_NOT_FOUND } from '../../http/notFoundTexts.js';
+import { ORDER_NOT_FOUND } from '../../http/notFoundTexts.js';
 
-export const NOT_PENDING = 'This order is no longer pending.';
 export const ORDER_TOO_LARGE = 'The order total is too large.';
-
-/** The phone books one line; a few more are accepted so that one order can carry a bundle. */
-const MAX_ORDER_LINES = 20;
-
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-const OrderLine = Type.Object(
-  {
-    product_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647, title: 'Product' }),
-    qty: Type.Number(),
-    rate: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
-    billing_cycle: Type.String(),
-    duration_months: Type.Integer(),
-  },
-  { title: 'Order line' },
-);
-
-const CreateOrderBody = Type.Object({
-  customer_id: Id,
-  items: Type.Array(OrderLine, { minItems: 1, maxItems: MAX_ORDER_LINES, title: 'Order lines' }),
-});
-
-const ApproveBody = Type.Object({
-  sales_order_id: Id,
-  status: Type.String(),
-  start_date: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
-
-const DetailsQuery = Type.Object({ order_id: Id });
 
 interface PricedLine {
   productId: number;
@@ -93,6 +75,8 @@ function orderPage(db: Kysely<Database>, auth: AuthContext, request: PageRequest
         .select('c.customer_name')
         .whereRef('c.customer_id', '=', 'o.customer_id')
         .whereRef('c.company_id', '=', 'o.company_id')
+        .$asScalar()
+        .$notNull()
         .as('customer_name'),
     )
     .where('o.company_id', '=', auth.companyId);
@@ -126,7 +110,16 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
 
   api.get(
     '/sales.php',
-    { constraints: { action: 'list_orders' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list_orders' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's sales orders, newest first",
+        description: '`q` searches order numbers and customer names.',
+        querystring: OrderListQuery,
+        response: { 200: PagedAnswer(SalesOrder) },
+      },
+    },
     async (request) => {
       const page = await orderPage(db, request.auth, request.query);
       const rows = page.rows.map(({ total_amount_paise, ...row }) => ({
@@ -139,7 +132,17 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
 
   api.get(
     '/sales.php',
-    { constraints: { action: 'order_details' }, schema: { querystring: DetailsQuery } },
+    {
+      constraints: { action: 'order_details' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: 'One order with its lines, the letterhead and its GST split',
+        description:
+          "Everything the printed sales order shows: the customer's contact and tax details, each line's term and amounts, and the GST by rate, as CGST + SGST within the company's state or IGST across states.",
+        querystring: OrderDetailsQuery,
+        response: { 200: Answer(SalesOrderDetails), 404: Failure },
+      },
+    },
     async (request) => {
       const companyId = request.auth.companyId;
       const orderId = request.query.order_id;
@@ -155,15 +158,10 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
             'o.order_date',
             'o.status',
             'o.customer_id',
-            'c.customer_name',
+            ...DOCUMENT_CUSTOMER_COLUMNS,
             'o.billing_cycle',
             'o.duration_months',
             'o.start_date',
-            'c.email',
-            'c.phone',
-            'c.address',
-            'c.gstin',
-            'c.state_name',
             'o.subtotal_paise',
             'o.discount_amount_paise',
             'o.gst_amount_paise',
@@ -186,22 +184,16 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
         companyLetterhead(db, companyId),
       ]);
       if (!order) throw notFound(ORDER_NOT_FOUND);
-      return ok({
+      return ok<SalesOrderDetails>({
         order: {
           sales_order_id: order.sales_order_id,
           order_no: order.order_no,
           order_date: order.order_date,
           status: order.status,
-          customer_id: order.customer_id,
-          customer_name: order.customer_name,
+          ...documentCustomer(order),
           billing_cycle: order.billing_cycle ?? '',
           duration_months: order.duration_months,
           start_date: order.start_date,
-          email: order.email ?? '',
-          phone: order.phone ?? '',
-          address: order.address ?? '',
-          gstin: order.gstin ?? '',
-          state_name: order.state_name ?? '',
           subtotal: paiseToRupees(order.subtotal_paise),
           discount_amount: paiseToRupees(order.discount_amount_paise),
           gst_amount: paiseToRupees(order.gst_amount_paise),
@@ -232,34 +224,26 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
 
   api.post(
     '/sales.php',
-    { constraints: { action: 'create_order' }, schema: { body: CreateOrderBody } },
+    {
+      constraints: { action: 'create_order' },
+      config: rules('book_orders', 'none'),
+      schema: {
+        summary: 'Books a pending order for a customer',
+        description:
+          "Each line is a product on a billing term, priced by the server (the cycle's discount, then GST as the product is taxed); a line without a rate takes the catalogue's monthly price. The term must be a whole number of cycles and at least the product's minimum. The order is numbered per company and year without gaps; `order_no` is also sent beside `data`.",
+        body: BookOrderBody,
+        response: { 200: Answer(BookedOrder, { order_no: BookedOrder.properties.order_no }), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'book_orders');
       const body = request.body;
-      const customer = await db
-        .selectFrom('customers')
-        .select('customer_id')
-        .where('company_id', '=', auth.companyId)
-        .where('customer_id', '=', body.customer_id)
-        .executeTakeFirst();
-      if (!customer) throw notFound(CUSTOMER_NOT_FOUND);
-      const products = await db
-        .selectFrom('products')
-        .selectAll()
-        .where('company_id', '=', auth.companyId)
-        .where('product_id', 'in', [...new Set(body.items.map((item) => item.product_id))])
-        .execute();
-      const byId = new Map(products.map((product) => [product.product_id, product]));
-
-      const lines: PricedLine[] = body.items.map((item) => {
-        const product = byId.get(item.product_id);
-        if (!product) throw notFound(PRODUCT_NOT_FOUND);
-        // Without a rate the line is priced at the catalogue's monthly price.
-        const rate = item.rate ?? paiseToRupees(product.monthly_price_paise);
-        const term = priceTerm(product, { ...item, rate }, 'order');
-        return { productId: product.product_id, productName: product.product_name, term };
-      });
+      const priced = await priceLookups(db, auth.companyId, body.customer_id, body.items);
+      const lines: PricedLine[] = priced.map(({ line, product, rate }) => ({
+        productId: product.product_id,
+        productName: product.product_name,
+        term: priceTerm(product, { ...line, rate }, 'order'),
+      }));
       const totals = orderTotals(lines);
       const first = lines[0].term;
       const sameTerm = lines.every((l) => l.term.cycle === first.cycle && l.term.months === first.months);
@@ -270,7 +254,7 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
         database,
         {
           company_id: auth.companyId,
-          customer_id: customer.customer_id,
+          customer_id: body.customer_id,
           order_date: orderDate,
           billing_cycle: sameTerm ? first.cycle : null,
           duration_months: sameTerm ? first.months : null,
@@ -304,15 +288,21 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
 
   api.post(
     '/sales.php',
-    { constraints: { action: 'approve_order' }, schema: { body: ApproveBody } },
+    {
+      constraints: { action: 'approve_order' },
+      config: rules('approve_orders', 'none'),
+      schema: {
+        summary: 'Approves or cancels a pending order',
+        description:
+          "Approving takes `start_date` (YYYY-MM-DD) and makes one customer contract per line, starting that day and running the line's term; cancelling makes none. An order is decided once: a decided order is refused with 409.",
+        body: OrderDecisionBody,
+        response: { 200: Answer(OrderDecision), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'approve_orders');
       const body = request.body;
-      if (body.status !== 'APPROVED' && body.status !== 'CANCELLED') {
-        throw badRequest('Status must be "APPROVED" or "CANCELLED".');
-      }
-      const status: DecisionStatus = body.status;
+      const status = decisionOf(body.status);
       let startDate: string | null = null;
       if (status === 'APPROVED') {
         if (!body.start_date) throw badRequest('Please choose the contract start date.');
@@ -324,31 +314,21 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
       const now = localDateTime(auth.timeZone);
 
       const contractIds = await db.transaction().execute(async (trx) => {
-        // Deciding only a pending order: of two decisions racing, the second finds it decided.
-        const order = await trx
-          .updateTable('sales_orders')
-          .set({ status, start_date: startDate, decided_by: auth.userId, decided_at: now })
-          .where('company_id', '=', auth.companyId)
-          .where('sales_order_id', '=', body.sales_order_id)
-          .where('status', '=', 'PENDING')
-          .returning(['sales_order_id', 'customer_id'])
-          .executeTakeFirst();
-        if (!order) {
-          const exists = await trx
-            .selectFrom('sales_orders')
-            .select('sales_order_id')
-            .where('company_id', '=', auth.companyId)
-            .where('sales_order_id', '=', body.sales_order_id)
-            .executeTakeFirst();
-          throw exists ? conflict(NOT_PENDING) : notFound(ORDER_NOT_FOUND);
-        }
+        const order = await decidePending(trx, 'sales_orders', {
+          companyId: auth.companyId,
+          id: body.sales_order_id,
+          status,
+          decidedBy: auth.userId,
+          decidedAt: now,
+          startDate,
+        });
         if (startDate === null) return [];
         const start = startDate;
         const items = await trx
           .selectFrom('sales_order_items')
           .selectAll()
           .where('company_id', '=', auth.companyId)
-          .where('sales_order_id', '=', order.sales_order_id)
+          .where('sales_order_id', '=', body.sales_order_id)
           .orderBy('position')
           .execute();
         const contracts = await trx
@@ -358,7 +338,7 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
               company_id: auth.companyId,
               customer_id: order.customer_id,
               product_id: item.product_id,
-              sales_order_id: order.sales_order_id,
+              sales_order_id: body.sales_order_id,
               order_item_id: item.item_id,
               start_date: start,
               end_date: termEndDate(start, item.duration_months),
@@ -374,7 +354,7 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
           .execute();
         return contracts.map((c) => c.contract_id);
       });
-      return ok({
+      return ok<OrderDecision>({
         sales_order_id: body.sales_order_id,
         status,
         start_date: startDate,

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
 import type { Transaction } from 'kysely';
-import type { Product } from '@ondra/common';
+import { GST_TYPES } from '@ondra/common';
+import { CreateProductBody, Product, ProductListQuery, UpdateProductBody } from '@ondra/common/wire/products';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
 import type { Database } from '../../db/schema.js';
-import type { GstType } from '../../db/schema-business.js';
-import { requirePermission } from '../../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../../http/errors.js';
-import { PageQuery, pageAnswer, pageOf } from '../../http/paging.js';
+import { pageAnswer, pageOf } from '../../http/paging.js';
+import { rules } from '../../http/routeRules.js';
 import { foldKey, requiredText } from '../../http/validate.js';
 import { lockNamesOf, optionalRecordText } from '../../record-text.js';
 import {
@@ -29,28 +29,7 @@ export const DUPLICATE_PRODUCT = 'A product with this name already exists.';
 export const INVALID_PRODUCT_VALUES =
   'Please enter valid values. Min months must be at least 1, discounts must be 0 or greater.';
 
-const GST_TYPES: readonly GstType[] = ['exclusive', 'inclusive'];
-
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-const ProductFields = {
-  product_name: Type.String({ title: 'Product name' }),
-  category: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  monthly_price: Type.Number(),
-  annual_price: Type.Number(),
-  gst_percent: Type.Number(),
-  gst_type: Type.String(),
-  min_months: Type.Integer(),
-  discount_quarterly: Type.Number(),
-  discount_half_yearly: Type.Number(),
-  discount_yearly: Type.Number(),
-  hsn_sac: Type.Optional(Type.Union([Type.String(), Type.Null()], { title: 'HSN/SAC code' })),
-};
-
-const CreateBody = Type.Object(ProductFields);
-const UpdateBody = Type.Object({ product_id: Id, ...ProductFields });
-
-type ProductFieldValues = Static<typeof CreateBody>;
+const PRODUCT_RULES = `Names are unique in the company, compared without letter case or surrounding blanks (409). Prices and percentages take at most two decimals: the monthly price at most ₹${inIndianDigits(MAX_RATE_RUPEES)}, the annual one at most ₹${inIndianDigits(MAX_ANNUAL_PRICE_RUPEES)}, GST and discounts at most ${MAX_PERCENT} %; the minimum term is 1 to ${MAX_TERM_MONTHS} months. \`gst_type\` is "exclusive" or "inclusive".`;
 
 /** `value` in hundredths, when it lies in 0…max and has at most two decimals. */
 function hundredths(value: number, max: number, problem: string): number {
@@ -60,7 +39,7 @@ function hundredths(value: number, max: number, problem: string): number {
 }
 
 /** The catalogue form's own checks first, with its text, then what the catalogue can hold. */
-function productValues(body: ProductFieldValues) {
+function productValues(body: CreateProductBody) {
   if (body.product_name.trim() === '') throw badRequest('Please enter a product name.');
   const productName = requiredText(body.product_name, 'Product name', 150);
   const category = optionalRecordText(body.category, 'Category', 100);
@@ -126,7 +105,16 @@ export function registerProductRoutes(scope: FastifyInstance, { database }: Rout
 
   api.get(
     '/sales.php',
-    { constraints: { action: 'list_products' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list_products' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: 'The product catalogue, in name order',
+        description: 'Prices are rupees as decimal text; percentages are numbers. `q` searches product names.',
+        querystring: ProductListQuery,
+        response: { 200: PagedAnswer(Product) },
+      },
+    },
     async (request) => {
       const page = await pageOf(
         db,
@@ -150,10 +138,18 @@ export function registerProductRoutes(scope: FastifyInstance, { database }: Rout
 
   api.post(
     '/sales.php',
-    { constraints: { action: 'create_product' }, schema: { body: CreateBody } },
+    {
+      constraints: { action: 'create_product' },
+      config: rules('manage_products', 'none'),
+      schema: {
+        summary: 'Adds a product to the catalogue',
+        description: PRODUCT_RULES,
+        body: CreateProductBody,
+        response: { 200: Answer(Product), 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_products');
       const values = productValues(request.body);
       const row = await db.transaction().execute(async (trx) => {
         await lockNamesOf(trx, database.engine, 'products', auth.companyId);
@@ -164,16 +160,24 @@ export function registerProductRoutes(scope: FastifyInstance, { database }: Rout
           .returningAll()
           .executeTakeFirstOrThrow();
       });
-      return ok<Product>(productRecord(row));
+      return ok(productRecord(row));
     },
   );
 
   api.post(
     '/sales.php',
-    { constraints: { action: 'update_product' }, schema: { body: UpdateBody } },
+    {
+      constraints: { action: 'update_product' },
+      config: rules('manage_products', 'none'),
+      schema: {
+        summary: 'Changes a product of the catalogue',
+        description: `${PRODUCT_RULES} Left out, \`hsn_sac\` keeps the stored code. Orders already booked keep their own prices.`,
+        body: UpdateProductBody,
+        response: { 200: Answer(Product), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_products');
       const values = productValues(request.body);
       const productId = request.body.product_id;
       const row = await db.transaction().execute(async (trx) => {
@@ -189,7 +193,7 @@ export function registerProductRoutes(scope: FastifyInstance, { database }: Rout
         if (await nameTaken(trx, auth.companyId, values.product_name, productId)) throw conflict(DUPLICATE_PRODUCT);
         return updated;
       });
-      return ok<Product>(productRecord(row));
+      return ok(productRecord(row));
     },
   );
 }
