@@ -9,7 +9,6 @@ import type {
   Territory,
   UpdateCustomerBody,
 } from '@ondra/common/wire/customers';
-import type { Product } from '@ondra/common';
 import { ApiClient } from '../../core/api';
 import type { ApiEnvelope } from '@ondra/common';
 
@@ -18,12 +17,7 @@ import type { ApiEnvelope } from '@ondra/common';
 /** The customer directory, for the paged list. */
 export const CUSTOMERS_PATH = '/customers.php?action=list';
 
-/** The product catalogue, for pricing a renewal. */
-export const PRODUCTS_PATH = '/sales.php?action=list_products';
-
 export const listTerritories = () => ApiClient.get<ApiEnvelope<Territory[]>>('/customers.php?action=list_territories');
-
-export const listProducts = () => ApiClient.get<ApiEnvelope<Product[]>>(PRODUCTS_PATH);
 
 export const listContacts = (customerId: number) =>
   ApiClient.get<ApiEnvelope<CustomerContact[]>>(

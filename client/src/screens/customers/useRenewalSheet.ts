@@ -14,7 +14,8 @@ import { useMemo, useRef, useState } from 'react';
 import { searchList } from '../../components/usePagedList';
 import { callApi } from '../../core/response';
 import { INITIAL_RENEWAL, type RenewalForm } from './RenewalSheet';
-import { PRODUCTS_PATH, renewContract } from './customersApi';
+import { PRODUCTS_PATH } from '../catalogue/catalogueApi';
+import { renewContract } from './customersApi';
 
 /** The renewal form as it opens for a contract: its own term, and its rate or else the product's list price. */
 export function renewalFormFor(contract: CustomerContract, products: readonly Product[]): RenewalForm {

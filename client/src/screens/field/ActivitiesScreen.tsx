@@ -21,11 +21,11 @@ import {
   checkOutVisit,
   deleteActivity as sendDeleteActivity,
   LEAD_CHOICES_PATH,
-  PRODUCT_CHOICES_PATH,
   scheduleActivity,
   updateActivity,
   visitStatus,
 } from './activitiesApi';
+import { PRODUCTS_PATH } from '../catalogue/catalogueApi';
 import { ActivityRow } from './ActivityRow';
 import { ManageActivitySheet, ScheduleActivitySheet } from './ActivitySheets';
 import { useActivitySheets } from './useActivitySheets';
@@ -36,8 +36,7 @@ import { palette } from '../../components/palette';
 const leadItem = (lead: Lead): SelectorItem => ({ id: lead.lead_id, name: lead.customer_name ?? '' });
 const productItem = (product: Product): SelectorItem => ({ id: product.product_id, name: product.product_name });
 const searchLeads = async (query: string) => (await searchList<Lead>(LEAD_CHOICES_PATH, query)).map(leadItem);
-const searchProducts = async (query: string) =>
-  (await searchList<Product>(PRODUCT_CHOICES_PATH, query)).map(productItem);
+const searchProducts = async (query: string) => (await searchList<Product>(PRODUCTS_PATH, query)).map(productItem);
 
 /**
  * The items with the activity's own choice added when it lies beyond the loaded page, so that its
@@ -97,7 +96,7 @@ export default function ActivitiesScreen() {
     const load = await loadTogether<[FieldActivity[], Lead[], Product[]]>([
       activityPage.send,
       () => ApiClient.get(LEAD_CHOICES_PATH),
-      () => ApiClient.get(PRODUCT_CHOICES_PATH),
+      () => ApiClient.get(PRODUCTS_PATH),
     ]);
     if (load.ok) {
       const [activityAnswer, leadAnswer, productAnswer] = load.answers;

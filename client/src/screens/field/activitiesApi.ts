@@ -12,8 +12,6 @@ export const ACTIVITY_LIST_PATH = '/activities.php?action=list';
 
 /** The leads and products the schedule and manage sheets choose from. */
 export const LEAD_CHOICES_PATH = '/leads.php?action=list';
-export const PRODUCT_CHOICES_PATH = '/sales.php?action=list_products';
-
 export const scheduleActivity = (body: CreateActivityBody) => ApiClient.post('/activities.php?action=create', body);
 
 export const updateActivity = (body: UpdateActivityBody) => ApiClient.post('/activities.php?action=update', body);

@@ -11,9 +11,6 @@ import { ApiClient } from '../../core/api';
 /** The company's sales orders, paged (the paged list adds its page fields). */
 export const ORDERS_PATH = '/sales.php?action=list_orders';
 
-/** The customers the booking and quotation sheets choose from, paged. */
-export const CUSTOMER_CHOICES_PATH = '/customers.php?action=list';
-
 /** One order with its lines, the seller's letterhead and its GST split. */
 export const orderDetails = (orderId: number) =>
   ApiClient.get<ApiEnvelope<SalesOrderDetails>>(`/sales.php?action=order_details&order_id=${orderId}`);

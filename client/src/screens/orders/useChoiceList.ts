@@ -4,7 +4,7 @@ import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { searchList, usePagedList } from '../../components/usePagedList';
 import { PRODUCTS_PATH } from '../catalogue/catalogueApi';
 import type { Customer } from '@ondra/common/wire/customers';
-import { CUSTOMER_CHOICES_PATH } from './ordersApi';
+import { CUSTOMERS_PATH } from '../customers/customersApi';
 import { customerChoices, productChoices } from './selectorChoices';
 
 /** What a selector offers: the loaded first page as items, and the server's matches for a typed text. */
@@ -49,7 +49,7 @@ const productIdOf = (product: Product) => product.product_id;
 
 /** The customers an order or a quotation is made out to. */
 export const useCustomerChoices = () =>
-  useChoiceList<Customer>({ path: CUSTOMER_CHOICES_PATH, keyOf: customerIdOf, toChoices: customerChoices });
+  useChoiceList<Customer>({ path: CUSTOMERS_PATH, keyOf: customerIdOf, toChoices: customerChoices });
 
 /** The catalogue's products, as the catalogue lists them and the selectors offer them. */
 export const useProductChoices = () =>
