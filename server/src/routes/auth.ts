@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
-import type { SessionAnswer, SessionUser } from '@ondra/common';
+import { Failure } from '@ondra/common/wire/envelope';
+import { LoginRequest, RegisterRequest, SessionAnswer, type SessionUser } from '@ondra/common/wire/session';
 import type { AppConfig } from '../config.js';
 import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
@@ -34,25 +34,29 @@ import { paiseToRupees } from '../money.js';
 
 const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
-const RegisterBody = Type.Object({
-  company_name: Type.String(),
-  company_code: Type.String(),
-  full_name: Type.String(),
-  email: Type.String({ title: 'Email address' }),
-  mobile: Type.Optional(Type.String({ title: 'Mobile number' })),
-  username: Type.String({ title: 'User name' }),
-  password: Type.String(),
-});
-
-const LoginBody = Type.Object({
-  username: Type.String(),
-  password: Type.String(),
-});
-
 export { DUPLICATE_CODE, DUPLICATE_EMAIL, DUPLICATE_USERNAME } from '../auth/accounts.js';
 export const BAD_CREDENTIALS = 'Invalid username or password.';
 export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
 export const TOO_MANY_REGISTRATIONS = 'Too many registrations from this network. Please wait an hour and try again.';
+
+const registerSchema = {
+  summary: 'Registers a company with its first administrator, and signs the administrator in',
+  description:
+    'The company gets the standard roles, expense categories and lead sources. A company code, user name or ' +
+    'e-mail address already taken is refused (409), and so are too many registrations from one network (429). ' +
+    'Answered outside the envelope.',
+  body: RegisterRequest,
+  response: { 200: SessionAnswer, 409: Failure, 429: Failure },
+};
+
+const loginSchema = {
+  summary: 'Signs a user in with a user name or e-mail address and a password',
+  description:
+    'A wrong name or password is 401; a locked account, or one without a role, 403; too many failed attempts on ' +
+    'an account or from a network, 429 until they age out. Answered outside the envelope.',
+  body: LoginRequest,
+  response: { 200: SessionAnswer, 401: Failure, 403: Failure, 429: Failure },
+};
 
 const sessionUserRow = compiledOnce((db, params: { userId: number }) =>
   db
@@ -111,7 +115,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
   const throttle = new LoginThrottle(db, config.loginLimits);
   const registrations = new RegistrationThrottle(db, config.registrationLimits);
 
-  const register = async (body: Static<typeof RegisterBody>, address: string) => {
+  const register = async (body: RegisterRequest, address: string) => {
     const companyName = requiredText(body.company_name, 'Company name', 150);
     const companyCode = checkCompanyCode(body.company_code);
     const account = checkNewAccount(body);
@@ -202,9 +206,9 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
   };
 
   // A new company has no scope until it exists: its transaction enters the new company's.
-  api.post('/register.php', { schema: { body: RegisterBody } }, (request) => register(request.body, request.ip));
+  api.post('/register.php', { schema: registerSchema }, (request) => register(request.body, request.ip));
 
-  api.post('/login.php', { schema: { body: LoginBody } }, async (request) => {
+  api.post('/login.php', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
     if (username === '' || password === '') throw badRequest('Please enter both username and password.');
     if (username.length > 254 || password.length > 256) throw unauthorized(BAD_CREDENTIALS);

@@ -1,4 +1,4 @@
-import type { SessionUser } from '@ondra/common';
+import type { SessionUser } from '@ondra/common/wire/session';
 import type { IconName } from '../../components/FormField';
 import { isAdministrator } from '../../core/AuthContext';
 import { orderStatusKey } from './OrderStatus';
