@@ -12,8 +12,8 @@ interface TicketCreateSheetProps {
   visible: boolean;
   /** Every customer of the company: the next page as the chips are scrolled, any one by search. */
   customers: PagedChoices<TicketCustomer>;
-  customerId: TicketCustomer['customer_id'] | null;
-  onCustomerChange: (customerId: TicketCustomer['customer_id']) => void;
+  customerId: number | null;
+  onCustomerChange: (customerId: number) => void;
   subject: string;
   onSubjectChange: (subject: string) => void;
   priority: NewTicketPriority;
