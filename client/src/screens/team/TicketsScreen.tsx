@@ -14,17 +14,12 @@ import { TicketCommentsSheet } from './TicketCommentsSheet';
 import { TicketCreateSheet } from './TicketCreateSheet';
 import { TicketDeskPanel } from './TicketDeskPanel';
 import { TicketFilterBar } from './TicketFilterBar';
-import {
-  addTicketComment,
-  createTicket,
-  listTicketComments,
-  TICKET_CUSTOMERS_PATH,
-  ticketListPath,
-} from './ticketsApi';
+import { addTicketComment, createTicket, listTicketComments, ticketListPath } from './ticketsApi';
 import { useTicketCommentsSheet } from './useTicketCommentsSheet';
 import { useTicketCreateSheet } from './useTicketCreateSheet';
 import { searchAssignees, useTicketDesk } from './useTicketDesk';
-import { customerKey, getPriorityColor, type TicketCustomer, type TicketFilter } from './ticketTypes';
+import { CUSTOMERS_LIST_PATH, customerKey, type TeamCustomer } from './teamCustomers';
+import { getPriorityColor, type TicketFilter } from './ticketTypes';
 import { palette } from '../../components/palette';
 
 const ALL_TICKETS: TicketFilter = { status: null, mine: false };
@@ -46,10 +41,10 @@ export default function TicketsScreen() {
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<TicketFilter>(ALL_TICKETS);
 
-  const tickets = usePagedListWithLookup<SupportTicket, TicketCustomer>({
+  const tickets = usePagedListWithLookup<SupportTicket, TeamCustomer>({
     path: ticketListPath(filter),
     keyOf: ticketKey,
-    lookupPath: TICKET_CUSTOMERS_PATH,
+    lookupPath: CUSTOMERS_LIST_PATH,
     lookupKeyOf: customerKey,
     failureWarning: 'Failed to load support tickets:',
   });

@@ -29,15 +29,6 @@ export function moveLabel(from: string, to: string): string {
   }
 }
 
-/** A customer as "/customers.php?action=list" sends it; only these two fields are read here. */
-export interface TicketCustomer {
-  customer_id: number;
-  customer_name: string;
-}
-
-export const customerKey = (customer: TicketCustomer) => customer.customer_id;
-export const customerName = (customer: TicketCustomer) => customer.customer_name;
-
 /** The priorities a new ticket can take, in the order offered. */
 export const NEW_TICKET_PRIORITIES = ['LOW', 'MEDIUM', 'HIGH'] as const;
 export type NewTicketPriority = (typeof NEW_TICKET_PRIORITIES)[number];

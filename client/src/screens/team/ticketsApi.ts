@@ -11,8 +11,6 @@ import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
 import type { TicketFilter } from './ticketTypes';
 
-/** The customers a ticket can be filed against, loaded with every page of tickets. */
-export const TICKET_CUSTOMERS_PATH = '/customers.php?action=list';
 export const TICKET_ASSIGNEES_PATH = '/tickets.php?action=list_assignees';
 
 /** The desk's list for a filter. */

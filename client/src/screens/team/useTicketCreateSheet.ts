@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { usePagedChoices, type ChoiceSource } from '../../components/usePagedChoices';
-import { TICKET_CUSTOMERS_PATH } from './ticketsApi';
-import { customerKey, customerName, type NewTicketPriority, type TicketCustomer } from './ticketTypes';
+import { CUSTOMERS_LIST_PATH, customerKey, customerName, type TeamCustomer } from './teamCustomers';
+import type { NewTicketPriority } from './ticketTypes';
 
 const DEFAULT_PRIORITY: NewTicketPriority = 'MEDIUM';
 
@@ -9,10 +9,10 @@ const DEFAULT_PRIORITY: NewTicketPriority = 'MEDIUM';
  * What the create sheet holds: whether it is open, the customer chosen among every customer of
  * the company (beyond the pages loaded with the tickets), the subject and the priority.
  */
-export function useTicketCreateSheet(loadedCustomers: ChoiceSource<TicketCustomer>) {
+export function useTicketCreateSheet(loadedCustomers: ChoiceSource<TeamCustomer>) {
   const [open, setOpen] = useState(false);
-  const customers = usePagedChoices<TicketCustomer>({
-    path: TICKET_CUSTOMERS_PATH,
+  const customers = usePagedChoices<TeamCustomer>({
+    path: CUSTOMERS_LIST_PATH,
     keyOf: customerKey,
     nameOf: customerName,
     source: loadedCustomers,
