@@ -53,10 +53,16 @@ export const RegisterRequest = Type.Object({
 export type RegisterRequest = Static<typeof RegisterRequest>;
 
 /** The answer of sign-in and registration, outside the envelope: the bearer token and its user. */
-export const SessionAnswer = Type.Object({
-  token: Type.String({ description: 'Sent as `Authorization: Bearer <token>` on every signed-in request.' }),
-  user: SessionUser,
-});
+export const SessionAnswer = Type.Object(
+  {
+    token: Type.String({
+      description: 'Sent as `Authorization: Bearer <token>` on every signed-in request.',
+      examples: ['q3Vd8mT1xKp0bZ7wLr2nYc5sHa9eGf4u'],
+    }),
+    user: SessionUser,
+  },
+  { description: 'Signed in: the bearer token and its user, outside the envelope.' },
+);
 export type SessionAnswer = Static<typeof SessionAnswer>;
 
 /** The upload's answer besides the envelope's empty `data`: where the new photo is served. */

@@ -39,6 +39,9 @@ export const BAD_CREDENTIALS = 'Invalid username or password.';
 export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
 export const TOO_MANY_REGISTRATIONS = 'Too many registrations from this network. Please wait an hour and try again.';
 
+/** A refusal of sign-in or registration, described for what it means there. */
+const refusal = (description: string) => ({ ...Failure, description });
+
 const registerSchema = {
   summary: 'Registers a company with its first administrator, and signs the administrator in',
   description:
@@ -46,7 +49,11 @@ const registerSchema = {
     'e-mail address already taken is refused (409), and so are too many registrations from one network (429). ' +
     'Answered outside the envelope.',
   body: RegisterRequest,
-  response: { 200: SessionAnswer, 409: Failure, 429: Failure },
+  response: {
+    200: SessionAnswer,
+    409: refusal('The company code, the user name or the e-mail address is already taken; `error` says which.'),
+    429: refusal('Too many registrations from this network; `error` says when to try again.'),
+  },
 };
 
 const loginSchema = {
@@ -55,7 +62,12 @@ const loginSchema = {
     'A wrong name or password is 401; a locked account, or one without a role, 403; too many failed attempts on ' +
     'an account or from a network, 429 until they age out. Answered outside the envelope.',
   body: LoginRequest,
-  response: { 200: SessionAnswer, 401: Failure, 403: Failure, 429: Failure },
+  response: {
+    200: SessionAnswer,
+    401: refusal('The user name or the password is wrong.'),
+    403: refusal('The password is right, but the account is locked or has no role.'),
+    429: refusal('Too many failed attempts on this account or from this network; `error` says when to try again.'),
+  },
 };
 
 const sessionUserRow = compiledOnce((db, params: { userId: number }) =>

@@ -366,7 +366,11 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
           `Exactly one of \`group_id\` and \`receiver_id\` is set; the text is required, up to ${MESSAGE_MAX} characters. ` +
           'A teammate whose account is locked cannot be written to (409).',
         body: SendMessageBody,
-        response: { 200: Answer(SentMessage), 404: Failure, 409: Failure },
+        response: {
+          200: Answer(SentMessage),
+          404: Failure,
+          409: { ...Failure, description: "The teammate's account is locked: they cannot receive messages." },
+        },
       },
     },
     async (request) => {

@@ -78,7 +78,10 @@ export function registerProfileRoutes(scope: FastifyInstance, { database, config
         description:
           'A multipart form with one file, in the field "photo": a JPEG, PNG, WebP or HEIC image of at most 5 MB. ' +
           'The photo is served at `GET /api/<profile_photo>`; the one it replaces is no longer served.',
-        response: { 200: Answer(Type.Null(), ProfilePhotoExtras), 409: Failure },
+        response: {
+          200: Answer(Type.Null(), ProfilePhotoExtras),
+          409: { ...Failure, description: 'Another upload changed the photo at the same moment: send it again.' },
+        },
       },
     },
     async (request) => {
