@@ -115,6 +115,7 @@ describe('signing in', () => {
       { status: 200, body: { success: true, user: USER } },
       'Invalid credentials or login failed',
     ],
+    ['a 2xx without a user', { status: 200, body: { token: 'orphan-token' } }, 'Invalid credentials or login failed'],
   ])('fails with %s and stays signed out', async (_case, answer, message) => {
     echo.answer('/login.php', answer);
     const session = await mountSession();
