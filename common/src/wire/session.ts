@@ -23,10 +23,17 @@ export const SessionUser = Type.Object({
 });
 export type SessionUser = Static<typeof SessionUser>;
 
+/** A client's installation id: random, URL-safe, long enough that nobody guesses one. */
+export const DEVICE_ID_PATTERN = '^[A-Za-z0-9_-]{16,128}$';
+
 /** Either name of the account goes in `username`; both texts are taken as typed. */
 export const LoginRequest = Type.Object({
   username: Type.String({ description: 'The user name or the e-mail address.', examples: ['ananya.admin'] }),
   password: Type.String({ examples: ['Monsoon#2026'] }),
+  /** The installation the client made once and keeps: a device the account signed in from stays known. */
+  device_id: Type.Optional(
+    Type.String({ title: 'Device ID', pattern: DEVICE_ID_PATTERN, examples: ['Qm9va2VkLWluLU15c29yZQ'] }),
+  ),
 });
 export type LoginRequest = Static<typeof LoginRequest>;
 
