@@ -13,45 +13,6 @@ export interface ApiEnvelope<T = unknown> {
  */
 export const SERVER_BUSY_TEXT = 'The server is busy right now. Please try again in a few seconds.';
 
-/** The signed-in user as sign-in and registration return it; never carries a secret. */
-export interface SessionUser {
-  user_id: number;
-  full_name: string;
-  username: string;
-  email: string;
-  mobile: string;
-  company_id: number;
-  company_name: string;
-  company_code: string;
-  role_id: number | null;
-  role_name: string | null;
-  profile_photo: string | null;
-  target_amount: number;
-}
-
-export interface LoginRequest {
-  username: string;
-  password: string;
-  /** The id this installation made for itself once (see the client's `platform/deviceId`). */
-  device_id?: string;
-}
-
-export interface RegisterRequest {
-  company_name: string;
-  company_code: string;
-  full_name: string;
-  email: string;
-  mobile: string;
-  username: string;
-  password: string;
-}
-
-/** The answer of sign-in and registration. */
-export interface SessionAnswer {
-  token: string;
-  user: SessionUser;
-}
-
 /** A sales territory of the company. */
 export interface Territory {
   territory_id: number;

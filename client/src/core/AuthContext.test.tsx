@@ -6,6 +6,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { pointClientAtEchoServer } from '../../test/apiTarget';
 import type { EchoServer } from '../../test/echoServer';
+import type { SessionUser } from '@ondra/common/wire/session';
 import type { AuthValue } from './AuthContext';
 
 let echo: EchoServer;
@@ -26,12 +27,19 @@ afterEach(() => jest.restoreAllMocks());
 // The store's mock functions are shared by every test: only one-shot failures are put on them.
 const storeMock = (name: 'setItem' | 'removeItem') => AsyncStorage[name] as jest.Mock;
 
-const USER = {
+const USER: SessionUser = {
   user_id: 7,
   full_name: 'Asha Rao',
+  username: 'asha.admin',
+  email: 'asha@acme.example',
+  mobile: '',
+  company_id: 2,
   company_name: 'Acme',
+  company_code: 'acme',
+  role_id: 1,
   role_name: 'Administrator',
   profile_photo: null,
+  target_amount: 0,
 };
 
 /** Renders the provider and hands back a live view of its value. */
@@ -150,6 +158,7 @@ describe('signing in', () => {
       { status: 200, body: { success: true, user: USER } },
       'Invalid credentials or login failed',
     ],
+    ['a 2xx without a user', { status: 200, body: { token: 'orphan-token' } }, 'Invalid credentials or login failed'],
   ])('fails with %s and stays signed out', async (_case, answer, message) => {
     echo.answer('/login.php', answer);
     const session = await mountSession();

@@ -1,9 +1,10 @@
-import type { LoginRequest, RegisterRequest, SessionAnswer, SessionUser } from '@ondra/common';
+import type { SessionUser } from '@ondra/common/wire/session';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { deviceId } from '../platform/deviceId';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ApiClient } from './api';
-import type { HttpError } from './http';
+import { postLogin, postRegistration, sessionAnswerOf } from './authApi';
+import type { HttpError, HttpResponse } from './http';
 import { endsSession, failureMessage } from './response';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './sessionKeys';
 
@@ -43,12 +44,6 @@ export function isAdministrator(user: SessionUser | null | undefined): boolean {
   return user?.role_name === 'Administrator';
 }
 
-function isSessionAnswer(body: unknown): body is SessionAnswer {
-  if (!body || typeof body !== 'object') return false;
-  const { token, user } = body as { token?: unknown; user?: unknown };
-  return typeof token === 'string' && token !== '' && typeof user === 'object' && user !== null;
-}
-
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [user, setUser] = useState<SessionUser | null>(null);
   const [token, setToken] = useState<string | null>(null);
@@ -75,12 +70,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   /** Signs in from a sign-in or registration answer; a malformed answer counts as a failure. */
-  const startSession = useCallback(async (path: string, body: object, fixedText: string) => {
+  const startSession = useCallback(async (send: () => Promise<HttpResponse>, fixedText: string) => {
     setIsLoading(true);
     try {
-      const response = await ApiClient.post(path, body);
-      if (!isSessionAnswer(response.data)) throw new Error(fixedText);
-      const answer = response.data;
+      const answer = sessionAnswerOf(await send());
+      if (!answer) throw new Error(fixedText);
       await keyValueStore.setItem(AUTH_TOKEN_KEY, answer.token);
       await keyValueStore.setItem(AUTH_USER_KEY, JSON.stringify(answer.user));
       setEndedSessionMessage(null);
@@ -95,17 +89,18 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
   const login = useCallback(
     async (username: string, password: string) => {
-      const body: LoginRequest = { username, password, device_id: await deviceId() };
-      return startSession('/login.php', body, LOGIN_FAILED);
+      const device_id = await deviceId();
+      return startSession(() => postLogin({ username, password, device_id }), LOGIN_FAILED);
     },
     [startSession],
   );
 
   const register = useCallback<AuthValue['register']>(
-    (company_name, company_code, full_name, email, mobile, username, password) => {
-      const body: RegisterRequest = { company_name, company_code, full_name, email, mobile, username, password };
-      return startSession('/register.php', body, REGISTRATION_FAILED);
-    },
+    (company_name, company_code, full_name, email, mobile, username, password) =>
+      startSession(
+        () => postRegistration({ company_name, company_code, full_name, email, mobile, username, password }),
+        REGISTRATION_FAILED,
+      ),
     [startSession],
   );
 

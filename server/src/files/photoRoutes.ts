@@ -31,18 +31,24 @@ export async function registerPhotoRoutes(app: FastifyInstance, database: Databa
     return;
   }
   const files = fileStoreOf(database, uploadDir);
-  app.get<{ Params: { company: string; name: string } }>('/api/uploads/:company/:name', async (request, reply) => {
-    const { company, name } = request.params;
-    const companyId = Number(company);
-    const stored =
-      isServedUpload(`/${company}/${name}`) && Number.isSafeInteger(companyId)
-        ? await files.read(companyId, 'photo', name)
-        : null;
-    if (!stored) return reply.status(404).send({ success: false, error: 'Not found.' });
-    // The name is random and never reused, so it is the content's tag too.
-    const etag = `"${name}"`;
-    reply.header('cache-control', PHOTO_CACHE_CONTROL).header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.status(304).send();
-    return reply.header('content-type', stored.mediaType).send(stored.bytes);
-  });
+  // Like the folder's static route, a stored file and no operation of the API's description:
+  // `profile_photo` of the session's user names it.
+  app.get<{ Params: { company: string; name: string } }>(
+    '/api/uploads/:company/:name',
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const { company, name } = request.params;
+      const companyId = Number(company);
+      const stored =
+        isServedUpload(`/${company}/${name}`) && Number.isSafeInteger(companyId)
+          ? await files.read(companyId, 'photo', name)
+          : null;
+      if (!stored) return reply.status(404).send({ success: false, error: 'Not found.' });
+      // The name is random and never reused, so it is the content's tag too.
+      const etag = `"${name}"`;
+      reply.header('cache-control', PHOTO_CACHE_CONTROL).header('etag', etag);
+      if (request.headers['if-none-match'] === etag) return reply.status(304).send();
+      return reply.header('content-type', stored.mediaType).send(stored.bytes);
+    },
+  );
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
-import type { SessionAnswer, SessionUser } from '@ondra/common';
+import { Failure } from '@ondra/common/wire/envelope';
+import { LoginRequest, RegisterRequest, SessionAnswer, type SessionUser } from '@ondra/common/wire/session';
 import type { AppConfig } from '../config.js';
 import { compiledOnce } from '../db/compiledOnce.js';
 import type { Database } from '../db/schema.js';
@@ -34,32 +34,41 @@ import { paiseToRupees } from '../money.js';
 
 const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
-/** A client's installation id: random, URL-safe, long enough that nobody guesses one. */
-const DEVICE_ID_PATTERN = '^[A-Za-z0-9_-]{16,128}$';
-
-const RegisterBody = Type.Object({
-  company_name: Type.String(),
-  company_code: Type.String(),
-  full_name: Type.String(),
-  email: Type.String({ title: 'Email address' }),
-  mobile: Type.Optional(Type.String({ title: 'Mobile number' })),
-  username: Type.String({ title: 'User name' }),
-  password: Type.String(),
-});
-
-const LoginBody = Type.Object({
-  username: Type.String(),
-  password: Type.String(),
-  /** The installation the client made once and keeps: a device the account signed in from stays known. */
-  device_id: Type.Optional(
-    Type.String({ title: 'Device ID', pattern: DEVICE_ID_PATTERN, examples: ['Qm9va2VkLWluLU15c29yZQ'] }),
-  ),
-});
-
 export { DUPLICATE_CODE, DUPLICATE_EMAIL, DUPLICATE_USERNAME } from '../auth/accounts.js';
 export const BAD_CREDENTIALS = 'Invalid username or password.';
 export const TOO_MANY_ATTEMPTS = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
 export const TOO_MANY_REGISTRATIONS = 'Too many registrations from this network. Please wait an hour and try again.';
+
+/** A refusal of sign-in or registration, described for what it means there. */
+const refusal = (description: string) => ({ ...Failure, description });
+
+const registerSchema = {
+  summary: 'Registers a company with its first administrator, and signs the administrator in',
+  description:
+    'The company gets the standard roles, expense categories and lead sources. A company code, user name or ' +
+    'e-mail address already taken is refused (409), and so are too many registrations from one network (429). ' +
+    'Answered outside the envelope.',
+  body: RegisterRequest,
+  response: {
+    200: SessionAnswer,
+    409: refusal('The company code, the user name or the e-mail address is already taken; `error` says which.'),
+    429: refusal('Too many registrations from this network; `error` says when to try again.'),
+  },
+};
+
+const loginSchema = {
+  summary: 'Signs a user in with a user name or e-mail address and a password',
+  description:
+    'A wrong name or password is 401; a locked account, or one without a role, 403; too many failed attempts on ' +
+    'an account or from a network, 429 until they age out. Answered outside the envelope.',
+  body: LoginRequest,
+  response: {
+    200: SessionAnswer,
+    401: refusal('The user name or the password is wrong.'),
+    403: refusal('The password is right, but the account is locked or has no role.'),
+    429: refusal('Too many failed attempts on this account or from this network; `error` says when to try again.'),
+  },
+};
 
 const sessionUserRow = compiledOnce((db, params: { userId: number }) =>
   db
@@ -118,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
   const throttle = new LoginThrottle(db, config.loginLimits);
   const registrations = new RegistrationThrottle(db, config.registrationLimits);
 
-  const register = async (body: Static<typeof RegisterBody>, address: string) => {
+  const register = async (body: RegisterRequest, address: string) => {
     const companyName = requiredText(body.company_name, 'Company name', 150);
     const companyCode = checkCompanyCode(body.company_code);
     const account = checkNewAccount(body);
@@ -209,9 +218,9 @@ export function registerAuthRoutes(app: FastifyInstance, db: Kysely<Database>, c
   };
 
   // A new company has no scope until it exists: its transaction enters the new company's.
-  api.post('/register.php', { schema: { body: RegisterBody } }, (request) => register(request.body, request.ip));
+  api.post('/register.php', { schema: registerSchema }, (request) => register(request.body, request.ip));
 
-  api.post('/login.php', { schema: { body: LoginBody } }, async (request) => {
+  api.post('/login.php', { schema: loginSchema }, async (request) => {
     const { username, password, device_id: device } = request.body;
     if (username === '' || password === '') throw badRequest('Please enter both username and password.');
     if (username.length > 254 || password.length > 256) throw unauthorized(BAD_CREDENTIALS);

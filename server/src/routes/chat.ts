@@ -3,63 +3,45 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
 import type { AuthContext } from '../http/auth.js';
-import { requirePermission } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
-import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
+import { pageAnswer, pageOf } from '../http/paging.js';
 import { requiredText } from '../http/validate.js';
 import type { Database } from '../db/schema.js';
 import { localDateTime } from '../time.js';
 import { activeUsersPage } from '../users/activeUsers.js';
 import type { RouteContext } from './context.js';
 import { GROUP_NOT_FOUND, TEAMMATE_NOT_FOUND } from '../http/notFoundTexts.js';
-
-/** A channel the user may open. */
-export type ChatGroupRecord = {
-  group_id: number;
-  group_name: string;
-};
-
-export interface ChatMessageRecord {
-  message_id: number;
-  sender_id: number;
-  sender_name: string;
-  message_text: string;
-  sent_at: string;
-}
+import { rules } from '../http/routeRules.js';
+import { Answer, Failure, PagedAnswer, RecordId } from '@ondra/common/wire/envelope';
+import {
+  ChatGroup,
+  ChatListQuery,
+  ChatMessage,
+  ChatMessagesQuery,
+  ChatUser,
+  CreateGroupBody,
+  GROUP_NAME_MAX,
+  GroupMembers,
+  GroupMembersQuery,
+  MESSAGE_MAX,
+  SendMessageBody,
+  SentMessage,
+  UpdateGroupMembersBody,
+} from '@ondra/common/wire/chat';
 
 export const LOCKED_TEAMMATE = "This teammate's account is locked, so they cannot receive messages.";
 export const ONE_TARGET = 'Choose either a group or a teammate for the message.';
 export const SELF_TARGET = 'You cannot send a direct message to yourself.';
-export const MESSAGE_MAX = 4000;
-export const GROUP_NAME_MAX = 100;
 /** A conversation answers its newest messages, oldest first. */
 export const MESSAGES_SHOWN = 200;
-const MEMBERS_MAX = 500;
 
 /** Ids are 32-bit integer columns; anything beyond names nothing. */
 const MAX_ID = 2_147_483_647;
 
-const OptionalId = Type.Optional(Type.Union([Type.Integer(), Type.Null()]));
-const MemberIds = Type.Array(Type.Integer(), { maxItems: MEMBERS_MAX });
-
-const MessagesQuery = Type.Object({
-  group_id: Type.Optional(Type.Integer()),
-  receiver_id: Type.Optional(Type.Integer()),
+/** The answer to a revalidated list that has not changed since the tag sent. */
+const Unchanged = Type.Null({
+  description: 'Unchanged since the `ETag` sent in `If-None-Match`: no body, the kept list stands.',
 });
-const MembersQuery = Type.Object({ group_id: Type.Integer() });
-
-const SendBody = Type.Object({
-  message_text: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  group_id: OptionalId,
-  receiver_id: OptionalId,
-});
-
-const CreateGroupBody = Type.Object({
-  group_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  member_ids: Type.Optional(MemberIds),
-});
-
-const UpdateMembersBody = Type.Object({ group_id: Type.Integer(), member_ids: MemberIds });
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -301,13 +283,22 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.get(
     '/chat.php',
-    { constraints: { action: 'list_groups' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list_groups' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: 'The channels the user may open, oldest first',
+        description: "A group without members is the whole company's; one with members is shown to them alone.",
+        querystring: ChatListQuery,
+        response: { 200: PagedAnswer(ChatGroup) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       // One walk of the company's groups in order, each tested by a probe or two of the members'
       // key: walking the user's memberships instead would have to sort them.
       const visible = groupsOf(db, auth).select(['g.group_id', 'g.group_name']).where(canSee(auth));
-      const page = await pageOf<ChatGroupRecord>(db, visible, {
+      const page = await pageOf<ChatGroup>(db, visible, {
         list: 'chat_groups',
         company: 'g.company_id',
         auth,
@@ -321,7 +312,16 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.get(
     '/chat.php',
-    { constraints: { action: 'list_users' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list_users' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's other active users, for a direct conversation or a group's members",
+        description: '`q` searches their names.',
+        querystring: ChatListQuery,
+        response: { 200: PagedAnswer(ChatUser) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       // The member sheets search for any teammate of the company by name.
@@ -332,53 +332,90 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.get(
     '/chat.php',
-    { constraints: { action: 'list_messages' }, schema: { querystring: MessagesQuery } },
+    {
+      constraints: { action: 'list_messages' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "A conversation's newest messages, oldest first",
+        description:
+          `Exactly one of \`group_id\` (a group the user may open) and \`receiver_id\` (another user of the company) names the conversation. ` +
+          `At most the newest ${MESSAGES_SHOWN} messages. The answer carries an \`ETag\`: a poll that sends it back in \`If-None-Match\` gets 304 while nothing was written.`,
+        querystring: ChatMessagesQuery,
+        response: { 200: Answer(Type.Array(ChatMessage)), 304: Unchanged, 404: Failure },
+      },
+    },
     async (request, reply) => {
       const auth = request.auth;
       const conversation = conversationOf(request.query.group_id, request.query.receiver_id);
       const tag = listTag(auth, conversation, await conversationVersion(db, auth, conversation));
       revalidated(reply, tag);
-      if (matchesTag(request, tag)) return reply.code(304).send();
-      const newest: ChatMessageRecord[] = await newestMessages(db, auth, conversation);
+      if (matchesTag(request, tag)) return reply.code(304).send(null);
+      const newest: ChatMessage[] = await newestMessages(db, auth, conversation);
       return ok(newest.reverse());
     },
   );
 
-  api.post('/chat.php', { constraints: { action: 'send_message' }, schema: { body: SendBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'use_chat');
-    const body = request.body;
-    const conversation = conversationOf(body.group_id, body.receiver_id);
-    const text = messageText(body.message_text);
-    const message = await db.transaction().execute(async (trx) => {
-      if (conversation.kind === 'group') {
-        await visibleGroup(trx, auth, conversation.groupId);
-      } else {
-        const teammate = await directTeammate(trx, auth, conversation.teammateId);
-        if (teammate.status !== 'A') throw conflict(LOCKED_TEAMMATE);
-      }
-      return trx
-        .insertInto('chat_messages')
-        .values({
-          company_id: auth.companyId,
-          sender_id: auth.userId,
-          group_id: conversation.kind === 'group' ? conversation.groupId : null,
-          receiver_id: conversation.kind === 'direct' ? conversation.teammateId : null,
-          message_text: text,
-          sent_at: localDateTime(auth.timeZone),
-        })
-        .returning(['message_id', 'sent_at'])
-        .executeTakeFirstOrThrow();
-    });
-    return ok(message);
-  });
+  api.post(
+    '/chat.php',
+    {
+      constraints: { action: 'send_message' },
+      config: rules('use_chat', 'none'),
+      schema: {
+        summary: 'Sends a message to a group or to one teammate',
+        description:
+          `Exactly one of \`group_id\` and \`receiver_id\` is set; the text is required, up to ${MESSAGE_MAX} characters. ` +
+          'A teammate whose account is locked cannot be written to (409).',
+        body: SendMessageBody,
+        response: {
+          200: Answer(SentMessage),
+          404: Failure,
+          409: { ...Failure, description: "The teammate's account is locked: they cannot receive messages." },
+        },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const body = request.body;
+      const conversation = conversationOf(body.group_id, body.receiver_id);
+      const text = messageText(body.message_text);
+      const message = await db.transaction().execute(async (trx) => {
+        if (conversation.kind === 'group') {
+          await visibleGroup(trx, auth, conversation.groupId);
+        } else {
+          const teammate = await directTeammate(trx, auth, conversation.teammateId);
+          if (teammate.status !== 'A') throw conflict(LOCKED_TEAMMATE);
+        }
+        return trx
+          .insertInto('chat_messages')
+          .values({
+            company_id: auth.companyId,
+            sender_id: auth.userId,
+            group_id: conversation.kind === 'group' ? conversation.groupId : null,
+            receiver_id: conversation.kind === 'direct' ? conversation.teammateId : null,
+            message_text: text,
+            sent_at: localDateTime(auth.timeZone),
+          })
+          .returning(['message_id', 'sent_at'])
+          .executeTakeFirstOrThrow();
+      });
+      return ok(message);
+    },
+  );
 
   api.post(
     '/chat.php',
-    { constraints: { action: 'create_group' }, schema: { body: CreateGroupBody } },
+    {
+      constraints: { action: 'create_group' },
+      config: rules('use_chat', 'none'),
+      schema: {
+        summary: 'Creates a group, public or private to the teammates named',
+        description: `The name is required, up to ${GROUP_NAME_MAX} characters. A private group always keeps its creator among its members.`,
+        body: CreateGroupBody,
+        response: { 200: Answer(ChatGroup), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'use_chat');
       const name = requiredText(request.body.group_name, 'Group name', GROUP_NAME_MAX);
       const group = await db.transaction().execute(async (trx) => {
         const members = await checkedMembers(trx, auth, request.body.member_ids ?? [], [auth.userId]);
@@ -401,7 +438,16 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.get(
     '/chat.php',
-    { constraints: { action: 'get_group_members' }, schema: { querystring: MembersQuery } },
+    {
+      constraints: { action: 'get_group_members' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "A group's member ids, in the order they were saved",
+        description: 'Empty for a public group.',
+        querystring: GroupMembersQuery,
+        response: { 200: Answer(Type.Array(RecordId())), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       const group = await visibleGroup(db, auth, checkId(request.query.group_id, GROUP_NOT_FOUND));
@@ -418,10 +464,19 @@ export function registerChatRoutes(scope: FastifyInstance, { database }: RouteCo
 
   api.post(
     '/chat.php',
-    { constraints: { action: 'update_group_members' }, schema: { body: UpdateMembersBody } },
+    {
+      constraints: { action: 'update_group_members' },
+      config: rules('use_chat', 'none'),
+      schema: {
+        summary: "Replaces a group's member list",
+        description:
+          'An empty list makes the group public; a private group always keeps its creator and the user who saves it. Answers the list as stored.',
+        body: UpdateGroupMembersBody,
+        response: { 200: Answer(GroupMembers), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'use_chat');
       const groupId = checkId(request.body.group_id, GROUP_NOT_FOUND);
       const members = await db.transaction().execute(async (trx) => {
         const group = await visibleGroup(trx, auth, groupId);

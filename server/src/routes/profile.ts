@@ -6,6 +6,10 @@ import { IMAGE_MAX_BYTES, imageFormat, readImageForm } from '../http/imageUpload
 import { fileStoreOf } from '../files/store.js';
 import type { Database } from '../db/schema.js';
 import type { RouteContext } from './context.js';
+import { rules } from '../http/routeRules.js';
+import { Answer, Failure } from '@ondra/common/wire/envelope';
+import { ProfilePhotoExtras } from '@ondra/common/wire/session';
+import { Type } from 'typebox';
 
 /** The largest photo taken, and the largest file any multipart request may carry. */
 export const PHOTO_MAX_BYTES = IMAGE_MAX_BYTES;
@@ -65,21 +69,37 @@ function ownPhotoName(companyId: number, stored: string): string | null {
 
 /** POST /profile.php: the signed-in user's new profile photo, as a multipart form. */
 export function registerProfileRoutes(scope: FastifyInstance, { database, config }: RouteContext): void {
-  scope.post('/profile.php', async (request) => {
-    const auth = request.auth;
-    const { image: photo } = await readImageForm(request, 'photo', [], PHOTO_FORM_TEXTS);
-    if (!photo) throw badRequest(NO_PHOTO);
-    const format = imageFormat(photo);
-    if (!format) throw badRequest(NOT_AN_IMAGE);
+  scope.post(
+    '/profile.php',
+    {
+      config: rules(null, 'own'),
+      schema: {
+        summary: "Replaces the signed-in user's profile photo",
+        description:
+          'A multipart form with one file, in the field "photo": a JPEG, PNG, WebP or HEIC image of at most 5 MB. ' +
+          'The photo is served at `GET /api/<profile_photo>`; the one it replaces is no longer served.',
+        response: {
+          200: Answer(Type.Null(), ProfilePhotoExtras),
+          409: { ...Failure, description: 'Another upload changed the photo at the same moment: send it again.' },
+        },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const { image: photo } = await readImageForm(request, 'photo', [], PHOTO_FORM_TEXTS);
+      if (!photo) throw badRequest(NO_PHOTO);
+      const format = imageFormat(photo);
+      if (!format) throw badRequest(NOT_AN_IMAGE);
 
-    const files = fileStoreOf(database, config.uploadDir);
-    const stored = await files.keep(auth.companyId, 'photo', photo, format, async (write) => {
-      const path = `uploads/${auth.companyId}/${write.name}`;
-      const previous = await swapPhoto(write.db, auth, path);
-      const previousName = previous === null ? null : ownPhotoName(auth.companyId, previous);
-      if (previousName) await write.forget('photo', previousName);
-      return path;
-    });
-    return ok(null, { profile_photo: stored });
-  });
+      const files = fileStoreOf(database, config.uploadDir);
+      const stored = await files.keep(auth.companyId, 'photo', photo, format, async (write) => {
+        const path = `uploads/${auth.companyId}/${write.name}`;
+        const previous = await swapPhoto(write.db, auth, path);
+        const previousName = previous === null ? null : ownPhotoName(auth.companyId, previous);
+        if (previousName) await write.forget('photo', previousName);
+        return path;
+      });
+      return ok(null, { profile_photo: stored });
+    },
+  );
 }

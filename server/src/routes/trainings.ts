@@ -1,54 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { AuthContext } from '../http/auth.js';
-import { requirePermission } from '../http/auth.js';
 import { badRequest, notFound, ok } from '../http/errors.js';
-import { PageQuery, pageAnswer, pageOf } from '../http/paging.js';
+import { pageAnswer, pageOf } from '../http/paging.js';
 import { requiredText } from '../http/validate.js';
 import { isWireDateTime, localDateTime } from '../time.js';
 import { requireCustomer } from './customers.js';
 import { TRAININGS_SEARCH } from '../search/indexes.js';
 import type { RouteContext } from './context.js';
 import { TRAINING_NOT_FOUND } from '../http/notFoundTexts.js';
-
-/** One session of the training desk; the trainer is the user who scheduled it. */
-export interface TrainingRecord {
-  training_id: number;
-  customer_id: number;
-  customer_name: string;
-  trainer_name: string;
-  training_date: string;
-}
-
-export interface TrainingParticipantRecord {
-  id: number;
-  participant_name: string;
-}
-
-export interface TrainingDetailsRecord {
-  training: TrainingRecord;
-  participants: TrainingParticipantRecord[];
-}
+import { rules } from '../http/routeRules.js';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
+import {
+  AddParticipantBody,
+  CreateTrainingBody,
+  TrainingDetails,
+  TrainingDetailsQuery,
+  TrainingListQuery,
+  TrainingParticipant,
+  TrainingSession,
+} from '@ondra/common/wire/trainings';
 
 export const BAD_TRAINING_DATE = 'Session date must be a real date and time written YYYY-MM-DD HH:MM:SS.';
 
 const PARTICIPANT_MAX = 150;
 const MAX_ID = 2_147_483_647;
-
-const CreateBody = Type.Object({
-  customer_id: Type.Integer(),
-  training_date: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
-
-const DetailsQuery = Type.Object({ training_id: Type.Integer() });
-
-const ParticipantBody = Type.Object({
-  training_id: Type.Integer(),
-  participant_name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -70,7 +48,7 @@ function checkTrainingDate(value: string | null | undefined): string {
   return value;
 }
 
-async function requireSession(db: Db, auth: AuthContext, trainingId: number): Promise<TrainingRecord> {
+async function requireSession(db: Db, auth: AuthContext, trainingId: number): Promise<TrainingSession> {
   const found =
     trainingId >= 1 && trainingId <= MAX_ID
       ? await sessions(db, auth.companyId).where('s.training_id', '=', trainingId).executeTakeFirst()
@@ -86,7 +64,16 @@ export function registerTrainingRoutes(scope: FastifyInstance, { database }: Rou
 
   api.get(
     '/trainings.php',
-    { constraints: { action: 'list' }, schema: { querystring: PageQuery } },
+    {
+      constraints: { action: 'list' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: "The company's training sessions, the latest session date first",
+        description: "`q` searches the customers' and the trainers' names.",
+        querystring: TrainingListQuery,
+        response: { 200: PagedAnswer(TrainingSession) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       // The latest session date first: what is coming up next sits above the sessions long held.
@@ -106,32 +93,53 @@ export function registerTrainingRoutes(scope: FastifyInstance, { database }: Rou
     },
   );
 
-  api.post('/trainings.php', { constraints: { action: 'create' }, schema: { body: CreateBody } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'manage_trainings');
-    const body = request.body;
-    const trainingDate = checkTrainingDate(body.training_date);
-    const session = await db.transaction().execute(async (trx) => {
-      await requireCustomer(trx, auth, body.customer_id);
-      const { training_id } = await trx
-        .insertInto('trainings')
-        .values({
-          company_id: auth.companyId,
-          customer_id: body.customer_id,
-          trainer_id: auth.userId,
-          training_date: trainingDate,
-          created_at: localDateTime(auth.timeZone),
-        })
-        .returning('training_id')
-        .executeTakeFirstOrThrow();
-      return requireSession(trx, auth, training_id);
-    });
-    return ok(session);
-  });
+  api.post(
+    '/trainings.php',
+    {
+      constraints: { action: 'create' },
+      config: rules('manage_trainings', 'none'),
+      schema: {
+        summary: 'Schedules a training session for a customer',
+        description:
+          'The date is a real local date and time, "YYYY-MM-DD HH:MM:SS"; the signed-in user is the trainer. Answers the session as the list shows it.',
+        body: CreateTrainingBody,
+        response: { 200: Answer(TrainingSession), 404: Failure },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const body = request.body;
+      const trainingDate = checkTrainingDate(body.training_date);
+      const session = await db.transaction().execute(async (trx) => {
+        await requireCustomer(trx, auth, body.customer_id);
+        const { training_id } = await trx
+          .insertInto('trainings')
+          .values({
+            company_id: auth.companyId,
+            customer_id: body.customer_id,
+            trainer_id: auth.userId,
+            training_date: trainingDate,
+            created_at: localDateTime(auth.timeZone),
+          })
+          .returning('training_id')
+          .executeTakeFirstOrThrow();
+        return requireSession(trx, auth, training_id);
+      });
+      return ok(session);
+    },
+  );
 
   api.get(
     '/trainings.php',
-    { constraints: { action: 'details' }, schema: { querystring: DetailsQuery } },
+    {
+      constraints: { action: 'details' },
+      config: rules(null, 'company'),
+      schema: {
+        summary: 'A training session with its attendees',
+        querystring: TrainingDetailsQuery,
+        response: { 200: Answer(TrainingDetails), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
       const training = await requireSession(db, auth, request.query.training_id);
@@ -142,17 +150,25 @@ export function registerTrainingRoutes(scope: FastifyInstance, { database }: Rou
         .where('training_id', '=', training.training_id)
         .orderBy('participant_id')
         .execute();
-      const details: TrainingDetailsRecord = { training, participants };
+      const details: TrainingDetails = { training, participants };
       return ok(details);
     },
   );
 
   api.post(
     '/trainings.php',
-    { constraints: { action: 'add_participant' }, schema: { body: ParticipantBody } },
+    {
+      constraints: { action: 'add_participant' },
+      config: rules('manage_trainings', 'none'),
+      schema: {
+        summary: 'Registers an attendee of a training session by name',
+        description: `The name is required, up to ${PARTICIPANT_MAX} characters.`,
+        body: AddParticipantBody,
+        response: { 200: Answer(TrainingParticipant), 404: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'manage_trainings');
       const body = request.body;
       const name = requiredText(body.participant_name, "Attendee's name", PARTICIPANT_MAX);
       const participant = await db.transaction().execute(async (trx) => {

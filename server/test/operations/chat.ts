@@ -24,7 +24,7 @@ export const chatOperations: ResourceTable = {
           })
         ).group_id,
     },
-    // No request adds users yet: a teammate is stored as an administrator would have added one.
+    // A Sales Executive stored directly: the chat's rows need a teammate of the company, never its sign-in.
     chat_teammate: {
       idFields: ['user_id', 'sender_id'],
       create: async (seed) => {

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Animated } from 'react-native';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
+import type { SessionUser } from '@ondra/common/wire/session';
 import type { EchoServer } from '../../../test/echoServer';
 
 let echo: EchoServer;
@@ -25,7 +26,20 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-const USER = { user_id: 1, full_name: 'Meera Iyer', company_name: 'Monsoon Traders', role_name: 'Administrator' };
+const USER: SessionUser = {
+  user_id: 1,
+  full_name: 'Meera Iyer',
+  username: 'meera.admin',
+  email: 'meera@monsoon.example',
+  mobile: '9876543210',
+  company_id: 3,
+  company_name: 'Monsoon Traders',
+  company_code: 'monsoon',
+  role_id: 1,
+  role_name: 'Administrator',
+  profile_photo: null,
+  target_amount: 0,
+};
 
 async function openApp() {
   render(<App />);

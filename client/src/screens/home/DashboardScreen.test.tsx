@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { SessionUser } from '@ondra/common';
+import type { SessionUser } from '@ondra/common/wire/session';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';

@@ -1,4 +1,4 @@
-import type { SessionUser } from '@ondra/common';
+import type { SessionUser } from '@ondra/common/wire/session';
 import { isAdministrator } from '../../core/AuthContext';
 
 /** The alert that stops a non-administrator's approval or cancellation; null for an administrator. */

@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Sheet } from '../../components/Sheet';
 import { formatTime } from '../field/attendanceFormat';
-import type { ChatMessage } from './chatTypes';
+import type { ChatMessage } from '@ondra/common/wire/chat';
 import { palette } from '../../components/palette';
 
 const ACCENT = palette.indigo400;

@@ -5,7 +5,7 @@ import { FieldLabel, FormField, SubmitButton } from '../../components/FormField'
 import { PagedChoiceList } from '../../components/PagedChoiceList';
 import { Sheet } from '../../components/Sheet';
 import type { PagedChoices } from '../../components/usePagedChoices';
-import type { ChatUser } from './chatTypes';
+import type { ChatUser } from '@ondra/common/wire/chat';
 import { palette } from '../../components/palette';
 
 const ACCENT = palette.indigo400;

@@ -5,25 +5,22 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import { renderSignedIn } from '../../../test/screenSession';
-import type { Answer, EchoServer } from '../../../test/echoServer';
+import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
+import { ok, okPage, pause, press } from '../../../test/screenTest';
 import { RefreshableList } from '../../components/RefreshableList';
-import * as alerts from '../../platform/alert';
 
 // The first render loads the sheets' modules, which a cold cache has to transform first.
 jest.setTimeout(15_000);
 
-let echo: EchoServer;
+const { echo, alertSpy, requestsTo, sentBody } = screenTestSession();
 let ChatScreen: typeof import('./ChatScreen').default;
 let POLL_INTERVAL_MS: number;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
-  ({ default: ChatScreen, POLL_INTERVAL_MS } = require('./ChatScreen'));
+  ({ default: ChatScreen } = require('./ChatScreen'));
+  ({ POLL_INTERVAL_MS } = require('./useChatConversation'));
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
 
 const GROUPS = '/chat.php?action=list_groups';
 const USERS = '/chat.php?action=list_users';
@@ -33,19 +30,13 @@ const SAVE = '/chat.php?action=update_group_members';
 const groupMessages = (id: number) => `/chat.php?action=list_messages&group_id=${id}`;
 const directMessages = (id: number) => `/chat.php?action=list_messages&receiver_id=${id}`;
 
-const ok = (data: unknown, extra: Partial<Answer> = {}): Answer => ({
-  status: 200,
-  body: { success: true, data },
-  ...extra,
-});
-const message = (id: number, text: string, sender = 'Ravi Kumar') => ({
+const message = (id: number, text: string, sender = RAVI) => ({
   message_id: id,
-  sender_name: sender,
-  sent_at: '2025-03-04 14:05:00',
+  sender_id: sender.user_id,
+  sender_name: sender.full_name,
   message_text: text,
+  sent_at: '2025-03-04 14:05:00',
 });
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 const SALES = { group_id: 4, group_name: 'Sales Sync' };
 const RAVI = { user_id: 5, full_name: 'Ravi Kumar' };
@@ -57,15 +48,12 @@ const ME = { user_id: 3, full_name: 'Asha Rao' };
 /** The polling timers the screen holds: its 3000 ms intervals, tracked without running them. */
 const pollTimers = new Map<number, () => void>();
 let nextTimer = 1_000_000;
-let alertSpy: jest.SpyInstance;
 let appStateListener: ((state: AppStateStatus) => void) | null;
 
 beforeEach(() => {
   echo.reset();
   pollTimers.clear();
   appStateListener = null;
-  alertSpy = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   const realSetInterval = global.setInterval;
   const realClearInterval = global.clearInterval;
   jest.spyOn(global, 'setInterval').mockImplementation(((tick: () => void, ms?: number) => {
@@ -81,10 +69,9 @@ beforeEach(() => {
     appStateListener = listener as (state: AppStateStatus) => void;
     return { remove: () => (appStateListener = null) } as ReturnType<typeof AppState.addEventListener>;
   });
-  echo.answer(GROUPS, ok([SALES]));
-  echo.answer(USERS, ok([RAVI, MEENA, ARJUN]));
+  echo.answer(GROUPS, okPage([SALES]));
+  echo.answer(USERS, okPage([RAVI, MEENA, ARJUN]));
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function openScreen() {
   const view = await renderSignedIn(<ChatScreen />, { user_id: ME.user_id, full_name: ME.full_name });
@@ -120,7 +107,7 @@ it('keeps one timer through open, close and open, and none once the screen close
 });
 
 it('drops the answer of a conversation closed before it arrived', async () => {
-  echo.answer(groupMessages(4), ok([message(1, 'Stale channel news')], { delayMs: 300 }));
+  echo.answer(groupMessages(4), { ...ok([message(1, 'Stale channel news')]), delayMs: 300 });
   echo.answer(directMessages(5), ok([message(2, 'Fresh direct note')]));
   await openScreen();
   press('Open Sales Sync');
@@ -129,7 +116,7 @@ it('drops the answer of a conversation closed before it arrived', async () => {
   press('Message Ravi Kumar');
   expect(await screen.findByText('Fresh direct note')).toBeTruthy();
   await waitFor(() => expect(requestsTo(groupMessages(4))).toHaveLength(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  await pause(450);
   expect(screen.queryByText('Stale channel news')).toBeNull();
   expect(screen.getByText('Fresh direct note')).toBeTruthy();
 });
@@ -140,12 +127,12 @@ it('keeps the newest poll when an earlier one answers after it', async () => {
   press('Open Sales Sync');
   expect(await screen.findByText('One')).toBeTruthy();
 
-  echo.answer(groupMessages(4), ok([message(1, 'One')], { delayMs: 300 }));
+  echo.answer(groupMessages(4), { ...ok([message(1, 'One')]), delayMs: 300 });
   await tick();
   echo.answer(groupMessages(4), ok([message(1, 'One'), message(3, 'Three')]));
   await tick();
   expect(await screen.findByText('Three')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+  await pause(450);
   expect(screen.getByText('Three')).toBeTruthy();
 });
 
@@ -186,7 +173,7 @@ it('shows the time of day only, on the 12-hour clock', async () => {
 describe('sending', () => {
   it('sends nothing for spaces and the text as typed otherwise, then reloads the conversation', async () => {
     echo.answer(directMessages(5), ok([]));
-    echo.answer(SEND, ok({ message_id: 11 }));
+    echo.answer(SEND, ok({ message_id: 11, sent_at: '2025-03-04 14:06:00' }));
     await openScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Direct Teammates' }));
     press('Message Ravi Kumar');
@@ -195,11 +182,11 @@ describe('sending', () => {
     press('Send message');
     expect(requestsTo(SEND)).toHaveLength(0);
 
-    echo.answer(directMessages(5), ok([message(11, '  On my way  ', 'Asha Rao')]));
+    echo.answer(directMessages(5), ok([message(11, '  On my way  ', ME)]));
     fireEvent.changeText(screen.getByLabelText('Message'), '  On my way  ');
     press('Send message');
     await waitFor(() => expect(requestsTo(SEND)).toHaveLength(1));
-    expect(JSON.parse(requestsTo(SEND)[0].body)).toEqual({
+    expect(sentBody(SEND)).toEqual({
       message_text: '  On my way  ',
       group_id: null,
       receiver_id: 5,
@@ -210,7 +197,7 @@ describe('sending', () => {
 
   it('sends on Enter in the message field, as the send button does', async () => {
     echo.answer(groupMessages(4), ok([]));
-    echo.answer(SEND, ok({ message_id: 12 }));
+    echo.answer(SEND, ok({ message_id: 12, sent_at: '2025-03-04 14:06:00' }));
     await openScreen();
     press('Open Sales Sync');
     await screen.findByText('No chats logged. Say Hello!');
@@ -222,7 +209,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'Reached the client');
     fireEvent(screen.getByLabelText('Message'), 'submitEditing');
     expect(await screen.findByText('Reached the client')).toBeTruthy();
-    expect(JSON.parse(requestsTo(SEND)[0].body)).toEqual({
+    expect(sentBody(SEND)).toEqual({
       message_text: 'Reached the client',
       group_id: 4,
       receiver_id: null,
@@ -239,14 +226,14 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
     press('Send message');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Chat group not found.'));
-    expect(JSON.parse(requestsTo(SEND)[0].body)).toEqual({ message_text: 'Hello', group_id: 4, receiver_id: null });
+    expect(sentBody(SEND)).toEqual({ message_text: 'Hello', group_id: 4, receiver_id: null });
     expect(screen.getByLabelText('Message').props.value).toBe('Hello');
   });
 });
 
 describe('groups and members', () => {
   it('refuses a blank group name and creates one with the ticks in order', async () => {
-    echo.answer(CREATE, ok({ group_id: 12 }));
+    echo.answer(CREATE, ok({ group_id: 12, group_name: ' Design Sync ' }));
     await openScreen();
     press('New Group');
     fireEvent.changeText(screen.getByLabelText('Group Name'), '   ');
@@ -261,23 +248,23 @@ describe('groups and members', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ravi Kumar' }));
     press('Create Channel');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Chat group created successfully!'));
-    expect(JSON.parse(requestsTo(CREATE)[0].body)).toEqual({ group_name: ' Design Sync ', member_ids: [9, 7] });
+    expect(sentBody(CREATE)).toEqual({ group_name: ' Design Sync ', member_ids: [9, 7] });
     await waitFor(() => expect(requestsTo(GROUPS)).toHaveLength(2));
   });
 
   it('creates a public group with an empty member list', async () => {
-    echo.answer(CREATE, ok({ group_id: 13 }));
+    echo.answer(CREATE, ok({ group_id: 13, group_name: 'Everyone' }));
     await openScreen();
     press('New Group');
     fireEvent.changeText(screen.getByLabelText('Group Name'), 'Everyone');
     press('Create Channel');
     await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
-    expect(JSON.parse(requestsTo(CREATE)[0].body)).toEqual({ group_name: 'Everyone', member_ids: [] });
+    expect(sentBody(CREATE)).toEqual({ group_name: 'Everyone', member_ids: [] });
   });
 
   it('ticks member ids that arrive as numeric texts and saves them as numbers', async () => {
     echo.answer('/chat.php?action=get_group_members&group_id=4', ok(['5', '9']));
-    echo.answer(SAVE, ok({ group_id: 4 }));
+    echo.answer(SAVE, ok({ group_id: 4, member_ids: [9, ME.user_id] }));
     await openScreen();
     press('Members of Sales Sync');
     expect(screen.getByText('Members: Sales Sync')).toBeTruthy();
@@ -289,13 +276,13 @@ describe('groups and members', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ravi Kumar' }));
     press('Save Changes');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Group members updated successfully!'));
-    expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [9] });
+    expect(sentBody(SAVE)).toEqual({ group_id: 4, member_ids: [9] });
   });
 
   it('makes a private group public again when every teammate is unticked', async () => {
     // The server lists the editor among the members; the sheet has no row for them to untick.
     echo.answer('/chat.php?action=get_group_members&group_id=4', ok([ME.user_id, RAVI.user_id]));
-    echo.answer(SAVE, ok({ group_id: 4 }));
+    echo.answer(SAVE, ok({ group_id: 4, member_ids: [] }));
     await openScreen();
     press('Members of Sales Sync');
     await waitFor(() =>
@@ -304,15 +291,15 @@ describe('groups and members', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ravi Kumar' }));
     press('Save Changes');
     await waitFor(() => expect(requestsTo(SAVE)).toHaveLength(1));
-    expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [] });
+    expect(sentBody(SAVE)).toEqual({ group_id: 4, member_ids: [] });
   });
 
   it('offers every teammate in the group sheets: the next page on scrolling, any one by search', async () => {
-    echo.answer(USERS, { status: 200, body: { success: true, data: [RAVI, MEENA], next_cursor: 'users-2' } });
-    echo.answer(`${USERS}&cursor=users-2`, ok([ARJUN]));
-    echo.answer(`${USERS}&q=teammate%20120`, ok([{ user_id: 120, full_name: 'Teammate 120' }]));
+    echo.answer(USERS, ok([RAVI, MEENA], { next_cursor: 'users-2' }));
+    echo.answer(`${USERS}&cursor=users-2`, okPage([ARJUN]));
+    echo.answer(`${USERS}&q=teammate%20120`, okPage([{ user_id: 120, full_name: 'Teammate 120' }]));
     echo.answer('/chat.php?action=get_group_members&group_id=4', ok([]));
-    echo.answer(SAVE, ok({ group_id: 4 }));
+    echo.answer(SAVE, ok({ group_id: 4, member_ids: [9, 120, ME.user_id] }));
     await openScreen();
     press('Members of Sales Sync');
     await screen.findByRole('checkbox', { name: 'Meena Iyer' });
@@ -325,7 +312,7 @@ describe('groups and members', () => {
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Teammate 120' }));
     press('Save Changes');
     await waitFor(() => expect(requestsTo(SAVE)).toHaveLength(1));
-    expect(JSON.parse(requestsTo(SAVE)[0].body)).toEqual({ group_id: 4, member_ids: [9, 120] });
+    expect(sentBody(SAVE)).toEqual({ group_id: 4, member_ids: [9, 120] });
   });
 
   it('opens the members from a group conversation, closing the conversation and its timer', async () => {
@@ -355,7 +342,7 @@ describe('groups and members', () => {
 it('keeps both lists when one of the two loads fails', async () => {
   await openScreen();
   expect(screen.getByText('Sales Sync')).toBeTruthy();
-  echo.answer(GROUPS, ok([{ group_id: 6, group_name: 'Newer' }]));
+  echo.answer(GROUPS, okPage([{ group_id: 6, group_name: 'Newer' }]));
   echo.answer(USERS, { status: 500, body: {} });
   await act(async () => {
     screen.UNSAFE_getByType(RefreshableList).props.onRefresh();

@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { FieldLabel } from '../../components/FormField';
 import { InlineEntry } from '../../components/InlineEntry';
 import { Sheet } from '../../components/Sheet';
-import { formatCommentTime, type TicketComment } from './ticketTypes';
+import type { TicketComment } from '@ondra/common/wire/tickets';
+import { formatCommentTime } from './ticketTypes';
 import { palette } from '../../components/palette';
 
 interface TicketCommentsSheetProps {

@@ -5,15 +5,16 @@ import { FieldLabel, FormField, SubmitButton } from '../../components/FormField'
 import { PagedChoiceList } from '../../components/PagedChoiceList';
 import { Sheet } from '../../components/Sheet';
 import type { PagedChoices } from '../../components/usePagedChoices';
-import { NEW_TICKET_PRIORITIES, customerKey, type NewTicketPriority, type TicketCustomer } from './ticketTypes';
+import { customerKey, type TeamCustomer } from './teamCustomers';
+import { NEW_TICKET_PRIORITIES, type NewTicketPriority } from './ticketTypes';
 import { palette } from '../../components/palette';
 
 interface TicketCreateSheetProps {
   visible: boolean;
   /** Every customer of the company: the next page as the chips are scrolled, any one by search. */
-  customers: PagedChoices<TicketCustomer>;
-  customerId: TicketCustomer['customer_id'] | null;
-  onCustomerChange: (customerId: TicketCustomer['customer_id']) => void;
+  customers: PagedChoices<TeamCustomer>;
+  customerId: number | null;
+  onCustomerChange: (customerId: number) => void;
   subject: string;
   onSubjectChange: (subject: string) => void;
   priority: NewTicketPriority;

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { screenTestSession } from '../../../test/screenSession';
-import type { Answer } from '../../../test/echoServer';
+import { ok, okPage, pause, press } from '../../../test/screenTest';
 
 const { echo, alertSpy } = screenTestSession({ token: 'tok' });
 let TicketsScreen: typeof import('./TicketsScreen').default;
@@ -13,9 +13,6 @@ beforeAll(() => {
   TicketsScreen = require('./TicketsScreen').default;
 });
 
-const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, data, next_cursor: null } });
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const bodiesTo = (path: string) =>
   echo.exchanges.filter((exchange) => exchange.url === `/api${path}`).map((exchange) => JSON.parse(exchange.body));
 const listReads = () =>
@@ -29,20 +26,22 @@ const listReads = () =>
 
 const ticket = (status: string, more: Record<string, unknown> = {}) => ({
   ticket_id: 5,
-  subject: 'Printer offline',
+  customer_id: 11,
   customer_name: 'Acme Traders',
+  subject: 'Printer offline',
   priority: 'HIGH',
+  status,
   assigned_user: '',
   assigned_to: null,
-  status,
+  created_at: '2026-03-04 10:15:00',
   ...more,
 });
 
 async function openDesk(status: string) {
-  echo.answer('/customers.php?action=list', ok([]));
-  echo.answer('/tickets.php?action=list', ok([ticket(status)]));
-  echo.answer('/tickets.php?action=list_comments&ticket_id=5', ok([]));
-  echo.answer('/tickets.php?action=list_assignees', ok([{ user_id: 3, full_name: 'Kiran Naik' }]));
+  echo.answer('/customers.php?action=list', okPage([]));
+  echo.answer('/tickets.php?action=list', okPage([ticket(status)]));
+  echo.answer('/tickets.php?action=list_comments&ticket_id=5', okPage([]));
+  echo.answer('/tickets.php?action=list_assignees', okPage([{ user_id: 3, full_name: 'Kiran Naik' }]));
   render(<TicketsScreen />);
   fireEvent.press(await screen.findByRole('button', { name: 'Discussion of Printer offline' }));
   await screen.findByText(`STATUS: ${status}`);
@@ -66,9 +65,10 @@ describe('the ticket desk', () => {
     echo.answer('/tickets.php?action=update_status', ok(ticket('CLOSED')));
     echo.answer(
       '/tickets.php?action=list_comments&ticket_id=5',
-      ok([
+      okPage([
         {
           comment_id: 1,
+          ticket_id: 5,
           user_name: 'Asha Rao',
           created_at: '2026-03-05 14:30:00',
           comments: 'Status changed from RESOLVED to CLOSED.',
@@ -114,10 +114,10 @@ describe('the ticket desk', () => {
   });
 
   it('narrows the list to a status and to the tickets assigned to the user', async () => {
-    echo.answer('/customers.php?action=list', ok([]));
-    echo.answer('/tickets.php?action=list', ok([ticket('OPEN')]));
-    echo.answer('/tickets.php?action=list&status=RESOLVED', ok([]));
-    echo.answer('/tickets.php?action=list&status=RESOLVED&assigned=me', ok([]));
+    echo.answer('/customers.php?action=list', okPage([]));
+    echo.answer('/tickets.php?action=list', okPage([ticket('OPEN')]));
+    echo.answer('/tickets.php?action=list&status=RESOLVED', okPage([]));
+    echo.answer('/tickets.php?action=list&status=RESOLVED&assigned=me', okPage([]));
     render(<TicketsScreen />);
     await screen.findByRole('button', { name: 'Discussion of Printer offline' });
     press('Resolved');

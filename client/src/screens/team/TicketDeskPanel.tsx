@@ -3,7 +3,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AutocompleteSelector, type SelectorItem } from '../../components/AutocompleteSelector';
 import { FieldLabel } from '../../components/FormField';
-import { moveLabel, type SupportTicket } from './ticketTypes';
+import type { SupportTicket } from '@ondra/common/wire/tickets';
+import { moveLabel } from './ticketTypes';
 import { palette } from '../../components/palette';
 
 interface TicketDeskPanelProps {

@@ -2,14 +2,14 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { screenTestSession } from '../../../test/screenSession';
-import type { Answer } from '../../../test/echoServer';
+import { ok, okPage, pause, press } from '../../../test/screenTest';
 import { formatCommentTime, getPriorityColor } from './ticketTypes';
 import { palette } from '../../components/palette';
 
-const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
+const { echo, alertSpy, warnSpy, requestsTo, sentBody } = screenTestSession({ token: 'tok' });
 let TicketsScreen: typeof import('./TicketsScreen').default;
 
 beforeAll(async () => {
@@ -23,14 +23,7 @@ const CREATE = '/tickets.php?action=create';
 const ADD_COMMENT = '/tickets.php?action=add_comment';
 const feedOf = (ticketId: number) => `/tickets.php?action=list_comments&ticket_id=${ticketId}`;
 
-const ok = (data: unknown, nextCursor: string | null = null): Answer => ({
-  status: 200,
-  body: { success: true, data, next_cursor: nextCursor },
-});
-const failing: Answer = { status: 500, body: { success: false, error: 'Database offline' } };
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const failing = { status: 500, body: { success: false, error: 'Database offline' } };
 
 const CUSTOMER_LIST = [
   { customer_id: 11, customer_name: 'Acme Traders' },
@@ -38,15 +31,19 @@ const CUSTOMER_LIST = [
 ];
 const ticket = (id: number, more: Record<string, unknown> = {}) => ({
   ticket_id: id,
-  subject: `Fault ${id}`,
+  customer_id: 11,
   customer_name: 'Acme Traders',
+  subject: `Fault ${id}`,
   priority: 'HIGH',
-  assigned_user: 'Vikram Shah',
   status: 'OPEN',
+  assigned_user: 'Vikram Shah',
+  assigned_to: 21,
+  created_at: '2026-03-04 10:15:00',
   ...more,
 });
-const comment = (id: number, text: string) => ({
+const comment = (id: number, text: string, ticketId = 1) => ({
   comment_id: id,
+  ticket_id: ticketId,
   user_name: 'Meera Iyer',
   created_at: '2026-03-05 14:30:00',
   comments: text,
@@ -61,12 +58,12 @@ async function openScreen() {
 
 describe('the ticket list', () => {
   it('shows each ticket with its customer, priority, assignee or "UNASSIGNED", and status as received', async () => {
-    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST));
+    echo.answer(CUSTOMERS, okPage(CUSTOMER_LIST));
     echo.answer(
       LIST,
-      ok([
+      okPage([
         ticket(1),
-        ticket(2, { assigned_user: '', priority: 'low', status: 'in_progress' }),
+        ticket(2, { assigned_user: '', assigned_to: null, priority: 'low', status: 'in_progress' }),
         ticket(3, { assigned_user: undefined }),
       ]),
     );
@@ -81,7 +78,7 @@ describe('the ticket list', () => {
 
   it('keeps the list empty when the customer request fails even though the tickets came', async () => {
     echo.answer(CUSTOMERS, failing);
-    echo.answer(LIST, ok([ticket(1)]));
+    echo.answer(LIST, okPage([ticket(1)]));
     await openScreen();
     expect(screen.queryByText('Fault 1')).toBeNull();
     expect(screen.getByText('No active tickets found.')).toBeTruthy();
@@ -110,9 +107,9 @@ describe('the ticket list', () => {
 
 describe('filing a ticket', () => {
   beforeEach(() => {
-    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST));
-    echo.answer(LIST, ok([]));
-    echo.answer(CREATE, ok({ ticket_id: 9 }));
+    echo.answer(CUSTOMERS, okPage(CUSTOMER_LIST));
+    echo.answer(LIST, okPage([]));
+    echo.answer(CREATE, ok(ticket(9)));
   });
 
   it.each([
@@ -138,7 +135,7 @@ describe('filing a ticket', () => {
     press('HIGH');
     press('File Ticket');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Support ticket submitted to helpdesk.'));
-    expect(JSON.parse(requestsTo(CREATE)[0].body)).toEqual({
+    expect(sentBody(CREATE)).toEqual({
       customer_id: 12,
       subject: '  CRM sync failure  ',
       priority: 'HIGH',
@@ -176,8 +173,8 @@ describe('customers beyond the first page', () => {
     });
 
   it('offers the next page of customers as the chips are scrolled, each once, and files a ticket for one', async () => {
-    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, 'c1'));
-    echo.answer(`${CUSTOMERS}&cursor=c1`, ok([CUSTOMER_LIST[1], FAR]));
+    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, { next_cursor: 'c1' }));
+    echo.answer(`${CUSTOMERS}&cursor=c1`, okPage([CUSTOMER_LIST[1], FAR]));
     echo.answer(CREATE, ok(ticket(9)));
     await openScreen();
     press('File Support Ticket');
@@ -188,12 +185,12 @@ describe('customers beyond the first page', () => {
     fireEvent.changeText(screen.getByLabelText('Support Subject / Fault Report'), 'Printer');
     press('File Ticket');
     await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
-    expect(JSON.parse(requestsTo(CREATE)[0]!.body)).toMatchObject({ customer_id: 13 });
+    expect(sentBody(CREATE)).toMatchObject({ customer_id: 13 });
   });
 
   it('finds any customer of the company by the server search, and files a ticket for it', async () => {
-    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, 'c1'));
-    echo.answer(`${CUSTOMERS}&q=zenith`, ok([FAR]));
+    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, { next_cursor: 'c1' }));
+    echo.answer(`${CUSTOMERS}&q=zenith`, okPage([FAR]));
     echo.answer(CREATE, ok(ticket(9)));
     await openScreen();
     press('File Support Ticket');
@@ -202,12 +199,12 @@ describe('customers beyond the first page', () => {
     fireEvent.changeText(screen.getByLabelText('Support Subject / Fault Report'), 'Printer');
     press('File Ticket');
     await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
-    expect(JSON.parse(requestsTo(CREATE)[0]!.body)).toMatchObject({ customer_id: 13 });
+    expect(sentBody(CREATE)).toMatchObject({ customer_id: 13 });
   });
 
   it('drops a further page that comes back after the customers were loaded afresh', async () => {
-    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, 'c1'));
-    echo.answer(`${CUSTOMERS}&cursor=c1`, { ...ok([FAR]), delayMs: 400 });
+    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST, { next_cursor: 'c1' }));
+    echo.answer(`${CUSTOMERS}&cursor=c1`, { ...okPage([FAR]), delayMs: 400 });
     echo.answer(CREATE, ok(ticket(9)));
     await openScreen();
     press('File Support Ticket');
@@ -224,12 +221,12 @@ describe('customers beyond the first page', () => {
 
 describe('the discussion feed', () => {
   beforeEach(() => {
-    echo.answer(CUSTOMERS, ok(CUSTOMER_LIST));
-    echo.answer(LIST, ok([ticket(1), ticket(2)]));
+    echo.answer(CUSTOMERS, okPage(CUSTOMER_LIST));
+    echo.answer(LIST, okPage([ticket(1), ticket(2)]));
   });
 
   it("never shows the first ticket's remarks for a second ticket, even when the second feed fails", async () => {
-    echo.answer(feedOf(1), { ...ok([comment(1, 'Remark on the first')]), delayMs: 150 });
+    echo.answer(feedOf(1), { ...okPage([comment(1, 'Remark on the first')]), delayMs: 150 });
     echo.answer(feedOf(2), { ...failing, delayMs: 20 });
     await openScreen();
     press('Discussion of Fault 1');
@@ -243,8 +240,8 @@ describe('the discussion feed', () => {
   });
 
   it('ignores a remark of spaces, sends one as typed and shows the reloaded feed', async () => {
-    echo.answer(feedOf(2), ok([comment(1, 'First look')]));
-    echo.answer(ADD_COMMENT, ok({ comment_id: 2 }));
+    echo.answer(feedOf(2), okPage([comment(1, 'First look')]));
+    echo.answer(ADD_COMMENT, ok(comment(2, ' Rebooted ', 2)));
     await openScreen();
     press('Discussion of Fault 2');
     expect(await screen.findByText('First look')).toBeTruthy();
@@ -257,10 +254,10 @@ describe('the discussion feed', () => {
     expect(requestsTo(ADD_COMMENT)).toHaveLength(0);
 
     fireEvent.changeText(screen.getByLabelText('Add Response / Remark'), ' Rebooted ');
-    echo.answer(feedOf(2), ok([comment(2, ' Rebooted '), comment(1, 'First look')]));
+    echo.answer(feedOf(2), okPage([comment(2, ' Rebooted '), comment(1, 'First look')]));
     press('Send remark');
     expect(await screen.findByText(' Rebooted ')).toBeTruthy();
-    expect(JSON.parse(requestsTo(ADD_COMMENT)[0].body)).toEqual({ ticket_id: 2, comments: ' Rebooted ' });
+    expect(sentBody(ADD_COMMENT)).toEqual({ ticket_id: 2, comments: ' Rebooted ' });
     expect(screen.getByLabelText('Add Response / Remark')).toHaveDisplayValue('');
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -282,8 +279,8 @@ describe('the discussion feed', () => {
   });
 
   it('shows earlier remarks page by page when the feed is long', async () => {
-    echo.answer(feedOf(1), ok([comment(3, 'Newest')], 'page-2'));
-    echo.answer(`${feedOf(1)}&cursor=page-2`, ok([comment(2, 'Older'), comment(1, 'Oldest')]));
+    echo.answer(feedOf(1), ok([comment(3, 'Newest')], { next_cursor: 'page-2' }));
+    echo.answer(`${feedOf(1)}&cursor=page-2`, okPage([comment(2, 'Older'), comment(1, 'Oldest')]));
     await openScreen();
     press('Discussion of Fault 1');
     await screen.findByText('Newest');

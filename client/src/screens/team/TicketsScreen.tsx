@@ -1,59 +1,37 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import type { SupportTicket } from '@ondra/common/wire/tickets';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListEmptyText, ListScreenFrame, listScreenStyles } from '../../components/ListScreenFrame';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { ScreenLoading } from '../../components/ScreenLoading';
-import { usePagedChoices } from '../../components/usePagedChoices';
-import { pageUrl, type PageEnvelope } from '../../components/usePagedList';
+import type { PageEnvelope } from '../../components/usePagedList';
 import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
-import { ApiClient } from '../../core/api';
-import { callApi } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { TicketCommentsSheet } from './TicketCommentsSheet';
 import { TicketCreateSheet } from './TicketCreateSheet';
 import { TicketDeskPanel } from './TicketDeskPanel';
 import { TicketFilterBar } from './TicketFilterBar';
+import { addTicketComment, createTicket, listTicketComments, ticketListPath } from './ticketsApi';
+import { useTicketCommentsSheet } from './useTicketCommentsSheet';
+import { useTicketCreateSheet } from './useTicketCreateSheet';
 import { searchAssignees, useTicketDesk } from './useTicketDesk';
-import {
-  customerKey,
-  customerName,
-  getPriorityColor,
-  type NewTicketPriority,
-  type SupportTicket,
-  type TicketComment,
-  type TicketCustomer,
-  type TicketFilter,
-  ticketListPath,
-} from './ticketTypes';
+import { CUSTOMERS_LIST_PATH, customerKey, type TeamCustomer } from './teamCustomers';
+import { getPriorityColor, type TicketFilter } from './ticketTypes';
 import { palette } from '../../components/palette';
 
 const ALL_TICKETS: TicketFilter = { status: null, mine: false };
-const CUSTOMERS_PATH = '/customers.php?action=list';
-const CREATE_PATH = '/tickets.php?action=create';
-const ADD_COMMENT_PATH = '/tickets.php?action=add_comment';
-const commentsPath = (ticketId: SupportTicket['ticket_id']) =>
-  `/tickets.php?action=list_comments&ticket_id=${encodeURIComponent(String(ticketId))}`;
-
-const DEFAULT_PRIORITY: NewTicketPriority = 'MEDIUM';
 
 const ticketKey = (ticket: SupportTicket) => String(ticket.ticket_id);
 
 /** A page of a ticket's remarks, newest first (from `cursor` on); null when the answer was not taken. */
-async function fetchFeed(
-  ticketId: SupportTicket['ticket_id'],
-  cursor: string | null = null,
-  failureText = 'Failed to load comments.',
-) {
-  const outcome = await callApi<TicketComment[]>(
-    () => ApiClient.get(pageUrl(commentsPath(ticketId), { cursor })),
-    failureText,
-  );
+async function fetchFeed(ticketId: number, cursor: string | null = null, failureText = 'Failed to load comments.') {
+  const outcome = await listTicketComments(ticketId, cursor, failureText);
   if (outcome.kind === 'failure') return outcome;
   if (outcome.kind !== 'success' || !Array.isArray(outcome.data)) return null;
-  const envelope = outcome.body as PageEnvelope<TicketComment>;
+  const envelope = outcome.body as PageEnvelope<unknown>;
   return { kind: 'page' as const, rows: outcome.data, cursor: envelope.next_cursor ?? null };
 }
 
@@ -63,63 +41,43 @@ export default function TicketsScreen() {
   const insets = useSafeAreaInsets();
   const [filter, setFilter] = useState<TicketFilter>(ALL_TICKETS);
 
-  const tickets = usePagedListWithLookup<SupportTicket, TicketCustomer>({
+  const tickets = usePagedListWithLookup<SupportTicket, TeamCustomer>({
     path: ticketListPath(filter),
     keyOf: ticketKey,
-    lookupPath: CUSTOMERS_PATH,
+    lookupPath: CUSTOMERS_LIST_PATH,
     lookupKeyOf: customerKey,
     failureWarning: 'Failed to load support tickets:',
   });
   const loadTicketsData = tickets.load;
 
-  const [createOpen, setCreateOpen] = useState(false);
-  // The sheet offers every customer of the company, beyond the pages loaded with the tickets.
-  const customers = usePagedChoices<TicketCustomer>({
-    path: CUSTOMERS_PATH,
-    keyOf: customerKey,
-    nameOf: customerName,
-    source: {
-      items: tickets.lookup,
-      hasMore: tickets.lookupHasMore,
-      loadingMore: tickets.lookupLoadingMore,
-      loadMore: tickets.loadMoreLookup,
-    },
-    open: createOpen,
+  const create = useTicketCreateSheet({
+    items: tickets.lookup,
+    hasMore: tickets.lookupHasMore,
+    loadingMore: tickets.lookupLoadingMore,
+    loadMore: tickets.loadMoreLookup,
   });
-  const [customerId, setCustomerId] = useState<TicketCustomer['customer_id'] | null>(null);
-  const [subject, setSubject] = useState('');
-  const [priority, setPriority] = useState<NewTicketPriority>(DEFAULT_PRIORITY);
-
-  const [commentsOpen, setCommentsOpen] = useState(false);
-  const [activeTicket, setActiveTicket] = useState<SupportTicket | null>(null);
-  const [feed, setFeed] = useState<TicketComment[]>([]);
-  const [feedCursor, setFeedCursor] = useState<string | null>(null);
-  const [feedLoading, setFeedLoading] = useState(false);
-  const [commentText, setCommentText] = useState('');
+  const comments = useTicketCommentsSheet();
+  const { openOn, isShowing, shownTicketId, showFirstPage, showEarlierPage, setFeedLoading, setActiveTicket } =
+    comments;
   const [isBusy, setIsBusy] = useState(false);
-  // The ticket whose feed is shown: an answer for any other (an earlier opening) is dropped.
-  const shownTicket = useRef<SupportTicket['ticket_id'] | null>(null);
 
   const handleCreateTicket = async () => {
-    if (customerId === null) {
+    if (create.customerId === null) {
       showAlert('Required', 'Please select a customer.');
       return;
     }
-    if (subject.trim() === '') {
+    if (create.subject.trim() === '') {
       showAlert('Required', 'Please enter a ticket subject.');
       return;
     }
     setIsBusy(true);
-    const outcome = await callApi(
-      () => ApiClient.post(CREATE_PATH, { customer_id: customerId, subject, priority, status: 'OPEN' }),
+    const outcome = await createTicket(
+      { customer_id: create.customerId, subject: create.subject, priority: create.priority, status: 'OPEN' },
       'Failed to submit ticket.',
     );
     if (outcome.kind === 'success') {
       showAlert('Success', 'Support ticket submitted to helpdesk.');
-      setCreateOpen(false);
-      setCustomerId(null);
-      setSubject('');
-      setPriority(DEFAULT_PRIORITY);
+      create.closeAndReset();
       await loadTicketsData();
     } else if (outcome.kind === 'failure') {
       showAlert('Error', outcome.message);
@@ -127,57 +85,42 @@ export default function TicketsScreen() {
     setIsBusy(false);
   };
 
-  const handleOpenComments = useCallback(async (ticket: SupportTicket) => {
-    shownTicket.current = ticket.ticket_id;
-    setActiveTicket(ticket);
-    setCommentsOpen(true);
-    setFeed([]);
-    setFeedCursor(null);
-    setFeedLoading(true);
-    setCommentText('');
-    const page = await fetchFeed(ticket.ticket_id);
-    if (shownTicket.current !== ticket.ticket_id) return;
-    if (page?.kind === 'failure') console.warn('Failed to load comments:', page.error);
-    else if (page) {
-      setFeed(page.rows);
-      setFeedCursor(page.cursor);
-    }
-    setFeedLoading(false);
-  }, []);
+  const handleOpenComments = useCallback(
+    async (ticket: SupportTicket) => {
+      openOn(ticket);
+      const page = await fetchFeed(ticket.ticket_id);
+      if (!isShowing(ticket.ticket_id)) return;
+      if (page?.kind === 'failure') console.warn('Failed to load comments:', page.error);
+      else if (page) showFirstPage(page);
+      setFeedLoading(false);
+    },
+    [openOn, isShowing, showFirstPage, setFeedLoading],
+  );
 
   const handleShowEarlier = async () => {
-    const ticketId = shownTicket.current;
-    if (ticketId === null || feedCursor === null) return;
-    const page = await fetchFeed(ticketId, feedCursor);
-    if (shownTicket.current !== ticketId) return;
+    const ticketId = shownTicketId();
+    if (ticketId === null || comments.feedCursor === null) return;
+    const page = await fetchFeed(ticketId, comments.feedCursor);
+    if (!isShowing(ticketId)) return;
     if (page?.kind === 'failure') console.warn('Failed to load comments:', page.error);
-    else if (page) {
-      setFeed((shown) => {
-        const seen = new Set(shown.map((entry) => String(entry.comment_id)));
-        return [...shown, ...page.rows.filter((entry) => !seen.has(String(entry.comment_id)))];
-      });
-      setFeedCursor(page.cursor);
-    }
+    else if (page) showEarlierPage(page);
   };
 
   const handleAddComment = async () => {
-    if (!activeTicket || commentText.trim() === '') return;
-    const ticketId = activeTicket.ticket_id;
+    if (!comments.activeTicket || comments.commentText.trim() === '') return;
+    const ticketId = comments.activeTicket.ticket_id;
     setIsBusy(true);
-    const saved = await callApi(
-      () => ApiClient.post(ADD_COMMENT_PATH, { ticket_id: ticketId, comments: commentText }),
+    const saved = await addTicketComment(
+      { ticket_id: ticketId, comments: comments.commentText },
       'Failed to save comment.',
     );
     if (saved.kind === 'failure') {
       showAlert('Error', saved.message);
     } else if (saved.kind === 'success') {
-      setCommentText('');
+      comments.setCommentText('');
       const page = await fetchFeed(ticketId, null, 'Failed to save comment.');
       if (page?.kind === 'failure') showAlert('Error', page.message);
-      else if (page && shownTicket.current === ticketId) {
-        setFeed(page.rows);
-        setFeedCursor(page.cursor);
-      }
+      else if (page && isShowing(ticketId)) showFirstPage(page);
     }
     setIsBusy(false);
   };
@@ -185,18 +128,15 @@ export default function TicketsScreen() {
   // After a change the sheet shows the ticket as it now stands, its feed with the change noted, and the list follows.
   const handleDeskChange = useCallback(
     async (ticket: SupportTicket) => {
-      if (shownTicket.current !== ticket.ticket_id) return;
+      if (!isShowing(ticket.ticket_id)) return;
       setActiveTicket(ticket);
       const page = await fetchFeed(ticket.ticket_id);
-      if (page?.kind === 'page' && shownTicket.current === ticket.ticket_id) {
-        setFeed(page.rows);
-        setFeedCursor(page.cursor);
-      }
+      if (page?.kind === 'page' && isShowing(ticket.ticket_id)) showFirstPage(page);
       await loadTicketsData();
     },
-    [loadTicketsData],
+    [isShowing, setActiveTicket, showFirstPage, loadTicketsData],
   );
-  const desk = useTicketDesk(commentsOpen, handleDeskChange);
+  const desk = useTicketDesk(comments.open, handleDeskChange);
 
   const renderTicket = useCallback(
     ({ item }: ListRenderItemInfo<SupportTicket>) => (
@@ -225,35 +165,36 @@ export default function TicketsScreen() {
     return <ScreenLoading variant="permissions" colour={palette.violet400} text="Connecting helpdesk..." />;
   }
 
+  const activeTicket = comments.activeTicket;
   return (
     <ListScreenFrame
       variant="permissions"
       sheets={
         <>
           <TicketCreateSheet
-            visible={createOpen}
-            customers={customers}
-            customerId={customerId}
-            onCustomerChange={setCustomerId}
-            subject={subject}
-            onSubjectChange={setSubject}
-            priority={priority}
-            onPriorityChange={setPriority}
+            visible={create.open}
+            customers={create.customers}
+            customerId={create.customerId}
+            onCustomerChange={create.setCustomerId}
+            subject={create.subject}
+            onSubjectChange={create.setSubject}
+            priority={create.priority}
+            onPriorityChange={create.setPriority}
             busy={isBusy}
             onSubmit={() => void handleCreateTicket()}
-            onClose={() => setCreateOpen(false)}
+            onClose={() => create.setOpen(false)}
           />
           <TicketCommentsSheet
-            visible={commentsOpen}
+            visible={comments.open}
             subject={activeTicket?.subject ?? ''}
-            feed={feed}
-            loading={feedLoading}
-            onShowEarlier={feedCursor === null ? null : () => void handleShowEarlier()}
-            commentText={commentText}
-            onCommentChange={setCommentText}
+            feed={comments.feed}
+            loading={comments.feedLoading}
+            onShowEarlier={comments.feedCursor === null ? null : () => void handleShowEarlier()}
+            commentText={comments.commentText}
+            onCommentChange={comments.setCommentText}
             busy={isBusy}
             onSend={() => void handleAddComment()}
-            onClose={() => setCommentsOpen(false)}
+            onClose={comments.close}
             desk={
               activeTicket ? (
                 <TicketDeskPanel
@@ -273,7 +214,7 @@ export default function TicketsScreen() {
     >
       <ScreenActionButton
         title="File Support Ticket"
-        onPress={() => setCreateOpen(true)}
+        onPress={() => create.setOpen(true)}
         colour={palette.violet600}
         pressedColour={palette.violet700}
       />

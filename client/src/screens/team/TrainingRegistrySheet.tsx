@@ -3,7 +3,8 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { InlineEntry } from '../../components/InlineEntry';
 import { Sheet } from '../../components/Sheet';
-import { formatSessionDetailsDate, type TrainingDetails } from './trainingTypes';
+import type { TrainingDetails } from '@ondra/common/wire/trainings';
+import { formatSessionDetailsDate } from './trainingTypes';
 import { palette } from '../../components/palette';
 
 interface TrainingRegistrySheetProps {

@@ -2,10 +2,10 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { screenTestSession } from '../../../test/screenSession';
-import type { Answer } from '../../../test/echoServer';
+import { ok, okPage, pause, press } from '../../../test/screenTest';
 import { formatDateTime } from '../../components/format';
 import { formatSessionDate, formatSessionDetailsDate } from './trainingTypes';
 
@@ -38,7 +38,7 @@ jest.mock('../../platform/datePicker', () => {
   };
 });
 
-const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
+const { echo, alertSpy, warnSpy, requestsTo, sentBody } = screenTestSession({ token: 'tok' });
 let TrainingScreen: typeof import('./TrainingScreen').default;
 
 beforeAll(async () => {
@@ -47,8 +47,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  echo.answer(CUSTOMERS, ok(CUSTOMER_LIST));
-  echo.answer(LIST, ok([SESSION]));
+  echo.answer(CUSTOMERS, okPage(CUSTOMER_LIST));
+  echo.answer(LIST, okPage([SESSION]));
 });
 
 const LIST = '/trainings.php?action=list';
@@ -57,10 +57,6 @@ const CREATE = '/trainings.php?action=create';
 const ADD = '/trainings.php?action=add_participant';
 const detailsOf = (trainingId: number) => `/trainings.php?action=details&training_id=${trainingId}`;
 
-const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, data, next_cursor: null } });
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const field = (label: string) => screen.getByLabelText(label);
 const dateField = () => screen.getByRole('button', { name: /^Scheduled Date & Time: / });
 
@@ -70,6 +66,7 @@ const CUSTOMER_LIST = [
 ];
 const SESSION = {
   training_id: 7,
+  customer_id: 11,
   customer_name: 'Acme Traders',
   trainer_name: 'Vikram Shah',
   training_date: '2026-03-05 14:30:00',
@@ -160,7 +157,7 @@ describe('scheduling a session', () => {
     press('Pick in picker');
     press('Confirm Schedule');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Success', 'Training session scheduled successfully.'));
-    expect(JSON.parse(requestsTo(CREATE)[0].body)).toEqual({ customer_id: 12, training_date: '2027-03-05 14:30:00' });
+    expect(sentBody(CREATE)).toEqual({ customer_id: 12, training_date: '2027-03-05 14:30:00' });
     await waitFor(() => expect(requestsTo(LIST)).toHaveLength(2));
     await pause(30);
 
@@ -187,7 +184,7 @@ describe('choosing a customer beyond the loaded page', () => {
   beforeEach(() => echo.answer(CREATE, ok(SESSION)));
 
   it('finds one through the server search and schedules the session for it', async () => {
-    echo.answer(`${CUSTOMERS}&q=zen`, ok([{ customer_id: 990, customer_name: 'Zenith Oldest Foods' }]));
+    echo.answer(`${CUSTOMERS}&q=zen`, okPage([{ customer_id: 990, customer_name: 'Zenith Oldest Foods' }]));
     await openScreen();
     press('Schedule Training');
     fireEvent(field('Select Client Account'), 'focus');
@@ -196,12 +193,12 @@ describe('choosing a customer beyond the loaded page', () => {
     expect(field('Select Client Account').props.value).toBe('Zenith Oldest Foods');
     press('Confirm Schedule');
     await waitFor(() => expect(requestsTo(CREATE)).toHaveLength(1));
-    expect(JSON.parse(requestsTo(CREATE)[0]!.body)).toMatchObject({ customer_id: 990 });
+    expect(sentBody(CREATE)).toMatchObject({ customer_id: 990 });
   });
 
   it('drops the matches of an earlier text that come back late', async () => {
-    echo.answer(`${CUSTOMERS}&q=ze`, { ...ok([{ customer_id: 991, customer_name: 'Zest Stale' }]), delayMs: 400 });
-    echo.answer(`${CUSTOMERS}&q=zen`, ok([{ customer_id: 990, customer_name: 'Zenith Oldest Foods' }]));
+    echo.answer(`${CUSTOMERS}&q=ze`, { ...okPage([{ customer_id: 991, customer_name: 'Zest Stale' }]), delayMs: 400 });
+    echo.answer(`${CUSTOMERS}&q=zen`, okPage([{ customer_id: 990, customer_name: 'Zenith Oldest Foods' }]));
     await openScreen();
     press('Schedule Training');
     fireEvent(field('Select Client Account'), 'focus');
@@ -242,7 +239,7 @@ describe('the registry', () => {
     );
     press('Register attendee');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Registered', '  Meera Iyer  registered for training.'));
-    expect(JSON.parse(requestsTo(ADD)[0].body)).toEqual({ training_id: 7, participant_name: '  Meera Iyer ' });
+    expect(sentBody(ADD)).toEqual({ training_id: 7, participant_name: '  Meera Iyer ' });
     expect(await screen.findByText('  Meera Iyer ')).toBeTruthy();
     expect(field('Add Participant')).toHaveDisplayValue('');
   });
@@ -261,12 +258,12 @@ describe('the registry', () => {
     fireEvent.changeText(field('Add Participant'), 'Kavya Nair');
     fireEvent(field('Add Participant'), 'submitEditing');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Registered', 'Kavya Nair registered for training.'));
-    expect(JSON.parse(requestsTo(ADD)[0].body)).toEqual({ training_id: 7, participant_name: 'Kavya Nair' });
+    expect(sentBody(ADD)).toEqual({ training_id: 7, participant_name: 'Kavya Nair' });
   });
 
   it('shows no registry when the details fail, and drops the answer of an earlier opening', async () => {
     const other = { ...SESSION, training_id: 8, customer_name: 'Kiran Agro' };
-    echo.answer(LIST, ok([SESSION, other]));
+    echo.answer(LIST, okPage([SESSION, other]));
     echo.answer(detailsOf(7), { ...ok(details([{ id: 1, participant_name: 'Ravi Kumar' }])), delayMs: 150 });
     echo.answer(detailsOf(8), { status: 500, body: { success: false }, delayMs: 20 });
     await openScreen();

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { TrainingDetails, TrainingSession } from '@ondra/common/wire/trainings';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,39 +11,32 @@ import { ScreenActionButton } from '../../components/ScreenActionButton';
 import { ScreenLoading } from '../../components/ScreenLoading';
 import { searchList } from '../../components/usePagedList';
 import { usePagedListWithLookup } from '../../components/usePagedListWithLookup';
-import { ApiClient } from '../../core/api';
-import { callApi } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { TrainingRegistrySheet } from './TrainingRegistrySheet';
 import { TrainingScheduleSheet } from './TrainingScheduleSheet';
-import { formatSessionDate, type TrainingCustomer, type TrainingDetails, type TrainingSession } from './trainingTypes';
+import { CUSTOMERS_LIST_PATH, type TeamCustomer } from './teamCustomers';
+import { addParticipant, createTraining, trainingDetails, TRAININGS_LIST_PATH } from './trainingApi';
+import { formatSessionDate } from './trainingTypes';
 import { palette } from '../../components/palette';
 
-const LIST_PATH = '/trainings.php?action=list';
-const CUSTOMERS_PATH = '/customers.php?action=list';
-const CREATE_PATH = '/trainings.php?action=create';
-const ADD_PARTICIPANT_PATH = '/trainings.php?action=add_participant';
-const detailsPath = (trainingId: TrainingSession['training_id']) =>
-  `/trainings.php?action=details&training_id=${encodeURIComponent(String(trainingId))}`;
-
 const sessionKey = (session: TrainingSession) => String(session.training_id);
-const customerItem = (customer: TrainingCustomer): SelectorItem => ({
+const customerItem = (customer: TeamCustomer): SelectorItem => ({
   id: customer.customer_id,
   name: customer.customer_name,
 });
 const searchCustomers = async (query: string) =>
-  (await searchList<TrainingCustomer>(CUSTOMERS_PATH, query)).map(customerItem);
+  (await searchList<TeamCustomer>(CUSTOMERS_LIST_PATH, query)).map(customerItem);
 
 /** The training desk: customer sessions, scheduling one, and each session's attendees. */
 export default function TrainingScreen() {
   const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
 
-  const sessions = usePagedListWithLookup<TrainingSession, TrainingCustomer>({
-    path: LIST_PATH,
+  const sessions = usePagedListWithLookup<TrainingSession, TeamCustomer>({
+    path: TRAININGS_LIST_PATH,
     keyOf: sessionKey,
-    lookupPath: CUSTOMERS_PATH,
+    lookupPath: CUSTOMERS_LIST_PATH,
     failureWarning: 'Failed to load training registry:',
   });
   const customers = sessions.lookup;
@@ -54,7 +48,7 @@ export default function TrainingScreen() {
   const [participantText, setParticipantText] = useState('');
   const [isAdding, setIsAdding] = useState(false);
   // The session whose registry is shown: an answer for an earlier opening is dropped.
-  const shownSession = useRef<TrainingSession['training_id'] | null>(null);
+  const shownSession = useRef<number | null>(null);
 
   const [createOpen, setCreateOpen] = useState(false);
   const [customerId, setCustomerId] = useState<number | null>(null);
@@ -81,8 +75,8 @@ export default function TrainingScreen() {
       return;
     }
     setIsScheduling(true);
-    const outcome = await callApi(
-      () => ApiClient.post(CREATE_PATH, { customer_id: customerId, training_date: dateText }),
+    const outcome = await createTraining(
+      { customer_id: customerId, training_date: dateText },
       'Failed to schedule session.',
     );
     if (outcome.kind === 'success') {
@@ -102,10 +96,7 @@ export default function TrainingScreen() {
     setDetailsLoading(true);
     setDetails(null);
     setParticipantText('');
-    const outcome = await callApi<TrainingDetails>(
-      () => ApiClient.get(detailsPath(session.training_id)),
-      'Failed to load training details.',
-    );
+    const outcome = await trainingDetails(session.training_id, 'Failed to load training details.');
     if (shownSession.current !== session.training_id) return;
     if (outcome.kind === 'success' && outcome.data) setDetails(outcome.data);
     else if (outcome.kind === 'failure') console.warn('Failed to load training details:', outcome.error);
@@ -117,8 +108,8 @@ export default function TrainingScreen() {
     const trainingId = details.training.training_id;
     const name = participantText;
     setIsAdding(true);
-    const saved = await callApi(
-      () => ApiClient.post(ADD_PARTICIPANT_PATH, { training_id: trainingId, participant_name: name }),
+    const saved = await addParticipant(
+      { training_id: trainingId, participant_name: name },
       'Failed to add participant.',
     );
     if (saved.kind === 'failure') {
@@ -126,10 +117,7 @@ export default function TrainingScreen() {
     } else if (saved.kind === 'success') {
       showAlert('Registered', `${name} registered for training.`);
       setParticipantText('');
-      const reloaded = await callApi<TrainingDetails>(
-        () => ApiClient.get(detailsPath(trainingId)),
-        'Failed to add participant.',
-      );
+      const reloaded = await trainingDetails(trainingId, 'Failed to add participant.');
       if (reloaded.kind === 'failure') showAlert('Error', reloaded.message);
       else if (reloaded.kind === 'success' && reloaded.data && shownSession.current === trainingId) {
         setDetails(reloaded.data);

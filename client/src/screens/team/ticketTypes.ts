@@ -1,36 +1,10 @@
 import { parseWireDateTime } from '../../components/format';
 import { palette } from '../../components/palette';
 
-/** One ticket as "/tickets.php?action=list" sends it. */
-export interface SupportTicket {
-  ticket_id: number | string;
-  subject: string;
-  customer_name: string;
-  priority: string;
-  assigned_user?: string | null;
-  /** Who has the ticket; null while nobody has. */
-  assigned_to?: number | null;
-  status: string;
-}
-
-/** A user a ticket can be assigned to. */
-export interface TicketAssignee {
-  user_id: number;
-  full_name: string;
-}
-
 /** What the desk's list is narrowed to: one status (null for all), and the tickets assigned to the user. */
 export interface TicketFilter {
   status: string | null;
   mine: boolean;
-}
-
-/** The list's address for a filter. */
-export function ticketListPath(filter: TicketFilter): string {
-  let path = '/tickets.php?action=list';
-  if (filter.status !== null) path += `&status=${filter.status}`;
-  if (filter.mine) path += '&assigned=me';
-  return path;
 }
 
 /** A status as the desk's filter names it. */
@@ -54,23 +28,6 @@ export function moveLabel(from: string, to: string): string {
       return from === 'IN_PROGRESS' ? 'Back to Open' : 'Reopen';
   }
 }
-
-/** One entry of a ticket's discussion feed. */
-export interface TicketComment {
-  comment_id: number | string;
-  user_name: string;
-  created_at: string;
-  comments: string;
-}
-
-/** A customer as "/customers.php?action=list" sends it; only these two fields are read here. */
-export interface TicketCustomer {
-  customer_id: number | string;
-  customer_name: string;
-}
-
-export const customerKey = (customer: TicketCustomer) => customer.customer_id;
-export const customerName = (customer: TicketCustomer) => customer.customer_name;
 
 /** The priorities a new ticket can take, in the order offered. */
 export const NEW_TICKET_PRIORITIES = ['LOW', 'MEDIUM', 'HIGH'] as const;

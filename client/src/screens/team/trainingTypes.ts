@@ -1,30 +1,5 @@
 import { parseWireDateTime } from '../../components/format';
 
-/** One session as "/trainings.php?action=list" sends it. */
-export interface TrainingSession {
-  training_id: number | string;
-  customer_name: string;
-  trainer_name: string;
-  training_date: string;
-}
-
-export interface TrainingParticipant {
-  id: number | string;
-  participant_name: string;
-}
-
-/** The `data` of "/trainings.php?action=details". */
-export interface TrainingDetails {
-  training: TrainingSession;
-  participants: TrainingParticipant[];
-}
-
-/** A customer as "/customers.php?action=list" sends it; only these two fields are read here. */
-export interface TrainingCustomer {
-  customer_id: number;
-  customer_name: string;
-}
-
 const ROW_DATE = new Intl.DateTimeFormat('en-IN', {
   day: 'numeric',
   month: 'short',

@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { SelectorItem } from '../../components/AutocompleteSelector';
 import { searchList } from '../../components/usePagedList';
-import { ApiClient } from '../../core/api';
-import { callApi, readAnswer } from '../../core/response';
+import type { ActiveUser } from '@ondra/common/wire/people';
+import type { SupportTicket } from '@ondra/common/wire/tickets';
+import { readAnswer, type ApiOutcome } from '../../core/response';
 import { showAlert } from '../../platform/alert';
-import type { SupportTicket, TicketAssignee } from './ticketTypes';
+import { TICKET_ASSIGNEES_PATH, assignTicket, listTicketAssignees, moveTicket } from './ticketsApi';
 
-const ASSIGNEES_PATH = '/tickets.php?action=list_assignees';
-
-const asItem = (user: TicketAssignee): SelectorItem => ({ id: user.user_id, name: user.full_name });
+const asItem = (user: ActiveUser): SelectorItem => ({ id: user.user_id, name: user.full_name });
 
 /** Finds the users whose name holds a text, for the assignee choice. */
 export const searchAssignees = async (text: string) =>
-  (await searchList<TicketAssignee>(ASSIGNEES_PATH, text)).map(asItem);
+  (await searchList<ActiveUser>(TICKET_ASSIGNEES_PATH, text)).map(asItem);
 
 /**
  * The desk's changes to one ticket: its assignee and its status. The assignees load once the
@@ -24,19 +23,19 @@ export function useTicketDesk(wanted: boolean, onChanged: (ticket: SupportTicket
 
   useEffect(() => {
     if (!wanted || assignees !== null) return;
-    ApiClient.get(ASSIGNEES_PATH)
+    listTicketAssignees()
       .then((response) => {
-        const answer = readAnswer<TicketAssignee[]>(response);
+        const answer = readAnswer<ActiveUser[]>(response);
         if (answer.kind === 'success' && Array.isArray(answer.data)) setAssignees(answer.data.map(asItem));
       })
       .catch((error: unknown) => console.warn('Failed to load support tickets:', error));
   }, [wanted, assignees]);
 
   const change = useCallback(
-    async (path: string, body: Record<string, unknown>, failureText: string) => {
+    async (send: () => Promise<ApiOutcome<SupportTicket>>) => {
       setBusy(true);
       try {
-        const outcome = await callApi<SupportTicket>(() => ApiClient.post(path, body), failureText);
+        const outcome = await send();
         if (outcome.kind === 'failure') showAlert('Error', outcome.message);
         else if (outcome.kind === 'success' && outcome.data) await onChanged(outcome.data);
       } finally {
@@ -47,17 +46,9 @@ export function useTicketDesk(wanted: boolean, onChanged: (ticket: SupportTicket
   );
 
   const assign = (ticket: SupportTicket, userId: number | 'me' | null) =>
-    void change(
-      '/tickets.php?action=assign',
-      { ticket_id: ticket.ticket_id, user_id: userId },
-      'Failed to assign ticket.',
-    );
+    void change(() => assignTicket({ ticket_id: ticket.ticket_id, user_id: userId }, 'Failed to assign ticket.'));
   const move = (ticket: SupportTicket, status: string) =>
-    void change(
-      '/tickets.php?action=update_status',
-      { ticket_id: ticket.ticket_id, status },
-      'Failed to update ticket status.',
-    );
+    void change(() => moveTicket({ ticket_id: ticket.ticket_id, status }, 'Failed to update ticket status.'));
 
   return { assignees: assignees ?? [], busy, assign, move };
 }
