@@ -50,51 +50,6 @@ export interface SessionAnswer {
   user: SessionUser;
 }
 
-/** A sales territory of the company. */
-export interface Territory {
-  territory_id: number;
-  territory_name: string;
-}
-
-/** One entry of the fixed permission list. */
-export interface Permission {
-  permission_id: number;
-  permission_name: string;
-}
-
-/** A role with its permission set, in the role's own order. */
-export interface Role {
-  role_id: number;
-  role_name: string;
-  permissions: Permission[];
-}
-
-/** One user of the company as the access matrix lists them; `status` "A" is active, anything else locked. */
-export interface TeamMember {
-  user_id: number;
-  full_name: string;
-  username: string;
-  email: string;
-  status: string;
-  role_id: number | null;
-  role_name: string | null;
-  target_amount: number;
-  territory_ids: number[];
-}
-
-/** The company's own details, printed as the letterhead of orders and quotations. */
-export interface CompanyProfile {
-  company_code: string;
-  company_name: string;
-  address: string | null;
-  contact_no: string | null;
-  email_id: string | null;
-  upi_id: string | null;
-  /** The company's GSTIN and state, from which the place-of-supply rule is told. */
-  gstin?: string | null;
-  state_name?: string | null;
-}
-
 /** The kinds of field activity, in the order the forms offer them. */
 export const ACTIVITY_TYPES = ['Meeting', 'Demo', 'Contract Signing', 'Cold Call', 'Support Visit'] as const;
 export type ActivityType = (typeof ACTIVITY_TYPES)[number];

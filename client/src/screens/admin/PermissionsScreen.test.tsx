@@ -2,14 +2,13 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Permission, Role, Territory } from '@ondra/common';
+import type { Permission, Role, TeamMember, Territory } from '@ondra/common/wire/access';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
 import { renderSignedIn } from '../../../test/screenSession';
 import type { EchoServer } from '../../../test/echoServer';
-import type { TeamMemberRecord } from './permissionsTypes';
 
 let echo: EchoServer;
 let PermissionsScreen: typeof import('./PermissionsScreen').default;
@@ -55,7 +54,7 @@ const TERRITORIES: Territory[] = [
   { territory_id: 12, territory_name: 'Deccan' },
 ];
 
-const member = (more: Partial<TeamMemberRecord>): TeamMemberRecord => ({
+const member = (more: Partial<TeamMember>): TeamMember => ({
   user_id: 5,
   full_name: 'meera iyer nair',
   username: 'meera',
@@ -75,9 +74,12 @@ const COMPANY = {
   contact_no: '9876543210',
   email_id: '',
   upi_id: 'monsoon@okhdfc',
+  gstin: null,
+  state_name: null,
+  visit_distance_km: 25,
 };
 
-function answerLists(users: TeamMemberRecord[] = [member({})]) {
+function answerLists(users: TeamMember[] = [member({})]) {
   echo.answer(path('list_users'), ok(users));
   echo.answer(path('list_roles'), ok(ROLES));
   echo.answer(path('list_permissions'), ok(PERMISSIONS));
@@ -162,12 +164,19 @@ describe('the users tab', () => {
       member({
         user_id: 6,
         full_name: 'Ravi',
-        status: 'X',
+        status: 'L',
         role_name: 'Manager',
-        target_amount: '2500.50',
-        territory_ids: null,
+        target_amount: 2500.5,
+        territory_ids: [],
       }),
-      member({ user_id: 7, full_name: 'Zoya Khan', role_name: null, target_amount: null, territory_ids: [] }),
+      member({
+        user_id: 7,
+        full_name: 'Zoya Khan',
+        role_id: null,
+        role_name: null,
+        target_amount: 0,
+        territory_ids: [],
+      }),
     ]);
     await openLoaded();
     const meera = within(screen.getByLabelText('Configure access of meera iyer nair'));
@@ -180,7 +189,7 @@ describe('the users tab', () => {
     const ravi = within(screen.getByLabelText('Configure access of Ravi'));
     expect(ravi.getByText('LOCKED')).toBeTruthy();
     expect(ravi.getByText('Locked')).toBeTruthy();
-    expect(ravi.getByText('Target: ₹2500.50')).toBeTruthy();
+    expect(ravi.getByText('Target: ₹2,500.5')).toBeTruthy();
     const zoya = within(screen.getByLabelText('Configure access of Zoya Khan'));
     expect(zoya.getByText('No Role')).toBeTruthy();
     expect(zoya.getByText('Target: ₹0')).toBeTruthy();
@@ -357,7 +366,7 @@ describe('the users tab', () => {
   });
 
   it('fills Configure Access from the user, unlocks an odd status in one touch, and resets after saving', async () => {
-    answerLists([member({ status: 'X', target_amount: 0, territory_ids: null })]);
+    answerLists([member({ status: 'L', target_amount: 0, territory_ids: [] })]);
     await openLoaded();
     press('Configure access of meera iyer nair');
     expect(screen.getByText('Configure Access: meera iyer nair')).toBeTruthy();
@@ -505,6 +514,38 @@ describe('saving the company', () => {
       gstin: '',
       state_name: '',
     });
+  });
+
+  it.each([
+    ['140', 140],
+    [' 60 ', 60],
+    ['', undefined],
+    ['far', 'far'],
+    ['12.5', '12.5'],
+  ])('shows the visit distance and sends %j as %j', async (typed, sent) => {
+    answerLists();
+    echo.answer(path('update_company'), ok(null));
+    await openLoaded();
+    press('Company');
+    expect(screen.getByLabelText('Visit Distance Limit (km)').props.value).toBe('25');
+    type('Visit Distance Limit (km)', typed);
+    press('Save Company Settings');
+    await afterReload(loads());
+    expect(sentBody('update_company').visit_distance_km).toBe(sent);
+    expect('visit_distance_km' in sentBody('update_company')).toBe(sent !== undefined);
+  });
+
+  it("shows the server's refusal of a visit distance in the banner and keeps what was typed", async () => {
+    answerLists();
+    const refusal = 'Visit distance must be a whole number of km from 1 to 5000.';
+    echo.answer(path('update_company'), { status: 400, body: { success: false, error: refusal } });
+    await openLoaded();
+    press('Company');
+    type('Visit Distance Limit (km)', '9000');
+    press('Save Company Settings');
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(sentBody('update_company').visit_distance_km).toBe(9000);
+    expect(screen.getByLabelText('Visit Distance Limit (km)').props.value).toBe('9000');
   });
 
   it('disables every save while one runs', async () => {
