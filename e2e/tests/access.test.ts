@@ -27,9 +27,18 @@ test('an administrator sets up a territory, a role and a user, who works within 
   await adminPage.getByRole('tab', { name: 'Company' }).click();
   await adminPage.getByLabel('UPI ID (for payments)').fill('konkanfield@okhdfcbank');
   await adminPage.getByLabel('Business Address').fill('14 Marine Drive, Ratnagiri 415612');
+  // The far-visit flag's distance: the company's default until the administrator changes it.
+  const distance = adminPage.getByLabel('Visit Distance Limit (km)');
+  assert.equal(await distance.inputValue(), '25');
+  await distance.fill('40');
   await adminPage.getByRole('button', { name: 'Save Company Settings' }).click();
   await adminPage.getByText('Company Information').waitFor();
   assert.equal(await adminPage.getByLabel('UPI ID (for payments)').inputValue(), 'konkanfield@okhdfcbank');
+  const saved = await fetch(`${baseUrl}/api/permissions.php?action=get_company`, {
+    headers: { authorization: `Bearer ${admin.token}` },
+  });
+  const profile = (await saved.json()) as { data: { visit_distance_km: number; upi_id: string } };
+  assert.deepEqual([profile.data.visit_distance_km, profile.data.upi_id], [40, 'konkanfield@okhdfcbank']);
   await adminPage.waitForTimeout(300);
   await screenshot(adminPage, 'access-company');
   assert.deepEqual(await criticalAccessibilityFindings(adminPage), []);

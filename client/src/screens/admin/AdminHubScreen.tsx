@@ -248,7 +248,6 @@ function Figure({ value, label, colour }: { value: string; label: string; colour
 }
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges, so that in a browser the page scrolls inside the screen.
   content: { paddingTop: 20, width: '100%', maxWidth: 640, alignSelf: 'center', flexGrow: 1 },
   title: { color: palette.white, fontSize: 22, fontWeight: '800' },
   subtitle: { color: palette.slate400, fontSize: 13, marginTop: 4, marginBottom: 16 },
