@@ -34,11 +34,17 @@ test('an administrator sets up a territory, a role and a user, who works within 
   await adminPage.getByRole('button', { name: 'Save Company Settings' }).click();
   await adminPage.getByText('Company Information').waitFor();
   assert.equal(await adminPage.getByLabel('UPI ID (for payments)').inputValue(), 'konkanfield@okhdfcbank');
-  const saved = await fetch(`${baseUrl}/api/permissions.php?action=get_company`, {
-    headers: { authorization: `Bearer ${admin.token}` },
-  });
-  const profile = (await saved.json()) as { data: { visit_distance_km: number; upi_id: string } };
-  assert.deepEqual([profile.data.visit_distance_km, profile.data.upi_id], [40, 'konkanfield@okhdfcbank']);
+  // The form stays on screen while the save runs: the stored profile is read until it has landed.
+  let stored: { visit_distance_km: number; upi_id: string | null } | undefined;
+  for (let attempt = 0; attempt < 50 && stored?.visit_distance_km !== 40; attempt += 1) {
+    if (attempt > 0) await adminPage.waitForTimeout(100);
+    const reply = await fetch(`${baseUrl}/api/permissions.php?action=get_company`, {
+      headers: { authorization: `Bearer ${admin.token}` },
+    });
+    stored = ((await reply.json()) as { data: typeof stored }).data;
+  }
+  assert.deepEqual(stored && [stored.visit_distance_km, stored.upi_id], [40, 'konkanfield@okhdfcbank']);
+  assert.equal(await distance.inputValue(), '40');
   await adminPage.waitForTimeout(300);
   await screenshot(adminPage, 'access-company');
   assert.deepEqual(await criticalAccessibilityFindings(adminPage), []);
