@@ -45,6 +45,9 @@ test('an administrator sets up a territory, a role and a user, who works within 
   }
   assert.deepEqual(stored && [stored.visit_distance_km, stored.upi_id], [40, 'konkanfield@okhdfcbank']);
   assert.equal(await distance.inputValue(), '40');
+  await distance.scrollIntoViewIfNeeded();
+  await adminPage.waitForTimeout(300);
+  await screenshot(adminPage, 'access-company-visit-distance');
   await adminPage.waitForTimeout(300);
   await screenshot(adminPage, 'access-company');
   assert.deepEqual(await criticalAccessibilityFindings(adminPage), []);
