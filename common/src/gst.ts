@@ -231,27 +231,3 @@ export function checkHsnSac(typed: string): { code: string; problem: null } | { 
   return HSN_SAC.test(code) ? { code, problem: null } : { code: null, problem: HSN_SAC_TEXT };
 }
 
-/** The tax block of an order's or a quotation's details, in rupees: what the document prints. */
-export interface DocumentTax {
-  supplier_gstin: string;
-  customer_gstin: string;
-  /** GST state codes; empty when not known. */
-  supplier_state_code: string;
-  place_of_supply_code: string;
-  rule: GstSplitRule;
-  /** The rule taken, as the document states it. */
-  rule_text: string;
-  rates: {
-    gst_percent: number;
-    taxable_amount: number;
-    cgst_amount: number;
-    sgst_amount: number;
-    igst_amount: number;
-  }[];
-  taxable_amount: number;
-  cgst_amount: number;
-  sgst_amount: number;
-  igst_amount: number;
-  /** Value plus every tax: the order's stored total; for a quotation its total with GST. */
-  total_amount: number;
-}

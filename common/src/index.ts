@@ -7,3 +7,4 @@ export * from './gst';
 export * from './pipeline';
 export * from './search';
 export * from './fieldWork';
+export * from './visitDistance';

@@ -27,9 +27,27 @@ test('an administrator sets up a territory, a role and a user, who works within 
   await adminPage.getByRole('tab', { name: 'Company' }).click();
   await adminPage.getByLabel('UPI ID (for payments)').fill('konkanfield@okhdfcbank');
   await adminPage.getByLabel('Business Address').fill('14 Marine Drive, Ratnagiri 415612');
+  // The far-visit flag's distance: the company's default until the administrator changes it.
+  const distance = adminPage.getByLabel('Visit Distance Limit (km)');
+  assert.equal(await distance.inputValue(), '25');
+  await distance.fill('40');
   await adminPage.getByRole('button', { name: 'Save Company Settings' }).click();
   await adminPage.getByText('Company Information').waitFor();
   assert.equal(await adminPage.getByLabel('UPI ID (for payments)').inputValue(), 'konkanfield@okhdfcbank');
+  // The form stays on screen while the save runs: the stored profile is read until it has landed.
+  let stored: { visit_distance_km: number; upi_id: string | null } | undefined;
+  for (let attempt = 0; attempt < 50 && stored?.visit_distance_km !== 40; attempt += 1) {
+    if (attempt > 0) await adminPage.waitForTimeout(100);
+    const reply = await fetch(`${baseUrl}/api/permissions.php?action=get_company`, {
+      headers: { authorization: `Bearer ${admin.token}` },
+    });
+    stored = ((await reply.json()) as { data: typeof stored }).data;
+  }
+  assert.deepEqual(stored && [stored.visit_distance_km, stored.upi_id], [40, 'konkanfield@okhdfcbank']);
+  assert.equal(await distance.inputValue(), '40');
+  await distance.scrollIntoViewIfNeeded();
+  await adminPage.waitForTimeout(300);
+  await screenshot(adminPage, 'access-company-visit-distance');
   await adminPage.waitForTimeout(300);
   await screenshot(adminPage, 'access-company');
   assert.deepEqual(await criticalAccessibilityFindings(adminPage), []);

@@ -1,4 +1,5 @@
-import { GSTIN_CHECK_TEXT, GSTIN_FORM_TEXT, GSTIN_STATE_TEXT, HSN_SAC_TEXT, type DocumentTax } from '@ondra/common';
+import { GSTIN_CHECK_TEXT, GSTIN_FORM_TEXT, GSTIN_STATE_TEXT, HSN_SAC_TEXT } from '@ondra/common';
+import type { DocumentTax } from '@ondra/common/wire/documents';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNKNOWN_STATE } from '../src/gst-fields.js';
 

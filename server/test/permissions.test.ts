@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CompanyProfile, Role, TeamMember, Territory } from '@ondra/common';
+import type { CompanyProfile, Role, TeamMember, Territory } from '@ondra/common/wire/access';
 import { PERMISSIONS, permissionId, type PermissionName } from '../src/auth/permissions.js';
 import { LOCKED_ACCOUNT, NO_ROLE } from '../src/http/auth.js';
 import {
   ADMINISTRATOR_SET_FIXED,
   DUPLICATE_ROLE,
   DUPLICATE_TERRITORY,
+  BAD_VISIT_DISTANCE,
   LAST_ADMINISTRATOR,
   PERMISSIONS_ACTIONS,
 } from '../src/routes/permissions.js';
@@ -202,7 +203,7 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
       };
       expect((await post('update_company', profile, company.token)).status).toBe(200);
       const read = await get<CompanyProfile>('get_company', company.token);
-      expect(read.body.data).toEqual({ ...profile, gstin: null, state_name: null });
+      expect(read.body.data).toEqual({ ...profile, gstin: null, state_name: null, visit_distance_km: 25 });
 
       const cleared = { ...profile, address: '', contact_no: '', email_id: '', upi_id: '' };
       expect((await post('update_company', cleared, company.token)).status).toBe(200);
@@ -210,6 +211,7 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
         ...cleared,
         gstin: null,
         state_name: null,
+        visit_distance_km: 25,
       });
 
       const taken = await post(
@@ -221,13 +223,35 @@ describe.each(ENGINES)('the access matrix on %s', (engine) => {
       expect(taken.body.error).toBe('This company code is already registered. Please choose another.');
     });
 
-    it.each([
+    it('sets the visit distance the far-visit flag uses, keeps it when absent, and changes it alone', async () => {
+      const company = await registerCompany(server);
+      const read = async () => (await get<CompanyProfile>('get_company', company.token)).body.data;
+      const before = await read();
+      expect(before.visit_distance_km).toBe(25);
+      for (const km of [1, 140, 5000]) {
+        expect((await post('update_company', { ...before, visit_distance_km: km }, company.token)).status).toBe(200);
+        expect(await read()).toEqual({ ...before, visit_distance_km: km });
+      }
+      const { visit_distance_km: _kept, ...withoutDistance } = before;
+      for (const body of [withoutDistance, { ...withoutDistance, visit_distance_km: null }]) {
+        expect((await post('update_company', body, company.token)).status).toBe(200);
+        expect((await read()).visit_distance_km).toBe(5000);
+      }
+      // Another company's setting is its own.
+      expect((await get<CompanyProfile>('get_company', stranger.token)).body.data.visit_distance_km).toBe(25);
+    });
+
+    it.each<[Record<string, unknown>, string | RegExp]>([
       [{ company_name: '   ' }, 'Company name is required.'],
       [{ company_code: '' }, 'Company code is required.'],
       [{ company_code: 'no spaces please' }, /^Company code may use only letters/],
       [{ email_id: 'not-an-address' }, 'Please enter a valid email address.'],
       [{ upi_id: 'ondra at bank' }, 'Please enter a valid UPI ID, such as name@bank.'],
       [{ contact_no: 'call me' }, /^Contact number may contain only digits/],
+      ...[0, 5001, 12.5, '30', true, -1].map((km): [Record<string, unknown>, string] => [
+        { visit_distance_km: km },
+        BAD_VISIT_DISTANCE,
+      ]),
     ])('refuses %o and changes nothing', async (change, message) => {
       const before = await get<CompanyProfile>('get_company', admin.token);
       const reply = await post('update_company', { ...before.body.data, ...change }, admin.token);

@@ -111,11 +111,17 @@ describe.each(ENGINES)('visits checked against the account place on %s', (engine
     expect((await visitAt(account.lead_id, PUNE, token)).place_note).toBe('Checked in 0 km from Pune');
 
     const near = await lead('Udupi Stores', 'Mangaluru', token);
-    await server.database.db
-      .updateTable('companies')
-      .set({ visit_distance_km: 50 })
-      .where('company_id', '=', user.company_id)
-      .execute();
+    // The company's administrator widens the distance through its profile.
+    const profile = await server.get<{ data: Record<string, unknown> }>(
+      '/api/permissions.php?action=get_company',
+      token,
+    );
+    const widened = await server.post(
+      '/api/permissions.php?action=update_company',
+      { ...profile.body.data, visit_distance_km: 50 },
+      token,
+    );
+    expect(widened.status).toBe(200);
     expect(await visitAt(near.lead_id, THIRTY_KM_NORTH, token)).toMatchObject({
       place_flagged: false,
       place_note: 'Checked in 30 km from Mangaluru',

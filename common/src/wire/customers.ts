@@ -25,13 +25,6 @@ export const Customer = Type.Object({
 });
 export type Customer = Static<typeof Customer>;
 
-/** A sales territory of the company. */
-export const Territory = Type.Object({
-  territory_id: RecordId(),
-  territory_name: Type.String({ examples: ['West'] }),
-});
-export type Territory = Static<typeof Territory>;
-
 /** A person to reach at a customer; the mobile and email are empty when not known. */
 export const CustomerContact = Type.Object({
   contact_id: RecordId(),

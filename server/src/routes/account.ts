@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
+import { Answer, Failure } from '@ondra/common/wire/envelope';
+import { ChangePasswordBody, SetUserPasswordBody, SignOutEverywhereBody } from '@ondra/common/wire/account';
 import { assertMayChangeMember, heldRole } from '../auth/noWayUp.js';
 import { hashPassword, MAX_PASSWORD_LENGTH, passwordProblem, verifyPassword } from '../auth/passwords.js';
 import { LoginThrottle } from '../auth/rateLimit.js';
@@ -9,7 +11,8 @@ import { endUserSessions } from '../auth/sessionEnds.js';
 import { announceSessionChange } from '../auth/sessionChanges.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
-import { bearerToken, requirePermission, type AuthContext } from '../http/auth.js';
+import { bearerToken, type AuthContext } from '../http/auth.js';
+import { rules } from '../http/routeRules.js';
 import { badRequest, notFound, ok, tooManyRequests } from '../http/errors.js';
 import { TOO_MANY_ATTEMPTS } from './auth.js';
 import type { RouteContext } from './context.js';
@@ -17,10 +20,6 @@ import { USER_NOT_FOUND } from '../http/notFoundTexts.js';
 
 export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';
 export const PASSWORD_ABOVE_YOU = "You can set a password only for a user whose role's permissions you hold yourself.";
-
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-const ChangePasswordBody = Type.Object({ current_password: Type.String(), new_password: Type.String() });
-const SetPasswordBody = Type.Object({ user_id: Id, new_password: Type.String() });
 
 function checkNewPassword(password: string): void {
   const problem = passwordProblem(password);
@@ -74,7 +73,18 @@ export function registerAccountRoutes(scope: FastifyInstance, { database, config
 
   api.post(
     '/account.php',
-    { constraints: { action: 'change_password' }, schema: { body: ChangePasswordBody } },
+    {
+      constraints: { action: 'change_password' },
+      config: rules(null, 'none'),
+      schema: {
+        summary: "Changes the signed-in user's password",
+        description:
+          'Needs the current password; guesses at it count on the sign-in limits (429). Every other session of ' +
+          'the user ends; the one that asked stays signed in.',
+        body: ChangePasswordBody,
+        response: { 200: Answer(Type.Null()), 429: Failure },
+      },
+    },
     async (request) => {
       const { auth } = request;
       const { current_password, new_password } = request.body;
@@ -107,7 +117,15 @@ export function registerAccountRoutes(scope: FastifyInstance, { database, config
 
   api.post(
     '/account.php',
-    { constraints: { action: 'sign_out_everywhere' }, schema: { body: Type.Object({}) } },
+    {
+      constraints: { action: 'sign_out_everywhere' },
+      config: rules(null, 'none'),
+      schema: {
+        summary: 'Ends every session of the signed-in user, the asking one included',
+        body: SignOutEverywhereBody,
+        response: { 200: Answer(Type.Null()) },
+      },
+    },
     async (request) => {
       const { auth } = request;
       await endUserSessions(db, auth.companyId, auth.userId);
@@ -118,10 +136,20 @@ export function registerAccountRoutes(scope: FastifyInstance, { database, config
 
   api.post(
     '/permissions.php',
-    { constraints: { action: 'set_user_password' }, schema: { body: SetPasswordBody } },
+    {
+      constraints: { action: 'set_user_password' },
+      config: rules('manage_users', 'none'),
+      schema: {
+        summary: "Sets a member's password, ending the member's sessions",
+        description:
+          "Only for a member whose role's permissions the caller holds itself, and only by an Administrator for " +
+          'an Administrator (403).',
+        body: SetUserPasswordBody,
+        response: { 200: Answer(Type.Null()), 404: Failure },
+      },
+    },
     async (request) => {
       const { auth } = request;
-      requirePermission(auth, 'manage_users');
       const { user_id, new_password } = request.body;
       checkNewPassword(new_password);
       await assertMayTakeOver(db, auth, user_id);

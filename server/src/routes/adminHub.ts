@@ -1,29 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { requirePermission } from '../http/auth.js';
+import { Answer } from '@ondra/common/wire/envelope';
+import {
+  AdminHub,
+  type HubCustomer,
+  type HubLead,
+  type HubOrder,
+  type HubPayment,
+  type HubVisit,
+} from '@ondra/common/wire/adminHub';
 import { ok } from '../http/errors.js';
+import { rules } from '../http/routeRules.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
-import { visitPlaceNote, type VisitPlaceNote } from '../geo/visitPlaceCheck.js';
+import { visitPlaceNote } from '../geo/visitPlaceCheck.js';
 import type { RouteContext } from './context.js';
 
 /** The hub's logs are "the latest N" of each kind, newest first, and say so in `latest`. */
 export const HUB_LOG_LENGTH = 50;
-
-/** A visit of the hub's log; a stamp taken without a GPS fix has null coordinates. */
-export interface HubVisit extends VisitPlaceNote {
-  visit_id: number;
-  user_name: string;
-  lead_name: string;
-  activity_type: string;
-  checkin_time: string;
-  checkin_lat: number | null;
-  checkin_lng: number | null;
-  checkout_time: string | null;
-  checkout_lat: number | null;
-  checkout_lng: number | null;
-  summary_notes: string;
-}
 
 /**
  * Booked revenue is the dashboard's kept figure (approved orders), so that the two screens agree;
@@ -52,7 +46,7 @@ function hubTotals(db: Kysely<Database>, companyId: number) {
     .executeTakeFirstOrThrow();
 }
 
-function latestLeads(db: Kysely<Database>, companyId: number) {
+function latestLeads(db: Kysely<Database>, companyId: number): Promise<HubLead[]> {
   return db
     .selectFrom('leads')
     .select(['lead_id', 'customer_name', 'status', 'contact_person', 'mobile', 'created_at', 'score'])
@@ -62,7 +56,7 @@ function latestLeads(db: Kysely<Database>, companyId: number) {
     .execute();
 }
 
-async function latestCustomers(db: Kysely<Database>, companyId: number) {
+async function latestCustomers(db: Kysely<Database>, companyId: number): Promise<HubCustomer[]> {
   const rows = await db
     .selectFrom('customers')
     .select(['customer_id', 'customer_name', 'industry', 'city', 'state_name'])
@@ -78,7 +72,7 @@ async function latestCustomers(db: Kysely<Database>, companyId: number) {
   }));
 }
 
-async function latestOrders(db: Kysely<Database>, companyId: number) {
+async function latestOrders(db: Kysely<Database>, companyId: number): Promise<HubOrder[]> {
   const rows = await db
     .selectFrom('sales_orders as o')
     .innerJoin('customers as c', (join) =>
@@ -123,7 +117,7 @@ async function latestOrders(db: Kysely<Database>, companyId: number) {
 }
 
 /** The ledger: confirmed payments, the latest first. */
-async function latestPayments(db: Kysely<Database>, companyId: number) {
+async function latestPayments(db: Kysely<Database>, companyId: number): Promise<HubPayment[]> {
   const rows = await db
     .selectFrom('payments as p')
     .innerJoin('customers as c', (join) =>
@@ -197,29 +191,37 @@ async function latestVisits(db: Kysely<Database>, companyId: number): Promise<Hu
  */
 export function registerAdminHubRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const db = database.db;
-  scope.get('/dashboard.php', { constraints: { action: 'admin_hub' } }, async (request) => {
-    const auth = request.auth;
-    requirePermission(auth, 'view_admin_hub');
-    const company = auth.companyId;
-    const [totals, leads, customers, orders, payments, visits] = await Promise.all([
-      hubTotals(db, company),
-      latestLeads(db, company),
-      latestCustomers(db, company),
-      latestOrders(db, company),
-      latestPayments(db, company),
-      latestVisits(db, company),
-    ]);
-    return ok({
-      total_revenue: paiseToRupees(Number(totals.revenue_paise ?? 0)),
-      total_payments: paiseToRupees(totals.payments_paise),
-      lead_count: Number(totals.lead_count ?? 0),
-      converted_count: Number(totals.converted_count),
-      latest: HUB_LOG_LENGTH,
-      leads,
-      customers,
-      orders,
-      payments,
-      visits,
-    });
-  });
+  const schema = {
+    summary: "The company's figures and the latest rows of its five logs",
+    description: `Revenue, confirmed payments and lead conversion are the company's, counted whole; each log holds the latest ${HUB_LOG_LENGTH} rows, newest first.`,
+    response: { 200: Answer(AdminHub) },
+  };
+  scope.get(
+    '/dashboard.php',
+    { constraints: { action: 'admin_hub' }, config: rules('view_admin_hub', 'company'), schema },
+    async (request) => {
+      const auth = request.auth;
+      const company = auth.companyId;
+      const [totals, leads, customers, orders, payments, visits] = await Promise.all([
+        hubTotals(db, company),
+        latestLeads(db, company),
+        latestCustomers(db, company),
+        latestOrders(db, company),
+        latestPayments(db, company),
+        latestVisits(db, company),
+      ]);
+      return ok({
+        total_revenue: paiseToRupees(Number(totals.revenue_paise ?? 0)),
+        total_payments: paiseToRupees(totals.payments_paise),
+        lead_count: Number(totals.lead_count ?? 0),
+        converted_count: Number(totals.converted_count),
+        latest: HUB_LOG_LENGTH,
+        leads,
+        customers,
+        orders,
+        payments,
+        visits,
+      });
+    },
+  );
 }

@@ -27,8 +27,8 @@ import {
   CustomerQuery,
   RenewContractBody,
   RenewedContract,
-  Territory,
 } from '@ondra/common/wire/customers';
+import { Territory } from '@ondra/common/wire/access';
 
 export const DUPLICATE_CUSTOMER = 'A customer with this name already exists.';
 export const RENEWAL_TOO_FAR = 'This contract is already renewed too far ahead to renew again.';

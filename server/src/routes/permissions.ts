@@ -2,7 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Kysely, Transaction } from 'kysely';
-import type { CompanyProfile, Permission, Role, TeamMember, Territory } from '@ondra/common';
+import { VISIT_DISTANCE_KM_MAX, VISIT_DISTANCE_KM_MIN } from '@ondra/common';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
+import {
+  CompanyProfile,
+  CreatedRole,
+  CreatedTerritory,
+  CreatedUser,
+  CreateRoleBody,
+  CreateTerritoryBody,
+  CreateUserBody,
+  Permission,
+  Role,
+  RolePermissionsBody,
+  TeamMember,
+  Territory,
+  UpdateCompanyBody,
+  UpdateUserBody,
+} from '@ondra/common/wire/access';
 import {
   assertAccountFree,
   checkCompanyCode,
@@ -24,9 +41,10 @@ import { endSessionsOf } from '../auth/sessionEnding.js';
 import type { Engine } from '../db/connection.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { Database } from '../db/schema.js';
-import { requirePermission, type AuthContext } from '../http/auth.js';
+import type { AuthContext } from '../http/auth.js';
 import { badRequest, conflict, notFound, ok } from '../http/errors.js';
 import { PageQuery, pageAnswer, pageOf, type Page, type PageRequest } from '../http/paging.js';
+import { rules } from '../http/routeRules.js';
 import { emailAddress, foldKey, optionalText, phoneNumber, requiredText } from '../http/validate.js';
 import { paiseToRupees } from '../money.js';
 import { lockNamesOf } from '../record-text.js';
@@ -44,6 +62,7 @@ export const ADMINISTRATOR_SET_FIXED =
 export const BAD_TARGET = 'Monthly target must be a number of rupees, 0 or more.';
 export const BAD_STATUS = 'Status must be "A" (active) or "L" (locked).';
 export const BAD_UPI_ID = 'Please enter a valid UPI ID, such as name@bank.';
+export const BAD_VISIT_DISTANCE = `Visit distance must be a whole number of km from ${VISIT_DISTANCE_KM_MIN} to ${VISIT_DISTANCE_KM_MAX}.`;
 
 /** The permission each action needs; the Administrator role holds them all. */
 export const PERMISSIONS_ACTIONS = {
@@ -62,45 +81,6 @@ export const PERMISSIONS_ACTIONS = {
 
 /** A rupee target beyond this is a typing slip, not a plan. */
 const TARGET_MAX_RUPEES = 1_000_000_000_000;
-const CHOICES_MAX = 500;
-
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-const IdList = Type.Array(Id, { maxItems: CHOICES_MAX });
-const OptionalText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
-
-const CompanyBody = Type.Object({
-  company_name: Type.String(),
-  company_code: Type.String(),
-  address: OptionalText,
-  contact_no: OptionalText,
-  email_id: OptionalText,
-  upi_id: OptionalText,
-  gstin: OptionalText,
-  state_name: OptionalText,
-});
-
-const Access = {
-  role_id: Type.Union([Id, Type.Null()]),
-  target_amount: Type.Number(),
-  territory_ids: IdList,
-};
-
-const CreateUserBody = Type.Object({
-  full_name: Type.String(),
-  email: Type.String(),
-  mobile: OptionalText,
-  username: Type.String(),
-  password: Type.String(),
-  ...Access,
-});
-
-const UpdateUserBody = Type.Object({ user_id: Id, status: Type.String(), ...Access });
-
-const CreateRoleBody = Type.Object({ role_name: Type.String(), permissions: IdList });
-
-const RolePermissionsBody = Type.Object({ role_id: Id, permissions: IdList });
-
-const CreateTerritoryBody = Type.Object({ territory_name: Type.String() });
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -110,6 +90,20 @@ const once = (ids: readonly number[]) => [...new Set(ids)];
 function targetPaise(rupees: number): number {
   if (!Number.isFinite(rupees) || rupees < 0 || rupees > TARGET_MAX_RUPEES) throw badRequest(BAD_TARGET);
   return Math.round(rupees * 100);
+}
+
+/** The company's visit distance as sent, or undefined to keep the one it has. */
+function visitDistanceKm(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (
+    typeof value !== 'number' ||
+    !Number.isInteger(value) ||
+    value < VISIT_DISTANCE_KM_MIN ||
+    value > VISIT_DISTANCE_KM_MAX
+  ) {
+    throw badRequest(BAD_VISIT_DISTANCE);
+  }
+  return value;
 }
 
 function checkStatus(status: string): 'A' | 'L' {
@@ -227,8 +221,10 @@ async function teamMembers(db: Kysely<Database>, auth: AuthContext, request: Pag
       .execute();
     for (const row of assigned) territoryIds.get(row.user_id)?.push(row.territory_id);
   }
-  const rows = page.rows.map(({ target_paise, ...user }) => ({
+  const rows = page.rows.map(({ target_paise, status, ...user }) => ({
     ...user,
+    // Only "A" and "L" are ever written; anything but active is shown locked.
+    status: status === 'A' ? ('A' as const) : ('L' as const),
     target_amount: paiseToRupees(target_paise),
     territory_ids: territoryIds.get(user.user_id) ?? [],
   }));
@@ -319,7 +315,7 @@ async function updateUserDetails(
   db: Kysely<Database>,
   engine: Engine,
   auth: AuthContext,
-  body: { user_id: number; status: string; role_id: number | null; target_amount: number; territory_ids: number[] },
+  body: UpdateUserBody,
 ): Promise<void> {
   const status = checkStatus(body.status);
   const target = targetPaise(body.target_amount);
@@ -364,57 +360,131 @@ async function updateUserDetails(
 export function registerPermissionRoutes(scope: FastifyInstance, { database }: RouteContext): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   const db = database.db;
-  const allow = (auth: AuthContext, action: keyof typeof PERMISSIONS_ACTIONS) =>
-    requirePermission(auth, PERMISSIONS_ACTIONS[action]);
+  const needs = PERMISSIONS_ACTIONS;
 
-  const paged = { schema: { querystring: PageQuery } };
+  api.get(
+    '/permissions.php',
+    {
+      constraints: { action: 'list_users' },
+      config: rules(needs.list_users, 'company'),
+      schema: {
+        summary: "The company's users in the order they joined, each with their role and territories",
+        querystring: PageQuery,
+        response: { 200: PagedAnswer(TeamMember) },
+      },
+    },
+    async (request) => {
+      const page = await teamMembers(db, request.auth, request.query);
+      return pageAnswer(page.rows, page);
+    },
+  );
 
-  api.get('/permissions.php', { constraints: { action: 'list_users' }, ...paged }, async (request) => {
-    allow(request.auth, 'list_users');
-    const page = await teamMembers(db, request.auth, request.query);
-    return pageAnswer(page.rows, page);
-  });
+  api.get(
+    '/permissions.php',
+    {
+      constraints: { action: 'list_roles' },
+      config: rules(needs.list_roles, 'company'),
+      schema: {
+        summary: "The company's roles by name, each with its permissions",
+        description: '`q` searches role names.',
+        querystring: PageQuery,
+        response: { 200: PagedAnswer(Role) },
+      },
+    },
+    async (request) => {
+      const page = await companyRoles(db, request.auth, request.query);
+      return pageAnswer(page.rows, page);
+    },
+  );
 
-  api.get('/permissions.php', { constraints: { action: 'list_roles' }, ...paged }, async (request) => {
-    allow(request.auth, 'list_roles');
-    const page = await companyRoles(db, request.auth, request.query);
-    return pageAnswer(page.rows, page);
-  });
+  api.get(
+    '/permissions.php',
+    {
+      constraints: { action: 'list_permissions' },
+      config: rules(needs.list_permissions, 'none'),
+      schema: {
+        summary: 'The fixed list of permissions a role can hold',
+        response: { 200: Answer(Type.Array(Permission)) },
+      },
+    },
+    async () => {
+      const rows: Permission[] = await db
+        .selectFrom('permissions')
+        .select(['permission_id', 'permission_name'])
+        .orderBy('permission_id')
+        .execute();
+      return ok(rows);
+    },
+  );
 
-  api.get('/permissions.php', { constraints: { action: 'list_permissions' } }, async (request) => {
-    allow(request.auth, 'list_permissions');
-    const rows: Permission[] = await db
-      .selectFrom('permissions')
-      .select(['permission_id', 'permission_name'])
-      .orderBy('permission_id')
-      .execute();
-    return ok(rows);
-  });
+  api.get(
+    '/permissions.php',
+    {
+      constraints: { action: 'list_territories' },
+      config: rules(needs.list_territories, 'company'),
+      schema: {
+        summary: "The company's territories by name",
+        description: '`q` searches territory names.',
+        querystring: PageQuery,
+        response: { 200: PagedAnswer(Territory) },
+      },
+    },
+    async (request) => {
+      const page = await companyTerritories(db, request.auth, request.query);
+      return pageAnswer(page.rows, page);
+    },
+  );
 
-  api.get('/permissions.php', { constraints: { action: 'list_territories' }, ...paged }, async (request) => {
-    allow(request.auth, 'list_territories');
-    const page = await companyTerritories(db, request.auth, request.query);
-    return pageAnswer(page.rows, page);
-  });
-
-  api.get('/permissions.php', { constraints: { action: 'get_company' } }, async (request) => {
-    allow(request.auth, 'get_company');
-    const company: CompanyProfile | undefined = await db
-      .selectFrom('companies')
-      .select(['company_code', 'company_name', 'address', 'contact_no', 'email_id', 'upi_id', 'gstin', 'state_name'])
-      .where('company_id', '=', request.auth.companyId)
-      .executeTakeFirst();
-    return ok(company ?? null);
-  });
+  api.get(
+    '/permissions.php',
+    {
+      constraints: { action: 'get_company' },
+      config: rules(needs.get_company, 'company'),
+      schema: {
+        summary: "The company's profile: its letterhead, payment details and visit distance",
+        response: { 200: Answer(CompanyProfile) },
+      },
+    },
+    async (request) => {
+      const company: CompanyProfile = await db
+        .selectFrom('companies')
+        .select([
+          'company_code',
+          'company_name',
+          'address',
+          'contact_no',
+          'email_id',
+          'upi_id',
+          'gstin',
+          'state_name',
+          'visit_distance_km',
+        ])
+        .where('company_id', '=', request.auth.companyId)
+        .executeTakeFirstOrThrow();
+      return ok(company);
+    },
+  );
 
   api.post(
     '/permissions.php',
-    { constraints: { action: 'update_company' }, schema: { body: CompanyBody } },
+    {
+      constraints: { action: 'update_company' },
+      config: rules(needs.update_company, 'none'),
+      schema: {
+        summary: "Changes the company's profile",
+        description:
+          'The code stays unique across companies whatever its letter case (409 when taken). Texts are kept as ' +
+          'sent; a blank email or UPI ID is kept blank, one written must be well formed. The GSTIN must belong ' +
+          `to the state. \`visit_distance_km\` (whole km, ${VISIT_DISTANCE_KM_MIN}–${VISIT_DISTANCE_KM_MAX}) stays as it is when absent.`,
+        body: UpdateCompanyBody,
+        response: { 200: Answer(Type.Null()), 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      allow(auth, 'update_company');
       const body = request.body;
       const companyCode = checkCompanyCode(body.company_code);
+      const distance = visitDistanceKm(body.visit_distance_km);
       const values = {
         company_name: requiredText(body.company_name, 'Company name', 150),
         company_code: companyCode,
@@ -431,6 +501,7 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
         }),
         gstin: gstinField(body.gstin),
         state_name: stateField(body.state_name),
+        ...(distance === undefined ? {} : { visit_distance_km: distance }),
       };
       assertGstinInState(values.gstin, values.state_name);
       const taken = await db
@@ -452,10 +523,20 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
 
   api.post(
     '/permissions.php',
-    { constraints: { action: 'create_user' }, schema: { body: CreateUserBody } },
+    {
+      constraints: { action: 'create_user' },
+      config: rules(needs.create_user, 'none'),
+      schema: {
+        summary: 'Adds a user to the company',
+        description:
+          'The user name and email are unique across companies (409 when taken). The caller may give only a role ' +
+          'whose permissions it holds itself, and only an Administrator the Administrator role (403).',
+        body: CreateUserBody,
+        response: { 200: Answer(CreatedUser), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      allow(auth, 'create_user');
       const body = request.body;
       const account = checkNewAccount(body);
       const mobile = phoneNumber(body.mobile ?? undefined);
@@ -499,9 +580,20 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
 
   api.post(
     '/permissions.php',
-    { constraints: { action: 'update_user_details' }, schema: { body: UpdateUserBody } },
+    {
+      constraints: { action: 'update_user_details' },
+      config: rules(needs.update_user_details, 'none'),
+      schema: {
+        summary: "Changes a user's role, status, monthly target and territories",
+        description:
+          "A lock, or a role taken away, ends the user's sessions. The caller may change only a member whose " +
+          'role it holds, give only a role it holds, and not change its own role unless an Administrator (403); ' +
+          "the company's last active Administrator stays one (409).",
+        body: UpdateUserBody,
+        response: { 200: Answer(Type.Null()), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
-      allow(request.auth, 'update_user_details');
       await updateUserDetails(db, database.engine, request.auth, request.body);
       return ok(null);
     },
@@ -509,10 +601,20 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
 
   api.post(
     '/permissions.php',
-    { constraints: { action: 'create_role' }, schema: { body: CreateRoleBody } },
+    {
+      constraints: { action: 'create_role' },
+      config: rules(needs.create_role, 'none'),
+      schema: {
+        summary: 'Adds a role with a permission set',
+        description:
+          'Role names are unique in the company whatever their case (409). The caller may put in only permissions ' +
+          'it holds itself (403).',
+        body: CreateRoleBody,
+        response: { 200: Answer(CreatedRole), 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      allow(auth, 'create_role');
       const roleName = requiredText(request.body.role_name, 'Role name', 100);
       const permissionIds = checkPermissionIds(request.body.permissions);
       assertMayAddPermissions(auth, permissionIds);
@@ -541,10 +643,20 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
 
   api.post(
     '/permissions.php',
-    { constraints: { action: 'update_role_permissions' }, schema: { body: RolePermissionsBody } },
+    {
+      constraints: { action: 'update_role_permissions' },
+      config: rules(needs.update_role_permissions, 'none'),
+      schema: {
+        summary: "Replaces a role's permission set, in the order given",
+        description:
+          'Holders of the role have the new set from their next request on. The caller may add only permissions it ' +
+          'holds itself (403); the Administrator role always keeps every permission (409).',
+        body: RolePermissionsBody,
+        response: { 200: Answer(Type.Null()), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      allow(auth, 'update_role_permissions');
       const permissionIds = checkPermissionIds(request.body.permissions);
       await db.transaction().execute(async (trx) => {
         const roleName = await roleOfCompany(trx, auth.companyId, request.body.role_id);
@@ -572,10 +684,18 @@ export function registerPermissionRoutes(scope: FastifyInstance, { database }: R
 
   api.post(
     '/permissions.php',
-    { constraints: { action: 'create_territory' }, schema: { body: CreateTerritoryBody } },
+    {
+      constraints: { action: 'create_territory' },
+      config: rules(needs.create_territory, 'none'),
+      schema: {
+        summary: 'Adds a territory',
+        description: 'Territory names are unique in the company whatever their case (409).',
+        body: CreateTerritoryBody,
+        response: { 200: Answer(CreatedTerritory), 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      allow(auth, 'create_territory');
       const name = requiredText(request.body.territory_name, 'Territory name', 100);
       try {
         const territory = await db

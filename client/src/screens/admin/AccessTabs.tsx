@@ -1,17 +1,11 @@
-import type { Role, Territory } from '@ondra/common';
+import { VISIT_DISTANCE_KM_DEFAULT, VISIT_DISTANCE_KM_MAX, VISIT_DISTANCE_KM_MIN } from '@ondra/common';
+import type { Role, TeamMember, Territory } from '@ondra/common/wire/access';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FormField, SubmitButton, type IconName } from '../../components/FormField';
 import { EMAIL_KEYBOARD } from '../../platform/emailKeyboard';
-import {
-  initialsOf,
-  isActive,
-  shownPermissionName,
-  shownTarget,
-  type CompanyForm,
-  type TeamMemberRecord,
-} from './permissionsTypes';
+import { initialsOf, isActive, shownPermissionName, shownTarget, type CompanyForm } from './permissionsTypes';
 import { palette } from '../../components/palette';
 
 const PILLS_SHOWN = 4;
@@ -45,11 +39,7 @@ function SectionHeader({
   );
 }
 
-export function UsersTab(props: {
-  users: TeamMemberRecord[];
-  onAdd: () => void;
-  onOpen: (user: TeamMemberRecord) => void;
-}) {
+export function UsersTab(props: { users: TeamMember[]; onAdd: () => void; onOpen: (user: TeamMember) => void }) {
   return (
     <View>
       <SectionHeader title="User Directory" action="Add User" icon="person-add-outline" onAction={props.onAdd} />
@@ -60,9 +50,9 @@ export function UsersTab(props: {
   );
 }
 
-function MemberCard({ user, onPress }: { user: TeamMemberRecord; onPress: () => void }) {
+function MemberCard({ user, onPress }: { user: TeamMember; onPress: () => void }) {
   const locked = !isActive(user.status);
-  const territories = Array.isArray(user.territory_ids) ? user.territory_ids.length : 0;
+  const territories = user.territory_ids.length;
   return (
     <Pressable
       accessibilityRole="button"
@@ -238,6 +228,16 @@ export function CompanyTab({ form, submitting, onChange, onSave }: CompanyTabPro
         value={form.state_name}
         onChangeText={(state_name) => onChange({ state_name })}
       />
+      <FormField
+        label="Visit Distance Limit (km)"
+        placeholder={`e.g. ${VISIT_DISTANCE_KM_DEFAULT}`}
+        keyboardType="number-pad"
+        value={form.visit_distance_km}
+        onChangeText={(visit_distance_km) => onChange({ visit_distance_km })}
+      />
+      <Text style={styles.fieldNote}>
+        {`A visit checked in farther than this from its account's city is flagged (${VISIT_DISTANCE_KM_MIN}–${VISIT_DISTANCE_KM_MAX} km).`}
+      </Text>
       <SubmitButton title="Save Company Settings" icon="save-outline" busy={submitting} onPress={onSave} />
     </View>
   );
@@ -246,6 +246,7 @@ export function CompanyTab({ form, submitting, onChange, onSave }: CompanyTabPro
 const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   sectionTitle: { color: palette.white, fontSize: 17, fontWeight: '800' },
+  fieldNote: { color: palette.slate400, fontSize: 12, lineHeight: 17, marginTop: -6, marginBottom: 16 },
   sectionLine: { color: palette.slate400, fontSize: 13, lineHeight: 19, marginTop: 4, marginBottom: 16 },
   addButton: {
     flexDirection: 'row',

@@ -1,21 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { HubCustomer, HubLead, HubOrder, HubPayment, HubVisit } from '@ondra/common/wire/adminHub';
 import React from 'react';
 import { VisitPlaceNote } from '../../components/VisitPlaceNote';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCurrency } from '../../components/format';
 import { formatCoordinate } from '../field/attendanceFormat';
 import { isCoordinatePresent, type StoredCoordinate } from '../field/useAddressLookup';
-import {
-  customerPlace,
-  isConverted,
-  stampKey,
-  visitTimeText,
-  type HubCustomer,
-  type HubLead,
-  type HubOrder,
-  type HubPayment,
-  type HubVisit,
-} from './adminHubTypes';
+import { customerPlace, isConverted, stampKey, visitTimeText } from './adminHubTypes';
 import { palette } from '../../components/palette';
 
 export function LeadRow({ lead }: { lead: HubLead }) {
@@ -23,15 +14,15 @@ export function LeadRow({ lead }: { lead: HubLead }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowTop}>
-        <Text style={styles.title}>{lead.customer_name ?? ''}</Text>
-        <Badge text={lead.status ?? ''} colour={colour} />
+        <Text style={styles.title}>{lead.customer_name}</Text>
+        <Badge text={lead.status} colour={colour} />
       </View>
       <Text style={styles.line}>
         Contact: {lead.contact_person || 'No Contact'} • Phone: {lead.mobile || 'N/A'}
       </Text>
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Logged: {(lead.created_at ?? '').slice(0, 10)}</Text>
-        <Text style={styles.footerText}>Priority: {lead.score ?? ''}/100</Text>
+        <Text style={styles.footerText}>Logged: {lead.created_at.slice(0, 10)}</Text>
+        <Text style={styles.footerText}>Priority: {lead.score}/100</Text>
       </View>
     </View>
   );
@@ -41,7 +32,7 @@ export function CustomerRow({ customer }: { customer: HubCustomer }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowTop}>
-        <Text style={styles.title}>{customer.customer_name ?? ''}</Text>
+        <Text style={styles.title}>{customer.customer_name}</Text>
         <Badge text={customer.industry || 'General'} colour={palette.blue400} small />
       </View>
       <View style={styles.iconLine}>
@@ -56,7 +47,7 @@ export function OrderRow({ order }: { order: HubOrder }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowTop}>
-        <Text style={styles.title}>{order.order_no ?? ''}</Text>
+        <Text style={styles.title}>{order.order_no}</Text>
         <Text style={styles.amount}>{formatCurrency(order.total_amount)}</Text>
       </View>
       <Text style={styles.line}>
@@ -64,8 +55,8 @@ export function OrderRow({ order }: { order: HubOrder }) {
         {order.billing_cycle ? ` • ${order.billing_cycle.toUpperCase()} (${order.duration_months ?? ''} mo)` : ''}
       </Text>
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Booked: {order.order_date ?? ''}</Text>
-        <Text style={[styles.smallLabel, { color: palette.emerald400 }]}>{order.status ?? ''}</Text>
+        <Text style={styles.footerText}>Booked: {order.order_date}</Text>
+        <Text style={[styles.smallLabel, { color: palette.emerald400 }]}>{order.status}</Text>
       </View>
     </View>
   );
@@ -76,12 +67,12 @@ export function PaymentRow({ payment }: { payment: HubPayment }) {
     <View style={styles.row}>
       <View style={styles.rowTop}>
         <Text style={styles.amount}>{formatCurrency(payment.amount)}</Text>
-        <Badge text={payment.payment_method ?? ''} colour={palette.blue400} small />
+        <Badge text={payment.payment_method} colour={palette.blue400} small />
       </View>
       <Text style={styles.line}>From Client: {payment.customer_name || 'N/A'}</Text>
-      <Text style={styles.line}>Transaction ID: {payment.transaction_no ?? ''}</Text>
+      <Text style={styles.line}>Transaction ID: {payment.transaction_no}</Text>
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Cleared: {payment.payment_date ?? ''}</Text>
+        <Text style={styles.footerText}>Cleared: {payment.payment_date}</Text>
         <Text style={[styles.smallLabel, { color: palette.emerald400 }]}>✓ SUCCESS</Text>
       </View>
     </View>

@@ -2,13 +2,14 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { AdminHub, HubLead, HubVisit } from '@ondra/common/wire/adminHub';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { pointClientAtEchoServer } from '../../../test/apiTarget';
+import { ok, pause } from '../../../test/screenTest';
 import type { EchoServer } from '../../../test/echoServer';
 import { locationService } from '../../platform/location';
-import type { AdminHubData, HubVisit } from './adminHubTypes';
 
 jest.mock('../../platform/location', () => ({
   locationService: {
@@ -51,24 +52,47 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const HUB = '/dashboard.php?action=admin_hub';
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-async function openHub(data: AdminHubData) {
-  echo.answer(HUB, { status: 200, body: { success: true, data } });
+/** The hub's answer: an empty company, with `more` in it. */
+const hub = (more: Partial<AdminHub>): AdminHub => ({
+  total_revenue: 0,
+  total_payments: 0,
+  lead_count: more.leads?.length ?? 0,
+  converted_count: more.leads?.filter((lead) => lead.status === 'CONVERTED').length ?? 0,
+  latest: 50,
+  leads: [],
+  customers: [],
+  orders: [],
+  payments: [],
+  visits: [],
+  ...more,
+});
+
+async function openHub(more: Partial<AdminHub>) {
+  echo.answer(HUB, ok(hub(more)));
   render(<AdminHubScreen />);
   expect(screen.getByText('Loading Control Room Data...')).toBeTruthy();
   await screen.findByText('Monitoring Command Center');
   await pause(10);
 }
 
-const leads = (statuses: string[]) =>
-  statuses.map((status, index) => ({ lead_id: index + 1, customer_name: `Lead ${index + 1}`, status }));
+const lead = (id: number, status: HubLead['status']): HubLead => ({
+  lead_id: id,
+  customer_name: `Lead ${id}`,
+  status,
+  contact_person: '',
+  mobile: '',
+  created_at: '2026-02-01 10:00:00',
+  score: 0,
+});
+
+const leads = (statuses: HubLead['status'][]) => statuses.map((status, index) => lead(index + 1, status));
 
 describe('lead conversion', () => {
-  it.each([
+  it.each<[HubLead['status'][], string, string]>([
     [[], '0%', '0 of 0'],
     [['CONVERTED', 'NEW', 'LOST'], '33.3%', '1 of 3'],
-    [['converted', 'Converted', 'NEW'], '66.7%', '2 of 3'],
+    [['CONVERTED', 'CONVERTED', 'NEW'], '66.7%', '2 of 3'],
     [['CONVERTED', 'CONVERTED', 'CONVERTED'], '100.0%', '3 of 3'],
   ])('leads %j give %s', async (statuses, badge, counts) => {
     await openHub({ leads: leads(statuses) });
@@ -78,14 +102,10 @@ describe('lead conversion', () => {
 });
 
 describe("the company's figures beside the latest rows", () => {
-  const fullLog = Array.from({ length: 50 }, (_, index) => ({
-    lead_id: 100 - index,
-    customer_name: `Lead ${100 - index}`,
-    status: index === 0 ? 'CONVERTED' : 'NEW',
-  }));
+  const fullLog = Array.from({ length: 50 }, (_, index) => lead(100 - index, index === 0 ? 'CONVERTED' : 'NEW'));
 
   it('takes the conversion from the counts the server made, not from the log', async () => {
-    await openHub({ leads: fullLog, lead_count: 55, converted_count: '2', latest: 50 });
+    await openHub({ leads: fullLog, lead_count: 55, converted_count: 2, latest: 50 });
     expect(screen.getByText('3.6%')).toBeTruthy();
     expect(screen.getByText('2 of 55 pipeline leads converted to active accounts.')).toBeTruthy();
     expect(screen.getByText('Active Leads Monitoring (50)')).toBeTruthy();
@@ -101,9 +121,18 @@ describe("the company's figures beside the latest rows", () => {
 
 it('shows the figures, opens reconciliation from its card, and switches sections without loading', async () => {
   await openHub({
-    total_revenue: '254000.4',
-    customers: [{ customer_id: 1, customer_name: 'Monsoon Traders', state_name: 'Kerala' }],
-    payments: [{ payment_id: 9, amount: 1500.5, payment_method: 'UPI', customer_name: '', transaction_no: 'UTR9' }],
+    total_revenue: 254000.4,
+    customers: [{ customer_id: 1, customer_name: 'Monsoon Traders', industry: '', city: '', state_name: 'Kerala' }],
+    payments: [
+      {
+        payment_id: 9,
+        amount: 1500.5,
+        payment_method: 'UPI',
+        customer_name: '',
+        transaction_no: 'UTR9',
+        payment_date: '2026-02-01 10:15:00',
+      },
+    ],
   });
   expect(screen.getByText('₹2,54,000')).toBeTruthy();
   expect(screen.getByText('₹0')).toBeTruthy();
@@ -132,6 +161,8 @@ const visit = (id: number, more: Partial<HubVisit> = {}): HubVisit => ({
   checkout_lat: null,
   checkout_lng: null,
   summary_notes: '',
+  place_flagged: false,
+  place_note: '',
   ...more,
 });
 
@@ -145,7 +176,7 @@ describe('visits', () => {
     await openHub({
       visits: [
         visit(1, { checkout_time: '2026-02-02 10:00:00', checkout_lat: 11.25, checkout_lng: 75.78 }),
-        visit(2, { checkin_lat: '9.9312', checkin_lng: '76.2673' }),
+        visit(2, { checkin_lat: 9.9312, checkin_lng: 76.2673 }),
       ],
     });
     fireEvent.press(screen.getByRole('tab', { name: 'Visits' }));

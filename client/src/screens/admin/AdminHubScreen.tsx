@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { AdminHub, HubCustomer, HubLead, HubOrder, HubPayment, HubVisit } from '@ondra/common/wire/adminHub';
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,40 +10,26 @@ import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { formatCurrency } from '../../components/format';
 import { RefreshableList } from '../../components/RefreshableList';
 import { ScreenLoading } from '../../components/ScreenLoading';
-import { ApiClient } from '../../core/api';
+import { screenStyles } from '../../components/screenStyles';
 import { isCoordinatePresent, useAddressLookup, type StoredCoordinate } from '../field/useAddressLookup';
+import { adminHub } from './adminHubApi';
 import { CustomerRow, LeadRow, OrderRow, PaymentRow, VisitRow } from './AdminHubRows';
-import {
-  HUB_SECTIONS,
-  latestRowsNote,
-  leadConversion,
-  stampKey,
-  type AdminHubData,
-  type HubCustomer,
-  type HubLead,
-  type HubOrder,
-  type HubPayment,
-  type HubSection,
-  type HubVisit,
-} from './adminHubTypes';
+import { HUB_SECTIONS, latestRowsNote, leadConversion, stampKey, type HubSection } from './adminHubTypes';
 import { palette } from '../../components/palette';
-
-const HUB_PATH = '/dashboard.php?action=admin_hub';
 
 /** The administrator's read-only view of the company's figures and its five logs. */
 export default function AdminHubScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const [hubData, setHubData] = useState<AdminHubData | null>(null);
+  const [hubData, setHubData] = useState<AdminHub | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [activeTab, setActiveTab] = useState<HubSection>('leads');
   const { addresses: visitAddresses, lookups: visitLookups, lookUp } = useAddressLookup('Geocode error:');
 
-  const loadAdminHubData = useCallback(async () => {
+  const loadAdminHub = useCallback(async () => {
     try {
-      const response = await ApiClient.get(HUB_PATH);
-      const body = response.data as { success?: unknown; data?: AdminHubData } | undefined;
+      const body = (await adminHub()).data;
       if (body?.success === true && body.data) setHubData(body.data);
     } catch (error) {
       console.warn('Failed to load admin hub logs:', error);
@@ -52,8 +39,8 @@ export default function AdminHubScreen() {
   }, []);
 
   useEffect(() => {
-    void loadAdminHubData();
-  }, [loadAdminHubData]);
+    void loadAdminHub();
+  }, [loadAdminHub]);
 
   const fetchAddressForCoords = useCallback(
     (key: string, latitude: StoredCoordinate, longitude: StoredCoordinate) => void lookUp(key, latitude, longitude),
@@ -74,7 +61,7 @@ export default function AdminHubScreen() {
 
   const handleRefresh = () => {
     setIsRefreshing(true);
-    void loadAdminHubData();
+    void loadAdminHub();
   };
 
   if (isLoading && !isRefreshing) {
@@ -161,7 +148,7 @@ export default function AdminHubScreen() {
   );
 
   return (
-    <View style={styles.root}>
+    <View style={screenStyles.pinned}>
       <AdaptiveBackdrop variant="permissions" />
       <RefreshableList<HubRow>
         data={rows}
@@ -197,7 +184,7 @@ type HubRow =
   | { section: 'payments'; row: HubPayment }
   | { section: 'visits'; row: HubVisit };
 
-function sectionRows(hubData: AdminHubData | null, section: HubSection): HubRow[] {
+function sectionRows(hubData: AdminHub | null, section: HubSection): HubRow[] {
   switch (section) {
     case 'leads':
       return (hubData?.leads ?? []).map((row) => ({ section, row }));
@@ -261,16 +248,6 @@ function Figure({ value, label, colour }: { value: string; label: string; colour
 }
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges, so that in a browser the page scrolls inside the screen.
-  root: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.nightBlue,
-    overflow: 'hidden',
-  },
   content: { paddingTop: 20, width: '100%', maxWidth: 640, alignSelf: 'center', flexGrow: 1 },
   title: { color: palette.white, fontSize: 22, fontWeight: '800' },
   subtitle: { color: palette.slate400, fontSize: 13, marginTop: 4, marginBottom: 16 },

@@ -2,15 +2,15 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { UpiPayment } from '@ondra/common/wire/payments';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type AlertButton } from 'react-native';
 import { screenTestSession } from '../../../test/screenSession';
-import type { Answer } from '../../../test/echoServer';
-import type { UpiPayment } from './paymentTypes';
+import { ok, okPage, pause } from '../../../test/screenTest';
 import { palette } from '../../components/palette';
 
-const { echo, alertSpy, warnSpy } = screenTestSession({ token: 'tok' });
+const { echo, alertSpy, warnSpy, requestsTo, sentBody } = screenTestSession({ token: 'tok' });
 let PaymentsConfirmScreen: typeof import('./PaymentsConfirmScreen').default;
 
 beforeAll(async () => {
@@ -23,14 +23,7 @@ const ALL = '/payments.php?action=list_all_upi';
 const CONFIRM = '/payments.php?action=confirm_payment';
 const REJECT = '/payments.php?action=reject_payment';
 
-const ok = (data: unknown, delayMs?: number): Answer => ({
-  status: 200,
-  body: { success: true, data, next_cursor: null },
-  delayMs,
-});
-const requestsTo = (path: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path}`);
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
+/** A payment as the lists send it; `status` any text, to show how an unknown one is drawn. */
 const payment = (id: number, status: string, more: Partial<UpiPayment> = {}): UpiPayment => ({
   payment_id: id,
   customer_name: 'Monsoon Traders',
@@ -38,17 +31,18 @@ const payment = (id: number, status: string, more: Partial<UpiPayment> = {}): Up
   contract_id: null,
   sales_order_id: 41,
   amount: 1500.5,
-  status,
   transaction_no: `UTR00${id}`,
   payment_date: '2026-02-01 10:15:00',
   payment_method: 'UPI',
   notes: '',
+  rejection_reason: '',
   ...more,
+  status: status as UpiPayment['status'],
 });
 
 async function openScreen(pending: UpiPayment[], all: UpiPayment[] = pending) {
-  echo.answer(PENDING, ok(pending));
-  echo.answer(ALL, ok(all));
+  echo.answer(PENDING, okPage(pending));
+  echo.answer(ALL, okPage(all));
   render(<PaymentsConfirmScreen />);
   await screen.findByRole('tab', { name: 'All Payments' });
   await pause(10);
@@ -68,20 +62,17 @@ describe('the lists', () => {
   it('counts the pending payments in the first tab, and shows nothing after "Pending " without any', async () => {
     await openScreen([payment(1, 'PENDING'), payment(2, 'PENDING')]);
     expect(screen.getByRole('tab', { name: 'Pending (2)' })).toBeTruthy();
-    echo.answer(PENDING, ok([]));
-    echo.answer(ALL, ok([payment(1, 'CONFIRMED')]));
+    echo.answer(PENDING, okPage([]));
+    echo.answer(ALL, okPage([payment(1, 'CONFIRMED')]));
     render(<PaymentsConfirmScreen />);
     expect(await screen.findByText('No pending payments.')).toBeTruthy();
   });
 
   it("counts the company's pending payments as the server does, not the page loaded, and after each decision", async () => {
     const firstPage = Array.from({ length: 50 }, (_, i) => payment(100 + i, 'PENDING'));
-    const page = (rows: UpiPayment[], count: number): Answer => ({
-      status: 200,
-      body: { success: true, data: rows, next_cursor: 'more', pending_count: count },
-    });
+    const page = (rows: UpiPayment[], count: number) => ok(rows, { next_cursor: 'more', pending_count: count });
     echo.answer(PENDING, page(firstPage, 55));
-    echo.answer(ALL, ok(firstPage));
+    echo.answer(ALL, okPage(firstPage));
     render(<PaymentsConfirmScreen />);
     expect(await screen.findByRole('tab', { name: 'Pending (55)' })).toBeTruthy();
 
@@ -123,7 +114,7 @@ describe('the lists', () => {
 
   it.each([
     [1500.5, '₹1,500.5'],
-    ['123456.789', '₹1,23,456.789'],
+    [123456.789, '₹1,23,456.789'],
     [2000, '₹2,000'],
   ])('shows the amount %p as %s', async (amount, text) => {
     await openScreen([payment(6, 'PENDING', { amount })]);
@@ -132,7 +123,7 @@ describe('the lists', () => {
 
   it('takes the lists from data whatever success says', async () => {
     echo.answer(PENDING, { status: 200, body: { success: false } });
-    echo.answer(ALL, ok([payment(7, 'CONFIRMED')]));
+    echo.answer(ALL, okPage([payment(7, 'CONFIRMED')]));
     render(<PaymentsConfirmScreen />);
     expect(await screen.findByText('No pending payments.')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'All Payments' }));
@@ -151,12 +142,12 @@ describe('deciding', () => {
     );
     echo.answer(CONFIRM, ok({ payment_id: 8, status: 'CONFIRMED' }));
     // The reload is slow to answer: the buttons must not wait for it.
-    echo.answer(PENDING, ok([payment(8, 'PENDING')], 400));
+    echo.answer(PENDING, { ...okPage([payment(8, 'PENDING')]), delayMs: 400 });
     pressAlertButton('Confirm');
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith('✅ Confirmed', 'Payment confirmed and credited to contract.'),
     );
-    expect(JSON.parse(requestsTo(CONFIRM)[0].body)).toEqual({ payment_id: 8 });
+    expect(sentBody(CONFIRM)).toEqual({ payment_id: 8 });
     await waitFor(() => expect(requestsTo(PENDING)).toHaveLength(2));
     expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.getByText('Confirm')).toBeTruthy();
@@ -189,7 +180,7 @@ describe('deciding', () => {
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith('Payment Rejected', 'The customer will see this payment as rejected.'),
     );
-    expect(JSON.parse(requestsTo(REJECT)[0].body)).toEqual({ payment_id: 11, reason: '' });
+    expect(sentBody(REJECT)).toEqual({ payment_id: 11, reason: '' });
     await waitFor(() => expect(requestsTo(PENDING)).toHaveLength(2));
   });
 
@@ -200,14 +191,14 @@ describe('deciding', () => {
     fireEvent.changeText(screen.getByLabelText('Reason for rejecting the payment'), ' Not in statement ');
     fireEvent.press(screen.getByRole('button', { name: 'Reject Payment' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to reject payment.'));
-    expect(JSON.parse(requestsTo(REJECT)[0].body)).toEqual({ payment_id: 12, reason: 'Not in statement' });
+    expect(sentBody(REJECT)).toEqual({ payment_id: 12, reason: 'Not in statement' });
     expect(screen.getByLabelText('Reason for rejecting the payment').props.value).toBe(' Not in statement ');
   });
 });
 
 it('logs a failed load as a warning with no alert', async () => {
   echo.answer(PENDING, { status: 500, body: { success: false, error: 'down' } });
-  echo.answer(ALL, ok([]));
+  echo.answer(ALL, okPage([]));
   render(<PaymentsConfirmScreen />);
   expect(await screen.findByText('No pending payments.')).toBeTruthy();
   expect(warnSpy).toHaveBeenCalledTimes(1);

@@ -1,14 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { PendingPaymentsPage, UpiPayment } from '@ondra/common/wire/payments';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { CSV_BUTTON_ABOVE_LIST, CsvExportButton } from '../../components/CsvExportButton';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList, type PageEnvelope } from '../../components/usePagedList';
-import { ApiClient } from '../../core/api';
 import { callApi, loadTogether } from '../../core/response';
 import { useScreenLifetime } from '../../components/useScreenLifetime';
+import { screenStyles } from '../../components/screenStyles';
 import { RejectPaymentSheet } from './RejectPaymentSheet';
+import { useRejectPaymentSheet } from './useRejectPaymentSheet';
+import { ALL_PAYMENTS_PATH, confirmPayment, PENDING_PAYMENTS_PATH, rejectPayment } from './paymentsApi';
 import {
   PENDING_STATUS,
   paymentAmountText,
@@ -16,15 +19,8 @@ import {
   paymentSubject,
   pendingTabCount,
   type PaymentTab,
-  type PendingPageExtras,
-  type UpiPayment,
 } from './paymentTypes';
 import { palette } from '../../components/palette';
-
-const PENDING_PATH = '/payments.php?action=list_pending';
-const ALL_PATH = '/payments.php?action=list_all_upi';
-const CONFIRM_PATH = '/payments.php?action=confirm_payment';
-const REJECT_PATH = '/payments.php?action=reject_payment';
 
 const paymentKey = (payment: UpiPayment) => String(payment.payment_id);
 
@@ -41,8 +37,8 @@ function listAnswer(envelope: PageEnvelope<UpiPayment> | undefined): PageEnvelop
 export default function PaymentsConfirmScreen() {
   const { showAlert } = useScreenLifetime();
   const insets = useSafeAreaInsets();
-  const pending = usePagedList<UpiPayment>({ path: PENDING_PATH, keyOf: paymentKey, autoLoad: false });
-  const all = usePagedList<UpiPayment>({ path: ALL_PATH, keyOf: paymentKey, autoLoad: false });
+  const pending = usePagedList<UpiPayment>({ path: PENDING_PAYMENTS_PATH, keyOf: paymentKey, autoLoad: false });
+  const all = usePagedList<UpiPayment>({ path: ALL_PAYMENTS_PATH, keyOf: paymentKey, autoLoad: false });
   const pendingFirstPage = pending.firstPage;
   const allFirstPage = all.firstPage;
   const [pendingCount, setPendingCount] = useState<number | null>(null);
@@ -50,9 +46,7 @@ export default function PaymentsConfirmScreen() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [activeTab, setActiveTab] = useState<PaymentTab>('pending');
   const [busyPaymentId, setBusyPaymentId] = useState<UpiPayment['payment_id'] | null>(null);
-  const [rejectSheetOpen, setRejectSheetOpen] = useState(false);
-  const [rejectPaymentId, setRejectPaymentId] = useState<UpiPayment['payment_id'] | null>(null);
-  const [rejectReason, setRejectReason] = useState('');
+  const rejectSheet = useRejectPaymentSheet();
 
   const fetchData = useCallback(async () => {
     const firstPending = pendingFirstPage();
@@ -61,7 +55,7 @@ export default function PaymentsConfirmScreen() {
     if (outcome.ok) {
       const [pendingAnswer, allAnswer] = outcome.answers;
       firstPending.apply(listAnswer(pendingAnswer));
-      setPendingCount((pendingAnswer as PendingPageExtras | undefined)?.pending_count ?? null);
+      setPendingCount((pendingAnswer as Partial<PendingPaymentsPage> | undefined)?.pending_count ?? null);
       firstAll.apply(listAnswer(allAnswer));
     } else {
       console.warn(outcome.error);
@@ -88,10 +82,7 @@ export default function PaymentsConfirmScreen() {
     ) => {
       const send = async () => {
         setBusyPaymentId(paymentId);
-        const outcome = await callApi(
-          () => ApiClient.post(CONFIRM_PATH, { payment_id: paymentId }),
-          'Failed to confirm payment.',
-        );
+        const outcome = await callApi(() => confirmPayment({ payment_id: paymentId }), 'Failed to confirm payment.');
         // Done once the request succeeded: the answer's body is not read.
         if (outcome.kind === 'failure') {
           showAlert('Error', outcome.message);
@@ -113,25 +104,21 @@ export default function PaymentsConfirmScreen() {
     [showAlert, fetchData],
   );
 
-  const openReject = useCallback((paymentId: UpiPayment['payment_id']) => {
-    setRejectPaymentId(paymentId);
-    setRejectReason('');
-    setRejectSheetOpen(true);
-  }, []);
+  const openReject = rejectSheet.openFor;
 
   const handleReject = async () => {
-    if (rejectPaymentId === null) return;
-    setBusyPaymentId(rejectPaymentId);
+    const paymentId = rejectSheet.paymentId;
+    if (paymentId === null) return;
+    setBusyPaymentId(paymentId);
     const outcome = await callApi(
-      () => ApiClient.post(REJECT_PATH, { payment_id: rejectPaymentId, reason: rejectReason.trim() }),
+      () => rejectPayment({ payment_id: paymentId, reason: rejectSheet.reason.trim() }),
       'Failed to reject payment.',
     );
     if (outcome.kind === 'failure') {
       showAlert('Error', outcome.message);
     } else {
       showAlert('Payment Rejected', 'The customer will see this payment as rejected.');
-      setRejectSheetOpen(false);
-      setRejectReason('');
+      rejectSheet.done();
       void fetchData();
     }
     setBusyPaymentId(null);
@@ -141,7 +128,7 @@ export default function PaymentsConfirmScreen() {
     ({ item }: ListRenderItemInfo<UpiPayment>) => (
       <PaymentCard
         payment={item}
-        busy={busyPaymentId !== null && String(busyPaymentId) === String(item.payment_id)}
+        busy={busyPaymentId === item.payment_id}
         onConfirm={handleConfirm}
         onReject={openReject}
       />
@@ -191,7 +178,7 @@ export default function PaymentsConfirmScreen() {
 
   if (isLoading) {
     return (
-      <View style={styles.loading} role="status" aria-label="Loading payments">
+      <View style={[screenStyles.pinned, styles.centred]} role="status" aria-label="Loading payments">
         <ActivityIndicator size="large" color={palette.emerald400} />
       </View>
     );
@@ -199,7 +186,7 @@ export default function PaymentsConfirmScreen() {
 
   const pendingShown = pendingTabCount(pendingCount, pending.items.length);
   return (
-    <View style={styles.root}>
+    <View style={screenStyles.pinned}>
       <View style={[styles.column, { paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.tabs} role="tablist">
           <TabButton
@@ -213,12 +200,12 @@ export default function PaymentsConfirmScreen() {
         {list}
       </View>
       <RejectPaymentSheet
-        visible={rejectSheetOpen}
-        reason={rejectReason}
+        visible={rejectSheet.open}
+        reason={rejectSheet.reason}
         busy={busyPaymentId !== null}
-        onChangeReason={setRejectReason}
+        onChangeReason={rejectSheet.setReason}
         onReject={() => void handleReject()}
-        onClose={() => setRejectSheetOpen(false)}
+        onClose={rejectSheet.close}
       />
     </View>
   );
@@ -247,8 +234,8 @@ interface PaymentCardProps {
 
 const PaymentCard = React.memo(function PaymentCard({ payment, busy, onConfirm, onReject }: PaymentCardProps) {
   const colour = paymentStatusColor(payment.status);
-  const notes = payment.notes ?? '';
-  const reason = payment.rejection_reason ?? '';
+  const notes = payment.notes;
+  const reason = payment.rejection_reason;
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -322,26 +309,7 @@ const PaymentCard = React.memo(function PaymentCard({ payment, busy, onConfirm, 
 });
 
 const styles = StyleSheet.create({
-  // Pinned to the card's edges, so that in a browser the list scrolls rather than the page.
-  root: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.nightBlue,
-    overflow: 'hidden',
-  },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.nightBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
   tabs: {
     flexDirection: 'row',

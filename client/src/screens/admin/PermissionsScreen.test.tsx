@@ -2,37 +2,25 @@
  * @jest-environment node
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Permission, Role, Territory } from '@ondra/common';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Permission, Role, TeamMember, Territory } from '@ondra/common/wire/access';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { pointClientAtEchoServer } from '../../../test/apiTarget';
-import { renderSignedIn } from '../../../test/screenSession';
-import type { EchoServer } from '../../../test/echoServer';
-import type { TeamMemberRecord } from './permissionsTypes';
+import { renderSignedIn, screenTestSession } from '../../../test/screenSession';
+import { ok } from '../../../test/screenTest';
 
-let echo: EchoServer;
+const session = screenTestSession();
+const { echo, warnSpy } = session;
 let PermissionsScreen: typeof import('./PermissionsScreen').default;
 
 beforeAll(async () => {
-  echo = await pointClientAtEchoServer();
   PermissionsScreen = require('./PermissionsScreen').default;
   await Ionicons.loadFont();
 });
-afterAll(() => echo.close());
-
-let warnSpy: jest.SpyInstance;
-beforeEach(async () => {
-  echo.reset();
-  await AsyncStorage.clear();
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
 
 const path = (action: string) => `/permissions.php?action=${action}`;
-const ok = (data: unknown, delayMs?: number) => ({ status: 200, body: { success: true, data }, delayMs });
-const requestsTo = (action: string) => echo.exchanges.filter((exchange) => exchange.url === `/api${path(action)}`);
-const sentBody = (action: string, index = 0) => JSON.parse(requestsTo(action)[index].body);
+/** The requests sent to, and the bodies posted to, one action of the console's path. */
+const requestsTo = (action: string) => session.requestsTo(path(action));
+const sentBody = (action: string, index = 0) => session.sentBody(path(action), index) as Record<string, unknown>;
 
 const PERMISSIONS: Permission[] = [
   'view_dashboard',
@@ -55,7 +43,7 @@ const TERRITORIES: Territory[] = [
   { territory_id: 12, territory_name: 'Deccan' },
 ];
 
-const member = (more: Partial<TeamMemberRecord>): TeamMemberRecord => ({
+const member = (more: Partial<TeamMember>): TeamMember => ({
   user_id: 5,
   full_name: 'meera iyer nair',
   username: 'meera',
@@ -75,9 +63,12 @@ const COMPANY = {
   contact_no: '9876543210',
   email_id: '',
   upi_id: 'monsoon@okhdfc',
+  gstin: null,
+  state_name: null,
+  visit_distance_km: 25,
 };
 
-function answerLists(users: TeamMemberRecord[] = [member({})]) {
+function answerLists(users: TeamMember[] = [member({})]) {
   echo.answer(path('list_users'), ok(users));
   echo.answer(path('list_roles'), ok(ROLES));
   echo.answer(path('list_permissions'), ok(PERMISSIONS));
@@ -104,7 +95,8 @@ async function afterReload(loadsBefore: number) {
   await screen.findByText('CREDENTIAL SERVICES');
 }
 
-const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+/** Presses the control of that label, whatever its role: tabs, choices and buttons alike. */
+const pressLabelled = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const checked = (label: string) => screen.getByLabelText(label).props.accessibilityState?.checked;
 
@@ -125,21 +117,21 @@ describe('the administrator gate and the load', () => {
     expect(await screen.findByText('Failed to load permissions and roles from server.')).toBeTruthy();
     expect(screen.queryByText('Database down')).toBeNull();
     expect(screen.queryByText('meera iyer nair')).toBeNull();
-    press('Company');
+    pressLabelled('Company');
     expect(screen.getByLabelText('Company Name *').props.value).toBe('');
     expect(warnSpy).toHaveBeenCalledWith('Failed to fetch permissions data:', expect.anything());
     expect(['list_users', 'list_roles', 'list_permissions', 'list_territories', 'get_company'].map(loads)).toEqual([
       1, 1, 1, 1, 1,
     ]);
 
-    press('Dismiss');
+    pressLabelled('Dismiss');
     expect(screen.queryByText('Failed to load permissions and roles from server.')).toBeNull();
   });
 
   it('fills the company form from the profile, with null as empty', async () => {
     answerLists();
     await openLoaded();
-    press('Company');
+    pressLabelled('Company');
     expect(screen.getByLabelText('Company Code').props.value).toBe('MONSOON');
     expect(screen.getByLabelText('Business Address').props.value).toBe('');
     expect(screen.getByLabelText('UPI ID (for payments)').props.value).toBe('monsoon@okhdfc');
@@ -149,7 +141,7 @@ describe('the administrator gate and the load', () => {
     answerLists();
     echo.answer(path('get_company'), ok(null));
     await openLoaded();
-    press('Company');
+    pressLabelled('Company');
     expect(screen.getByLabelText('Company Name *').props.value).toBe('');
     expect(screen.queryByText('Failed to load permissions and roles from server.')).toBeNull();
   });
@@ -162,12 +154,19 @@ describe('the users tab', () => {
       member({
         user_id: 6,
         full_name: 'Ravi',
-        status: 'X',
+        status: 'L',
         role_name: 'Manager',
-        target_amount: '2500.50',
-        territory_ids: null,
+        target_amount: 2500.5,
+        territory_ids: [],
       }),
-      member({ user_id: 7, full_name: 'Zoya Khan', role_name: null, target_amount: null, territory_ids: [] }),
+      member({
+        user_id: 7,
+        full_name: 'Zoya Khan',
+        role_id: null,
+        role_name: null,
+        target_amount: 0,
+        territory_ids: [],
+      }),
     ]);
     await openLoaded();
     const meera = within(screen.getByLabelText('Configure access of meera iyer nair'));
@@ -180,7 +179,7 @@ describe('the users tab', () => {
     const ravi = within(screen.getByLabelText('Configure access of Ravi'));
     expect(ravi.getByText('LOCKED')).toBeTruthy();
     expect(ravi.getByText('Locked')).toBeTruthy();
-    expect(ravi.getByText('Target: ₹2500.50')).toBeTruthy();
+    expect(ravi.getByText('Target: ₹2,500.5')).toBeTruthy();
     const zoya = within(screen.getByLabelText('Configure access of Zoya Khan'));
     expect(zoya.getByText('No Role')).toBeTruthy();
     expect(zoya.getByText('Target: ₹0')).toBeTruthy();
@@ -214,16 +213,16 @@ describe('the users tab', () => {
   ])('sends a target typed as %p as %p, with the role and territories as chosen', async (typed, sent) => {
     answerLists();
     await openLoaded();
-    press('Add User');
+    pressLabelled('Add User');
     type('Full Name *', 'Kiran Das');
     type('Email Address *', 'kiran@monsoon.example ');
     type('Username *', 'kiran');
     type('Password *', ' secret pass');
     type('Monthly Target Amount (INR)', typed);
-    press('Deccan');
-    press('North Region');
+    pressLabelled('Deccan');
+    pressLabelled('North Region');
     const before = loads();
-    press('Log User');
+    pressLabelled('Log User');
     await afterReload(before);
     expect(sentBody('create_user')).toEqual({
       full_name: 'Kiran Das',
@@ -235,7 +234,7 @@ describe('the users tab', () => {
       target_amount: sent,
       territory_ids: [12, 11],
     });
-    press('Add User');
+    pressLabelled('Add User');
     expect(screen.getByLabelText('Full Name *').props.value).toBe('');
     expect(checked('NO ROLE (TEMP BLOCKED)')).toBe(true);
   });
@@ -253,17 +252,17 @@ describe('the users tab', () => {
     echo.answer(`${path('list_roles')}&q=field%20lead`, ok([role(60, 'Field Lead 60', [])]));
     echo.answer(path('create_user'), ok({ user_id: 21 }));
     await openLoaded();
-    press('Add User');
+    pressLabelled('Add User');
     expect(screen.queryByLabelText('Zone 57')).toBeNull();
     fireEvent.scroll(screen.getByLabelText('Territory choices'), {
       nativeEvent: { contentOffset: { y: 60 }, contentSize: { height: 300 }, layoutMeasurement: { height: 260 } },
     });
     await screen.findByLabelText('Zone 57');
-    press('Zone 57');
+    pressLabelled('Zone 57');
 
     type('Search roles', 'field lead');
     await screen.findByLabelText('FIELD LEAD 60');
-    press('FIELD LEAD 60');
+    pressLabelled('FIELD LEAD 60');
     type('Search roles', 'nothing like it');
     expect(await screen.findByText('No role matches your search.')).toBeTruthy();
 
@@ -272,7 +271,7 @@ describe('the users tab', () => {
     type('Username *', 'kiran');
     type('Password *', 'secret pass');
     const before = loads();
-    press('Log User');
+    pressLabelled('Log User');
     await afterReload(before);
     expect(sentBody('create_user')).toMatchObject({ role_id: 60, territory_ids: [57] });
   });
@@ -280,12 +279,12 @@ describe('the users tab', () => {
   it('refuses required fields of spaces in the banner, keeps the sheet, and shows a server refusal there too', async () => {
     answerLists();
     await openLoaded();
-    press('Add User');
+    pressLabelled('Add User');
     type('Full Name *', '   ');
     type('Email Address *', 'kiran@monsoon.example');
     type('Username *', 'kiran');
     type('Password *', 'secret pass');
-    press('Log User');
+    pressLabelled('Log User');
     expect(screen.getAllByText('Please fill in all required fields (Name, Email, Username, Password).')).toBeTruthy();
     expect(requestsTo('create_user')).toHaveLength(0);
 
@@ -294,18 +293,18 @@ describe('the users tab', () => {
       body: { success: false, error: 'This user name is already taken.' },
     });
     type('Full Name *', 'Kiran Das');
-    press('SALES EXECUTIVE');
-    press('Log User');
+    pressLabelled('SALES EXECUTIVE');
+    pressLabelled('Log User');
     expect(await screen.findAllByText('This user name is already taken.')).toBeTruthy();
     expect(sentBody('create_user').role_id).toBe(2);
-    press('Close');
-    press('Add User');
+    pressLabelled('Close');
+    pressLabelled('Add User');
     expect(screen.getByLabelText('Full Name *').props.value).toBe('Kiran Das');
     expect(checked('SALES EXECUTIVE')).toBe(true);
   });
 
   const fillNewMember = (fullName: string) => {
-    press('Add User');
+    pressLabelled('Add User');
     type('Full Name *', fullName);
     type('Email Address *', 'kiran@monsoon.example');
     type('Username *', 'kiran');
@@ -320,7 +319,7 @@ describe('the users tab', () => {
       answer: null,
       act: () => {
         fillNewMember('  ');
-        press('Log User');
+        pressLabelled('Log User');
       },
     },
     {
@@ -329,7 +328,7 @@ describe('the users tab', () => {
       answer: ['create_user', 409],
       act: () => {
         fillNewMember('Kiran Das');
-        press('Log User');
+        pressLabelled('Log User');
       },
     },
     {
@@ -337,9 +336,9 @@ describe('the users tab', () => {
       text: LAST_ADMINISTRATOR,
       answer: ['update_user_details', 409],
       act: () => {
-        press('Configure access of meera iyer nair');
-        press('ACTIVE (CLICK TO LOCK)');
-        press('Save Configuration');
+        pressLabelled('Configure access of meera iyer nair');
+        pressLabelled('ACTIVE (CLICK TO LOCK)');
+        pressLabelled('Save Configuration');
       },
     },
   ] as const)('shows $failure inside the open sheet as well as in the banner', async ({ text, answer, act: run }) => {
@@ -357,19 +356,19 @@ describe('the users tab', () => {
   });
 
   it('fills Configure Access from the user, unlocks an odd status in one touch, and resets after saving', async () => {
-    answerLists([member({ status: 'X', target_amount: 0, territory_ids: null })]);
+    answerLists([member({ status: 'L', target_amount: 0, territory_ids: [] })]);
     await openLoaded();
-    press('Configure access of meera iyer nair');
+    pressLabelled('Configure access of meera iyer nair');
     expect(screen.getByText('Configure Access: meera iyer nair')).toBeTruthy();
     expect(screen.getByLabelText('Monthly Target Amount (INR)').props.value).toBe('0');
     expect(screen.getByLabelText('LOCKED (CLICK TO UNLOCK)')).toBeTruthy();
-    press('LOCKED (CLICK TO UNLOCK)');
-    press('ACTIVE (CLICK TO LOCK)');
-    press('LOCKED (CLICK TO UNLOCK)');
-    press('NO ROLE (REMOVE ACCESS)');
-    press('North Region');
+    pressLabelled('LOCKED (CLICK TO UNLOCK)');
+    pressLabelled('ACTIVE (CLICK TO LOCK)');
+    pressLabelled('LOCKED (CLICK TO UNLOCK)');
+    pressLabelled('NO ROLE (REMOVE ACCESS)');
+    pressLabelled('North Region');
     const before = loads();
-    press('Save Configuration');
+    pressLabelled('Save Configuration');
     await afterReload(before);
     expect(sentBody('update_user_details')).toEqual({
       user_id: 5,
@@ -385,7 +384,7 @@ describe('the roles and territories tabs', () => {
   it('shows four pills and "+2 more" for six permissions, and "0 perms" with no pills for none', async () => {
     answerLists();
     await openLoaded();
-    press('Roles');
+    pressLabelled('Roles');
     const administrator = within(screen.getByLabelText('Edit role Administrator'));
     expect(administrator.getByText('6 perms')).toBeTruthy();
     expect(administrator.getByText('+2 more')).toBeTruthy();
@@ -398,27 +397,27 @@ describe('the roles and territories tabs', () => {
   it('shares the permission choice between the two role sheets until a save empties it', async () => {
     answerLists();
     await openLoaded();
-    press('Roles');
-    press('Edit role Sales Executive');
+    pressLabelled('Roles');
+    pressLabelled('Edit role Sales Executive');
     expect(screen.getByText('Edit Role: Sales Executive')).toBeTruthy();
-    press('Close');
-    press('New Role');
+    pressLabelled('Close');
+    pressLabelled('New Role');
     expect(checked('BOOK ORDERS')).toBe(true);
     expect(checked('VIEW DASHBOARD')).toBe(true);
     expect(checked('MANAGE LEADS')).toBe(false);
 
-    press('Save Role');
+    pressLabelled('Save Role');
     expect(requestsTo('create_role')).toHaveLength(0);
     type('Role Name', ' Auditor ');
-    press('MANAGE LEADS');
-    press('BOOK ORDERS');
+    pressLabelled('MANAGE LEADS');
+    pressLabelled('BOOK ORDERS');
     const before = loads();
-    press('Save Role');
+    pressLabelled('Save Role');
     await afterReload(before);
     expect(sentBody('create_role')).toEqual({ role_name: ' Auditor ', permissions: [1, 2] });
 
-    press('Roles');
-    press('New Role');
+    pressLabelled('Roles');
+    pressLabelled('New Role');
     expect(screen.getByLabelText('Role Name').props.value).toBe('');
     expect(PERMISSIONS.map((p) => checked(p.permission_name.replace('_', ' ').toUpperCase()))).not.toContain(true);
   });
@@ -426,21 +425,21 @@ describe('the roles and territories tabs', () => {
   it("sends a role's whole new set in the role's order then the ticks, and an empty one when all are unticked", async () => {
     answerLists();
     await openLoaded();
-    press('Roles');
-    press('Edit role Sales Executive');
-    press('USE CHAT');
-    press('MANAGE LEADS');
+    pressLabelled('Roles');
+    pressLabelled('Edit role Sales Executive');
+    pressLabelled('USE CHAT');
+    pressLabelled('MANAGE LEADS');
     let before = loads();
-    press('Save Permissions');
+    pressLabelled('Save Permissions');
     await afterReload(before);
     expect(sentBody('update_role_permissions')).toEqual({ role_id: 2, permissions: [3, 1, 5, 2] });
 
     echo.answer(path('update_role_permissions'), { status: 409, body: { success: false } });
-    press('Roles');
-    press('Edit role Sales Executive');
-    press('BOOK ORDERS');
-    press('VIEW DASHBOARD');
-    press('Save Permissions');
+    pressLabelled('Roles');
+    pressLabelled('Edit role Sales Executive');
+    pressLabelled('BOOK ORDERS');
+    pressLabelled('VIEW DASHBOARD');
+    pressLabelled('Save Permissions');
     expect(await screen.findAllByText('Failed to update role permissions.')).toBeTruthy();
     expect(sentBody('update_role_permissions', 1)).toEqual({ role_id: 2, permissions: [] });
     before = loads();
@@ -451,24 +450,24 @@ describe('the roles and territories tabs', () => {
     answerLists();
     echo.answer(path('list_territories'), ok([]));
     await openLoaded();
-    press('Territories');
+    pressLabelled('Territories');
     expect(screen.getByText('No territories created yet.')).toBeTruthy();
   });
 
   it('loses unsaved company edits when a territory is created', async () => {
     answerLists();
     await openLoaded();
-    press('Company');
+    pressLabelled('Company');
     type('Company Name *', 'Monsoon Traders Pvt Ltd');
-    press('Territories');
+    pressLabelled('Territories');
     expect(screen.getByText('ID: 11')).toBeTruthy();
-    press('New Territory');
+    pressLabelled('New Territory');
     type('Territory Name', '   ');
-    press('Save Territory');
+    pressLabelled('Save Territory');
     expect(requestsTo('create_territory')).toHaveLength(0);
     type('Territory Name', 'Konkan');
     echo.answer(path('create_territory'), { status: 200, body: {} });
-    press('Save Territory');
+    pressLabelled('Save Territory');
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(requestsTo('create_territory')).toHaveLength(1);
     expect(screen.getByLabelText('Save Territory')).toBeTruthy();
@@ -476,10 +475,10 @@ describe('the roles and territories tabs', () => {
 
     echo.answer(path('create_territory'), ok({ territory_id: 13 }));
     const before = loads();
-    press('Save Territory');
+    pressLabelled('Save Territory');
     await afterReload(before);
     expect(sentBody('create_territory', 1)).toEqual({ territory_name: 'Konkan' });
-    press('Company');
+    pressLabelled('Company');
     expect(screen.getByLabelText('Company Name *').props.value).toBe('Monsoon Traders');
   });
 });
@@ -488,15 +487,15 @@ describe('saving the company', () => {
   it('refuses a name of spaces, then sends the six fields untrimmed and shows a refusal in the banner', async () => {
     answerLists();
     await openLoaded();
-    press('Company');
+    pressLabelled('Company');
     type('Company Name *', '   ');
-    press('Save Company Settings');
+    pressLabelled('Save Company Settings');
     expect(screen.getByText('Company Name is required.')).toBeTruthy();
     expect(requestsTo('update_company')).toHaveLength(0);
 
     echo.answer(path('update_company'), { status: 400, body: { success: false, error: '' } });
     type('Company Name *', ' Monsoon ');
-    press('Save Company Settings');
+    pressLabelled('Save Company Settings');
     expect(await screen.findByText('Failed to update company settings.')).toBeTruthy();
     expect(sentBody('update_company')).toEqual({
       ...COMPANY,
@@ -507,18 +506,50 @@ describe('saving the company', () => {
     });
   });
 
+  it.each([
+    ['140', 140],
+    [' 60 ', 60],
+    ['', undefined],
+    ['far', 'far'],
+    ['12.5', '12.5'],
+  ])('shows the visit distance and sends %j as %j', async (typed, sent) => {
+    answerLists();
+    echo.answer(path('update_company'), ok(null));
+    await openLoaded();
+    pressLabelled('Company');
+    expect(screen.getByLabelText('Visit Distance Limit (km)').props.value).toBe('25');
+    type('Visit Distance Limit (km)', typed);
+    pressLabelled('Save Company Settings');
+    await afterReload(loads());
+    expect(sentBody('update_company').visit_distance_km).toBe(sent);
+    expect('visit_distance_km' in sentBody('update_company')).toBe(sent !== undefined);
+  });
+
+  it("shows the server's refusal of a visit distance in the banner and keeps what was typed", async () => {
+    answerLists();
+    const refusal = 'Visit distance must be a whole number of km from 1 to 5000.';
+    echo.answer(path('update_company'), { status: 400, body: { success: false, error: refusal } });
+    await openLoaded();
+    pressLabelled('Company');
+    type('Visit Distance Limit (km)', '9000');
+    pressLabelled('Save Company Settings');
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(sentBody('update_company').visit_distance_km).toBe(9000);
+    expect(screen.getByLabelText('Visit Distance Limit (km)').props.value).toBe('9000');
+  });
+
   it('disables every save while one runs', async () => {
     answerLists();
-    echo.answer(path('update_company'), ok(null, 300));
+    echo.answer(path('update_company'), { ...ok(null), delayMs: 300 });
     await openLoaded();
-    press('Company');
-    press('Save Company Settings');
-    press('Save Company Settings');
-    press('Territories');
-    press('New Territory');
+    pressLabelled('Company');
+    pressLabelled('Save Company Settings');
+    pressLabelled('Save Company Settings');
+    pressLabelled('Territories');
+    pressLabelled('New Territory');
     type('Territory Name', 'Konkan');
     expect(screen.getByLabelText('Save Territory').props.accessibilityState).toMatchObject({ disabled: true });
-    press('Save Territory');
+    pressLabelled('Save Territory');
     await afterReload(loads());
     expect(requestsTo('update_company')).toHaveLength(1);
     expect(requestsTo('create_territory')).toHaveLength(0);

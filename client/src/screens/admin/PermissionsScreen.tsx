@@ -1,38 +1,51 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { CompanyProfile, Permission, Role, Territory } from '@ondra/common';
+import type { CompanyProfile, Permission, Role, TeamMember, Territory } from '@ondra/common/wire/access';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdaptiveBackdrop } from '../../components/AdaptiveBackdrop';
 import { Banner } from '../../components/Banner';
+import { ScreenLoading } from '../../components/ScreenLoading';
+import { screenStyles } from '../../components/screenStyles';
 import { usePagedChoices } from '../../components/usePagedChoices';
 import { usePagedList } from '../../components/usePagedList';
 import type { IconName } from '../../components/FormField';
-import { ApiClient } from '../../core/api';
+import type { HttpResponse } from '../../core/http';
 import { isAdministrator, useAuth } from '../../core/AuthContext';
 import { callApi, loadTogether } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { CompanyTab, RolesTab, TerritoriesTab, UsersTab } from './AccessTabs';
 import {
-  EMPTY_ACCESS,
+  companyProfile,
+  createRole,
+  createTerritory,
+  createUser,
+  listPermissions,
+  ROLES_PATH,
+  setUserPassword,
+  TERRITORIES_PATH,
+  updateCompany,
+  updateRolePermissions,
+  updateUserDetails,
+  USERS_PATH,
+} from './accessApi';
+import {
+  companyBodyOf,
+  companyFormOf,
   EMPTY_COMPANY,
-  EMPTY_NEW_MEMBER,
   roleKey,
   roleName as nameOfRole,
   targetAmount,
   territoryKey,
   territoryName as nameOfTerritory,
-  targetTextOf,
-  toggledId,
-  type AccessForm,
   type CompanyForm,
-  type NewMemberForm,
   type PermissionsTab,
-  type TeamMemberRecord,
 } from './permissionsTypes';
 import { CreateRoleSheet, CreateTerritorySheet, EditRoleSheet } from './RoleSheets';
 import { AddMemberSheet, ConfigureAccessSheet } from './TeamMemberSheets';
+import { useRoleSheets, useTerritorySheet } from './useRoleSheets';
+import { useAddMemberSheet, useConfigureAccessSheet } from './useTeamMemberSheets';
 import { SCROLL_REGION } from '../../components/scrollRegion';
 import { palette } from '../../components/palette';
 
@@ -45,20 +58,11 @@ const TABS: { key: PermissionsTab; label: string; icon: IconName }[] = [
   { key: 'company', label: 'Company', icon: 'business-outline' },
 ];
 
-const path = (action: string) => `/permissions.php?action=${action}`;
-
 /** Within this many points of the end, the tab asks for its next page. */
 const LOAD_MORE_DISTANCE = 400;
 
 function nearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent): boolean {
   return contentOffset.y + layoutMeasurement.height >= contentSize.height - LOAD_MORE_DISTANCE;
-}
-
-/** Every field of the profile as the form holds it: absent, null and empty all read as the empty text. */
-function companyFormOf(profile: Partial<CompanyProfile>): CompanyForm {
-  const form = { ...EMPTY_COMPANY };
-  for (const key of Object.keys(form) as (keyof CompanyForm)[]) form[key] = profile[key] || '';
-  return form;
 }
 
 /** The administrators' console: users and their access, roles, territories and the company profile. */
@@ -78,20 +82,20 @@ export default function PermissionsScreen() {
     console.warn('Failed to fetch permissions data:', error);
     setErrorMessage(LOAD_FAILED);
   }, []);
-  const userList = usePagedList<TeamMemberRecord>({
-    path: path('list_users'),
+  const userList = usePagedList<TeamMember>({
+    path: USERS_PATH,
     keyOf: (member) => member.user_id,
     autoLoad: false,
     onFailure: reportPageFailure,
   });
   const roleList = usePagedList<Role>({
-    path: path('list_roles'),
+    path: ROLES_PATH,
     keyOf: roleKey,
     autoLoad: false,
     onFailure: reportPageFailure,
   });
   const territoryList = usePagedList<Territory>({
-    path: path('list_territories'),
+    path: TERRITORIES_PATH,
     keyOf: territoryKey,
     autoLoad: false,
     onFailure: reportPageFailure,
@@ -105,40 +109,27 @@ export default function PermissionsScreen() {
   // The buttons are disabled from the next render on; this also stops a second tap before it.
   const submittingNow = useRef(false);
 
-  const [newMemberOpen, setNewMemberOpen] = useState(false);
-  const [newMember, setNewMember] = useState<NewMemberForm>(EMPTY_NEW_MEMBER);
-
-  const [accessOpen, setAccessOpen] = useState(false);
-  const [selectedUser, setSelectedUser] = useState<TeamMemberRecord | null>(null);
-  const [memberPassword, setMemberPassword] = useState('');
-  const [access, setAccess] = useState<AccessForm>(EMPTY_ACCESS);
-
-  const [createRoleOpen, setCreateRoleOpen] = useState(false);
-  const [roleName, setRoleName] = useState('');
-  // One choice for both role sheets.
-  const [permissionChoice, setPermissionChoice] = useState<number[]>([]);
-  const [editedRole, setEditedRole] = useState<Role | null>(null);
-  const [editRoleOpen, setEditRoleOpen] = useState(false);
+  const newMember = useAddMemberSheet();
+  const accessSheet = useConfigureAccessSheet();
+  const roleSheets = useRoleSheets();
+  const territorySheet = useTerritorySheet();
 
   // Both user sheets offer every role and territory of the company, beyond the tabs' loaded pages.
-  const userSheetOpen = newMemberOpen || accessOpen;
+  const userSheetOpen = newMember.open || accessSheet.open;
   const roleChoices = usePagedChoices<Role>({
-    path: path('list_roles'),
+    path: ROLES_PATH,
     keyOf: roleKey,
     nameOf: nameOfRole,
     source: roleList,
     open: userSheetOpen,
   });
   const territoryChoices = usePagedChoices<Territory>({
-    path: path('list_territories'),
+    path: TERRITORIES_PATH,
     keyOf: territoryKey,
     nameOf: nameOfTerritory,
     source: territoryList,
     open: userSheetOpen,
   });
-
-  const [territoryOpen, setTerritoryOpen] = useState(false);
-  const [territoryName, setTerritoryName] = useState('');
 
   const loadData = useCallback(async () => {
     setLoading(true);
@@ -146,12 +137,12 @@ export default function PermissionsScreen() {
     const userPage = firstUsers();
     const rolePage = firstRoles();
     const territoryPage = firstTerritories();
-    const load = await loadTogether<[TeamMemberRecord[], Role[], Permission[], Territory[], CompanyProfile | null]>([
+    const load = await loadTogether<[TeamMember[], Role[], Permission[], Territory[], CompanyProfile | null]>([
       userPage.send,
       rolePage.send,
-      () => ApiClient.get(path('list_permissions')),
+      listPermissions,
       territoryPage.send,
-      () => ApiClient.get(path('get_company')),
+      companyProfile,
     ]);
     if (load.ok) {
       const [userAnswer, roleAnswer, permissionAnswer, territoryAnswer, companyAnswer] = load.answers;
@@ -176,11 +167,11 @@ export default function PermissionsScreen() {
    * resets its sheet and the lists reload; a failure shows the server's text or `fixedText`.
    */
   const save = useCallback(
-    async (action: string, body: object, fixedText: string, onSaved: () => void) => {
+    async (send: () => Promise<HttpResponse>, fixedText: string, onSaved: () => void) => {
       if (submittingNow.current) return;
       submittingNow.current = true;
       setSubmitting(true);
-      const outcome = await callApi(() => ApiClient.post(path(action), body), fixedText);
+      const outcome = await callApi(send, fixedText);
       if (outcome.kind === 'success') {
         onSaved();
         await loadData();
@@ -199,45 +190,40 @@ export default function PermissionsScreen() {
       return;
     }
     setErrorMessage(null);
-    void save('update_company', companyForm, 'Failed to update company settings.', () => {});
+    void save(
+      () => updateCompany(companyBodyOf(companyForm)),
+      'Failed to update company settings.',
+      () => {},
+    );
   };
 
   const handleCreateUser = () => {
-    const required = [newMember.fullName, newMember.email, newMember.username, newMember.password];
+    const form = newMember.form;
+    const required = [form.fullName, form.email, form.username, form.password];
     if (required.some((text) => text.trim() === '')) {
       setErrorMessage('Please fill in all required fields (Name, Email, Username, Password).');
       return;
     }
     setErrorMessage(null);
     const body = {
-      full_name: newMember.fullName,
-      email: newMember.email,
-      mobile: newMember.mobile,
-      username: newMember.username,
-      password: newMember.password,
-      role_id: newMember.roleId,
-      target_amount: targetAmount(newMember.targetText),
-      territory_ids: newMember.territoryIds,
+      full_name: form.fullName,
+      email: form.email,
+      mobile: form.mobile,
+      username: form.username,
+      password: form.password,
+      role_id: form.roleId,
+      target_amount: targetAmount(form.targetText),
+      territory_ids: form.territoryIds,
     };
-    void save('create_user', body, 'Failed to create user.', () => {
-      setNewMemberOpen(false);
-      setNewMember(EMPTY_NEW_MEMBER);
-    });
+    void save(() => createUser(body), 'Failed to create user.', newMember.done);
   };
 
-  const openUserRoleModal = (member: TeamMemberRecord) => {
-    setSelectedUser(member);
-    setAccess({
-      roleId: member.role_id,
-      targetText: targetTextOf(member.target_amount),
-      territoryIds: member.territory_ids ?? [],
-      status: member.status,
-    });
-    setAccessOpen(true);
-  };
+  const openUserRoleModal = accessSheet.openFor;
 
   const handleUpdateUserDetails = () => {
+    const selectedUser = accessSheet.member;
     if (!selectedUser) return;
+    const access = accessSheet.form;
     const body = {
       user_id: selectedUser.user_id,
       role_id: access.roleId,
@@ -245,63 +231,49 @@ export default function PermissionsScreen() {
       territory_ids: access.territoryIds,
       status: access.status,
     };
-    void save('update_user_details', body, 'Failed to update user details.', () => {
-      setAccessOpen(false);
-      setSelectedUser(null);
-      setAccess((form) => ({ ...form, roleId: null, targetText: '0', territoryIds: [] }));
-    });
+    void save(() => updateUserDetails(body), 'Failed to update user details.', accessSheet.accessSaved);
   };
 
   const handleSetUserPassword = () => {
+    const selectedUser = accessSheet.member;
     if (!selectedUser) return;
-    if (memberPassword === '') {
+    if (accessSheet.newPassword === '') {
       setErrorMessage('Please enter the new password.');
       return;
     }
     setErrorMessage(null);
-    const body = { user_id: selectedUser.user_id, new_password: memberPassword };
-    void save('set_user_password', body, 'Failed to set the password.', () => {
-      setAccessOpen(false);
-      setSelectedUser(null);
-      setMemberPassword('');
-      showAlert('Success', `Password set for ${selectedUser.full_name}. Their sessions have been signed out.`);
-    });
+    const body = { user_id: selectedUser.user_id, new_password: accessSheet.newPassword };
+    void save(
+      () => setUserPassword(body),
+      'Failed to set the password.',
+      () => {
+        accessSheet.passwordSet();
+        showAlert('Success', `Password set for ${selectedUser.full_name}. Their sessions have been signed out.`);
+      },
+    );
   };
 
-  const togglePermissionSelection = (permissionId: number) =>
-    setPermissionChoice((chosen) => toggledId(chosen, permissionId));
+  const togglePermissionSelection = roleSheets.togglePermission;
 
-  const openEditRoleModal = (role: Role) => {
-    setEditedRole(role);
-    setPermissionChoice(role.permissions.map((permission) => permission.permission_id));
-    setEditRoleOpen(true);
-  };
+  const openEditRoleModal = roleSheets.openEdit;
 
   const handleCreateRole = () => {
-    if (roleName.trim() === '') return;
-    void save('create_role', { role_name: roleName, permissions: permissionChoice }, 'Failed to create role.', () => {
-      setCreateRoleOpen(false);
-      setRoleName('');
-      setPermissionChoice([]);
-    });
+    if (roleSheets.roleName.trim() === '') return;
+    const body = { role_name: roleSheets.roleName, permissions: roleSheets.permissionChoice };
+    void save(() => createRole(body), 'Failed to create role.', roleSheets.created);
   };
 
   const handleUpdateRolePermissions = () => {
+    const editedRole = roleSheets.editedRole;
     if (!editedRole) return;
-    const body = { role_id: editedRole.role_id, permissions: permissionChoice };
-    void save('update_role_permissions', body, 'Failed to update role permissions.', () => {
-      setEditRoleOpen(false);
-      setEditedRole(null);
-      setPermissionChoice([]);
-    });
+    const body = { role_id: editedRole.role_id, permissions: roleSheets.permissionChoice };
+    void save(() => updateRolePermissions(body), 'Failed to update role permissions.', roleSheets.edited);
   };
 
   const handleCreateTerritory = () => {
-    if (territoryName.trim() === '') return;
-    void save('create_territory', { territory_name: territoryName }, 'Failed to create territory.', () => {
-      setTerritoryOpen(false);
-      setTerritoryName('');
-    });
+    if (territorySheet.name.trim() === '') return;
+    const body = { territory_name: territorySheet.name };
+    void save(() => createTerritory(body), 'Failed to create territory.', territorySheet.created);
   };
 
   const sheetError = { error: errorMessage, onDismissError: () => setErrorMessage(null) };
@@ -310,7 +282,7 @@ export default function PermissionsScreen() {
 
   if (!administrator) {
     return (
-      <View style={styles.root}>
+      <View style={screenStyles.pinned}>
         <AdaptiveBackdrop variant="permissions" />
         <View style={styles.centre}>
           <MaterialCommunityIcons name="shield-alert-outline" size={64} color={palette.rose400} aria-hidden />
@@ -324,19 +296,11 @@ export default function PermissionsScreen() {
   }
 
   if (loading) {
-    return (
-      <View style={styles.root}>
-        <AdaptiveBackdrop variant="permissions" />
-        <View style={styles.centre} role="status">
-          <ActivityIndicator size="large" color={palette.indigo300} />
-          <Text style={styles.loadingText}>Fetching credential matrices...</Text>
-        </View>
-      </View>
-    );
+    return <ScreenLoading variant="permissions" colour={palette.indigo300} text="Fetching credential matrices..." />;
   }
 
   return (
-    <View style={styles.root}>
+    <View style={screenStyles.pinned}>
       <AdaptiveBackdrop variant="permissions" />
       <ScrollView
         {...SCROLL_REGION}
@@ -376,15 +340,11 @@ export default function PermissionsScreen() {
           <Banner tone="error" message={errorMessage} onDismiss={() => setErrorMessage(null)} />
         ) : null}
 
-        {activeTab === 'users' ? (
-          <UsersTab users={users} onAdd={() => setNewMemberOpen(true)} onOpen={openUserRoleModal} />
-        ) : null}
+        {activeTab === 'users' ? <UsersTab users={users} onAdd={newMember.show} onOpen={openUserRoleModal} /> : null}
         {activeTab === 'roles' ? (
-          <RolesTab roles={roles} onAdd={() => setCreateRoleOpen(true)} onOpen={openEditRoleModal} />
+          <RolesTab roles={roles} onAdd={roleSheets.showCreate} onOpen={openEditRoleModal} />
         ) : null}
-        {activeTab === 'territories' ? (
-          <TerritoriesTab territories={territories} onAdd={() => setTerritoryOpen(true)} />
-        ) : null}
+        {activeTab === 'territories' ? <TerritoriesTab territories={territories} onAdd={territorySheet.show} /> : null}
         {activeTab === 'company' ? (
           <CompanyTab
             form={companyForm}
@@ -400,72 +360,70 @@ export default function PermissionsScreen() {
 
       <AddMemberSheet
         {...sheetError}
-        visible={newMemberOpen}
-        form={newMember}
+        visible={newMember.open}
+        form={newMember.form}
         roles={roleChoices}
         territories={territoryChoices}
         submitting={submitting}
-        onChange={(change) => setNewMember((form) => ({ ...form, ...change }))}
+        onChange={newMember.change}
         onSubmit={handleCreateUser}
-        onClose={() => setNewMemberOpen(false)}
+        onClose={newMember.close}
       />
       <ConfigureAccessSheet
         {...sheetError}
-        visible={accessOpen}
-        fullName={selectedUser?.full_name ?? ''}
-        form={access}
+        visible={accessSheet.open}
+        fullName={accessSheet.member?.full_name ?? ''}
+        form={accessSheet.form}
         roles={roleChoices}
         territories={territoryChoices}
         submitting={submitting}
-        onChange={(change) => setAccess((form) => ({ ...form, ...change }))}
+        onChange={accessSheet.change}
         onSubmit={handleUpdateUserDetails}
-        onClose={() => setAccessOpen(false)}
-        newPassword={memberPassword}
-        onNewPassword={setMemberPassword}
+        onClose={accessSheet.close}
+        newPassword={accessSheet.newPassword}
+        onNewPassword={accessSheet.setNewPassword}
         onSetPassword={handleSetUserPassword}
       />
       <CreateRoleSheet
         {...sheetError}
-        visible={createRoleOpen}
-        roleName={roleName}
-        onRoleName={setRoleName}
+        visible={roleSheets.createOpen}
+        roleName={roleSheets.roleName}
+        onRoleName={roleSheets.setRoleName}
         permissions={permissions}
-        chosen={permissionChoice}
+        chosen={roleSheets.permissionChoice}
         onToggle={togglePermissionSelection}
         submitting={submitting}
         onSubmit={handleCreateRole}
-        onClose={() => setCreateRoleOpen(false)}
+        onClose={roleSheets.closeCreate}
       />
       <EditRoleSheet
         {...sheetError}
-        visible={editRoleOpen}
-        roleName={editedRole?.role_name ?? ''}
+        visible={roleSheets.editOpen}
+        roleName={roleSheets.editedRole?.role_name ?? ''}
         permissions={permissions}
-        chosen={permissionChoice}
+        chosen={roleSheets.permissionChoice}
         onToggle={togglePermissionSelection}
         submitting={submitting}
         onSubmit={handleUpdateRolePermissions}
-        onClose={() => setEditRoleOpen(false)}
+        onClose={roleSheets.closeEdit}
       />
       <CreateTerritorySheet
         {...sheetError}
-        visible={territoryOpen}
-        name={territoryName}
-        onName={setTerritoryName}
+        visible={territorySheet.open}
+        name={territorySheet.name}
+        onName={territorySheet.setName}
         submitting={submitting}
         onSubmit={handleCreateTerritory}
-        onClose={() => setTerritoryOpen(false)}
+        onClose={territorySheet.close}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.slate950 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   deniedTitle: { color: palette.white, fontSize: 22, fontWeight: '800', marginTop: 16 },
   deniedText: { color: palette.slate400, fontSize: 14, textAlign: 'center', marginTop: 8 },
-  loadingText: { color: palette.indigo200, fontSize: 14, fontWeight: '600', marginTop: 14 },
   content: { paddingHorizontal: 18, paddingTop: 18 },
   kicker: { color: palette.indigo300, fontSize: 11, fontWeight: '800', letterSpacing: 2 },
   title: { color: palette.white, fontSize: 26, fontWeight: '900', marginTop: 4 },

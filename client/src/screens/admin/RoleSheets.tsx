@@ -1,4 +1,4 @@
-import type { Permission } from '@ondra/common';
+import type { Permission } from '@ondra/common/wire/access';
 import React from 'react';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';

@@ -1,4 +1,4 @@
-import type { Role, Territory } from '@ondra/common';
+import type { Role, Territory } from '@ondra/common/wire/access';
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';

@@ -1,79 +1,7 @@
+import type { AdminHub, HubCustomer, HubVisit } from '@ondra/common/wire/adminHub';
 import { parseLocalDateTime } from '../field/attendanceFormat';
-import type { StoredCoordinate } from '../field/useAddressLookup';
 
-type Amount = number | string | null | undefined;
-
-export interface HubLead {
-  lead_id: number | string;
-  customer_name?: string | null;
-  status?: string | null;
-  contact_person?: string | null;
-  mobile?: string | null;
-  created_at?: string | null;
-  score?: number | string | null;
-}
-
-export interface HubCustomer {
-  customer_id: number | string;
-  customer_name?: string | null;
-  industry?: string | null;
-  city?: string | null;
-  state_name?: string | null;
-}
-
-export interface HubOrder {
-  sales_order_id: number | string;
-  order_no?: string | null;
-  total_amount?: Amount;
-  customer_name?: string | null;
-  billing_cycle?: string | null;
-  duration_months?: number | string | null;
-  order_date?: string | null;
-  status?: string | null;
-}
-
-export interface HubPayment {
-  payment_id: number | string;
-  amount?: Amount;
-  payment_method?: string | null;
-  customer_name?: string | null;
-  transaction_no?: string | null;
-  payment_date?: string | null;
-}
-
-export interface HubVisit {
-  visit_id: number | string;
-  user_name?: string | null;
-  lead_name?: string | null;
-  activity_type?: string | null;
-  checkin_time?: string | null;
-  checkin_lat?: StoredCoordinate;
-  checkin_lng?: StoredCoordinate;
-  checkout_time?: string | null;
-  checkout_lat?: StoredCoordinate;
-  checkout_lng?: StoredCoordinate;
-  summary_notes?: string | null;
-  /** The check-in was farther from the account's city than the company allows. */
-  place_flagged?: boolean | null;
-  /** "Checked in 840 km from Mangaluru", or why the distance was not measured. */
-  place_note?: string | null;
-}
-
-/** The `data` of the admin hub answer; missing lists count as empty, missing figures as 0. */
-export interface AdminHubData {
-  total_revenue?: Amount;
-  total_payments?: Amount;
-  leads?: HubLead[];
-  customers?: HubCustomer[];
-  orders?: HubOrder[];
-  payments?: HubPayment[];
-  visits?: HubVisit[];
-  /** The company's leads and converted leads, counted whole by the server. */
-  lead_count?: number | string | null;
-  converted_count?: number | string | null;
-  /** Each log holds at most this many rows, the latest. */
-  latest?: number | null;
-}
+/** What the hub screen and its rows share. */
 
 export type HubSection = 'leads' | 'customers' | 'orders' | 'payments' | 'visits';
 
@@ -95,24 +23,12 @@ export const HUB_SECTIONS: { key: HubSection; label: string; header: string; emp
   { key: 'visits', label: 'Visits', header: 'Field Visit Logs Monitoring', empty: 'No field visit logs recorded.' },
 ];
 
-export const isConverted = (status: string | null | undefined) => (status ?? '').toUpperCase() === 'CONVERTED';
+export const isConverted = (status: string) => status === 'CONVERTED';
 
-const countOf = (value: number | string | null | undefined): number | null => {
-  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : null;
-};
-
-/**
- * Converted leads of all, and the rate as shown: one decimal, or "0" without leads. The counts
- * are the company's as the server sends them; an answer without them is counted from its log.
- */
-export function leadConversion(hub: AdminHubData | null): { converted: number; count: number; rate: string } {
-  const leads = hub?.leads ?? [];
-  const companyCount = countOf(hub?.lead_count);
-  const companyConverted = countOf(hub?.converted_count);
-  const whole = companyCount !== null && companyConverted !== null;
-  const count = whole ? companyCount : leads.length;
-  const converted = whole ? companyConverted : leads.filter((lead) => isConverted(lead.status)).length;
+/** Converted leads of all, as the server counted the company's, and the rate as shown: one decimal, or "0" without leads. */
+export function leadConversion(hub: AdminHub | null): { converted: number; count: number; rate: string } {
+  const count = hub?.lead_count ?? 0;
+  const converted = hub?.converted_count ?? 0;
   if (count === 0) return { converted, count, rate: '0' };
   return { converted, count, rate: ((converted / count) * 100).toFixed(1) };
 }

@@ -1,26 +1,7 @@
+import type { UpiPayment } from '@ondra/common/wire/payments';
 import { palette } from '../../components/palette';
 
-/** One payment as the reconciliation lists return it. */
-export interface UpiPayment {
-  payment_id: number | string;
-  customer_name: string;
-  product_name?: string | null;
-  contract_id?: number | string | null;
-  sales_order_id?: number | string | null;
-  amount: number | string;
-  status: string;
-  transaction_no: string;
-  payment_date: string;
-  payment_method: string;
-  notes?: string | null;
-  /** Why the payment was rejected, kept beside its notes. */
-  rejection_reason?: string | null;
-}
-
-/** The pending list's first page also says how many payments of the company are pending. */
-export interface PendingPageExtras {
-  pending_count?: number | null;
-}
+/** What the reconciliation screen and its sheets share. */
 
 /** The tab's count: the company's as the server counted it, else the pending rows loaded. */
 export function pendingTabCount(serverCount: number | null | undefined, loaded: number): number {
@@ -48,14 +29,13 @@ export function paymentStatusColor(status: string): string {
 const upToThreeDigits = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 
 /** The amount in the Indian grouping with up to three fraction digits, never rounded to rupees: "1,500.5". */
-export function paymentAmountText(amount: number | string): string {
-  return upToThreeDigits.format(Number(amount));
+export function paymentAmountText(amount: number): string {
+  return upToThreeDigits.format(amount);
 }
 
 /** What the card says was paid for: the product, else the contract, else the order. */
 export function paymentSubject(payment: UpiPayment): string {
   if (payment.product_name) return payment.product_name;
-  const contract = payment.contract_id;
-  if (contract !== undefined && contract !== null && contract !== '') return `Contract #${contract}`;
+  if (payment.contract_id !== null) return `Contract #${payment.contract_id}`;
   return `Order #${payment.sales_order_id ?? ''}`;
 }

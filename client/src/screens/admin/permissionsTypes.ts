@@ -1,4 +1,5 @@
-import { parseLeadingDecimal, type CompanyProfile, type Role, type TeamMember, type Territory } from '@ondra/common';
+import { parseLeadingDecimal } from '@ondra/common';
+import type { CompanyProfile, Role, Territory, UpdateCompanyBody } from '@ondra/common/wire/access';
 
 /** What the access matrix and its sheets share. */
 
@@ -15,14 +16,8 @@ export interface SheetErrorProps {
   onDismissError: () => void;
 }
 
-/** A `TeamMember` as the server may send it: the target as a number or a numeric text, territories possibly null. */
-export interface TeamMemberRecord extends Omit<TeamMember, 'role_name' | 'target_amount' | 'territory_ids'> {
-  role_name?: string | null;
-  target_amount?: number | string | null;
-  territory_ids?: number[] | null;
-}
-
-export type CompanyForm = Record<keyof Required<CompanyProfile>, string>;
+/** The company profile as its form holds it: every field as typed. */
+export type CompanyForm = Record<keyof CompanyProfile, string>;
 
 export const EMPTY_COMPANY: CompanyForm = {
   company_code: '',
@@ -33,7 +28,26 @@ export const EMPTY_COMPANY: CompanyForm = {
   upi_id: '',
   gstin: '',
   state_name: '',
+  visit_distance_km: '',
 };
+
+/** Every field of the profile as the form holds it: null reads as the empty text. */
+export function companyFormOf(profile: CompanyProfile): CompanyForm {
+  const form = { ...EMPTY_COMPANY };
+  for (const key of Object.keys(form) as (keyof CompanyForm)[]) form[key] = String(profile[key] ?? '');
+  return form;
+}
+
+/**
+ * The form as sent: the texts as typed; the visit distance as a number when it is one, as typed
+ * otherwise so that the server's refusal says what is wrong, and left out when blank (kept as is).
+ */
+export function companyBodyOf(form: CompanyForm): UpdateCompanyBody {
+  const { visit_distance_km: distanceText, ...texts } = form;
+  const distance = distanceText.trim();
+  if (distance === '') return texts;
+  return { ...texts, visit_distance_km: /^\d+$/.test(distance) ? Number(distance) : distance };
+}
 
 /** The "Add New Team Member" sheet's fields. */
 export interface NewMemberForm {
@@ -73,20 +87,13 @@ export const isActive = (status: string) => status === 'A';
 /** The target as sent: the leading number of the typed text, or 0 when it does not begin with one. */
 export const targetAmount = (text: string): number => parseLeadingDecimal(text, 0);
 
-const isZeroTarget = (value: TeamMemberRecord['target_amount']) => value === undefined || value === null || value === 0;
-
 /** The target text a user's access form starts from. */
-export function targetTextOf(value: TeamMemberRecord['target_amount']): string {
-  return isZeroTarget(value) ? '0' : String(value);
-}
+export const targetTextOf = (value: number): string => String(value);
 
 const TARGET_FORMAT = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
 
-/** The target on a user's card: numbers in the Indian grouping, texts as received. */
-export function shownTarget(value: TeamMemberRecord['target_amount']): string {
-  if (isZeroTarget(value)) return '0';
-  return typeof value === 'number' ? TARGET_FORMAT.format(value) : String(value);
-}
+/** The target on a user's card, in the Indian grouping. */
+export const shownTarget = (value: number): string => TARGET_FORMAT.format(value);
 
 /** The first letters of the first two words, in capitals. */
 export function initialsOf(fullName: string): string {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Chip } from '../../components/Chip';
 import { FieldLabel, FormField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import type { Territory } from '@ondra/common/wire/customers';
+import type { Territory } from '@ondra/common/wire/access';
 import { EMPTY_CUSTOMER_TEXTS, type CustomerTextsForm } from './customerTypes';
 
 /** What the registration form holds while it is typed; it outlives closing the sheet. */

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { matchesSearch, type Product } from '@ondra/common';
-import type { Customer, Territory } from '@ondra/common/wire/customers';
+import type { Customer } from '@ondra/common/wire/customers';
+import type { Territory } from '@ondra/common/wire/access';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -6,9 +6,9 @@ import type {
   CustomerProfile,
   RenewContractBody,
   RenewedContract,
-  Territory,
   UpdateCustomerBody,
 } from '@ondra/common/wire/customers';
+import type { Territory } from '@ondra/common/wire/access';
 import { ApiClient } from '../../core/api';
 import type { ApiEnvelope } from '@ondra/common';
 

@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FormField, SubmitButton } from '../../components/FormField';
 import { Sheet } from '../../components/Sheet';
-import { ApiClient } from '../../core/api';
 import { callApi } from '../../core/response';
 import { showAlert } from '../../platform/alert';
 import { palette } from '../../components/palette';
+import { changePassword, signOutEverywhere as endEverySession } from './accountApi';
 
 const CHANGE_FAILED = 'Failed to change password.';
 const SIGN_OUT_FAILED = 'Failed to sign out everywhere.';
@@ -35,11 +35,7 @@ export function AccountSheet({ visible, onClose, onSignedOutEverywhere }: Accoun
     }
     setBusy(true);
     const outcome = await callApi(
-      () =>
-        ApiClient.post('/account.php?action=change_password', {
-          current_password: form.current,
-          new_password: form.next,
-        }),
+      () => changePassword({ current_password: form.current, new_password: form.next }),
       CHANGE_FAILED,
     );
     if (outcome.kind === 'success') {
@@ -54,7 +50,7 @@ export function AccountSheet({ visible, onClose, onSignedOutEverywhere }: Accoun
 
   const signOutEverywhere = async () => {
     setBusy(true);
-    const outcome = await callApi(() => ApiClient.post('/account.php?action=sign_out_everywhere', {}), SIGN_OUT_FAILED);
+    const outcome = await callApi(endEverySession, SIGN_OUT_FAILED);
     setBusy(false);
     if (outcome.kind === 'success') {
       onClose();

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../../config.js';
 import type { DatabaseHandle } from '../../db/connection.js';
+import { Answer, Failure } from '@ondra/common/wire/envelope';
+import { RecordedPayment, UpiNotification } from '@ondra/common/wire/payments';
 import { companyOfCode } from '../../db/crossCompany.js';
 import { inCompanyScope } from '../../db/scope.js';
 import { isCompanyCode } from '../../auth/accounts.js';
@@ -68,36 +70,56 @@ export function registerPaymentNotifyRoute(api: FastifyInstance, database: Datab
       },
     );
 
-    scope.post('/payments.php', { constraints: { action: 'upi_notify' } }, async (request) => {
-      const signature = request.headers[SIGNATURE_HEADER];
-      const raw = rawBodies.get(request);
-      const serverKey = config.paymentWebhookKey;
-      if (!serverKey || !raw || !isSignatureShaped(signature)) throw unauthorized(BAD_SIGNATURE);
-      // Everything that can be decided from the bytes alone is, before the database is asked.
-      const notification = parseNotification(raw);
-      const code = notification.company_code;
-      if (typeof code !== 'string' || !isCompanyCode(code.trim())) throw unauthorized(BAD_SIGNATURE);
-      // The one read before the signature: the company's secret salt, through its narrow lookup.
-      const company = await companyOfCode(db, foldKey(code));
-      if (!company || !company.key_salt) throw unauthorized(BAD_SIGNATURE);
-      if (!signatureMatches(companySecret(serverKey, company.company_id, company.key_salt), raw, signature)) {
-        throw unauthorized(BAD_SIGNATURE);
-      }
-
-      const now = localDateTime(company.time_zone);
-      return inCompanyScope(company.company_id, async () => {
-        try {
-          const payment = checkIncomingPayment(notification, now);
-          const recorded = await recordIncomingPayment(db, company.company_id, payment, now);
-          request.log.info({ paymentId: recorded.payment_id, duplicate: recorded.duplicate }, 'UPI notification');
-          return ok(recorded);
-        } catch (error) {
-          if (!(error instanceof IncomingPaymentError)) throw error;
-          if (error.message === ORDER_NOT_FOUND || error.message === CONTRACT_NOT_FOUND) throw notFound(error.message);
-          if (error.message === ORDER_NOT_PAYABLE) throw conflict(error.message);
-          throw badRequest(error.message);
+    scope.post(
+      '/payments.php',
+      {
+        constraints: { action: 'upi_notify' },
+        // The body describes the notification; the handler checks it from its signed bytes, the
+        // signature first, so the schema's own check is left aside rather than run on no body.
+        attachValidation: true,
+        schema: {
+          summary: "The payment provider's notice of a UPI payment",
+          description:
+            `Sent by the provider, not a user: no bearer token, but the \`${SIGNATURE_HEADER}\` header carries the ` +
+            "HMAC-SHA256 of the raw body with the company's secret (401 when it is missing or wrong). A reference " +
+            'already recorded is answered again with the payment it made (`duplicate`), so the provider may retry ' +
+            'freely. An unknown order or contract is 404; an order that is not approved, 409.',
+          body: UpiNotification,
+          response: { 200: Answer(RecordedPayment), 401: Failure, 404: Failure, 409: Failure },
+        },
+      },
+      async (request) => {
+        const signature = request.headers[SIGNATURE_HEADER];
+        const raw = rawBodies.get(request);
+        const serverKey = config.paymentWebhookKey;
+        if (!serverKey || !raw || !isSignatureShaped(signature)) throw unauthorized(BAD_SIGNATURE);
+        // Everything that can be decided from the bytes alone is, before the database is asked.
+        const notification = parseNotification(raw);
+        const code = notification.company_code;
+        if (typeof code !== 'string' || !isCompanyCode(code.trim())) throw unauthorized(BAD_SIGNATURE);
+        // The one read before the signature: the company's secret salt, through its narrow lookup.
+        const company = await companyOfCode(db, foldKey(code));
+        if (!company || !company.key_salt) throw unauthorized(BAD_SIGNATURE);
+        if (!signatureMatches(companySecret(serverKey, company.company_id, company.key_salt), raw, signature)) {
+          throw unauthorized(BAD_SIGNATURE);
         }
-      });
-    });
+
+        const now = localDateTime(company.time_zone);
+        return inCompanyScope(company.company_id, async () => {
+          try {
+            const payment = checkIncomingPayment(notification, now);
+            const recorded = await recordIncomingPayment(db, company.company_id, payment, now);
+            request.log.info({ paymentId: recorded.payment_id, duplicate: recorded.duplicate }, 'UPI notification');
+            return ok(recorded);
+          } catch (error) {
+            if (!(error instanceof IncomingPaymentError)) throw error;
+            if (error.message === ORDER_NOT_FOUND || error.message === CONTRACT_NOT_FOUND)
+              throw notFound(error.message);
+            if (error.message === ORDER_NOT_PAYABLE) throw conflict(error.message);
+            throw badRequest(error.message);
+          }
+        });
+      },
+    );
   });
 }

@@ -1,46 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { Kysely } from 'kysely';
-import { requirePermission } from '../../http/auth.js';
+import { Answer, Failure, PagedAnswer } from '@ondra/common/wire/envelope';
+import {
+  ConfirmPaymentBody,
+  PaymentDecision,
+  PaymentListQuery,
+  PendingPaymentsPage,
+  RejectPaymentBody,
+  UpiPayment,
+} from '@ondra/common/wire/payments';
 import { conflict, notFound, ok } from '../../http/errors.js';
-import { PAGE_QUERY_FIELDS, pageAnswer, pageOf } from '../../http/paging.js';
+import { pageAnswer, pageOf } from '../../http/paging.js';
+import { rules } from '../../http/routeRules.js';
 import { optionalText } from '../../http/validate.js';
 import type { Database } from '../../db/schema.js';
-import type { PaymentStatus } from '../../db/schema-business.js';
 import { paiseToRupees } from '../../money.js';
 import { localDateTime } from '../../time.js';
 import { DATED_PAYMENTS_SEARCH, PAYMENTS_SEARCH } from '../../search/indexes.js';
 import type { RouteContext } from '../context.js';
 import { PAYMENT_NOT_FOUND } from '../../http/notFoundTexts.js';
 
-/** One payment of the reconciliation lists. */
-export interface UpiPaymentRecord {
-  payment_id: number;
-  customer_name: string;
-  product_name: string;
-  contract_id: number | null;
-  sales_order_id: number | null;
-  amount: number;
-  status: PaymentStatus;
-  transaction_no: string;
-  payment_date: string;
-  payment_method: string;
-  notes: string;
-  /** Why it was rejected, beside the payer's notes; empty unless it was. */
-  rejection_reason: string;
-}
-
 export const NOT_PENDING = 'This payment is no longer pending.';
 
 const MAX_ID = 2_147_483_647;
-
-const DecisionBody = Type.Object({ payment_id: Type.Integer({ title: 'Payment' }) });
-const RejectBody = Type.Object({
-  payment_id: Type.Integer({ title: 'Payment' }),
-  reason: Type.Optional(Type.String({ title: 'Reason', maxLength: 1000 })),
-});
-const ListQuery = Type.Object(PAGE_QUERY_FIELDS);
 
 function listedPayments(db: Kysely<Database>, companyId: number) {
   return db
@@ -89,7 +72,7 @@ async function countPending(db: Kysely<Database>, companyId: number): Promise<nu
 
 type ListedRow = Awaited<ReturnType<ReturnType<typeof listedPayments>['execute']>>[number];
 
-function toRecord({ amount_paise, product_name, transaction_no, ...row }: ListedRow): UpiPaymentRecord {
+function toRecord({ amount_paise, product_name, transaction_no, ...row }: ListedRow): UpiPayment {
   return {
     ...row,
     product_name: product_name ?? '',
@@ -109,10 +92,20 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
 
   api.get(
     '/payments.php',
-    { constraints: { action: 'list_pending' }, schema: { querystring: ListQuery } },
+    {
+      constraints: { action: 'list_pending' },
+      config: rules('reconcile_payments', 'company'),
+      schema: {
+        summary: "The company's pending UPI payments, newest first",
+        description:
+          '`q` searches customer names and transaction references. The first page also says how many payments ' +
+          'of the company are pending (`pending_count`).',
+        querystring: PaymentListQuery,
+        response: { 200: PendingPaymentsPage },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'reconcile_payments');
       const firstPage = request.query.cursor === undefined || request.query.cursor === '';
       const [page, pendingCount] = await Promise.all([
         pageOf(db, listedPayments(db, auth.companyId).where('p.status', '=', 'PENDING'), {
@@ -134,10 +127,18 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
 
   api.get(
     '/payments.php',
-    { constraints: { action: 'list_all_upi' }, schema: { querystring: ListQuery } },
+    {
+      constraints: { action: 'list_all_upi' },
+      config: rules('reconcile_payments', 'company'),
+      schema: {
+        summary: 'Every UPI payment of the company, the latest paid first',
+        description: '`q` searches customer names and transaction references.',
+        querystring: PaymentListQuery,
+        response: { 200: PagedAnswer(UpiPayment) },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'reconcile_payments');
       const page = await pageOf(db, listedPayments(db, auth.companyId), {
         list: 'payments_upi',
         company: 'p.company_id',
@@ -167,10 +168,19 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
 
   api.post(
     '/payments.php',
-    { constraints: { action: 'confirm_payment' }, schema: { body: DecisionBody } },
+    {
+      constraints: { action: 'confirm_payment' },
+      config: rules('reconcile_payments', 'none'),
+      schema: {
+        summary: 'Confirms a pending payment, crediting what it pays',
+        description:
+          "A contract's payment is credited to the contract, any other to its order. A payment already decided is 409.",
+        body: ConfirmPaymentBody,
+        response: { 200: Answer(PaymentDecision), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'reconcile_payments');
       const paymentId = request.body.payment_id;
       if (paymentId < 1 || paymentId > MAX_ID) throw notFound(PAYMENT_NOT_FOUND);
       const now = localDateTime(auth.timeZone);
@@ -210,10 +220,19 @@ export function registerPaymentRoutes(scope: FastifyInstance, { database }: Rout
 
   api.post(
     '/payments.php',
-    { constraints: { action: 'reject_payment' }, schema: { body: RejectBody } },
+    {
+      constraints: { action: 'reject_payment' },
+      config: rules('reconcile_payments', 'none'),
+      schema: {
+        summary: 'Rejects a pending payment with a reason',
+        description:
+          "The reason is kept beside the payer's notes, which stay as they came. A payment already decided is 409.",
+        body: RejectPaymentBody,
+        response: { 200: Answer(PaymentDecision), 404: Failure, 409: Failure },
+      },
+    },
     async (request) => {
       const auth = request.auth;
-      requirePermission(auth, 'reconcile_payments');
       const paymentId = request.body.payment_id;
       if (paymentId < 1 || paymentId > MAX_ID) throw notFound(PAYMENT_NOT_FOUND);
       const reason = optionalText(request.body.reason, 'Reason', 1000).trim();
