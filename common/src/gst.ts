@@ -230,4 +230,3 @@ export function checkHsnSac(typed: string): { code: string; problem: null } | { 
   const code = typed.trim();
   return HSN_SAC.test(code) ? { code, problem: null } : { code: null, problem: HSN_SAC_TEXT };
 }
-
