@@ -54,8 +54,15 @@ export function checkEachAnswer(app: FastifyInstance): void {
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const made = reply[madeAnswer];
+    if (made === undefined || typeof payload !== 'string') return payload;
     const schema = describedSchema(request, reply.statusCode);
-    if (made === undefined || schema === undefined || typeof payload !== 'string') return payload;
+    // Refusals the description adds to every operation (400, 401, ...) have no schema of the route's own.
+    if (schema === undefined && reply.statusCode >= 300) return payload;
+    if (schema === undefined) {
+      const error = strayText(request, reply, ['the route describes no answer for it']);
+      reply.code(500);
+      return JSON.stringify({ success: false, error });
+    }
     const value: unknown = JSON.parse(made);
     const problems = Value.Check(schema, value)
       ? []

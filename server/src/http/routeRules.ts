@@ -52,14 +52,16 @@ export const rules = (permission: PermissionName | null, visibility: Visibility)
 
 /**
  * Checks each signed-in route's permission and settles whose rows it sees. Registered after the
- * session hook, so `request.auth` is known.
+ * session hook, so `request.auth` is known. A route of `scope` without rules stops the server
+ * at start-up, so that no route is born without them.
  */
 export function enforceRouteRules(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    if (!route.config?.rules) throw new Error(`${route.url} declares no rules: give it \`config: rules(...)\``);
+  });
   scope.decorateRequest('rowsOwnedBy', null);
   scope.addHook('onRequest', async (request) => {
-    const declared = request.routeOptions.config.rules;
-    if (!declared) return;
-    const { permission, visibility } = declared;
+    const { permission, visibility } = request.routeOptions.config.rules!;
     if (permission) requirePermission(request.auth, permission);
     request.rowsOwnedBy =
       visibility === 'own'
