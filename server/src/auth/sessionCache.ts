@@ -1,4 +1,4 @@
-import type { AuthContext } from '../http/auth.js';
+import type { AuthContext } from './authContext.js';
 
 /**
  * A write that ends or alters sessions. The routes that make one announce it (see

@@ -2,6 +2,7 @@ import { AsyncResource } from 'node:async_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ADMINISTRATOR_ROLE, PERMISSIONS, type PermissionName } from '../auth/permissions.js';
+import type { AuthContext } from '../auth/authContext.js';
 import type { SessionCache } from '../auth/sessionCache.js';
 import { tokenHash } from '../auth/tokens.js';
 import type { Database } from '../db/schema.js';
@@ -10,20 +11,7 @@ import { inCompanyScope } from '../db/scope.js';
 import { sessionOfTokenHash } from '../db/crossCompany.js';
 import { HttpError, forbidden } from './errors.js';
 
-/**
- * Who is asking: taken from the bearer token alone, never from the request body. One object serves
- * every request of a session while it is cached, so nothing may change it.
- */
-export interface AuthContext {
-  readonly userId: number;
-  readonly companyId: number;
-  readonly fullName: string;
-  readonly roleId: number;
-  readonly roleName: string;
-  readonly timeZone: string;
-  readonly isAdministrator: boolean;
-  readonly permissions: ReadonlySet<PermissionName>;
-}
+export type { AuthContext };
 
 declare module 'fastify' {
   interface FastifyRequest {
