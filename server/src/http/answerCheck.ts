@@ -56,9 +56,11 @@ export function checkEachAnswer(app: FastifyInstance): void {
     const made = reply[madeAnswer];
     if (made === undefined || typeof payload !== 'string') return payload;
     const schema = describedSchema(request, reply.statusCode);
-    // Refusals the description adds to every operation (400, 401, ...) have no schema of the route's own.
-    if (schema === undefined && reply.statusCode >= 300) return payload;
     if (schema === undefined) {
+      // Refusals the description adds to every operation (400, 401, ...) have no schema of the
+      // route's own, and routes left out of the description (its own pages, files) answer as they are.
+      const hidden = (request.routeOptions.schema as { hide?: boolean } | undefined)?.hide === true;
+      if (reply.statusCode >= 300 || hidden) return payload;
       const error = strayText(request, reply, ['the route describes no answer for it']);
       reply.code(500);
       return JSON.stringify({ success: false, error });
