@@ -57,9 +57,17 @@ test('a company registers, stays signed in across a reload, signs out and signs 
   assert.ok(await page.getByText('Invalid username or password.').isVisible());
   assert.equal(await page.getByLabel('Username or Email').inputValue(), admin.username);
 
+  const signIns: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/login.php')) signIns.push(request.postDataJSON());
+  });
   await page.getByLabel('Password', { exact: true }).fill(admin.password);
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.getByText('Welcome, Meera').waitFor();
+  // The browser makes its installation id from its own random source and sends it with sign-in.
+  const kept = await page.evaluate(() => localStorage.getItem('device_id'));
+  assert.match(kept ?? '', /^[0-9a-f]{32}$/);
+  assert.deepEqual(signIns, [{ username: admin.username, password: admin.password, device_id: kept }]);
   // The failed sign-in's 401 is the one error the browser itself reports.
   assert.deepEqual(
     errors.filter((e) => !e.includes('401')),

@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { randomBytes } from './randomBytes';
 import { keyValueStore } from './keyValueStore';
 
 /** The store entry that keeps this installation's id, across sign-outs. */
@@ -15,7 +15,7 @@ export async function deviceId(): Promise<string | undefined> {
   try {
     const kept = await keyValueStore.getItem(DEVICE_ID_KEY);
     if (kept && DEVICE_ID.test(kept)) return kept;
-    const made = Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    const made = Array.from(randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
     await keyValueStore.setItem(DEVICE_ID_KEY, made);
     return made;
   } catch (error) {
