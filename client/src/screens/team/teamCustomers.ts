@@ -1,13 +1,12 @@
-/**
- * The customers a ticket is filed against and a training is scheduled for: the directory's list,
- * of which these screens read only the id and the name.
- */
-export const CUSTOMERS_LIST_PATH = '/customers.php?action=list';
+import type { Customer } from '@ondra/common/wire/customers';
 
-export interface TeamCustomer {
-  customer_id: number;
-  customer_name: string;
-}
+/**
+ * The customers a ticket is filed against and a training is scheduled for: the directory's list
+ * (its path is the customers screens' own), of which these screens read only the id and the name.
+ */
+export { CUSTOMERS_PATH as CUSTOMERS_LIST_PATH } from '../customers/customersApi';
+
+export type TeamCustomer = Pick<Customer, 'customer_id' | 'customer_name'>;
 
 export const customerKey = (customer: TeamCustomer) => customer.customer_id;
 export const customerName = (customer: TeamCustomer) => customer.customer_name;
