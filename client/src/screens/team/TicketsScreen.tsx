@@ -18,7 +18,8 @@ import { addTicketComment, createTicket, listTicketComments, ticketListPath } fr
 import { useTicketCommentsSheet } from './useTicketCommentsSheet';
 import { useTicketCreateSheet } from './useTicketCreateSheet';
 import { searchAssignees, useTicketDesk } from './useTicketDesk';
-import { CUSTOMERS_LIST_PATH, customerKey, type TeamCustomer } from './teamCustomers';
+import { customerKey, type TeamCustomer } from './teamCustomers';
+import { CUSTOMERS_PATH } from '../customers/customersApi';
 import { getPriorityColor, type TicketFilter } from './ticketTypes';
 import { palette } from '../../components/palette';
 
@@ -44,7 +45,7 @@ export default function TicketsScreen() {
   const tickets = usePagedListWithLookup<SupportTicket, TeamCustomer>({
     path: ticketListPath(filter),
     keyOf: ticketKey,
-    lookupPath: CUSTOMERS_LIST_PATH,
+    lookupPath: CUSTOMERS_PATH,
     lookupKeyOf: customerKey,
     failureWarning: 'Failed to load support tickets:',
   });

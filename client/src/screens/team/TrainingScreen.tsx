@@ -15,7 +15,8 @@ import { useScreenLifetime } from '../../components/useScreenLifetime';
 import { useDateTimeEntry } from '../../platform/useDateTimeEntry';
 import { TrainingRegistrySheet } from './TrainingRegistrySheet';
 import { TrainingScheduleSheet } from './TrainingScheduleSheet';
-import { CUSTOMERS_LIST_PATH, type TeamCustomer } from './teamCustomers';
+import type { TeamCustomer } from './teamCustomers';
+import { CUSTOMERS_PATH } from '../customers/customersApi';
 import { addParticipant, createTraining, trainingDetails, TRAININGS_LIST_PATH } from './trainingApi';
 import { formatSessionDate } from './trainingTypes';
 import { palette } from '../../components/palette';
@@ -26,7 +27,7 @@ const customerItem = (customer: TeamCustomer): SelectorItem => ({
   name: customer.customer_name,
 });
 const searchCustomers = async (query: string) =>
-  (await searchList<TeamCustomer>(CUSTOMERS_LIST_PATH, query)).map(customerItem);
+  (await searchList<TeamCustomer>(CUSTOMERS_PATH, query)).map(customerItem);
 
 /** The training desk: customer sessions, scheduling one, and each session's attendees. */
 export default function TrainingScreen() {
@@ -36,7 +37,7 @@ export default function TrainingScreen() {
   const sessions = usePagedListWithLookup<TrainingSession, TeamCustomer>({
     path: TRAININGS_LIST_PATH,
     keyOf: sessionKey,
-    lookupPath: CUSTOMERS_LIST_PATH,
+    lookupPath: CUSTOMERS_PATH,
     failureWarning: 'Failed to load training registry:',
   });
   const customers = sessions.lookup;

@@ -2,10 +2,8 @@ import type { Customer } from '@ondra/common/wire/customers';
 
 /**
  * The customers a ticket is filed against and a training is scheduled for: the directory's list
- * (its path is the customers screens' own), of which these screens read only the id and the name.
+ * (`CUSTOMERS_PATH` of the customers screens), of which these screens read only the id and the name.
  */
-export { CUSTOMERS_PATH as CUSTOMERS_LIST_PATH } from '../customers/customersApi';
-
 export type TeamCustomer = Pick<Customer, 'customer_id' | 'customer_name'>;
 
 export const customerKey = (customer: TeamCustomer) => customer.customer_id;

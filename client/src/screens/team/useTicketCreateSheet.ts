@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { usePagedChoices, type ChoiceSource } from '../../components/usePagedChoices';
-import { CUSTOMERS_LIST_PATH, customerKey, customerName, type TeamCustomer } from './teamCustomers';
+import { customerKey, customerName, type TeamCustomer } from './teamCustomers';
+import { CUSTOMERS_PATH } from '../customers/customersApi';
 import type { NewTicketPriority } from './ticketTypes';
 
 const DEFAULT_PRIORITY: NewTicketPriority = 'MEDIUM';
@@ -12,7 +13,7 @@ const DEFAULT_PRIORITY: NewTicketPriority = 'MEDIUM';
 export function useTicketCreateSheet(loadedCustomers: ChoiceSource<TeamCustomer>) {
   const [open, setOpen] = useState(false);
   const customers = usePagedChoices<TeamCustomer>({
-    path: CUSTOMERS_LIST_PATH,
+    path: CUSTOMERS_PATH,
     keyOf: customerKey,
     nameOf: customerName,
     source: loadedCustomers,
