@@ -15,6 +15,7 @@ import { requireSignedIn } from './http/auth.js';
 import { HttpError } from './http/errors.js';
 import { logEachAnswer, logSetup } from './http/requestLog.js';
 import { shedOverload } from './http/overload.js';
+import { API_PREFIX, isApiPath } from './http/apiPath.js';
 import { compressAnswers } from './http/compression.js';
 import { SECURITY_HEADERS, clientErrorHandler, useApiCacheControl } from './http/headers.js';
 import { describeSignedIn, registerOpenApi } from './http/openapi.js';
@@ -113,8 +114,8 @@ function parseJsonBody(_request: FastifyRequest, body: string, done: (err: Error
 /** A page the web app answers itself: a GET outside the API whose last segment names no file. */
 function isScreenAddress(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (isApiPath(request.url)) return false;
   const [pathname] = request.url.split('?', 1);
-  if (pathname === '/api' || pathname.startsWith('/api/')) return false;
   return !pathname.slice(pathname.lastIndexOf('/') + 1).includes('.');
 }
 
@@ -234,7 +235,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         return failure(reply, 404, action === undefined ? 'Not found.' : `Unknown action "${action}".`);
       });
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
 
   await registerPhotoRoutes(app, database, config.uploadDir);

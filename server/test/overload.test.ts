@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SERVER_BUSY_TEXT } from '@ondra/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,15 +20,25 @@ async function fallBehind(ms: number): Promise<void> {
   }
 }
 
+const APP_PAGE = '<!doctype html><title>ONDRA CRM</title><div id="root"></div>';
+const APP_SCRIPT = 'console.log("app")';
+
 describe('refusing work while the event loop falls behind', () => {
   let server: TestServer;
   let token: string;
+  let webDir: string;
 
   beforeAll(async () => {
-    server = await startServer('sqlite', { overloadDelayMs: DEFAULT_OVERLOAD_DELAY_MS });
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), APP_PAGE);
+    fs.writeFileSync(path.join(webDir, 'app.js'), APP_SCRIPT);
+    server = await startServer('sqlite', { overloadDelayMs: DEFAULT_OVERLOAD_DELAY_MS, webDir });
     token = (await registerCompany(server)).token;
   });
-  afterAll(() => server?.close());
+  afterAll(async () => {
+    await server?.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
 
   it('answers 503 at once with Retry-After and the busy text, writes nothing, and serves again once caught up', async () => {
     const leadsBefore = await server.get<{ data: unknown[] }>('/api/leads.php?action=list', token);
@@ -41,6 +54,13 @@ describe('refusing work while the event loop falls behind', () => {
     expect(refused.headers['retry-after']).toBe(String(RETRY_AFTER_S));
     expect(refused.body).toEqual({ success: false, error: SERVER_BUSY_TEXT });
     expect(refused.headers['x-content-type-options']).toBe('nosniff');
+
+    // The app itself still loads, so that it can show the busy text instead of a blank page.
+    const page = await server.get('/leads');
+    expect([page.status, page.raw]).toEqual([200, APP_PAGE]);
+    const script = await server.get('/app.js');
+    expect([script.status, script.raw]).toEqual([200, APP_SCRIPT]);
+    expect((await server.get('/api/leads.php?action=list', token)).status).toBe(503);
 
     await sleep(1500);
     const served = await server.get<{ data: { customer_name: string }[] }>('/api/leads.php?action=list', token);

@@ -93,6 +93,11 @@ describe('ApiClient', () => {
 
 describe('reading an answer', () => {
   const FIXED = 'Failed to load leads';
+  const BUSY_FOR_A_SECOND = {
+    status: 503,
+    body: { success: false, error: SERVER_BUSY_TEXT },
+    headers: { 'retry-after': '1' },
+  };
   const call = (path: string) => response.callApi(() => api.ApiClient.get(path), FIXED);
 
   it.each([
@@ -119,7 +124,7 @@ describe('reading an answer', () => {
     ],
     [
       'a refusal for load with the server text',
-      { status: 503, body: { success: false, error: SERVER_BUSY_TEXT }, headers: { 'retry-after': '2' } },
+      { status: 503, body: { success: false, error: SERVER_BUSY_TEXT }, headers: { 'retry-after': '0' } },
       { kind: 'failure', message: SERVER_BUSY_TEXT },
     ],
     [
@@ -130,6 +135,33 @@ describe('reading an answer', () => {
   ])('handles %s', async (_case, answer, expected) => {
     echo.answer('/leads.php?action=list', answer);
     expect(await call('/leads.php?action=list')).toMatchObject(expected);
+  });
+
+  it('asks once more for a read refused for load after its Retry-After, and takes that answer', async () => {
+    echo.answer('/leads.php?action=list', BUSY_FOR_A_SECOND);
+    const outcome = call('/leads.php?action=list');
+    while (echo.exchanges.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    echo.answer('/leads.php?action=list', { status: 200, body: { success: true, data: ['Tata'] } });
+    expect(await outcome).toMatchObject({ kind: 'success', data: ['Tata'] });
+    expect(echo.exchanges).toHaveLength(2);
+  });
+
+  it.each([
+    ['a change (it is never sent twice)', 'POST', BUSY_FOR_A_SECOND],
+    ['a read refused without saying when', 'GET', { status: 503, body: { success: false, error: SERVER_BUSY_TEXT } }],
+    [
+      'a read asked to wait longer than a moment',
+      'GET',
+      { status: 503, body: { success: false, error: SERVER_BUSY_TEXT }, headers: { 'retry-after': '120' } },
+    ],
+  ])('reports %s refused for load at once', async (_case, method, answer) => {
+    echo.answer('/leads.php?action=create', answer);
+    const send = () =>
+      method === 'POST'
+        ? api.ApiClient.post('/leads.php?action=create', {})
+        : api.ApiClient.get('/leads.php?action=create');
+    expect(await response.callApi(send, FIXED)).toMatchObject({ kind: 'failure', message: SERVER_BUSY_TEXT });
+    expect(echo.exchanges).toHaveLength(1);
   });
 
   it('gives the fixed text when nothing answers', async () => {

@@ -65,10 +65,25 @@ export interface HttpClientOptions {
 type FailureListener = (error: HttpError) => Promise<void> | void;
 
 const UNCHANGED = 304;
+const SERVER_BUSY = 503;
+/** The longest Retry-After a read waits out by itself; a longer one is the caller's to report. */
+const LONGEST_RETRY_WAIT_MS = 5000;
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
+}
+
+/**
+ * How long to wait before asking once more for a read the server refused for load, or null when
+ * it is not to be asked again: only a GET (it changes nothing), only a refusal that says when.
+ */
+function retryWaitMs(request: HttpRequest, raw: RawResponse): number | null {
+  if (request.method !== 'GET' || raw.status !== SERVER_BUSY) return null;
+  const seconds = Number(raw.headers['retry-after']);
+  if (raw.headers['retry-after'] === undefined || !Number.isInteger(seconds) || seconds < 0) return null;
+  const waitMs = seconds * 1000;
+  return waitMs <= LONGEST_RETRY_WAIT_MS ? waitMs : null;
 }
 
 function readBody(raw: RawResponse, responseType: ResponseType): unknown {
@@ -82,7 +97,8 @@ function readBody(raw: RawResponse, responseType: ResponseType): unknown {
 
 /**
  * The app's HTTP client: JSON in and out over the given transport, a time limit per request, the
- * session's token on every request, and conditional reads (see revalidation.ts). A 2xx answer
+ * session's token on every request, conditional reads (see revalidation.ts), and one more try of
+ * a read that the server refused for load with a short Retry-After. A 2xx answer
  * resolves; anything else rejects with an HttpError, after the failure listeners have seen it.
  */
 export class HttpClient {
@@ -145,11 +161,12 @@ export class HttpClient {
     const tag = method === 'GET' ? this.taggedAnswers.tagOf(request.url) : undefined;
     if (tag) request.headers['If-None-Match'] = tag;
 
-    let raw: RawResponse;
-    try {
-      raw = await this.transport(request);
-    } catch (error) {
-      throw await this.failed(new HttpError(error instanceof Error ? error.message : String(error), request));
+    let raw = await this.exchange(request);
+    // A server refuses reads for a moment under load; one more try after its wait is mostly taken.
+    const waitMs = retryWaitMs(request, raw);
+    if (waitMs !== null) {
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+      raw = await this.exchange(request);
     }
     const response: HttpResponse = {
       status: raw.status,
@@ -164,6 +181,14 @@ export class HttpClient {
     }
     if (method === 'GET') this.taggedAnswers.keep(request.url, response.headers.etag, response.data);
     return response as HttpResponse<T>;
+  }
+
+  private async exchange(request: HttpRequest): Promise<RawResponse> {
+    try {
+      return await this.transport(request);
+    } catch (error) {
+      throw await this.failed(new HttpError(error instanceof Error ? error.message : String(error), request));
+    }
   }
 
   private async failed(error: HttpError): Promise<HttpError> {

@@ -47,7 +47,7 @@ export async function checkVisitPlace(
   const city = await accountCity(db, companyId, leadId);
   if (city === null) return { place_check: 'NO_CITY', account_place: null, distance_km: null };
   if (position === null) return { place_check: 'NO_FIX', account_place: city, distance_km: null };
-  const match = placeNamed(city);
+  const match = await placeNamed(city);
   if (match.kind === 'unknown') return { place_check: 'UNKNOWN_CITY', account_place: city, distance_km: null };
   if (match.kind === 'ambiguous') return { place_check: 'AMBIGUOUS_CITY', account_place: city, distance_km: null };
   const km = Math.round(distanceKm(position, match.place) * 10) / 10;

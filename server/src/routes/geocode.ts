@@ -19,8 +19,6 @@ function degrees(text: string, problem: string): number {
 export function registerGeocodeRoutes(scope: FastifyInstance): void {
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
-  // The index is built by the first lookup (about half a second): reading the data set swells a
-  // process by some 37 MB that it never hands back, which a server that never geocodes need not carry.
   api.get(
     '/geocode.php',
     {
@@ -37,7 +35,7 @@ export function registerGeocodeRoutes(scope: FastifyInstance): void {
       const lat = degrees(request.query.lat, BAD_LATITUDE);
       const lng = degrees(request.query.lng, BAD_LONGITUDE);
       checkCoordinates(lat, lng);
-      return ok(reverseGeocode(lat, lng));
+      return ok(await reverseGeocode(lat, lng));
     },
   );
 }

@@ -8,6 +8,7 @@ import { badRequest } from '../http/errors.js';
 import { pageAnswer, pageOf } from '../http/paging.js';
 import { rules } from '../http/routeRules.js';
 import { placeName } from '../geo/placeName.js';
+import { placeIndex } from '../geo/places.js';
 import { isWireDate, localDate } from '../time.js';
 import type { RouteContext } from './context.js';
 
@@ -71,6 +72,7 @@ export function registerTeamAttendanceRoutes(scope: FastifyInstance, { database 
         keys: [{ column: 'u.user_id', field: 'user_id', type: 'integer' }],
         search: { texts: ['u.full_name'] },
       });
+      const places = await placeIndex();
       const rows: TeamAttendanceRecord[] = page.rows.map((row) => {
         return {
           user_id: row.user_id,
@@ -82,7 +84,7 @@ export function registerTeamAttendanceRoutes(scope: FastifyInstance, { database 
           checkout_time: row.checkout_time ?? '',
           latitude: row.latitude,
           longitude: row.longitude,
-          checkin_place: placeName(row.latitude, row.longitude) ?? '',
+          checkin_place: placeName(places, row.latitude, row.longitude) ?? '',
         };
       });
       return pageAnswer(rows, page);
