@@ -3,8 +3,8 @@ import type { Product } from '@ondra/common/wire/products';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
-import { ListEmptyText } from '../../components/ListScreenFrame';
-import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
+import type { PagingProps } from '../../components/RefreshableList';
+import { TabList } from '../../components/TabList';
 import { Glyph } from '../../components/SalesFormParts';
 import { palette } from '../../components/palette';
 
@@ -107,23 +107,20 @@ export const ProductCatalogTab = memo(function ProductCatalogTab({
     [canEdit, onEdit],
   );
   return (
-    <RefreshableList
-      style={styles.list}
-      contentContainerStyle={contentContainerStyle}
-      data={products}
-      keyExtractor={keyOfProduct}
+    <TabList
+      items={products}
+      keyOf={keyOfProduct}
       renderItem={renderProduct}
-      {...paging}
+      paging={paging}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      ListEmptyComponent={<ListEmptyText text="No products found in active catalog." />}
-      showsVerticalScrollIndicator={false}
+      emptyText="No products found in active catalog."
+      contentContainerStyle={contentContainerStyle}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   card: {
     borderRadius: 18,
     borderWidth: 1,

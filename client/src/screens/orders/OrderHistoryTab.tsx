@@ -1,8 +1,8 @@
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { formatCurrency } from '../../components/format';
-import { ListEmptyText } from '../../components/ListScreenFrame';
-import { RefreshableList, type PagingProps } from '../../components/RefreshableList';
+import type { PagingProps } from '../../components/RefreshableList';
+import { TabList } from '../../components/TabList';
 import { getStatusColor, approvalStatusKey } from './approvalStatus';
 import { Glyph } from '../../components/SalesFormParts';
 import { DecisionButtons } from './DetailsParts';
@@ -95,23 +95,20 @@ export const OrderHistoryTab = memo(function OrderHistoryTab({
     [canDecide, onOpen, onApprove, onCancel],
   );
   return (
-    <RefreshableList
-      style={styles.list}
-      contentContainerStyle={contentContainerStyle}
-      data={orders}
-      keyExtractor={keyOfOrder}
+    <TabList
+      items={orders}
+      keyOf={keyOfOrder}
       renderItem={renderOrder}
-      {...paging}
+      paging={paging}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      ListEmptyComponent={<ListEmptyText text="No sales orders booked this month." />}
-      showsVerticalScrollIndicator={false}
+      emptyText="No sales orders booked this month."
+      contentContainerStyle={contentContainerStyle}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   card: {
     borderRadius: 18,
     borderWidth: 1,
