@@ -66,7 +66,7 @@ export async function buildServer(entry = 'src/main.ts', outfile = SERVER_BUNDLE
  * character: some 2 MB more in every worker. Escaped, the comment says the same.
  */
 function asciiOnly(code) {
-  return code.replace(/[^\x00-\x7f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return code.replace(/[\u0080-\uffff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();
