@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
@@ -17,18 +18,6 @@ import { openDatabase, type DatabaseHandle, type Engine } from '../src/db/connec
 import { brokenInvariants } from '../test/invariants.js';
 import { startProduct, startServerProcess, type ServerProcess } from './server-process.js';
 
-const { values: args } = parseArgs({
-  args: isMainThread ? process.argv.slice(2) : [],
-  options: {
-    seconds: { type: 'string', default: '60' },
-    clients: { type: 'string', default: '200' },
-    rounds: { type: 'string', default: '5' },
-    engine: { type: 'string' },
-  },
-});
-const SECONDS = Number(args.seconds);
-const CLIENTS = Number(args.clients);
-const ROUNDS = Number(args.rounds);
 /** The clients' arrivals spread over this long at the start of the run. */
 const ARRIVAL_MS = 3000;
 /** The phone gives up on a request after this long. */
@@ -299,6 +288,8 @@ async function client(
   stats: ClientStats,
 ) {
   const myLeads: number[] = [];
+  /** Leads past NEW: a follow-up on a NEW lead also logs its move to CONTACTED. */
+  const contacted = new Set<number>();
   const myPending: { id: number; lines: number }[] = [];
   const tag = randomBytes(4).toString('hex');
   let serial = 0;
@@ -349,17 +340,20 @@ async function client(
         myLeads.push((reply.data as { lead_id: number }).lead_id);
       }
     } else if (roll < 0.66 && myLeads.length > 0) {
-      reply = await call(base, token, 'leads.php?action=add_followup', {
-        lead_id: pick(myLeads),
-        remarks: 'Called back',
-      });
-      if (expect([200])) acked.lead_followups += 1;
+      const leadId = pick(myLeads);
+      reply = await call(base, token, 'leads.php?action=add_followup', { lead_id: leadId, remarks: 'Called back' });
+      if (expect([200])) {
+        acked.lead_followups += contacted.has(leadId) ? 1 : 2;
+        contacted.add(leadId);
+      }
     } else if (roll < 0.69 && myLeads.length > 0) {
       const leadId = myLeads.splice(Math.floor(Math.random() * myLeads.length), 1)[0];
       reply = await call(base, token, 'leads.php?action=update_status', { lead_id: leadId, status: 'CONVERTED' });
       if (expect([200])) {
         acked.customers += 1;
         acked.customer_contacts += 1;
+        // The move to CONVERTED is logged as a follow-up.
+        acked.lead_followups += 1;
       }
     } else if (roll < 0.8) {
       const lines = 1 + Math.floor(Math.random() * 2);
@@ -406,23 +400,62 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
 }
 
-async function soak(engine: Engine, dir: string): Promise<string[]> {
+/** How the server under load runs. */
+export type Serving =
+  /** As `npm start` runs it with one worker: the primary accepts, the worker answers or refuses. */
+  | 'primary'
+  /** One process that accepts and answers alone. */
+  | 'alone';
+
+export interface ArrivalOptions {
+  seconds: number;
+  clients: number;
+  serving: Serving;
+}
+
+export interface ArrivalResult {
+  requests: number;
+  perSecond: number;
+  rowsAcknowledged: number;
+  p50Ms: number;
+  p99Ms: number;
+  maxMs: number;
+  /** Requests that took longer than the phone waits. */
+  overTimeout: number;
+  /** The slowest kinds of request, slowest first. */
+  slowest: [string, number][];
+  refused: number;
+  unexpected: string[];
+  /** Tables whose stored rows differ from what was acknowledged. */
+  mismatched: string[];
+  acknowledged: Record<Counted, number>;
+  brokenInvariants: string[];
+}
+
+/**
+ * `clients` clients arriving over the first 3 s, each with its own connection, then mixed reads
+ * and writes until `seconds` are up; then the stored rows are checked against the acknowledged.
+ */
+export async function arrivingClients(engine: Engine, dir: string, options: ArrivalOptions): Promise<ArrivalResult> {
   const fresh = await freshDatabase(engine, dir);
-  // As `npm start` runs it with one worker: the primary accepts, the worker answers or refuses.
-  const server = await startProduct(fresh.url, 1, { UPLOAD_DIR: path.join(dir, 'uploads') });
+  const uploadDir = path.join(dir, 'uploads');
+  const server =
+    options.serving === 'primary'
+      ? await startProduct(fresh.url, 1, { UPLOAD_DIR: uploadDir })
+      : await startServerProcess(fresh.url, uploadDir);
   const database = openDatabase(fresh.url);
   try {
     const world = await buildWorld(server.base, database, 20);
     const before = await counts(database, world.companyId);
     const acked = Object.fromEntries(TABLES.map((t) => [t, 0])) as Acknowledged;
     const stats: ClientStats = { requests: 0, latencies: [], unexpected: [], refused: 0, slowest: new Map() };
-    const until = Date.now() + SECONDS * 1000;
+    const until = Date.now() + options.seconds * 1000;
     const started = performance.now();
     // The clients run on several threads, so that the load generator is not what keeps them waiting.
     const threads = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
     const results = await Promise.all(
       Array.from({ length: threads }, (_, t) => {
-        const mine = Array.from({ length: CLIENTS }, (_, i) => i).filter((i) => i % threads === t);
+        const mine = Array.from({ length: options.clients }, (_, i) => i).filter((i) => i % threads === t);
         const tokens = mine.map((i) => world.team[i % world.team.length]);
         const worker = new Worker(CLIENT_THREAD, {
           eval: true,
@@ -445,30 +478,44 @@ async function soak(engine: Engine, dir: string): Promise<string[]> {
     }
     const elapsed = (performance.now() - started) / 1000;
     const after = await counts(database, world.companyId);
-    const mismatched = TABLES.filter((t) => after[t] !== before[t] + acked[t]).map(
-      (t) => `${t}: ${after[t]} stored, ${before[t] + acked[t]} acknowledged`,
-    );
-    const broken = await brokenInvariants(database.globalDb, engine);
-    const slow = stats.latencies.filter((ms) => ms > CLIENT_TIMEOUT_MS).length;
-    const writes = TABLES.reduce((sum, t) => sum + acked[t], 0);
-    return [
-      `soak ${engine}: ${CLIENTS} clients × ${SECONDS} s: ${stats.requests} requests (${(stats.requests / elapsed).toFixed(0)}/s), ${writes} rows acknowledged`,
-      `soak ${engine}: latency p50 ${percentile(stats.latencies, 50).toFixed(0)} ms, p99 ${percentile(stats.latencies, 99).toFixed(0)} ms, max ${Math.max(...stats.latencies).toFixed(0)} ms, over 10 s: ${slow}`,
-      `soak ${engine}: slowest by request: ${[...stats.slowest]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 4)
-        .map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms`)
-        .join(', ')}`,
-      `soak ${engine}: refused for load (503, Retry-After) ${stats.refused} of ${stats.requests} (${((stats.refused / Math.max(1, stats.requests)) * 100).toFixed(1)} %)`,
-      `soak ${engine}: unexpected answers ${stats.unexpected.length}${stats.unexpected.length ? ` (${[...new Set(stats.unexpected)].join(', ')})` : ''}`,
-      `soak ${engine}: row counts ${mismatched.length === 0 ? `exact (${TABLES.map((t) => `${t} +${acked[t]}`).join(', ')})` : `WRONG: ${mismatched.join('; ')}`}`,
-      `soak ${engine}: invariants ${broken.length === 0 ? 'hold' : `BROKEN: ${broken.slice(0, 5).join('; ')}`}`,
-    ];
+    return {
+      requests: stats.requests,
+      perSecond: stats.requests / elapsed,
+      rowsAcknowledged: TABLES.reduce((sum, t) => sum + acked[t], 0),
+      p50Ms: percentile(stats.latencies, 50),
+      p99Ms: percentile(stats.latencies, 99),
+      maxMs: Math.max(...stats.latencies),
+      overTimeout: stats.latencies.filter((ms) => ms > CLIENT_TIMEOUT_MS).length,
+      slowest: [...stats.slowest].sort((a, b) => b[1] - a[1]),
+      refused: stats.refused,
+      unexpected: stats.unexpected,
+      mismatched: TABLES.filter((t) => after[t] !== before[t] + acked[t]).map(
+        (t) => `${t}: ${after[t]} stored, ${before[t] + acked[t]} acknowledged`,
+      ),
+      acknowledged: acked,
+      brokenInvariants: await brokenInvariants(database.globalDb, engine),
+    };
   } finally {
     server.stop();
     await database.close();
     await fresh.drop();
   }
+}
+
+async function soak(engine: Engine, dir: string, seconds: number, clients: number): Promise<string[]> {
+  const run = await arrivingClients(engine, dir, { seconds, clients, serving: 'primary' });
+  return [
+    `soak ${engine}: ${clients} clients × ${seconds} s: ${run.requests} requests (${run.perSecond.toFixed(0)}/s), ${run.rowsAcknowledged} rows acknowledged`,
+    `soak ${engine}: latency p50 ${run.p50Ms.toFixed(0)} ms, p99 ${run.p99Ms.toFixed(0)} ms, max ${run.maxMs.toFixed(0)} ms, over 10 s: ${run.overTimeout}`,
+    `soak ${engine}: slowest by request: ${run.slowest
+      .slice(0, 4)
+      .map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms`)
+      .join(', ')}`,
+    `soak ${engine}: refused for load (503, Retry-After) ${run.refused} of ${run.requests} (${((run.refused / Math.max(1, run.requests)) * 100).toFixed(1)} %)`,
+    `soak ${engine}: unexpected answers ${run.unexpected.length}${run.unexpected.length ? ` (${[...new Set(run.unexpected)].join(', ')})` : ''}`,
+    `soak ${engine}: row counts ${run.mismatched.length === 0 ? `exact (${TABLES.map((t) => `${t} +${run.acknowledged[t]}`).join(', ')})` : `WRONG: ${run.mismatched.join('; ')}`}`,
+    `soak ${engine}: invariants ${run.brokenInvariants.length === 0 ? 'hold' : `BROKEN: ${run.brokenInvariants.slice(0, 5).join('; ')}`}`,
+  ];
 }
 
 interface Stream {
@@ -580,7 +627,7 @@ async function lostWrites(database: DatabaseHandle, log: Stream): Promise<string
   return lost;
 }
 
-async function crashRounds(engine: Engine, dir: string): Promise<string[]> {
+async function crashRounds(engine: Engine, dir: string, rounds: number): Promise<string[]> {
   const fresh = await freshDatabase(engine, dir);
   const uploads = path.join(dir, 'uploads');
   const database = openDatabase(fresh.url);
@@ -592,7 +639,7 @@ async function crashRounds(engine: Engine, dir: string): Promise<string[]> {
     let totalAcked = 0;
     const restarts: number[] = [];
     const problems: string[] = [];
-    for (let round = 1; round <= ROUNDS; round += 1) {
+    for (let round = 1; round <= rounds; round += 1) {
       const log: Stream = { orders: new Map(), approved: new Set(), converted: new Set(), renewals: [], requests: 0 };
       const running = stream(server, world, log);
       await new Promise((resolve) => setTimeout(resolve, 1000 + Math.random() * 2000));
@@ -612,7 +659,7 @@ async function crashRounds(engine: Engine, dir: string): Promise<string[]> {
     server.stop();
     const orders = await counts(database, world.companyId);
     lines.push(
-      `kill -9 ${engine}: ${ROUNDS} rounds, ${totalRequests} requests answered before the kills, ${totalAcked} acknowledged writes checked, ${orders.sales_orders} orders / ${orders.customer_contracts} contracts / ${orders.contract_renewals} renewals stored`,
+      `kill -9 ${engine}: ${rounds} rounds, ${totalRequests} requests answered before the kills, ${totalAcked} acknowledged writes checked, ${orders.sales_orders} orders / ${orders.customer_contracts} contracts / ${orders.contract_renewals} renewals stored`,
       `kill -9 ${engine}: restart to listening ${percentile(restarts, 50).toFixed(0)} ms median, ${Math.max(...restarts).toFixed(0)} ms max`,
       `kill -9 ${engine}: ${problems.length === 0 ? `no acknowledged write lost, invariants hold${engine === 'sqlite' ? ', integrity_check ok' : ''}` : `PROBLEMS: ${problems.slice(0, 8).join('; ')}`}`,
     );
@@ -624,14 +671,23 @@ async function crashRounds(engine: Engine, dir: string): Promise<string[]> {
 }
 
 async function main() {
+  const { values: args } = parseArgs({
+    options: {
+      seconds: { type: 'string', default: '60' },
+      clients: { type: 'string', default: '200' },
+      rounds: { type: 'string', default: '5' },
+      engine: { type: 'string' },
+    },
+  });
+  const rounds = Number(args.rounds);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondra-soak-'));
   const hasPostgres = Boolean(process.env.BENCH_POSTGRES_URL ?? process.env.TEST_DATABASE_URL);
   const engines: Engine[] = args.engine ? [args.engine as Engine] : hasPostgres ? ['sqlite', 'postgres'] : ['sqlite'];
   const report: string[] = [];
   try {
     for (const engine of engines) {
-      report.push(...(await soak(engine, dir)));
-      report.push(...(await crashRounds(engine, dir)));
+      report.push(...(await soak(engine, dir, Number(args.seconds), Number(args.clients))));
+      if (rounds > 0) report.push(...(await crashRounds(engine, dir, rounds)));
       console.log(report.join('\n'));
     }
   } finally {
@@ -663,7 +719,9 @@ async function clientThread() {
   parentPort!.postMessage({ acked, stats });
 }
 
-(isMainThread ? main() : clientThread()).catch((error: unknown) => {
+/** This file is also the bench's module for arriving clients, and the code of its client threads. */
+const running = !isMainThread ? clientThread() : process.argv[1] === fileURLToPath(import.meta.url) ? main() : null;
+running?.catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

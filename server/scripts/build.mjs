@@ -26,7 +26,7 @@ export async function buildServer(entry = 'src/main.ts', outfile = SERVER_BUNDLE
   const name = path.basename(outfile, '.mjs');
   const outdir = path.dirname(outfile);
   fs.rmSync(path.join(outdir, `${name}-parts`), { recursive: true, force: true });
-  await build({
+  const { outputFiles } = await build({
     entryPoints: { [name]: path.join(serverDir, entry) },
     outdir,
     outExtension: { '.js': '.mjs' },
@@ -43,7 +43,21 @@ export async function buildServer(entry = 'src/main.ts', outfile = SERVER_BUNDLE
     },
     sourcemap: 'linked',
     logLevel: 'warning',
+    write: false,
   });
+  for (const file of outputFiles) {
+    fs.mkdirSync(path.dirname(file.path), { recursive: true });
+    fs.writeFileSync(file.path, file.path.endsWith('.mjs') ? asciiOnly(file.text) : file.contents);
+  }
+}
+
+/**
+ * esbuild writes code as ASCII but passes comments through, and one character past Latin-1 in a
+ * library's comment (an em dash) makes V8 keep the whole module's source at two bytes a
+ * character: some 2 MB more in every worker. Escaped, the comment says the same.
+ */
+function asciiOnly(code) {
+  return code.replace(/[\u0080-\uffff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();
