@@ -3,6 +3,7 @@ import type { DraftedQuotation } from '@ondra/common/wire/quotations';
 import type { DatabaseHandle } from '../db/connection.js';
 import type { QuotationItemsTable, QuotationsTable } from '../db/schema-business.js';
 import { inCounterTurn, nextDocumentNumber, numberInStatement } from '../document-numbers.js';
+import { inSharedCommit } from '../documents/sharedCommit.js';
 
 /** A quotation as drafted, without its number, which the drafting takes. */
 export type QuotationHeader = Omit<Insertable<QuotationsTable>, 'quotation_no' | 'quotation_id'>;
@@ -46,7 +47,7 @@ export async function draftQuotation(
     const drafted = await inCounterTurn(header.company_id, 'QT', () => statement.execute(database.db));
     return drafted.rows[0]!;
   }
-  return database.db.transaction().execute(async (trx) => {
+  return inSharedCommit(database.db, async (trx) => {
     const quotationNo = await nextDocumentNumber(trx, header.company_id, 'QT', year);
     const quotation = await trx
       .insertInto('quotations')

@@ -3,6 +3,7 @@ import type { BookedOrder } from '@ondra/common/wire/orders';
 import type { DatabaseHandle } from '../../db/connection.js';
 import type { SalesOrderItemsTable, SalesOrdersTable } from '../../db/schema-business.js';
 import { inCounterTurn, nextDocumentNumber, numberInStatement } from '../../document-numbers.js';
+import { inSharedCommit } from '../../documents/sharedCommit.js';
 
 /** An order as booked, without its number, which the booking takes. */
 export type OrderHeader = Omit<Insertable<SalesOrdersTable>, 'order_no' | 'sales_order_id'>;
@@ -53,8 +54,9 @@ export async function bookOrder(
     const booked = await inCounterTurn(header.company_id, 'SO', () => statement.execute(database.db));
     return booked.rows[0]!;
   }
-  // SQLite writes one transaction at a time anyway, and this process's statements run without a wait.
-  return database.db.transaction().execute(async (trx) => {
+  // SQLite writes one transaction at a time anyway, and this process's statements run without a
+  // wait; the bookings waiting at once share one commit.
+  return inSharedCommit(database.db, async (trx) => {
     const orderNo = await nextDocumentNumber(trx, header.company_id, 'SO', year);
     const order = await trx
       .insertInto('sales_orders')
