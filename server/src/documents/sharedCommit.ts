@@ -23,7 +23,8 @@ const writers = new WeakMap<Kysely<Database>, Writer>();
  * (a number it took goes to the next write), and one commit serves them all. A commit is SQLite's
  * dearest step, writing every page the transaction changed to the log; writes of one kind change
  * the same pages. Answers once the shared transaction has committed; if the commit fails, every
- * write of it fails and none is kept.
+ * write of it fails and none is kept. `work` uses `trx` alone: the connection is the shared
+ * transaction's until it ends.
  */
 export function inSharedCommit<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   let writer = writers.get(db);
