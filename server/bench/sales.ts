@@ -20,7 +20,7 @@ export interface SalesBenchOptions {
     url: string,
     headers?: Record<string, string>,
     body?: { method: 'POST'; body: string },
-  ) => Promise<{ rps: number; p99: number }>;
+  ) => Promise<{ rps: number; p99: number; cpuUs: number }>;
 }
 
 async function post<T>(base: string, token: string, path: string, body: unknown): Promise<T> {
@@ -176,6 +176,7 @@ export async function benchSales(options: SalesBenchOptions): Promise<{ what: st
       what: `create_order, priced and numbered in one transaction (${engine}): req/s | p99`,
       value: `${create.rps.toFixed(0)} | ${create.p99} ms`,
     },
+    { what: `create_order: server CPU per request (${engine})`, value: `${create.cpuUs.toFixed(0)} µs` },
     { what: `orders booked under load, each with its own number (${engine})`, value: String(orders - SEEDED_ORDERS) },
   ];
 }

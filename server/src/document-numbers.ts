@@ -5,6 +5,31 @@ import type { Database } from './db/schema.js';
 export type DocumentKind = 'SO' | 'QT';
 
 /**
+ * How many documents of one company and kind this process numbers at the database at once. They
+ * all wait on the company's counter row there, and each commit wakes every waiter to race for it;
+ * a few waiting keep the counter busy, the rest wait here, holding no connection.
+ */
+const NUMBERED_AT_ONCE = 4;
+const counterTurns = new Map<string, { running: number; waiting: (() => void)[] }>();
+
+/** Runs `work`, which takes a number of the company's `kind`, once fewer than NUMBERED_AT_ONCE others do. */
+export async function inCounterTurn<T>(companyId: number, kind: DocumentKind, work: () => Promise<T>): Promise<T> {
+  const key = `${companyId}:${kind}`;
+  let turns = counterTurns.get(key);
+  if (!turns) counterTurns.set(key, (turns = { running: 0, waiting: [] }));
+  if (turns.running >= NUMBERED_AT_ONCE) await new Promise<void>((resolve) => turns.waiting.push(resolve));
+  else turns.running += 1;
+  try {
+    return await work();
+  } finally {
+    // A waiter takes the finished one's turn; the last one out forgets the company.
+    const next = turns.waiting.shift();
+    if (next) next();
+    else if ((turns.running -= 1) === 0) counterTurns.delete(key);
+  }
+}
+
+/**
  * The next number of a company's document kind in a year, "SO-2026-0001". The counter row stays
  * locked until the transaction ends, so concurrent documents get distinct numbers, and a document
  * that is rolled back gives its number back: the numbers have no gaps.

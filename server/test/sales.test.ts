@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { computeTermEstimate, storedTermAmounts, type BillingCycle, type StoredTermAmounts } from '@ondra/common';
 import type { SalesOrderDetails } from '@ondra/common/wire/orders';
 import type { Product } from '@ondra/common/wire/products';
@@ -401,6 +402,74 @@ describe.each(ENGINES)('products and sales orders on %s', (engine) => {
         .groupBy('sales_order_id')
         .execute();
       expect(stored.map((row) => Number(row.lines))).toEqual(Array(2 * CONCURRENT_BOOKINGS).fill(2));
+    });
+
+    it('leaves no gap and no part of an order when bookings fail after taking their numbers among many at once', async () => {
+      const BOOKINGS = 60;
+      const failing = (i: number) => i % 4 === 1;
+      const year = Number(localDate('Asia/Kolkata').slice(0, 4));
+      const company = await registerCompany(server);
+      const companyId = company.user.company_id;
+      const product = await addProduct(server, company.token);
+      const customerId = await addCustomer(server, company.token);
+      // A line of 13 units fails as it is stored: after its order has taken a number, before it commits.
+      const refused = sql.raw(`NEW.company_id = ${companyId} AND NEW.qty_milli = 13000`);
+      if (engine === 'postgres') {
+        await sql`CREATE FUNCTION test_refuse_line() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'line refused by the test'; END $$`.execute(db());
+        await sql`CREATE TRIGGER test_refuse_line BEFORE INSERT ON sales_order_items FOR EACH ROW
+          WHEN (${refused}) EXECUTE FUNCTION test_refuse_line()`.execute(db());
+      } else {
+        await sql`CREATE TRIGGER test_refuse_line BEFORE INSERT ON sales_order_items
+          WHEN ${refused} BEGIN SELECT RAISE(ABORT, 'line refused by the test'); END`.execute(db());
+      }
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: BOOKINGS }, (_, i) =>
+            createOrder(server, company.token, customerId, [
+              line(product),
+              line(product, { qty: failing(i) ? 13 : 2 }),
+            ]),
+          ),
+        );
+        const booked = replies.filter((_, i) => !failing(i));
+        expect(replies.map((r) => r.status)).toEqual(
+          Array.from({ length: BOOKINGS }, (_, i) => (failing(i) ? 500 : 200)),
+        );
+        const numbers = (n: number) =>
+          Array.from({ length: n }, (_, i) => `SO-${year}-${String(i + 1).padStart(4, '0')}`);
+        expect(booked.map((r) => r.body.order_no).sort()).toEqual(numbers(booked.length));
+
+        const after = await placeOrder(server, company.token, customerId, [line(product)]);
+        expect(after.order_no).toBe(numbers(booked.length + 1).at(-1));
+        const orders = await db()
+          .selectFrom('sales_orders as o')
+          .leftJoin('sales_order_items as i', (join) =>
+            join.onRef('i.sales_order_id', '=', 'o.sales_order_id').onRef('i.company_id', '=', 'o.company_id'),
+          )
+          .select(['o.order_no', (eb) => eb.fn.count<number>('i.item_id').as('lines')])
+          .where('o.company_id', '=', companyId)
+          .groupBy('o.order_no')
+          .orderBy('o.order_no')
+          .execute();
+        expect(orders).toEqual(
+          numbers(booked.length + 1).map((order_no, i) => ({ order_no, lines: i < booked.length ? 2 : 1 })),
+        );
+        const counter = await db()
+          .selectFrom('document_counters')
+          .select('last_no')
+          .where('company_id', '=', companyId)
+          .where('doc_type', '=', 'SO')
+          .where('doc_year', '=', year)
+          .executeTakeFirstOrThrow();
+        expect(counter.last_no).toBe(booked.length + 1);
+        expect(await count('sales_orders', companyId)).toBe(booked.length + 1);
+      } finally {
+        await sql`DROP TRIGGER test_refuse_line${sql.raw(engine === 'postgres' ? ' ON sales_order_items' : '')}`.execute(
+          db(),
+        );
+        if (engine === 'postgres') await sql`DROP FUNCTION test_refuse_line()`.execute(db());
+      }
     });
 
     it('lists orders newest first with customer name, status, date and total', async () => {

@@ -1,9 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
-import { PRODUCT_NOT_FOUND } from '../http/notFoundTexts.js';
+import { CUSTOMER_NOT_FOUND, PRODUCT_NOT_FOUND } from '../http/notFoundTexts.js';
 import { paiseToRupees } from '../money.js';
-import { requireCustomer } from '../routes/customers.js';
 import type { ProductRow } from '../term-pricing.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -37,6 +36,8 @@ export interface LineProduct<Line> {
 /**
  * The products and rates of a new document's lines, once its customer is known to be the
  * company's; refused (404) when the customer or any product is not, before anything is stored.
+ * One statement reads both (the customer's row, joined to each product asked for): a booking
+ * makes one round trip here and one to store itself.
  */
 export async function priceLookups<Line extends RequestedLine>(
   db: Db,
@@ -44,12 +45,21 @@ export async function priceLookups<Line extends RequestedLine>(
   customerId: number,
   lines: readonly Line[],
 ): Promise<LineProduct<Line>[]> {
-  await requireCustomer(db, { companyId }, customerId);
-  const products = await productsById(
-    db,
-    companyId,
-    lines.map((line) => line.product_id),
-  );
+  const ids = [...new Set(lines.map((line) => line.product_id))];
+  const rows = await db
+    .selectFrom('customers as c')
+    .leftJoin('products as p', (join) =>
+      join
+        .onRef('p.company_id', '=', 'c.company_id')
+        .on((eb) => (ids.length > 0 ? eb('p.product_id', 'in', ids) : eb.lit(false))),
+    )
+    .selectAll('p')
+    .where('c.company_id', '=', companyId)
+    .where('c.customer_id', '=', customerId)
+    .execute();
+  if (rows.length === 0) throw notFound(CUSTOMER_NOT_FOUND);
+  const products = new Map<number, ProductRow>();
+  for (const row of rows) if (row.product_id !== null) products.set(row.product_id, row as ProductRow);
   return lines.map((line) => {
     const product = products.get(line.product_id);
     if (!product) throw notFound(PRODUCT_NOT_FOUND);

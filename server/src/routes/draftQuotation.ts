@@ -2,7 +2,8 @@ import { sql, type Insertable } from 'kysely';
 import type { DraftedQuotation } from '@ondra/common/wire/quotations';
 import type { DatabaseHandle } from '../db/connection.js';
 import type { QuotationItemsTable, QuotationsTable } from '../db/schema-business.js';
-import { nextDocumentNumber, numberInStatement } from '../document-numbers.js';
+import { inCounterTurn, nextDocumentNumber, numberInStatement } from '../document-numbers.js';
+import { inSharedCommit } from '../documents/sharedCommit.js';
 
 /** A quotation as drafted, without its number, which the drafting takes. */
 export type QuotationHeader = Omit<Insertable<QuotationsTable>, 'quotation_no' | 'quotation_id'>;
@@ -15,7 +16,8 @@ type NumberedQuotation = Pick<DraftedQuotation, 'quotation_id' | 'quotation_no'>
 /**
  * Stores a quotation with its lines under the company's next quotation number of its year, all or
  * nothing, without gaps in the numbers. On PostgreSQL it is one statement, so the company's
- * counter row is locked for that statement alone (see bookOrder).
+ * counter row is locked for that statement alone, and only a few drafts of a company wait on it
+ * at a time (see bookOrder).
  */
 export async function draftQuotation(
   database: DatabaseHandle,
@@ -25,7 +27,7 @@ export async function draftQuotation(
   const year = Number(header.quotation_date.slice(0, 4));
   if (database.engine === 'postgres') {
     const { counter, number } = numberInStatement(header.company_id, 'QT', year);
-    const drafted = await sql<NumberedQuotation>`
+    const statement = sql<NumberedQuotation>`
       WITH ${counter}, drafted AS (
         INSERT INTO quotations (company_id, quotation_no, customer_id, quotation_date, total_amount_paise, created_by,
           created_at)
@@ -41,10 +43,11 @@ export async function draftQuotation(
         FROM drafted CROSS JOIN jsonb_to_recordset(${JSON.stringify(lines)}::jsonb) AS line(product_id integer,
           product_name text, qty_milli integer, rate_paise bigint, total_amount_paise bigint, position integer)
       )
-      SELECT quotation_id, quotation_no FROM drafted`.execute(database.db);
+      SELECT quotation_id, quotation_no FROM drafted`;
+    const drafted = await inCounterTurn(header.company_id, 'QT', () => statement.execute(database.db));
     return drafted.rows[0]!;
   }
-  return database.db.transaction().execute(async (trx) => {
+  return inSharedCommit(database.db, async (trx) => {
     const quotationNo = await nextDocumentNumber(trx, header.company_id, 'QT', year);
     const quotation = await trx
       .insertInto('quotations')

@@ -41,7 +41,7 @@ interface Engine {
 }
 
 /** The texts of the row `row` as the index reads them; `names` stands in for some joined names. */
-function textsOf(index: SearchIndex, row: string, names: Map<JoinedText, string> = new Map()): string[] {
+export function textsOf(index: SearchIndex, row: string, names: Map<JoinedText, string> = new Map()): string[] {
   return [
     ...index.texts.map((column) => `${row}.${id(column)}`),
     ...index.joined.map(
@@ -53,16 +53,21 @@ function textsOf(index: SearchIndex, row: string, names: Map<JoinedText, string>
 }
 
 /** A FROM item of the row's entries, one per row of column `value`. */
-function entriesOf(engine: Engine, texts: string[]): string {
+export function entriesOf(engine: Engine, texts: string[]): string {
   return engine.postgres
     ? `search_entries(VARIADIC ARRAY[${texts.join(', ')}]::text[]) AS e(value)`
     : `json_each(search_entries(${texts.join(', ')})) AS e`;
 }
 
-const keyColumns = (index: SearchIndex) => ['company_id', 'entry', ...(index.sortKey ? ['sort_key'] : []), 'row_id'];
+export const keyColumns = (index: SearchIndex) => [
+  'company_id',
+  'entry',
+  ...(index.sortKey ? ['sort_key'] : []),
+  'row_id',
+];
 
 /** The row's key values in the index's column order, entry taken from `e.value`. */
-const keyValues = (index: SearchIndex, row: string) => [
+export const keyValues = (index: SearchIndex, row: string) => [
   `${row}.company_id`,
   'e.value',
   ...(index.sortKey ? [`${row}.${id(index.sortKey)}`] : []),

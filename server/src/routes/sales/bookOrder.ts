@@ -2,7 +2,8 @@ import { sql, type Insertable } from 'kysely';
 import type { BookedOrder } from '@ondra/common/wire/orders';
 import type { DatabaseHandle } from '../../db/connection.js';
 import type { SalesOrderItemsTable, SalesOrdersTable } from '../../db/schema-business.js';
-import { nextDocumentNumber, numberInStatement } from '../../document-numbers.js';
+import { inCounterTurn, nextDocumentNumber, numberInStatement } from '../../document-numbers.js';
+import { inSharedCommit } from '../../documents/sharedCommit.js';
 
 /** An order as booked, without its number, which the booking takes. */
 export type OrderHeader = Omit<Insertable<SalesOrdersTable>, 'order_no' | 'sales_order_id'>;
@@ -13,10 +14,10 @@ export type OrderLine = Omit<Insertable<SalesOrderItemsTable>, 'sales_order_id' 
  * Books an order with its lines under the company's next order number of the order's year, all
  * or nothing. The numbers have no gaps: a booking that fails takes none.
  *
- * On PostgreSQL it is one statement. Every booking of a company waits on its counter row (and on
- * the company's kept figures, which the order's triggers update) until its transaction ends; as
- * one statement it holds them for that statement alone, never across round trips to this process
- * while its event loop is busy with other requests.
+ * On PostgreSQL it is one statement. Every booking of a company waits on its counter row until
+ * its transaction ends; as one statement it holds the row for that statement alone, never across
+ * round trips to this process while its event loop is busy with other requests. What the
+ * order's insert sets off (its search entries, its lines' checks) runs while the row is held.
  */
 export async function bookOrder(
   database: DatabaseHandle,
@@ -26,7 +27,7 @@ export async function bookOrder(
   const year = Number(header.order_date.slice(0, 4));
   if (database.engine === 'postgres') {
     const { counter, number } = numberInStatement(header.company_id, 'SO', year);
-    const booked = await sql<BookedOrder>`
+    const statement = sql<BookedOrder>`
       WITH ${counter}, booked AS (
         INSERT INTO sales_orders (company_id, order_no, customer_id, order_date, billing_cycle, duration_months,
           subtotal_paise, discount_amount_paise, gst_amount_paise, total_amount_paise, created_by, created_at)
@@ -49,11 +50,13 @@ export async function bookOrder(
           subtotal_paise bigint, discount_percent_bp integer, discount_amount_paise bigint, gst_percent_bp integer,
           gst_type text, gst_amount_paise bigint, total_amount_paise bigint, position integer)
       )
-      SELECT sales_order_id, order_no FROM booked`.execute(database.db);
+      SELECT sales_order_id, order_no FROM booked`;
+    const booked = await inCounterTurn(header.company_id, 'SO', () => statement.execute(database.db));
     return booked.rows[0]!;
   }
-  // SQLite writes one transaction at a time anyway, and this process's statements run without a wait.
-  return database.db.transaction().execute(async (trx) => {
+  // SQLite writes one transaction at a time anyway, and this process's statements run without a
+  // wait; the bookings waiting at once share one commit.
+  return inSharedCommit(database.db, async (trx) => {
     const orderNo = await nextDocumentNumber(trx, header.company_id, 'SO', year);
     const order = await trx
       .insertInto('sales_orders')
