@@ -11,6 +11,7 @@ import {
   type BookTexts,
 } from './benchBook.js';
 import { ACTIVITIES, seedActivities } from './activities.js';
+import { compressionLevelRows } from './compressionLevels.js';
 import type { Floor } from './floor.js';
 import { catchUpUpkeep } from './upkeep.js';
 
@@ -92,6 +93,7 @@ export async function benchPaging({ base, db, load }: BookBenchOptions): Promise
   }
 
   await seedActivities(db, user.company_id, { userId: user.user_id, agentId: user.user_id });
+  await catchUpUpkeep(db);
   const loaded = { ...lists, activities: `${base}/activities.php?action=list` };
 
   const auth = { authorization: `Bearer ${token}` };
@@ -110,10 +112,12 @@ export async function benchPaging({ base, db, load }: BookBenchOptions): Promise
   ];
   for (const [name, url] of Object.entries(loaded)) {
     const cpu: string[] = [];
+    const ofBare: string[] = [];
     let identityCpu = 0;
     for (const encoding of encodings) {
       const result = await load(url, { ...auth, ...encoding.headers });
       if (encoding.name === 'identity') identityCpu = result.cpuUs;
+      ofBare.push((result.rps / bare.rps).toFixed(3));
       rows.push({
         what: `${name} first page at 50 connections (${company}), ${encoding.name}: req/s | p99`,
         value: `${result.rps.toFixed(0)} | ${result.p99} ms`,
@@ -122,7 +126,10 @@ export async function benchPaging({ base, db, load }: BookBenchOptions): Promise
         `${result.cpuUs.toFixed(0)} µs${encoding.name === 'identity' ? '' : ` (${(result.cpuUs / identityCpu).toFixed(2)}×)`}`,
       );
     }
+    rows.push({ what: `${name} first page ÷ this run's bare route, identity | br | gzip`, value: ofBare.join(' | ') });
     rows.push({ what: `${name} first page: server CPU per request, identity | br | gzip`, value: cpu.join(' | ') });
+    const body = Buffer.from(await (await fetch(url, { headers: auth })).arrayBuffer());
+    rows.push(...compressionLevelRows(name, body));
     const floor = await pageFloor(url, token, user.company_id);
     rows.push({
       what: `${name} first page: floor (its ${floor.statements.length} statement(s) on the bare driver + JSON) | identity ÷ (bare + floor)`,
