@@ -4,7 +4,7 @@ import type { Database } from '../src/db/schema.js';
 import { PAGE_SIZE_DEFAULT } from '../src/http/paging.js';
 import { addAgent } from './leads.js';
 
-const ACTIVITIES = 20_000;
+export const ACTIVITIES = 20_000;
 const BATCH = 500;
 
 interface BenchOptions {
@@ -26,18 +26,19 @@ function scheduleTime(index: number): string {
   return `2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00:00`;
 }
 
-export async function benchActivities(options: BenchOptions): Promise<{ what: string; value: string }[]> {
-  const { base, db, companyId, userId, token, load } = options;
-  const agent = await addAgent(db, companyId);
-
-  // One activity in ten is the agent's.
-  const started = performance.now();
-  for (let from = 0; from < ACTIVITIES; from += BATCH) {
-    const rows = Array.from({ length: Math.min(BATCH, ACTIVITIES - from) }, (_, offset) => {
+/** `count` activities of the company in batches, one in ten for `agentId` and the rest for `userId`. */
+export async function seedActivities(
+  db: Kysely<Database>,
+  companyId: number,
+  owners: { userId: number; agentId: number },
+  count = ACTIVITIES,
+): Promise<void> {
+  for (let from = 0; from < count; from += BATCH) {
+    const rows = Array.from({ length: Math.min(BATCH, count - from) }, (_, offset) => {
       const i = from + offset;
       return {
         company_id: companyId,
-        user_id: i % 10 === 0 ? agent.userId : userId,
+        user_id: i % 10 === 0 ? owners.agentId : owners.userId,
         activity_type: TYPES[i % TYPES.length],
         schedule_time: scheduleTime(i),
         created_at: '2026-01-01 09:00:00',
@@ -45,6 +46,15 @@ export async function benchActivities(options: BenchOptions): Promise<{ what: st
     });
     await db.insertInto('field_activities').values(rows).execute();
   }
+}
+
+export async function benchActivities(options: BenchOptions): Promise<{ what: string; value: string }[]> {
+  const { base, db, companyId, userId, token, load } = options;
+  const agent = await addAgent(db, companyId);
+
+  // One activity in ten is the agent's.
+  const started = performance.now();
+  await seedActivities(db, companyId, { userId, agentId: agent.userId });
   const seedMs = performance.now() - started;
 
   const url = `${base}/activities.php?action=list`;

@@ -1,5 +1,6 @@
 // Paged lists on a large company: the cost of one page as the company grows (first page, a
-// page deep in the list, a search), and leads, customers and orders pages under load.
+// page deep in the list, a search), and the leads, customers, orders and activities first pages
+// under load, identity and compressed, each with its CPU per request beside its floor.
 import { PAGE_SIZE_MAX } from '../src/http/paging.js';
 import {
   BOOK_STEPS,
@@ -9,6 +10,9 @@ import {
   type BookBenchOptions,
   type BookTexts,
 } from './benchBook.js';
+import { ACTIVITIES, seedActivities } from './activities.js';
+import { compressionLevelRows } from './compressionLevels.js';
+import type { Floor } from './floor.js';
 import { catchUpUpkeep } from './upkeep.js';
 
 const TIMED_REQUESTS = 60;
@@ -51,6 +55,15 @@ async function deepCursor(url: string, token: string): Promise<string> {
   return previous;
 }
 
+/** The page's floor, measured by the bench server itself (bench/floor.ts). */
+async function pageFloor(url: string, token: string, companyId: number): Promise<Floor> {
+  const path = new URL(url);
+  const query = new URLSearchParams({ url: `${path.pathname}${path.search}`, token, company: String(companyId) });
+  const reply = await fetch(`${path.origin}/bench/floor?${query}`);
+  if (!reply.ok) throw new Error(`the floor of ${url}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as Floor;
+}
+
 export async function benchPaging({ base, db, load }: BookBenchOptions): Promise<Row[]> {
   const { token, user } = await registerBenchCompany(base, 'pages', 'Bench Pages');
   const lists = {
@@ -79,13 +92,17 @@ export async function benchPaging({ base, db, load }: BookBenchOptions): Promise
     }
   }
 
+  await seedActivities(db, user.company_id, { userId: user.user_id, agentId: user.user_id });
+  await catchUpUpkeep(db);
+  const loaded = { ...lists, activities: `${base}/activities.php?action=list` };
+
   const auth = { authorization: `Bearer ${token}` };
   const bare = await load(`${base}/ping`);
   rows.push({
     what: 'bare route GET /api/ping, same run: req/s | p99',
     value: `${bare.rps.toFixed(0)} | ${bare.p99} ms`,
   });
-  const company = `${have.leads.toLocaleString('en-IN')} leads, ${have.customers.toLocaleString('en-IN')} customers, ${have.orders.toLocaleString('en-IN')} orders`;
+  const company = `${have.leads.toLocaleString('en-IN')} leads, ${have.customers.toLocaleString('en-IN')} customers, ${have.orders.toLocaleString('en-IN')} orders, ${ACTIVITIES.toLocaleString('en-IN')} activities`;
   rows.push({ what: 'bare route, same run: server CPU per request', value: `${bare.cpuUs.toFixed(0)} µs` });
   // As a browser (br) and an Android phone (gzip) ask for it, and without compression.
   const encodings: { name: string; headers: Record<string, string> }[] = [
@@ -93,12 +110,14 @@ export async function benchPaging({ base, db, load }: BookBenchOptions): Promise
     { name: 'br', headers: { 'accept-encoding': 'gzip, deflate, br' } },
     { name: 'gzip', headers: { 'accept-encoding': 'gzip' } },
   ];
-  for (const [name, url] of Object.entries(lists)) {
+  for (const [name, url] of Object.entries(loaded)) {
     const cpu: string[] = [];
+    const ofBare: string[] = [];
     let identityCpu = 0;
     for (const encoding of encodings) {
       const result = await load(url, { ...auth, ...encoding.headers });
       if (encoding.name === 'identity') identityCpu = result.cpuUs;
+      ofBare.push((result.rps / bare.rps).toFixed(3));
       rows.push({
         what: `${name} first page at 50 connections (${company}), ${encoding.name}: req/s | p99`,
         value: `${result.rps.toFixed(0)} | ${result.p99} ms`,
@@ -107,7 +126,15 @@ export async function benchPaging({ base, db, load }: BookBenchOptions): Promise
         `${result.cpuUs.toFixed(0)} µs${encoding.name === 'identity' ? '' : ` (${(result.cpuUs / identityCpu).toFixed(2)}×)`}`,
       );
     }
+    rows.push({ what: `${name} first page ÷ this run's bare route, identity | br | gzip`, value: ofBare.join(' | ') });
     rows.push({ what: `${name} first page: server CPU per request, identity | br | gzip`, value: cpu.join(' | ') });
+    const body = Buffer.from(await (await fetch(url, { headers: auth })).arrayBuffer());
+    rows.push(...compressionLevelRows(name, body));
+    const floor = await pageFloor(url, token, user.company_id);
+    rows.push({
+      what: `${name} first page: floor (its ${floor.statements.length} statement(s) on the bare driver + JSON) | identity ÷ (bare + floor)`,
+      value: `${floor.cpuUs.toFixed(0)} µs | ${(identityCpu / (bare.cpuUs + floor.cpuUs)).toFixed(2)}×`,
+    });
   }
   const searched = await load(`${lists.customers}&q=${SEARCHED.toLowerCase()}`, auth);
   rows.push({

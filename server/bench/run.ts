@@ -102,6 +102,7 @@ async function main() {
   const authed = await load(`${base}/session.php`, signedIn);
   rows.push({ what: `bare route GET /api/ping: req/s | p99`, value: `${bare.rps.toFixed(0)} | ${bare.p99} ms` });
   rows.push({ what: 'bare route GET /api/ping: server CPU per request', value: `${bare.cpuUs.toFixed(0)} µs` });
+  rows.push({ what: 'server log level (as `npm start` logs)', value: process.env.LOG_LEVEL || 'info' });
   rows.push({
     what: `authenticated read GET /api/session.php (${engine}): req/s | p99`,
     value: `${authed.rps.toFixed(0)} | ${authed.p99} ms`,

@@ -174,7 +174,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     clientErrorHandler,
     ...log.options,
   });
-  logEachAnswer(app);
+  logEachAnswer(app, log.answers);
   if (options.checkAnswers) checkEachAnswer(app);
   if (database.engine === 'postgres' && !config.appDatabaseUrl) app.log.warn(OWNER_LOGIN_WARNING);
   await shedOverload(app, config.overloadDelayMs);
@@ -191,20 +191,20 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJsonBody);
   app.setErrorHandler(handleError);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const query = request.url.indexOf('?');
-    if (query < 0) return;
+    if (query < 0) return done();
     let text: string;
     try {
       text = decodeURIComponent(request.url.slice(query + 1));
     } catch {
-      throw new HttpError(400, 'The address of the request is not valid.');
+      return done(new HttpError(400, 'The address of the request is not valid.'));
     }
-    if (!isStorable(text)) throw new HttpError(400, UNSTORABLE_TEXT);
+    done(isStorable(text) ? undefined : new HttpError(400, UNSTORABLE_TEXT));
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    return payload;
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done(null, payload);
   });
   app.addHook('onClose', () => database.close());
   const sessions = new SessionCache({ maxEntries: SESSIONS_CACHED, ttlMs: config.sessionCacheSeconds * 1000 });

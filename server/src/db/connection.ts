@@ -12,6 +12,7 @@ import {
   type Driver,
   type LogEvent,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import type pg from 'pg';
 import type { Database } from './schema.js';
@@ -133,7 +134,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * indexed query, so keep the prepared statements by their SQL text (oldest dropped first).
  */
 function withStatementCache(sqlite: SQLite.Database, beforeClose: () => void): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => {
       beforeClose();
@@ -146,10 +147,34 @@ function withStatementCache(sqlite: SQLite.Database, beforeClose: () => void): S
     prepare(text: string) {
       let statement = statements.get(text);
       if (statement) return statement;
-      statement = sqlite.prepare(text);
+      statement = rowsAsObjects(sqlite.prepare(text));
       if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
       statements.set(text, statement);
       return statement;
+    },
+  };
+}
+
+/**
+ * better-sqlite3 builds each row object key by key, which costs a list page more than reading
+ * its rows; read them as arrays instead and build each object with one literal of the columns
+ * (one shape for every row of the statement). The rows are the same: same keys in the same
+ * order, same values. A statement with a repeated or special column name keeps the driver's own
+ * objects.
+ */
+function rowsAsObjects(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((column) => column.name);
+  if (new Set(names).size !== names.length || names.includes('__proto__')) return statement;
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ');
+  const rowOf = new Function('values', `return { ${fields} };`) as (values: unknown[]) => unknown;
+  const arrays = statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (arrays.all(parameters) as unknown[][]).map(rowOf),
+    run: (parameters) => arrays.run(parameters),
+    *iterate(parameters) {
+      for (const values of arrays.iterate(parameters)) yield rowOf(values as unknown[]);
     },
   };
 }

@@ -34,23 +34,25 @@ function encode(encoding: string, body: Buffer): Buffer {
 /**
  * Compresses answers the server makes in memory (JSON, error texts), in one call each: no stream
  * per answer, whose set-up and tear-down cost more than compressing a page. Streamed answers
- * (files) pass as they are; the web app's files are compressed when it is built.
+ * (files) pass as they are; the web app's files are compressed when it is built. An answer that
+ * goes out as it is stays as Fastify made it (no copy into a buffer).
  */
 export function compressAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
     const type = reply.getHeader('content-type');
-    if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
+    if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return done(null, payload);
     reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < COMPRESS_THRESHOLD) return payload;
     const accepted = request.headers['accept-encoding'];
     const encoding = typeof accepted === 'string' ? negotiate(accepted, ENCODINGS) : null;
-    if (!encoding) return body;
+    if (!encoding) return done(null, payload);
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size < COMPRESS_THRESHOLD) return done(null, payload);
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return encode(encoding, body);
+    done(null, encode(encoding, body));
   });
 }
 

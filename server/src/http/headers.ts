@@ -19,9 +19,9 @@ export const API_CACHE_CONTROL = 'private, no-store';
  * that is revalidated, a file that may be kept).
  */
 export function useApiCacheControl(scope: FastifyInstance): void {
-  scope.addHook('onSend', async (_request, reply, payload) => {
+  scope.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', API_CACHE_CONTROL);
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -13,6 +13,11 @@ const REDACTED = ['req.headers.authorization', 'req.headers.cookie', '*.password
 
 export interface LogSetup {
   options: Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'>;
+  /**
+   * The logger of the answer lines, on the same stream and level: their fields are the server's
+   * own (method, path, status), so they skip the redaction every other line passes through.
+   */
+  answers: pino.Logger;
   /** Writes out what is gathered; call before the process ends. */
   flush(): void;
 }
@@ -25,18 +30,16 @@ export interface LogSetup {
 export function logSetup(level: string, stream?: NodeJS.WritableStream): LogSetup {
   const destination = stream ? null : pino.destination({ dest: 1, minLength: LOG_WRITE_BYTES, sync: false });
   if (destination) setInterval(() => destination.flush(), LOG_FLUSH_MS).unref();
+  const shared = { level, base: { pid: process.pid } };
+  const output = stream ?? destination!;
   return {
     options: {
-      logger: {
-        level,
-        stream: stream ?? destination!,
-        base: { pid: process.pid },
-        redact: { paths: REDACTED, censor: '[hidden]' },
-      },
+      logger: { ...shared, stream: output, redact: { paths: REDACTED, censor: '[hidden]' } },
       logController: new LogController({ disableRequestLogging: true }),
       // A child per request costs as much as the line itself; the line names the request instead.
       childLoggerFactory: (logger) => logger,
     },
+    answers: pino(shared, output),
     flush: () => destination?.flushSync(),
   };
 }
@@ -50,10 +53,10 @@ function shownUrl(url: string): string {
 }
 
 /** One `info` line per answer: method, path and action, status and milliseconds. */
-export function logEachAnswer(app: FastifyInstance): void {
-  if (pino.levels.values[app.log.level]! > pino.levels.values.info!) return;
+export function logEachAnswer(app: FastifyInstance, answers: pino.Logger): void {
+  if (!answers.isLevelEnabled('info')) return;
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+    answers.info(
       {
         reqId: request.id,
         method: request.method,

@@ -60,14 +60,19 @@ export function enforceRouteRules(scope: FastifyInstance): void {
     if (!route.config?.rules) throw new Error(`${route.url} declares no rules: give it \`config: rules(...)\``);
   });
   scope.decorateRequest('rowsOwnedBy', null);
-  scope.addHook('onRequest', async (request) => {
+  scope.addHook('onRequest', (request, _reply, done) => {
     const { permission, visibility } = request.routeOptions.config.rules!;
-    if (permission) requirePermission(request.auth, permission);
+    try {
+      if (permission) requirePermission(request.auth, permission);
+    } catch (refusal) {
+      return done(refusal as Error);
+    }
     request.rowsOwnedBy =
       visibility === 'own'
         ? request.auth.userId
         : visibility === 'own-or-team'
           ? ownRowsUnlessTeam(request.auth)
           : null;
+    done();
   });
 }

@@ -161,7 +161,18 @@ export function registerCustomerRoutes(scope: FastifyInstance, { database }: Rou
         ],
         search: { index: CUSTOMERS_SEARCH, texts: ['c.customer_name', 'c.industry', 'c.city'] },
       });
-      const rows: Customer[] = page.rows.map(({ customer_name_key: _key, ...row }) => row);
+      // Field by field, without the sort key: a rest and spread per row costs the page as much as its statement.
+      const rows: Customer[] = page.rows.map((customer) => ({
+        customer_id: customer.customer_id,
+        customer_name: customer.customer_name,
+        industry: customer.industry,
+        territory_id: customer.territory_id,
+        territory_name: customer.territory_name,
+        city: customer.city,
+        state_name: customer.state_name,
+        gstin: customer.gstin,
+        address: customer.address,
+      }));
       return pageAnswer(rows, page);
     },
   );

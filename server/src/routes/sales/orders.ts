@@ -122,9 +122,14 @@ export function registerOrderRoutes(scope: FastifyInstance, { database }: RouteC
     },
     async (request) => {
       const page = await orderPage(db, request.auth, request.query);
-      const rows = page.rows.map(({ total_amount_paise, ...row }) => ({
-        ...row,
-        total_amount: paiseToRupees(total_amount_paise),
+      // Field by field: a rest and spread per row costs the page as much as its statement.
+      const rows: SalesOrder[] = page.rows.map((order) => ({
+        sales_order_id: order.sales_order_id,
+        order_no: order.order_no,
+        status: order.status,
+        order_date: order.order_date,
+        customer_name: order.customer_name,
+        total_amount: paiseToRupees(order.total_amount_paise),
       }));
       return pageAnswer(rows, page);
     },
