@@ -118,7 +118,7 @@ async function main() {
   if (runs('quotations')) rows.push(...(await benchQuotations(area)));
   if (runs('activities')) rows.push(...(await benchActivities(area)));
   if (runs('paging')) rows.push(...(await benchPaging({ base, db: database.globalDb, load })));
-  if (runs('search')) rows.push(...(await benchSearch({ base, db: database.globalDb, load })));
+  if (runs('search')) rows.push(...(await benchSearch({ base, db: database.globalDb, load }, databaseUrl)));
   if (runs('pdf')) {
     const pdfTokens = [token];
     for (let i = 1; i < PDF_USERS; i += 1) {

@@ -1,5 +1,6 @@
 // Searches of the paged lists as the company grows: each search beside the same list's first
-// page at 1 000, 10 000 and 100 000 rows, then every search under load beside the bare route.
+// page at 1 000, 10 000 and 100 000 rows, then every search under load beside the bare route,
+// on the bench's one process and on the product with its default number of workers.
 import {
   BOOK_STEPS,
   growBook,
@@ -8,9 +9,14 @@ import {
   type BookBenchOptions,
   type BookTexts,
 } from './benchBook.js';
+import autocannon from 'autocannon';
+import { DEFAULT_WORKERS } from '../src/config.js';
+import { startProduct } from './server-process.js';
 import { catchUpUpkeep } from './upkeep.js';
 
 const TIMED_REQUESTS = 60;
+const CONNECTIONS = 50;
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 /** The one account, lead and order that the rare search finds, among names that share its letters. */
 const RARE = 'Élan Marigold';
 
@@ -88,7 +94,7 @@ const timedMs = (url: string, token: string) =>
     }
   });
 
-export async function benchSearch({ base, db, load }: BookBenchOptions): Promise<Row[]> {
+export async function benchSearch({ base, db, load }: BookBenchOptions, databaseUrl: string): Promise<Row[]> {
   const { token, user } = await registerBenchCompany(base, 'search', 'Bench Search');
   const lists = {
     leads: `${base}/leads.php?action=list`,
@@ -140,16 +146,55 @@ export async function benchSearch({ base, db, load }: BookBenchOptions): Promise
   for (const [list, url] of Object.entries(lists)) {
     const result = await load(url, auth);
     rows.push({
-      what: `${list} first page at 50 connections (largest company): req/s | p99`,
+      what: `${list} first page at 50 connections (largest company), one process: req/s | p99`,
       value: `${result.rps.toFixed(0)} | ${result.p99} ms`,
     });
   }
   for (const search of SEARCHES) {
     const result = await load(`${lists[search.list]}&q=${encodeURIComponent(search.q)}`, auth);
     rows.push({
-      what: `${search.what} "${search.q}" at 50 connections: req/s | p99`,
+      what: `${search.what} "${search.q}" at 50 connections, one process: req/s | p99`,
       value: `${result.rps.toFixed(0)} | ${result.p99} ms`,
     });
+  }
+  rows.push(...(await loadOnProduct(databaseUrl, lists, auth)));
+  return rows;
+}
+
+/** The same loads on the product as `npm start` runs it, with the default number of workers. */
+async function loadOnProduct(databaseUrl: string, lists: Record<Search['list'], string>, auth: Record<string, string>) {
+  const product = await startProduct(databaseUrl, DEFAULT_WORKERS);
+  const on = (url: string) => url.replace(/^http:\/\/[^/]+\/api/, product.base);
+  const rows: Row[] = [];
+  const measure = async (what: string, url: string, headers: Record<string, string> = {}) => {
+    // A fresh worker runs its first requests before they are compiled; two load threads keep up with several workers.
+    await autocannon({ url: on(url), connections: CONNECTIONS, duration: 1, headers, workers: 2 });
+    const result = await autocannon({
+      url: on(url),
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+      headers,
+      workers: 2,
+    });
+    if (result.non2xx > 0 || result.errors > 0)
+      throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+    rows.push({
+      what: `${what}, WORKERS=${DEFAULT_WORKERS} (the default): req/s | p99`,
+      value: `${(result['2xx'] / result.duration).toFixed(0)} | ${result.latency.p99} ms`,
+    });
+  };
+  try {
+    await measure('bare route GET /api/ping at 50 connections', `${product.base}/ping`);
+    for (const [list, url] of Object.entries(lists)) await measure(`${list} first page at 50 connections`, url, auth);
+    for (const search of SEARCHES) {
+      await measure(
+        `${search.what} "${search.q}" at 50 connections`,
+        `${lists[search.list]}&q=${encodeURIComponent(search.q)}`,
+        auth,
+      );
+    }
+  } finally {
+    await product.kill();
   }
   return rows;
 }

@@ -134,6 +134,17 @@ describe.each(ENGINES)('search on %s', (engine) => {
     expect(unsearched.status).toBe(400);
   });
 
+  it('answers from the rows there are, whatever the entry counts of the texts searched a moment ago', async () => {
+    // Counted when nothing held them, then when one entry was rare: each search after a write must still see it.
+    expect(names(await leadSearch(admin.token, 'Nimbus Quay'))).toEqual([]);
+    const first = await createLead(admin.token, 'Nimbus Quay');
+    expect(names(await leadSearch(admin.token, 'nimbus quay'))).toEqual(['Nimbus Quay']);
+    for (let i = 0; i < 4; i += 1) await createLead(admin.token, `Nimbus Quarry ${i}`);
+    const second = await createLead(admin.token, 'Quay Nimbus Quay');
+    const found = await leadSearch(admin.token, 'NIMBUS QUAY');
+    expect(found.body.data.map((lead) => lead.lead_id)).toEqual([second, first]);
+  });
+
   it('keeps the index with the rows: renamed, deleted, and an account renamed under its orders', async () => {
     const db = server.database.db;
     const renamed = await createLead(admin.token, 'Zephyr Looms');

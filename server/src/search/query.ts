@@ -2,14 +2,14 @@ import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder, type SqlBoo
 import { queryEntries, queryNeedsTextCheck } from '@ondra/common';
 import { isPostgres } from '../db/columns.js';
 import type { Database } from '../db/schema.js';
+import { COUNT_CAP, entryCounts } from './entryCounts.js';
 import type { SearchIndex } from './indexes.js';
 
 /** The alias of the search index in a search walk. */
 export const SEARCH_ALIAS = 'sg';
 
-/** Entries counted to choose the walk's entry, and how far each is counted. */
+/** Entries counted to choose the walk's entry. */
 const PROBED_ENTRIES = 8;
-const PROBE_CAP = 300;
 /** Entries besides the walked one that a candidate row is checked for in the index. */
 const CHECKED_ENTRIES = 1;
 
@@ -39,16 +39,8 @@ export async function lookUp(
   const entries = queryEntries(query);
   let ordered = entries;
   if (entries.length > 1) {
-    const probed = entries.slice(0, PROBED_ENTRIES);
-    const counts = probed.map((entry, i) =>
-      sql<number>`(SELECT count(*) FROM (SELECT 1 FROM ${sql.table(index.name)} WHERE company_id = ${companyId} AND entry = ${entry} LIMIT ${PROBE_CAP}) AS probe)`.as(
-        `c${i}`,
-      ),
-    );
-    const { rows } = await sql<Record<string, number | string>>`SELECT ${sql.join(counts)}`.execute(db);
-    const row = rows[0]!;
-    const rank = new Map(probed.map((entry, i) => [entry, Number(row[`c${i}`])]));
-    ordered = [...entries].sort((a, b) => (rank.get(a) ?? PROBE_CAP + 1) - (rank.get(b) ?? PROBE_CAP + 1));
+    const rank = await entryCounts(db, index, companyId, entries.slice(0, PROBED_ENTRIES));
+    ordered = [...entries].sort((a, b) => (rank.get(a) ?? COUNT_CAP + 1) - (rank.get(b) ?? COUNT_CAP + 1));
   }
   return {
     index,
@@ -89,6 +81,7 @@ export function narrowToSearch<Row>(
 ): AnySelect<Row> {
   const { index } = lookup;
   const alias = SEARCH_ALIAS;
+  const postgres = isPostgres(db as Kysely<unknown>);
   let query = walk
     .innerJoin(`${index.name} as ${alias}`, (join) =>
       join.onRef(`${alias}.row_id`, '=', rowId).on(`${alias}.company_id`, '=', lookup.companyId),
@@ -104,7 +97,10 @@ export function narrowToSearch<Row>(
         .where(`${other}.company_id`, '=', lookup.companyId)
         .where(`${other}.entry`, '=', entry);
       if (index.sortKey) holds = holds.whereRef(`${other}.sort_key`, '=', `${alias}.sort_key`);
-      return eb.exists(holds.whereRef(`${other}.row_id`, '=', `${alias}.row_id`));
+      holds = holds.whereRef(`${other}.row_id`, '=', `${alias}.row_id`);
+      // PostgreSQL would plan the check as a join of the two entries' rows, which costs more to
+      // plan than the page costs to read; OFFSET 0 keeps it a lookup of each candidate.
+      return eb.exists(postgres ? holds.offset(0) : holds);
     });
   });
   if (lookup.textCheck) query = query.where(foldedTextsContain(db, texts, lookup.query));

@@ -23,6 +23,7 @@ import * as visitPlaceChecks from './033_visit_place_checks.js';
 import * as dayStampIndexes from './034_day_stamp_indexes.js';
 import * as signInDeviceKey from './035_sign_in_device_key.js';
 import * as bookingWaits from './036_booking_waits.js';
+import * as inlinedSearchFold from './040_inlined_search_fold.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '034_day_stamp_indexes': dayStampIndexes,
   '035_sign_in_device_key': signInDeviceKey,
   '036_booking_waits': bookingWaits,
+  '040_inlined_search_fold': inlinedSearchFold,
 };
