@@ -44,15 +44,10 @@ const EXTRA_REQUESTS: PlanRequest[] = [
     url: () => `/api/leads.php?action=list&q=${SEARCHED.toLowerCase()}`,
     asAgent: true,
   },
-  // The dashboard: the user's target with the kept figures of the company and the user's month, and the latest activities.
-  { what: "dashboard, the company's and the user's figures", table: 'users', url: () => '/api/dashboard.php' },
-  { what: 'dashboard, latest activities of the team', table: 'field_activities', url: () => '/api/dashboard.php' },
-  {
-    what: 'dashboard, latest own activities',
-    table: 'field_activities',
-    url: () => '/api/dashboard.php',
-    asAgent: true,
-  },
+  // The dashboard in one statement: the kept figures of the company and the user's month, the
+  // counts and list of follow-ups due, and the latest activities of the team or the user's own.
+  { what: 'dashboard, the whole team', table: 'users', url: () => '/api/dashboard.php' },
+  { what: 'dashboard, own leads and activities', table: 'users', url: () => '/api/dashboard.php', asAgent: true },
   // Pending payments are the UPI payments' list with a status; the paging table holds the latter.
   { what: 'pending payments, first page', table: 'payments', url: () => '/api/payments.php?action=list_pending' },
   {
@@ -93,11 +88,16 @@ const isSearchIndex = (table: string) => table.endsWith('_search') || new RegExp
 
 /** What makes a plan line a read of a whole table or a sort, per engine. */
 function sqliteFaults(lines: { detail: string }[], search: boolean): string[] {
+  // A subquery in a FROM (a JSON array of a short walk) is run as a co-routine or kept, and then
+  // scanned: that scan reads the subquery's few rows, whose own reads are checked apart.
+  const subqueries = new Set(
+    lines.flatMap((line) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)$/.exec(line.detail)?.[1] ?? []),
+  );
   return lines
     .map((line) => line.detail)
     .filter(
       (detail) =>
-        /^SCAN (?!\(|walk\d|probe\b|CONSTANT ROW)/.test(detail) ||
+        (/^SCAN (?!\(|walk\d|probe\b|CONSTANT ROW)/.test(detail) && !subqueries.has(detail.slice('SCAN '.length))) ||
         detail.includes('USE TEMP B-TREE') ||
         // A range of the table's own ids walks every company's rows in it.
         /USING INTEGER PRIMARY KEY \(rowid[<>]/.test(detail) ||

@@ -22,6 +22,7 @@ import * as searchIndexes from './023_search_indexes.js';
 import * as visitPlaceChecks from './033_visit_place_checks.js';
 import * as dayStampIndexes from './034_day_stamp_indexes.js';
 import * as signInDeviceKey from './035_sign_in_device_key.js';
+import * as followUpCountsIndex from './044_follow_up_counts_index.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '033_visit_place_checks': visitPlaceChecks,
   '034_day_stamp_indexes': dayStampIndexes,
   '035_sign_in_device_key': signInDeviceKey,
+  '044_follow_up_counts_index': followUpCountsIndex,
 };
