@@ -1,11 +1,17 @@
-// Quotations under load: the first and the last page of a company's 20 000 quotations (a page
-// must cost the same wherever it lies), and drafting, each draft one transaction that takes the
-// next quotation number.
-import { PostgresAdapter, sql } from 'kysely';
+// Quotations under load: the first and the last page of a company's 20 000 quotations among its
+// 10 000 customers (a page must cost the same wherever it lies), and drafting, each draft one
+// transaction that takes the next quotation number.
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { Database } from '../src/db/schema.js';
 import { localDate, localDateTime } from '../src/time.js';
 import type { SalesBenchOptions } from './sales.js';
 
 const SEEDED_QUOTATIONS = 20_000;
+/**
+ * The customers the quotations are spread over: with thousands of them a plan that joins the
+ * company's quotations with its customers and sorts them costs the most, with one it costs little.
+ */
+const ACCOUNTS = 10_000;
 const BATCH = 500;
 const WALK_PAGE = 200;
 
@@ -17,6 +23,29 @@ async function api<T>(base: string, token: string, path: string, body?: unknown)
   });
   if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
   return (await reply.json()) as { data: T; next_cursor?: string | null };
+}
+
+/** The company's customer ids, topped up to ACCOUNTS straight into the database. */
+async function companyAccounts(db: Kysely<Database>, companyId: number, userId: number): Promise<number[]> {
+  const have = await db.selectFrom('customers').select('customer_id').where('company_id', '=', companyId).execute();
+  const ids = have.map((row) => row.customer_id);
+  for (let from = ids.length; from < ACCOUNTS; from += BATCH) {
+    const made = await db
+      .insertInto('customers')
+      .values(
+        Array.from({ length: Math.min(BATCH, ACCOUNTS - from) }, (_, i) => ({
+          company_id: companyId,
+          customer_name: `Bench Quote Account ${from + i}`,
+          customer_name_key: `bench quote account ${from + i}`,
+          created_by: userId,
+          created_at: '2026-01-01 09:00:00',
+        })),
+      )
+      .returning('customer_id')
+      .execute();
+    ids.push(...made.map((row) => row.customer_id));
+  }
+  return ids;
 }
 
 export async function benchQuotations(options: SalesBenchOptions): Promise<{ what: string; value: string }[]> {
@@ -39,6 +68,7 @@ export async function benchQuotations(options: SalesBenchOptions): Promise<{ wha
   const { data: customer } = await api<{ customer_id: number }>(base, token, 'customers.php?action=create', {
     customer_name: 'Bench Quote Buyer',
   });
+  const accounts = await companyAccounts(db, companyId, userId);
 
   // Seeded as drafted this year, spread over the days so far, then the counter.
   const { time_zone: timeZone } = await db
@@ -58,7 +88,7 @@ export async function benchQuotations(options: SalesBenchOptions): Promise<{ wha
         numbers.map((n) => ({
           company_id: companyId,
           quotation_no: `QT-${year}-${String(n).padStart(4, '0')}`,
-          customer_id: customer.customer_id,
+          customer_id: accounts[(n * 7919) % accounts.length]!,
           quotation_date: new Date(
             Date.parse(`${year}-01-01`) + ((n * daysSoFar) / (SEEDED_QUOTATIONS + 1)) * 86_400_000,
           )
@@ -93,7 +123,7 @@ export async function benchQuotations(options: SalesBenchOptions): Promise<{ wha
     .values({ company_id: companyId, doc_type: 'QT', doc_year: year, last_no: SEEDED_QUOTATIONS })
     .onConflict((oc) => oc.columns(['company_id', 'doc_type', 'doc_year']).doUpdateSet({ last_no: SEEDED_QUOTATIONS }))
     .execute();
-  for (const table of ['quotations', 'quotation_items', 'document_counters']) {
+  for (const table of ['customers', 'quotations', 'quotation_items', 'document_counters']) {
     await sql`analyze ${sql.table(table)}`.execute(db);
   }
 
@@ -142,7 +172,7 @@ export async function benchQuotations(options: SalesBenchOptions): Promise<{ wha
 
   return [
     {
-      what: `quotations list, first page of ${SEEDED_QUOTATIONS} (${engine}): req/s | p99`,
+      what: `quotations list, first page of ${SEEDED_QUOTATIONS} among ${ACCOUNTS} customers (${engine}): req/s | p99`,
       value: `${first.rps.toFixed(0)} | ${first.p99} ms`,
     },
     {

@@ -9,9 +9,11 @@ import { bareCompany, makeWorld, PAGED_LISTS, type World } from './pagedLists.js
 
 /**
  * Every statement that a list request sends is explained after ANALYZE on a company of 20 000
- * rows per list among forty small ones: none may read a table whole or sort rows in a
- * temporary structure (SQLite: no SCAN of a table, no TEMP B-TREE, no range of row ids;
- * PostgreSQL: no Seq Scan, no Sort). A search reads its list's search index and nothing else of
+ * rows per list among forty small ones, its orders and quotations spread over 10 000 customers as
+ * in the bench: none may read a table whole or sort rows in a temporary structure (SQLite: no
+ * SCAN of a table, no TEMP B-TREE, no range of row ids; PostgreSQL: no Seq Scan, no Sort with
+ * reading tables whole ruled out, and in the plan it would choose no Sort and no read of a large
+ * table whole). A search reads its list's search index and nothing else of
  * the company's: every other table only by primary key, row by row. A new list adds its row to
  * PAGED_LISTS (pagedLists.ts) and is checked here for its first page, a later page, a search
  * and a short search; other requests go into EXTRA_REQUESTS.
@@ -23,6 +25,8 @@ const ACCOUNTS = 10_000;
 /** Other companies, each small: the large company is one of many, as in a shared database. */
 const OTHER_COMPANIES = 40;
 const ROWS_PER_OTHER = 150;
+/** A table this large (the large company's lists, its customers) is never read whole for a page. */
+const LARGE_TABLE = 5_000;
 const SEARCHED = 'Marigold';
 /** One or two characters: the start of a word, looked up apart from the three-character parts. */
 const SHORT_SEARCHED = 'ma';
@@ -44,15 +48,10 @@ const EXTRA_REQUESTS: PlanRequest[] = [
     url: () => `/api/leads.php?action=list&q=${SEARCHED.toLowerCase()}`,
     asAgent: true,
   },
-  // The dashboard: the user's target with the kept figures of the company and the user's month, and the latest activities.
-  { what: "dashboard, the company's and the user's figures", table: 'users', url: () => '/api/dashboard.php' },
-  { what: 'dashboard, latest activities of the team', table: 'field_activities', url: () => '/api/dashboard.php' },
-  {
-    what: 'dashboard, latest own activities',
-    table: 'field_activities',
-    url: () => '/api/dashboard.php',
-    asAgent: true,
-  },
+  // The dashboard in one statement: the kept figures of the company and the user's month, the
+  // counts and list of follow-ups due, and the latest activities of the team or the user's own.
+  { what: 'dashboard, the whole team', table: 'users', url: () => '/api/dashboard.php' },
+  { what: 'dashboard, own leads and activities', table: 'users', url: () => '/api/dashboard.php', asAgent: true },
   // Pending payments are the UPI payments' list with a status; the paging table holds the latter.
   { what: 'pending payments, first page', table: 'payments', url: () => '/api/payments.php?action=list_pending' },
   {
@@ -93,11 +92,16 @@ const isSearchIndex = (table: string) => table.endsWith('_search') || new RegExp
 
 /** What makes a plan line a read of a whole table or a sort, per engine. */
 function sqliteFaults(lines: { detail: string }[], search: boolean): string[] {
+  // A subquery in a FROM (a JSON array of a short walk) is run as a co-routine or kept, and then
+  // scanned: that scan reads the subquery's few rows, whose own reads are checked apart.
+  const subqueries = new Set(
+    lines.flatMap((line) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)$/.exec(line.detail)?.[1] ?? []),
+  );
   return lines
     .map((line) => line.detail)
     .filter(
       (detail) =>
-        /^SCAN (?!\(|walk\d|probe\b|CONSTANT ROW)/.test(detail) ||
+        (/^SCAN (?!\(|walk\d|probe\b|CONSTANT ROW)/.test(detail) && !subqueries.has(detail.slice('SCAN '.length))) ||
         detail.includes('USE TEMP B-TREE') ||
         // A range of the table's own ids walks every company's rows in it.
         /USING INTEGER PRIMARY KEY \(rowid[<>]/.test(detail) ||
@@ -129,26 +133,43 @@ function postgresLookup(node: PgPlanNode, empty: ReadonlySet<string>): boolean {
   return node['Node Type'].startsWith('Index') && /\(\w+ = \w+\.\w+\)/.test(node['Index Cond'] ?? '');
 }
 
-/** What is wrong with a PostgreSQL plan: a read of a whole table, a sort, or (searching) a read of the company's rows. */
-function postgresFaults(node: PgPlanNode, search: boolean, empty: ReadonlySet<string>): string[] {
-  const type = node['Node Type'];
-  const fault =
-    type === 'Seq Scan' ||
-    type === 'Function Scan' ||
-    type.endsWith('Sort') ||
-    (search && !postgresLookup(node, empty));
-  const own = fault
+/** The plan's nodes that `isFault` finds, each named with its table and index. */
+function faultyNodes(node: PgPlanNode, isFault: (node: PgPlanNode) => boolean): string[] {
+  const own = isFault(node)
     ? [
-        `${type}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}${node['Index Name'] ? ` (${node['Index Name']})` : ''}`,
+        `${node['Node Type']}${node['Relation Name'] ? ` on ${node['Relation Name']}` : ''}${node['Index Name'] ? ` (${node['Index Name']})` : ''}`,
       ]
     : [];
-  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresFaults(child, search, empty))];
+  return [...own, ...(node.Plans ?? []).flatMap((child) => faultyNodes(child, isFault))];
 }
+
+/** With reading tables whole ruled out: what reads one all the same, a sort, or (searching) a read of the company's rows. */
+const faultAtAnySize =
+  (search: boolean, empty: ReadonlySet<string>) =>
+  (node: PgPlanNode): boolean => {
+    const type = node['Node Type'];
+    return (
+      type === 'Seq Scan' ||
+      type === 'Function Scan' ||
+      type.endsWith('Sort') ||
+      (search && !postgresLookup(node, empty))
+    );
+  };
+
+/**
+ * In the plan the server gets on the bench's shape: a sort (of the company's rows, as a join
+ * that merges them with their customers does), or a read of a large table whole.
+ */
+const faultAsPlanned =
+  (large: ReadonlySet<string>) =>
+  (node: PgPlanNode): boolean =>
+    node['Node Type'].endsWith('Sort') || (node['Node Type'] === 'Seq Scan' && large.has(node['Relation Name'] ?? ''));
 
 describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
   let server: TestServer;
   let world: World;
   let emptyTables = new Set<string>();
+  let largeTables = new Set<string>();
 
   beforeAll(async () => {
     server = await startServer(engine);
@@ -171,8 +192,10 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     if (engine === 'postgres') {
       const { rows } = await sql<{
         relname: string;
-      }>`SELECT relname FROM pg_class WHERE relkind = 'r' AND reltuples = 0`.execute(server.database.db);
-      emptyTables = new Set(rows.map((row) => row.relname));
+        reltuples: number;
+      }>`SELECT relname, reltuples FROM pg_class WHERE relkind = 'r'`.execute(server.database.db);
+      emptyTables = new Set(rows.filter((row) => row.reltuples === 0).map((row) => row.relname));
+      largeTables = new Set(rows.filter((row) => row.reltuples >= LARGE_TABLE).map((row) => row.relname));
     }
   }, 600_000);
   afterAll(() => server?.close());
@@ -192,13 +215,23 @@ describe.each(ENGINES)('query plans of the paged lists on %s', (engine) => {
     }
     // With a few thousand rows reading a table whole is rightly the cheapest plan; with that
     // ruled out, what remains shows whether an index serves the statement at any size.
-    const plan = await db.transaction().execute(async (trx) => {
-      await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+    const atAnySize = await postgresPlan(query, { enable_seqscan: 'off' });
+    const faults = faultyNodes(atAnySize, faultAtAnySize(search, emptyTables));
+    // And the plan the server gets on this shape, where a join may rather merge the company's
+    // rows with another table's and sort them than walk the list's index.
+    const asPlanned = await postgresPlan(query, {});
+    return [...faults, ...faultyNodes(asPlanned, faultAsPlanned(largeTables)).map((fault) => `${fault}, as planned`)];
+  }
+
+  async function postgresPlan(query: SentQuery, settings: Record<string, string>): Promise<PgPlanNode> {
+    const plan = await server.appDb.transaction().execute(async (trx) => {
+      for (const [name, value] of Object.entries(settings))
+        await sql`SELECT set_config(${name}, ${value}, true)`.execute(trx);
       return trx.executeQuery<{ 'QUERY PLAN': { Plan: PgPlanNode }[] }>(
         CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
       );
     });
-    return postgresFaults(plan.rows[0]!['QUERY PLAN'][0]!.Plan, search, emptyTables);
+    return plan.rows[0]!['QUERY PLAN'][0]!.Plan;
   }
 
   /** The request's statements that read, each with what is wrong with its plan. */

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
-import type { AuthContext } from '../http/auth.js';
-import { hasPermission } from '../http/auth.js';
-import { rules } from '../http/routeRules.js';
+import * as postgresJson from 'kysely/helpers/postgres';
+import * as sqliteJson from 'kysely/helpers/sqlite';
+import { ownRowsUnlessTeam, rules } from '../http/routeRules.js';
 import { ok } from '../http/errors.js';
 import { compiledOnce } from '../db/compiledOnce.js';
-import type { Database } from '../db/schema.js';
+import { isPostgres } from '../db/columns.js';
 import { paiseToRupees } from '../money.js';
 import { localDate } from '../time.js';
-import { dueCounts, dueLeads } from '../leads/followupsDue.js';
-import { leadReaderOf, visibleLeads } from '../leads/visibility.js';
+import { dueCountQueries, dueDay, dueLeadOf, dueLeadsQuery } from '../leads/followupsDue.js';
+import { visibleLeads, type LeadReader } from '../leads/visibility.js';
 import type { RouteContext } from './context.js';
 import { Answer } from '@ondra/common/wire/envelope';
 import { DashboardData, type RecentActivity } from '@ondra/common/wire/dashboard';
@@ -38,83 +38,82 @@ function percentOf(achievedPaise: number, targetPaise: number): number {
   return Math.round((achievedPaise * 1000) / targetPaise) / 10;
 }
 
+type Json<T> = T | string;
+
+/** A JSON array as the engine hands it back: parsed already by PostgreSQL's driver, as text by SQLite. */
+const parsed = <T>(value: Json<T>): T => (typeof value === 'string' ? (JSON.parse(value) as T) : value);
+
 /**
- * The dashboard's two statements. The first reads the user's target and the company's and the
- * user's month figures, which the database keeps current as rows change, so that it reads three
- * rows however large the company grows (a company or a month without rows yet has none). The
- * second walks the company's activities by time, or the user's own.
+ * The whole dashboard in one statement, for a reader who sees the team's leads and activities or
+ * only their own. It reads the user's target and the company's and the user's month figures, which
+ * the database keeps current as rows change (a company or a month without rows yet has none); the
+ * leads the reader sees, counted without team visibility; two ranges of the follow-up index for
+ * the counts of due leads; and the latest activities and the longest-due leads, each a short walk
+ * of its index, as JSON arrays.
  */
-function dashboardStatements(db: Kysely<Database>) {
-  const figures = compiledOnce((db, v: { companyId: number; userId: number; month: string }) =>
-    db
-      .selectFrom('users as u')
-      .leftJoin('company_figures as f', 'f.company_id', 'u.company_id')
-      .leftJoin('user_month_figures as m', (join) =>
-        join
-          .onRef('m.company_id', '=', 'u.company_id')
-          .onRef('m.user_id', '=', 'u.user_id')
-          .on('m.month', '=', v.month),
+const dashboardStatement = (seesTeam: boolean) =>
+  compiledOnce((db, v: { companyId: number; userId: number; month: string; today: string; endOfToday: string }) => {
+    const { jsonArrayFrom } = isPostgres(db as Kysely<unknown>) ? postgresJson : sqliteJson;
+    const reader: LeadReader = { companyId: v.companyId, rowsOwnedBy: seesTeam ? null : v.userId };
+    const due = dueCountQueries(db, reader, v);
+    let activities = db
+      .selectFrom('field_activities as a')
+      // Every activity has its user; a left join keeps SQLite walking the activities by time rather
+      // than starting from the (smaller) users and sorting the company's activities.
+      .leftJoin('users as u', (join) =>
+        join.onRef('u.user_id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'),
+      )
+      .leftJoin('leads as l', (join) =>
+        join.onRef('l.lead_id', '=', 'a.lead_id').onRef('l.company_id', '=', 'a.company_id'),
       )
       .select([
-        'u.target_paise',
+        'a.activity_id',
+        'a.activity_type',
+        'a.status',
+        (eb) => eb.fn.coalesce('u.full_name', eb.val('')).as('user_name'),
+        'l.customer_name as lead_name',
+        'a.schedule_time',
+      ])
+      .where('a.company_id', '=', v.companyId);
+    if (!seesTeam) activities = activities.where('a.user_id', '=', v.userId);
+    activities = activities
+      .orderBy('a.schedule_time', 'desc')
+      .orderBy('a.activity_id', 'desc')
+      .limit(RECENT_ACTIVITIES);
+    return db
+      .selectFrom('users as me')
+      .leftJoin('company_figures as f', 'f.company_id', 'me.company_id')
+      .leftJoin('user_month_figures as m', (join) =>
+        join
+          .onRef('m.company_id', '=', 'me.company_id')
+          .onRef('m.user_id', '=', 'me.user_id')
+          .on('m.month', '=', v.month),
+      )
+      .select((eb) => [
+        'me.target_paise',
         'm.achieved_paise',
         'f.customers',
-        'f.leads',
+        seesTeam
+          ? 'f.leads'
+          : visibleLeads(db, reader).select(eb.fn.countAll<number>().as('n')).$asScalar().as('leads'),
         'f.open_tickets',
         'f.orders',
         'f.revenue_paise',
+        due.today.$asScalar().as('due_today'),
+        due.overdue.$asScalar().as('overdue'),
+        jsonArrayFrom(activities).$castTo<Json<RecentActivity[]>>().as('activities'),
+        jsonArrayFrom(dueLeadsQuery(db, reader, v))
+          .$castTo<Json<Parameters<typeof dueLeadOf>[0][]>>()
+          .as('due_leads'),
       ])
-      .where('u.company_id', '=', v.companyId)
-      .where('u.user_id', '=', v.userId),
-  );
-
-  const latestActivities = (own: boolean) =>
-    compiledOnce((db, v: { companyId: number; userId: number }) => {
-      let query = db
-        .selectFrom('field_activities as a')
-        // Every activity has its user; a left join keeps SQLite walking the activities by time rather
-        // than starting from the (smaller) users and sorting the company's activities.
-        .leftJoin('users as u', (join) =>
-          join.onRef('u.user_id', '=', 'a.user_id').onRef('u.company_id', '=', 'a.company_id'),
-        )
-        .leftJoin('leads as l', (join) =>
-          join.onRef('l.lead_id', '=', 'a.lead_id').onRef('l.company_id', '=', 'a.company_id'),
-        )
-        .select([
-          'a.activity_id',
-          'a.activity_type',
-          'a.status',
-          (eb) => eb.fn.coalesce('u.full_name', eb.val('')).as('user_name'),
-          'l.customer_name as lead_name',
-          'a.schedule_time',
-        ])
-        .where('a.company_id', '=', v.companyId);
-      if (own) query = query.where('a.user_id', '=', v.userId);
-      return query.orderBy('a.schedule_time', 'desc').orderBy('a.activity_id', 'desc').limit(RECENT_ACTIVITIES);
-    });
-  const teams = latestActivities(false);
-  const owns = latestActivities(true);
-
-  return {
-    /** The leads the list shows this user: the company's kept figure with team visibility, else a count of their own. */
-    leadCount: async (auth: AuthContext, companyFigure: number | null | undefined): Promise<number> => {
-      if (hasPermission(auth, 'view_team_records')) return Number(companyFigure ?? 0);
-      const row = await visibleLeads(db, leadReaderOf(auth))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst();
-      return Number(row?.n ?? 0);
-    },
-    figures: async (auth: AuthContext, month: string) =>
-      (await figures(db, { companyId: auth.companyId, userId: auth.userId, month }))[0],
-    /** The latest activities by schedule: the whole company's with `view_team_records`, else the user's own. */
-    recentActivities: (auth: AuthContext): Promise<RecentActivity[]> =>
-      (hasPermission(auth, 'view_team_records') ? teams : owns)(db, { companyId: auth.companyId, userId: auth.userId }),
-  };
-}
+      .where('me.company_id', '=', v.companyId)
+      .where('me.user_id', '=', v.userId);
+  });
 
 /** GET /dashboard.php (no action): the company's figures and the signed-in user's month. */
 export function registerDashboardRoutes(scope: FastifyInstance, { database }: RouteContext): void {
-  const statements = dashboardStatements(database.db);
+  const teams = dashboardStatement(true);
+  const owns = dashboardStatement(false);
 
   scope.withTypeProvider<TypeBoxTypeProvider>().get(
     '/dashboard.php',
@@ -131,19 +130,19 @@ export function registerDashboardRoutes(scope: FastifyInstance, { database }: Ro
       const auth = request.auth;
       const today = localDate(auth.timeZone);
       const month = monthOf(today);
-      const [figures, activities, due, dueList] = await Promise.all([
-        statements.figures(auth, month.key),
-        statements.recentActivities(auth),
-        dueCounts(database.db, leadReaderOf(auth), today),
-        dueLeads(database.db, leadReaderOf(auth), today),
-      ]);
-      const leads = await statements.leadCount(auth, figures?.leads);
+      const rowsOwnedBy = ownRowsUnlessTeam(auth);
+      const [figures] = await (rowsOwnedBy === null ? teams : owns)(database.db, {
+        companyId: auth.companyId,
+        userId: auth.userId,
+        month: month.key,
+        ...dueDay(today),
+      });
       const targetPaise = Number(figures?.target_paise ?? 0);
       const achievedPaise = Number(figures?.achieved_paise ?? 0);
       return ok({
         metrics: {
           customers: Number(figures?.customers ?? 0),
-          leads,
+          leads: Number(figures?.leads ?? 0),
           open_tickets: Number(figures?.open_tickets ?? 0),
         },
         sales_performance: {
@@ -154,8 +153,12 @@ export function registerDashboardRoutes(scope: FastifyInstance, { database }: Ro
           total_revenue: paiseToRupees(Number(figures?.revenue_paise ?? 0)),
           total_orders: Number(figures?.orders ?? 0),
         },
-        recent_activities: activities,
-        followups_due: { ...due, leads: dueList },
+        recent_activities: figures ? parsed(figures.activities) : [],
+        followups_due: {
+          today: Number(figures?.due_today ?? 0),
+          overdue: Number(figures?.overdue ?? 0),
+          leads: figures ? parsed(figures.due_leads).map((lead) => dueLeadOf(lead, today)) : [],
+        },
       });
     },
   );

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
-import { hasPermission, type AuthContext } from '../http/auth.js';
-import { rules } from '../http/routeRules.js';
+import type { AuthContext } from '../http/auth.js';
+import { ownRowsUnlessTeam, rules } from '../http/routeRules.js';
 import { ok } from '../http/errors.js';
 import type { Database } from '../db/schema.js';
 import { paiseToRupees } from '../money.js';
@@ -96,7 +96,7 @@ export function registerMonthFigureRoutes(scope: FastifyInstance, { database }: 
     async (request) => {
       const auth = request.auth;
       const months = monthsEnding(localDate(auth.timeZone), TREND_MONTHS);
-      const seesTeam = hasPermission(auth, 'view_team_records');
+      const seesTeam = ownRowsUnlessTeam(auth) === null;
       const [trend, team] = await Promise.all([
         ownTrend(db, auth, months),
         seesTeam ? teamRanking(db, auth, months[months.length - 1]!) : Promise.resolve(null),

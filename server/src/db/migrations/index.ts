@@ -24,6 +24,7 @@ import * as dayStampIndexes from './034_day_stamp_indexes.js';
 import * as signInDeviceKey from './035_sign_in_device_key.js';
 import * as bookingWaits from './036_booking_waits.js';
 import * as inlinedSearchFold from './040_inlined_search_fold.js';
+import * as followUpCountsIndex from './044_follow_up_counts_index.js';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '035_sign_in_device_key': signInDeviceKey,
   '036_booking_waits': bookingWaits,
   '040_inlined_search_fold': inlinedSearchFold,
+  '044_follow_up_counts_index': followUpCountsIndex,
 };
