@@ -65,7 +65,8 @@ export interface HttpClientOptions {
 type FailureListener = (error: HttpError) => Promise<void> | void;
 
 const UNCHANGED = 304;
-const SERVER_BUSY = 503;
+/** Refused for load: nothing was done, and the same request shortly after will be taken. */
+export const SERVER_BUSY = 503;
 /** The longest Retry-After a read waits out by itself; a longer one is the caller's to report. */
 const LONGEST_RETRY_WAIT_MS = 5000;
 const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;

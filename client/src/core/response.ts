@@ -1,5 +1,5 @@
 import { SERVER_BUSY_TEXT, type ApiEnvelope } from '@ondra/common';
-import { isHttpError, type HttpResponse } from './http';
+import { SERVER_BUSY, isHttpError, type HttpResponse } from './http';
 
 /**
  * How every screen reads an answer: a 2xx with `success` true is taken, a 2xx without it is
@@ -9,9 +9,6 @@ export type ApiOutcome<T> =
   | { kind: 'success'; body: ApiEnvelope<T> & Record<string, unknown>; data: T }
   | { kind: 'ignored' }
   | { kind: 'failure'; message: string; error: unknown };
-
-/** Refused for load: nothing was done, and the same request shortly after will be taken. */
-const SERVER_BUSY = 503;
 
 /**
  * The text to show for a failed call: the failure body's non-empty `error`; for a refusal for
